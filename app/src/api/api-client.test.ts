@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, ApiException, MESSAGES_CLIENT, type SourceSession } from './api-client';
+
+type Gestion = (req: IncomingMessage, res: ServerResponse, n: number) => void;
+
+interface Requete {
+  methode: string;
+  url: string;
+  auth: string | undefined;
+  type: string | undefined;
+  corps: string;
+  a: number;
+}
+
+let serveur: Server;
+let base: string;
+let gestion: Gestion;
+let requetes: Requete[];
+
+beforeEach(async () => {
+  requetes = [];
+  serveur = createServer((req, res) => {
+    let corps = '';
+    req.on('data', (c: Buffer) => (corps += c.toString()));
+    req.on('end', () => {
+      requetes.push({
+        methode: req.method ?? '',
+        url: req.url ?? '',
+        auth: req.headers.authorization,
+        type: req.headers['content-type'],
+        corps,
+        a: Date.now(),
+      });
+      gestion(req, res, requetes.length);
+    });
+  });
+  await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}/api/v1`;
+});
+
+afterEach(async () => {
+  serveur.closeAllConnections();
+  await new Promise((r) => serveur.close(r));
+});
+
+function session(jeton: string | null = 'jeton-1', rafraichi: string | null = 'jeton-2') {
+  let courant = jeton;
+  let rafraichissements = 0;
+  const s: SourceSession & { rafraichissements: () => number } = {
+    jeton: () => courant,
+    rafraichir: async () => {
+      rafraichissements++;
+      if (!rafraichi) return false;
+      courant = rafraichi;
+      return true;
+    },
+    rafraichissements: () => rafraichissements,
+  };
+  return s;
+}
+
+const repondre = (status: number, corps = '', type = 'application/json'): Gestion => {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(corps);
+  };
+};
+
+async function echec(p: Promise<unknown>): Promise<string> {
+  const e: unknown = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ApiException);
+  return (e as ApiException).message;
+}
+
+describe('ApiClient', () => {
+  it('sends the bearer token, JSON body and content type; no Authorization without a session', async () => {
+    gestion = repondre(200, '{"ok":true}');
+    const avec = new ApiClient(base, session());
+    await expect(avec.post('/commandes', { table_id: null, n: 2 })).resolves.toEqual({ ok: true });
+    await avec.get('/me');
+    await new ApiClient(base, session(null)).get('/me');
+
+    expect(requetes[0]).toMatchObject({
+      methode: 'POST',
+      url: '/api/v1/commandes',
+      auth: 'Bearer jeton-1',
+      type: 'application/json',
+      corps: '{"table_id":null,"n":2}',
+    });
+    expect(requetes[1]).toMatchObject({ methode: 'GET', auth: 'Bearer jeton-1', type: undefined });
+    expect(requetes[2]!.auth).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty 200 gives an empty object', 200, '', 'application/json', { ok: {} }],
+    ['an empty 404 gives "Erreur 404"', 404, '', 'application/json', { err: 'Erreur 404' }],
+    [
+      'a 502 HTML page',
+      502,
+      '<html>Bad gateway</html>',
+      'text/html',
+      { err: MESSAGES_CLIENT.pasJson(502) },
+    ],
+    ['a 200 plain text', 200, 'bonjour', 'text/plain', { err: MESSAGES_CLIENT.pasJson(200) }],
+    [
+      'a 409 with its error',
+      409,
+      '{"error":"Commande déjà payée."}',
+      'application/json',
+      { err: 'Commande déjà payée.' },
+    ],
+    [
+      'a 500 without error entry',
+      500,
+      '{"message":"x"}',
+      'application/json',
+      { err: 'Erreur 500' },
+    ],
+  ] as const)('%s', async (_nom, status, corps, type, attendu) => {
+    gestion = repondre(status, corps, type);
+    const client = new ApiClient(base, session());
+    if ('ok' in attendu) await expect(client.get('/x')).resolves.toEqual(attendu.ok);
+    else expect(await echec(client.get('/x'))).toBe(attendu.err);
+  });
+
+  it('repeats a read once, 900 ms after a dropped connection, and returns the second answer', async () => {
+    gestion = (req, res, n) => {
+      if (n === 1) req.socket.destroy();
+      else repondre(200, '{"essai":2}')(req, res, n);
+    };
+    const client = new ApiClient(base, session());
+    await expect(client.get('/commandes')).resolves.toEqual({ essai: 2 });
+    expect(requetes).toHaveLength(2);
+    expect(requetes[1]!.a - requetes[0]!.a).toBeGreaterThanOrEqual(850);
+  });
+
+  it('reads fail with the network message after the one repetition', async () => {
+    gestion = (req) => req.socket.destroy();
+    const client = new ApiClient(base, session(), { pauseMs: 10 });
+    expect(await echec(client.get('/commandes'))).toBe(MESSAGES_CLIENT.reseau);
+    expect(requetes).toHaveLength(2);
+  });
+
+  it('never repeats a write after a dropped connection', async () => {
+    gestion = (req) => req.socket.destroy();
+    const client = new ApiClient(base, session(), { pauseMs: 10 });
+    expect(await echec(client.post('/commandes', {}))).toBe(MESSAGES_CLIENT.reseau);
+    expect(requetes).toHaveLength(1);
+  });
+
+  it.each(['GET', 'POST'] as const)('a %s that times out is not repeated', async (methode) => {
+    gestion = () => {};
+    const client = new ApiClient(base, session(), { delaiMs: 150, pauseMs: 10 });
+    const p = methode === 'GET' ? client.get('/lent') : client.post('/lent', {});
+    expect(await echec(p)).toBe(MESSAGES_CLIENT.delai);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(requetes).toHaveLength(1);
+  });
+
+  it('refreshes once after a 401 and repeats with the new token; a second 401 is reported', async () => {
+    gestion = (req, res, n) =>
+      req.headers.authorization === 'Bearer jeton-2' && n === 2
+        ? repondre(200, '{"ok":1}')(req, res, n)
+        : repondre(401, '{"error":"Session expirée."}')(req, res, n);
+    const s = session();
+    const client = new ApiClient(base, s);
+    await expect(client.get('/me')).resolves.toEqual({ ok: 1 });
+    expect(requetes.map((r) => r.auth)).toEqual(['Bearer jeton-1', 'Bearer jeton-2']);
+
+    expect(await echec(client.get('/me'))).toBe('Session expirée.');
+    expect(s.rafraichissements()).toBe(2);
+    expect(requetes).toHaveLength(4);
+  });
+
+  it('a 401 whose refresh fails ends as the 401 error', async () => {
+    gestion = repondre(401, '');
+    const client = new ApiClient(base, session('vieux', null));
+    expect(await echec(client.delete('/tables/1'))).toBe('Erreur 401');
+    expect(requetes).toHaveLength(1);
+  });
+});

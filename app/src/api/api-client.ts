@@ -1,0 +1,170 @@
+/** The one error whose French message screens show unchanged. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+}
+
+/** Where the client reads the session's access token and asks for a new one. */
+export interface SourceSession {
+  /** The current access token, read without refreshing it; null when signed out. */
+  jeton(): string | null;
+  /** Refreshes the session; true when a new token is now current. */
+  rafraichir(): Promise<boolean>;
+}
+
+export const DELAI_REQUETE_MS = 25_000;
+export const PAUSE_RELANCE_MS = 900;
+
+export type Methode = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface Envoi {
+  readonly methode: Methode;
+  readonly chemin: string;
+  readonly corps?: Readonly<Record<string, unknown>>;
+  readonly entetes?: Readonly<Record<string, string>>;
+  readonly dejaRafraichi: boolean;
+  readonly dejaRelance: boolean;
+}
+
+class DelaiDepasse extends Error {}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export const MESSAGES_CLIENT = {
+  delai: 'Le serveur met trop de temps à répondre. Réessayez.',
+  reseau: 'Connexion impossible. Vérifiez votre accès internet.',
+  pasJson: (status: number) =>
+    `Le serveur Kelvora n'a pas répondu correctement (code ${status}). Réessayez plus tard.`,
+};
+
+/**
+ * The gateway to the Kelvora REST API: bearer token, JSON, a 25-second bound, one refresh after
+ * a 401 and one repetition of a read after a dropped connection. Writes are never repeated
+ * automatically, since the server may already have applied them.
+ */
+export class ApiClient {
+  readonly #base: string;
+  readonly #session: SourceSession;
+  readonly #fetch: typeof fetch;
+  readonly #delaiMs: number;
+  readonly #pauseMs: number;
+
+  constructor(
+    base: string,
+    session: SourceSession,
+    {
+      fetch: fetchImpl = (...a: Parameters<typeof fetch>) => fetch(...a),
+      delaiMs = DELAI_REQUETE_MS,
+      pauseMs = PAUSE_RELANCE_MS,
+    }: { fetch?: typeof fetch; delaiMs?: number; pauseMs?: number } = {},
+  ) {
+    this.#base = base.replace(/\/+$/, '');
+    this.#session = session;
+    this.#fetch = fetchImpl;
+    this.#delaiMs = delaiMs;
+    this.#pauseMs = pauseMs;
+  }
+
+  get(chemin: string): Promise<unknown> {
+    return this.#send({ methode: 'GET', chemin, dejaRafraichi: false, dejaRelance: false });
+  }
+
+  post(
+    chemin: string,
+    corps: Readonly<Record<string, unknown>>,
+    entetes?: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
+    return this.#send({
+      methode: 'POST',
+      chemin,
+      corps,
+      entetes,
+      dejaRafraichi: false,
+      dejaRelance: false,
+    });
+  }
+
+  put(chemin: string, corps: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.#send({ methode: 'PUT', chemin, corps, dejaRafraichi: false, dejaRelance: false });
+  }
+
+  delete(chemin: string): Promise<unknown> {
+    return this.#send({ methode: 'DELETE', chemin, dejaRafraichi: false, dejaRelance: false });
+  }
+
+  async #send(envoi: Envoi): Promise<unknown> {
+    const headers: Record<string, string> = { ...envoi.entetes };
+    const jeton = this.#session.jeton();
+    if (jeton) headers['Authorization'] = `Bearer ${jeton}`;
+    const avecCorps =
+      envoi.corps !== undefined && envoi.methode !== 'GET' && envoi.methode !== 'DELETE';
+    if (avecCorps) headers['Content-Type'] = 'application/json';
+
+    let status: number;
+    let texte: string;
+    const arret = new AbortController();
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const delai = new Promise<never>((_, refuser) => {
+        minuteur = setTimeout(() => {
+          arret.abort();
+          refuser(new DelaiDepasse());
+        }, this.#delaiMs);
+      });
+      const reponse = await Promise.race([
+        this.#fetch(this.#base + envoi.chemin, {
+          method: envoi.methode,
+          headers,
+          body: avecCorps ? JSON.stringify(envoi.corps) : undefined,
+          signal: arret.signal,
+        }),
+        delai,
+      ]);
+      status = reponse.status;
+      texte = await Promise.race([reponse.text(), delai]);
+    } catch (e) {
+      if (e instanceof DelaiDepasse) throw new ApiException(MESSAGES_CLIENT.delai);
+      // fetch reports every transport failure (refused, reset, no route, offline) as a TypeError.
+      if (e instanceof TypeError) return this.#reseauEchoue(envoi);
+      throw e;
+    } finally {
+      clearTimeout(minuteur);
+    }
+
+    if (status === 401 && !envoi.dejaRafraichi) {
+      let rafraichi = false;
+      try {
+        rafraichi = await this.#session.rafraichir();
+      } catch {
+        rafraichi = false;
+      }
+      if (rafraichi) return this.#send({ ...envoi, dejaRafraichi: true });
+    }
+
+    let valeur: unknown;
+    try {
+      valeur = JSON.parse(texte.trim() === '' ? '{}' : texte);
+    } catch {
+      throw new ApiException(MESSAGES_CLIENT.pasJson(status));
+    }
+    if (status < 400) return valeur;
+    const erreur =
+      typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) && 'error' in valeur
+        ? (valeur as { error: unknown }).error
+        : undefined;
+    throw new ApiException(
+      erreur === undefined
+        ? `Erreur ${status}`
+        : typeof erreur === 'string'
+          ? erreur
+          : JSON.stringify(erreur),
+    );
+  }
+
+  async #reseauEchoue(envoi: Envoi): Promise<unknown> {
+    if (envoi.methode === 'GET' && !envoi.dejaRelance) {
+      await pause(this.#pauseMs);
+      return this.#send({ ...envoi, dejaRelance: true });
+    }
+    throw new ApiException(MESSAGES_CLIENT.reseau);
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * Lenient readers shared by every record's `fromJson`, so each JSON rule is fixed in one place.
+ * A reader that meets a value it must refuse throws `ErreurDecodage`, never an `ApiException`:
+ * screens then show their generic sentence instead of a server message.
+ */
+
+export type ObjetJson = Readonly<Record<string, unknown>>;
+
+export class ErreurDecodage extends Error {
+  override name = 'ErreurDecodage';
+}
+
+export function estObjet(v: unknown): v is ObjetJson {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value itself when it is a JSON object; anything else fails the decoding. */
+export function objet(v: unknown, quoi = 'la réponse'): ObjetJson {
+  if (!estObjet(v)) throw new ErreurDecodage(`${quoi} n'est pas un objet JSON`);
+  return v;
+}
+
+/** The object under `cle`, or an empty object when the key is missing or null. */
+export function sousObjet(o: ObjetJson, cle: string): ObjetJson {
+  const v = o[cle];
+  if (v === undefined || v === null) return {};
+  return objet(v, `« ${cle} »`);
+}
+
+/** Rounds half away from zero (Math.round would take -2.5 to -2). */
+export function arrondi(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
+}
+
+const ENTIER = /^\s*[+-]?\d+\s*$/;
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A JSON number rounded; any other value parsed from its text as a decimal integer; 0 on failure. */
+export function entier(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? arrondi(v) : 0;
+  if (v === undefined || v === null) return 0;
+  const t = String(v);
+  if (!ENTIER.test(t)) return 0;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** Like `entier`, for a real number. */
+export function decimal(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (v === undefined || v === null) return 0;
+  const t = String(v);
+  if (!DECIMAL.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** True only for the JSON literal true. */
+export function drapeau(v: unknown): boolean {
+  return v === true;
+}
+
+export function texte(o: ObjetJson, cle: string): string {
+  const v = o[cle];
+  if (typeof v !== 'string') throw new ErreurDecodage(`« ${cle} » doit être un texte`);
+  return v;
+}
+
+/** A text or null; a missing key is null; any other type fails the decoding. */
+export function texteOu(o: ObjetJson, cle: string): string | null {
+  const v = o[cle];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ErreurDecodage(`« ${cle} » doit être un texte ou null`);
+  return v;
+}
+
+/** An optional text kept only when it holds something other than white space (kept untrimmed). */
+export function texteNonVide(o: ObjetJson, cle: string): string | null {
+  const v = texteOu(o, cle);
+  return v !== null && v.trim() !== '' ? v : null;
+}
+
+/** The elements of a list, each turned into its text; a missing or null key gives an empty list. */
+export function textes(o: ObjetJson, cle: string): string[] {
+  const v = o[cle];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new ErreurDecodage(`« ${cle} » doit être une liste`);
+  return v.map((e) => (typeof e === 'string' ? e : JSON.stringify(e)));
+}
+
+/** A list of objects decoded one by one; a missing or null key gives an empty list. */
+export function liste<T>(o: ObjetJson, cle: string, fromJson: (e: ObjetJson) => T): T[] {
+  const v = o[cle];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new ErreurDecodage(`« ${cle} » doit être une liste`);
+  return v.map((e) => fromJson(objet(e, `un élément de « ${cle} »`)));
+}
+
+const ISO = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function lireDate(v: unknown): Date | null {
+  if (typeof v !== 'string' || !ISO.test(v.trim())) return null;
+  const d = new Date(v.trim().replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** A required ISO 8601 date-time; an unreadable one fails the decoding. */
+export function date(o: ObjetJson, cle: string): Date {
+  const d = lireDate(o[cle]);
+  if (d === null) throw new ErreurDecodage(`« ${cle} » doit être une date ISO 8601`);
+  return d;
+}
+
+/** An optional date-time read leniently: missing, null or unreadable gives null. */
+export function dateOu(o: ObjetJson, cle: string): Date | null {
+  return lireDate(o[cle]);
+}

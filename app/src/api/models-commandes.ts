@@ -1,0 +1,282 @@
+import {
+  date,
+  dateOu,
+  drapeau,
+  entier,
+  liste,
+  texte,
+  texteNonVide,
+  texteOu,
+  type ObjetJson,
+} from './json';
+
+/** The two lists the server keeps: orders in progress, and what the kitchen still has to do. */
+export type VueCommandes = 'en_cours' | 'cuisine';
+
+export type StatutCommande =
+  'recue' | 'en_preparation' | 'prete' | 'servie' | 'en_livraison' | 'livree' | 'payee' | 'annulee';
+
+export type ModeService = 'sur_place' | 'emporter' | 'livraison';
+
+export type StatutPreparation = 'en_attente' | 'en_preparation' | 'prete' | 'servie';
+
+/** Code-unit order, so the result is the same on every device whatever its locale. */
+function parCodeUnites(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The entry of an exhaustive map for a code, or undefined for a code the app does not know. */
+function entree<K extends string, V>(map: Readonly<Record<K, V>>, code: string): V | undefined {
+  return Object.hasOwn(map, code) ? map[code as K] : undefined;
+}
+
+export interface MoyenPaiement {
+  readonly libelle: string;
+  /** Where the money goes (an account, a wallet number); empty when not configured. */
+  readonly valeur: string;
+}
+
+export const MoyenPaiement = {
+  fromJson(o: ObjetJson): MoyenPaiement {
+    texte(o, 'id');
+    return { libelle: texte(o, 'libelle'), valeur: texteOu(o, 'valeur') ?? '' };
+  },
+};
+
+export interface ServeurOption {
+  readonly id: string;
+  readonly nom: string;
+}
+
+export const ServeurOption = {
+  fromJson(o: ObjetJson): ServeurOption {
+    return { id: texte(o, 'id'), nom: texte(o, 'nom') };
+  },
+};
+
+export interface LigneCommande {
+  readonly id: string;
+  readonly nomSnapshot: string;
+  readonly quantite: number;
+  readonly prixSnapshot: number;
+  /** Kept only when it holds something other than white space; kept as sent. */
+  readonly allergiesPreferences: string | null;
+  readonly statutPreparation: string;
+  readonly preparationDemarreeAt: Date | null;
+}
+
+export const LigneCommande = {
+  fromJson(o: ObjetJson): LigneCommande {
+    return {
+      id: texte(o, 'id'),
+      nomSnapshot: texte(o, 'nom_snapshot'),
+      quantite: entier(o['quantite']),
+      prixSnapshot: entier(o['prix_snapshot']),
+      allergiesPreferences: texteNonVide(o, 'allergies_preferences'),
+      statutPreparation: texteOu(o, 'statut_preparation') ?? 'en_attente',
+      // A bad start time only costs the elapsed minutes, so it must not fail the whole list.
+      preparationDemarreeAt: dateOu(o, 'preparation_demarree_at'),
+    };
+  },
+};
+
+export interface Commande {
+  readonly id: string;
+  readonly statut: string;
+  readonly origine: string | null;
+  readonly total: number;
+  readonly createdAt: Date;
+  readonly tableNumero: string | null;
+  readonly moyenPaiement: string | null;
+  readonly modeService: string;
+  readonly adresseLivraison: string | null;
+  readonly telephoneClient: string | null;
+  readonly serveurNom: string | null;
+  /** Sorted by dish name, then id, so lines keep their place across reloads. */
+  readonly lignes: readonly LigneCommande[];
+}
+
+export const Commande = {
+  fromJson(o: ObjetJson): Commande {
+    const lignes = liste(o, 'lignes', LigneCommande.fromJson).sort(
+      (a, b) => parCodeUnites(a.nomSnapshot, b.nomSnapshot) || parCodeUnites(a.id, b.id),
+    );
+    return {
+      id: texte(o, 'id'),
+      statut: texte(o, 'statut'),
+      origine: texteOu(o, 'origine'),
+      total: entier(o['total']),
+      createdAt: date(o, 'created_at'),
+      tableNumero: texteOu(o, 'table_numero'),
+      moyenPaiement: texteOu(o, 'moyen_paiement'),
+      modeService: texteOu(o, 'mode_service') ?? 'sur_place',
+      adresseLivraison: texteOu(o, 'adresse_livraison'),
+      telephoneClient: texteOu(o, 'telephone_client'),
+      serveurNom: texteOu(o, 'serveur_nom'),
+      lignes,
+    };
+  },
+};
+
+interface RegleStatut {
+  readonly label: string;
+  readonly suivant: (c: Commande) => StatutCommande | null;
+  readonly ouverte: boolean;
+}
+
+const STATUTS = {
+  recue: { label: 'Reçue', suivant: () => 'en_preparation', ouverte: true },
+  en_preparation: { label: 'En préparation', suivant: () => 'prete', ouverte: true },
+  // Take-away follows the eat-in path: only a delivery goes out on the road.
+  prete: {
+    label: 'Prête',
+    suivant: (c) => (c.modeService === 'livraison' ? 'en_livraison' : 'servie'),
+    ouverte: true,
+  },
+  servie: { label: 'Servie', suivant: () => null, ouverte: true },
+  en_livraison: { label: 'En livraison', suivant: () => 'livree', ouverte: true },
+  livree: { label: 'Livrée', suivant: () => null, ouverte: true },
+  payee: { label: 'Payée', suivant: () => null, ouverte: false },
+  annulee: { label: 'Annulée', suivant: () => null, ouverte: false },
+} satisfies Record<StatutCommande, RegleStatut>;
+
+/** The label of any status code; a code the app does not know is shown as itself. */
+export function libelleStatut(statut: string): string {
+  return entree<StatutCommande, RegleStatut>(STATUTS, statut)?.label ?? statut;
+}
+
+/** The status the card's forward button sets, or null when there is no forward step. */
+export function statutSuivant(c: Commande): StatutCommande | null {
+  return entree<StatutCommande, RegleStatut>(STATUTS, c.statut)?.suivant(c) ?? null;
+}
+
+export const statutLabel = (c: Commande): string => libelleStatut(c.statut);
+
+/** Only a paid or cancelled order is closed; an unknown status stays open so it can be cashed. */
+export function ouverte(c: Commande): boolean {
+  return entree<StatutCommande, RegleStatut>(STATUTS, c.statut)?.ouverte ?? true;
+}
+
+// Eaten in has no title of its own: the table (or the counter) names it.
+const TITRES_MODE = {
+  livraison: '🛵 Livraison',
+  emporter: '🥡 À emporter',
+  sur_place: null,
+} satisfies Record<ModeService, string | null>;
+
+/** The order's short name: card heading, dialogs, new-order message. */
+export function titre(c: Commande): string {
+  const parMode = entree<ModeService, string | null>(TITRES_MODE, c.modeService);
+  if (parMode) return parMode;
+  return c.tableNumero === null ? 'Comptoir' : `Table ${c.tableNumero}`;
+}
+
+interface ReglePreparation {
+  readonly suivant: StatutPreparation | null;
+  readonly bouton: string | null;
+  readonly badge: string | null;
+}
+
+const PREPARATIONS = {
+  en_attente: { suivant: 'en_preparation', bouton: 'Démarrer', badge: null },
+  en_preparation: { suivant: 'prete', bouton: 'Marquer prêt', badge: 'En préparation' },
+  prete: { suivant: null, bouton: null, badge: 'Prêt' },
+  servie: { suivant: null, bouton: null, badge: 'Servi' },
+} satisfies Record<StatutPreparation, ReglePreparation>;
+
+/** Next step, button text and badge of a line; an unknown code is only shown as its badge. */
+export function preparation(ligne: LigneCommande): ReglePreparation {
+  return (
+    entree<StatutPreparation, ReglePreparation>(PREPARATIONS, ligne.statutPreparation) ?? {
+      suivant: null,
+      bouton: null,
+      badge: ligne.statutPreparation,
+    }
+  );
+}
+
+export interface CommandesData {
+  readonly commandes: readonly Commande[];
+  readonly moyensPaiement: readonly MoyenPaiement[];
+  readonly brivaroActif: boolean;
+  readonly serveurs: readonly ServeurOption[];
+  readonly serveurObligatoire: boolean;
+}
+
+export const CommandesData = {
+  fromJson(o: ObjetJson): CommandesData {
+    return {
+      commandes: liste(o, 'commandes', Commande.fromJson),
+      moyensPaiement: liste(o, 'moyens_paiement', MoyenPaiement.fromJson),
+      brivaroActif: drapeau(o['brivaro_actif']),
+      serveurs: liste(o, 'serveurs', ServeurOption.fromJson),
+      serveurObligatoire: drapeau(o['serveur_obligatoire']),
+    };
+  },
+};
+
+export interface Categorie {
+  readonly id: string;
+  readonly nom: string;
+  readonly ordre: number;
+}
+
+export const Categorie = {
+  fromJson(o: ObjetJson): Categorie {
+    return { id: texte(o, 'id'), nom: texte(o, 'nom'), ordre: entier(o['ordre']) };
+  },
+};
+
+export interface Plat {
+  readonly id: string;
+  readonly nom: string;
+  readonly prix: number;
+  readonly categorieId: string | null;
+  readonly imageUrl: string | null;
+  readonly disponible: boolean;
+}
+
+export const Plat = {
+  fromJson(o: ObjetJson): Plat {
+    texteOu(o, 'description');
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      prix: entier(o['prix']),
+      categorieId: texteOu(o, 'categorie_id'),
+      imageUrl: texteOu(o, 'image_url'),
+      disponible: drapeau(o['disponible']),
+    };
+  },
+};
+
+/** A table of the floor: the counter's choice of table and the tables screen's list. */
+export interface TableResto {
+  readonly id: string;
+  readonly numero: string;
+  /** The address the table's QR code carries. */
+  readonly url: string | null;
+}
+
+export const TableResto = {
+  fromJson(o: ObjetJson): TableResto {
+    return { id: texte(o, 'id'), numero: texte(o, 'numero'), url: texteOu(o, 'url') };
+  },
+};
+
+/** What staff pick from when taking an order or adding to one. */
+export interface CatalogueComptoir {
+  readonly categories: readonly Categorie[];
+  readonly plats: readonly Plat[];
+  readonly tables: readonly TableResto[];
+}
+
+export const CatalogueComptoir = {
+  fromJson(o: ObjetJson): CatalogueComptoir {
+    return {
+      categories: liste(o, 'categories', Categorie.fromJson).sort((a, b) => a.ordre - b.ordre),
+      plats: liste(o, 'plats', Plat.fromJson),
+      tables: liste(o, 'tables', TableResto.fromJson),
+    };
+  },
+};

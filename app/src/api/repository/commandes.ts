@@ -1,0 +1,105 @@
+import { decimal, arrondi, texte, type ObjetJson } from '../json';
+import { CatalogueComptoir, CommandesData, type VueCommandes } from '../models-commandes';
+import { Ticket } from '../models-ticket';
+import { enc, type Acces } from './base';
+
+/** One dish of a new order or of an addition to an order. */
+export interface ItemCommande {
+  readonly platId: string;
+  readonly quantite: number;
+  /** Left out of the body when the note is empty. */
+  readonly allergiesPreferences?: string;
+}
+
+export interface CommandeCreee {
+  readonly id: string;
+  readonly total: number;
+}
+
+const totalArrondi = (r: ObjetJson): number => arrondi(decimal(r['total']));
+
+export const commandesEndpoints = {
+  commandes(this: Acces, vue: VueCommandes): Promise<CommandesData> {
+    return this.lire(`/commandes?vue=${enc(vue)}`, CommandesData.fromJson);
+  },
+
+  /** `serveurId` travels only when given: marking an order served may name who served it. */
+  changerStatut(
+    this: Acces,
+    commandeId: string,
+    statut: string,
+    serveurId?: string | null,
+  ): Promise<ObjetJson> {
+    const corps: Record<string, unknown> = { statut };
+    if (serveurId) corps['serveur_id'] = serveurId;
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/statut`, corps);
+  },
+
+  /**
+   * Records the payment. `cle` identifies the user's intent: a repeat after a lost answer
+   * with the same key is answered from the server's record instead of cashing twice.
+   */
+  encaisser(
+    this: Acces,
+    commandeId: string,
+    moyen: string,
+    telephone: string,
+    cle: string,
+  ): Promise<ObjetJson> {
+    const corps: Record<string, unknown> = { moyen };
+    if (telephone !== '') corps['telephone'] = telephone;
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/payer`, corps, {
+      'Idempotency-Key': cle,
+    });
+  },
+
+  /** The server's message about the transfer, or null when it sent none. */
+  async transfererSurChambre(
+    this: Acces,
+    commandeId: string,
+    room: string,
+  ): Promise<string | null> {
+    const r = await this.ecrire('POST', `/commandes/${enc(commandeId)}/chambre`, { room });
+    // The transfer is done by now: an odd message must not turn it into a reported failure.
+    const message = r['message'];
+    return typeof message === 'string' ? message : null;
+  },
+
+  changerPreparationLigne(this: Acces, ligneId: string, statut: string): Promise<ObjetJson> {
+    return this.ecrire('POST', `/lignes/${enc(ligneId)}/preparation`, { statut });
+  },
+
+  /** Adds dishes to an open order; returns the order's new total. */
+  async ajouterArticles(
+    this: Acces,
+    commandeId: string,
+    items: readonly ItemCommande[],
+  ): Promise<number> {
+    const r = await this.ecrire('POST', `/commandes/${enc(commandeId)}/articles`, { items });
+    return totalArrondi(r);
+  },
+
+  comptoir(this: Acces): Promise<CatalogueComptoir> {
+    return this.lire('/comptoir', CatalogueComptoir.fromJson);
+  },
+
+  /** `tableId` null is the counter or take-away. `cle` makes a repeated send create one order. */
+  async creerCommande(
+    this: Acces,
+    items: readonly ItemCommande[],
+    tableId: string | null,
+    cle: string,
+  ): Promise<CommandeCreee> {
+    const r = await this.ecrire(
+      'POST',
+      '/commandes',
+      { table_id: tableId, items },
+      { 'Idempotency-Key': cle },
+    );
+    return { id: texte(r, 'commandeId'), total: totalArrondi(r) };
+  },
+
+  ticket(this: Acces, commandeId: string): Promise<Ticket> {
+    return this.lire(`/commandes/${enc(commandeId)}/ticket`, Ticket.fromJson);
+  },
+} satisfies Record<string, (this: Acces, ...args: never[]) => Promise<unknown>>;

@@ -1,0 +1,95 @@
+import { AuthError } from '@supabase/supabase-js';
+import type { Me } from '../api/models';
+import type { Repository } from '../api/repository';
+import type { SessionSupabase } from '../api/session';
+import { normalizePhone } from '../common/phone';
+
+/**
+ * Ties the hosted sign-in to the Kelvora profile: a user counts as signed in only when the hosted
+ * session exists and `GET /me` has been loaded, never half-way.
+ */
+export class AuthService {
+  #me: Me | null = null;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    readonly repository: Repository,
+    private readonly session: SessionSupabase,
+    private readonly domaineEmail: string,
+  ) {
+    session.client.auth.onAuthStateChange((_evenement, s) => {
+      if (!s && this.#me) {
+        this.#me = null;
+        this.#notifier();
+      }
+    });
+  }
+
+  get me(): Me | null {
+    return this.#me;
+  }
+
+  /** Changes at every notification, for `useSyncExternalStore`. */
+  get version(): number {
+    return this.#version;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.session.session !== null && this.#me !== null;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
+  };
+
+  #notifier(): void {
+    this.#version++;
+    this.#listeners.forEach((l) => l());
+  }
+
+  async bootstrap(): Promise<void> {
+    if (!this.session.session) return;
+    try {
+      await this.refreshMe();
+    } catch {
+      // A profile that cannot be loaded at start sends the user back to the login screen.
+      await this.signOut();
+    }
+  }
+
+  async signIn(telephone: string, motDePasse: string): Promise<void> {
+    const n = normalizePhone(telephone);
+    if (!n) throw new AuthError('Numéro de téléphone invalide.');
+    const { error } = await this.session.client.auth.signInWithPassword({
+      email: `${n}@${this.domaineEmail}`,
+      password: motDePasse,
+    });
+    if (error) throw error;
+    try {
+      await this.refreshMe();
+    } catch (e) {
+      await this.#fermerSession();
+      throw e;
+    }
+  }
+
+  async refreshMe(): Promise<void> {
+    this.#me = await this.repository.me();
+    this.#notifier();
+  }
+
+  async signOut(): Promise<void> {
+    await this.#fermerSession();
+    this.#me = null;
+    this.#notifier();
+  }
+
+  async #fermerSession(): Promise<void> {
+    // When the server cannot be reached the client keeps its session; drop it locally then, or the
+    // next start would sign the user back in.
+    const { error } = await this.session.client.auth.signOut();
+    if (error) await this.session.client.auth.signOut({ scope: 'local' });
+  }
+}

@@ -1,0 +1,256 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import {
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import { css } from '../api/couleurs';
+import { ouvrirFeuille, useEstOuvert } from './overlays';
+import { messageErreur } from './ui';
+
+const ROUGE_ERREUR = 0xffd32f2f;
+
+/** A text value held outside a view, so sheets can read what was typed after they close. */
+export class ControleurTexte {
+  #valeur: string;
+  #ecouteurs = new Set<() => void>();
+
+  constructor(initial = '') {
+    this.#valeur = initial;
+  }
+
+  get valeur(): string {
+    return this.#valeur;
+  }
+
+  definir(v: string): void {
+    if (v === this.#valeur) return;
+    this.#valeur = v;
+    this.#ecouteurs.forEach((l) => l());
+  }
+
+  subscribe = (l: () => void) => {
+    this.#ecouteurs.add(l);
+    return () => {
+      this.#ecouteurs.delete(l);
+    };
+  };
+}
+
+export type Clavier = 'texte' | 'nombre' | 'telephone' | 'multiligne';
+
+function ChampTexte({
+  ctrl,
+  label,
+  aide,
+  clavier,
+  lignes,
+}: {
+  ctrl: ControleurTexte;
+  label: string;
+  aide?: string;
+  clavier?: Clavier;
+  lignes: number;
+}) {
+  const id = useId();
+  const valeur = useSyncExternalStore(ctrl.subscribe, () => ctrl.valeur);
+  const multiligne = clavier === 'multiligne' || lignes > 1;
+  return (
+    <TextField
+      id={id}
+      label={label}
+      helperText={aide}
+      value={valeur}
+      onChange={(e) => ctrl.definir(e.target.value)}
+      fullWidth
+      sx={{ mb: '10px' }}
+      type={clavier === 'telephone' ? 'tel' : 'text'}
+      multiline={multiligne}
+      minRows={multiligne ? Math.max(1, lignes) : undefined}
+      slotProps={{
+        htmlInput: {
+          inputMode: clavier === 'nombre' ? 'numeric' : clavier === 'telephone' ? 'tel' : undefined,
+        },
+      }}
+    />
+  );
+}
+
+/** A labelled text field bound to `ctrl`, with 10 of space below it. */
+export function champTexte(
+  ctrl: ControleurTexte,
+  label: string,
+  { aide, clavier, lignes = 1 }: { aide?: string; clavier?: Clavier; lignes?: number } = {},
+): ReactNode {
+  return (
+    <ChampTexte
+      key={label}
+      ctrl={ctrl}
+      label={label}
+      aide={aide}
+      clavier={clavier}
+      lignes={lignes}
+    />
+  );
+}
+
+/**
+ * Height of the page hidden by the on-screen keyboard. Phones shrink only the visual viewport
+ * when it opens, so a sheet pinned to the bottom would slide under it.
+ */
+function useHauteurClavier(): number {
+  const [hauteur, setHauteur] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const mesurer = () =>
+      setHauteur(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    mesurer();
+    vv.addEventListener('resize', mesurer);
+    vv.addEventListener('scroll', mesurer);
+    return () => {
+      vv.removeEventListener('resize', mesurer);
+      vv.removeEventListener('scroll', mesurer);
+    };
+  }, []);
+  return hauteur;
+}
+
+/**
+ * The frame of every form sheet: title, fields, red error line and the full-width submit button
+ * that reads "Patientez…" and is disabled while `busy`. For sheets with their own form logic.
+ */
+export function CadreFeuille({
+  titre,
+  children,
+  erreur,
+  busy = false,
+  bouton = 'Enregistrer',
+  envoyer,
+}: {
+  titre: ReactNode;
+  children?: ReactNode;
+  erreur?: string | null;
+  busy?: boolean;
+  bouton?: string;
+  /** Called on the button (or the keyboard's enter key) unless busy. */
+  envoyer: () => void;
+}) {
+  const clavier = useHauteurClavier();
+  const soumettre = (e: FormEvent) => {
+    e.preventDefault();
+    if (!busy) envoyer();
+  };
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={soumettre}
+      sx={{ display: 'flex', flexDirection: 'column', px: '20px', pt: 0, pb: `${20 + clavier}px` }}
+    >
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+        {titre}
+      </Typography>
+      <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      {erreur && (
+        <Typography role="alert" sx={{ mt: '10px', color: css(ROUGE_ERREUR) }}>
+          {erreur}
+        </Typography>
+      )}
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={busy}
+        sx={{ mt: '16px' }}
+      >
+        {busy ? 'Patientez…' : bouton}
+      </Button>
+    </Box>
+  );
+}
+
+function FeuilleFormulaire({
+  titre,
+  champs,
+  envoyer,
+  bouton,
+  fermer,
+}: {
+  titre: string;
+  champs: (redessiner: () => void) => ReactNode;
+  envoyer: () => Promise<void>;
+  bouton: string;
+  fermer: (r?: true) => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [, redessiner] = useReducer((n: number) => n + 1, 0);
+  const estOuvert = useEstOuvert();
+  // State updates are not synchronous: a second tap in the same frame must still be refused.
+  const enCours = useRef(false);
+
+  const soumettre = async () => {
+    if (enCours.current) return;
+    enCours.current = true;
+    setBusy(true);
+    setErreur(null);
+    try {
+      await envoyer();
+      if (estOuvert()) fermer(true);
+    } catch (e) {
+      if (estOuvert()) setErreur(messageErreur(e));
+    } finally {
+      enCours.current = false;
+      if (estOuvert()) setBusy(false);
+    }
+  };
+
+  return (
+    <CadreFeuille
+      titre={titre}
+      erreur={erreur}
+      busy={busy}
+      bouton={bouton}
+      envoyer={() => void soumettre()}
+    >
+      {champs(redessiner)}
+    </CadreFeuille>
+  );
+}
+
+/**
+ * Opens a form sheet; true when the submission succeeded, undefined when dismissed (also while
+ * a submission was running). A failing `envoyer` keeps the sheet open with its message in red:
+ * throw an `ApiException` to refuse typed values with a sentence of your own.
+ */
+export function feuilleFormulaire({
+  titre,
+  champs,
+  envoyer,
+  bouton = 'Enregistrer',
+}: {
+  titre: string;
+  champs: (redessiner: () => void) => ReactNode;
+  envoyer: () => Promise<void>;
+  bouton?: string;
+}): Promise<true | undefined> {
+  return ouvrirFeuille<true>((fermer) => (
+    <FeuilleFormulaire
+      titre={titre}
+      champs={champs}
+      envoyer={envoyer}
+      bouton={bouton}
+      fermer={fermer}
+    />
+  ));
+}

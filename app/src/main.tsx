@@ -1,0 +1,34 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiClient } from './api/api-client';
+import { Repository } from './api/repository';
+import { SessionSupabase } from './api/session';
+import { AuthService } from './auth/auth-service';
+import { config } from './config';
+import { chargerShell, KelvoraApp } from './kelvora-app';
+import { ServicesProvider } from './services';
+import { ThemeModeService } from './theme-mode-service';
+
+// Start-up, each step awaited, so that the first screen shown is already the right one.
+async function demarrer() {
+  const racine = document.getElementById('root')!;
+  const session = new SessionSupabase(config.supabaseUrl, config.supabaseCle);
+  await session.initialiser();
+  const repository = new Repository(new ApiClient(config.apiBase, session));
+  const auth = new AuthService(repository, session, config.domaineEmail);
+  await auth.bootstrap();
+  // A restored session opens on the shell: have it ready before the first frame.
+  if (auth.isLoggedIn) await chargerShell();
+  const themeMode = new ThemeModeService();
+  await themeMode.charger();
+  document.documentElement.lang = 'fr-FR';
+  createRoot(racine).render(
+    <StrictMode>
+      <ServicesProvider value={{ repository, auth, themeMode, supabase: session.client }}>
+        <KelvoraApp />
+      </ServicesProvider>
+    </StrictMode>,
+  );
+}
+
+void demarrer();

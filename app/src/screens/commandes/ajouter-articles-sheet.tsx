@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef, useState } from 'react';
+import type { CatalogueComptoir } from '../../api/models-commandes';
+import { AsyncView } from '../../common/async-view';
+import { fcfa } from '../../common/format';
+import { useEstOuvert } from '../../common/overlays';
+import { afficherMessage, messageErreur } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
+import { ROUGE } from './ligne-row';
+import { changerQuantite, itemsPanier, libelleArticles, nbArticles, totalPanier } from './panier';
+import { useHauteurClavier } from './hauteur-clavier';
+import { css } from '../../api/couleurs';
+
+/** Adds available dishes to an open order; closes with true once they are on the bill. */
+export function AjouterArticlesSheet({
+  commandeId,
+  fermer,
+}: {
+  commandeId: string;
+  fermer: (ok?: true) => void;
+}) {
+  const repository = useRepository();
+  const charger = useCallback(() => repository.comptoir(), [repository]);
+  return (
+    <Box sx={{ height: '85vh', '@supports (height: 1dvh)': { height: '85dvh' }, display: 'flex' }}>
+      <AsyncView
+        loader={charger}
+        builder={(catalogue) => (
+          <Ajout catalogue={catalogue} commandeId={commandeId} fermer={fermer} />
+        )}
+      />
+    </Box>
+  );
+}
+
+function Ajout({
+  catalogue,
+  commandeId,
+  fermer,
+}: {
+  catalogue: CatalogueComptoir;
+  commandeId: string;
+  fermer: (ok?: true) => void;
+}) {
+  const theme = useTheme();
+  const repository = useRepository();
+  const estOuvert = useEstOuvert();
+  const clavier = useHauteurClavier();
+  const [quantites, setQuantites] = useState<ReadonlyMap<string, number>>(new Map());
+  const [choix, setChoix] = useState(TOUS);
+  const [occupe, setOccupe] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const enCours = useRef(false);
+
+  const plats = platsDe(catalogue.plats, choix).filter((p) => p.disponible);
+  const n = nbArticles(quantites);
+
+  const ajouter = async () => {
+    if (enCours.current || n === 0) return;
+    enCours.current = true;
+    setOccupe(true);
+    setErreur(null);
+    try {
+      const total = await repository.ajouterArticles(commandeId, itemsPanier(quantites));
+      if (!estOuvert()) return;
+      fermer(true);
+      afficherMessage(`Article ajouté à la facture · total ${fcfa(total)}`);
+    } catch (e) {
+      if (estOuvert()) setErreur(messageErreur(e));
+    } finally {
+      enCours.current = false;
+      if (estOuvert()) setOccupe(false);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: 2 }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
+        Ajouter un article
+      </Typography>
+      <Typography variant="body2" sx={{ color: encre(theme) }}>
+        Vient s’ajouter à la facture, tant qu’elle n’est pas réglée.
+      </Typography>
+      <PucesCategories
+        categories={catalogue.categories}
+        choix={choix}
+        choisir={setChoix}
+        hauteur={40}
+      />
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {plats.length === 0 && <AucunPlat />}
+        {plats.map((p) => (
+          <Card
+            key={p.id}
+            variant="outlined"
+            sx={{ mb: '6px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{p.nom}</Typography>
+              <Typography variant="body2" sx={{ color: encre(theme) }}>
+                {fcfa(p.prix)}
+              </Typography>
+            </Box>
+            <Compteur
+              nom={p.nom}
+              quantite={quantites.get(p.id) ?? 0}
+              changer={(delta) => setQuantites((q) => changerQuantite(q, p.id, delta))}
+              largeur={28}
+            />
+          </Card>
+        ))}
+      </Box>
+      <Box sx={{ flexShrink: 0, pt: 1, pb: `${16 + clavier}px` }}>
+        {erreur !== null && (
+          <Typography role="alert" variant="body2" sx={{ color: css(ROUGE), mb: 1 }}>
+            {erreur}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', mb: 1 }}>
+          <Typography sx={{ flex: 1, color: encre(theme) }}>{libelleArticles(n)}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
+            {fcfa(totalPanier(quantites, catalogue.plats))}
+          </Typography>
+        </Box>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={occupe || n === 0}
+          onClick={() => void ajouter()}
+        >
+          {occupe ? 'Ajout…' : 'Ajouter à la facture'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

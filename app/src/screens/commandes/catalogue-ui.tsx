@@ -1,0 +1,116 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { Categorie, Plat } from '../../api/models-commandes';
+import { encre } from '../../theme';
+
+export const TOUS = 'tous';
+
+/** The dishes under a chip; a dish without category shows only under "Tout". */
+export function platsDe(plats: readonly Plat[], choix: string): readonly Plat[] {
+  return choix === TOUS ? plats : plats.filter((p) => p.categorieId === choix);
+}
+
+/** "Tout" then one chip per category; tapping the chosen chip keeps it chosen. */
+export function PucesCategories({
+  categories,
+  choix,
+  choisir,
+  hauteur,
+}: {
+  categories: readonly Categorie[];
+  choix: string;
+  choisir: (valeur: string) => void;
+  hauteur: number;
+}) {
+  const puces = [{ id: TOUS, nom: 'Tout' }, ...categories];
+  return (
+    <Box
+      role="group"
+      aria-label="Catégories"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: hauteur,
+        overflowX: 'auto',
+        flexShrink: 0,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {puces.map((p) => {
+        const choisi = p.id === choix;
+        return (
+          <Chip
+            key={p.id}
+            label={p.nom}
+            clickable
+            aria-pressed={choisi}
+            color={choisi ? 'primary' : 'default'}
+            variant={choisi ? 'filled' : 'outlined'}
+            onClick={() => choisir(p.id)}
+            sx={{ flexShrink: 0 }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The add button alone, or remove · quantity · add once the dish is chosen. */
+export function Compteur({
+  nom,
+  quantite,
+  changer,
+  largeur,
+}: {
+  nom: string;
+  quantite: number;
+  changer: (delta: number) => void;
+  largeur: number;
+}) {
+  const plus = (
+    <IconButton
+      aria-label={`Ajouter ${nom}`}
+      onClick={() => changer(1)}
+      sx={{
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        '&:hover': { bgcolor: 'primary.dark' },
+      }}
+      size="small"
+    >
+      <AddOutlined fontSize="small" />
+    </IconButton>
+  );
+  if (quantite === 0) return plus;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <IconButton
+        aria-label={`Retirer ${nom}`}
+        onClick={() => changer(-1)}
+        size="small"
+        sx={{ border: 1, borderColor: 'divider' }}
+      >
+        <RemoveOutlined fontSize="small" />
+      </IconButton>
+      <Typography sx={{ width: largeur, textAlign: 'center', fontWeight: 800 }}>
+        {quantite}
+      </Typography>
+      {plus}
+    </Box>
+  );
+}
+
+export function AucunPlat() {
+  const theme = useTheme();
+  return (
+    <Typography sx={{ textAlign: 'center', color: encre(theme), py: 4 }}>
+      Aucun plat dans cette catégorie.
+    </Typography>
+  );
+}

@@ -1,0 +1,314 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { vi } from 'vitest';
+import { ApiException } from '../../api/api-client';
+import type { CommandesData } from '../../api/models-commandes';
+import type { Repository } from '../../api/repository';
+import { CommandeCard } from './commande-card';
+import { commandeJson, donnees, rendre, reussite, stubRepository } from './test-outils';
+
+// MUI menus and sheets under jsdom are slow to drive; the default 5 s is too tight.
+vi.setConfig({ testTimeout: 20_000 });
+
+function carte(
+  data: CommandesData,
+  repository: Repository,
+  { role = 'serveur', recharger = vi.fn(async () => {}) } = {},
+) {
+  const commande = data.commandes[0]!;
+  rendre(<CommandeCard commande={commande} data={data} role={role} recharger={recharger} />, {
+    repository,
+  });
+  return recharger;
+}
+
+const bouton = (name: string | RegExp) => screen.getByRole('button', { name });
+
+async function choisir(label: RegExp, option: string) {
+  await userEvent.click(screen.getByRole('combobox', { name: label }));
+  await userEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+const serveurs = [
+  { id: 's1', nom: 'Koffi' },
+  { id: 's2', nom: 'Aya' },
+];
+
+describe('forward step', () => {
+  it.each([
+    ['recue', {}, 'Marquer en préparation', 'en_preparation'],
+    ['prete', { mode_service: 'livraison' }, 'Marquer en livraison', 'en_livraison'],
+    ['prete', { mode_service: 'emporter' }, 'Marquer servie', 'servie'],
+    ['en_livraison', { mode_service: 'livraison' }, 'Marquer livrée', 'livree'],
+  ])('%s %j → %s', async (statut, extra, texte, attendu) => {
+    const changerStatut = reussite({});
+    const recharger = carte(
+      donnees({}, [commandeJson({ statut, ...extra })]),
+      stubRepository({ changerStatut }),
+    );
+    await userEvent.click(bouton(texte));
+    await waitFor(() => expect(recharger).toHaveBeenCalledTimes(1));
+    expect(changerStatut).toHaveBeenCalledWith('c1', attendu, null);
+  });
+
+  it('names the chosen waiter when marking served', async () => {
+    const changerStatut = reussite({});
+    carte(
+      donnees({ serveurs, serveur_obligatoire: true }, [commandeJson({ statut: 'prete' })]),
+      stubRepository({ changerStatut }),
+    );
+    await userEvent.click(bouton('Marquer servie'));
+    expect(screen.getByRole('alert').textContent).toContain("Choisissez d'abord le serveur.");
+    expect(changerStatut).not.toHaveBeenCalled();
+
+    await choisir(/Serveur qui a servi \(obligatoire\)/, 'Aya');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await userEvent.click(bouton('Marquer servie'));
+    await waitFor(() => expect(changerStatut).toHaveBeenCalledWith('c1', 'servie', 's2'));
+  });
+
+  it.each([
+    ['an optional waiter', { serveurs, serveur_obligatoire: false }],
+    ['no waiter to choose', { serveurs: [], serveur_obligatoire: true }],
+  ])('marks served without a waiter given %s', async (_cas, extra) => {
+    const changerStatut = reussite({});
+    carte(donnees(extra, [commandeJson({ statut: 'prete' })]), stubRepository({ changerStatut }));
+    await userEvent.click(bouton('Marquer servie'));
+    await waitFor(() => expect(changerStatut).toHaveBeenCalledWith('c1', 'servie', null));
+  });
+
+  it('shows a refusal in the red line and keeps the card usable', async () => {
+    const changerStatut = vi.fn(async () => {
+      throw new ApiException('Commande introuvable.');
+    });
+    const recharger = carte(donnees(), stubRepository({ changerStatut }));
+    await userEvent.click(bouton('Marquer en préparation'));
+    expect((await screen.findByRole('alert')).textContent).toContain('Commande introuvable.');
+    expect(recharger).not.toHaveBeenCalled();
+    expect(bouton('Marquer en préparation')).toHaveProperty('disabled', false);
+  });
+});
+
+describe('actions by role and status', () => {
+  it.each([
+    ['a cook', 'cuisine', 'recue', ['Marquer en préparation']],
+    [
+      'a waiter',
+      'serveur',
+      'recue',
+      [
+        'Marquer en préparation',
+        'Encaisser',
+        'Sur la chambre',
+        '+ Ajouter un article',
+        'Annuler',
+        'Ticket',
+      ],
+    ],
+    ['a cashier on a paid order', 'caissier', 'payee', ['Ticket']],
+    ['a manager on a cancelled order', 'gerant', 'annulee', ['Ticket']],
+  ])('%s sees only its buttons', (_cas, role, statut, attendus) => {
+    carte(donnees({ brivaro_actif: true }, [commandeJson({ statut })]), stubRepository(), {
+      role,
+    });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(attendus);
+  });
+});
+
+describe('cancellation', () => {
+  it('asks first and cancels only on "Oui, annuler"', async () => {
+    const changerStatut = reussite({});
+    const recharger = carte(donnees(), stubRepository({ changerStatut }));
+    await userEvent.click(bouton('Annuler'));
+    const dialogue = await screen.findByRole('dialog');
+    expect(dialogue.textContent).toContain('Annuler cette commande ?');
+    expect(dialogue.textContent).toContain('Table 4 · 1 000 FCFA');
+    await userEvent.click(within(dialogue).getByRole('button', { name: 'Non' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(changerStatut).not.toHaveBeenCalled();
+
+    await userEvent.click(bouton('Annuler'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Oui, annuler' }));
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
+    expect(changerStatut).toHaveBeenCalledWith('c1', 'annulee');
+  });
+});
+
+describe('cashing', () => {
+  const moyens = [
+    { id: 'm1', libelle: 'Wave', valeur: '07 07 07 07 07' },
+    { id: 'm2', libelle: 'Espèces', valeur: null },
+  ];
+
+  async function encaisser() {
+    await userEvent.click(bouton('Encaisser'));
+    await screen.findByText('Encaisser 1 000 FCFA');
+  }
+
+  it('sends the chosen method and the trimmed phone, once per intent', async () => {
+    const encaisserStub = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Connexion impossible.'))
+      .mockResolvedValue({});
+    const recharger = carte(
+      donnees({ moyens_paiement: moyens }),
+      stubRepository({ encaisser: encaisserStub }),
+    );
+    await encaisser();
+    expect(screen.queryByText(/Encaisser sur/)).toBeNull();
+    await choisir(/Moyen de paiement/, 'Wave');
+    expect(screen.getByText('Encaisser sur : 07 07 07 07 07')).toBeTruthy();
+    await userEvent.type(
+      screen.getByLabelText('Téléphone du client (fidélité, optionnel)'),
+      '  0700000003 ',
+    );
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    expect((await screen.findByRole('alert')).textContent).toContain('Connexion impossible.');
+
+    // The retry after the error is the same intent: the server may have recorded the first.
+    await encaisser();
+    expect(screen.getByLabelText('Téléphone du client (fidélité, optionnel)')).toHaveProperty(
+      'value',
+      '  0700000003 ',
+    );
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
+    const [premier, second] = encaisserStub.mock.calls;
+    expect(premier).toEqual(['c1', 'Wave', '0700000003', expect.any(String)]);
+    expect(second).toEqual(premier);
+  });
+
+  it('takes a new key when the choice changed after an error', async () => {
+    const encaisserStub = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Refusé.'))
+      .mockResolvedValue({});
+    carte(donnees({ moyens_paiement: moyens }), stubRepository({ encaisser: encaisserStub }));
+    await encaisser();
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    await screen.findByRole('alert');
+    await encaisser();
+    await choisir(/Moyen de paiement/, 'Wave');
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    await waitFor(() => expect(encaisserStub).toHaveBeenCalledTimes(2));
+    const [premier, second] = encaisserStub.mock.calls;
+    expect(premier?.slice(0, 3)).toEqual(['c1', 'Espèces', '']);
+    expect(second?.slice(0, 3)).toEqual(['c1', 'Wave', '']);
+    expect(second?.[3]).not.toBe(premier?.[3]);
+  });
+
+  it('offers a recorded method the restaurant no longer configures, last', async () => {
+    carte(
+      donnees({ moyens_paiement: moyens }, [commandeJson({ moyen_paiement: 'Orange Money' })]),
+      stubRepository(),
+    );
+    await encaisser();
+    await userEvent.click(screen.getByRole('combobox', { name: /Moyen de paiement/ }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['Espèces', 'Wave', 'Orange Money']);
+    expect(options[2]?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('records nothing when the sheet is dismissed', async () => {
+    const encaisserStub = reussite({});
+    carte(donnees(), stubRepository({ encaisser: encaisserStub }));
+    await encaisser();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Encaisser 1 000 FCFA')).toBeNull());
+    expect(encaisserStub).not.toHaveBeenCalled();
+  });
+});
+
+describe('room transfer', () => {
+  it.each([
+    ['Chambre 204 débitée', 'Chambre 204 débitée'],
+    [null, 'Transférée.'],
+  ])('sends the trimmed room and shows %j as %j', async (message, attendu) => {
+    const transfererSurChambre = reussite(message);
+    const recharger = carte(
+      donnees({ brivaro_actif: true }),
+      stubRepository({ transfererSurChambre }),
+    );
+    await userEvent.click(bouton('Sur la chambre'));
+    const champ = screen.getByLabelText('N° de chambre');
+    await userEvent.type(champ, '   ');
+    await userEvent.click(bouton('Transférer sur Brivaro'));
+    expect(transfererSurChambre).not.toHaveBeenCalled();
+
+    await userEvent.type(champ, ' 204 ');
+    await userEvent.click(bouton('Transférer sur Brivaro'));
+    expect(await screen.findByText(attendu)).toBeTruthy();
+    expect(transfererSurChambre).toHaveBeenCalledWith('c1', '204');
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
+  });
+
+  it('shows a refused transfer in the room box, not the red line', async () => {
+    const transfererSurChambre = vi.fn(async () => {
+      throw new ApiException('Chambre inconnue.');
+    });
+    carte(donnees({ brivaro_actif: true }), stubRepository({ transfererSurChambre }));
+    await userEvent.click(bouton('Sur la chambre'));
+    await userEvent.type(screen.getByLabelText('N° de chambre'), '999');
+    await userEvent.click(bouton('Transférer sur Brivaro'));
+    expect(await screen.findByText('Chambre inconnue.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('lines', () => {
+  it('starts a line and reloads; a refusal shows as a red message', async () => {
+    const changerPreparationLigne = vi
+      .fn()
+      .mockResolvedValueOnce({})
+      .mockRejectedValueOnce(new ApiException('Ligne introuvable.'));
+    const recharger = carte(
+      donnees({}, [
+        commandeJson({
+          lignes: [
+            { id: 'l1', nom_snapshot: 'Garba', quantite: 2, allergies_preferences: 'sans piment' },
+          ],
+        }),
+      ]),
+      stubRepository({ changerPreparationLigne }),
+    );
+    expect(screen.getByText('2× Garba')).toBeTruthy();
+    expect(screen.getByText('⚠️ sans piment')).toBeTruthy();
+    await userEvent.click(bouton('Démarrer'));
+    await waitFor(() => expect(recharger).toHaveBeenCalledTimes(1));
+    expect(changerPreparationLigne).toHaveBeenCalledWith('l1', 'en_preparation');
+    await userEvent.click(bouton('Démarrer'));
+    expect(await screen.findByText('Ligne introuvable.')).toBeTruthy();
+  });
+
+  it('counts the minutes of a line in preparation and moves them on every 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const debut = new Date('2025-03-05T14:00:00Z');
+      vi.setSystemTime(new Date(debut.getTime() + 2 * 60_000 + 59_000));
+      carte(
+        donnees({}, [
+          commandeJson({
+            lignes: [
+              {
+                id: 'l1',
+                nom_snapshot: 'Garba',
+                statut_preparation: 'en_preparation',
+                preparation_demarree_at: debut.toISOString(),
+              },
+              { id: 'l2', nom_snapshot: 'Riz', statut_preparation: 'en_preparation' },
+              { id: 'l3', nom_snapshot: 'Thé', statut_preparation: 'prete' },
+            ],
+          }),
+        ]),
+        stubRepository(),
+      );
+      expect(screen.getByText('En préparation · 2 min')).toBeTruthy();
+      expect(screen.getByText('En préparation')).toBeTruthy();
+      expect(screen.getByText('Prêt')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(screen.getByText('En préparation · 3 min')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

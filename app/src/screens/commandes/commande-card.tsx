@@ -1,0 +1,270 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import {
+  libelleStatut,
+  ouverte,
+  statutLabel,
+  statutSuivant,
+  titre,
+  type Commande,
+  type CommandesData,
+} from '../../api/models-commandes';
+import { fcfa, heure } from '../../common/format';
+import { useEstMonte } from '../../common/monte';
+import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
+import { messageErreur, Pastille } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+import { AjouterArticlesSheet } from './ajouter-articles-sheet';
+import { useEtatCarte, useEtatsCartes } from './etats-cartes';
+import { ESPECES, FeuilleEncaissement } from './feuille-encaissement';
+import { LigneRow, ROUGE } from './ligne-row';
+import { css } from '../../api/couleurs';
+import { TicketPage } from './ticket-page';
+
+/** One order with every action on it; the kitchen sees only the forward step. */
+export function CommandeCard({
+  commande: c,
+  data,
+  role,
+  recharger,
+}: {
+  commande: Commande;
+  data: CommandesData;
+  role: string;
+  recharger: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const repository = useRepository();
+  const estMonte = useEstMonte();
+  const store = useEtatsCartes();
+  const etat = useEtatCarte(store, c.id, c.moyenPaiement ?? ESPECES);
+  const definir = (partiel: Parameters<typeof store.definir>[1]) => store.definir(c.id, partiel);
+  // Read from the store, not from the render: a second tap in the same frame is refused too.
+  const occupeMaintenant = () => store.lire(c.id, ESPECES).occupe;
+
+  const peutEncaisser = role !== 'cuisine';
+  const suivant = statutSuivant(c);
+  const choixServeur = suivant === 'servie' && data.serveurs.length > 0;
+  const muet = encre(theme);
+
+  const agir = async (action: () => Promise<unknown>) => {
+    if (occupeMaintenant()) return;
+    definir({ occupe: true, erreur: null });
+    let erreur: string | null = null;
+    try {
+      await action();
+      await recharger();
+    } catch (e) {
+      erreur = messageErreur(e);
+    }
+    // A card whose order left the list meanwhile has no state left to change.
+    definir({ occupe: false, erreur });
+  };
+
+  const avancer = (statut: string) => {
+    if (statut === 'servie' && data.serveurObligatoire && choixServeur && !etat.serveurId) {
+      definir({ erreur: "Choisissez d'abord le serveur." });
+      return;
+    }
+    const serveurId = statut === 'servie' ? etat.serveurId : null;
+    void agir(() => repository.changerStatut(c.id, statut, serveurId));
+  };
+
+  const annuler = async () => {
+    const oui = await confirmer({
+      titre: 'Annuler cette commande ?',
+      message: `${titre(c)} · ${fcfa(c.total)}`,
+      oui: 'Oui, annuler',
+      non: 'Non',
+    });
+    if (oui && estMonte()) await agir(() => repository.changerStatut(c.id, 'annulee'));
+  };
+
+  const encaisser = async () => {
+    const moyenAOuverture = data.moyensPaiement.find((m) => m.libelle === etat.moyen);
+    const ok = await ouvrirFeuille<true>((fermer) => (
+      <FeuilleEncaissement
+        commande={c}
+        moyens={data.moyensPaiement}
+        store={store}
+        moyenAOuverture={moyenAOuverture}
+        fermer={fermer}
+      />
+    ));
+    if (ok !== true || !estMonte()) return;
+    const { moyen, telephone, cleEncaissement } = store.lire(c.id, ESPECES);
+    const tel = telephone.trim();
+    const cle = cleEncaissement.pour({ commande: c.id, moyen, telephone: tel });
+    await agir(async () => {
+      await repository.encaisser(c.id, moyen, tel, cle);
+      cleEncaissement.oublier();
+    });
+  };
+
+  const transferer = async () => {
+    const chambre = etat.chambre.trim();
+    if (chambre === '' || occupeMaintenant()) return;
+    definir({ occupe: true, messageChambre: null });
+    let message: string;
+    try {
+      message = (await repository.transfererSurChambre(c.id, chambre)) ?? 'Transférée.';
+      definir({ messageChambre: message });
+      await recharger();
+    } catch (e) {
+      definir({ messageChambre: messageErreur(e) });
+    }
+    definir({ occupe: false });
+  };
+
+  const ajouterArticles = async () => {
+    const ok = await ouvrirFeuille<true>((fermer) => (
+      <AjouterArticlesSheet commandeId={c.id} fermer={fermer} />
+    ));
+    if (ok === true && estMonte()) await recharger();
+  };
+
+  const contact =
+    c.modeService !== 'sur_place' && (c.telephoneClient !== null || c.adresseLivraison !== null);
+  const teinte = alpha(theme.palette.primary.main, 0.06);
+
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3 }}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 17 }}>
+            {titre(c)}
+          </Typography>
+          <Typography variant="caption" sx={{ color: muet }}>
+            {heure(c.createdAt)}
+          </Typography>
+          <Pastille texte={statutLabel(c)} couleur={theme.palette.primary.main} />
+        </Box>
+
+        {contact && (
+          <Box sx={{ bgcolor: teinte, borderRadius: 2, px: 1.5, py: 1 }}>
+            {c.telephoneClient !== null && (
+              <Typography variant="body2">📞 {c.telephoneClient}</Typography>
+            )}
+            {c.adresseLivraison !== null && (
+              <Typography variant="body2">📍 {c.adresseLivraison}</Typography>
+            )}
+          </Box>
+        )}
+
+        <Box>
+          {c.lignes.map((l) => (
+            <LigneRow key={l.id} ligne={l} recharger={recharger} />
+          ))}
+        </Box>
+
+        <Typography sx={{ fontWeight: 700 }}>Total : {fcfa(c.total)}</Typography>
+        {c.serveurNom !== null && (
+          <Typography variant="caption" sx={{ color: muet }}>
+            Servi par {c.serveurNom}
+          </Typography>
+        )}
+
+        {choixServeur && (
+          <TextField
+            select
+            size="small"
+            label={`Serveur qui a servi${data.serveurObligatoire ? ' (obligatoire)' : ' (optionnel)'}`}
+            value={etat.serveurId ?? ''}
+            onChange={(e) => definir({ serveurId: e.target.value || null, erreur: null })}
+          >
+            {data.serveurs.map((s) => (
+              <MenuItem key={s.id} value={s.id}>
+                {s.nom}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+
+        {etat.erreur !== null && (
+          <Typography role="alert" variant="body2" sx={{ color: css(ROUGE) }}>
+            {etat.erreur}
+          </Typography>
+        )}
+
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {suivant !== null && (
+            <Button variant="contained" disabled={etat.occupe} onClick={() => avancer(suivant)}>
+              Marquer {libelleStatut(suivant).toLowerCase()}
+            </Button>
+          )}
+          {ouverte(c) && peutEncaisser && (
+            <>
+              <Button variant="outlined" disabled={etat.occupe} onClick={() => void encaisser()}>
+                Encaisser
+              </Button>
+              {data.brivaroActif && (
+                <Button
+                  variant="outlined"
+                  disabled={etat.occupe}
+                  onClick={() => definir({ chambreOuverte: !etat.chambreOuverte })}
+                >
+                  Sur la chambre
+                </Button>
+              )}
+              <Button
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void ajouterArticles()}
+              >
+                + Ajouter un article
+              </Button>
+              <Button
+                disabled={etat.occupe}
+                onClick={() => void annuler()}
+                sx={{ color: css(ROUGE) }}
+              >
+                Annuler
+              </Button>
+            </>
+          )}
+          {role !== 'cuisine' && (
+            <Button
+              onClick={() =>
+                void ouvrirPage((fermer) => <TicketPage commandeId={c.id} fermer={fermer} />)
+              }
+            >
+              Ticket
+            </Button>
+          )}
+        </Box>
+
+        {etat.chambreOuverte && data.brivaroActif && (
+          <Box sx={{ bgcolor: teinte, borderRadius: 2, p: 1.5 }}>
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+              <TextField
+                size="small"
+                label="N° de chambre"
+                value={etat.chambre}
+                onChange={(e) => definir({ chambre: e.target.value })}
+                sx={{ flex: 1 }}
+              />
+              <Button variant="contained" disabled={etat.occupe} onClick={() => void transferer()}>
+                Transférer sur Brivaro
+              </Button>
+            </Box>
+            {etat.messageChambre !== null && (
+              <Typography variant="caption" component="p" sx={{ mt: 1 }}>
+                {etat.messageChambre}
+              </Typography>
+            )}
+          </Box>
+        )}
+
+        {etat.occupe && <LinearProgress />}
+      </CardContent>
+    </Card>
+  );
+}

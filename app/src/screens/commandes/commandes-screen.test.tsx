@@ -1,0 +1,94 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
+import { Son } from '../../common/son';
+import CommandesScreen from './commandes-screen';
+import { commandeJson, donnees, rendre, stubRepository } from './test-outils';
+
+function fauxSupabase() {
+  const ecouteurs: (() => void)[] = [];
+  const canal = {
+    on: vi.fn((_type: string, _filtre: unknown, rappel: () => void) => {
+      ecouteurs.push(rappel);
+      return canal;
+    }),
+    subscribe: vi.fn(() => canal),
+  };
+  const supabase = { channel: vi.fn(() => canal), removeChannel: vi.fn(async () => 'ok') };
+  return {
+    supabase: supabase as unknown as SupabaseClient,
+    espion: supabase,
+    canal,
+    notifier: () => act(() => ecouteurs.forEach((r) => r())),
+  };
+}
+
+let bip: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  bip = vi.spyOn(Son, 'bip').mockResolvedValue();
+});
+afterEach(() => {
+  bip.mockRestore();
+});
+
+describe('orders screen', () => {
+  it('reloads on every realtime change and announces only the first new order', async () => {
+    const premiere = [commandeJson()];
+    const commandes = vi
+      .fn()
+      .mockResolvedValueOnce(donnees({}, premiere))
+      .mockResolvedValueOnce(donnees({}, premiere))
+      .mockResolvedValue(
+        donnees({}, [
+          commandeJson({ id: 'c3', mode_service: 'livraison' }),
+          ...premiere,
+          commandeJson({ id: 'c2', table_numero: '5' }),
+        ]),
+      );
+    const { supabase, espion, canal, notifier } = fauxSupabase();
+    const { unmount } = rendre(<CommandesScreen vue="en_cours" />, {
+      repository: stubRepository({ commandes }),
+      supabase,
+    });
+    await screen.findByText('Table 4');
+    expect(commandes).toHaveBeenCalledWith('en_cours');
+    expect(espion.channel).toHaveBeenCalledWith(expect.stringMatching(/^commandes-en_cours-\d+$/));
+    expect(canal.on).toHaveBeenCalledWith(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'commandes' },
+      expect.any(Function),
+    );
+    expect(canal.subscribe).toHaveBeenCalled();
+
+    // The first load only learns the ids, and the same orders again (a change of status) are
+    // not new either.
+    notifier();
+    await waitFor(() => expect(commandes).toHaveBeenCalledTimes(2));
+    expect(bip).not.toHaveBeenCalled();
+
+    notifier();
+    expect(await screen.findByText('🔔 Nouvelle commande — 🛵 Livraison')).toBeTruthy();
+    expect(await screen.findByText('Table 5')).toBeTruthy();
+    expect(bip).toHaveBeenCalledTimes(1);
+
+    unmount();
+    expect(espion.removeChannel).toHaveBeenCalledWith(canal);
+  });
+
+  it.each([
+    ['en_cours', 'serveur', 'Aucune commande en cours.', true],
+    ['en_cours', 'cuisine', 'Aucune commande en cours.', false],
+    ['cuisine', 'serveur', "Rien à préparer pour l'instant.", false],
+    ['cuisine', 'cuisine', "Rien à préparer pour l'instant.", false],
+  ] as const)('view %s for %s reads %j, new-order button %s', async (vue, role, vide, fab) => {
+    const commandes = vi.fn().mockResolvedValue(donnees({}, []));
+    rendre(<CommandesScreen vue={vue} />, {
+      repository: stubRepository({ commandes }),
+      supabase: fauxSupabase().supabase,
+      role,
+    });
+    expect(await screen.findByText(vide)).toBeTruthy();
+    expect(commandes).toHaveBeenCalledWith(vue);
+    expect(screen.queryByRole('button', { name: 'Nouvelle commande' }) !== null).toBe(fab);
+  });
+});

@@ -1,0 +1,123 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { titre, type CommandesData, type VueCommandes } from '../../api/models-commandes';
+import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
+import { useEstMonte } from '../../common/monte';
+import { ouvrirPage } from '../../common/overlays';
+import { Son } from '../../common/son';
+import { afficherMessage, GrilleCartes } from '../../common/ui';
+import { useAuth, useRepository, useSupabase } from '../../services';
+import { encre } from '../../theme';
+import { CommandeCard } from './commande-card';
+import { ComptoirPage } from './comptoir-page';
+import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
+
+export const RELOAD_COMMANDES_MS = 8000;
+
+const VIDE = {
+  en_cours: 'Aucune commande en cours.',
+  cuisine: "Rien à préparer pour l'instant.",
+} satisfies Record<VueCommandes, string>;
+
+/**
+ * The live list of orders (`en_cours`) or the kitchen queue (`cuisine`). It stays current by
+ * an 8-second reload, a reload on every realtime change of the orders table, and pull-down;
+ * an order id not seen at the previous load rings and is announced.
+ */
+export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
+  const theme = useTheme();
+  const repository = useRepository();
+  const supabase = useSupabase();
+  const role = useAuth().me?.role ?? '';
+  const estMonte = useEstMonte();
+  const vueRef = useRef<AsyncViewHandle>(null);
+  const vus = useRef<ReadonlySet<string> | null>(null);
+  const [etatsCartes] = useState(() => new EtatsCartes());
+
+  const charger = useCallback(async (): Promise<CommandesData> => {
+    const data = await repository.commandes(vue);
+    const ids = new Set(data.commandes.map((c) => c.id));
+    const precedents = vus.current;
+    vus.current = ids;
+    etatsCartes.garder(ids);
+    // The first load only learns what is there: opening the screen never rings.
+    if (precedents !== null && estMonte()) {
+      const nouvelle = data.commandes.find((c) => !precedents.has(c.id));
+      if (nouvelle) {
+        void Son.bip();
+        afficherMessage(`🔔 Nouvelle commande — ${titre(nouvelle)}`);
+      }
+    }
+    return data;
+  }, [repository, vue, etatsCartes, estMonte]);
+
+  useEffect(() => {
+    // A name of its own per opening, so a channel still closing never receives the new joins.
+    const micros = Math.trunc((performance.timeOrigin + performance.now()) * 1000);
+    const nom = `commandes-${vue}-${micros}`;
+    const canal = supabase
+      .channel(nom)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'commandes' }, () => {
+        void vueRef.current?.recharger();
+      })
+      .subscribe();
+    return () => {
+      void supabase.removeChannel(canal);
+    };
+  }, [supabase, vue]);
+
+  const nouvelleCommande = async () => {
+    const envoyee = await ouvrirPage<true>((fermer) => <ComptoirPage fermer={fermer} />);
+    if (envoyee === true) await vueRef.current?.recharger();
+  };
+
+  return (
+    <EtatsCartesProvider value={etatsCartes}>
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AsyncView
+          ref={vueRef}
+          loader={charger}
+          intervalle={RELOAD_COMMANDES_MS}
+          builder={(data, recharger) =>
+            data.commandes.length === 0 ? (
+              <Box sx={{ height: '100%', overflowY: 'auto', pt: '120px', px: 2 }}>
+                <Typography sx={{ textAlign: 'center', color: encre(theme) }}>
+                  {VIDE[vue]}
+                </Typography>
+              </Box>
+            ) : (
+              <GrilleCartes
+                largeurColonne={380}
+                marge={{ haut: 12, droite: 12, gauche: 12, bas: 90 }}
+                cartes={data.commandes.map((c) => (
+                  <CommandeCard
+                    key={c.id}
+                    commande={c}
+                    data={data}
+                    role={role}
+                    recharger={recharger}
+                  />
+                ))}
+              />
+            )
+          }
+        />
+        {vue === 'en_cours' && role !== 'cuisine' && (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void nouvelleCommande()}
+            sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          >
+            <AddOutlined sx={{ mr: 1 }} />
+            Nouvelle commande
+          </Fab>
+        )}
+      </Box>
+    </EtatsCartesProvider>
+  );
+}

@@ -1,0 +1,214 @@
+import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
+import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import type { CatalogueComptoir } from '../../api/models-commandes';
+import { AsyncView } from '../../common/async-view';
+import { fcfa } from '../../common/format';
+import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
+import { afficherMessage, messageErreur } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
+import { CleIntention } from './cle-intention';
+import { PanierPanel } from './panier-panel';
+import { libelleArticles, nbArticles, PanierComptoir, totalPanier } from './panier';
+
+/** From this width the cart stands beside the catalogue instead of in a sheet. */
+export const LARGEUR_PANIER_A_COTE = 840;
+const ROUGE_INDISPONIBLE = '#EF5350';
+
+/** Taking a new order; closes with true once the kitchen has it. */
+export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
+  const repository = useRepository();
+  const estOuvert = useEstOuvert();
+  const large = useMediaQuery(`(min-width:${LARGEUR_PANIER_A_COTE}px)`);
+  // The cart lives as long as the page: reloading the catalogue keeps it.
+  const [panier] = useState(() => new PanierComptoir());
+  const [cles] = useState(() => new CleIntention());
+  const charger = useCallback(() => repository.comptoir(), [repository]);
+
+  const envoyer = async (fermerFeuille?: () => void) => {
+    const { occupe, quantites, tableId } = panier.etat;
+    if (occupe || quantites.size === 0) return;
+    panier.definir({ occupe: true, erreur: null });
+    const items = panier.items();
+    // The same cart sent again after an error keeps its key: one order, however many tries.
+    const cle = cles.pour({ items, tableId });
+    try {
+      const { total } = await repository.creerCommande(items, tableId, cle);
+      cles.oublier();
+      if (!estOuvert()) return;
+      afficherMessage(`Commande envoyée en cuisine · total ${fcfa(total)}`);
+      fermerFeuille?.();
+      fermer(true);
+    } catch (e) {
+      if (estOuvert()) panier.definir({ erreur: messageErreur(e) });
+    } finally {
+      panier.definir({ occupe: false });
+    }
+  };
+
+  const ouvrirPanier = (catalogue: CatalogueComptoir) =>
+    void ouvrirFeuille<void>((fermerFeuille) => (
+      <Box sx={{ height: '85vh', '@supports (height: 1dvh)': { height: '85dvh' } }}>
+        <PanierPanel
+          panier={panier}
+          catalogue={catalogue}
+          enFeuille
+          envoyer={() => void envoyer(() => fermerFeuille())}
+        />
+      </Box>
+    ));
+
+  return (
+    <PageFrame titre="Nouvelle commande" fermer={() => fermer()}>
+      <AsyncView
+        loader={charger}
+        builder={(catalogue) =>
+          large ? (
+            <Box sx={{ height: '100%', display: 'flex' }}>
+              <Menu catalogue={catalogue} panier={panier} />
+              <Box sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} />
+              <Box sx={{ width: 380, flexShrink: 0 }}>
+                <PanierPanel
+                  panier={panier}
+                  catalogue={catalogue}
+                  enFeuille={false}
+                  envoyer={() => void envoyer()}
+                />
+              </Box>
+            </Box>
+          ) : (
+            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+              <Menu catalogue={catalogue} panier={panier} />
+              <BarrePanier
+                catalogue={catalogue}
+                panier={panier}
+                ouvrir={() => ouvrirPanier(catalogue)}
+              />
+            </Box>
+          )
+        }
+      />
+    </PageFrame>
+  );
+}
+
+function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: PanierComptoir }) {
+  const theme = useTheme();
+  const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
+  const [choix, setChoix] = useState(TOUS);
+  const plats = platsDe(catalogue.plats, choix);
+  const muet = encre(theme);
+
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2 }}>
+        <PucesCategories
+          categories={catalogue.categories}
+          choix={choix}
+          choisir={setChoix}
+          hauteur={56}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+        {plats.length === 0 && <AucunPlat />}
+        {plats.map((p) => (
+          <Card
+            key={p.id}
+            variant="outlined"
+            sx={{ mb: 1, p: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}
+          >
+            <Avatar
+              variant="rounded"
+              src={p.imageUrl ?? undefined}
+              alt=""
+              sx={{ width: 56, height: 56, bgcolor: 'action.hover', color: muet }}
+            >
+              <RestaurantOutlined />
+            </Avatar>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                sx={{ fontWeight: 700, color: p.disponible ? undefined : encre(theme, 0.38) }}
+              >
+                {p.nom}
+              </Typography>
+              {p.disponible ? (
+                <Typography variant="body2" sx={{ color: muet }}>
+                  {fcfa(p.prix)}
+                </Typography>
+              ) : (
+                <Typography variant="body2" sx={{ color: ROUGE_INDISPONIBLE }}>
+                  Indisponible
+                </Typography>
+              )}
+            </Box>
+            {p.disponible && (
+              <Compteur
+                nom={p.nom}
+                quantite={etat.quantites.get(p.id) ?? 0}
+                changer={(delta) => panier.changer(p.id, delta)}
+                largeur={32}
+              />
+            )}
+          </Card>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function BarrePanier({
+  catalogue,
+  panier,
+  ouvrir,
+}: {
+  catalogue: CatalogueComptoir;
+  panier: PanierComptoir;
+  ouvrir: () => void;
+}) {
+  const theme = useTheme();
+  const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
+  const n = nbArticles(etat.quantites);
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="body2" sx={{ color: encre(theme) }}>
+          {libelleArticles(n)}
+        </Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
+          {fcfa(totalPanier(etat.quantites, catalogue.plats))}
+        </Typography>
+      </Box>
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<ShoppingBasketOutlined />}
+        disabled={n === 0}
+        onClick={ouvrir}
+      >
+        Voir le panier
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,88 @@
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { CleIntention } from './cle-intention';
+
+/** What one order card remembers while its order stays in the list. */
+export interface EtatCarte {
+  readonly occupe: boolean;
+  readonly erreur: string | null;
+  readonly serveurId: string | null;
+  /** The chosen payment method's label. */
+  readonly moyen: string;
+  readonly telephone: string;
+  readonly chambre: string;
+  readonly chambreOuverte: boolean;
+  readonly messageChambre: string | null;
+  /** Same cashing retried after an error → same idempotency key. */
+  readonly cleEncaissement: CleIntention;
+}
+
+/**
+ * The cards' states, by order id, held by the screen rather than by each card. The grid deals
+ * cards into columns by position, so an order leaving or arriving moves the others into another
+ * column, which React can only do by building them anew: kept here, a chosen waiter, a typed
+ * phone number or a running action survive that move.
+ */
+export class EtatsCartes {
+  readonly #etats = new Map<string, EtatCarte>();
+  readonly #abonnes = new Set<() => void>();
+
+  subscribe = (l: () => void): (() => void) => {
+    this.#abonnes.add(l);
+    return () => {
+      this.#abonnes.delete(l);
+    };
+  };
+
+  /** The card's state; the first read creates it from the order as it is then. */
+  lire(commandeId: string, moyenInitial: string): EtatCarte {
+    let etat = this.#etats.get(commandeId);
+    if (!etat) {
+      etat = {
+        occupe: false,
+        erreur: null,
+        serveurId: null,
+        moyen: moyenInitial,
+        telephone: '',
+        chambre: '',
+        chambreOuverte: false,
+        messageChambre: null,
+        cleEncaissement: new CleIntention(),
+      };
+      this.#etats.set(commandeId, etat);
+    }
+    return etat;
+  }
+
+  /** Changes a card that still exists; a card whose order left the list stays gone. */
+  definir(commandeId: string, partiel: Partial<EtatCarte>): void {
+    const etat = this.#etats.get(commandeId);
+    if (!etat) return;
+    this.#etats.set(commandeId, { ...etat, ...partiel });
+    this.#abonnes.forEach((l) => l());
+  }
+
+  /** Forgets the orders no longer listed: one that comes back later starts afresh. */
+  garder(ids: ReadonlySet<string>): void {
+    for (const id of this.#etats.keys()) if (!ids.has(id)) this.#etats.delete(id);
+  }
+}
+
+const EtatsCartesContext = createContext<EtatsCartes | null>(null);
+EtatsCartesContext.displayName = 'EtatsCartes';
+export const EtatsCartesProvider = EtatsCartesContext.Provider;
+
+/** The store of the screen's cards; a card drawn outside a screen keeps one of its own. */
+export function useEtatsCartes(): EtatsCartes {
+  const duContexte = useContext(EtatsCartesContext);
+  const [propre] = useState(() => new EtatsCartes());
+  return duContexte ?? propre;
+}
+
+/** One card's state, redrawn on every change (sheets get the store itself: they draw elsewhere). */
+export function useEtatCarte(
+  store: EtatsCartes,
+  commandeId: string,
+  moyenInitial: string,
+): EtatCarte {
+  return useSyncExternalStore(store.subscribe, () => store.lire(commandeId, moyenInitial));
+}

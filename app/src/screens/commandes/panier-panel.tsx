@@ -1,0 +1,144 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useSyncExternalStore } from 'react';
+import { css } from '../../api/couleurs';
+import type { CatalogueComptoir } from '../../api/models-commandes';
+import { fcfa } from '../../common/format';
+import { encre } from '../../theme';
+import { useHauteurClavier } from './hauteur-clavier';
+import { ROUGE } from './ligne-row';
+import { totalPanier, type PanierComptoir } from './panier';
+
+/** Value of the table choice that stands for "no table". */
+const COMPTOIR = '';
+
+/**
+ * The cart: table, lines with their notes, total and the send button. The same panel stands
+ * beside the catalogue on a wide screen and fills the cart sheet on a phone; both draw from the
+ * page's `PanierComptoir`, so they never disagree.
+ */
+export function PanierPanel({
+  panier,
+  catalogue,
+  envoyer,
+  enFeuille,
+}: {
+  panier: PanierComptoir;
+  catalogue: CatalogueComptoir;
+  envoyer: () => void;
+  enFeuille: boolean;
+}) {
+  const theme = useTheme();
+  const clavier = useHauteurClavier();
+  const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
+  const muet = encre(theme);
+  const tableConnue = catalogue.tables.some((t) => t.id === etat.tableId);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        px: 2,
+        pt: enFeuille ? 0 : 2,
+        pb: `${16 + clavier}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 800, mb: 1 }}>
+        Panier
+      </Typography>
+      <TextField
+        select
+        size="small"
+        label="Table"
+        value={tableConnue ? (etat.tableId ?? COMPTOIR) : COMPTOIR}
+        onChange={(e) =>
+          panier.definir({ tableId: e.target.value === COMPTOIR ? null : e.target.value })
+        }
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      >
+        <MenuItem value={COMPTOIR}>Comptoir / à emporter</MenuItem>
+        {catalogue.tables.map((t) => (
+          <MenuItem key={t.id} value={t.id}>
+            Table {t.numero}
+          </MenuItem>
+        ))}
+      </TextField>
+
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', my: 1 }}>
+        {etat.quantites.size === 0 && (
+          <Typography sx={{ textAlign: 'center', color: muet, py: 4 }}>Panier vide.</Typography>
+        )}
+        {Array.from(etat.quantites, ([platId, quantite]) => {
+          const plat = catalogue.plats.find((p) => p.id === platId);
+          // A dish taken off the menu since it was chosen: it can only be removed.
+          const nom = plat?.nom ?? 'Plat retiré de la carte';
+          return (
+            <Box key={platId} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+                  {quantite}× {nom}
+                </Typography>
+                <Typography variant="body2">{fcfa((plat?.prix ?? 0) * quantite)}</Typography>
+                <IconButton
+                  size="small"
+                  aria-label={`Retirer ${nom}`}
+                  onClick={() => panier.changer(platId, -1)}
+                >
+                  <RemoveOutlined fontSize="small" />
+                </IconButton>
+                <IconButton
+                  size="small"
+                  aria-label={`Ajouter ${nom}`}
+                  disabled={!plat?.disponible}
+                  onClick={() => panier.changer(platId, 1)}
+                >
+                  <AddOutlined fontSize="small" />
+                </IconButton>
+              </Box>
+              <TextField
+                size="small"
+                variant="standard"
+                fullWidth
+                placeholder="Allergie ou préférence (optionnel)"
+                value={etat.notes.get(platId) ?? ''}
+                onChange={(e) => panier.noter(platId, e.target.value)}
+                slotProps={{ htmlInput: { 'aria-label': `Note pour ${nom}` } }}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+
+      {etat.erreur !== null && (
+        <Typography role="alert" variant="body2" sx={{ color: css(ROUGE), mb: 1 }}>
+          {etat.erreur}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'baseline', mb: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>Total</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
+          {fcfa(totalPanier(etat.quantites, catalogue.plats))}
+        </Typography>
+      </Box>
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={etat.occupe || etat.quantites.size === 0}
+        onClick={envoyer}
+      >
+        {etat.occupe ? 'Envoi…' : 'Envoyer en cuisine'}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import type { Plat } from '../../api/models-commandes';
+import type { ItemCommande } from '../../api/repository/commandes';
+
+/** Dish id → quantity, in the order dishes were first chosen (a Map keeps insertion order). */
+export type Quantites = ReadonlyMap<string, number>;
+
+/** The quantity after one tap; a dish that falls to 0 leaves the map (and goes last if re-added). */
+export function changerQuantite(q: Quantites, platId: string, delta: number): Quantites {
+  const suivante = new Map(q);
+  const n = (q.get(platId) ?? 0) + delta;
+  if (n > 0) suivante.set(platId, n);
+  else suivante.delete(platId);
+  return suivante;
+}
+
+export function nbArticles(q: Quantites): number {
+  let n = 0;
+  for (const quantite of q.values()) n += quantite;
+  return n;
+}
+
+/** The cart's amount; a dish no longer in the catalogue counts 0. */
+export function totalPanier(q: Quantites, plats: readonly Plat[]): number {
+  let total = 0;
+  for (const [platId, quantite] of q) {
+    total += (plats.find((p) => p.id === platId)?.prix ?? 0) * quantite;
+  }
+  return total;
+}
+
+/** "0 article", "1 article", "2 articles". */
+export const libelleArticles = (n: number): string => `${n} article${n >= 2 ? 's' : ''}`;
+
+/** The items to send, in cart order; a note travels trimmed, and only when something is left. */
+export function itemsPanier(
+  q: Quantites,
+  notes: ReadonlyMap<string, string> = new Map(),
+): ItemCommande[] {
+  return Array.from(q, ([platId, quantite]) => {
+    const note = notes.get(platId)?.trim() ?? '';
+    return note === '' ? { platId, quantite } : { platId, quantite, allergiesPreferences: note };
+  });
+}
+
+export interface EtatComptoir {
+  readonly quantites: Quantites;
+  readonly notes: ReadonlyMap<string, string>;
+  /** null: the counter or take-away. */
+  readonly tableId: string | null;
+  readonly occupe: boolean;
+  readonly erreur: string | null;
+}
+
+/**
+ * The counter page's cart, held outside React so that the page and its cart sheet (which the
+ * kit renders in its own tree) draw the same state and both redraw on every change.
+ */
+export class PanierComptoir {
+  #etat: EtatComptoir = {
+    quantites: new Map(),
+    notes: new Map(),
+    tableId: null,
+    occupe: false,
+    erreur: null,
+  };
+  readonly #abonnes = new Set<() => void>();
+
+  get etat(): EtatComptoir {
+    return this.#etat;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.#abonnes.add(l);
+    return () => {
+      this.#abonnes.delete(l);
+    };
+  };
+
+  definir(partiel: Partial<EtatComptoir>): void {
+    this.#etat = { ...this.#etat, ...partiel };
+    this.#abonnes.forEach((l) => l());
+  }
+
+  /** Taking a dish out of the cart also forgets its note. */
+  changer(platId: string, delta: number): void {
+    const quantites = changerQuantite(this.#etat.quantites, platId, delta);
+    let notes = this.#etat.notes;
+    if (!quantites.has(platId) && notes.has(platId)) {
+      const n = new Map(notes);
+      n.delete(platId);
+      notes = n;
+    }
+    this.definir({ quantites, notes });
+  }
+
+  noter(platId: string, note: string): void {
+    this.definir({ notes: new Map(this.#etat.notes).set(platId, note) });
+  }
+
+  items(): ItemCommande[] {
+    return itemsPanier(this.#etat.quantites, this.#etat.notes);
+  }
+}

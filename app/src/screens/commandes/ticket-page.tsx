@@ -1,0 +1,126 @@
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { css } from '../../api/couleurs';
+import { montantLigne, type Ticket } from '../../api/models-ticket';
+import { AsyncView } from '../../common/async-view';
+import { dateHeure, fcfa } from '../../common/format';
+import { PageFrame, useEstOuvert } from '../../common/overlays';
+import { afficherMessage, messageErreur } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+import { imprimerPdf } from './imprimer-pdf';
+import { ROUGE } from './ligne-row';
+
+/** The customer receipt of one order, on screen and as an 80 mm PDF for the print dialog. */
+export function TicketPage({ commandeId, fermer }: { commandeId: string; fermer: () => void }) {
+  const repository = useRepository();
+  const charger = useCallback(() => repository.ticket(commandeId), [repository, commandeId]);
+  return (
+    <PageFrame titre="Ticket" fermer={fermer}>
+      <AsyncView loader={charger} builder={(ticket) => <Recu ticket={ticket} />} />
+    </PageFrame>
+  );
+}
+
+function Recu({ ticket }: { ticket: Ticket }) {
+  const estOuvert = useEstOuvert();
+  const [occupe, setOccupe] = useState(false);
+  const nettoyage = useRef<(() => void) | null>(null);
+
+  useEffect(() => () => nettoyage.current?.(), []);
+
+  const imprimer = async () => {
+    setOccupe(true);
+    try {
+      // pdf-lib is only fetched when someone prints: it stays out of the app's first load.
+      const { construirePdfTicket } = await import('./ticket-pdf');
+      const octets = await construirePdfTicket(ticket);
+      if (!estOuvert()) return;
+      nettoyage.current?.();
+      nettoyage.current = imprimerPdf(octets, `Ticket ${ticket.nom}`);
+    } catch (e) {
+      if (estOuvert()) afficherMessage(messageErreur(e), { erreur: true });
+    } finally {
+      if (estOuvert()) setOccupe(false);
+    }
+  };
+
+  return (
+    <Box sx={{ width: '100%', maxWidth: 360, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
+      <TicketContenu ticket={ticket} />
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<PrintOutlined />}
+        disabled={occupe}
+        onClick={() => void imprimer()}
+        sx={{ mt: '12px' }}
+      >
+        Imprimer / Enregistrer en PDF
+      </Button>
+    </Box>
+  );
+}
+
+export function TicketContenu({ ticket: t }: { ticket: Ticket }) {
+  const theme = useTheme();
+  const petit = { variant: 'body2', sx: { color: encre(theme) } } as const;
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, textAlign: 'center' }}>
+          {t.nom}
+        </Typography>
+        {t.adresse !== null && (
+          <Typography {...petit} sx={{ ...petit.sx, textAlign: 'center' }}>
+            {t.adresse}
+          </Typography>
+        )}
+        {t.contact !== null && (
+          <Typography {...petit} sx={{ ...petit.sx, textAlign: 'center' }}>
+            {t.contact}
+          </Typography>
+        )}
+        <Divider sx={{ my: 1 }} />
+        <Typography {...petit}>{dateHeure(t.createdAt)}</Typography>
+        <Typography {...petit}>
+          {t.tableNumero === null ? 'Comptoir / à emporter' : `Table ${t.tableNumero}`}
+        </Typography>
+        {t.serveur !== null && <Typography {...petit}>Serveur : {t.serveur}</Typography>}
+        {t.caissier !== null && <Typography {...petit}>Caissière : {t.caissier}</Typography>}
+        <Divider sx={{ my: 1 }} />
+        {t.lignes.map((l, i) => (
+          <Box key={i}>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Typography sx={{ flex: 1, minWidth: 0 }}>
+                {l.quantite}× {l.nom}
+              </Typography>
+              <Typography>{fcfa(montantLigne(l))}</Typography>
+            </Box>
+            {l.allergies !== null && (
+              <Typography variant="caption" component="p" sx={{ color: css(ROUGE) }}>
+                ⚠️ {l.allergies}
+              </Typography>
+            )}
+          </Box>
+        ))}
+        <Divider sx={{ my: 1 }} />
+        <Box sx={{ display: 'flex' }}>
+          <Typography sx={{ flex: 1, fontWeight: 800 }}>Total</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{fcfa(t.total)}</Typography>
+        </Box>
+        {t.moyenPaiement !== null && <Typography {...petit}>Payé : {t.moyenPaiement}</Typography>}
+        <Typography {...petit} sx={{ ...petit.sx, textAlign: 'center', mt: 2 }}>
+          {t.piedPage}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}

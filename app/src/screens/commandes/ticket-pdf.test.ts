@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { inflateSync } from 'node:zlib';
+import { PDFDocument, PDFRawStream, StandardFonts } from 'pdf-lib';
+import { Ticket } from '../../api/models-ticket';
+import { construirePdfTicket, pourPolice, ROULEAU_80MM } from './ticket-pdf';
+
+const ticket = (lignes: unknown[], extra: Record<string, unknown> = {}) =>
+  Ticket.fromJson({
+    restaurant: { nom: 'Chez Awa', adresse: 'Cocody, Abidjan', pied_page: null },
+    commande: {
+      statut: 'payee',
+      created_at: '2025-03-05T14:07:00Z',
+      table_numero: '4',
+      serveur: 'Koffi',
+      caissier: 'Awa',
+      moyen_paiement: 'Wave',
+      total: 6000,
+      lignes,
+      ...extra,
+    },
+  });
+
+/** The texts drawn on the page, read back from its content streams. */
+async function textes(octets: Uint8Array): Promise<string[]> {
+  const doc = await PDFDocument.load(octets);
+  const sortie: string[] = [];
+  const win1252 = new TextDecoder('windows-1252');
+  for (const [, objet] of doc.context.enumerateIndirectObjects()) {
+    if (!(objet instanceof PDFRawStream)) continue;
+    const filtre = objet.dict.toString();
+    const brut = filtre.includes('FlateDecode') ? inflateSync(objet.contents) : objet.contents;
+    const contenu = Buffer.from(brut).toString('latin1');
+    for (const m of contenu.matchAll(/<([0-9A-Fa-f]*)> Tj/g)) {
+      sortie.push(win1252.decode(Buffer.from(m[1] ?? '', 'hex')));
+    }
+  }
+  return sortie;
+}
+
+describe('receipt PDF', () => {
+  it('lays out the lines, the total and the footer on an 80 mm roll', async () => {
+    const octets = await construirePdfTicket(
+      ticket([
+        { nom: 'Attiéké poisson', quantite: 3, prix: 1500, allergies: 'sans piment' },
+        { nom: 'Bissap', quantite: 1, prix: 1500 },
+      ]),
+    );
+    const t = await textes(octets);
+    expect(t).toEqual(
+      expect.arrayContaining([
+        'Chez Awa',
+        'Cocody, Abidjan',
+        'Table 4',
+        'Serveur : Koffi',
+        'Caissière : Awa',
+        '3x Attiéké poisson',
+        '4 500 FCFA',
+        '! sans piment',
+        'Total',
+        '6 000 FCFA',
+        'Paye : Wave',
+        'Merci de votre visite !',
+      ]),
+    );
+    const doc = await PDFDocument.load(octets);
+    expect(doc.getPageCount()).toBe(1);
+    expect(doc.getPage(0).getWidth()).toBeCloseTo(226.77, 1);
+    expect(doc.getTitle()).toBe('Ticket Chez Awa');
+  });
+
+  it('grows one page with the receipt instead of adding pages', async () => {
+    const court = await PDFDocument.load(await construirePdfTicket(ticket([])));
+    const lignes = Array.from({ length: 60 }, (_, i) => ({
+      nom: `Plat ${i}`,
+      quantite: 1,
+      prix: 100,
+    }));
+    const long = await PDFDocument.load(await construirePdfTicket(ticket(lignes)));
+    expect(long.getPageCount()).toBe(1);
+    expect(long.getPage(0).getHeight()).toBeGreaterThan(court.getPage(0).getHeight() + 60 * 9);
+  });
+
+  it('prints a counter order without payment line', async () => {
+    const t = await textes(
+      await construirePdfTicket(ticket([], { table_numero: null, moyen_paiement: null })),
+    );
+    expect(t).toContain('Comptoir / à emporter');
+    expect(t.some((x) => x.startsWith('Paye'))).toBe(false);
+  });
+
+  it('draws names the standard font cannot encode instead of failing', async () => {
+    const octets = await construirePdfTicket(
+      ticket([{ nom: 'Riz 🍚 gras 👍🏽', quantite: 2, prix: 1000, allergies: 'Ārachide ⚠️' }], {
+        serveur: 'Ọlá 李',
+      }),
+    );
+    const t = await textes(octets);
+    expect(t).toEqual(expect.arrayContaining(['2x Riz gras', '! Arachide', 'Serveur : Olá ?']));
+  });
+
+  it.each([
+    ['Poulet 🍗 braisé', 'Poulet braisé'],
+    ['Crème brûlée', 'Crème brûlée'],
+    ['Thiéboudienne ṣ', 'Thiéboudienne s'],
+    ['Café\u2019s', 'Café\u2019s'],
+    ['ligne\nsuivante', 'ligne suivante'],
+    ['🇨🇮 Garba', 'Garba'],
+    ['Ковбаса', '???????'],
+  ])('simplifies %j to %j', async (entree, attendu) => {
+    const doc = await PDFDocument.create();
+    const police = await doc.embedFont(StandardFonts.Helvetica);
+    expect(pourPolice(entree, police)).toBe(attendu);
+  });
+
+  it('keeps long names on the page width', async () => {
+    const nom = 'Brochettes de boeuf grillées au feu de bois avec alloco et sauce pimentée maison';
+    const t = await textes(await construirePdfTicket(ticket([{ nom, quantite: 1, prix: 5000 }])));
+    const morceaux = t.filter((x) => nom.includes(x.replace(/^1x /, '')) && x !== '');
+    expect(morceaux.length).toBeGreaterThan(1);
+    expect(morceaux.join(' ')).toBe(`1x ${nom}`);
+    expect(ROULEAU_80MM.marge).toBeCloseTo(11.34, 2);
+  });
+});

@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import {
+  actionsReservation,
+  statutLabel,
+  statutPositif,
+  type Reservation,
+} from '../../api/models-resa';
+import { dateHeure } from '../../common/format';
+import { useEstMonte } from '../../common/monte';
+import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+
+const VERT = 0xff388e3c;
+const ROUGE = '#D32F2F';
+
+export function CarteReservation({
+  reservation: r,
+  recharger,
+}: {
+  reservation: Reservation;
+  recharger: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const repository = useRepository();
+  const estMonte = useEstMonte();
+  const [occupee, setOccupee] = useState(false);
+  const muet = encre(theme);
+
+  // No confirmation: every move is one tap, and the server refuses the ones that are not allowed.
+  const changerStatut = async (code: string) => {
+    setOccupee(true);
+    try {
+      await repository.statutReservation(r.id, code);
+      await recharger();
+    } catch (e) {
+      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
+    } finally {
+      if (estMonte()) setOccupee(false);
+    }
+  };
+
+  const [principale, secondaire] = actionsReservation(r.statut);
+
+  return (
+    <Card sx={{ p: '14px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, wordBreak: 'break-word' }}
+        >
+          {r.nomClient}
+        </Typography>
+        <Pastille
+          texte={statutLabel(r.statut)}
+          couleur={statutPositif(r.statut) ? VERT : theme.kelvora.primary}
+        />
+      </Box>
+      <Typography sx={{ mt: '4px', color: muet }}>
+        {dateHeure(r.dateHeure)} · {r.nombrePersonnes} pers.
+      </Typography>
+      <Typography sx={{ color: muet, minHeight: '1.5em' }}>{r.telephone}</Typography>
+      {r.notes !== null && (
+        <Typography
+          sx={{ mt: '4px', fontSize: 13, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        >
+          {r.notes}
+        </Typography>
+      )}
+      {principale && (
+        <Box sx={{ mt: '10px', display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          <Button
+            variant="contained"
+            disabled={occupee}
+            onClick={() => void changerStatut(principale.statut)}
+          >
+            {principale.label}
+          </Button>
+          {secondaire && (
+            <Button
+              disabled={occupee}
+              sx={{ color: ROUGE }}
+              onClick={() => void changerStatut(secondaire.statut)}
+            >
+              {secondaire.label}
+            </Button>
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,39 @@
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ScreenDef } from '../nav/screens';
+import { ScreenPlaceholder } from './screen-placeholder';
+
+type Ecran = LazyExoticComponent<ComponentType>;
+
+// Each screen is its own chunk, loaded the first time it is opened.
+const CommandesScreen = lazy(() => import('./commandes/commandes-screen'));
+
+/** The screens that take no argument, by screen id. Add a screen here, with one line. */
+const ECRANS: Readonly<Record<string, Ecran>> = {
+  menu: lazy(() => import('./menu/menu-screen')),
+  tables: lazy(() => import('./tables/tables-screen')),
+  reservations: lazy(() => import('./reservations/reservations-screen')),
+  fidelite: lazy(() => import('./fidelite/fidelite-screen')),
+};
+
+function Chargement() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The view of a catalogue entry; a granted screen the app lacks shows the placeholder. */
+export function buildScreen(def: ScreenDef) {
+  let vue;
+  if (def.id === 'commandes' || def.id === 'cuisine') {
+    // The key gives each view its own state: timers, channel and seen orders are not shared.
+    vue = <CommandesScreen key={def.id} vue={def.id === 'commandes' ? 'en_cours' : 'cuisine'} />;
+  } else {
+    const Ecran = Object.hasOwn(ECRANS, def.id) ? ECRANS[def.id] : undefined;
+    if (!Ecran) return <ScreenPlaceholder def={def} />;
+    vue = <Ecran key={def.id} />;
+  }
+  return <Suspense fallback={<Chargement />}>{vue}</Suspense>;
+}

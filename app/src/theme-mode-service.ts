@@ -1,0 +1,45 @@
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+const CLE = 'theme_mode';
+
+/** The light/dark choice, kept per device under "theme_mode". */
+export class ThemeModeService {
+  #mode: ThemeMode = 'system';
+  readonly #listeners = new Set<() => void>();
+  readonly #store: Pick<Storage, 'getItem' | 'setItem'> | null;
+
+  constructor(
+    store: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.localStorage ?? null,
+  ) {
+    this.#store = store;
+  }
+
+  get mode(): ThemeMode {
+    return this.#mode;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
+  };
+
+  /** Loads the stored choice; anything but "dark" or "light" keeps following the system. */
+  async charger(): Promise<void> {
+    try {
+      const v = this.#store?.getItem(CLE);
+      if (v === 'dark' || v === 'light') this.#mode = v;
+    } catch {
+      // A preference store that fails leaves the mode as it was.
+    }
+  }
+
+  async definir(mode: ThemeMode): Promise<void> {
+    this.#mode = mode;
+    this.#listeners.forEach((l) => l());
+    try {
+      this.#store?.setItem(CLE, mode === 'dark' ? 'dark' : 'light');
+    } catch {
+      // The in-memory choice stays even when it cannot be stored.
+    }
+  }
+}

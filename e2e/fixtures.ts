@@ -1,0 +1,58 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { lancerServeur, type ServeurLance } from './serveur';
+
+export const TELEPHONE = { width: 390, height: 844 } as const;
+export const TABLETTE = { width: 1280, height: 800 } as const;
+
+export const DEMO = {
+  proprietaire: '07 00 00 00 01',
+  gerant: '07 00 00 00 02',
+  serveur: '07 00 00 00 03',
+  cuisine: '07 00 00 00 04',
+  caissier: '07 00 00 00 05',
+  maquis: '07 00 00 00 11',
+  superAdmin: '07 00 00 00 09',
+  motDePasse: 'demo1234',
+} as const;
+
+/**
+ * Each worker starts its own server with its own data folder, so tests of different workers
+ * never see each other's writes.
+ */
+export const test = base.extend<object, { serveur: ServeurLance }>({
+  serveur: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await lancerServeur();
+      await use(s);
+      await s.arreter();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serveur }, use) => {
+    await use(serveur.url);
+  },
+});
+
+export { expect };
+
+/** Signs in through the login screen and waits for the shell. */
+export async function connecter(page: Page, telephone: string, motDePasse = DEMO.motDePasse) {
+  await page.goto('/');
+  await page.getByLabel('Numéro de téléphone').fill(telephone);
+  await page.getByLabel('Mot de passe').fill(motDePasse);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(
+    page
+      .getByRole('button', { name: 'Déconnexion' })
+      .or(page.getByRole('button', { name: /Plus|Compte/ }))
+      .first(),
+  ).toBeVisible();
+}
+
+/** Keeps a screenshot as test output, for a person to look at. */
+export async function capture(page: Page, nom: string) {
+  mkdirSync('e2e/output/screens', { recursive: true });
+  await page.screenshot({ path: `e2e/output/screens/${nom}.png` });
+}

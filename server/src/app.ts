@@ -1,0 +1,82 @@
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Db } from './db/open';
+import access from './plugins/access';
+import errors from './plugins/errors';
+import hotelLink from './plugins/hotel-link';
+import idempotency from './plugins/idempotency';
+import realtimeHub from './plugins/realtime-hub';
+import commandesRoutes from './routes/api/commandes';
+import fideliteRoutes from './routes/api/fidelite';
+import meRoutes from './routes/api/me';
+import menuRoutes from './routes/api/menu';
+import reservationsRoutes from './routes/api/reservations';
+import tablesRoutes from './routes/api/tables';
+import authRoutes from './routes/auth/index';
+import publicRoutes from './routes/public/index';
+import realtimeRoutes from './routes/realtime/index';
+import staticRoutes from './routes/static';
+import uploadsRoutes from './routes/uploads/index';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+}
+
+export interface Options {
+  readonly db: Db;
+  readonly settings: Settings;
+}
+
+/**
+ * Plugins first, then routes: every route relies on the error handler, the token check and the
+ * access rule being in place before it is declared, so that none can be reached around them.
+ */
+export async function build({ db, settings }: Options): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          // Never log a token or a password: the request log keeps only method, path and status.
+          serializers: {
+            req: (r: { method: string; url: string }) => ({
+              method: r.method,
+              url: r.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+
+  await app.register(errors);
+  await app.register(realtimeHub);
+  await app.register(fastifyWebsocket);
+  await app.register(access);
+  await app.register(idempotency);
+  await app.register(hotelLink);
+
+  await app.register(authRoutes, { prefix: '/auth/v1' });
+  await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
+  await app.register(uploadsRoutes);
+  await app.register(publicRoutes);
+  await app.register(
+    async (api) => {
+      await api.register(meRoutes);
+      await api.register(commandesRoutes);
+      await api.register(menuRoutes);
+      await api.register(tablesRoutes);
+      await api.register(reservationsRoutes);
+      await api.register(fideliteRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(staticRoutes);
+  return app;
+}

@@ -1,0 +1,63 @@
+import { join } from 'node:path';
+import { build } from './app';
+import { semerDemo } from './db/demo-seed';
+import { ouvrirBase, type Db } from './db/open';
+import { COMPTES_DEMO } from './db/seed/coeur';
+import { lireSettings, type Settings } from './settings';
+
+const MOT_DE_PASSE_PAR_DEFAUT = 'demo1234';
+
+const ROLES: Readonly<Record<string, string>> = {
+  proprietaire: 'Propriétaire',
+  gerant: 'Gérant',
+  serveur: 'Serveur',
+  cuisine: 'Cuisine',
+  caissier: 'Caissier',
+  super_admin: 'Super Admin',
+};
+
+/** The demo logins still present, for the start-up banner. */
+function banniere(db: Db, settings: Settings, adresse: string): string {
+  const existe = db.prepare<[string], { nom: string | null }>(
+    `SELECT r.nom FROM utilisateurs u LEFT JOIN restaurants r ON r.id = u.restaurant_id
+     WHERE u.telephone = ? AND u.actif = 1`,
+  );
+  // A password set in the environment is a secret: only the published default is printed.
+  const motDePasse =
+    settings.demoPassword === MOT_DE_PASSE_PAR_DEFAUT
+      ? MOT_DE_PASSE_PAR_DEFAUT
+      : '(mot de passe : valeur de KELVORA_DEMO_PASSWORD)';
+  const lignes = COMPTES_DEMO.flatMap((c) => {
+    const u = existe.get(c.telephone);
+    if (!u) return [];
+    const role = ROLES[c.role] ?? c.role;
+    return [`  ${c.affiche.padEnd(16)}${role.padEnd(14)}${u.nom ?? '(plateforme)'}`];
+  });
+  const texte = [`Kelvora est prêt : ${adresse}`];
+  if (adresse !== settings.publicUrl) texte.push(`Adresse publique : ${settings.publicUrl}`);
+  if (lignes.length > 0) {
+    texte.push('', `Comptes de démonstration (mot de passe : ${motDePasse}) :`);
+    texte.push(`  ${'Téléphone'.padEnd(16)}${'Rôle'.padEnd(14)}Restaurant`, ...lignes);
+  }
+  return texte.join('\n');
+}
+
+const settings = lireSettings();
+const db = ouvrirBase(join(settings.dataDir, 'kelvora.db'));
+semerDemo(db, settings);
+const app = await build({ db, settings });
+
+const adresse = await app.listen({ port: settings.port, host: settings.host });
+console.log(banniere(db, settings, adresse));
+
+let fermeture = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (fermeture) return;
+    fermeture = true;
+    void app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

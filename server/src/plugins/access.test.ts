@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connecter, construireApp, type AppDeTest } from '../test-utils';
+import { restaurantDe } from './access';
+import { signerJeton } from './tokens';
+
+let t: AppDeTest;
+const jetons: Record<string, string> = {};
+
+beforeAll(async () => {
+  t = await construireApp();
+  // Routes declared only here, to try the rule itself.
+  t.app.get('/api/v1/essai-direction', { config: { ecrans: ['dashboard'] } }, async () => ({
+    ok: true,
+  }));
+  t.app.get('/api/v1/essai-sans-regle', async () => ({ ok: true }));
+  t.app.get('/api/v1/essai-restaurant', { config: { ecrans: 'connecte' } }, async (request) => ({
+    restaurant: restaurantDe(request),
+  }));
+  for (const [nom, tel] of [
+    ['proprietaire', '07 00 00 00 01'],
+    ['gerant', '07 00 00 00 02'],
+    ['cuisine', '07 00 00 00 04'],
+    ['super_admin', '07 00 00 00 09'],
+  ] as const)
+    jetons[nom] = await connecter(t.app, tel);
+});
+afterAll(() => t.fermer());
+
+const appel = (url: string, jeton?: string) =>
+  t.app.inject({ url, headers: jeton ? { authorization: `Bearer ${jeton}` } : {} });
+
+describe('access rule', () => {
+  it.each([
+    ['gerant', '/api/v1/essai-direction', 200],
+    ['cuisine', '/api/v1/essai-direction', 403],
+    ['proprietaire', '/api/v1/essai-sans-regle', 403],
+    ['super_admin', '/api/v1/essai-direction', 403],
+    ['gerant', '/api/v1/adresse-inconnue', 404],
+  ])('%s on %s → %i', async (role, url, statut) => {
+    const r = await appel(url, jetons[role]);
+    expect(r.statusCode).toBe(statut);
+    if (statut === 403) expect(r.json()).toEqual({ error: 'Accès refusé pour votre rôle.' });
+  });
+
+  it('takes the restaurant from the user, and refuses one who has none', async () => {
+    const chezAwa = (await appel('/api/v1/essai-restaurant', jetons['gerant'])).json();
+    expect(chezAwa).toEqual({
+      restaurant: t.db.prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'").pluck().get(),
+    });
+    expect((await appel('/api/v1/essai-restaurant', jetons['super_admin'])).statusCode).toBe(403);
+  });
+});
+
+describe('bearer check', () => {
+  const utilisateur = () =>
+    t.db
+      .prepare<[], { id: string; email: string; telephone: string }>(
+        "SELECT id, email, telephone FROM utilisateurs WHERE role = 'gerant'",
+      )
+      .get()!;
+  const famille = () =>
+    t.db
+      .prepare<[string], string>('SELECT famille FROM refresh_tokens WHERE utilisateur_id = ?')
+      .pluck()
+      .get(utilisateur().id)!;
+  const forger = (secret: string, instant?: number) => {
+    const u = utilisateur();
+    return signerJeton(
+      secret,
+      { userId: u.id, sessionId: famille(), email: u.email, phone: u.telephone },
+      instant,
+    ).jeton;
+  };
+
+  it.each([
+    ['no token', () => undefined],
+    ['garbage', () => 'abc.def.ghi'],
+    ['another secret', () => forger('un-autre-secret')],
+    ['expired', () => forger(t.settings.jwtSecret, Math.floor(Date.now() / 1000) - 3601)],
+    [
+      'unsigned',
+      () => {
+        const [, charge] = forger(t.settings.jwtSecret).split('.');
+        return `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${charge}.`;
+      },
+    ],
+  ])('%s → 401, also on an unknown address', async (_cas, jeton) => {
+    for (const url of ['/api/v1/me', '/api/v1/adresse-inconnue']) {
+      const r = await appel(url, jeton());
+      expect(r.statusCode).toBe(401);
+      expect(r.json()).toEqual({ error: 'Session expirée. Reconnectez-vous.' });
+    }
+  });
+
+  it('accepts a token forged with the right secret for a live session', async () => {
+    expect((await appel('/api/v1/me', forger(t.settings.jwtSecret))).statusCode).toBe(200);
+  });
+});

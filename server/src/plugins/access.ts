@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/open';
+import { ecransDuRole } from './ecrans';
+import { refus } from './errors';
+import { verifierJeton, type ClaimsJeton } from './tokens';
+
+/** The signed-in user of a request, taken from the verified access token and the database. */
+export interface Utilisateur {
+  readonly id: string;
+  readonly nom: string;
+  readonly role: string;
+  /** Null for the platform operator, who belongs to no restaurant. */
+  readonly restaurantId: string | null;
+  readonly ecrans: readonly string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    utilisateur: Utilisateur;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The screens that use this endpoint: a user holding none of them is refused (403).
+     * 'connecte' opens it to every signed-in user. An /api/v1 route without it is refused to all.
+     */
+    ecrans?: readonly string[] | 'connecte';
+  }
+}
+
+export const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
+export const ACCES_REFUSE = 'Accès refusé pour votre rôle.';
+
+/** A row of `utilisateurs`, without its password hash. */
+export interface LigneUtilisateur {
+  readonly id: string;
+  readonly restaurant_id: string | null;
+  readonly nom: string;
+  readonly telephone: string;
+  readonly email: string;
+  readonly role: string;
+  readonly actif: number;
+  readonly created_at: string;
+}
+
+export interface Session {
+  readonly utilisateur: Utilisateur;
+  readonly ligne: LigneUtilisateur;
+  readonly claims: ClaimsJeton;
+}
+
+/** The token of an `Authorization: Bearer <token>` header, or null. */
+export function lireBearer(entete: string | undefined): string | null {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(entete ?? '');
+  return m?.[1] ?? null;
+}
+
+export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
+  return {
+    id: ligne.id,
+    nom: ligne.nom,
+    role: ligne.role,
+    restaurantId: ligne.restaurant_id,
+    ecrans: ecransDuRole(ligne.role),
+  };
+}
+
+/**
+ * The session of an access token: the signature and expiry hold, the user exists and is active,
+ * and the sign-in it came from was not ended (signing out revokes the refresh-token family, and
+ * with it the access tokens already handed out). Null otherwise.
+ */
+export function chargerSession(db: Db, secret: string, jeton: string): Session | null {
+  const claims = verifierJeton(secret, jeton);
+  if (!claims) return null;
+  const ligne = db
+    .prepare<[string, string], LigneUtilisateur>(
+      `SELECT u.id, u.restaurant_id, u.nom, u.telephone, u.email, u.role, u.actif, u.created_at
+       FROM utilisateurs u
+       WHERE u.id = ? AND u.actif = 1
+         AND EXISTS (SELECT 1 FROM refresh_tokens t
+                     WHERE t.famille = ? AND t.utilisateur_id = u.id AND t.revoque_at IS NULL)`,
+    )
+    .get(claims.sub, claims.session_id);
+  if (!ligne) return null;
+  return { utilisateur: utilisateurDe(ligne), ligne, claims };
+}
+
+/** The restaurant of the signed-in user; refused (403) for a user who belongs to none. */
+export function restaurantDe(request: FastifyRequest): string {
+  const id = request.utilisateur?.restaurantId;
+  if (!id) throw refus(403, 'Votre compte n’est rattaché à aucun restaurant.');
+  return id;
+}
+
+const sousApi = (chemin: string): boolean => chemin === '/api/v1' || chemin.startsWith('/api/v1/');
+
+function autorise(regle: readonly string[] | 'connecte' | undefined, ecrans: readonly string[]) {
+  if (regle === 'connecte') return true;
+  // No declared rule means nobody: a forgotten config must not open an endpoint to all.
+  if (!Array.isArray(regle)) return false;
+  return regle.some((e) => ecrans.includes(e));
+}
+
+/**
+ * The one gate of /api/v1: a valid bearer token (401 otherwise), then the endpoint's screen rule
+ * (403 when the user holds none of its screens). The request's restaurant is the user's own.
+ */
+export default fp(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('utilisateur', null as unknown as Utilisateur);
+    app.addHook('onRequest', async (request) => {
+      const route = request.routeOptions.url ?? '';
+      const routeApi = sousApi(route);
+      // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
+      if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
+      const jeton = lireBearer(request.headers.authorization);
+      const session = jeton ? chargerSession(app.db, app.settings.jwtSecret, jeton) : null;
+      if (!session) throw refus(401, SESSION_EXPIREE);
+      request.utilisateur = session.utilisateur;
+      if (routeApi && !autorise(request.routeOptions.config.ecrans, session.utilisateur.ecrans))
+        throw refus(403, ACCES_REFUSE);
+    });
+  },
+  { name: 'access', dependencies: ['errors'], decorators: { fastify: ['db', 'settings'] } },
+);

@@ -1,0 +1,137 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
+const TexteOu = Nullable(Type.String());
+
+export const Id = Type.String({ minLength: 1, maxLength: 100 });
+export const ParamsId = Type.Object({ id: Id });
+
+/** A count travels as any number: whole-number and range checks answer in the dish's name. */
+export const Item = Type.Object({
+  platId: Id,
+  quantite: Type.Number(),
+  allergiesPreferences: Type.Optional(Type.String({ maxLength: 500 })),
+});
+
+export const CorpsCreation = Type.Object({
+  table_id: Type.Union([Id, Type.Null()]),
+  items: Type.Array(Item, { maxItems: 200 }),
+});
+export type CorpsCreation = Static<typeof CorpsCreation>;
+
+export const CorpsArticles = Type.Object({ items: Type.Array(Item, { maxItems: 200 }) });
+
+export const CorpsStatut = Type.Object({
+  statut: Type.String({ minLength: 1, maxLength: 40 }),
+  serveur_id: Type.Optional(Id),
+});
+
+export const CorpsPreparation = Type.Object({
+  statut: Type.String({ minLength: 1, maxLength: 40 }),
+});
+
+export const CorpsPaiement = Type.Object({
+  moyen: Type.String({ minLength: 1, maxLength: 100 }),
+  telephone: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+export const CorpsChambre = Type.Object({ room: Type.String({ maxLength: 100 }) });
+
+export const QueryVue = Type.Object({ vue: Type.Optional(Type.String({ maxLength: 40 })) });
+
+const Ligne = Type.Object({
+  id: Type.String(),
+  plat_id: TexteOu,
+  nom_snapshot: Type.String(),
+  prix_snapshot: Type.Integer(),
+  quantite: Type.Integer(),
+  allergies_preferences: TexteOu,
+  statut_preparation: Type.String(),
+  preparation_demarree_at: TexteOu,
+  preparation_terminee_at: TexteOu,
+  created_at: Type.String(),
+});
+
+const Commande = Type.Object({
+  id: Type.String(),
+  table_id: TexteOu,
+  table_numero: TexteOu,
+  statut: Type.String(),
+  origine: TexteOu,
+  mode_service: Type.String(),
+  adresse_livraison: TexteOu,
+  telephone_client: TexteOu,
+  cree_par: TexteOu,
+  serveur_id: TexteOu,
+  serveur_nom: TexteOu,
+  total: Type.Integer(),
+  moyen_paiement: TexteOu,
+  encaisse_par: TexteOu,
+  paye_at: TexteOu,
+  chambre: TexteOu,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  lignes: Type.Array(Ligne),
+});
+
+export const ReponseCommandes = Type.Object({
+  commandes: Type.Array(Commande),
+  moyens_paiement: Type.Array(
+    Type.Object({ id: Type.String(), libelle: Type.String(), valeur: TexteOu }),
+  ),
+  brivaro_actif: Type.Boolean(),
+  serveurs: Type.Array(Type.Object({ id: Type.String(), nom: Type.String() })),
+  serveur_obligatoire: Type.Boolean(),
+});
+
+export const ReponseComptoir = Type.Object({
+  categories: Type.Array(
+    Type.Object({ id: Type.String(), nom: Type.String(), ordre: Type.Integer() }),
+  ),
+  plats: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      nom: Type.String(),
+      prix: Type.Integer(),
+      categorie_id: TexteOu,
+      image_url: TexteOu,
+      disponible: Type.Boolean(),
+      description: TexteOu,
+    }),
+  ),
+  tables: Type.Array(Type.Object({ id: Type.String(), numero: Type.String(), url: Type.String() })),
+});
+
+export const ReponseTicket = Type.Object({
+  restaurant: Type.Object({
+    nom: Type.String(),
+    adresse: TexteOu,
+    contact: TexteOu,
+    pied_page: TexteOu,
+  }),
+  commande: Type.Object({
+    id: Type.String(),
+    statut: Type.String(),
+    created_at: Type.String(),
+    paye_at: TexteOu,
+    table_numero: TexteOu,
+    serveur: TexteOu,
+    caissier: TexteOu,
+    moyen_paiement: TexteOu,
+    total: Type.Integer(),
+    lignes: Type.Array(
+      Type.Object({
+        nom: Type.String(),
+        quantite: Type.Integer(),
+        prix: Type.Integer(),
+        montant: Type.Integer(),
+        allergies: TexteOu,
+      }),
+    ),
+  }),
+});
+
+export const ReponseCreation = Type.Object({ commandeId: Type.String(), total: Type.Integer() });
+export const ReponseTotal = Type.Object({ total: Type.Integer() });
+export const ReponseOk = Type.Object({ ok: Type.Literal(true), statut: Type.String() });
+export const ReponseMessage = Type.Object({ message: Type.String() });

@@ -1,0 +1,560 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connecter, construireApp, type AppDeTest } from '../../test-utils';
+
+interface Plat {
+  id: string;
+  nom: string;
+  prix: number;
+  disponible: boolean;
+}
+interface Ligne {
+  id: string;
+  nom_snapshot: string;
+  prix_snapshot: number;
+  quantite: number;
+  allergies_preferences: string | null;
+  statut_preparation: string;
+  preparation_demarree_at: string | null;
+  preparation_terminee_at: string | null;
+}
+interface Commande {
+  id: string;
+  statut: string;
+  total: number;
+  table_numero: string | null;
+  origine: string;
+  cree_par: string;
+  serveur_nom: string | null;
+  moyen_paiement: string | null;
+  telephone_client: string | null;
+  lignes: Ligne[];
+}
+
+let t: AppDeTest;
+let serveur: string;
+let cuisine: string;
+let caissier: string;
+let maquis: string;
+let plats: Plat[];
+let platMaquis: string;
+let tableMaquis: string;
+
+const auth = (jeton: string, cle?: string) => ({
+  authorization: `Bearer ${jeton}`,
+  ...(cle === undefined ? {} : { 'idempotency-key': cle }),
+});
+
+const post = (jeton: string, url: string, payload: unknown, cle?: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: `/api/v1${url}`,
+    headers: auth(jeton, cle),
+    payload: payload as object,
+  });
+
+async function lire<T>(jeton: string, url: string): Promise<T> {
+  const r = await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: auth(jeton) });
+  expect(r.statusCode, r.body).toBe(200);
+  return r.json<T>();
+}
+
+const disponible = (i: number) => plats.filter((p) => p.disponible)[i] as Plat;
+
+async function creer(
+  items: unknown[] = [{ platId: disponible(0).id, quantite: 1 }],
+  table: string | null = null,
+) {
+  const r = await post(serveur, '/commandes', { table_id: table, items });
+  expect(r.statusCode, r.body).toBe(201);
+  return r.json<{ commandeId: string; total: number }>().commandeId;
+}
+
+async function commande(id: string): Promise<Commande | undefined> {
+  const { commandes } = await lire<{ commandes: Commande[] }>(serveur, '/commandes?vue=en_cours');
+  return commandes.find((c) => c.id === id);
+}
+
+const idsDeVue = async (vue: string) =>
+  (await lire<{ commandes: Commande[] }>(cuisine, `/commandes?vue=${vue}`)).commandes.map(
+    (c) => c.id,
+  );
+
+const nombre = (sql: string, ...params: unknown[]) =>
+  (t.db.prepare(sql).get(...params) as { n: number }).n;
+
+beforeAll(async () => {
+  t = await construireApp({ publicUrl: 'https://kelvora.example' });
+  [serveur, cuisine, caissier, maquis] = await Promise.all(
+    ['07 00 00 00 03', '07 00 00 00 04', '07 00 00 00 05', '07 00 00 00 11'].map((n) =>
+      connecter(t.app, n),
+    ),
+  );
+  plats = (await lire<{ plats: Plat[] }>(serveur, '/comptoir')).plats;
+  const catalogueMaquis = await lire<{ plats: Plat[]; tables: { id: string }[] }>(
+    maquis,
+    '/comptoir',
+  );
+  platMaquis = (catalogueMaquis.plats[0] as Plat).id;
+  tableMaquis = (catalogueMaquis.tables[0] as { id: string }).id;
+});
+afterAll(() => t.fermer());
+
+describe('lists and counter', () => {
+  it('serves the counter catalogue with table addresses built from slug and id', async () => {
+    const c = await lire<{
+      categories: { ordre: number }[];
+      plats: Plat[];
+      tables: { id: string; numero: string; url: string }[];
+    }>(serveur, '/comptoir');
+    expect(c.categories.map((x) => x.ordre)).toEqual(
+      [...c.categories.map((x) => x.ordre)].sort((a, b) => a - b),
+    );
+    expect(c.plats.some((p) => !p.disponible)).toBe(true);
+    expect(c.tables.map((x) => x.numero).slice(0, 3)).toEqual(['1', '2', '3']);
+    for (const x of c.tables)
+      expect(x.url).toBe(`https://kelvora.example/r/chez-awa/t/${encodeURIComponent(x.id)}`);
+  });
+
+  it('lists open orders oldest first with payment methods, waiters and flags', async () => {
+    const d = await lire<{
+      commandes: Commande[];
+      moyens_paiement: { libelle: string; valeur: string | null }[];
+      serveurs: { nom: string }[];
+      brivaro_actif: boolean;
+      serveur_obligatoire: boolean;
+    }>(serveur, '/commandes?vue=en_cours');
+    expect(d.commandes.map((c) => c.statut)).toEqual([
+      'servie',
+      'prete',
+      'en_preparation',
+      'recue',
+    ]);
+    expect(d.moyens_paiement).toEqual([
+      { id: expect.any(String), libelle: 'Orange Money', valeur: '07 00 00 00 50' },
+      { id: expect.any(String), libelle: 'Wave', valeur: '07 00 00 00 51' },
+      { id: expect.any(String), libelle: 'Espèces', valeur: null },
+    ]);
+    expect(d.serveurs.map((s) => s.nom)).toEqual(['Koffi Kouassi', 'Moussa Traoré']);
+    expect([d.brivaro_actif, d.serveur_obligatoire]).toEqual([false, false]);
+  });
+
+  it('refuses an unknown view in French', async () => {
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/commandes?vue=tout',
+      headers: auth(serveur),
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toMatch(/Vue inconnue/);
+  });
+
+  it('keeps the kitchen view to what the kitchen still has to act on', async () => {
+    const id = await creer();
+    const ligne = ((await commande(id)) as Commande).lignes[0] as Ligne;
+    expect(await idsDeVue('cuisine')).toContain(id);
+    expect(
+      (await post(cuisine, `/lignes/${ligne.id}/preparation`, { statut: 'en_preparation' }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await post(cuisine, `/lignes/${ligne.id}/preparation`, { statut: 'prete' })).statusCode,
+    ).toBe(200);
+    // Every line ready, order not yet marked: the cook still has to mark it.
+    expect(await idsDeVue('cuisine')).toContain(id);
+    expect((await post(cuisine, `/commandes/${id}/statut`, { statut: 'prete' })).statusCode).toBe(
+      200,
+    );
+    expect(await idsDeVue('cuisine')).not.toContain(id);
+    expect(await idsDeVue('en_cours')).toContain(id);
+    // A dish added to a ready order goes back to the kitchen.
+    expect(
+      (
+        await post(serveur, `/commandes/${id}/articles`, {
+          items: [{ platId: disponible(1).id, quantite: 1 }],
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(await idsDeVue('cuisine')).toContain(id);
+  });
+});
+
+describe('creating an order', () => {
+  it('prices the lines from the menu, whatever the device sends', async () => {
+    const [a, b] = [disponible(0), disponible(1)];
+    const table = (await lire<{ tables: { id: string }[] }>(serveur, '/comptoir')).tables[2] as {
+      id: string;
+    };
+    const r = await post(serveur, '/commandes', {
+      table_id: table.id,
+      items: [
+        { platId: a.id, quantite: 2, prix: 1, allergiesPreferences: '  sans oignon  ' },
+        { platId: b.id, quantite: 1, allergiesPreferences: '   ' },
+      ],
+    });
+    expect(r.statusCode).toBe(201);
+    const { commandeId, total } = r.json<{ commandeId: string; total: number }>();
+    expect(total).toBe(a.prix * 2 + b.prix);
+    const c = (await commande(commandeId)) as Commande;
+    expect(c).toMatchObject({ statut: 'recue', origine: 'comptoir', total, table_numero: '3' });
+    expect(
+      c.lignes.map((l) => [l.nom_snapshot, l.prix_snapshot, l.quantite, l.allergies_preferences]),
+    ).toEqual([
+      [a.nom, a.prix, 2, 'sans oignon'],
+      [b.nom, b.prix, 1, null],
+    ]);
+  });
+
+  it.each([
+    ['an empty list', () => ({ table_id: null, items: [] }), 400, /vide/],
+    [
+      'a zero count',
+      () => ({ table_id: null, items: [{ platId: disponible(0).id, quantite: 0 }] }),
+      400,
+      /Quantité invalide/,
+    ],
+    [
+      'a fractional count',
+      () => ({ table_id: null, items: [{ platId: disponible(0).id, quantite: 1.5 }] }),
+      400,
+      /Quantité invalide/,
+    ],
+    [
+      'an unknown dish',
+      () => ({ table_id: null, items: [{ platId: 'inconnu', quantite: 1 }] }),
+      404,
+      /Plat introuvable/,
+    ],
+    [
+      "another restaurant's dish",
+      () => ({ table_id: null, items: [{ platId: platMaquis, quantite: 1 }] }),
+      404,
+      /Plat introuvable/,
+    ],
+    [
+      'an unavailable dish, by name',
+      () => {
+        const p = plats.find((x) => !x.disponible) as Plat;
+        return { table_id: null, items: [{ platId: p.id, quantite: 1 }], nom: p.nom };
+      },
+      409,
+      /n'est pas disponible/,
+    ],
+    [
+      "another restaurant's table",
+      () => ({ table_id: tableMaquis, items: [{ platId: disponible(0).id, quantite: 1 }] }),
+      404,
+      /Table introuvable/,
+    ],
+  ])('refuses %s and writes nothing', async (_cas, corps, statut, message) => {
+    const avant = nombre('SELECT COUNT(*) AS n FROM commandes');
+    const { nom, ...payload } = corps() as { nom?: string };
+    const r = await post(serveur, '/commandes', payload, `refus-${String(_cas)}`);
+    expect(r.statusCode).toBe(statut);
+    expect(r.json().error).toMatch(message);
+    if (nom) expect(r.json().error).toContain(nom);
+    expect(nombre('SELECT COUNT(*) AS n FROM commandes')).toBe(avant);
+    expect(
+      nombre('SELECT COUNT(*) AS n FROM idempotence WHERE cle = ?', `refus-${String(_cas)}`),
+    ).toBe(0);
+  });
+
+  it('is refused to the platform operator, who belongs to no restaurant', async () => {
+    const operateur = await connecter(t.app, '07 00 00 00 09');
+    const r = await post(operateur, '/commandes', {
+      table_id: null,
+      items: [{ platId: disponible(0).id, quantite: 1 }],
+    });
+    expect(r.statusCode).toBe(403);
+  });
+});
+
+describe('idempotent writes', () => {
+  const corps = () => ({ table_id: null, items: [{ platId: disponible(2).id, quantite: 3 }] });
+
+  it('creates one order for a key sent twice and replays the first answer', async () => {
+    const avant = nombre('SELECT COUNT(*) AS n FROM commandes');
+    const [r1, r2] = [
+      await post(serveur, '/commandes', corps(), 'cle-1'),
+      await post(serveur, '/commandes', corps(), 'cle-1'),
+    ];
+    expect([r1.statusCode, r2.statusCode]).toEqual([201, 201]);
+    expect(r2.body).toBe(r1.body);
+    expect(r2.headers['idempotent-replayed']).toBe('true');
+    expect(nombre('SELECT COUNT(*) AS n FROM commandes')).toBe(avant + 1);
+  });
+
+  it('refuses the same key with another body, and keys of another user are theirs', async () => {
+    await post(serveur, '/commandes', corps(), 'cle-3');
+    const autre = await post(
+      serveur,
+      '/commandes',
+      { ...corps(), items: [{ platId: disponible(2).id, quantite: 4 }] },
+      'cle-3',
+    );
+    expect(autre.statusCode).toBe(422);
+    expect(autre.json().error).toMatch(/autre requête/);
+    const gerant = await connecter(t.app, '07 00 00 00 02');
+    expect(
+      (await post(gerant, '/commandes', corps(), 'cle-3')).headers['idempotent-replayed'],
+    ).toBeUndefined();
+  });
+
+  it.each([
+    ['too long', 'x'.repeat(256)],
+    ['blank', '   '],
+  ])('refuses a key that is %s', async (_cas, cle) => {
+    const r = await post(serveur, '/commandes', corps(), cle);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toMatch(/Idempotency-Key/);
+  });
+
+  it('stores nothing for a request refused by validation, so the key stays usable', async () => {
+    expect((await post(serveur, '/commandes', { items: 'non' }, 'cle-4')).statusCode).toBe(400);
+    expect((await post(serveur, '/commandes', corps(), 'cle-4')).statusCode).toBe(201);
+  });
+
+  it('purges keys older than a day', async () => {
+    t.db
+      .prepare("UPDATE idempotence SET created_at = '2000-01-01T00:00:00.000Z' WHERE cle = 'cle-1'")
+      .run();
+    await post(serveur, '/commandes', corps(), 'cle-5');
+    expect(nombre("SELECT COUNT(*) AS n FROM idempotence WHERE cle = 'cle-1'")).toBe(0);
+  });
+});
+
+describe('moving an order', () => {
+  const avancer = (id: string, statut: string, extra: object = {}, jeton = cuisine) =>
+    post(jeton, `/commandes/${id}/statut`, { statut, ...extra });
+
+  it.each([
+    [[], 'en_preparation', 200],
+    [[], 'prete', 409],
+    [[], 'servie', 409],
+    [[], 'annulee', 200],
+    [[], 'payee', 409],
+    [[], 'bidon', 400],
+    [['en_preparation'], 'recue', 409],
+    [['en_preparation', 'prete'], 'servie', 200],
+    [['en_preparation', 'prete'], 'en_livraison', 409],
+    [['en_preparation', 'prete', 'servie'], 'annulee', 200],
+    [['annulee'], 'en_preparation', 409],
+  ])('after %j, asking for %s answers %i', async (chemin, statut, code) => {
+    const id = await creer();
+    for (const s of chemin) expect((await avancer(id, s)).statusCode).toBe(200);
+    const r = await avancer(id, statut);
+    expect(r.statusCode, r.body).toBe(code);
+    if (code !== 200) expect(r.json().error).toMatch(/[A-Za-zé]/);
+  });
+
+  it('records who served when the restaurant requires it, and serves the ready lines', async () => {
+    const chezAwa = (
+      t.db.prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'").get() as { id: string }
+    ).id;
+    t.db.prepare('UPDATE restaurants SET serveur_obligatoire = 1 WHERE id = ?').run(chezAwa);
+    try {
+      const id = await creer();
+      await avancer(id, 'en_preparation');
+      await avancer(id, 'prete');
+      const sans = await avancer(id, 'servie');
+      expect([sans.statusCode, sans.json().error]).toEqual([400, "Choisissez d'abord le serveur."]);
+      const chef = t.db.prepare("SELECT id FROM utilisateurs WHERE role = 'cuisine'").get() as {
+        id: string;
+      };
+      expect((await avancer(id, 'servie', { serveur_id: chef.id })).statusCode).toBe(400);
+      const moussa = t.db
+        .prepare("SELECT id FROM utilisateurs WHERE nom = 'Moussa Traoré'")
+        .get() as { id: string };
+      expect((await avancer(id, 'servie', { serveur_id: moussa.id })).statusCode).toBe(200);
+      const c = (await commande(id)) as Commande;
+      expect(c.serveur_nom).toBe('Moussa Traoré');
+      expect(c.lignes.map((l) => l.statut_preparation)).toEqual(['en_attente']);
+    } finally {
+      t.db.prepare('UPDATE restaurants SET serveur_obligatoire = 0 WHERE id = ?').run(chezAwa);
+    }
+  });
+
+  it("does not show one restaurant's order to another", async () => {
+    const id = await creer();
+    expect((await avancer(id, 'en_preparation', {}, maquis)).statusCode).toBe(404);
+    const r = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/commandes/${id}/ticket`,
+      headers: auth(maquis),
+    });
+    expect(r.statusCode).toBe(404);
+  });
+});
+
+describe('moving a line', () => {
+  it('starts then finishes a line one step at a time, starting the order with it', async () => {
+    const id = await creer();
+    const ligne = ((await commande(id)) as Commande).lignes[0] as Ligne;
+    const vers = (statut: string) => post(cuisine, `/lignes/${ligne.id}/preparation`, { statut });
+    expect((await vers('prete')).statusCode).toBe(409);
+    expect((await vers('en_preparation')).statusCode).toBe(200);
+    let c = (await commande(id)) as Commande;
+    expect([c.statut, c.lignes[0]?.statut_preparation]).toEqual([
+      'en_preparation',
+      'en_preparation',
+    ]);
+    expect(c.lignes[0]?.preparation_demarree_at).toEqual(expect.any(String));
+    expect((await vers('en_preparation')).statusCode).toBe(409);
+    expect((await vers('prete')).statusCode).toBe(200);
+    c = (await commande(id)) as Commande;
+    expect([c.statut, c.lignes[0]?.statut_preparation]).toEqual(['en_preparation', 'prete']);
+    expect(c.lignes[0]?.preparation_terminee_at).toEqual(expect.any(String));
+    expect((await vers('servie')).statusCode).toBe(400);
+  });
+});
+
+describe('adding articles', () => {
+  it('appends server-priced lines and recomputes the total; refused once paid', async () => {
+    const id = await creer([{ platId: disponible(0).id, quantite: 1 }]);
+    const r = await post(serveur, `/commandes/${id}/articles`, {
+      items: [{ platId: disponible(1).id, quantite: 2, prix: 0 }],
+    });
+    expect(r.json()).toEqual({ total: disponible(0).prix + 2 * disponible(1).prix });
+    expect(((await commande(id)) as Commande).lignes).toHaveLength(2);
+    await post(caissier, `/commandes/${id}/payer`, { moyen: 'Wave' });
+    const apres = await post(serveur, `/commandes/${id}/articles`, {
+      items: [{ platId: disponible(1).id, quantite: 1 }],
+    });
+    expect(apres.statusCode).toBe(409);
+  });
+});
+
+describe('cashing', () => {
+  const points = (telephone: string) =>
+    nombre(
+      `SELECT COALESCE(SUM(m.delta), 0) AS n FROM mouvements_points m
+       JOIN clients_fidelite c ON c.id = m.client_id WHERE c.telephone = ?`,
+      telephone,
+    );
+
+  it('records the payment and the loyalty points once, and replays a repeated key', async () => {
+    const id = await creer([{ platId: disponible(0).id, quantite: 4 }]);
+    const total = disponible(0).prix * 4;
+    const avant = points('2250788776655');
+    const corps = { moyen: 'Orange Money', telephone: '07 88 77 66 55' };
+    const r1 = await post(caissier, `/commandes/${id}/payer`, corps, 'paie-1');
+    const r2 = await post(caissier, `/commandes/${id}/payer`, corps, 'paie-1');
+    expect([r1.statusCode, r2.statusCode, r1.json()]).toEqual([
+      200,
+      200,
+      { ok: true, statut: 'payee' },
+    ]);
+    expect(r2.body).toBe(r1.body);
+    expect(points('2250788776655')).toBe(avant + Math.floor(total / 1000));
+    const row = t.db
+      .prepare(
+        'SELECT statut, moyen_paiement, telephone_client, encaisse_par, paye_at FROM commandes WHERE id = ?',
+      )
+      .get(id);
+    expect(row).toMatchObject({
+      statut: 'payee',
+      moyen_paiement: 'Orange Money',
+      telephone_client: '2250788776655',
+      paye_at: expect.any(String),
+      encaisse_par: expect.any(String),
+    });
+
+    const encore = await post(caissier, `/commandes/${id}/payer`, { moyen: 'Wave' }, 'paie-2');
+    expect(encore.statusCode).toBe(409);
+    expect(encore.json().error).toBe('Cette commande est déjà payée.');
+    expect(points('2250788776655')).toBe(avant + Math.floor(total / 1000));
+    expect(
+      (await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' })).statusCode,
+    ).toBe(409);
+  });
+
+  it.each([
+    [{ moyen: 'Chèque' }, 400, /Moyen de paiement inconnu/],
+    [{ moyen: 'Wave', telephone: '12' }, 400, /téléphone invalide/],
+  ])('refuses %j and records nothing', async (corps, code, message) => {
+    const id = await creer();
+    const r = await post(caissier, `/commandes/${id}/payer`, corps);
+    expect([r.statusCode, r.json().error]).toEqual([code, expect.stringMatching(message)]);
+    expect(((await commande(id)) as Commande).statut).toBe('recue');
+  });
+
+  it('always takes cash, even where it is not configured', async () => {
+    const r = await post(maquis, '/commandes', {
+      table_id: null,
+      items: [{ platId: platMaquis, quantite: 1 }],
+    });
+    const id = r.json<{ commandeId: string }>().commandeId;
+    expect((await post(maquis, `/commandes/${id}/payer`, { moyen: 'Espèces' })).statusCode).toBe(
+      200,
+    );
+  });
+});
+
+describe('room transfer', () => {
+  it('needs a hotel link, a valid room, and marks the order paid to the room', async () => {
+    const id = await creer();
+    expect((await post(caissier, `/commandes/${id}/chambre`, { room: '12' })).statusCode).toBe(409);
+    t.db
+      .prepare(
+        "UPDATE restaurants SET brivaro_base_url = 'https://hotel.example' WHERE slug = 'chez-awa'",
+      )
+      .run();
+    try {
+      expect((await lire<{ brivaro_actif: boolean }>(serveur, '/commandes')).brivaro_actif).toBe(
+        true,
+      );
+      const mauvaise = await post(caissier, `/commandes/${id}/chambre`, { room: '12; DROP' });
+      expect([mauvaise.statusCode, mauvaise.json().error]).toEqual([
+        400,
+        expect.stringMatching(/chambre invalide/),
+      ]);
+      const r = await post(caissier, `/commandes/${id}/chambre`, { room: ' 12 ' });
+      expect(r.json()).toEqual({ message: 'Commande transférée sur la chambre 12.' });
+      expect(
+        t.db.prepare('SELECT statut, moyen_paiement, chambre FROM commandes WHERE id = ?').get(id),
+      ).toEqual({
+        statut: 'payee',
+        moyen_paiement: 'Chambre 12',
+        chambre: '12',
+      });
+      expect(nombre('SELECT COUNT(*) AS n FROM transferts_chambre WHERE commande_id = ?', id)).toBe(
+        1,
+      );
+      expect((await post(caissier, `/commandes/${id}/chambre`, { room: '14' })).statusCode).toBe(
+        409,
+      );
+      expect(nombre('SELECT COUNT(*) AS n FROM transferts_chambre WHERE commande_id = ?', id)).toBe(
+        1,
+      );
+    } finally {
+      t.db.prepare("UPDATE restaurants SET brivaro_base_url = NULL WHERE slug = 'chez-awa'").run();
+    }
+  });
+});
+
+describe('receipt', () => {
+  it('gives the restaurant heading, the lines with their amounts, the total and who cashed', async () => {
+    const a = disponible(0);
+    const id = await creer([{ platId: a.id, quantite: 3, allergiesPreferences: 'sans sel' }]);
+    await post(caissier, `/commandes/${id}/payer`, { moyen: 'Wave' });
+    const tk = await lire<{ restaurant: object; commande: Record<string, unknown> }>(
+      serveur,
+      `/commandes/${id}/ticket`,
+    );
+    expect(tk.restaurant).toEqual({
+      nom: 'Chez Awa',
+      adresse: 'Abidjan',
+      contact: null,
+      pied_page: null,
+    });
+    expect(tk.commande).toMatchObject({
+      statut: 'payee',
+      table_numero: null,
+      caissier: 'Aminata Diallo',
+      moyen_paiement: 'Wave',
+      total: a.prix * 3,
+      lignes: [
+        { nom: a.nom, quantite: 3, prix: a.prix, montant: a.prix * 3, allergies: 'sans sel' },
+      ],
+    });
+  });
+});

@@ -1,0 +1,14 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import ecriture from './commandes-ecriture';
+import lecture from './commandes-lecture';
+import paiement from './commandes-paiement';
+
+/** Orders, kitchen and counter: the lists, every move of an order, cashing and receipts. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const verrous = new Set<string>();
+  await app.register(lecture);
+  await app.register(ecriture, { verrous });
+  await app.register(paiement, { verrous });
+};
+
+export default routes;

@@ -1,0 +1,117 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  ajusterPoints,
+  telephoneAffiche,
+  trouverClient,
+  type ClientPoints,
+} from '../../db/fidelite';
+import { enTransaction } from '../../db/open';
+import { restaurantDe } from '../../plugins/access';
+import { refus } from '../../plugins/errors';
+import { normalizePhone } from '../../plugins/phone';
+
+const NOM_MAX = 80;
+const MOTIF_MAX = 200;
+// A bound on one adjustment: a slip of the thumb should not move a balance by billions.
+const DELTA_MAX = 1_000_000;
+
+const ClientSchema = Type.Object({
+  telephoneAffiche: Type.String(),
+  nom: Type.Union([Type.String(), Type.Null()]),
+  points: Type.Integer(),
+});
+
+const TexteOuNull = Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]);
+
+const vue = (c: ClientPoints) => ({
+  telephoneAffiche: telephoneAffiche(c.telephone),
+  nom: c.nom,
+  points: c.points,
+});
+
+function telephoneValide(texte: string): string {
+  const n = normalizePhone(texte);
+  if (n === null) throw refus(400, 'Numéro de téléphone invalide.');
+  return n;
+}
+
+/** A trimmed optional text; blank counts as absent. */
+function facultatif(v: string | null | undefined, max: number, quoi: string): string | null {
+  const t = (v ?? '').trim();
+  if (t === '') return null;
+  if (t.length > max) throw refus(400, `${quoi} ne peut dépasser ${max} caractères.`);
+  return t;
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const ecrans = ['fidelite'] as const;
+
+  app.get(
+    '/fidelite',
+    {
+      config: { ecrans },
+      schema: {
+        querystring: Type.Object({ telephone: Type.String({ maxLength: 64 }) }),
+        response: { 200: Type.Object({ client: Type.Union([ClientSchema, Type.Null()]) }) },
+      },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const telephone = telephoneValide(request.query.telephone);
+      const client = trouverClient(app.db, restaurantId, telephone);
+      return { client: client ? vue(client) : null };
+    },
+  );
+
+  app.post(
+    '/fidelite',
+    {
+      config: { ecrans },
+      schema: {
+        body: Type.Object({
+          telephone: Type.String({ maxLength: 64 }),
+          nom: Type.Optional(TexteOuNull),
+          delta: Type.Integer(),
+          motif: Type.Optional(TexteOuNull),
+        }),
+        response: { 200: Type.Object({ client: ClientSchema }) },
+      },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const { delta } = request.body;
+      const telephone = telephoneValide(request.body.telephone);
+      if (delta === 0) throw refus(400, 'Le nombre de points ne peut pas être zéro.');
+      if (Math.abs(delta) > DELTA_MAX)
+        throw refus(
+          400,
+          `Un ajustement ne peut dépasser ${DELTA_MAX.toLocaleString('fr-FR')} points.`,
+        );
+      const nom = facultatif(request.body.nom, NOM_MAX, 'Le nom');
+      const motif = facultatif(request.body.motif, MOTIF_MAX, 'Le motif');
+
+      const res = enTransaction(app.db, () =>
+        ajusterPoints(app.db, {
+          restaurantId,
+          telephone,
+          nom,
+          delta,
+          motif,
+          auteurId: request.utilisateur.id,
+        }),
+      );
+      if (!res.ok) {
+        if (res.raison === 'client_inconnu')
+          throw refus(409, "Aucun client pour ce numéro : il n'a pas de points à débiter.");
+        throw refus(
+          409,
+          `Solde insuffisant : ce client a ${res.solde} point${res.solde > 1 ? 's' : ''}.`,
+        );
+      }
+      return { client: vue(res.client) };
+    },
+  );
+};
+
+export default routes;

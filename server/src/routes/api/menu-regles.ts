@@ -1,0 +1,98 @@
+import { refus } from '../../plugins/errors';
+import { fichierImage, PREFIXE_IMAGES } from '../../plugins/images';
+
+/** Rules of the menu's typed values; each refusal is a sentence the manager can act on. */
+
+export const NOM_PLAT_MAX = 120;
+export const NOM_CATEGORIE_MAX = 60;
+export const DESCRIPTION_MAX = 1000;
+export const PROMPT_MAX = 300;
+/** Well above any dish; stops a slipped finger (an extra zero or two) from reaching the till. */
+export const PRIX_MAX = 10_000_000;
+
+export function lireNomPlat(v: unknown): string {
+  const nom = typeof v === 'string' ? v.trim() : '';
+  if (!nom) throw refus(400, 'Le nom du plat est obligatoire.');
+  if (nom.length > NOM_PLAT_MAX)
+    throw refus(400, `Le nom du plat est trop long (${NOM_PLAT_MAX} caractères au plus).`);
+  return nom;
+}
+
+export function lireNomCategorie(v: unknown): string {
+  const nom = typeof v === 'string' ? v.trim() : '';
+  if (!nom) throw refus(400, 'Le nom de la catégorie est obligatoire.');
+  if (nom.length > NOM_CATEGORIE_MAX)
+    throw refus(400, `Le nom de la catégorie est trop long (${NOM_CATEGORIE_MAX} caractères au plus).`);
+  return nom;
+}
+
+/** Money is whole FCFA: a JSON integer, never a text, a fraction or a negative amount. */
+export function lirePrix(v: unknown): number {
+  if (v === undefined || v === null) throw refus(400, 'Le prix est obligatoire.');
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw refus(400, 'Le prix doit être un nombre entier de FCFA, sans décimales.');
+  if (v < 0) throw refus(400, 'Le prix ne peut pas être négatif.');
+  if (v > PRIX_MAX) throw refus(400, 'Le prix est trop élevé (10 000 000 FCFA au plus).');
+  return v;
+}
+
+/** An empty description is no description. */
+export function lireDescription(v: string | null | undefined): string | null {
+  const d = (v ?? '').trim();
+  if (d.length > DESCRIPTION_MAX)
+    throw refus(400, `La description est trop longue (${DESCRIPTION_MAX} caractères au plus).`);
+  return d || null;
+}
+
+export function lirePrompt(v: unknown): string {
+  const p = typeof v === 'string' ? v.trim().replace(/\s+/g, ' ') : '';
+  if (!p) throw refus(400, 'Saisissez le nom du plat pour générer une image.');
+  if (p.length > PROMPT_MAX)
+    throw refus(400, `La description de l'image est trop longue (${PROMPT_MAX} caractères au plus).`);
+  return p;
+}
+
+export interface ContexteImage {
+  readonly publicUrl: string;
+  readonly dataDir: string;
+  readonly restaurantId: string;
+  readonly existe: (fichier: string) => boolean;
+}
+
+/**
+ * The address to store for a dish photo. Images of this server are kept as their relative address
+ * (`/images/…`) and must exist and belong to the restaurant (or to the demo set); elsewhere only
+ * https addresses are taken (a real image service). Anything else — another site over http,
+ * `javascript:`, `data:` — is refused, since every device of the house will load it.
+ */
+export function lireAdresseImage(v: unknown, ctx: ContexteImage): string {
+  const brute = typeof v === 'string' ? v.trim() : '';
+  if (!brute) throw refus(400, "L'adresse de l'image est obligatoire.");
+  if (brute.length > 2048) throw refus(400, "L'adresse de l'image est trop longue.");
+  const locale = brute.startsWith(ctx.publicUrl + PREFIXE_IMAGES)
+    ? brute.slice(ctx.publicUrl.length)
+    : brute.startsWith(PREFIXE_IMAGES)
+      ? brute
+      : null;
+  if (locale !== null) {
+    const relatif = locale.slice(PREFIXE_IMAGES.length).split(/[?#]/)[0] ?? '';
+    const fichier = fichierImage(ctx.dataDir, relatif);
+    if (!fichier || !ctx.existe(fichier)) throw refus(400, 'Image introuvable sur ce serveur.');
+    if (!relatif.startsWith(`kelvora/${ctx.restaurantId}/`) && !relatif.startsWith('demo/'))
+      throw refus(403, "Cette image n'appartient pas à votre restaurant.");
+    return PREFIXE_IMAGES + relatif;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(brute);
+  } catch {
+    url = null;
+  }
+  if (url?.protocol === 'https:' && url.hostname) return url.href;
+  throw refus(400, "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.");
+}
+
+/** The first instant of the current calendar month, UTC, as stored times are written. */
+export function debutDuMois(maintenant = new Date()): string {
+  return new Date(Date.UTC(maintenant.getUTCFullYear(), maintenant.getUTCMonth(), 1)).toISOString();
+}

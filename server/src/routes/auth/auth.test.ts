@@ -1,0 +1,173 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { construireApp, type AppDeTest } from '../../test-utils';
+
+let t: AppDeTest;
+let url: string;
+
+// Node 20 has no WebSocket of its own; the client builds its realtime side even when unused.
+const client = (): SupabaseClient =>
+  createClient(url, 'any-public-key', {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+
+const email = (telephone: string) => `${telephone}@kelvora.invalid`;
+const SERVEUR = email('2250700000003');
+
+async function session(adresse = SERVEUR, motDePasse = 'demo1234') {
+  const { data, error } = await client().auth.signInWithPassword({
+    email: adresse,
+    password: motDePasse,
+  });
+  if (error || !data.session) throw error ?? new Error('pas de session');
+  return data.session;
+}
+
+async function rafraichir(refreshToken: string) {
+  return client().auth.refreshSession({ refresh_token: refreshToken });
+}
+
+async function me(accessToken: string) {
+  return t.app.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${accessToken}` } });
+}
+
+beforeAll(async () => {
+  t = await construireApp();
+  url = `${await t.app.listen({ port: 0, host: '127.0.0.1' })}`;
+});
+afterAll(() => t.fermer());
+
+describe('sign-in', () => {
+  it('opens a session whose token names the user and expires in about an hour', async () => {
+    const s = await session();
+    expect(s.user.email).toBe(SERVEUR);
+    expect(s.token_type).toBe('bearer');
+    const payload = JSON.parse(Buffer.from(s.access_token.split('.')[1]!, 'base64url').toString());
+    expect(payload.sub).toBe(s.user.id);
+    expect(payload.exp).toBe(s.expires_at);
+    expect(s.expires_at! - Date.now() / 1000).toBeGreaterThan(3500);
+    const { data } = await client().auth.getUser(s.access_token);
+    expect(data.user?.id).toBe(s.user.id);
+    expect((await me(s.access_token)).json().utilisateur.role).toBe('serveur');
+  });
+
+  it('refuses a wrong password and an unknown phone with the very same answer', async () => {
+    const essais = await Promise.all(
+      [
+        [SERVEUR, 'mauvais'],
+        [email('2250799999999'), 'demo1234'],
+      ].map(([e, p]) => client().auth.signInWithPassword({ email: e!, password: p! })),
+    );
+    for (const { error, data } of essais) {
+      expect(data.session).toBeNull();
+      expect(error?.message).toBe('Invalid login credentials');
+      expect(error?.status).toBe(400);
+      expect(error?.code).toBe('invalid_credentials');
+    }
+  });
+
+  it('refuses a deactivated account, and its open sessions stop working', async () => {
+    const s = await session(email('2250700000005'));
+    t.db.prepare("UPDATE utilisateurs SET actif = 0 WHERE telephone = '2250700000005'").run();
+    try {
+      const { error } = await client().auth.signInWithPassword({
+        email: email('2250700000005'),
+        password: 'demo1234',
+      });
+      expect(error?.message).toBe('Ce compte est désactivé. Contactez votre responsable.');
+      expect((await me(s.access_token)).statusCode).toBe(401);
+      expect((await rafraichir(s.refresh_token)).error?.code).toBe('user_banned');
+    } finally {
+      t.db.prepare("UPDATE utilisateurs SET actif = 1 WHERE telephone = '2250700000005'").run();
+    }
+  });
+});
+
+describe('refresh', () => {
+  it('rotates, tolerates the parent once more, and revokes the family on an older reuse', async () => {
+    const s0 = await session();
+    const r1 = await rafraichir(s0.refresh_token);
+    const t1 = r1.data.session!.refresh_token;
+    expect(t1).not.toBe(s0.refresh_token);
+    expect(r1.data.session!.access_token).toBeTruthy();
+
+    // Two tabs refreshing with the same token at once both stay signed in.
+    const repete = await rafraichir(s0.refresh_token);
+    expect(repete.error).toBeNull();
+    expect(repete.data.session!.refresh_token).toBe(t1);
+
+    const r2 = await rafraichir(t1);
+    const t2 = r2.data.session!.refresh_token;
+    expect(new Set([s0.refresh_token, t1, t2]).size).toBe(3);
+
+    const vole = await rafraichir(s0.refresh_token);
+    expect(vole.error?.message).toMatch(/^Invalid Refresh Token/);
+    expect(vole.error?.code).toBe('refresh_token_already_used');
+    const dernier = await rafraichir(t2);
+    expect(dernier.error?.code).toBe('refresh_token_already_used');
+    expect((await me(r2.data.session!.access_token)).statusCode).toBe(401);
+  });
+
+  it('refuses an unknown refresh token', async () => {
+    const { error } = await rafraichir('inconnu');
+    expect(error?.status).toBe(400);
+    expect(error?.message).toMatch(/^Invalid Refresh Token/);
+  });
+});
+
+describe('sign-out', () => {
+  it('revokes the refresh token and the access token of the session', async () => {
+    const c = client();
+    const { data } = await c.auth.signInWithPassword({ email: SERVEUR, password: 'demo1234' });
+    const s = data.session!;
+    expect((await c.auth.signOut()).error).toBeNull();
+    expect((await rafraichir(s.refresh_token)).error?.code).toBe('refresh_token_already_used');
+    expect((await client().auth.getUser(s.access_token)).error).not.toBeNull();
+    expect((await me(s.access_token)).json()).toEqual({
+      error: 'Session expirée. Reconnectez-vous.',
+    });
+  });
+
+  it('with scope "local" ends only that sign-in', async () => {
+    const ici = client();
+    await ici.auth.signInWithPassword({ email: SERVEUR, password: 'demo1234' });
+    const ailleurs = await session();
+    await ici.auth.signOut({ scope: 'local' });
+    expect((await me(ailleurs.access_token)).statusCode).toBe(200);
+  });
+});
+
+describe('rate limits', () => {
+  it('locks an account after 10 failures, even for the right password, in French', async () => {
+    const compte = email('2250700000002');
+    for (let i = 0; i < 10; i++) {
+      const { error } = await client().auth.signInWithPassword({ email: compte, password: 'x' });
+      expect(error?.status).toBe(400);
+    }
+    const { error } = await client().auth.signInWithPassword({
+      email: compte,
+      password: 'demo1234',
+    });
+    expect(error?.status).toBe(429);
+    expect(error?.message).toBe(
+      'Trop de tentatives de connexion. Patientez quelques minutes puis réessayez.',
+    );
+  });
+
+  it('limits sign-ins per address', async () => {
+    const essai = (i: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=password',
+        remoteAddress: '192.0.2.9',
+        payload: { email: email(`22501${String(i).padStart(8, '0')}`), password: 'x' },
+      });
+    const statuts = await Promise.all(Array.from({ length: 30 }, (_, i) => essai(i)));
+    expect(statuts.every((r) => r.statusCode === 400)).toBe(true);
+    const refus = await essai(99);
+    expect(refus.statusCode).toBe(429);
+    expect(refus.json().error).toMatch(/^Trop de tentatives/);
+  });
+});

@@ -1,0 +1,211 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
+import { chargerSession, lireBearer, type LigneUtilisateur } from '../../plugins/access';
+import { refus } from '../../plugins/errors';
+import { normalizePhone } from '../../plugins/phone';
+import { limitesAuth, MESSAGE_TROP_DE_TENTATIVES } from '../../plugins/rate-limit';
+import { DUREE_JETON_S, signerJeton, verifierJeton } from '../../plugins/tokens';
+import { verificationFactice, verifierMotDePasse } from '../../passwords';
+import { fermerSessions, ouvrirSession, tourner, type Rotation } from './sessions';
+
+/**
+ * The part of the hosted backend's auth API that the app's client uses: password sign-in, token
+ * refresh, sign-out and the current user. Answers keep that API's shapes (the client's own code
+ * reads them); the `apikey` header the client sends is a public value and grants nothing.
+ */
+
+const Corps = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  phone: Type.Optional(Type.String({ maxLength: 40 })),
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+  refresh_token: Type.Optional(Type.String({ maxLength: 512 })),
+});
+
+const QueryToken = Type.Object({
+  grant_type: Type.Union([Type.Literal('password'), Type.Literal('refresh_token')]),
+});
+
+/** The client reads `code` only from answers that name an API version from 2024 on. */
+const VERSION_API = '2024-01-01';
+
+const IDENTIFIANTS_REFUSES = 'Invalid login credentials';
+
+function erreurAuth(reply: FastifyReply, statut: number, code: string, message: string) {
+  return reply.status(statut).send({
+    code,
+    message,
+    // The older form of the same refusal, for clients that read it.
+    error: statut === 400 ? 'invalid_grant' : code,
+    error_description: message,
+  });
+}
+
+const COMPTE_DESACTIVE = 'Ce compte est désactivé. Contactez votre responsable.';
+
+const REFUS_ROTATION: Record<
+  Extract<Rotation, { ok: false }>['raison'],
+  { code: string; message: string }
+> = {
+  inconnu: {
+    code: 'refresh_token_not_found',
+    message: 'Invalid Refresh Token: Refresh Token Not Found',
+  },
+  reutilise: { code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' },
+  expire: { code: 'session_expired', message: 'Invalid Refresh Token: Session Expired' },
+  inactif: { code: 'user_banned', message: COMPTE_DESACTIVE },
+};
+
+function userJson(u: LigneUtilisateur) {
+  return {
+    id: u.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: u.email,
+    email_confirmed_at: u.created_at,
+    phone: u.telephone,
+    confirmed_at: u.created_at,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: { full_name: u.nom },
+    identities: [],
+    created_at: u.created_at,
+    updated_at: u.created_at,
+    is_anonymous: false,
+  };
+}
+
+type LigneAvecHash = LigneUtilisateur & { readonly mot_de_passe: string };
+
+const COLONNES = 'id, restaurant_id, nom, telephone, email, role, actif, created_at, mot_de_passe';
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const limites = limitesAuth();
+  const { db, settings } = app;
+
+  const parEmail = db.prepare<[string], LigneAvecHash>(
+    `SELECT ${COLONNES} FROM utilisateurs WHERE email = ? COLLATE NOCASE`,
+  );
+  const parTelephone = db.prepare<[string], LigneAvecHash>(
+    `SELECT ${COLONNES} FROM utilisateurs WHERE telephone = ?`,
+  );
+  const parId = db.prepare<[string], LigneAvecHash>(
+    `SELECT ${COLONNES} FROM utilisateurs WHERE id = ?`,
+  );
+
+  function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
+    const { jeton, claims } = signerJeton(settings.jwtSecret, {
+      userId: u.id,
+      sessionId: famille,
+      email: u.email,
+      phone: u.telephone,
+    });
+    return {
+      access_token: jeton,
+      token_type: 'bearer',
+      expires_in: DUREE_JETON_S,
+      expires_at: claims.exp,
+      refresh_token: refreshToken,
+      user: userJson(u),
+    };
+  }
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-supabase-api-version', VERSION_API);
+  });
+
+  // The client posts sign-out with a JSON content type and no body at all.
+  const jsonParDefaut = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corps, done) => {
+    const texte = corps.toString();
+    if (texte === '') return done(null, undefined);
+    return jsonParDefaut(request, texte, done);
+  });
+
+  app.post(
+    '/token',
+    { schema: { querystring: QueryToken, body: Corps } },
+    async (request, reply) => {
+      const corps = request.body;
+      if (request.query.grant_type === 'refresh_token') {
+        limites.rafraichissementsParAdresse.consommer(request.ip);
+        const r = tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
+        if (!r.ok) {
+          const motif = REFUS_ROTATION[r.raison];
+          return erreurAuth(reply, 400, motif.code, motif.message);
+        }
+        const u = parId.get(r.utilisateurId);
+        if (!u)
+          return erreurAuth(
+            reply,
+            400,
+            REFUS_ROTATION.inconnu.code,
+            REFUS_ROTATION.inconnu.message,
+          );
+        return session(u, r.famille, r.jeton);
+      }
+
+      limites.connexionsParAdresse.consommer(request.ip);
+      const email = (corps.email ?? '').trim().toLowerCase();
+      const telephone = email ? null : normalizePhone(corps.phone ?? '');
+      // Failures count per account asked for, known or not, so a locked account says nothing.
+      const compte = email || (telephone ? `tel:${telephone}` : '');
+      if (compte && limites.echecsParCompte.atteinte(compte))
+        throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
+      const u = email ? parEmail.get(email) : telephone ? parTelephone.get(telephone) : undefined;
+      const motDePasse = corps.password ?? '';
+      const valide = u
+        ? await verifierMotDePasse(motDePasse, u.mot_de_passe)
+        : await verificationFactice(motDePasse);
+      if (!u || !valide) {
+        if (compte) limites.echecsParCompte.noter(compte);
+        return erreurAuth(reply, 400, 'invalid_credentials', IDENTIFIANTS_REFUSES);
+      }
+      // Said only after the right password, so it tells nothing to someone guessing.
+      if (u.actif !== 1) return erreurAuth(reply, 400, 'user_banned', COMPTE_DESACTIVE);
+      limites.echecsParCompte.effacer(compte);
+      const { famille, jeton } = ouvrirSession(db, u.id);
+      return session(u, famille, jeton);
+    },
+  );
+
+  app.post(
+    '/logout',
+    { schema: { querystring: Type.Object({ scope: Type.Optional(Type.String()) }) } },
+    async (request, reply) => {
+      const jeton = lireBearer(request.headers.authorization);
+      const claims = jeton ? verifierJeton(settings.jwtSecret, jeton) : null;
+      if (!claims) return erreurAuth(reply, 401, 'bad_jwt', 'Invalid JWT');
+      const scope = request.query.scope;
+      // "local" ends this device's sign-in, "others" the rest; anything else, as by default, all.
+      fermerSessions(
+        db,
+        claims.sub,
+        scope === 'local'
+          ? { seule: claims.session_id }
+          : scope === 'others'
+            ? { sauf: claims.session_id }
+            : 'toutes',
+      );
+      return reply.status(204).send();
+    },
+  );
+
+  app.get('/user', async (request, reply) => {
+    const jeton = lireBearer(request.headers.authorization);
+    if (!jeton || !verifierJeton(settings.jwtSecret, jeton))
+      return erreurAuth(reply, 401, 'bad_jwt', 'Invalid JWT');
+    const s = chargerSession(db, settings.jwtSecret, jeton);
+    // This code makes the client drop its stored session, as it must once signed out.
+    if (!s)
+      return erreurAuth(
+        reply,
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    return userJson(s.ligne);
+  });
+};
+
+export default routes;

@@ -1,0 +1,76 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { chargerSession } from '../../plugins/access';
+import { ConnexionRealtime, type SessionRealtime } from './connexion';
+import { decoder, encoder, VSNS, type Vsn } from './protocole';
+
+/** A Phoenix frame is a few hundred bytes; anything far larger is not a client of ours. */
+const TRAME_MAX = 64 * 1024;
+
+const QueryConnexion = Type.Object({
+  vsn: Type.Optional(Type.String({ maxLength: 20 })),
+  apikey: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+
+const estVsn = (v: string): v is Vsn => (VSNS as readonly string[]).includes(v);
+
+/**
+ * The realtime websocket of the hosted backend, for row changes only (`postgres_changes`).
+ * The public key in `apikey` grants nothing: each channel is joined with the user's access
+ * token, and a channel only receives the changes of that user's restaurant.
+ */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const authentifier = (jeton: string): SessionRealtime | null => {
+    const s = chargerSession(app.db, app.settings.jwtSecret, jeton);
+    if (!s?.utilisateur.restaurantId) return null;
+    return {
+      restaurantId: s.utilisateur.restaurantId,
+      ecrans: s.utilisateur.ecrans,
+      exp: s.claims.exp,
+    };
+  };
+
+  app.get(
+    '/websocket',
+    {
+      websocket: true,
+      schema: { querystring: QueryConnexion },
+      // Phoenix falls back to 1.0.0 when the client names no version; an unknown one is refused
+      // before the upgrade.
+      preValidation: async (request, reply) => {
+        const vsn = (request.query as { vsn?: unknown }).vsn ?? '1.0.0';
+        if (typeof vsn !== 'string' || !estVsn(vsn))
+          return reply.code(400).send({ error: 'Version de protocole non prise en charge.' });
+      },
+    },
+    (socket, request) => {
+      const vsn = (request.query.vsn ?? '1.0.0') as Vsn;
+      const connexion = new ConnexionRealtime((m) => {
+        if (socket.readyState === socket.OPEN) socket.send(encoder(vsn, m));
+      }, authentifier);
+      const desabonner = app.hub.abonner((c) => {
+        try {
+          connexion.livrer(c);
+        } catch (err) {
+          request.log.error({ err }, 'livraison realtime');
+        }
+      });
+      socket.on('message', (donnees, binaire) => {
+        const taille = Array.isArray(donnees)
+          ? donnees.reduce((s, b) => s + b.length, 0)
+          : donnees.byteLength;
+        if (taille > TRAME_MAX) return socket.close(1009, 'message trop grand');
+        if (binaire) return;
+        const texte = Array.isArray(donnees)
+          ? Buffer.concat(donnees).toString('utf8')
+          : Buffer.from(donnees as ArrayBuffer).toString('utf8');
+        const m = decoder(vsn, texte);
+        if (m) connexion.recevoir(m);
+      });
+      socket.on('close', desabonner);
+      socket.on('error', desabonner);
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,222 @@
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dessinerPlat, lireImage } from '../../plugins/images';
+import { signer, signatureUpload } from '../../plugins/signatures';
+import { connecter, construireApp, type AppDeTest } from '../../test-utils';
+
+const GERANT = '07 00 00 00 02';
+const PROPRIO_MAQUIS = '07 00 00 00 11';
+
+function portLibre(): Promise<number> {
+  return new Promise((resoudre, rejeter) => {
+    const s = createServer();
+    s.once('error', rejeter);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resoudre(port));
+    });
+  });
+}
+
+let t: AppDeTest;
+let base: string;
+
+beforeAll(async () => {
+  const port = await portLibre();
+  base = `http://127.0.0.1:${port}`;
+  t = await construireApp({ port, publicUrl: base });
+  await t.app.listen({ port, host: '127.0.0.1' });
+});
+
+afterAll(() => t.fermer());
+
+interface Champs {
+  api_key?: string;
+  timestamp?: string;
+  folder?: string;
+  signature?: string;
+}
+
+/** A form as the app builds it: the four fields in order, then the file as octet-stream. */
+function formulaire(champs: Champs, fichier?: Buffer, nom = 'photo.png'): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(champs)) if (v !== undefined) f.append(k, v);
+  if (fichier)
+    f.append('file', new Blob([new Uint8Array(fichier)], { type: 'application/octet-stream' }), nom);
+  return f;
+}
+
+function signe(folder: string, timestamp: number, secret = t.settings.uploadSecret): Champs {
+  return {
+    api_key: t.settings.uploadApiKey,
+    timestamp: String(timestamp),
+    folder,
+    signature: signer({ folder, timestamp: String(timestamp) }, secret),
+  };
+}
+
+const envoyer = (corps: FormData) =>
+  fetch(`${base}/uploads/v1_1/kelvora/image/upload`, { method: 'POST', body: corps });
+
+const maintenantS = () => Math.floor(Date.now() / 1000);
+const png = dessinerPlat('Alloco', 0.25);
+const DOSSIER = 'kelvora/x/plats';
+
+describe('upload signé', () => {
+  it('stores a dish photo and serves it back from secure_url, then the dish keeps it', async () => {
+    const jeton = await connecter(t.app, GERANT);
+    const entetes = { authorization: `Bearer ${jeton}` };
+    const menu = (await t.app.inject({ url: '/api/v1/menu', headers: entetes })).json();
+    const plat = menu.plats[0];
+
+    const sig = await t.app.inject({ url: `/api/v1/menu/plats/${plat.id}/image`, headers: entetes });
+    expect(sig.statusCode).toBe(200);
+    const s = sig.json();
+    expect(s).toMatchObject({
+      apiKey: t.settings.uploadApiKey,
+      uploadUrl: `${base}/uploads/v1_1/kelvora/image/upload`,
+    });
+    expect(s.folder).toMatch(/^kelvora\/[^/]+\/plats$/);
+    expect(s.signature).toMatch(/^[0-9a-f]{40}$/);
+    expect(JSON.stringify(s)).not.toContain(t.settings.uploadSecret);
+
+    const r = await fetch(s.uploadUrl, {
+      method: 'POST',
+      body: formulaire(
+        { api_key: s.apiKey, timestamp: String(s.timestamp), folder: s.folder, signature: s.signature },
+        png,
+      ),
+    });
+    expect(r.status).toBe(200);
+    const reponse = await r.json();
+    expect(reponse).toMatchObject({
+      format: 'png',
+      width: 200,
+      height: 150,
+      bytes: png.length,
+      resource_type: 'image',
+      original_filename: 'photo',
+    });
+    expect(reponse.public_id).toMatch(new RegExp(`^${s.folder}/[0-9a-f]{20}$`));
+    expect(reponse.secure_url).toBe(`${base}/images/${reponse.public_id}.png`);
+    expect(Number.isInteger(reponse.version)).toBe(true);
+    expect(reponse.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+
+    const image = await fetch(reponse.secure_url);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(Buffer.from(await image.arrayBuffer()).equals(png)).toBe(true);
+
+    const attache = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/menu/plats/${plat.id}/image`,
+      headers: entetes,
+      payload: { image_url: reponse.secure_url },
+    });
+    expect(attache.statusCode).toBe(200);
+    const apres = (await t.app.inject({ url: '/api/v1/menu', headers: entetes })).json();
+    const modifie = apres.plats.find((p: { id: string }) => p.id === plat.id);
+    expect(modifie.image_url).toBe(`/images/${reponse.public_id}.png`);
+
+    // Another restaurant cannot take this restaurant's picture for its own dish.
+    const autre = await connecter(t.app, PROPRIO_MAQUIS);
+    const autreMenu = (
+      await t.app.inject({ url: '/api/v1/menu', headers: { authorization: `Bearer ${autre}` } })
+    ).json();
+    const vol = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/menu/plats/${autreMenu.plats[0].id}/image`,
+      headers: { authorization: `Bearer ${autre}` },
+      payload: { image_url: reponse.secure_url },
+    });
+    expect(vol.statusCode).toBe(403);
+  });
+
+  // Built lazily: the server's settings exist only once it started.
+  it.each<[string, () => Champs, number, RegExp]>([
+    ['a signature made with another secret', () => signe(DOSSIER, maintenantS(), 'autre'), 401, /Invalid Signature/],
+    [
+      'a folder changed after signing',
+      () => ({ ...signe(DOSSIER, maintenantS()), folder: 'kelvora/y/plats' }),
+      401,
+      /Invalid Signature/,
+    ],
+    ['an unknown api key', () => ({ ...signe(DOSSIER, maintenantS()), api_key: 'pirate' }), 401, /API key/],
+    ['no api key', () => ({ ...signe(DOSSIER, maintenantS()), api_key: undefined }), 401, /api_key/],
+    ['no signature', () => ({ ...signe(DOSSIER, maintenantS()), signature: undefined }), 401, /signature/],
+    ['a timestamp over an hour old', () => signe(DOSSIER, maintenantS() - 3601), 400, /^Stale request/],
+    ['a timestamp far ahead', () => signe(DOSSIER, maintenantS() + 3600), 400, /^Stale request/],
+    ['a folder climbing out', () => signe('kelvora/../../etc', maintenantS()), 400, /folder/],
+  ])('refuses %s', async (_cas, champs, status, message) => {
+    const r = await envoyer(formulaire(champs(), png));
+    expect(r.status).toBe(status);
+    const corps = await r.json();
+    expect(corps.error.message).toMatch(message);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('bonjour, je ne suis pas une image'), 400, /Invalid image/],
+    ['a PNG signature without its header', png.subarray(0, 12), 400, /Invalid image/],
+    ['an empty file', Buffer.alloc(0), 400, /Empty file/],
+  ])('refuses %s', async (_cas, octets, status, message) => {
+    const r = await envoyer(formulaire(signe(DOSSIER, maintenantS()), octets, 'photo.jpg'));
+    expect(r.status).toBe(status);
+    expect((await r.json()).error.message).toMatch(message);
+  });
+
+  it('refuses a request without a file, and a file over 8 MB with 413', async () => {
+    const sans = await envoyer(formulaire(signe(DOSSIER, maintenantS())));
+    expect(sans.status).toBe(400);
+    expect((await sans.json()).error.message).toMatch(/file/);
+
+    const gros = Buffer.concat([png, Buffer.alloc(9 * 1024 * 1024)]);
+    const r = await envoyer(formulaire(signe(DOSSIER, maintenantS()), gros));
+    expect(r.status).toBe(413);
+    expect((await r.json()).error.message).toMatch(/too large/);
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const r = await fetch(`${base}/uploads/v1_1/kelvora/image/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signatureUpload(t.settings, 'kelvora/x/plats')),
+    });
+    expect(r.status).toBe(400);
+    expect((await r.json()).error.message).toMatch(/multipart/);
+  });
+});
+
+describe('images servies', () => {
+  // Raw paths through inject: a browser would already have folded the dots itself.
+  it.each([
+    '/images/../hors.png',
+    '/images/%2e%2e/hors.png',
+    '/images/demo/..%2f..%2fhors.png',
+    '/images/demo%2f..%2f..%2fhors.png',
+    '/images/..%5chors.png',
+    '/images/demo/inexistante.png',
+    '/images/demo/.cache.png',
+    '/images/kelvora_upload_secret.secret',
+  ])('answers 404 for %s', async (chemin) => {
+    writeFileSync(join(t.settings.dataDir, 'hors.png'), png);
+    const r = await t.app.inject({ url: chemin });
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('serves the seeded demo photos', async () => {
+    const jeton = await connecter(t.app, GERANT);
+    const menu = (
+      await t.app.inject({ url: '/api/v1/menu', headers: { authorization: `Bearer ${jeton}` } })
+    ).json();
+    const avecPhoto = menu.plats.filter((p: { image_url: string | null }) => p.image_url);
+    expect(avecPhoto.length).toBeGreaterThanOrEqual(5);
+    const r = await fetch(base + avecPhoto[0].image_url);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(lireImage(Buffer.from(await r.arrayBuffer()))).toMatchObject({ format: 'png' });
+  });
+});

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from './app';
+import { semerDemo } from './db/demo-seed';
+import { ouvrirBase, type Db } from './db/open';
+import { normalizePhone } from './plugins/phone';
+import { settingsDeTest, type Settings } from './settings';
+
+export interface AppDeTest {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly settings: Settings;
+  /** Closes the server and the database and removes the data folder. */
+  readonly fermer: () => Promise<void>;
+}
+
+/** A server on a fresh in-memory database seeded with the demo, its data in a temp folder. */
+export async function construireApp(autres: Partial<Settings> = {}): Promise<AppDeTest> {
+  const dossier = mkdtempSync(join(tmpdir(), 'kelvora-test-'));
+  const settings = settingsDeTest(dossier, autres);
+  const db = ouvrirBase(':memory:');
+  semerDemo(db, settings);
+  const app = await build({ db, settings });
+  return {
+    app,
+    db,
+    settings,
+    fermer: async () => {
+      await app.close();
+      db.close();
+      rmSync(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+let adresses = 0;
+
+/** Signs a demo user in through the auth route and returns the access token. */
+export async function connecter(
+  app: FastifyInstance,
+  telephone: string,
+  motDePasse = 'demo1234',
+): Promise<string> {
+  const numero = normalizePhone(telephone);
+  if (!numero) throw new Error(`Numéro invalide : ${telephone}`);
+  const r = await app.inject({
+    method: 'POST',
+    url: '/auth/v1/token?grant_type=password',
+    payload: { email: `${numero}@${app.settings.emailDomain}`, password: motDePasse },
+    // A new address each time: suites that sign in often must not meet the per-address limit.
+    remoteAddress: `10.77.${(adresses >> 8) & 255}.${adresses++ & 255}`,
+  });
+  if (r.statusCode !== 200) throw new Error(`Connexion refusée (${r.statusCode}) : ${r.body}`);
+  return r.json<{ access_token: string }>().access_token;
+}
