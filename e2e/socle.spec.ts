@@ -39,6 +39,23 @@ test.describe('au téléphone', () => {
     );
   });
 
+  test('a refused profile shows the server message and leaves nobody signed in', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/me', (route) =>
+      route.fulfill({ status: 403, json: { error: 'Restaurant suspendu. Contactez Kelvora.' } }),
+    );
+    await page.goto('/');
+    await page.getByLabel('Numéro de téléphone').fill(DEMO.caissier);
+    await page.getByLabel('Mot de passe').fill(DEMO.motDePasse);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Restaurant suspendu. Contactez Kelvora.');
+
+    await page.unroute('**/api/v1/me');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
+  });
+
   test('a waiter gets the bottom bar in the restaurant colours, the theme survives a reload, sign-out returns', async ({
     page,
   }) => {

@@ -132,7 +132,7 @@ function Compact({ me, liste, courant, choisir, children }: CompactProps) {
           flexShrink: 0,
           '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
           '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-            fontSize: 12,
+            fontSize: 11,
             fontWeight: 600,
             whiteSpace: 'nowrap',
             overflow: 'hidden',

@@ -59,15 +59,28 @@ class Toile {
 
   rectangle(x0: number, y0: number, l: number, h: number, couleur: Rgb, a = 1): void {
     const { k } = this;
-    const [xa, xb] = [Math.max(0, Math.floor(x0 * k)), Math.min(this.largeur, Math.floor((x0 + l) * k))];
-    const [ya, yb] = [Math.max(0, Math.floor(y0 * k)), Math.min(this.hauteur, Math.floor((y0 + h) * k))];
+    const [xa, xb] = [
+      Math.max(0, Math.floor(x0 * k)),
+      Math.min(this.largeur, Math.floor((x0 + l) * k)),
+    ];
+    const [ya, yb] = [
+      Math.max(0, Math.floor(y0 * k)),
+      Math.min(this.hauteur, Math.floor((y0 + h) * k)),
+    ];
     for (let y = ya; y < yb; y++) for (let x = xa; x < xb; x++) this.poser(x, y, couleur, a);
   }
 
   texte(t: string, x: number, y: number, echelle: number, couleur: Rgb, a = 1): void {
     [...t].forEach((c, n) => {
       for (const [gx, gy] of pixelsGlyphe(c))
-        this.rectangle(x + (n * AVANCE + gx) * echelle, y + gy * echelle, echelle, echelle, couleur, a);
+        this.rectangle(
+          x + (n * AVANCE + gx) * echelle,
+          y + gy * echelle,
+          echelle,
+          echelle,
+          couleur,
+          a,
+        );
     });
   }
 }
@@ -78,7 +91,17 @@ function hsl(h: number, s: number, l: number): Rgb {
   const hp = (((h % 360) + 360) % 360) / 60;
   const x = c * (1 - Math.abs((hp % 2) - 1));
   const [r, g, b] =
-    hp < 1 ? [c, x, 0] : hp < 2 ? [x, c, 0] : hp < 3 ? [0, c, x] : hp < 4 ? [0, x, c] : hp < 5 ? [x, 0, c] : [c, 0, x];
+    hp < 1
+      ? [c, x, 0]
+      : hp < 2
+        ? [x, c, 0]
+        : hp < 3
+          ? [0, c, x]
+          : hp < 4
+            ? [0, x, c]
+            : hp < 5
+              ? [x, 0, c]
+              : [c, 0, x];
   const m = l - c / 2;
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
@@ -174,7 +197,15 @@ export function dessinerPlat(prompt: string, echelleImage = 1): Buffer {
     const y = cy + Math.sin(angle) * rayon * 0.9;
     toile.disque(x + 3, y + 4, taille, [40, 20, 10], 0.25, taille, 4);
     toile.disque(x, y, taille, couleur, 1, taille * 0.9, 1.5);
-    toile.disque(x - taille * 0.3, y - taille * 0.3, taille * 0.3, [255, 255, 255], 0.25, taille * 0.25, 3);
+    toile.disque(
+      x - taille * 0.3,
+      y - taille * 0.3,
+      taille * 0.3,
+      [255, 255, 255],
+      0.25,
+      taille * 0.25,
+      3,
+    );
   }
   for (let n = 0; n < 6; n++) {
     const angle = (octet(28 + n) / 256) * Math.PI * 2;

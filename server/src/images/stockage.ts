@@ -43,7 +43,11 @@ export function nouveauNom(dossier: string, ext: string): string {
 }
 
 /** Writes the bytes at the relative address; gives back the address to store (`/images/…`). */
-export async function ecrireImage(dataDir: string, relatif: string, octets: Buffer): Promise<string> {
+export async function ecrireImage(
+  dataDir: string,
+  relatif: string,
+  octets: Buffer,
+): Promise<string> {
   const chemin = fichierImage(dataDir, relatif);
   if (!chemin) throw new Error(`chemin d'image refusé : ${relatif}`);
   await mkdir(dirname(chemin), { recursive: true });

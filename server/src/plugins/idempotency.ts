@@ -104,6 +104,8 @@ export default fp(
       if (cle.trim() === '' || cle.length > CLE_MAX)
         throw refus(400, `En-tête Idempotency-Key invalide : 1 à ${CLE_MAX} caractères.`);
       const u = request.utilisateur;
+      // Keys belong to a user: without one (a route outside the token check) there is no owner.
+      if (!u) return;
       const empreinte = createHash('sha256')
         .update(`${request.method} ${request.url}\n${u.restaurantId ?? ''}\n`)
         .update(canonique(request.body))

@@ -56,7 +56,11 @@ function jpeg(b: Buffer): InfoImage | null {
     const longueur = b.readUInt16BE(i + 2);
     if (longueur < 2) return null;
     const estSof =
-      marqueur >= 0xc0 && marqueur <= 0xcf && marqueur !== 0xc4 && marqueur !== 0xc8 && marqueur !== 0xcc;
+      marqueur >= 0xc0 &&
+      marqueur <= 0xcf &&
+      marqueur !== 0xc4 &&
+      marqueur !== 0xc8 &&
+      marqueur !== 0xcc;
     if (estSof) {
       const hauteur = b.readUInt16BE(i + 5);
       const largeur = b.readUInt16BE(i + 7);
@@ -71,7 +75,11 @@ function jpeg(b: Buffer): InfoImage | null {
 function webp(b: Buffer): InfoImage | null {
   if (b.length < 30) return null;
   if (ascii(b, 'VP8 ', 12) && commence(b, [0x9d, 0x01, 0x2a], 23))
-    return { format: 'webp', largeur: b.readUInt16LE(26) & 0x3fff, hauteur: b.readUInt16LE(28) & 0x3fff };
+    return {
+      format: 'webp',
+      largeur: b.readUInt16LE(26) & 0x3fff,
+      hauteur: b.readUInt16LE(28) & 0x3fff,
+    };
   if (ascii(b, 'VP8L', 12) && b[20] === 0x2f) {
     const bits = b.readUInt32LE(21);
     return { format: 'webp', largeur: (bits & 0x3fff) + 1, hauteur: ((bits >> 14) & 0x3fff) + 1 };
@@ -89,7 +97,10 @@ export function lireImage(b: Buffer): InfoImage | null {
   let info: InfoImage | null = null;
   if (commence(b, [0xff, 0xd8, 0xff])) info = jpeg(b);
   else if (commence(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) && ascii(b, 'IHDR', 12))
-    info = b.length >= 24 ? { format: 'png', largeur: b.readUInt32BE(16), hauteur: b.readUInt32BE(20) } : null;
+    info =
+      b.length >= 24
+        ? { format: 'png', largeur: b.readUInt32BE(16), hauteur: b.readUInt32BE(20) }
+        : null;
   else if ((ascii(b, 'GIF87a') || ascii(b, 'GIF89a')) && b.length >= 10)
     info = { format: 'gif', largeur: b.readUInt16LE(6), hauteur: b.readUInt16LE(8) };
   else if (ascii(b, 'RIFF') && ascii(b, 'WEBP', 8)) info = webp(b);

@@ -86,6 +86,23 @@ export async function construirePdfTicket(
   const largeur = format.largeur - 2 * format.marge;
   const blocs: Bloc[] = [];
 
+  // Naming the font on each text adds a resource entry each time: switch only when it changes.
+  let policeCourante: PDFFont | null = null;
+  const ecrire = (
+    page: PDFPage,
+    t: string,
+    x: number,
+    y: number,
+    taille: number,
+    police: PDFFont,
+  ) => {
+    if (police !== policeCourante) {
+      page.setFont(police);
+      policeCourante = police;
+    }
+    page.drawText(t, { x, y, size: taille });
+  };
+
   const baseline = (haut: number, police: PDFFont, taille: number) =>
     haut - (taille * INTERLIGNE - taille) / 2 - police.heightAtSize(taille, { descender: false });
 
@@ -96,12 +113,14 @@ export async function construirePdfTicket(
       blocs.push({
         hauteur: taille * INTERLIGNE,
         dessiner: (page, haut) =>
-          page.drawText(l, {
-            x: centre ? gauche + (largeur - w) / 2 : gauche,
-            y: baseline(haut, police, taille),
-            size: taille,
-            font: police,
-          }),
+          ecrire(
+            page,
+            l,
+            centre ? gauche + (largeur - w) / 2 : gauche,
+            baseline(haut, police, taille),
+            taille,
+            police,
+          ),
       });
     }
   };
@@ -122,9 +141,9 @@ export async function construirePdfTicket(
         hauteur: taille * INTERLIGNE,
         dessiner: (page, haut) => {
           const y = baseline(haut, police, taille);
-          page.drawText(m, { x: gauche, y, size: taille, font: police });
+          ecrire(page, m, gauche, y, taille, police);
           if (i === 0) {
-            page.drawText(droite, { x: gauche + largeur - wDroite, y, size: taille, font: police });
+            ecrire(page, droite, gauche + largeur - wDroite, y, taille, police);
           }
         },
       }),

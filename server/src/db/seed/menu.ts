@@ -18,8 +18,17 @@ type MenuDemo = Readonly<Record<string, readonly PlatDemo[]>>;
 
 const CHEZ_AWA: MenuDemo = {
   Entrées: [
-    { nom: 'Alloco', prix: 1500, description: 'Bananes plantain mûres frites, piment frais.', photo: 'alloco' },
-    { nom: 'Salade avocat crevettes', prix: 2500, description: 'Avocat, crevettes grillées, citron vert.' },
+    {
+      nom: 'Alloco',
+      prix: 1500,
+      description: 'Bananes plantain mûres frites, piment frais.',
+      photo: 'alloco',
+    },
+    {
+      nom: 'Salade avocat crevettes',
+      prix: 2500,
+      description: 'Avocat, crevettes grillées, citron vert.',
+    },
     { nom: 'Beignets de haricots', prix: 1000 },
   ],
   Plats: [
@@ -36,13 +45,28 @@ const CHEZ_AWA: MenuDemo = {
       description: 'Poulet mijoté à l’étouffée dans son jus, légumes.',
       photo: 'kedjenou',
     },
-    { nom: 'Foutou sauce graine', prix: 4000, description: 'Foutou banane, sauce graine au poisson fumé.', photo: 'foutou' },
+    {
+      nom: 'Foutou sauce graine',
+      prix: 4000,
+      description: 'Foutou banane, sauce graine au poisson fumé.',
+      photo: 'foutou',
+    },
     { nom: 'Placali sauce kopè', prix: 3500, indisponible: true },
     { nom: 'Riz sauce arachide', prix: 3000, description: 'Riz blanc, sauce arachide au bœuf.' },
   ],
   Grillades: [
-    { nom: 'Poulet braisé', prix: 4500, description: 'Demi-poulet mariné, braisé au feu de bois.', photo: 'poulet-braise' },
-    { nom: 'Poisson braisé', prix: 5000, description: 'Carpe braisée, attiéké ou alloco au choix.', photo: 'poisson-braise' },
+    {
+      nom: 'Poulet braisé',
+      prix: 4500,
+      description: 'Demi-poulet mariné, braisé au feu de bois.',
+      photo: 'poulet-braise',
+    },
+    {
+      nom: 'Poisson braisé',
+      prix: 5000,
+      description: 'Carpe braisée, attiéké ou alloco au choix.',
+      photo: 'poisson-braise',
+    },
     { nom: 'Brochettes de bœuf', prix: 2500, indisponible: true },
   ],
   Boissons: [

@@ -15,7 +15,6 @@ import {
 } from './commandes-donnees';
 import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
 import {
-  estOuverte,
   estStatutCommande,
   etapeLigneSuivante,
   etapeSuivante,

@@ -1,17 +1,7 @@
 /** The order and line vocabularies, and the only moves the server lets staff make. */
 
-export const STATUTS_COMMANDE = [
-  'recue',
-  'en_preparation',
-  'prete',
-  'servie',
-  'en_livraison',
-  'livree',
-  'payee',
-  'annulee',
-] as const;
-
-export type StatutCommande = (typeof STATUTS_COMMANDE)[number];
+export type StatutCommande =
+  'recue' | 'en_preparation' | 'prete' | 'servie' | 'en_livraison' | 'livree' | 'payee' | 'annulee';
 
 const LIBELLES = {
   recue: 'Reçue',
@@ -28,9 +18,6 @@ export const estStatutCommande = (s: string): s is StatutCommande => Object.hasO
 
 /** A code this server did not write (an older row, another tool) is shown as itself. */
 export const libelleStatut = (s: string): string => (estStatutCommande(s) ? LIBELLES[s] : s);
-
-/** Only a paid or cancelled order is closed; everything else can still be worked on and cashed. */
-export const estOuverte = (statut: string): boolean => statut !== 'payee' && statut !== 'annulee';
 
 /**
  * The forward step of an order. Take-away follows the eat-in path: only a delivery goes out on
@@ -70,6 +57,3 @@ const LIBELLES_LIGNE: Readonly<Record<string, string>> = {
 };
 
 export const libelleLigne = (s: string): string => LIBELLES_LIGNE[s] ?? s;
-
-/** What the kitchen still has to make: the line is neither ready nor served. */
-export const LIGNE_A_FAIRE = "statut_preparation NOT IN ('prete', 'servie')";

@@ -84,11 +84,10 @@ const nombre = (sql: string, ...params: unknown[]) =>
 
 beforeAll(async () => {
   t = await construireApp({ publicUrl: 'https://kelvora.example' });
-  [serveur, cuisine, caissier, maquis] = await Promise.all(
-    ['07 00 00 00 03', '07 00 00 00 04', '07 00 00 00 05', '07 00 00 00 11'].map((n) =>
-      connecter(t.app, n),
-    ),
-  );
+  serveur = await connecter(t.app, '07 00 00 00 03');
+  cuisine = await connecter(t.app, '07 00 00 00 04');
+  caissier = await connecter(t.app, '07 00 00 00 05');
+  maquis = await connecter(t.app, '07 00 00 00 11');
   plats = (await lire<{ plats: Plat[] }>(serveur, '/comptoir')).plats;
   const catalogueMaquis = await lire<{ plats: Plat[]; tables: { id: string }[] }>(
     maquis,

@@ -14,7 +14,9 @@ export function quotaImagesIa(db: Db, restaurantId: string, maintenant = new Dat
     )
     .get(restaurantId, debutDuMois(maintenant))!;
   const r = db
-    .prepare<[string], { max: number }>('SELECT quota_images_ia AS max FROM restaurants WHERE id = ?')
+    .prepare<[string], { max: number }>(
+      'SELECT quota_images_ia AS max FROM restaurants WHERE id = ?',
+    )
     .get(restaurantId);
   return { utilise, max: r?.max ?? 0 };
 }

@@ -22,7 +22,10 @@ export function lireNomCategorie(v: unknown): string {
   const nom = typeof v === 'string' ? v.trim() : '';
   if (!nom) throw refus(400, 'Le nom de la catégorie est obligatoire.');
   if (nom.length > NOM_CATEGORIE_MAX)
-    throw refus(400, `Le nom de la catégorie est trop long (${NOM_CATEGORIE_MAX} caractères au plus).`);
+    throw refus(
+      400,
+      `Le nom de la catégorie est trop long (${NOM_CATEGORIE_MAX} caractères au plus).`,
+    );
   return nom;
 }
 
@@ -48,7 +51,10 @@ export function lirePrompt(v: unknown): string {
   const p = typeof v === 'string' ? v.trim().replace(/\s+/g, ' ') : '';
   if (!p) throw refus(400, 'Saisissez le nom du plat pour générer une image.');
   if (p.length > PROMPT_MAX)
-    throw refus(400, `La description de l'image est trop longue (${PROMPT_MAX} caractères au plus).`);
+    throw refus(
+      400,
+      `La description de l'image est trop longue (${PROMPT_MAX} caractères au plus).`,
+    );
   return p;
 }
 

@@ -9,7 +9,8 @@ import { quotaImagesIa } from './menu-quota';
 import { lireDescription, lireNomCategorie, lireNomPlat, lirePrix } from './menu-regles';
 
 const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
-const TexteOuNull = Type.Union([Type.String(), Type.Null()]);
+// Null first: the validator coerces types, and would turn null into "" for a string branch.
+const TexteOuNull = Type.Union([Type.Null(), Type.String()]);
 const Ok = Type.Object({ ok: Type.Boolean() });
 
 // Names and prices are checked by hand so that each refusal gets its own French sentence.
@@ -21,7 +22,9 @@ const CorpsPlat = Type.Object({
 });
 
 const Menu = Type.Object({
-  categories: Type.Array(Type.Object({ id: Type.String(), nom: Type.String(), ordre: Type.Integer() })),
+  categories: Type.Array(
+    Type.Object({ id: Type.String(), nom: Type.String(), ordre: Type.Integer() }),
+  ),
   plats: Type.Array(
     Type.Object({
       id: Type.String(),
@@ -79,7 +82,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const supprimerCategorie = db.prepare<[string, string]>(
     'DELETE FROM categories WHERE id = ? AND restaurant_id = ?',
   );
-  const insererPlat = db.prepare<[string, string, string | null, string, string | null, number, string]>(
+  const insererPlat = db.prepare<
+    [string, string, string | null, string, string | null, number, string]
+  >(
     `INSERT INTO plats (id, restaurant_id, categorie_id, nom, description, prix, disponible, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
   );
@@ -90,11 +95,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const disponible = db.prepare<[number, string, string]>(
     'UPDATE plats SET disponible = ? WHERE id = ? AND restaurant_id = ?',
   );
-  const supprimerPlat = db.prepare<[string, string]>('DELETE FROM plats WHERE id = ? AND restaurant_id = ?');
+  const supprimerPlat = db.prepare<[string, string]>(
+    'DELETE FROM plats WHERE id = ? AND restaurant_id = ?',
+  );
 
   /** The dish's values from a body; the category must be one of this restaurant's. */
   function valeursPlat(
-    corps: { nom?: unknown; prix?: unknown; categorie_id?: string | null; description?: string | null },
+    corps: {
+      nom?: unknown;
+      prix?: unknown;
+      categorie_id?: string | null;
+      description?: string | null;
+    },
     restaurantId: string,
   ) {
     const nom = lireNomPlat(corps.nom);
@@ -132,12 +144,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Its dishes stay on the menu without a category (the foreign key sets them to null).
-  app.delete('/menu/categories/:id', { config, schema: { params: Id, response: { 200: Ok } } }, async (request) => {
-    const rid = restaurantDe(request);
-    const { changes } = enTransaction(db, () => supprimerCategorie.run(request.params.id, rid));
-    if (changes === 0) throw refus(404, 'Catégorie introuvable.');
-    return { ok: true };
-  });
+  app.delete(
+    '/menu/categories/:id',
+    { config, schema: { params: Id, response: { 200: Ok } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      const { changes } = enTransaction(db, () => supprimerCategorie.run(request.params.id, rid));
+      if (changes === 0) throw refus(404, 'Catégorie introuvable.');
+      return { ok: true };
+    },
+  );
 
   app.post('/menu/plats', { config, schema: { body: CorpsPlat } }, async (request) => {
     const rid = restaurantDe(request);
@@ -149,15 +165,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { platId };
   });
 
-  app.put('/menu/plats/:id', { config, schema: { params: Id, body: CorpsPlat, response: { 200: Ok } } }, async (request) => {
-    const rid = restaurantDe(request);
-    const v = valeursPlat(request.body, rid);
-    const { changes } = enTransaction(db, () =>
-      modifierPlat.run(v.nom, v.description, v.categorieId, v.prix, request.params.id, rid),
-    );
-    if (changes === 0) throw refus(404, 'Plat introuvable.');
-    return { ok: true };
-  });
+  app.put(
+    '/menu/plats/:id',
+    { config, schema: { params: Id, body: CorpsPlat, response: { 200: Ok } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      const v = valeursPlat(request.body, rid);
+      const { changes } = enTransaction(db, () =>
+        modifierPlat.run(v.nom, v.description, v.categorieId, v.prix, request.params.id, rid),
+      );
+      if (changes === 0) throw refus(404, 'Plat introuvable.');
+      return { ok: true };
+    },
+  );
 
   app.post(
     '/menu/plats/:id/disponible',
@@ -165,7 +185,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const rid = restaurantDe(request);
       const valeur = request.body.disponible;
-      const { changes } = enTransaction(db, () => disponible.run(valeur ? 1 : 0, request.params.id, rid));
+      const { changes } = enTransaction(db, () =>
+        disponible.run(valeur ? 1 : 0, request.params.id, rid),
+      );
       if (changes === 0) throw refus(404, 'Plat introuvable.');
       return { ok: true, disponible: valeur };
     },
@@ -173,18 +195,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Past orders keep their lines: each line holds the dish's name and price as sold, and its
   // link to the dish is set to null by the foreign key.
-  app.delete('/menu/plats/:id', { config, schema: { params: Id, response: { 200: Ok } } }, async (request) => {
-    const rid = restaurantDe(request);
-    if (!platExiste.get(request.params.id, rid)) throw refus(404, 'Plat introuvable.');
-    try {
-      enTransaction(db, () => supprimerPlat.run(request.params.id, rid));
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY')
-        throw refus(409, 'Ce plat est encore utilisé ailleurs : rendez-le indisponible plutôt.');
-      throw e;
-    }
-    return { ok: true };
-  });
+  app.delete(
+    '/menu/plats/:id',
+    { config, schema: { params: Id, response: { 200: Ok } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      if (!platExiste.get(request.params.id, rid)) throw refus(404, 'Plat introuvable.');
+      try {
+        enTransaction(db, () => supprimerPlat.run(request.params.id, rid));
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY')
+          throw refus(409, 'Ce plat est encore utilisé ailleurs : rendez-le indisponible plutôt.');
+        throw e;
+      }
+      return { ok: true };
+    },
+  );
 
   await app.register(menuImagesRoutes);
 };

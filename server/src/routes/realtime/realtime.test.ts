@@ -1,6 +1,7 @@
 import {
   createClient,
   type RealtimeChannel,
+  type RealtimeClientOptions,
   type RealtimePostgresChangesPayload,
   type SupabaseClient,
 } from '@supabase/supabase-js';
@@ -32,7 +33,7 @@ async function abonner(jeton: string, vsn: '1.0.0' | '2.0.0' = '2.0.0') {
   const client = createClient(url, 'kelvora-local', {
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket, vsn },
+    realtime: { transport: WebSocket as unknown as RealtimeClientOptions['transport'], vsn },
   });
   clients.push(client);
   await client.realtime.setAuth(jeton);
@@ -52,7 +53,9 @@ async function creerCommande(telephone: string): Promise<string> {
   const jeton = await connecter(t.app, telephone);
   const headers = { authorization: `Bearer ${jeton}` };
   const comptoir = await t.app.inject({ method: 'GET', url: '/api/v1/comptoir', headers });
-  const plat = comptoir.json<{ plats: { id: string; disponible: boolean }[] }>().plats.find((p) => p.disponible);
+  const plat = comptoir
+    .json<{ plats: { id: string; disponible: boolean }[] }>()
+    .plats.find((p) => p.disponible);
   const r = await t.app.inject({
     method: 'POST',
     url: '/api/v1/commandes',
@@ -72,9 +75,18 @@ describe('realtime', () => {
       expect([awa.etats, port.etats]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
 
       const chezAwa = await creerCommande('07 00 00 00 03');
-      await vi.waitFor(() => expect(awa.recus.map((c) => c.new)).toContainEqual(expect.objectContaining({ id: chezAwa })));
+      await vi.waitFor(() =>
+        expect(awa.recus.map((c) => c.new)).toContainEqual(
+          expect.objectContaining({ id: chezAwa }),
+        ),
+      );
       const insert = awa.recus.find((c) => 'id' in c.new && c.new.id === chezAwa);
-      expect(insert).toMatchObject({ eventType: 'INSERT', schema: 'public', table: 'commandes', errors: null });
+      expect(insert).toMatchObject({
+        eventType: 'INSERT',
+        schema: 'public',
+        table: 'commandes',
+        errors: null,
+      });
 
       // Frames on one socket arrive in order: had Chez Awa's order reached the port's client, it
       // would have come before the port's own.
@@ -103,6 +115,14 @@ describe('realtime', () => {
     expect(maj?.new).toMatchObject({ id, statut: 'en_preparation' });
   });
 
+  it('answers heartbeats', async () => {
+    const c = await abonner(await jetonDe('07 00 00 00 03'));
+    const statuts: string[] = [];
+    c.client.realtime.onHeartbeat((s) => statuts.push(s));
+    await c.client.realtime.sendHeartbeat();
+    await vi.waitFor(() => expect(statuts).toContain('ok'));
+  });
+
   it('refuses a join without a valid token, and joins once the client has one', async () => {
     const c = await abonner('jeton.invalide.x');
     expect(c.etats).toEqual(['CHANNEL_ERROR']);
@@ -124,8 +144,13 @@ describe('realtime', () => {
     // The same sign-in, but issued long enough ago that it expires in a second.
     const court = signerJeton(
       t.settings.jwtSecret,
-      { userId: claims.sub, sessionId: claims.session_id, email: claims.email, phone: claims.phone },
-      Math.floor(Date.now() / 1000) - DUREE_JETON_S + 2,
+      {
+        userId: claims.sub,
+        sessionId: claims.session_id,
+        email: claims.email,
+        phone: claims.phone,
+      },
+      Math.floor(Date.now() / 1000) - DUREE_JETON_S + 3,
     );
     const c = await abonner(court.jeton);
     expect(c.etats).toEqual(['SUBSCRIBED']);

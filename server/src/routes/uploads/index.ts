@@ -38,7 +38,8 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     if (err instanceof RefusUpload || err instanceof ErreurMultipart)
       return reply.status(err.status).send({ error: { message: err.message } });
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.status(status).send({ error: { message: 'Invalid request.' } });
+    if (status >= 400 && status < 500)
+      return reply.status(status).send({ error: { message: 'Invalid request.' } });
     request.log.error({ err }, 'erreur interne (upload)');
     return reply.status(500).send({ error: { message: 'Internal error.' } });
   });
@@ -84,20 +85,25 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     if (perime) throw refuser(400, perime);
     // Only the parameters this server signs are understood; anything else was not meant for us.
     const inconnu = Object.keys(champs).find(
-      (k) => !['api_key', 'signature', 'timestamp', 'folder', 'cloud_name', 'resource_type'].includes(k),
+      (k) =>
+        !['api_key', 'signature', 'timestamp', 'folder', 'cloud_name', 'resource_type'].includes(k),
     );
     if (inconnu) throw refuser(400, `Unsupported parameter - ${inconnu}`);
     const folder = champs['folder'] ?? '';
     if (!dossierValide(folder)) throw refuser(400, 'Invalid folder');
 
     if (!fichier) {
-      if (Object.hasOwn(champs, 'file')) throw refuser(400, 'Remote file addresses are not supported');
+      if (Object.hasOwn(champs, 'file'))
+        throw refuser(400, 'Remote file addresses are not supported');
       throw refuser(400, 'Missing required parameter - file');
     }
     const octets = fichier.contenu;
     if (octets.length === 0) throw refuser(400, 'Empty file');
     if (octets.length > TAILLE_MAX_IMAGE)
-      throw refuser(413, `File size too large. Got ${octets.length}. Maximum is ${TAILLE_MAX_IMAGE}.`);
+      throw refuser(
+        413,
+        `File size too large. Got ${octets.length}. Maximum is ${TAILLE_MAX_IMAGE}.`,
+      );
     const info = lireImage(octets);
     if (!info) throw refuser(400, 'Invalid image file');
 
@@ -113,7 +119,9 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
       public_id: publicId,
       version,
       version_id: randomBytes(16).toString('hex'),
-      signature: createHash('sha1').update(`public_id=${publicId}&version=${version}`).digest('hex'),
+      signature: createHash('sha1')
+        .update(`public_id=${publicId}&version=${version}`)
+        .digest('hex'),
       width: info.largeur,
       height: info.hauteur,
       format: info.format,

@@ -56,7 +56,9 @@ export function lireCorps(flux: Readable, limite: number): Promise<Buffer> {
       morceaux.push(morceau);
     });
     const finir = () =>
-      trop ? rejeter(new ErreurMultipart(413, 'File size too large.')) : resoudre(Buffer.concat(morceaux));
+      trop
+        ? rejeter(new ErreurMultipart(413, 'File size too large.'))
+        : resoudre(Buffer.concat(morceaux));
     flux.on('end', finir);
     flux.on('close', () => {
       if (trop) finir();
@@ -65,7 +67,11 @@ export function lireCorps(flux: Readable, limite: number): Promise<Buffer> {
   });
 }
 
-function lireEntetes(bloc: string): { nom: string; nomFichier: string | null; type: string | null } {
+function lireEntetes(bloc: string): {
+  nom: string;
+  nomFichier: string | null;
+  type: string | null;
+} {
   let nom: string | null = null;
   let nomFichier: string | null = null;
   let type: string | null = null;
@@ -76,8 +82,10 @@ function lireEntetes(bloc: string): { nom: string; nomFichier: string | null; ty
     const valeur = ligne.slice(deuxPoints + 1).trim();
     if (cle === 'content-type') type = valeur;
     if (cle !== 'content-disposition') continue;
-    if (!/^form-data\s*(;|$)/i.test(valeur)) throw new ErreurMultipart(400, 'Invalid multipart part.');
-    nom = /;\s*name="([^"]*)"/i.exec(valeur)?.[1] ?? /;\s*name=([^;\s]+)/i.exec(valeur)?.[1] ?? null;
+    if (!/^form-data\s*(;|$)/i.test(valeur))
+      throw new ErreurMultipart(400, 'Invalid multipart part.');
+    nom =
+      /;\s*name="([^"]*)"/i.exec(valeur)?.[1] ?? /;\s*name=([^;\s]+)/i.exec(valeur)?.[1] ?? null;
     const f = /;\s*filename="([^"]*)"/i.exec(valeur) ?? /;\s*filename=([^;\s]+)/i.exec(valeur);
     nomFichier = f ? (f[1] ?? '') : null;
   }

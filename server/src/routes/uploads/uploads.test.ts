@@ -32,6 +32,10 @@ beforeAll(async () => {
 
 afterAll(() => t.fermer());
 
+interface ErreurUpload {
+  error: { message: string };
+}
+
 interface Champs {
   api_key?: string;
   timestamp?: string;
@@ -44,7 +48,11 @@ function formulaire(champs: Champs, fichier?: Buffer, nom = 'photo.png'): FormDa
   const f = new FormData();
   for (const [k, v] of Object.entries(champs)) if (v !== undefined) f.append(k, v);
   if (fichier)
-    f.append('file', new Blob([new Uint8Array(fichier)], { type: 'application/octet-stream' }), nom);
+    f.append(
+      'file',
+      new Blob([new Uint8Array(fichier)], { type: 'application/octet-stream' }),
+      nom,
+    );
   return f;
 }
 
@@ -71,7 +79,10 @@ describe('upload signé', () => {
     const menu = (await t.app.inject({ url: '/api/v1/menu', headers: entetes })).json();
     const plat = menu.plats[0];
 
-    const sig = await t.app.inject({ url: `/api/v1/menu/plats/${plat.id}/image`, headers: entetes });
+    const sig = await t.app.inject({
+      url: `/api/v1/menu/plats/${plat.id}/image`,
+      headers: entetes,
+    });
     expect(sig.statusCode).toBe(200);
     const s = sig.json();
     expect(s).toMatchObject({
@@ -85,12 +96,17 @@ describe('upload signé', () => {
     const r = await fetch(s.uploadUrl, {
       method: 'POST',
       body: formulaire(
-        { api_key: s.apiKey, timestamp: String(s.timestamp), folder: s.folder, signature: s.signature },
+        {
+          api_key: s.apiKey,
+          timestamp: String(s.timestamp),
+          folder: s.folder,
+          signature: s.signature,
+        },
         png,
       ),
     });
     expect(r.status).toBe(200);
-    const reponse = await r.json();
+    const reponse = (await r.json()) as Record<string, string | number>;
     expect(reponse).toMatchObject({
       format: 'png',
       width: 200,
@@ -104,7 +120,7 @@ describe('upload signé', () => {
     expect(Number.isInteger(reponse.version)).toBe(true);
     expect(reponse.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
 
-    const image = await fetch(reponse.secure_url);
+    const image = await fetch(String(reponse.secure_url));
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
     expect(image.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
@@ -137,23 +153,48 @@ describe('upload signé', () => {
 
   // Built lazily: the server's settings exist only once it started.
   it.each<[string, () => Champs, number, RegExp]>([
-    ['a signature made with another secret', () => signe(DOSSIER, maintenantS(), 'autre'), 401, /Invalid Signature/],
+    [
+      'a signature made with another secret',
+      () => signe(DOSSIER, maintenantS(), 'autre'),
+      401,
+      /Invalid Signature/,
+    ],
     [
       'a folder changed after signing',
       () => ({ ...signe(DOSSIER, maintenantS()), folder: 'kelvora/y/plats' }),
       401,
       /Invalid Signature/,
     ],
-    ['an unknown api key', () => ({ ...signe(DOSSIER, maintenantS()), api_key: 'pirate' }), 401, /API key/],
-    ['no api key', () => ({ ...signe(DOSSIER, maintenantS()), api_key: undefined }), 401, /api_key/],
-    ['no signature', () => ({ ...signe(DOSSIER, maintenantS()), signature: undefined }), 401, /signature/],
-    ['a timestamp over an hour old', () => signe(DOSSIER, maintenantS() - 3601), 400, /^Stale request/],
+    [
+      'an unknown api key',
+      () => ({ ...signe(DOSSIER, maintenantS()), api_key: 'pirate' }),
+      401,
+      /API key/,
+    ],
+    [
+      'no api key',
+      () => ({ ...signe(DOSSIER, maintenantS()), api_key: undefined }),
+      401,
+      /api_key/,
+    ],
+    [
+      'no signature',
+      () => ({ ...signe(DOSSIER, maintenantS()), signature: undefined }),
+      401,
+      /signature/,
+    ],
+    [
+      'a timestamp over an hour old',
+      () => signe(DOSSIER, maintenantS() - 3601),
+      400,
+      /^Stale request/,
+    ],
     ['a timestamp far ahead', () => signe(DOSSIER, maintenantS() + 3600), 400, /^Stale request/],
     ['a folder climbing out', () => signe('kelvora/../../etc', maintenantS()), 400, /folder/],
   ])('refuses %s', async (_cas, champs, status, message) => {
     const r = await envoyer(formulaire(champs(), png));
     expect(r.status).toBe(status);
-    const corps = await r.json();
+    const corps = (await r.json()) as ErreurUpload;
     expect(corps.error.message).toMatch(message);
   });
 
@@ -164,18 +205,18 @@ describe('upload signé', () => {
   ])('refuses %s', async (_cas, octets, status, message) => {
     const r = await envoyer(formulaire(signe(DOSSIER, maintenantS()), octets, 'photo.jpg'));
     expect(r.status).toBe(status);
-    expect((await r.json()).error.message).toMatch(message);
+    expect(((await r.json()) as ErreurUpload).error.message).toMatch(message);
   });
 
   it('refuses a request without a file, and a file over 8 MB with 413', async () => {
     const sans = await envoyer(formulaire(signe(DOSSIER, maintenantS())));
     expect(sans.status).toBe(400);
-    expect((await sans.json()).error.message).toMatch(/file/);
+    expect(((await sans.json()) as ErreurUpload).error.message).toMatch(/file/);
 
     const gros = Buffer.concat([png, Buffer.alloc(9 * 1024 * 1024)]);
     const r = await envoyer(formulaire(signe(DOSSIER, maintenantS()), gros));
     expect(r.status).toBe(413);
-    expect((await r.json()).error.message).toMatch(/too large/);
+    expect(((await r.json()) as ErreurUpload).error.message).toMatch(/too large/);
   });
 
   it('refuses a body that is not multipart', async () => {
@@ -185,7 +226,7 @@ describe('upload signé', () => {
       body: JSON.stringify(signatureUpload(t.settings, 'kelvora/x/plats')),
     });
     expect(r.status).toBe(400);
-    expect((await r.json()).error.message).toMatch(/multipart/);
+    expect(((await r.json()) as ErreurUpload).error.message).toMatch(/multipart/);
   });
 });
 

@@ -1,0 +1,112 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Me } from '../api/models';
+import type { AuthService } from '../auth/auth-service';
+import { OverlayHost } from '../common/overlays';
+import { ServicesProvider, type Services } from '../services';
+import { buildTheme } from '../theme';
+import { ThemeModeService } from '../theme-mode-service';
+import { initiale } from './account-block';
+import { Shell } from './shell';
+
+let largeur = 390;
+
+beforeEach(() => {
+  window.matchMedia = (requete: string) => {
+    const min = /min-width:\s*(\d+)px/.exec(requete);
+    return {
+      matches: min ? largeur >= Number(min[1]) : false,
+      media: requete,
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    };
+  };
+});
+
+// Screens without a view of their own yet: each shows the placeholder, so nothing loads lazily.
+const SANS_VUE = [
+  'dashboard',
+  'stock',
+  'achats',
+  'rapports',
+  'staff',
+  'presence',
+  'paie',
+  'comptabilite',
+  'abonnement',
+];
+
+function monter(ecrans: string[], nom = 'Awa Koné') {
+  const me: Me = {
+    nom,
+    role: 'gerant',
+    restaurant: { nom: 'Chez Awa', logoUrl: null },
+    primary: 0xff0f766e,
+    secondary: 0xff134e4a,
+    ecrans,
+  };
+  const auth = { me, version: 1, subscribe: () => () => {}, signOut: async () => {} };
+  const services = {
+    auth: auth as unknown as AuthService,
+    themeMode: new ThemeModeService(null),
+  } as Services;
+  return render(
+    <ServicesProvider value={services}>
+      <ThemeProvider theme={buildTheme(me.primary, me.secondary)}>
+        <Shell />
+        <OverlayHost />
+      </ThemeProvider>
+    </ServicesProvider>,
+  );
+}
+
+describe('Shell', () => {
+  it('compact with four screens: four destinations and "Compte", which holds only the account', async () => {
+    monter(SANS_VUE.slice(0, 4));
+    expect(screen.getByRole('button', { name: 'Accueil' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Plus' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Compte' }));
+    expect(await screen.findByRole('button', { name: 'Déconnexion' })).toBeTruthy();
+  });
+
+  it('compact with nine screens: "Plus" lists the other five; choosing one highlights "Plus"', async () => {
+    monter(SANS_VUE);
+    await userEvent.click(screen.getByRole('button', { name: 'Plus' }));
+    const feuille = await screen.findByRole('presentation');
+    for (const titre of ['Personnel', 'Présence', 'Paie', 'Comptabilité', 'Abonnement'])
+      expect(within(feuille).getByText(titre)).toBeTruthy();
+    await userEvent.click(within(feuille).getByText('Paie'));
+    expect(await screen.findByRole('heading', { name: 'Paie', level: 1 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Plus' })).toHaveClass('Mui-selected');
+  });
+
+  it.each([
+    [840, true],
+    [839, false],
+  ])('at %i px the sidebar is %s', (l, large) => {
+    largeur = l;
+    monter(SANS_VUE);
+    expect(screen.queryByRole('navigation', { name: 'Navigation' }) !== null).toBe(large);
+    largeur = 390;
+  });
+
+  it('shows the empty-state page without any screen', () => {
+    monter(['inconnu']);
+    expect(screen.getByText('Aucun écran disponible pour votre rôle.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Déconnexion' })).toBeNull();
+  });
+
+  it.each([
+    ['   ', '?'],
+    [' awa ', 'A'],
+    ['Éloi', 'É'],
+  ])('the avatar of %j reads %s', (nom, lettre) => {
+    expect(initiale(nom)).toBe(lettre);
+  });
+});

@@ -1,0 +1,391 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connecter, construireApp, type AppDeTest } from '../../test-utils';
+
+const GERANT = '07 00 00 00 02';
+const SERVEUR = '07 00 00 00 03';
+const PROPRIO_MAQUIS = '07 00 00 00 11';
+
+interface Plat {
+  id: string;
+  nom: string;
+  description: string | null;
+  prix: number;
+  disponible: boolean;
+  categorie_id: string | null;
+  image_url: string | null;
+}
+interface Menu {
+  categories: { id: string; nom: string; ordre: number }[];
+  plats: Plat[];
+  quota_images_ia: { utilise: number; max: number };
+}
+
+let t: AppDeTest;
+let gerant: string;
+let maquis: string;
+
+beforeAll(async () => {
+  t = await construireApp();
+  gerant = await connecter(t.app, GERANT);
+  maquis = await connecter(t.app, PROPRIO_MAQUIS);
+});
+afterAll(() => t.fermer());
+
+async function appel(
+  jeton: string,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: object,
+) {
+  const r = await t.app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: { authorization: `Bearer ${jeton}` },
+    ...(payload ? { payload } : {}),
+  });
+  return { status: r.statusCode, corps: r.json() };
+}
+
+const menu = async (jeton = gerant) => (await appel(jeton, 'GET', '/menu')).corps as Menu;
+
+describe('GET /menu', () => {
+  it('gives the categories in order, the dishes and the month’s generated-image count', async () => {
+    const m = await menu();
+    expect(m.categories.map((c) => c.nom)).toEqual([
+      'Entrées',
+      'Plats',
+      'Grillades',
+      'Boissons',
+      'Desserts',
+    ]);
+    expect(m.plats.length).toBeGreaterThanOrEqual(15);
+    expect(m.plats.find((p) => p.nom === 'Attiéké poisson')).toMatchObject({
+      prix: 3500,
+      disponible: true,
+    });
+    expect(m.plats.some((p) => !p.disponible)).toBe(true);
+    expect(m.quota_images_ia).toEqual({ utilise: 3, max: 20 });
+    // Each restaurant sees its own menu only.
+    const autre = await menu(maquis);
+    expect(autre.plats.map((p) => p.id)).not.toContain(m.plats[0]!.id);
+  });
+
+  it('counts only the images of the current calendar month', async () => {
+    const rid = t.db
+      .prepare<[], { id: string }>("SELECT id FROM restaurants WHERE nom = 'Le Maquis du Port'")
+      .get()!.id;
+    const avant = (await menu(maquis)).quota_images_ia.utilise;
+    const insert = t.db.prepare(
+      'INSERT INTO images_ia (id, restaurant_id, prompt, url, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const d = new Date();
+    const moisDernier = new Date(
+      Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 1,
+    ).toISOString();
+    insert.run(randomUUID(), rid, 'ancien', '/images/demo/x.png', moisDernier);
+    insert.run(randomUUID(), rid, 'récent', '/images/demo/x.png', new Date().toISOString());
+    expect((await menu(maquis)).quota_images_ia.utilise).toBe(avant + 1);
+  });
+
+  it('is refused to a waiter', async () => {
+    const serveur = await connecter(t.app, SERVEUR);
+    expect((await appel(serveur, 'GET', '/menu')).status).toBe(403);
+    expect((await appel(serveur, 'POST', '/menu/plats', { nom: 'X', prix: 1 })).status).toBe(403);
+  });
+});
+
+describe('dish values', () => {
+  it.each([
+    ['a blank name', { nom: '  ', prix: 1000 }, 'Le nom du plat est obligatoire.'],
+    ['no name', { prix: 1000 }, 'Le nom du plat est obligatoire.'],
+    [
+      'a name of 121 characters',
+      { nom: 'x'.repeat(121), prix: 1000 },
+      'Le nom du plat est trop long (120 caractères au plus).',
+    ],
+    [
+      'the price 2.5',
+      { nom: 'Garba', prix: 2.5 },
+      'Le prix doit être un nombre entier de FCFA, sans décimales.',
+    ],
+    [
+      'the price "abc"',
+      { nom: 'Garba', prix: 'abc' },
+      'Le prix doit être un nombre entier de FCFA, sans décimales.',
+    ],
+    [
+      'the price as the text "1000"',
+      { nom: 'Garba', prix: '1000' },
+      'Le prix doit être un nombre entier de FCFA, sans décimales.',
+    ],
+    ['the price -1', { nom: 'Garba', prix: -1 }, 'Le prix ne peut pas être négatif.'],
+    ['no price', { nom: 'Garba' }, 'Le prix est obligatoire.'],
+    [
+      'a price over 10 000 000',
+      { nom: 'Garba', prix: 10_000_001 },
+      'Le prix est trop élevé (10 000 000 FCFA au plus).',
+    ],
+    [
+      'a description of 1001 characters',
+      { nom: 'Garba', prix: 1000, description: 'x'.repeat(1001) },
+      'La description est trop longue (1000 caractères au plus).',
+    ],
+    [
+      'an unknown category',
+      { nom: 'Garba', prix: 1000, categorie_id: 'inconnue' },
+      'Cette catégorie n’existe pas dans votre menu.',
+    ],
+  ])('refuses %s with its reason', async (_cas, corps, message) => {
+    const avant = (await menu()).plats.length;
+    const r = await appel(gerant, 'POST', '/menu/plats', corps);
+    expect(r).toEqual({ status: 400, corps: { error: message } });
+    expect((await menu()).plats.length).toBe(avant);
+  });
+
+  it('refuses a category of another restaurant, on creation and on edit', async () => {
+    const categorieMaquis = (await menu(maquis)).categories[0]!.id;
+    const cree = await appel(gerant, 'POST', '/menu/plats', {
+      nom: 'Garba',
+      prix: 1000,
+      categorie_id: categorieMaquis,
+    });
+    expect(cree.status).toBe(400);
+    const plat = (await menu()).plats[0]!;
+    const modifie = await appel(gerant, 'PUT', `/menu/plats/${plat.id}`, {
+      ...plat,
+      categorie_id: categorieMaquis,
+    });
+    expect(modifie.status).toBe(400);
+    expect((await menu()).plats.find((p) => p.id === plat.id)!.categorie_id).toBe(
+      plat.categorie_id,
+    );
+  });
+
+  it('creates a dish (trimmed, empty description stored as none), edits it and the counter sees it at once', async () => {
+    const categorie = (await menu()).categories[1]!.id;
+    const cree = await appel(gerant, 'POST', '/menu/plats', {
+      nom: '  Sauce claire  ',
+      prix: 2500,
+      categorie_id: categorie,
+      description: '   ',
+    });
+    expect(cree.corps).toEqual({ platId: expect.any(String) });
+    const platId = cree.corps.platId as string;
+    expect((await menu()).plats.find((p) => p.id === platId)).toEqual({
+      id: platId,
+      nom: 'Sauce claire',
+      description: null,
+      prix: 2500,
+      disponible: true,
+      categorie_id: categorie,
+      image_url: null,
+    });
+
+    const modifie = await appel(gerant, 'PUT', `/menu/plats/${platId}`, {
+      nom: 'Sauce claire au poisson',
+      prix: 0,
+      categorie_id: null,
+      description: 'Gombo',
+    });
+    expect(modifie).toEqual({ status: 200, corps: { ok: true } });
+    expect(
+      await appel(gerant, 'POST', `/menu/plats/${platId}/disponible`, { disponible: false }),
+    ).toMatchObject({
+      status: 200,
+    });
+    const comptoir = (await appel(gerant, 'GET', '/comptoir')).corps as { plats: Plat[] };
+    expect(comptoir.plats.find((p) => p.id === platId)).toMatchObject({
+      nom: 'Sauce claire au poisson',
+      prix: 0,
+      disponible: false,
+      categorie_id: null,
+    });
+  });
+
+  it('answers 404 for a dish of another restaurant, and leaves it alone', async () => {
+    const platMaquis = (await menu(maquis)).plats[0]!;
+    const cas = [
+      await appel(gerant, 'PUT', `/menu/plats/${platMaquis.id}`, { nom: 'Volé', prix: 1 }),
+      await appel(gerant, 'POST', `/menu/plats/${platMaquis.id}/disponible`, { disponible: false }),
+      await appel(gerant, 'DELETE', `/menu/plats/${platMaquis.id}`),
+      await appel(gerant, 'GET', `/menu/plats/${platMaquis.id}/image`),
+      await appel(gerant, 'POST', `/menu/plats/${platMaquis.id}/image`, {
+        image_url: 'https://exemple.com/a.jpg',
+      }),
+    ];
+    expect(cas.map((c) => c.status)).toEqual([404, 404, 404, 404, 404]);
+    expect((await menu(maquis)).plats[0]).toEqual(platMaquis);
+  });
+
+  it('refuses an availability that is not a boolean', async () => {
+    const plat = (await menu()).plats[0]!;
+    const r = await appel(gerant, 'POST', `/menu/plats/${plat.id}/disponible`, {
+      disponible: 'peut-être',
+    });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('categories', () => {
+  it('creates a category at the end and refuses a blank name', async () => {
+    expect(await appel(gerant, 'POST', '/menu/categories', { nom: '   ' })).toEqual({
+      status: 400,
+      corps: { error: 'Le nom de la catégorie est obligatoire.' },
+    });
+    const r = await appel(gerant, 'POST', '/menu/categories', { nom: ' Sauces ' });
+    expect(r.status).toBe(200);
+    const m = await menu();
+    expect(m.categories.at(-1)).toMatchObject({ id: r.corps.id, nom: 'Sauces' });
+  });
+
+  it('deleting a category keeps its dishes, without a category', async () => {
+    const avant = await menu();
+    const grillades = avant.categories.find((c) => c.nom === 'Grillades')!;
+    const siens = avant.plats.filter((p) => p.categorie_id === grillades.id).map((p) => p.id);
+    expect(siens.length).toBeGreaterThan(0);
+    expect((await appel(gerant, 'DELETE', `/menu/categories/${grillades.id}`)).status).toBe(200);
+    const apres = await menu();
+    expect(apres.categories.map((c) => c.id)).not.toContain(grillades.id);
+    for (const id of siens) expect(apres.plats.find((p) => p.id === id)?.categorie_id).toBeNull();
+    expect((await appel(gerant, 'DELETE', `/menu/categories/${grillades.id}`)).status).toBe(404);
+  });
+
+  it('a category of another restaurant cannot be deleted', async () => {
+    const c = (await menu(maquis)).categories[0]!;
+    expect((await appel(gerant, 'DELETE', `/menu/categories/${c.id}`)).status).toBe(404);
+    expect((await menu(maquis)).categories[0]).toEqual(c);
+  });
+});
+
+describe('deleting a dish', () => {
+  it('keeps past orders intact: lines keep name and price, their link is cleared', async () => {
+    const plat = (await appel(gerant, 'POST', '/menu/plats', { nom: 'Plat du jour', prix: 2000 }))
+      .corps.platId as string;
+    const rid = t.db
+      .prepare<[string], { restaurant_id: string }>('SELECT restaurant_id FROM plats WHERE id = ?')
+      .get(plat)!.restaurant_id;
+    const commande = randomUUID();
+    const ligne = randomUUID();
+    const now = new Date().toISOString();
+    t.db
+      .prepare(
+        `INSERT INTO commandes (id, restaurant_id, statut, total, created_at, updated_at) VALUES (?, ?, 'payee', 4000, ?, ?)`,
+      )
+      .run(commande, rid, now, now);
+    t.db
+      .prepare(
+        `INSERT INTO lignes_commande (id, commande_id, plat_id, nom_snapshot, prix_snapshot, quantite, created_at)
+         VALUES (?, ?, ?, 'Plat du jour', 2000, 2, ?)`,
+      )
+      .run(ligne, commande, plat, now);
+
+    expect((await appel(gerant, 'DELETE', `/menu/plats/${plat}`)).status).toBe(200);
+    expect((await menu()).plats.map((p) => p.id)).not.toContain(plat);
+    expect(
+      t.db
+        .prepare(
+          'SELECT plat_id, nom_snapshot, prix_snapshot, quantite FROM lignes_commande WHERE id = ?',
+        )
+        .get(ligne),
+    ).toEqual({
+      plat_id: null,
+      nom_snapshot: 'Plat du jour',
+      prix_snapshot: 2000,
+      quantite: 2,
+    });
+    expect(t.db.prepare('SELECT total FROM commandes WHERE id = ?').get(commande)).toEqual({
+      total: 4000,
+    });
+  });
+});
+
+describe('dish images', () => {
+  it.each([
+    [
+      'http://ailleurs.example/photo.jpg',
+      400,
+      "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.",
+    ],
+    [
+      'javascript:alert(1)',
+      400,
+      "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.",
+    ],
+    [
+      'data:image/png;base64,AAAA',
+      400,
+      "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.",
+    ],
+    ['/images/demo/inexistante.png', 400, 'Image introuvable sur ce serveur.'],
+    ['/images/../kelvora.db', 400, 'Image introuvable sur ce serveur.'],
+    ['', 400, "L'adresse de l'image est obligatoire."],
+  ])('refuses the address %j', async (image_url, status, message) => {
+    const plat = (await menu()).plats[0]!;
+    expect(await appel(gerant, 'POST', `/menu/plats/${plat.id}/image`, { image_url })).toEqual({
+      status,
+      corps: { error: message },
+    });
+    expect((await menu()).plats[0]!.image_url).toBe(plat.image_url);
+  });
+
+  it('accepts an https address of an image service and a demo image of this server', async () => {
+    const plat = (await menu()).plats[1]!;
+    const https = 'https://res.cloudinary.com/kelvora/image/upload/v1/plat.jpg';
+    expect(
+      (await appel(gerant, 'POST', `/menu/plats/${plat.id}/image`, { image_url: https })).status,
+    ).toBe(200);
+    expect((await menu()).plats[1]!.image_url).toBe(https);
+    const demo = (await menu()).plats.find((p) =>
+      p.image_url?.startsWith('/images/demo/'),
+    )!.image_url!;
+    const absolue = t.settings.publicUrl + demo;
+    expect(
+      (await appel(gerant, 'POST', `/menu/plats/${plat.id}/image`, { image_url: absolue })).status,
+    ).toBe(200);
+    expect((await menu()).plats[1]!.image_url).toBe(demo);
+  });
+
+  it('generates an image, served back, counted, and refused past the allowance', async () => {
+    expect(await appel(maquis, 'POST', '/menu/image-ia', { prompt: '   ' })).toEqual({
+      status: 400,
+      corps: { error: 'Saisissez le nom du plat pour générer une image.' },
+    });
+    const avant = (await menu(maquis)).quota_images_ia;
+    const r = await appel(maquis, 'POST', '/menu/image-ia', { prompt: 'Poisson braisé attiéké' });
+    expect(r.status).toBe(200);
+    const url = r.corps.imageUrl as string;
+    expect(url.startsWith(`${t.settings.publicUrl}/images/kelvora/`)).toBe(true);
+    const image = await t.app.inject({ url: url.slice(t.settings.publicUrl.length) });
+    expect(image.statusCode).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
+    expect((await menu(maquis)).quota_images_ia).toEqual({
+      utilise: avant.utilise + 1,
+      max: avant.max,
+    });
+
+    // The generated image can be attached to a dish of the same restaurant only.
+    const platMaquis = (await menu(maquis)).plats[0]!;
+    expect(
+      (await appel(maquis, 'POST', `/menu/plats/${platMaquis.id}/image`, { image_url: url }))
+        .status,
+    ).toBe(200);
+    const platAwa = (await menu()).plats[0]!;
+    expect(
+      (await appel(gerant, 'POST', `/menu/plats/${platAwa.id}/image`, { image_url: url })).corps,
+    ).toEqual({
+      error: "Cette image n'appartient pas à votre restaurant.",
+    });
+
+    t.db
+      .prepare("UPDATE restaurants SET quota_images_ia = ? WHERE nom = 'Le Maquis du Port'")
+      .run(avant.utilise + 1);
+    const refus = await appel(maquis, 'POST', '/menu/image-ia', { prompt: 'Alloco' });
+    const n = avant.utilise + 1;
+    expect(refus).toEqual({
+      status: 429,
+      corps: { error: `Quota d'images IA atteint pour ce mois (${n}/${n}).` },
+    });
+    expect((await menu(maquis)).quota_images_ia.utilise).toBe(n);
+  });
+});
