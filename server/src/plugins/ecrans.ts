@@ -43,7 +43,8 @@ const ECRANS_PAR_ROLE: Readonly<Record<string, readonly string[]>> = {
     'support',
     'aide',
   ],
-  cuisine: ['cuisine', 'commandes', 'mon_rapport', 'conges', 'aide'],
+  // The kitchen sees the cooking queue only: taking and cashing orders stays with the floor.
+  cuisine: ['cuisine', 'mon_rapport', 'conges', 'aide'],
   caissier: ['commandes', 'fidelite', 'reservations', 'mon_rapport', 'conges', 'support', 'aide'],
   super_admin: [
     'plateforme_restaurants',

@@ -243,13 +243,13 @@ export function CommandeCard({
 
         {etat.chambreOuverte && data.brivaroActif && (
           <Box sx={{ bgcolor: teinte, borderRadius: 2, p: 1.5 }}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
               <TextField
                 size="small"
                 label="N° de chambre"
                 value={etat.chambre}
                 onChange={(e) => definir({ chambre: e.target.value })}
-                sx={{ flex: 1 }}
+                sx={{ flex: '1 1 140px' }}
               />
               <Button variant="contained" disabled={etat.occupe} onClick={() => void transferer()}>
                 Transférer sur Brivaro

@@ -23,7 +23,7 @@ it.each([
   ['07 00 00 00 01', 'proprietaire', 'Chez Awa', 'dashboard', ['parametres', 'staff']],
   ['07 00 00 00 02', 'gerant', 'Chez Awa', 'dashboard', ['menu', 'stock']],
   ['07 00 00 00 03', 'serveur', 'Chez Awa', 'commandes', ['tables', 'mon_rapport']],
-  ['07 00 00 00 04', 'cuisine', 'Chez Awa', 'cuisine', ['commandes', 'aide']],
+  ['07 00 00 00 04', 'cuisine', 'Chez Awa', 'cuisine', ['mon_rapport', 'aide']],
   ['07 00 00 00 05', 'caissier', 'Chez Awa', 'commandes', ['fidelite']],
   ['07 00 00 00 11', 'proprietaire', 'Le Maquis du Port', 'dashboard', ['menu']],
 ])('%s: %s of %s, first screen %s', async (tel, role, restaurant, premier, aussi) => {
