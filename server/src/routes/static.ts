@@ -23,6 +23,9 @@ le serveur (ou lancez directement <code>npm start</code>).</p>
 </body></html>
 `;
 
+const estFichier = (chemin: string): boolean =>
+  chemin.slice(chemin.lastIndexOf('/') + 1).includes('.');
+
 /** The path of a request, decoded; null when its encoding is broken. */
 function cheminDe(request: FastifyRequest): string | null {
   try {
@@ -43,7 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   if (!existsSync(join(racine, 'index.html'))) {
     app.get('/*', async (request, reply) => {
       const chemin = cheminDe(request);
-      if (chemin === null || estReserve(chemin)) return reply.callNotFound();
+      if (chemin === null || estReserve(chemin) || estFichier(chemin)) return reply.callNotFound();
       return reply.status(503).type('text/html; charset=utf-8').send(PAGE_A_CONSTRUIRE);
     });
     return;
@@ -67,8 +70,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/*', async (request, reply) => {
     const chemin = cheminDe(request);
     if (chemin === null || estReserve(chemin)) return reply.callNotFound();
-    const dernier = chemin.slice(chemin.lastIndexOf('/') + 1);
-    if (!dernier.includes('.')) return page(reply);
+    if (!estFichier(chemin)) return page(reply);
     return reply.sendFile(chemin.slice(1));
   });
 };

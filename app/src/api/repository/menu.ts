@@ -40,7 +40,11 @@ export const menuEndpoints = {
     categorieId: string | null,
     description: string | null,
   ): Promise<string> {
-    const r = await this.ecrire('POST', '/menu/plats', corpsPlat(nom, prix, categorieId, description));
+    const r = await this.ecrire(
+      'POST',
+      '/menu/plats',
+      corpsPlat(nom, prix, categorieId, description),
+    );
     return texte(r, 'platId');
   },
 
@@ -53,7 +57,11 @@ export const menuEndpoints = {
     categorieId: string | null,
     description: string | null,
   ) {
-    return this.ecrire('PUT', `/menu/plats/${enc(platId)}`, corpsPlat(nom, prix, categorieId, description));
+    return this.ecrire(
+      'PUT',
+      `/menu/plats/${enc(platId)}`,
+      corpsPlat(nom, prix, categorieId, description),
+    );
   },
 
   signaturePhotoPlat(this: Acces, platId: string): Promise<SignatureUpload> {

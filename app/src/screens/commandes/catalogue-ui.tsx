@@ -7,8 +7,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Categorie, Plat } from '../../api/models-commandes';
 import { encre } from '../../theme';
+import { TOUS } from './panier';
 
-export const TOUS = 'tous';
+export { TOUS };
 
 /** The dishes under a chip; a dish without category shows only under "Tout". */
 export function platsDe(plats: readonly Plat[], choix: string): readonly Plat[] {

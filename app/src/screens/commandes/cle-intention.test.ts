@@ -15,7 +15,8 @@ describe('idempotency keys', () => {
   });
 
   it('makes v4 keys on an origin without randomUUID (plain http on the LAN)', () => {
-    vi.stubGlobal('crypto', { getRandomValues: (t: Uint8Array) => crypto.getRandomValues(t) });
+    const vrai = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: vrai.getRandomValues.bind(vrai) });
     try {
       const cles = new Set(Array.from({ length: 50 }, () => nouvelleCle()));
       expect(cles.size).toBe(50);

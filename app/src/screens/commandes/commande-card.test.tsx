@@ -5,6 +5,7 @@ import { ApiException } from '../../api/api-client';
 import type { CommandesData } from '../../api/models-commandes';
 import type { Repository } from '../../api/repository';
 import { CommandeCard } from './commande-card';
+import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
 import { commandeJson, donnees, rendre, reussite, stubRepository } from './test-outils';
 
 // MUI menus and sheets under jsdom are slow to drive; the default 5 s is too tight.
@@ -310,5 +311,37 @@ describe('lines', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('card state', () => {
+  it('survives the card being built anew while its order is listed, and leaves with it', async () => {
+    const store = new EtatsCartes();
+    const data = donnees({ brivaro_actif: true });
+    const dessiner = () =>
+      rendre(
+        <EtatsCartesProvider value={store}>
+          <CommandeCard
+            commande={data.commandes[0]!}
+            data={data}
+            role="serveur"
+            recharger={async () => {}}
+          />
+        </EtatsCartesProvider>,
+        { repository: stubRepository() },
+      );
+    const premier = dessiner();
+    await userEvent.click(bouton('Sur la chambre'));
+    await userEvent.type(screen.getByLabelText('N° de chambre'), '204');
+    premier.unmount();
+
+    // The grid moves a card to another column by building it anew.
+    const second = dessiner();
+    expect(screen.getByLabelText('N° de chambre')).toHaveProperty('value', '204');
+    second.unmount();
+
+    store.garder(new Set());
+    dessiner();
+    expect(screen.queryByLabelText('N° de chambre')).toBeNull();
   });
 });

@@ -17,7 +17,6 @@ import {
   type CommandesData,
 } from '../../api/models-commandes';
 import { fcfa, heure } from '../../common/format';
-import { useEstMonte } from '../../common/monte';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
@@ -43,10 +42,10 @@ export function CommandeCard({
 }) {
   const theme = useTheme();
   const repository = useRepository();
-  const estMonte = useEstMonte();
   const store = useEtatsCartes();
   const etat = useEtatCarte(store, c.id, c.moyenPaiement ?? ESPECES);
   const definir = (partiel: Parameters<typeof store.definir>[1]) => store.definir(c.id, partiel);
+  const affichee = () => store.affichee(c.id);
   // Read from the store, not from the render: a second tap in the same frame is refused too.
   const occupeMaintenant = () => store.lire(c.id, ESPECES).occupe;
 
@@ -85,7 +84,7 @@ export function CommandeCard({
       oui: 'Oui, annuler',
       non: 'Non',
     });
-    if (oui && estMonte()) await agir(() => repository.changerStatut(c.id, 'annulee'));
+    if (oui && affichee()) await agir(() => repository.changerStatut(c.id, 'annulee'));
   };
 
   const encaisser = async () => {
@@ -99,7 +98,7 @@ export function CommandeCard({
         fermer={fermer}
       />
     ));
-    if (ok !== true || !estMonte()) return;
+    if (ok !== true || !affichee()) return;
     const { moyen, telephone, cleEncaissement } = store.lire(c.id, ESPECES);
     const tel = telephone.trim();
     const cle = cleEncaissement.pour({ commande: c.id, moyen, telephone: tel });
@@ -128,7 +127,7 @@ export function CommandeCard({
     const ok = await ouvrirFeuille<true>((fermer) => (
       <AjouterArticlesSheet commandeId={c.id} fermer={fermer} />
     ));
-    if (ok === true && estMonte()) await recharger();
+    if (ok === true && affichee()) await recharger();
   };
 
   const contact =

@@ -55,6 +55,8 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     return data;
   }, [repository, vue, etatsCartes, estMonte]);
 
+  useEffect(() => etatsCartes.activer(), [etatsCartes]);
+
   useEffect(() => {
     // A name of its own per opening, so a channel still closing never receives the new joins.
     const micros = Math.trunc((performance.timeOrigin + performance.now()) * 1000);

@@ -15,7 +15,7 @@ import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
+import { AucunPlat, Compteur, platsDe, PucesCategories } from './catalogue-ui';
 import { CleIntention } from './cle-intention';
 import { PanierPanel } from './panier-panel';
 import { libelleArticles, nbArticles, PanierComptoir, totalPanier } from './panier';
@@ -104,8 +104,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
 function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: PanierComptoir }) {
   const theme = useTheme();
   const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
-  const [choix, setChoix] = useState(TOUS);
-  const plats = platsDe(catalogue.plats, choix);
+  const plats = platsDe(catalogue.plats, etat.categorie);
   const muet = encre(theme);
 
   return (
@@ -113,8 +112,8 @@ function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: Pan
       <Box sx={{ px: 2 }}>
         <PucesCategories
           categories={catalogue.categories}
-          choix={choix}
-          choisir={setChoix}
+          choix={etat.categorie}
+          choisir={(categorie) => panier.definir({ categorie })}
           hauteur={56}
         />
       </Box>

@@ -25,6 +25,7 @@ export interface EtatCarte {
 export class EtatsCartes {
   readonly #etats = new Map<string, EtatCarte>();
   readonly #abonnes = new Set<() => void>();
+  #actif = true;
 
   subscribe = (l: () => void): (() => void) => {
     this.#abonnes.add(l);
@@ -59,6 +60,22 @@ export class EtatsCartes {
     if (!etat) return;
     this.#etats.set(commandeId, { ...etat, ...partiel });
     this.#abonnes.forEach((l) => l());
+  }
+
+  /** The screen is shown from this call until the returned function runs (an effect's pair). */
+  activer(): () => void {
+    this.#actif = true;
+    return () => {
+      this.#actif = false;
+    };
+  }
+
+  /**
+   * Whether the card is still shown: its order is listed and its screen open. Checked after a
+   * dialog or sheet instead of the card's own mounting, which a move to another column ends.
+   */
+  affichee(commandeId: string): boolean {
+    return this.#actif && this.#etats.has(commandeId);
   }
 
   /** Forgets the orders no longer listed: one that comes back later starts afresh. */

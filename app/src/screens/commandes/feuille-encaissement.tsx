@@ -12,6 +12,12 @@ import { useHauteurClavier } from './hauteur-clavier';
 
 export const ESPECES = 'Espèces';
 
+/**
+ * Sheets are stacked above MUI's modal level, where a select's menu would open behind them:
+ * the menus of selects inside a sheet are lifted above every layer.
+ */
+export const MENU_AU_DESSUS = { MenuProps: { sx: { zIndex: 1600 } } } as const;
+
 /** "Espèces" first, then the configured methods, then the recorded one if it is not among them. */
 export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {
   const libelles = [ESPECES, ...moyens.map((m) => m.libelle).filter((l) => l !== ESPECES)];
@@ -54,6 +60,7 @@ export function FeuilleEncaissement({
         value={etat.moyen}
         onChange={(e) => store.definir(commande.id, { moyen: e.target.value })}
         fullWidth
+        slotProps={{ select: MENU_AU_DESSUS }}
       >
         {libelles.map((l) => (
           <MenuItem key={l} value={l}>

@@ -12,6 +12,7 @@ import { css } from '../../api/couleurs';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { fcfa } from '../../common/format';
 import { encre } from '../../theme';
+import { MENU_AU_DESSUS } from './feuille-encaissement';
 import { useHauteurClavier } from './hauteur-clavier';
 import { ROUGE } from './ligne-row';
 import { totalPanier, type PanierComptoir } from './panier';
@@ -64,7 +65,10 @@ export function PanierPanel({
         onChange={(e) =>
           panier.definir({ tableId: e.target.value === COMPTOIR ? null : e.target.value })
         }
-        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        slotProps={{
+          select: { displayEmpty: true, ...MENU_AU_DESSUS },
+          inputLabel: { shrink: true },
+        }}
       >
         <MenuItem value={COMPTOIR}>Comptoir / à emporter</MenuItem>
         {catalogue.tables.map((t) => (

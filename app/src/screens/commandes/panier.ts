@@ -1,6 +1,9 @@
 import type { Plat } from '../../api/models-commandes';
 import type { ItemCommande } from '../../api/repository/commandes';
 
+/** The chip value that shows every dish. */
+export const TOUS = 'tous';
+
 /** Dish id → quantity, in the order dishes were first chosen (a Map keeps insertion order). */
 export type Quantites = ReadonlyMap<string, number>;
 
@@ -49,6 +52,8 @@ export interface EtatComptoir {
   readonly tableId: string | null;
   readonly occupe: boolean;
   readonly erreur: string | null;
+  /** The chosen category chip: kept when the layout changes with the width. */
+  readonly categorie: string;
 }
 
 /**
@@ -62,6 +67,7 @@ export class PanierComptoir {
     tableId: null,
     occupe: false,
     erreur: null,
+    categorie: TOUS,
   };
   readonly #abonnes = new Set<() => void>();
 

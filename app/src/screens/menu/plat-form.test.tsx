@@ -1,0 +1,213 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { ApiException } from '../../api/api-client';
+import type { PlatMenu, SignatureUpload } from '../../api/models-menu';
+import type { Repository } from '../../api/repository';
+import type { envoyerVersCloudinary } from '../../common/cloudinary';
+import { ouvrirFeuille } from '../../common/overlays';
+import { PlatForm } from './plat-form';
+import { issue, menuDonnees, monter, ouvrirDans } from './test-outils';
+
+const SIGNATURE: SignatureUpload = {
+  apiKey: 'k',
+  timestamp: 1700000000,
+  folder: 'kelvora/r1/plats',
+  signature: 'abc',
+  uploadUrl: 'https://img.example/upload',
+};
+
+/** A repository and an upload that log each call, in order, with its arguments. */
+function faux(surcharges: Partial<Record<string, (...a: never[]) => Promise<unknown>>> = {}) {
+  const appels: unknown[][] = [];
+  const journal =
+    <T,>(nom: string, valeur: T) =>
+    async (...args: unknown[]) => {
+      appels.push([nom, ...args]);
+      const propre = surcharges[nom] as ((...a: unknown[]) => Promise<unknown>) | undefined;
+      return propre ? propre(...args) : valeur;
+    };
+  const repository = {
+    creerPlat: journal('creerPlat', 'p9'),
+    modifierPlat: journal('modifierPlat', {}),
+    signaturePhotoPlat: journal('signaturePhotoPlat', SIGNATURE),
+    confirmerPhotoPlat: journal('confirmerPhotoPlat', {}),
+    genererImageIA: journal('genererImageIA', 'http://127.0.0.1:8080/images/kelvora/r1/ia/x.png'),
+  } as unknown as Partial<Repository>;
+  const televerser = journal(
+    'televerser',
+    'https://img.example/kelvora/r1/plats/a.jpg',
+  ) as unknown as typeof envoyerVersCloudinary;
+  return { appels, repository, televerser };
+}
+
+function ouvrirFormulaire(
+  f: ReturnType<typeof faux>,
+  plat: PlatMenu | null = null,
+  data = menuDonnees(),
+) {
+  const u = monter(f.repository);
+  const resultat = ouvrirDans(() =>
+    ouvrirFeuille<true>((fermer) => (
+      <PlatForm data={data} plat={plat} fermer={fermer} televerser={f.televerser} />
+    )),
+  );
+  return { u, resultat };
+}
+
+const photo = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'IMG_0042.png', {
+  type: 'image/png',
+});
+const enregistrer = () => screen.getByRole('button', { name: 'Enregistrer' });
+
+it('saves a new dish first, then signs, uploads and attaches its photo, and closes with true', async () => {
+  const f = faux();
+  const { u, resultat } = ouvrirFormulaire(f);
+  expect(await screen.findByText('Nouveau plat')).toBeTruthy();
+  await u.type(screen.getByLabelText('Nom'), '  Garba ');
+  await u.type(screen.getByLabelText('Prix (FCFA)'), ' 1000 ');
+  await u.click(screen.getByRole('combobox', { name: 'Catégorie' }));
+  await u.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Plats' }));
+  await u.upload(screen.getByLabelText('Galerie'), photo);
+  await u.click(enregistrer());
+
+  expect(await issue(resultat)).toBe(true);
+  expect(f.appels).toEqual([
+    ['creerPlat', 'Garba', 1000, 'c2', null],
+    ['signaturePhotoPlat', 'p9'],
+    ['televerser', photo, SIGNATURE],
+    ['confirmerPhotoPlat', 'p9', 'https://img.example/kelvora/r1/plats/a.jpg'],
+  ]);
+});
+
+it.each([
+  [new ApiException('Photo refusée (401).'), 'Photo refusée (401).'],
+  [new TypeError('réseau'), 'Une erreur est survenue. Réessayez.'],
+])('keeps the dish when its photo fails (%s) and says so', async (erreur, raison) => {
+  const f = faux({
+    televerser: async () => {
+      throw erreur;
+    },
+  });
+  const { u, resultat } = ouvrirFormulaire(f);
+  await u.type(await screen.findByLabelText('Nom'), 'Garba');
+  await u.type(screen.getByLabelText('Prix (FCFA)'), '1000');
+  await u.upload(screen.getByLabelText('Photo'), photo);
+  await u.click(enregistrer());
+
+  expect(await issue(resultat)).toBe(true);
+  expect(
+    await screen.findByText(`Plat enregistré, mais la photo n’a pas pu être ajoutée : ${raison}`),
+  ).toBeTruthy();
+  expect(f.appels.map((a) => a[0])).toEqual(['creerPlat', 'signaturePhotoPlat', 'televerser']);
+});
+
+it.each(['2 500', '2500.0', '2,500', ''])(
+  'refuses the price %j and sends nothing',
+  async (prix) => {
+    const f = faux();
+    const { u } = ouvrirFormulaire(f);
+    await u.type(await screen.findByLabelText('Nom'), 'Garba');
+    if (prix) await u.type(screen.getByLabelText('Prix (FCFA)'), prix);
+    await u.click(enregistrer());
+    expect(await screen.findByText('Nom et prix (nombre entier) requis.')).toBeTruthy();
+    expect(f.appels).toEqual([]);
+  },
+);
+
+it('edits a dish: cleared description and "Sans catégorie" go as null, no photo step', async () => {
+  const f = faux();
+  const plat = menuDonnees().plats[0]!;
+  const { u, resultat } = ouvrirFormulaire(f, plat);
+  expect(await screen.findByText('Modifier le plat')).toBeTruthy();
+  expect(screen.getByLabelText<HTMLInputElement>('Prix (FCFA)').value).toBe('1500');
+  await u.clear(screen.getByLabelText('Description (optionnel)'));
+  await u.click(screen.getByRole('combobox', { name: 'Catégorie' }));
+  await u.click(
+    within(screen.getByRole('listbox')).getByRole('option', { name: 'Sans catégorie' }),
+  );
+  await u.click(enregistrer());
+  expect(await issue(resultat)).toBe(true);
+  expect(f.appels).toEqual([['modifierPlat', 'p1', 'Alloco', 1500, null, null]]);
+});
+
+it('stays open with the server’s message when the dish is refused', async () => {
+  const f = faux({
+    creerPlat: async () => {
+      throw new ApiException('Le prix ne peut pas être négatif.');
+    },
+  });
+  const { u } = ouvrirFormulaire(f);
+  await u.type(await screen.findByLabelText('Nom'), 'Garba');
+  await u.type(screen.getByLabelText('Prix (FCFA)'), '-5');
+  await u.upload(screen.getByLabelText('Galerie'), photo);
+  await u.click(enregistrer());
+  expect(await screen.findByText('Le prix ne peut pas être négatif.')).toBeTruthy();
+  await waitFor(() => expect(enregistrer()).toHaveProperty('disabled', false));
+  expect(f.appels.map((a) => a[0])).toEqual(['creerPlat']);
+});
+
+it('generates an image within the allowance, drops a chosen picture, and attaches it on save', async () => {
+  const f = faux();
+  const { u, resultat } = ouvrirFormulaire(
+    f,
+    null,
+    menuDonnees({ quotaUtilise: 19, quotaMax: 20 }),
+  );
+  const generer = await screen.findByRole('button', { name: 'Générer par IA (1 restant)' });
+  await u.click(generer);
+  expect(await screen.findByText('Saisissez le nom du plat pour générer une image.')).toBeTruthy();
+  expect(f.appels).toEqual([]);
+
+  await u.type(screen.getByLabelText('Nom'), ' Garba ');
+  await u.type(screen.getByLabelText('Description (optionnel)'), ' thon frit ');
+  await u.type(screen.getByLabelText('Prix (FCFA)'), '1000');
+  await u.upload(screen.getByLabelText('Galerie'), photo);
+  await u.click(generer);
+  const epuise = await screen.findByRole('button', { name: 'Générer par IA (0 restant)' });
+  expect(epuise).toHaveProperty('disabled', true);
+  expect(screen.getByRole<HTMLImageElement>('img', { name: 'Nouvelle photo du plat' }).src).toBe(
+    'http://127.0.0.1:8080/images/kelvora/r1/ia/x.png',
+  );
+
+  await u.click(enregistrer());
+  expect(await issue(resultat)).toBe(true);
+  expect(f.appels).toEqual([
+    ['genererImageIA', 'Garba thon frit'],
+    ['creerPlat', 'Garba', 1000, null, 'thon frit'],
+    ['confirmerPhotoPlat', 'p9', 'http://127.0.0.1:8080/images/kelvora/r1/ia/x.png'],
+  ]);
+});
+
+it('choosing a picture after generating drops the generated image', async () => {
+  const f = faux();
+  const { u, resultat } = ouvrirFormulaire(f);
+  await u.type(await screen.findByLabelText('Nom'), 'Garba');
+  await u.type(screen.getByLabelText('Prix (FCFA)'), '1000');
+  await u.click(screen.getByRole('button', { name: 'Générer par IA (17 restants)' }));
+  await screen.findByRole('button', { name: 'Générer par IA (16 restants)' });
+  await u.upload(screen.getByLabelText('Galerie'), photo);
+  await u.click(enregistrer());
+  expect(await issue(resultat)).toBe(true);
+  expect(f.appels.map((a) => a[0])).toEqual([
+    'genererImageIA',
+    'creerPlat',
+    'signaturePhotoPlat',
+    'televerser',
+    'confirmerPhotoPlat',
+  ]);
+});
+
+it('shows the refusal of a generation in the form', async () => {
+  const f = faux({
+    genererImageIA: async () => {
+      throw new ApiException("Quota d'images IA atteint pour ce mois (20/20).");
+    },
+  });
+  const { u } = ouvrirFormulaire(f);
+  await u.type(await screen.findByLabelText('Nom'), 'Garba');
+  await u.click(screen.getByRole('button', { name: 'Générer par IA (17 restants)' }));
+  expect(await screen.findByText("Quota d'images IA atteint pour ce mois (20/20).")).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Générer par IA (17 restants)' })).toHaveProperty(
+    'disabled',
+    false,
+  );
+});

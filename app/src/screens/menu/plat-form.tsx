@@ -1,0 +1,171 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useRef, useState } from 'react';
+import type { MenuData, PlatMenu } from '../../api/models-menu';
+import { envoyerVersCloudinary } from '../../common/cloudinary';
+import { CadreFeuille, champTexte, ControleurTexte } from '../../common/feuille';
+import { preparerPhoto, useUrlApercu } from '../../common/image-picker';
+import { useEstOuvert } from '../../common/overlays';
+import { afficherMessage, messageErreur } from '../../common/ui';
+import { useRepository } from '../../services';
+import { LignePhoto } from './ligne-photo';
+import { imagesRestantes, lirePrix, MESSAGES_PLAT, promptImage } from './regles-plat';
+
+const SANS_CATEGORIE = '';
+
+/**
+ * The dish form, in the sheet the menu screen opens: creates or edits a dish and gives it a
+ * picture (chosen on the phone, or generated). Closes with true once the dish is saved, even
+ * when its picture could not be added.
+ */
+export function PlatForm({
+  data,
+  plat,
+  fermer,
+  televerser = envoyerVersCloudinary,
+}: {
+  data: MenuData;
+  plat: PlatMenu | null;
+  fermer: (resultat?: true) => void;
+  /** The upload to the image service (replaced in tests). */
+  televerser?: typeof envoyerVersCloudinary;
+}) {
+  const repository = useRepository();
+  const estOuvert = useEstOuvert();
+  const [nom] = useState(() => new ControleurTexte(plat?.nom ?? ''));
+  const [prix] = useState(() => new ControleurTexte(plat ? String(plat.prix) : ''));
+  const [description] = useState(() => new ControleurTexte(plat?.description ?? ''));
+  // A category the menu no longer has would be refused on save: start without one instead.
+  const [categorie, setCategorie] = useState<string | null>(() =>
+    data.categories.some((c) => c.id === plat?.categorieId) ? (plat?.categorieId ?? null) : null,
+  );
+  const [fichier, setFichier] = useState<File | null>(null);
+  const [imageIa, setImageIa] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [imagesUtilisees, setImagesUtilisees] = useState(data.quotaUtilise);
+  // State updates are not synchronous: a second tap in the same frame must still be refused.
+  const enCours = useRef(false);
+  const urlFichier = useUrlApercu(fichier);
+
+  /** Runs one step with the form busy; nothing more is drawn once the sheet is closing. */
+  const occuper = async (etape: () => Promise<void>) => {
+    if (enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    setErreur(null);
+    try {
+      await etape();
+    } finally {
+      enCours.current = false;
+      if (estOuvert()) setOccupe(false);
+    }
+  };
+
+  // Scaling a big photo takes a moment: the form waits, so a save cannot leave without it.
+  const choisir = (brut: File) =>
+    occuper(async () => {
+      try {
+        const photo = await preparerPhoto(brut);
+        if (!estOuvert()) return;
+        setFichier(photo);
+        setImageIa(null);
+      } catch {
+        if (estOuvert()) setErreur(MESSAGES_PLAT.photoIllisible);
+      }
+    });
+
+  const generer = () => {
+    const prompt = promptImage(nom.valeur, description.valeur);
+    if (!prompt) {
+      setErreur(MESSAGES_PLAT.promptVide);
+      return;
+    }
+    void occuper(async () => {
+      try {
+        const adresse = await repository.genererImageIA(prompt);
+        if (!estOuvert()) return;
+        setImageIa(adresse);
+        setFichier(null);
+        setImagesUtilisees((n) => n + 1);
+      } catch (e) {
+        if (estOuvert()) setErreur(messageErreur(e));
+      }
+    });
+  };
+
+  const enregistrer = () => {
+    const nomSaisi = nom.valeur.trim();
+    const prixSaisi = lirePrix(prix.valeur);
+    if (!nomSaisi || prixSaisi === null) {
+      setErreur(MESSAGES_PLAT.nomPrix);
+      return;
+    }
+    const desc = description.valeur.trim() || null;
+    void occuper(async () => {
+      let id: string;
+      try {
+        if (plat) {
+          await repository.modifierPlat(plat.id, nomSaisi, prixSaisi, categorie, desc);
+          id = plat.id;
+        } else {
+          id = await repository.creerPlat(nomSaisi, prixSaisi, categorie, desc);
+        }
+      } catch (e) {
+        if (estOuvert()) setErreur(messageErreur(e));
+        return;
+      }
+      // The dish is saved: a failed picture is reported, never undoes it, and the sheet closes.
+      try {
+        if (fichier) {
+          const signature = await repository.signaturePhotoPlat(id);
+          const adresse = await televerser(fichier, signature);
+          await repository.confirmerPhotoPlat(id, adresse);
+        } else if (imageIa) {
+          await repository.confirmerPhotoPlat(id, imageIa);
+        }
+      } catch (e) {
+        if (estOuvert())
+          afficherMessage(MESSAGES_PLAT.photoNonAjoutee + messageErreur(e), { erreur: true });
+      }
+      if (estOuvert()) fermer(true);
+    });
+  };
+
+  return (
+    <CadreFeuille
+      titre={plat ? 'Modifier le plat' : 'Nouveau plat'}
+      erreur={erreur}
+      busy={occupe}
+      envoyer={enregistrer}
+    >
+      {champTexte(nom, 'Nom')}
+      {champTexte(prix, 'Prix (FCFA)', { clavier: 'nombre' })}
+      <TextField
+        select
+        label="Catégorie"
+        value={categorie ?? SANS_CATEGORIE}
+        onChange={(e) => setCategorie(e.target.value === SANS_CATEGORIE ? null : e.target.value)}
+        fullWidth
+        sx={{ mb: '10px' }}
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      >
+        <MenuItem value={SANS_CATEGORIE}>Sans catégorie</MenuItem>
+        {data.categories.map((c) => (
+          <MenuItem key={c.id} value={c.id}>
+            {c.nom}
+          </MenuItem>
+        ))}
+      </TextField>
+      {champTexte(description, 'Description (optionnel)', { clavier: 'multiligne', lignes: 2 })}
+      <LignePhoto
+        apercu={urlFichier ?? imageIa ?? plat?.imageUrl ?? null}
+        alt={fichier || imageIa ? 'Nouvelle photo du plat' : 'Photo du plat'}
+        occupe={occupe}
+        restants={imagesRestantes(data.quotaMax, imagesUtilisees)}
+        choisi={(f) => void choisir(f)}
+        generer={generer}
+      />
+    </CadreFeuille>
+  );
+}
