@@ -24,9 +24,31 @@ interface Vue {
   readonly dom: number;
   /** After the next frame following it (requestAnimationFrame, then a task): painted. */
   readonly peinte: number;
+  /** When the first realtime change reached the page's socket, if one did. */
+  readonly notification: number | null;
+  /** When the answer of the list load that followed it was in, if one did. */
+  readonly reponse: number | null;
 }
 
-type FenetreBench = Window & { __attente?: Promise<Vue | null> };
+type FenetreBench = Window & { __attente?: Promise<Vue | null>; __realtime?: number[] };
+
+/**
+ * Notes, in the watching page, when each realtime change frame arrives, by wrapping the socket
+ * class before the app creates its client. Only for the breakdown: nothing else changes.
+ */
+const ECOUTE_REALTIME = `
+  window.__realtime = [];
+  const Origine = window.WebSocket;
+  window.WebSocket = class extends Origine {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('postgres_changes'))
+          window.__realtime.push(performance.timeOrigin + performance.now());
+      });
+    }
+  };
+`;
 
 /** Page clocks as absolute milliseconds, so two pages can be compared. */
 const horloge = () => performance.timeOrigin + performance.now();
@@ -42,7 +64,8 @@ async function ecartHorloges(a: Page, b: Page): Promise<{ ecart: number; erreur:
     const a1 = await a.evaluate(horloge);
     const tb = await b.evaluate(horloge);
     const a2 = await a.evaluate(horloge);
-    if ((a2 - a1) / 2 < meilleur.erreur) meilleur = { ecart: tb - (a1 + a2) / 2, erreur: (a2 - a1) / 2 };
+    if ((a2 - a1) / 2 < meilleur.erreur)
+      meilleur = { ecart: tb - (a1 + a2) / 2, erreur: (a2 - a1) / 2 };
   }
   return meilleur;
 }
@@ -60,7 +83,25 @@ function armer(page: Page, titre: string, delaiMs: number): Promise<void> {
         return n;
       };
       const avant = compter();
-      (window as FenetreBench).__attente = new Promise<Vue | null>((resoudre) => {
+      const fenetre = window as FenetreBench;
+      fenetre.__realtime = [];
+      performance.clearResourceTimings();
+      const details = () => {
+        const notification = fenetre.__realtime?.[0] ?? null;
+        const charge = performance
+          .getEntriesByType('resource')
+          .find(
+            (e) =>
+              e.name.includes('/commandes?vue=') &&
+              notification !== null &&
+              performance.timeOrigin + e.startTime >= notification,
+          ) as PerformanceResourceTiming | undefined;
+        return {
+          notification,
+          reponse: charge ? performance.timeOrigin + charge.responseEnd : null,
+        };
+      };
+      fenetre.__attente = new Promise<Vue | null>((resoudre) => {
         const observateur = new MutationObserver(() => {
           if (compter() <= avant) return;
           const dom = performance.timeOrigin + performance.now();
@@ -69,7 +110,7 @@ function armer(page: Page, titre: string, delaiMs: number): Promise<void> {
           requestAnimationFrame(() => {
             const canal = new MessageChannel();
             canal.port1.onmessage = () =>
-              resoudre({ dom, peinte: performance.timeOrigin + performance.now() });
+              resoudre({ dom, peinte: performance.timeOrigin + performance.now(), ...details() });
             canal.port2.postMessage(0);
           });
         });
@@ -116,6 +157,7 @@ export async function mesurerNavigateurs(): Promise<Resultat[]> {
   try {
     const salle = await (await nouveauContexte(navigateur, TELEPHONE)).newPage();
     const cuisine = await (await nouveauContexte(navigateur, TABLETTE)).newPage();
+    await cuisine.addInitScript({ content: ECOUTE_REALTIME });
     await connecterPage(salle, serveur.url, DEMO.serveur);
     await connecterPage(cuisine, serveur.url, DEMO.cuisine);
     const jeton = await jetonDeLaPage(salle);
@@ -124,6 +166,8 @@ export async function mesurerNavigateurs(): Promise<Resultat[]> {
 
     const doms: number[] = [];
     const peintes: number[] = [];
+    const notifications: number[] = [];
+    const reponses: number[] = [];
     let manquees = 0;
     for (let i = 0; i < ECHAUFFEMENT + COMMANDES; i++) {
       const { titre, ...corps } = corpsCommande(cat, i);
@@ -135,6 +179,8 @@ export async function mesurerNavigateurs(): Promise<Resultat[]> {
       else {
         doms.push(vue.dom - ecart - debut);
         peintes.push(vue.peinte - ecart - debut);
+        if (vue.notification !== null) notifications.push(vue.notification - ecart - debut);
+        if (vue.reponse !== null) reponses.push(vue.reponse - ecart - debut);
       }
     }
 
@@ -154,6 +200,16 @@ export async function mesurerNavigateurs(): Promise<Resultat[]> {
       {
         nom: 'Carte peinte en cuisine (image suivante, p95)',
         valeur: quantile(peintes, 0.95),
+        unite: 'ms',
+      },
+      {
+        nom: '  dont : notification realtime reçue par la page cuisine (médiane)',
+        valeur: mediane(notifications),
+        unite: 'ms',
+      },
+      {
+        nom: '  dont : réponse de la liste rechargée reçue (médiane)',
+        valeur: mediane(reponses),
         unite: 'ms',
       },
       {

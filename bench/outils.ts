@@ -19,7 +19,8 @@ export const DEMO = {
 export const TELEPHONE = { width: 390, height: 844 } as const;
 export const TABLETTE = { width: 1280, height: 800 } as const;
 
-const emailDe = (telephone: string) => `225${telephone.replace(/\D/g, '').slice(-10)}@kelvora.invalid`;
+const emailDe = (telephone: string) =>
+  `225${telephone.replace(/\D/g, '').slice(-10)}@kelvora.invalid`;
 
 export interface Connexion {
   readonly client: SupabaseClient;
@@ -37,7 +38,8 @@ export async function seConnecter(url: string, telephone: string): Promise<Conne
     email: emailDe(telephone),
     password: DEMO.motDePasse,
   });
-  if (error || !data.session) throw new Error(`Connexion refusée pour ${telephone} : ${error?.message}`);
+  if (error || !data.session)
+    throw new Error(`Connexion refusée pour ${telephone} : ${error?.message}`);
   return { client, jeton: data.session.access_token };
 }
 
@@ -48,7 +50,12 @@ export class Api {
     readonly jeton: string,
   ) {}
 
-  async appeler<T>(methode: 'GET' | 'POST', chemin: string, corps?: unknown, entetes = {}): Promise<T> {
+  async appeler<T>(
+    methode: 'GET' | 'POST',
+    chemin: string,
+    corps?: unknown,
+    entetes = {},
+  ): Promise<T> {
     const r = await fetch(`${this.url}/api/v1${chemin}`, {
       method: methode,
       headers: {

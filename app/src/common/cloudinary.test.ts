@@ -75,8 +75,9 @@ it('sends the four signed fields in order, then the file as octet-stream, withou
     ['signature', '0123abcd'],
   ])
     expect(recu!.corps).toContain(`name="${nom}"\r\n\r\n${valeur}\r\n`);
-  expect(recu!.corps).toMatch(
-    /name="file"; filename="IMG_0042\.jpg"\r\nContent-Type: application\/octet-stream\r\n\r\n\xff\xd8\xff\xe0\x01\x02\x03\r\n/,
+  expect(recu!.corps).toContain(
+    'name="file"; filename="IMG_0042.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n' +
+      '\xff\xd8\xff\xe0\x01\x02\x03\r\n',
   );
 });
 

@@ -106,7 +106,7 @@ export function champTexte(
  * Height of the page hidden by the on-screen keyboard. Phones shrink only the visual viewport
  * when it opens, so a sheet pinned to the bottom would slide under it.
  */
-function useHauteurClavier(): number {
+export function useHauteurClavier(): number {
   const [hauteur, setHauteur] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport;

@@ -56,6 +56,11 @@ export function fermerTout(): Promise<void> {
 
 const ROUGE_DESTRUCTIF = 0xffd32f2f;
 
+// Layers sit just under MUI's modal level (1300), so that a select menu, tooltip or message opened
+// from inside a sheet or page always shows above it.
+const COUCHE_BASE = 1200;
+const COUCHE_MAX = 1299;
+
 /** Asks before acting; true only when the user chose `oui`. */
 export async function confirmer({
   titre,
@@ -258,7 +263,14 @@ export function OverlayHost() {
       {couches.map((c, i) => {
         const Dessin = DESSINS[c.genre];
         // Later layers above earlier ones, whatever their kind (a sheet opened from a page).
-        return <Dessin key={c.id} couche={c} ouverte={c.ouverte} zIndex={1300 + 1 + i} />;
+        return (
+          <Dessin
+            key={c.id}
+            couche={c}
+            ouverte={c.ouverte}
+            zIndex={Math.min(COUCHE_BASE + 1 + i, COUCHE_MAX)}
+          />
+        );
       })}
     </>
   );

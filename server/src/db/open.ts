@@ -18,9 +18,14 @@ export function ouvrirBase(chemin: string): Db {
 }
 
 function migrer(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (nom TEXT PRIMARY KEY, appliquee_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS migrations (nom TEXT PRIMARY KEY, appliquee_at TEXT NOT NULL)',
+  );
   const faites = new Set(
-    db.prepare<[], { nom: string }>('SELECT nom FROM migrations').all().map((m) => m.nom),
+    db
+      .prepare<[], { nom: string }>('SELECT nom FROM migrations')
+      .all()
+      .map((m) => m.nom),
   );
   const fichiers = readdirSync(MIGRATIONS)
     .filter((f) => f.endsWith('.sql'))

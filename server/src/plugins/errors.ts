@@ -27,7 +27,9 @@ function messageValidation(e: FastifyError): string {
     case 'required':
       return `Requête invalide : le champ « ${nom} » est obligatoire.`;
     case 'type':
-      return nom ? `Requête invalide : le champ « ${nom} » n'a pas le bon type.` : 'Requête invalide : un objet JSON est attendu.';
+      return nom
+        ? `Requête invalide : le champ « ${nom} » n'a pas le bon type.`
+        : 'Requête invalide : un objet JSON est attendu.';
     case 'minLength':
       return `Requête invalide : le champ « ${nom} » ne peut pas être vide.`;
     case 'maxLength':

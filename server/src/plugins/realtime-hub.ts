@@ -29,7 +29,11 @@ export class RealtimeHub {
   }
 
   publier(c: Omit<Changement, 'schema' | 'commitTimestamp'>): void {
-    const complet: Changement = { ...c, schema: 'public', commitTimestamp: new Date().toISOString() };
+    const complet: Changement = {
+      ...c,
+      schema: 'public',
+      commitTimestamp: new Date().toISOString(),
+    };
     for (const a of this.#abonnes) a(complet);
   }
 }

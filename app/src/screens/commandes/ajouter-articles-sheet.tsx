@@ -14,7 +14,7 @@ import { encre } from '../../theme';
 import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
 import { ROUGE } from './ligne-row';
 import { changerQuantite, itemsPanier, libelleArticles, nbArticles, totalPanier } from './panier';
-import { useHauteurClavier } from './hauteur-clavier';
+import { useHauteurClavier } from '../../common/feuille';
 import { css } from '../../api/couleurs';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */

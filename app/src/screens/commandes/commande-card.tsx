@@ -112,10 +112,9 @@ export function CommandeCard({
     const chambre = etat.chambre.trim();
     if (chambre === '' || occupeMaintenant()) return;
     definir({ occupe: true, messageChambre: null });
-    let message: string;
     try {
-      message = (await repository.transfererSurChambre(c.id, chambre)) ?? 'Transférée.';
-      definir({ messageChambre: message });
+      const message = await repository.transfererSurChambre(c.id, chambre);
+      definir({ messageChambre: message ?? 'Transférée.' });
       await recharger();
     } catch (e) {
       definir({ messageChambre: messageErreur(e) });

@@ -8,15 +8,9 @@ import { titre, type Commande, type MoyenPaiement } from '../../api/models-comma
 import { fcfa } from '../../common/format';
 import { encre } from '../../theme';
 import { useEtatCarte, type EtatsCartes } from './etats-cartes';
-import { useHauteurClavier } from './hauteur-clavier';
+import { useHauteurClavier } from '../../common/feuille';
 
 export const ESPECES = 'Espèces';
-
-/**
- * Sheets are stacked above MUI's modal level, where a select's menu would open behind them:
- * the menus of selects inside a sheet are lifted above every layer.
- */
-export const MENU_AU_DESSUS = { MenuProps: { sx: { zIndex: 1600 } } } as const;
 
 /** "Espèces" first, then the configured methods, then the recorded one if it is not among them. */
 export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {
@@ -60,7 +54,6 @@ export function FeuilleEncaissement({
         value={etat.moyen}
         onChange={(e) => store.definir(commande.id, { moyen: e.target.value })}
         fullWidth
-        slotProps={{ select: MENU_AU_DESSUS }}
       >
         {libelles.map((l) => (
           <MenuItem key={l} value={l}>

@@ -12,8 +12,7 @@ import { css } from '../../api/couleurs';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { fcfa } from '../../common/format';
 import { encre } from '../../theme';
-import { MENU_AU_DESSUS } from './feuille-encaissement';
-import { useHauteurClavier } from './hauteur-clavier';
+import { useHauteurClavier } from '../../common/feuille';
 import { ROUGE } from './ligne-row';
 import { totalPanier, type PanierComptoir } from './panier';
 
@@ -66,7 +65,7 @@ export function PanierPanel({
           panier.definir({ tableId: e.target.value === COMPTOIR ? null : e.target.value })
         }
         slotProps={{
-          select: { displayEmpty: true, ...MENU_AU_DESSUS },
+          select: { displayEmpty: true },
           inputLabel: { shrink: true },
         }}
       >

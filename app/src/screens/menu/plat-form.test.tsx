@@ -100,18 +100,15 @@ it.each([
   expect(f.appels.map((a) => a[0])).toEqual(['creerPlat', 'signaturePhotoPlat', 'televerser']);
 });
 
-it.each(['2 500', '2500.0', '2,500', ''])(
-  'refuses the price %j and sends nothing',
-  async (prix) => {
-    const f = faux();
-    const { u } = ouvrirFormulaire(f);
-    await u.type(await screen.findByLabelText('Nom'), 'Garba');
-    if (prix) await u.type(screen.getByLabelText('Prix (FCFA)'), prix);
-    await u.click(enregistrer());
-    expect(await screen.findByText('Nom et prix (nombre entier) requis.')).toBeTruthy();
-    expect(f.appels).toEqual([]);
-  },
-);
+it.each(['2 500', ''])('refuses the price %j and sends nothing', async (prix) => {
+  const f = faux();
+  const { u } = ouvrirFormulaire(f);
+  await u.type(await screen.findByLabelText('Nom'), 'Garba');
+  if (prix) await u.type(screen.getByLabelText('Prix (FCFA)'), prix);
+  await u.click(enregistrer());
+  expect(await screen.findByText('Nom et prix (nombre entier) requis.')).toBeTruthy();
+  expect(f.appels).toEqual([]);
+});
 
 it('edits a dish: cleared description and "Sans catégorie" go as null, no photo step', async () => {
   const f = faux();

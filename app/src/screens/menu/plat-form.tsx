@@ -148,7 +148,11 @@ export function PlatForm({
         onChange={(e) => setCategorie(e.target.value === SANS_CATEGORIE ? null : e.target.value)}
         fullWidth
         sx={{ mb: '10px' }}
-        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        slotProps={{
+          // Sheets are drawn above MUI's modal layer, so the list must be raised above them.
+          select: { displayEmpty: true },
+          inputLabel: { shrink: true },
+        }}
       >
         <MenuItem value={SANS_CATEGORIE}>Sans catégorie</MenuItem>
         {data.categories.map((c) => (

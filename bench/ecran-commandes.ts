@@ -1,0 +1,216 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { lancerServeur } from '../e2e/serveur';
+import { mediane, quantile, type Resultat } from './mesure';
+import {
+  Api,
+  attendre,
+  catalogue,
+  connecterPage,
+  creerCommande,
+  DEMO,
+  lancerChromium,
+  nombreEnCours,
+  nouveauContexte,
+  remplirJusqua,
+  seConnecter,
+  TELEPHONE,
+} from './outils';
+
+const OUVERTES = 200;
+const ECHAUFFEMENT = 20;
+/**
+ * Each reload of 200 cards is paced by its own paint, so this group lasts as long as the screen
+ * takes to draw them 1 000 times; KELVORA_BENCH_RECHARGEMENTS shortens a quick run.
+ */
+const RECHARGEMENTS = Number(process.env['KELVORA_BENCH_RECHARGEMENTS'] ?? 1000);
+/** The loop stops here even if the reloads are not all done; the count printed says how many. */
+const DUREE_MAX_MS = 12 * 60_000;
+const DELAI_MS = 5000;
+/** Room for every sample of a run, allocated before the first heap reading. */
+const CAPACITE = 4096;
+
+type FenetreBench = Window & {
+  __benchRendu?: (n: number) => void;
+  __bench?: { lire(): { fins: number[]; doms: number[]; peints: number[] } };
+};
+
+/**
+ * Instruments the page: the end of each answer of the orders list (resource timing), and for
+ * each batch of cards added or removed in the list, the moment of the change and the moment after
+ * the next frame (requestAnimationFrame, then a task: the frame has been painted). Samples go to
+ * typed arrays allocated here, so measuring grows no heap of its own. Text-only changes (the
+ * minutes counters ticking) are not watched: every reload this bench causes adds or removes a card.
+ */
+function instrumenter(page: Page, capacite: number): Promise<void> {
+  return page.evaluate((capacite) => {
+    const fins = new Float64Array(capacite);
+    const doms = new Float64Array(capacite);
+    const peints = new Float64Array(capacite);
+    let nFins = 0;
+    let nRendus = 0;
+    let enAttente = false;
+    const fenetre = window as FenetreBench;
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries())
+        if (e.name.includes('/commandes?vue=') && nFins < capacite)
+          fins[nFins++] = (e as PerformanceResourceTiming).responseEnd;
+      // Entries kept in the timeline would count as heap growth.
+      performance.clearResourceTimings();
+    }).observe({ type: 'resource' });
+
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      if (nRendus < capacite) peints[nRendus++] = performance.now();
+      enAttente = false;
+      fenetre.__benchRendu?.(nRendus);
+    };
+    const grille = document.querySelector('[data-testid="colonne"]')?.parentElement?.parentElement;
+    if (!grille) throw new Error('Liste des commandes introuvable.');
+    new MutationObserver(() => {
+      if (enAttente) return;
+      enAttente = true;
+      if (nRendus < capacite) doms[nRendus] = performance.now();
+      requestAnimationFrame(() => canal.port2.postMessage(0));
+    }).observe(grille, { childList: true, subtree: true });
+
+    fenetre.__bench = {
+      lire: () => ({
+        fins: Array.from(fins.subarray(0, nFins)),
+        doms: Array.from(doms.subarray(0, nRendus)),
+        peints: Array.from(peints.subarray(0, nRendus)),
+      }),
+    };
+  }, capacite);
+}
+
+/** Each answer paired with the first change of the list after it and before the next answer. */
+export function apparier(
+  fins: readonly number[],
+  doms: readonly number[],
+  peints: readonly number[],
+) {
+  const versDom: number[] = [];
+  const versPeint: number[] = [];
+  let j = 0;
+  for (let k = 0; k < fins.length; k++) {
+    const fin = fins[k]!;
+    const suivante = fins[k + 1] ?? Number.POSITIVE_INFINITY;
+    while (j < doms.length && doms[j]! < fin) j++;
+    if (j < doms.length && doms[j]! < suivante) {
+      versDom.push(doms[j]! - fin);
+      versPeint.push(peints[j]! - fin);
+    }
+  }
+  return { versDom, versPeint };
+}
+
+async function tasUtilise(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The orders screen of a waiter's phone (390×844) holding 200 open orders, reloaded 1 000 times
+ * through the app's own path: the manager cancels the oldest order or takes a new one through the
+ * API, the change reaches the screen's realtime channel and the screen reloads its list. One
+ * change at a time, each waiting for its reload to be painted, so the list stays at 199–200.
+ */
+export async function mesurerEcranCommandes(): Promise<Resultat[]> {
+  const serveur = await lancerServeur();
+  const navigateur = await lancerChromium();
+  try {
+    const gerant = await seConnecter(serveur.url, DEMO.gerant);
+    const api = new Api(serveur.url, gerant.jeton);
+    const cat = await catalogue(api);
+    const ouvertes = await remplirJusqua(api, cat, OUVERTES);
+    const total = await nombreEnCours(api);
+
+    const contexte = await nouveauContexte(navigateur, TELEPHONE);
+    const page = await contexte.newPage();
+    let rendus = 0;
+    await page.exposeBinding('__benchRendu', (_source, n: number) => {
+      rendus = n;
+    });
+    await connecterPage(page, serveur.url, DEMO.serveur);
+    await page.waitForFunction((n) => document.querySelectorAll('h3').length >= n, total);
+    await instrumenter(page, CAPACITE);
+
+    let numero = OUVERTES;
+    let manques = 0;
+    const recharger = async () => {
+      const avant = rendus;
+      // Cancel the oldest, then take a new one: the list never drifts far from 200.
+      if (numero % 2 === 0) {
+        const id = ouvertes.shift()!;
+        await api.appeler('POST', `/commandes/${id}/statut`, { statut: 'annulee' });
+      } else ouvertes.push(await creerCommande(api, cat, numero));
+      numero++;
+      if (!(await attendre(() => rendus > avant, DELAI_MS))) manques++;
+    };
+
+    for (let i = 0; i < ECHAUFFEMENT; i++) await recharger();
+    const cdp = await contexte.newCDPSession(page);
+    const tasAvant = await tasUtilise(cdp);
+    const debutMesure = await page.evaluate(() => performance.now());
+    manques = 0;
+    const debut = performance.now();
+    let faits = 0;
+    while (faits < RECHARGEMENTS && performance.now() - debut < DUREE_MAX_MS) {
+      await recharger();
+      faits++;
+    }
+    const duree = performance.now() - debut;
+    const tasApres = await tasUtilise(cdp);
+
+    const brut = await page.evaluate(() => (window as FenetreBench).__bench!.lire());
+    const garder = (v: number[]) => v.filter((_, i) => brut.doms[i]! >= debutMesure);
+    const { versDom, versPeint } = apparier(
+      brut.fins.filter((t) => t >= debutMesure),
+      garder(brut.doms),
+      garder(brut.peints),
+    );
+
+    return [
+      {
+        nom: `Réponse de la liste → rendu peint, ${total} commandes (médiane, ${versPeint.length})`,
+        valeur: mediane(versPeint),
+        unite: 'ms',
+      },
+      {
+        nom: `Réponse de la liste → rendu peint, ${total} commandes (p95)`,
+        valeur: quantile(versPeint, 0.95),
+        unite: 'ms',
+        but: '≤ 16 ms',
+      },
+      {
+        nom: '  dont : réponse → liste modifiée dans le DOM (médiane)',
+        valeur: mediane(versDom),
+        unite: 'ms',
+      },
+      {
+        nom: `Croissance du tas JS sur ${faits} rechargements (après GC)`,
+        valeur: (tasApres - tasAvant) / (1024 * 1024),
+        unite: 'Mo',
+        but: '≤ 2 Mo',
+      },
+      {
+        nom: 'Tas JS avant les rechargements (après GC)',
+        valeur: tasAvant / (1024 * 1024),
+        unite: 'Mo',
+      },
+      {
+        nom: `Rechargements déclenchés par le realtime (durée totale ${(duree / 1000).toFixed(0)} s)`,
+        valeur: faits,
+        unite: 'rechargements',
+      },
+      {
+        nom: `Rechargements non vus dans le délai de ${DELAI_MS} ms`,
+        valeur: manques,
+        unite: 'rechargements',
+      },
+    ];
+  } finally {
+    await navigateur.close();
+    await serveur.arreter();
+  }
+}
