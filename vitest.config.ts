@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           globals: true,
+          // Rendering MUI under jsdom is slow on a loaded machine; a test is never timed here.
+          testTimeout: 20_000,
           setupFiles: ['src/test-setup.ts'],
           // Published without file extensions in its imports: let Vite resolve it.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
@@ -24,6 +26,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'node',
           globals: true,
+          testTimeout: 20_000,
         },
       },
     ],

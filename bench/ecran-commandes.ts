@@ -30,7 +30,7 @@ const DELAI_MS = 5000;
 const CAPACITE = 4096;
 
 type FenetreBench = Window & {
-  __benchRendu?: (n: number) => void;
+  __benchRendu?: () => void;
   __bench?: { lire(): { fins: number[]; doms: number[]; peints: number[] } };
 };
 
@@ -62,7 +62,7 @@ function instrumenter(page: Page, capacite: number): Promise<void> {
     canal.port1.onmessage = () => {
       if (nRendus < capacite) peints[nRendus++] = performance.now();
       enAttente = false;
-      fenetre.__benchRendu?.(nRendus);
+      fenetre.__benchRendu?.();
     };
     const grille = document.querySelector('[data-testid="colonne"]')?.parentElement?.parentElement;
     if (!grille) throw new Error('Liste des commandes introuvable.');
@@ -84,11 +84,7 @@ function instrumenter(page: Page, capacite: number): Promise<void> {
 }
 
 /** Each answer paired with the first change of the list after it and before the next answer. */
-export function apparier(
-  fins: readonly number[],
-  doms: readonly number[],
-  peints: readonly number[],
-) {
+function apparier(fins: readonly number[], doms: readonly number[], peints: readonly number[]) {
   const versDom: number[] = [];
   const versPeint: number[] = [];
   let j = 0;
@@ -128,8 +124,8 @@ export async function mesurerEcranCommandes(): Promise<Resultat[]> {
     const contexte = await nouveauContexte(navigateur, TELEPHONE);
     const page = await contexte.newPage();
     let rendus = 0;
-    await page.exposeBinding('__benchRendu', (_source, n: number) => {
-      rendus = n;
+    await page.exposeBinding('__benchRendu', () => {
+      rendus++;
     });
     await connecterPage(page, serveur.url, DEMO.serveur);
     await page.waitForFunction((n) => document.querySelectorAll('h3').length >= n, total);

@@ -63,7 +63,13 @@ test('the road of one order: waiter to kitchen in real time, served, receipt, ca
   // The waiter serves it, then prints the receipt.
   const enSalle = carte(salle, 'Table 4');
   await expect(enSalle.getByRole('button', { name: 'Marquer servie' })).toBeVisible();
+  // Chez Awa names the waiter who served: without one the server refuses.
   await enSalle.getByRole('button', { name: 'Marquer servie' }).click();
+  await expect(enSalle.getByRole('alert')).toBeVisible();
+  await enSalle.getByRole('combobox', { name: 'Serveur qui a servi (obligatoire)' }).click();
+  await salle.getByRole('option', { name: 'Moussa Traoré' }).click();
+  await enSalle.getByRole('button', { name: 'Marquer servie' }).click();
+  await expect(enSalle.getByText('Servi par Moussa Traoré')).toBeVisible();
   await expect(enSalle.getByText('Servie', { exact: true })).toBeVisible();
 
   await enSalle.getByRole('button', { name: 'Ticket' }).click();
@@ -90,6 +96,14 @@ test('the road of one order: waiter to kitchen in real time, served, receipt, ca
   await capture(salle, 'encaissement-telephone');
   await salle.getByRole('button', { name: 'Confirmer l’encaissement' }).click();
   await expect(carte(salle, 'Table 4')).toHaveCount(0);
+
+  // The demo restaurant is linked to a hotel: a served order goes onto a guest's room.
+  const table7 = carte(salle, 'Table 7');
+  await table7.getByRole('button', { name: 'Sur la chambre' }).click();
+  await table7.getByLabel('N° de chambre').fill('12');
+  await table7.getByRole('button', { name: 'Transférer sur Brivaro' }).click();
+  await expect(salle.getByText('Commande transférée sur la chambre 12.').first()).toBeVisible();
+  await expect(carte(salle, 'Table 7')).toHaveCount(0);
 
   await serveur.close();
   await cuisine.close();

@@ -1,35 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../api/api-client';
+import { issue, ouvrirDans, rendre } from '../test-outils';
 import { champTexte, ControleurTexte, feuilleFormulaire } from './feuille';
-import { OverlayHost } from './overlays';
 
 beforeEach(() => {
-  render(<OverlayHost />);
+  rendre(null);
 });
 
-/** Waits outside act, so the sheet's closing animation runs as in a browser. */
-async function issue<T>(p: Promise<T>): Promise<T> {
-  let fini = false;
-  let valeur: T | undefined;
-  void p.then((v) => {
-    valeur = v;
-    fini = true;
-  });
-  await waitFor(() => expect(fini).toBe(true));
-  return valeur as T;
-}
-
 function ouvrir(envoyer: () => Promise<void>, nom = new ControleurTexte()) {
-  let resultat!: Promise<true | undefined>;
-  act(() => {
-    resultat = feuilleFormulaire({
+  return ouvrirDans(() =>
+    feuilleFormulaire({
       titre: 'Nouvel employé',
       champs: () => champTexte(nom, 'Nom'),
       envoyer,
-    });
-  });
-  return resultat;
+    }),
+  );
 }
 
 it('a double tap sends once and the sheet closes with true', async () => {

@@ -179,6 +179,34 @@ export function CadreFeuille({
   );
 }
 
+/**
+ * The busy state and error line of a form sheet. `occuper(etape)` runs one step with the sheet
+ * busy and its error line cleared, and ignores a tap while a step runs: state updates are not
+ * synchronous, so a second tap in the same frame must still be refused. Nothing more is drawn
+ * once the sheet is closing; the step reports its own failures with `setErreur`.
+ */
+export function useOccupation() {
+  const estOuvert = useEstOuvert();
+  const [occupe, setOccupe] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const enCours = useRef(false);
+
+  const occuper = async (etape: () => Promise<void>): Promise<void> => {
+    if (enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    setErreur(null);
+    try {
+      await etape();
+    } finally {
+      enCours.current = false;
+      if (estOuvert()) setOccupe(false);
+    }
+  };
+
+  return { occupe, erreur, setErreur, occuper };
+}
+
 function FeuilleFormulaire({
   titre,
   champs,
@@ -192,34 +220,25 @@ function FeuilleFormulaire({
   bouton: string;
   fermer: (r?: true) => void;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const { occupe, erreur, setErreur, occuper } = useOccupation();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const estOuvert = useEstOuvert();
-  // State updates are not synchronous: a second tap in the same frame must still be refused.
-  const enCours = useRef(false);
 
-  const soumettre = async () => {
-    if (enCours.current) return;
-    enCours.current = true;
-    setBusy(true);
-    setErreur(null);
-    try {
-      await envoyer();
-      if (estOuvert()) fermer(true);
-    } catch (e) {
-      if (estOuvert()) setErreur(messageErreur(e));
-    } finally {
-      enCours.current = false;
-      if (estOuvert()) setBusy(false);
-    }
-  };
+  const soumettre = () =>
+    occuper(async () => {
+      try {
+        await envoyer();
+        if (estOuvert()) fermer(true);
+      } catch (e) {
+        if (estOuvert()) setErreur(messageErreur(e));
+      }
+    });
 
   return (
     <CadreFeuille
       titre={titre}
       erreur={erreur}
-      busy={busy}
+      busy={occupe}
       bouton={bouton}
       envoyer={() => void soumettre()}
     >

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
+import { issue, ouvrirDans, rendre } from '../test-outils';
 import {
   confirmer,
   fermerTout,
-  OverlayHost,
   ouvrirDialogue,
   ouvrirFeuille,
   ouvrirPage,
@@ -15,31 +15,8 @@ const profondeur = () =>
   (window.history.state as { kelvoraCouches?: number } | null)?.kelvoraCouches ?? 0;
 
 beforeEach(() => {
-  render(<OverlayHost />);
+  rendre(null);
 });
-
-/**
- * Waits for a promise the way waitFor waits, so that the closing animations run outside act
- * as they do in a browser.
- */
-async function issue<T>(p: Promise<T>): Promise<T> {
-  let fini = false;
-  let valeur: T | undefined;
-  void p.then((v) => {
-    valeur = v;
-    fini = true;
-  });
-  await waitFor(() => expect(fini).toBe(true));
-  return valeur as T;
-}
-
-function ouvrirDans<T>(ouvrir: () => Promise<T>) {
-  let promesse!: Promise<T>;
-  act(() => {
-    promesse = ouvrir();
-  });
-  return promesse;
-}
 
 it('a sheet resolves with its result once it has gone, and gives its history entry back', async () => {
   const resultat = ouvrirDans(() =>

@@ -1,12 +1,8 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Me } from '../api/models';
-import type { AuthService } from '../auth/auth-service';
-import { OverlayHost } from '../common/overlays';
-import { ServicesProvider, type Services } from '../services';
-import { buildTheme } from '../theme';
+import { rendre } from '../test-outils';
 import { ThemeModeService } from '../theme-mode-service';
 import { initiale } from './account-block';
 import { Shell } from './shell';
@@ -52,18 +48,7 @@ function monter(ecrans: string[], nom = 'Awa Koné') {
     ecrans,
   };
   const auth = { me, version: 1, subscribe: () => () => {}, signOut: async () => {} };
-  const services = {
-    auth: auth as unknown as AuthService,
-    themeMode: new ThemeModeService(null),
-  } as Services;
-  return render(
-    <ServicesProvider value={services}>
-      <ThemeProvider theme={buildTheme(me.primary, me.secondary)}>
-        <Shell />
-        <OverlayHost />
-      </ThemeProvider>
-    </ServicesProvider>,
-  );
+  return rendre(<Shell />, { auth, themeMode: new ThemeModeService(null) });
 }
 
 describe('Shell', () => {

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { AsyncView } from '../../common/async-view';
 import { fcfa } from '../../common/format';
@@ -13,8 +13,9 @@ import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
 import { ROUGE } from './ligne-row';
-import { changerQuantite, itemsPanier, libelleArticles, nbArticles, totalPanier } from './panier';
-import { useHauteurClavier } from '../../common/feuille';
+import { changerQuantite, itemsPanier, nbArticles } from './panier';
+import { TotalPanier } from './total-panier';
+import { useHauteurClavier, useOccupation } from '../../common/feuille';
 import { css } from '../../api/couleurs';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */
@@ -54,29 +55,23 @@ function Ajout({
   const clavier = useHauteurClavier();
   const [quantites, setQuantites] = useState<ReadonlyMap<string, number>>(new Map());
   const [choix, setChoix] = useState(TOUS);
-  const [occupe, setOccupe] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-  const enCours = useRef(false);
+  const { occupe, erreur, setErreur, occuper } = useOccupation();
 
   const plats = platsDe(catalogue.plats, choix).filter((p) => p.disponible);
   const n = nbArticles(quantites);
 
-  const ajouter = async () => {
-    if (enCours.current || n === 0) return;
-    enCours.current = true;
-    setOccupe(true);
-    setErreur(null);
-    try {
-      const total = await repository.ajouterArticles(commandeId, itemsPanier(quantites));
-      if (!estOuvert()) return;
-      fermer(true);
-      afficherMessage(`Article ajouté à la facture · total ${fcfa(total)}`);
-    } catch (e) {
-      if (estOuvert()) setErreur(messageErreur(e));
-    } finally {
-      enCours.current = false;
-      if (estOuvert()) setOccupe(false);
-    }
+  const ajouter = () => {
+    if (n === 0) return;
+    void occuper(async () => {
+      try {
+        const total = await repository.ajouterArticles(commandeId, itemsPanier(quantites));
+        if (!estOuvert()) return;
+        fermer(true);
+        afficherMessage(`Article ajouté à la facture · total ${fcfa(total)}`);
+      } catch (e) {
+        if (estOuvert()) setErreur(messageErreur(e));
+      }
+    });
   };
 
   return (
@@ -124,18 +119,13 @@ function Ajout({
             {erreur}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'baseline', mb: 1 }}>
-          <Typography sx={{ flex: 1, color: encre(theme) }}>{libelleArticles(n)}</Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
-            {fcfa(totalPanier(quantites, catalogue.plats))}
-          </Typography>
-        </Box>
+        <TotalPanier quantites={quantites} plats={catalogue.plats} legende="articles" />
         <Button
           variant="contained"
           size="large"
           fullWidth
           disabled={occupe || n === 0}
-          onClick={() => void ajouter()}
+          onClick={ajouter}
         >
           {occupe ? 'Ajout…' : 'Ajouter à la facture'}
         </Button>

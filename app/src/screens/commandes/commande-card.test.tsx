@@ -4,9 +4,10 @@ import { vi } from 'vitest';
 import { ApiException } from '../../api/api-client';
 import type { CommandesData } from '../../api/models-commandes';
 import type { Repository } from '../../api/repository';
+import { rendre, stubRepository } from '../../test-outils';
 import { CommandeCard } from './commande-card';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
-import { commandeJson, donnees, rendre, reussite, stubRepository } from './test-outils';
+import { commandeJson, donnees, reussite } from './test-outils';
 
 // MUI menus and sheets under jsdom are slow to drive; the default 5 s is too tight.
 vi.setConfig({ testTimeout: 20_000 });
@@ -238,7 +239,8 @@ describe('room transfer', () => {
 
     await userEvent.type(champ, ' 204 ');
     await userEvent.click(bouton('Transférer sur Brivaro'));
-    expect(await screen.findByText(attendu)).toBeTruthy();
+    // In the room box, and in the message bar that outlives the card of a paid order.
+    expect(await screen.findAllByText(attendu)).toHaveLength(2);
     expect(transfererSurChambre).toHaveBeenCalledWith('c1', '204');
     await waitFor(() => expect(recharger).toHaveBeenCalled());
   });

@@ -18,7 +18,7 @@ import {
 } from '../../api/models-commandes';
 import { fcfa, heure } from '../../common/format';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
-import { messageErreur, Pastille } from '../../common/ui';
+import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
@@ -115,6 +115,8 @@ export function CommandeCard({
     try {
       const message = await repository.transfererSurChambre(c.id, chambre);
       definir({ messageChambre: message ?? 'Transférée.' });
+      // A transferred order is paid and leaves the list with its card: say it where it stays seen.
+      afficherMessage(message ?? 'Transférée.');
       await recharger();
     } catch (e) {
       definir({ messageChambre: messageErreur(e) });

@@ -2,8 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Son } from '../../common/son';
+import { rendre, stubRepository } from '../../test-outils';
 import CommandesScreen from './commandes-screen';
-import { commandeJson, donnees, rendre, stubRepository } from './test-outils';
+import { commandeJson, donnees } from './test-outils';
 
 function fauxSupabase() {
   const ecouteurs: (() => void)[] = [];

@@ -4,10 +4,10 @@ import { vi } from 'vitest';
 import { ApiException } from '../../api/api-client';
 import { CatalogueComptoir } from '../../api/models-commandes';
 import { ouvrirFeuille, ouvrirPage } from '../../common/overlays';
+import { issue, ouvrirDans, rendre, stubRepository } from '../../test-outils';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
 import { ComptoirPage } from './comptoir-page';
 import { changerQuantite, itemsPanier, nbArticles, totalPanier } from './panier';
-import { issue, ouvrirDans, rendre, stubRepository } from './test-outils';
 
 // MUI menus and sheets under jsdom are slow to drive; the default 5 s is too tight.
 vi.setConfig({ testTimeout: 20_000 });

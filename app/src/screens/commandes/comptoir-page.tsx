@@ -10,15 +10,16 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { AsyncView } from '../../common/async-view';
+import { CleIntention } from '../../common/cle-intention';
 import { fcfa } from '../../common/format';
 import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AucunPlat, Compteur, platsDe, PucesCategories } from './catalogue-ui';
-import { CleIntention } from './cle-intention';
 import { PanierPanel } from './panier-panel';
-import { libelleArticles, nbArticles, PanierComptoir, totalPanier } from './panier';
+import { nbArticles, PanierComptoir } from './panier';
+import { TotalPanier } from './total-panier';
 
 /** From this width the cart stands beside the catalogue instead of in a sheet. */
 export const LARGEUR_PANIER_A_COTE = 840;
@@ -173,7 +174,6 @@ function BarrePanier({
   panier: PanierComptoir;
   ouvrir: () => void;
 }) {
-  const theme = useTheme();
   const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
   const n = nbArticles(etat.quantites);
   return (
@@ -191,14 +191,7 @@ function BarrePanier({
         bgcolor: 'background.paper',
       }}
     >
-      <Box sx={{ flex: 1 }}>
-        <Typography variant="body2" sx={{ color: encre(theme) }}>
-          {libelleArticles(n)}
-        </Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
-          {fcfa(totalPanier(etat.quantites, catalogue.plats))}
-        </Typography>
-      </Box>
+      <TotalPanier quantites={etat.quantites} plats={catalogue.plats} legende="articles" empile />
       <Button
         variant="contained"
         size="large"

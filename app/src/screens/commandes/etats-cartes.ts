@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
-import { CleIntention } from './cle-intention';
+import { CleIntention } from '../../common/cle-intention';
 
 /** What one order card remembers while its order stays in the list. */
 export interface EtatCarte {

@@ -14,7 +14,8 @@ import { fcfa } from '../../common/format';
 import { encre } from '../../theme';
 import { useHauteurClavier } from '../../common/feuille';
 import { ROUGE } from './ligne-row';
-import { totalPanier, type PanierComptoir } from './panier';
+import type { PanierComptoir } from './panier';
+import { TotalPanier } from './total-panier';
 
 /** Value of the table choice that stands for "no table". */
 const COMPTOIR = '';
@@ -127,12 +128,7 @@ export function PanierPanel({
           {etat.erreur}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'baseline', mb: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>Total</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
-          {fcfa(totalPanier(etat.quantites, catalogue.plats))}
-        </Typography>
-      </Box>
+      <TotalPanier quantites={etat.quantites} plats={catalogue.plats} legende="total" />
       <Button
         variant="contained"
         size="large"

@@ -1,24 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../api/api-client';
 import type { ClientFidelite } from '../../api/models-resa';
 import type { Repository } from '../../api/repository';
-import { ServicesProvider, type Services } from '../../services';
-import { buildTheme } from '../../theme';
+import { rendre } from '../../test-outils';
 import FideliteScreen from './fidelite-screen';
 
-function monter(repo: Partial<Repository>) {
-  const services = { repository: repo as Repository } as Services;
-  render(
-    <ServicesProvider value={services}>
-      <ThemeProvider theme={buildTheme(0xff0f766e, 0xff134e4a)}>
-        <FideliteScreen />
-      </ThemeProvider>
-    </ServicesProvider>,
-  );
-  return userEvent.setup();
-}
+const monter = (repository: Partial<Repository>) => rendre(<FideliteScreen />, { repository }).u;
 
 const champ = (nom: string | RegExp) => screen.getAllByLabelText(nom);
 

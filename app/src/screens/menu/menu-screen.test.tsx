@@ -1,13 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { ApiException } from '../../api/api-client';
 import { MenuData } from '../../api/models-menu';
+import type { Repository } from '../../api/repository';
+import { rendre } from '../../test-outils';
 import MenuScreen from './menu-screen';
-import { menuDonnees, monter } from './test-outils';
+import { menuDonnees } from './test-outils';
+
+const monter = (repository: Partial<Repository>) => rendre(<MenuScreen />, { repository }).u;
 
 const carte = (nom: string) => screen.getByRole('article', { name: nom });
 
 it('shows an empty answer as no category, no dish and 0 of 0 images', async () => {
-  monter({ menu: async () => MenuData.fromJson({}) }, <MenuScreen />);
+  monter({ menu: async () => MenuData.fromJson({}) });
   expect(await screen.findByText('Aucune catégorie.')).toBeTruthy();
   expect(screen.getByText('Aucun plat pour l’instant.')).toBeTruthy();
   expect(screen.getByText('Images par IA ce mois : 0/0')).toBeTruthy();
@@ -28,7 +32,7 @@ it('shows each dish with its price, its loaded category only, and the month’s 
       },
     ],
   });
-  monter({ menu: async () => data }, <MenuScreen />);
+  monter({ menu: async () => data });
   expect(await screen.findByText('Images par IA ce mois : 3/20')).toBeTruthy();
   expect(within(carte('Alloco')).getByText('1 500 FCFA · Entrées')).toBeTruthy();
   expect(within(carte('Alloco')).getByText('Banane plantain frite')).toBeTruthy();
@@ -45,7 +49,7 @@ it('shows each dish with its price, its loaded category only, and the month’s 
 it('deletes a dish only after "Supprimer", then reloads', async () => {
   const menu = vi.fn(async () => menuDonnees());
   const supprimerPlat = vi.fn(async () => ({}));
-  const u = monter({ menu, supprimerPlat }, <MenuScreen />);
+  const u = monter({ menu, supprimerPlat });
   await u.click(
     within(await screen.findByRole('article', { name: 'Alloco' })).getByRole('button', {
       name: 'Supprimer',
@@ -72,7 +76,7 @@ it('deletes a dish only after "Supprimer", then reloads', async () => {
 it('creates a category from its trimmed name, and sends nothing for spaces only', async () => {
   const creerCategorie = vi.fn(async () => ({}));
   const menu = vi.fn(async () => menuDonnees());
-  const u = monter({ menu, creerCategorie }, <MenuScreen />);
+  const u = monter({ menu, creerCategorie });
   await u.click(await screen.findByRole('button', { name: 'Ajouter' }));
   await u.type(await screen.findByLabelText('Nom'), '   ');
   await u.click(screen.getByRole('button', { name: 'Créer' }));
@@ -87,7 +91,7 @@ it('creates a category from its trimmed name, and sends nothing for spaces only'
 
 it('asks before deleting a category and says its dishes stay', async () => {
   const supprimerCategorie = vi.fn(async () => ({}));
-  const u = monter({ menu: async () => menuDonnees(), supprimerCategorie }, <MenuScreen />);
+  const u = monter({ menu: async () => menuDonnees(), supprimerCategorie });
   await u.click(await screen.findByTitle('Supprimer la catégorie Plats'));
   const dialogue = await screen.findByRole('dialog', {
     name: 'Supprimer la catégorie « Plats » ?',
@@ -105,7 +109,7 @@ it('turns a dish unavailable through the server; a refusal keeps the switch and 
   const platDisponible = vi
     .fn<(id: string, v: boolean) => Promise<Record<string, unknown>>>()
     .mockRejectedValueOnce(new ApiException('Plat introuvable.'));
-  const u = monter({ menu: async () => menuDonnees(), platDisponible }, <MenuScreen />);
+  const u = monter({ menu: async () => menuDonnees(), platDisponible });
   const inter = await screen.findByRole<HTMLInputElement>('switch', { name: 'Disponible' });
   await u.click(inter);
   expect(await screen.findByText('Plat introuvable.')).toBeTruthy();
@@ -116,7 +120,7 @@ it('turns a dish unavailable through the server; a refusal keeps the switch and 
 it('reloads after the dish form saved, not after it was dismissed', async () => {
   const menu = vi.fn(async () => menuDonnees());
   const creerPlat = vi.fn(async () => 'p9');
-  const u = monter({ menu, creerPlat }, <MenuScreen />);
+  const u = monter({ menu, creerPlat });
   await u.click(await screen.findByRole('button', { name: 'Nouveau plat' }));
   await u.keyboard('{Escape}');
   await waitFor(() => expect(screen.queryByText('Prix (FCFA)')).toBeNull());

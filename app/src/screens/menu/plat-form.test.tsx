@@ -4,8 +4,9 @@ import type { PlatMenu, SignatureUpload } from '../../api/models-menu';
 import type { Repository } from '../../api/repository';
 import type { envoyerVersCloudinary } from '../../common/cloudinary';
 import { ouvrirFeuille } from '../../common/overlays';
+import { issue, ouvrirDans, rendre } from '../../test-outils';
 import { PlatForm } from './plat-form';
-import { issue, menuDonnees, monter, ouvrirDans } from './test-outils';
+import { menuDonnees } from './test-outils';
 
 const SIGNATURE: SignatureUpload = {
   apiKey: 'k',
@@ -44,7 +45,7 @@ function ouvrirFormulaire(
   plat: PlatMenu | null = null,
   data = menuDonnees(),
 ) {
-  const u = monter(f.repository);
+  const { u } = rendre(null, { repository: f.repository });
   const resultat = ouvrirDans(() =>
     ouvrirFeuille<true>((fermer) => (
       <PlatForm data={data} plat={plat} fermer={fermer} televerser={f.televerser} />

@@ -1,9 +1,9 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { MenuData, PlatMenu } from '../../api/models-menu';
 import { envoyerVersCloudinary } from '../../common/cloudinary';
-import { CadreFeuille, champTexte, ControleurTexte } from '../../common/feuille';
+import { CadreFeuille, champTexte, ControleurTexte, useOccupation } from '../../common/feuille';
 import { preparerPhoto, useUrlApercu } from '../../common/image-picker';
 import { useEstOuvert } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
@@ -41,26 +41,9 @@ export function PlatForm({
   );
   const [fichier, setFichier] = useState<File | null>(null);
   const [imageIa, setImageIa] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const { occupe, erreur, setErreur, occuper } = useOccupation();
   const [imagesUtilisees, setImagesUtilisees] = useState(data.quotaUtilise);
-  // State updates are not synchronous: a second tap in the same frame must still be refused.
-  const enCours = useRef(false);
   const urlFichier = useUrlApercu(fichier);
-
-  /** Runs one step with the form busy; nothing more is drawn once the sheet is closing. */
-  const occuper = async (etape: () => Promise<void>) => {
-    if (enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    setErreur(null);
-    try {
-      await etape();
-    } finally {
-      enCours.current = false;
-      if (estOuvert()) setOccupe(false);
-    }
-  };
 
   // Scaling a big photo takes a moment: the form waits, so a save cannot leave without it.
   const choisir = (brut: File) =>

@@ -1,22 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { Reservation } from '../../api/models-resa';
 import type { Repository } from '../../api/repository';
-import { ServicesProvider, type Services } from '../../services';
-import { buildTheme } from '../../theme';
+import { rendre } from '../../test-outils';
 import ReservationsScreen from './reservations-screen';
 
-function monter(repo: Partial<Repository>) {
-  render(
-    <ServicesProvider value={{ repository: repo as Repository } as Services}>
-      <ThemeProvider theme={buildTheme(0xff0f766e, 0xff134e4a)}>
-        <ReservationsScreen />
-      </ThemeProvider>
-    </ServicesProvider>,
-  );
-  return userEvent.setup();
-}
+const monter = (repository: Partial<Repository>) =>
+  rendre(<ReservationsScreen />, { repository }).u;
 
 const resa = (id: string, nom: string, statut: string, extra: Record<string, unknown> = {}) =>
   Reservation.fromJson({

@@ -1,27 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { ApiException } from '../../api/api-client';
 import type { TableResto } from '../../api/models-commandes';
 import type { Repository } from '../../api/repository';
-import { OverlayHost } from '../../common/overlays';
-import { MessageHost } from '../../common/ui';
-import { ServicesProvider, type Services } from '../../services';
-import { buildTheme } from '../../theme';
+import { rendre } from '../../test-outils';
 import TablesScreen from './tables-screen';
 
-function monter(repo: Partial<Repository>) {
-  render(
-    <ServicesProvider value={{ repository: repo as Repository } as Services}>
-      <ThemeProvider theme={buildTheme(0xff0f766e, 0xff134e4a)}>
-        <TablesScreen />
-        <OverlayHost />
-        <MessageHost />
-      </ThemeProvider>
-    </ServicesProvider>,
-  );
-  return userEvent.setup();
-}
+const monter = (repository: Partial<Repository>) => rendre(<TablesScreen />, { repository }).u;
 
 // jsdom draws nothing; the pixels are read back in the browser test.
 beforeAll(() => {

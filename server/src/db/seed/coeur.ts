@@ -71,6 +71,11 @@ export function semerCoeur(db: Db, settings: Settings): ContexteSeed {
     fidelite: 0,
     cree,
   });
+  // The demo restaurant shows the whole road of an order: the waiter is named when serving, and a
+  // linked hotel (answered by the built-in stand-in) takes room charges.
+  db.prepare(
+    `UPDATE restaurants SET serveur_obligatoire = 1, brivaro_base_url = ? WHERE id = ?`,
+  ).run('https://hotel-ivoire.brivaro.invalid', chezAwa);
   ecrireLogo(join(settings.dataDir, 'images', 'demo', 'chez-awa-logo.png'), '#0F766E', '#134E4A');
 
   // The demo accounts share one published password, so one salted hash serves them all: a salt

@@ -26,11 +26,11 @@ import {
   CorpsCreation,
   CorpsPreparation,
   CorpsStatut,
-  ParamsId,
   ReponseCreation,
   ReponseOk,
   ReponseTotal,
 } from './commandes-schemas';
+import { ParamsId } from './schemas';
 
 const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrous }) => {
   const db = app.db;

@@ -10,14 +10,9 @@ import {
   type CommandeRow,
 } from './commandes-donnees';
 import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
-import {
-  ParamsId,
-  QueryVue,
-  ReponseCommandes,
-  ReponseComptoir,
-  ReponseTicket,
-} from './commandes-schemas';
-import { urlTable } from './tables';
+import { QueryVue, ReponseCommandes, ReponseComptoir, ReponseTicket } from './commandes-schemas';
+import { ParamsId } from './schemas';
+import { comparerTables, urlTable } from './tables';
 
 /**
  * The two lists, oldest first so the order waiting longest is on top:
@@ -58,19 +53,6 @@ function restaurant(db: Db, id: string): Restaurant {
     .get(id);
   if (!r) throw refus(404, 'Restaurant introuvable.');
   return r;
-}
-
-const TRI = new Intl.Collator('fr', { numeric: true, sensitivity: 'base' });
-const NOMBRE = /^\d+$/;
-
-/** The tables screen's order: plain numbers first, numerically, then labels ("Terrasse 2" < "Terrasse 10"). */
-function comparerTables(a: { numero: string }, b: { numero: string }): number {
-  const na = NOMBRE.test(a.numero);
-  const nb = NOMBRE.test(b.numero);
-  if (na !== nb) return na ? -1 : 1;
-  return (
-    TRI.compare(a.numero, b.numero) || (a.numero < b.numero ? -1 : a.numero > b.numero ? 1 : 0)
-  );
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

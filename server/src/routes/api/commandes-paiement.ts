@@ -11,13 +11,8 @@ import {
   type OptionsCommandes,
 } from './commandes-donnees';
 import { ECRANS_COMMANDES } from './commandes-ecrans';
-import {
-  CorpsChambre,
-  CorpsPaiement,
-  ParamsId,
-  ReponseMessage,
-  ReponseOk,
-} from './commandes-schemas';
+import { CorpsChambre, CorpsPaiement, ReponseMessage, ReponseOk } from './commandes-schemas';
+import { ParamsId } from './schemas';
 
 /**
  * Cash is always taken, configured or not: the cashing sheet always offers it first, and the

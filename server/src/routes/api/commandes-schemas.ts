@@ -1,10 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { CategorieJson, Id, PlatJson } from './schemas';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
 const TexteOu = Nullable(Type.String());
-
-export const Id = Type.String({ minLength: 1, maxLength: 100 });
-export const ParamsId = Type.Object({ id: Id });
 
 /** A count travels as any number: whole-number and range checks answer in the dish's name. */
 export const Item = Type.Object({
@@ -85,20 +83,8 @@ export const ReponseCommandes = Type.Object({
 });
 
 export const ReponseComptoir = Type.Object({
-  categories: Type.Array(
-    Type.Object({ id: Type.String(), nom: Type.String(), ordre: Type.Integer() }),
-  ),
-  plats: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      nom: Type.String(),
-      prix: Type.Integer(),
-      categorie_id: TexteOu,
-      image_url: TexteOu,
-      disponible: Type.Boolean(),
-      description: TexteOu,
-    }),
-  ),
+  categories: Type.Array(CategorieJson),
+  plats: Type.Array(PlatJson),
   tables: Type.Array(Type.Object({ id: Type.String(), numero: Type.String(), url: Type.String() })),
 });
 

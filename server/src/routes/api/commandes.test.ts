@@ -84,6 +84,9 @@ const nombre = (sql: string, ...params: unknown[]) =>
 
 beforeAll(async () => {
   t = await construireApp({ publicUrl: 'https://kelvora.example' });
+  // The rules start from a plain restaurant; the tests that need a required waiter or a hotel
+  // link turn them on themselves.
+  t.db.prepare('UPDATE restaurants SET serveur_obligatoire = 0, brivaro_base_url = NULL').run();
   serveur = await connecter(t.app, '07 00 00 00 03');
   cuisine = await connecter(t.app, '07 00 00 00 04');
   caissier = await connecter(t.app, '07 00 00 00 05');

@@ -10,8 +10,7 @@ import { dessinerPlat, ecrireImage, fichierImage, nouveauNom } from '../../plugi
 import { dossierPlats, signatureUpload } from '../../plugins/signatures';
 import { quotaImagesIa } from './menu-quota';
 import { lireAdresseImage, lirePrompt } from './menu-regles';
-
-const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+import { ParamsId } from './schemas';
 
 const Signature = Type.Object({
   apiKey: Type.String(),
@@ -39,7 +38,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/menu/plats/:id/image',
-    { config, schema: { params: Id, response: { 200: Signature } } },
+    { config, schema: { params: ParamsId, response: { 200: Signature } } },
     async (request) => {
       const rid = restaurantDe(request);
       if (!platExiste.get(request.params.id, rid)) throw refus(404, 'Plat introuvable.');
@@ -51,7 +50,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/menu/plats/:id/image',
     {
       config,
-      schema: { params: Id, body: Type.Object({ image_url: Type.Optional(Type.Unknown()) }) },
+      schema: { params: ParamsId, body: Type.Object({ image_url: Type.Optional(Type.Unknown()) }) },
     },
     async (request) => {
       const rid = restaurantDe(request);

@@ -7,10 +7,8 @@ import { refus } from '../../plugins/errors';
 import menuImagesRoutes from './menu-images';
 import { quotaImagesIa } from './menu-quota';
 import { lireDescription, lireNomCategorie, lireNomPlat, lirePrix } from './menu-regles';
+import { CategorieJson, ParamsId, PlatJson, TexteOuNull } from './schemas';
 
-const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
-// Null first: the validator coerces types, and would turn null into "" for a string branch.
-const TexteOuNull = Type.Union([Type.Null(), Type.String()]);
 const Ok = Type.Object({ ok: Type.Boolean() });
 
 // Names and prices are checked by hand so that each refusal gets its own French sentence.
@@ -22,20 +20,8 @@ const CorpsPlat = Type.Object({
 });
 
 const Menu = Type.Object({
-  categories: Type.Array(
-    Type.Object({ id: Type.String(), nom: Type.String(), ordre: Type.Integer() }),
-  ),
-  plats: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      nom: Type.String(),
-      description: TexteOuNull,
-      prix: Type.Integer(),
-      disponible: Type.Boolean(),
-      categorie_id: TexteOuNull,
-      image_url: TexteOuNull,
-    }),
-  ),
+  categories: Type.Array(CategorieJson),
+  plats: Type.Array(PlatJson),
   quota_images_ia: Type.Object({ utilise: Type.Integer(), max: Type.Integer() }),
 });
 
@@ -146,7 +132,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Its dishes stay on the menu without a category (the foreign key sets them to null).
   app.delete(
     '/menu/categories/:id',
-    { config, schema: { params: Id, response: { 200: Ok } } },
+    { config, schema: { params: ParamsId, response: { 200: Ok } } },
     async (request) => {
       const rid = restaurantDe(request);
       const { changes } = enTransaction(db, () => supprimerCategorie.run(request.params.id, rid));
@@ -167,7 +153,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/menu/plats/:id',
-    { config, schema: { params: Id, body: CorpsPlat, response: { 200: Ok } } },
+    { config, schema: { params: ParamsId, body: CorpsPlat, response: { 200: Ok } } },
     async (request) => {
       const rid = restaurantDe(request);
       const v = valeursPlat(request.body, rid);
@@ -181,7 +167,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/menu/plats/:id/disponible',
-    { config, schema: { params: Id, body: Type.Object({ disponible: Type.Boolean() }) } },
+    { config, schema: { params: ParamsId, body: Type.Object({ disponible: Type.Boolean() }) } },
     async (request) => {
       const rid = restaurantDe(request);
       const valeur = request.body.disponible;
@@ -197,7 +183,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // link to the dish is set to null by the foreign key.
   app.delete(
     '/menu/plats/:id',
-    { config, schema: { params: Id, response: { 200: Ok } } },
+    { config, schema: { params: ParamsId, response: { 200: Ok } } },
     async (request) => {
       const rid = restaurantDe(request);
       if (!platExiste.get(request.params.id, rid)) throw refus(404, 'Plat introuvable.');

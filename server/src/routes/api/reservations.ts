@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { enTransaction, maintenant } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
@@ -50,15 +50,8 @@ const ReservationSchema = Type.Object({
   notes: Type.Union([Type.String(), Type.Null()]),
 });
 
-interface LigneReservation {
-  id: string;
-  nom_client: string;
-  telephone: string | null;
-  nombre_personnes: number;
-  date_heure: string;
-  statut: string;
-  notes: string | null;
-}
+/** A row of `reservations` is already what the app reads. */
+type LigneReservation = Static<typeof ReservationSchema>;
 
 const COLONNES = 'id, nom_client, telephone, nombre_personnes, date_heure, statut, notes';
 

@@ -29,12 +29,17 @@ const cleNumero = (numero: string): string => numero.toLocaleLowerCase('fr');
 const TRI = new Intl.Collator('fr', { numeric: true, sensitivity: 'base' });
 const NOMBRE = /^\d+$/;
 
-/** Plain numbers first, in numeric order, then labels ("Terrasse 2" before "Terrasse 10"). */
-function comparerNumeros(a: string, b: string): number {
-  const na = NOMBRE.test(a);
-  const nb = NOMBRE.test(b);
+/**
+ * The order tables are listed in, wherever they are: plain numbers first, in numeric order,
+ * then labels ("Terrasse 2" before "Terrasse 10").
+ */
+export function comparerTables(a: { numero: string }, b: { numero: string }): number {
+  const na = NOMBRE.test(a.numero);
+  const nb = NOMBRE.test(b.numero);
   if (na !== nb) return na ? -1 : 1;
-  return TRI.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
+  return (
+    TRI.compare(a.numero, b.numero) || (a.numero < b.numero ? -1 : a.numero > b.numero ? 1 : 0)
+  );
 }
 
 function slugDe(db: Db, restaurantId: string): string {
@@ -52,7 +57,7 @@ function listerTables(db: Db, publicUrl: string, restaurantId: string): TableVue
       'SELECT id, numero FROM tables_resto WHERE restaurant_id = ?',
     )
     .all(restaurantId)
-    .sort((a, b) => comparerNumeros(a.numero, b.numero))
+    .sort(comparerTables)
     .map((t) => ({ id: t.id, numero: t.numero, url: urlTable(publicUrl, slug, t.id) }));
 }
 
