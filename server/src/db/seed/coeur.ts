@@ -21,6 +21,8 @@ const COMPTES: readonly Omit<CompteDemo, 'telephone'>[] = [
   { affiche: '07 00 00 00 03', nom: 'Moussa Traoré', role: 'serveur', restaurant: 'chezAwa' },
   { affiche: '07 00 00 00 04', nom: 'Fatou Bamba', role: 'cuisine', restaurant: 'chezAwa' },
   { affiche: '07 00 00 00 05', nom: 'Aminata Diallo', role: 'caissier', restaurant: 'chezAwa' },
+  // A second waiter, so that naming who served is a real choice.
+  { affiche: '07 00 00 00 06', nom: 'Koffi Kouassi', role: 'serveur', restaurant: 'chezAwa' },
   {
     affiche: '07 00 00 00 11',
     nom: 'Ibrahim Ouattara',

@@ -121,27 +121,6 @@ export function semerCommandes(db: Db, ctx: ContexteSeed): void {
   );
   moyen.run(randomUUID(), ctx.maquis, 'Wave', '07 00 00 00 52', 0, il(60 * 24 * 30));
 
-  // The demo accounts share one password: the new waiter reuses an existing hash.
-  const modele = db
-    .prepare<[string], { mot_de_passe: string }>(
-      "SELECT mot_de_passe FROM utilisateurs WHERE restaurant_id = ? AND role = 'serveur' LIMIT 1",
-    )
-    .get(ctx.chezAwa);
-  if (modele) {
-    const telephone = '2250700000006';
-    db.prepare(
-      `INSERT INTO utilisateurs (id, restaurant_id, nom, telephone, email, role, mot_de_passe, created_at)
-       VALUES (?, ?, 'Koffi Kouassi', ?, ?, 'serveur', ?, ?)`,
-    ).run(
-      randomUUID(),
-      ctx.chezAwa,
-      telephone,
-      `${telephone}@${ctx.settings.emailDomain}`,
-      modele.mot_de_passe,
-      il(60 * 24 * 30),
-    );
-  }
-
   semerPour(db, ctx.chezAwa, CHEZ_AWA, il);
   semerPour(db, ctx.maquis, MAQUIS, il);
 }
