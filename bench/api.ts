@@ -31,7 +31,8 @@ function obtenir(
         host: url.hostname,
         port: url.port,
         path: url.pathname + url.search,
-        headers: { authorization: `Bearer ${jeton}` },
+        // As a browser asks over plain HTTP: the answer may come compressed.
+        headers: { authorization: `Bearer ${jeton}`, 'accept-encoding': 'gzip, deflate' },
       },
       (res) => {
         let octets = 0;

@@ -2,6 +2,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db/open';
 import access from './plugins/access';
+import cacheReponses from './plugins/cache-reponses';
 import errors from './plugins/errors';
 import hotelLink from './plugins/hotel-link';
 import idempotency from './plugins/idempotency';
@@ -60,6 +61,7 @@ export async function build({ db, settings }: Options): Promise<FastifyInstance>
   await app.register(fastifyWebsocket);
   await app.register(access);
   await app.register(idempotency);
+  await app.register(cacheReponses);
   await app.register(hotelLink);
 
   await app.register(authRoutes, { prefix: '/auth/v1' });

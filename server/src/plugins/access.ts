@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/open';
@@ -73,17 +74,28 @@ export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
 export function chargerSession(db: Db, secret: string, jeton: string): Session | null {
   const claims = verifierJeton(secret, jeton);
   if (!claims) return null;
-  const ligne = db
-    .prepare<[string, string], LigneUtilisateur>(
+  const ligne = requeteSession(db).get(claims.sub, claims.session_id);
+  if (!ligne) return null;
+  return { utilisateur: utilisateurDe(ligne), ligne, claims };
+}
+
+// Compiling the statement cost more than running it: it is prepared once per database. The query
+// itself still runs on every request, so a sign-out takes effect on the very next one.
+const requetesSession = new WeakMap<Db, Statement<[string, string], LigneUtilisateur>>();
+
+function requeteSession(db: Db): Statement<[string, string], LigneUtilisateur> {
+  let requete = requetesSession.get(db);
+  if (!requete) {
+    requete = db.prepare<[string, string], LigneUtilisateur>(
       `SELECT u.id, u.restaurant_id, u.nom, u.telephone, u.email, u.role, u.actif, u.created_at
        FROM utilisateurs u
        WHERE u.id = ? AND u.actif = 1
          AND EXISTS (SELECT 1 FROM refresh_tokens t
                      WHERE t.famille = ? AND t.utilisateur_id = u.id AND t.revoque_at IS NULL)`,
-    )
-    .get(claims.sub, claims.session_id);
-  if (!ligne) return null;
-  return { utilisateur: utilisateurDe(ligne), ligne, claims };
+    );
+    requetesSession.set(db, requete);
+  }
+  return requete;
 }
 
 /** The restaurant of the signed-in user; refused (403) for a user who belongs to none. */
@@ -110,7 +122,7 @@ export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('utilisateur', null as unknown as Utilisateur);
     app.addHook('onRequest', async (request) => {
-      const route = request.routeOptions.url ?? '';
+      const { url: route = '', config } = request.routeOptions;
       const routeApi = sousApi(route);
       // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
@@ -118,7 +130,7 @@ export default fp(
       const session = jeton ? chargerSession(app.db, app.settings.jwtSecret, jeton) : null;
       if (!session) throw refus(401, SESSION_EXPIREE);
       request.utilisateur = session.utilisateur;
-      if (routeApi && !autorise(request.routeOptions.config.ecrans, session.utilisateur.ecrans))
+      if (routeApi && !autorise(config.ecrans, session.utilisateur.ecrans))
         throw refus(403, ACCES_REFUSE);
     });
   },

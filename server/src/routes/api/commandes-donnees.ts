@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/open';
 import { refus } from '../../plugins/errors';
@@ -48,18 +49,29 @@ export interface LigneRow {
   readonly created_at: string;
 }
 
-/** An order as the app reads it: the row without its restaurant, with its lines. */
-export type CommandeJson = Omit<CommandeRow, 'restaurant_id'> & {
-  lignes: Omit<LigneRow, 'commande_id'>[];
-};
+/**
+ * A statement compiled on first use and kept for its database: compiling costs more than running,
+ * and these run on every order read and write.
+ */
+function preparee<P extends unknown[], R>(sql: string): (db: Db) => Statement<P, R> {
+  const parBase = new WeakMap<Db, Statement<P, R>>();
+  return (db) => {
+    let s = parBase.get(db);
+    if (!s) {
+      s = db.prepare<P, R>(sql);
+      parBase.set(db, s);
+    }
+    return s;
+  };
+}
+
+const commandeParId = preparee<[string, string], CommandeRow>(
+  'SELECT * FROM commandes WHERE id = ? AND restaurant_id = ?',
+);
 
 /** An order of this restaurant, or 404: another restaurant's order does not exist for this user. */
 export function commandeDe(db: Db, restaurantId: string, id: string): CommandeRow {
-  const c = db
-    .prepare<[string, string], CommandeRow>(
-      'SELECT * FROM commandes WHERE id = ? AND restaurant_id = ?',
-    )
-    .get(id, restaurantId);
+  const c = commandeParId(db).get(id, restaurantId);
   if (!c) throw refus(404, 'Commande introuvable.');
   return c;
 }
@@ -71,36 +83,12 @@ export function refuserSiClose(c: CommandeRow): void {
   if (c.statut === 'annulee') throw refus(409, 'Cette commande est annulée.');
 }
 
+const lignesParCommande = preparee<[string], LigneRow>(
+  'SELECT * FROM lignes_commande WHERE commande_id = ? ORDER BY created_at, rowid',
+);
+
 export function lignesDe(db: Db, commandeId: string): LigneRow[] {
-  return db
-    .prepare<[string], LigneRow>(
-      'SELECT * FROM lignes_commande WHERE commande_id = ? ORDER BY created_at, rowid',
-    )
-    .all(commandeId);
-}
-
-/** The lines of many orders in one query (no query per order), grouped by order id. */
-export function lignesParCommande(db: Db, ids: readonly string[]): Map<string, LigneRow[]> {
-  const parCommande = new Map<string, LigneRow[]>();
-  if (ids.length === 0) return parCommande;
-  const lignes = db
-    .prepare<[string], LigneRow>(
-      `SELECT * FROM lignes_commande
-       WHERE commande_id IN (SELECT value FROM json_each(?))
-       ORDER BY created_at, rowid`,
-    )
-    .all(JSON.stringify(ids));
-  for (const l of lignes) {
-    const liste = parCommande.get(l.commande_id);
-    if (liste) liste.push(l);
-    else parCommande.set(l.commande_id, [l]);
-  }
-  return parCommande;
-}
-
-export function versJson(c: CommandeRow, lignes: readonly LigneRow[]): CommandeJson {
-  const { restaurant_id: _r, ...reste } = c;
-  return { ...reste, lignes: lignes.map(({ commande_id: _c, ...l }) => l) };
+  return lignesParCommande(db).all(commandeId);
 }
 
 export interface ItemDemande {
@@ -120,6 +108,11 @@ export interface LignePrix {
 /** A portion count above this is a typing slip, not an order. */
 export const QUANTITE_MAX = 999;
 
+const platDuMenu = preparee<
+  [string, string],
+  { id: string; nom: string; prix: number; disponible: number }
+>('SELECT id, nom, prix, disponible FROM plats WHERE id = ? AND restaurant_id = ?');
+
 /**
  * Prices the requested dishes from this restaurant's own menu: the device's prices are never
  * trusted. Refuses an empty list, a count that is not a whole number from 1 to QUANTITE_MAX, a
@@ -132,10 +125,7 @@ export function prixDesItems(
   items: readonly ItemDemande[],
 ): LignePrix[] {
   if (items.length === 0) throw refus(400, 'La commande est vide : ajoutez au moins un plat.');
-  const plat = db.prepare<
-    [string, string],
-    { id: string; nom: string; prix: number; disponible: number }
-  >('SELECT id, nom, prix, disponible FROM plats WHERE id = ? AND restaurant_id = ?');
+  const plat = platDuMenu(db);
   return items.map((item) => {
     const p = plat.get(item.platId, restaurantId);
     if (!p) throw refus(404, 'Plat introuvable : il a peut-être été retiré de la carte.');
@@ -150,27 +140,32 @@ export function prixDesItems(
   });
 }
 
+const insertionLigne = preparee<
+  [string, string, string, string, number, number, string | null, string],
+  unknown
+>(
+  `INSERT INTO lignes_commande
+     (id, commande_id, plat_id, nom_snapshot, prix_snapshot, quantite, allergies_preferences, created_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+
 export function insererLignes(
   db: Db,
   commandeId: string,
   lignes: readonly LignePrix[],
   at: string,
 ): void {
-  const inserer = db.prepare(
-    `INSERT INTO lignes_commande
-       (id, commande_id, plat_id, nom_snapshot, prix_snapshot, quantite, allergies_preferences, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const inserer = insertionLigne(db);
   for (const l of lignes)
     inserer.run(randomUUID(), commandeId, l.platId, l.nom, l.prix, l.quantite, l.note, at);
 }
 
+const sommeDesLignes = preparee<[string], { total: number }>(
+  'SELECT COALESCE(SUM(prix_snapshot * quantite), 0) AS total FROM lignes_commande WHERE commande_id = ?',
+);
+
 /** The total is always the sum of the stored lines, so it cannot drift from them. */
 export function totalDesLignes(db: Db, commandeId: string): number {
-  const r = db
-    .prepare<[string], { total: number }>(
-      'SELECT COALESCE(SUM(prix_snapshot * quantite), 0) AS total FROM lignes_commande WHERE commande_id = ?',
-    )
-    .get(commandeId);
+  const r = sommeDesLignes(db).get(commandeId);
   return r?.total ?? 0;
 }

@@ -2,61 +2,44 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import {
-  commandeDe,
-  lignesDe,
-  lignesParCommande,
-  versJson,
-  type CommandeRow,
-} from './commandes-donnees';
+import { envoyerReponse } from '../../plugins/cache-reponses';
+import { commandeDe, lignesDe, type CommandeRow } from './commandes-donnees';
 import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
+import { estVue, lireListe, preparerListes } from './commandes-liste';
 import { QueryVue, ReponseCommandes, ReponseComptoir, ReponseTicket } from './commandes-schemas';
 import { ParamsId } from './schemas';
 import { comparerTables, urlTable } from './tables';
 
-/**
- * The two lists, oldest first so the order waiting longest is on top:
- * - en_cours: every open order (not paid, not cancelled), whatever its stage;
- * - cuisine: what the kitchen still has to act on: every order still `recue` or `en_preparation`
- *   (even when all its lines are ready, since the cook still has to mark the order ready), and
- *   any other open order that has a line neither ready nor served (a dish added after the order
- *   was ready or served must still be cooked).
- */
-const SQL_VUES = {
-  en_cours: `SELECT * FROM commandes
-             WHERE restaurant_id = ? AND statut NOT IN ('payee', 'annulee')
-             ORDER BY created_at, id`,
-  cuisine: `SELECT * FROM commandes c
-            WHERE c.restaurant_id = ?
-              AND (c.statut IN ('recue', 'en_preparation')
-                   OR (c.statut NOT IN ('payee', 'annulee')
-                       AND EXISTS (SELECT 1 FROM lignes_commande l
-                                   WHERE l.commande_id = c.id
-                                     AND l.statut_preparation NOT IN ('prete', 'servie'))))
-            ORDER BY c.created_at, c.id`,
-} as const;
-
-type Vue = keyof typeof SQL_VUES;
-const estVue = (v: string): v is Vue => Object.hasOwn(SQL_VUES, v);
-
-interface Restaurant {
-  readonly slug: string;
-  readonly serveur_obligatoire: number;
-  readonly brivaro_base_url: string | null;
-}
-
-function restaurant(db: Db, id: string): Restaurant {
-  const r = db
-    .prepare<[string], Restaurant>(
-      'SELECT slug, serveur_obligatoire, brivaro_base_url FROM restaurants WHERE id = ?',
-    )
-    .get(id);
-  if (!r) throw refus(404, 'Restaurant introuvable.');
-  return r;
-}
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;
+  const listes = preparerListes(db);
+  const requetesTicket = preparerTicket(db);
+  const slugDe = db.prepare<[string], { slug: string }>(
+    'SELECT slug FROM restaurants WHERE id = ?',
+  );
+  const categories = db.prepare<[string], { id: string; nom: string; ordre: number }>(
+    'SELECT id, nom, ordre FROM categories WHERE restaurant_id = ? ORDER BY ordre, nom',
+  );
+  const plats = db.prepare<
+    [string],
+    {
+      id: string;
+      nom: string;
+      prix: number;
+      categorie_id: string | null;
+      image_url: string | null;
+      disponible: number;
+      description: string | null;
+    }
+  >(
+    `SELECT p.id, p.nom, p.prix, p.categorie_id, p.image_url, p.disponible, p.description
+     FROM plats p LEFT JOIN categories c ON c.id = p.categorie_id
+     WHERE p.restaurant_id = ?
+     ORDER BY c.ordre IS NULL, c.ordre, p.nom`,
+  );
+  const tables = db.prepare<[string], { id: string; numero: string }>(
+    'SELECT id, numero FROM tables_resto WHERE restaurant_id = ?',
+  );
 
   app.get(
     '/comptoir',
@@ -66,79 +49,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      const { slug } = restaurant(db, restaurantId);
-      const categories = db
-        .prepare<[string], { id: string; nom: string; ordre: number }>(
-          'SELECT id, nom, ordre FROM categories WHERE restaurant_id = ? ORDER BY ordre, nom',
-        )
-        .all(restaurantId);
-      const plats = db
-        .prepare<
-          [string],
-          {
-            id: string;
-            nom: string;
-            prix: number;
-            categorie_id: string | null;
-            image_url: string | null;
-            disponible: number;
-            description: string | null;
-          }
-        >(
-          `SELECT p.id, p.nom, p.prix, p.categorie_id, p.image_url, p.disponible, p.description
-           FROM plats p LEFT JOIN categories c ON c.id = p.categorie_id
-           WHERE p.restaurant_id = ?
-           ORDER BY c.ordre IS NULL, c.ordre, p.nom`,
-        )
-        .all(restaurantId)
-        .map((p) => ({ ...p, disponible: p.disponible === 1 }));
-      const tables = db
-        .prepare<[string], { id: string; numero: string }>(
-          'SELECT id, numero FROM tables_resto WHERE restaurant_id = ?',
-        )
-        .all(restaurantId)
-        .sort(comparerTables)
-        .map((t) => ({ ...t, url: urlTable(app.settings.publicUrl, slug, t.id) }));
-      return { categories, plats, tables };
+      const r = slugDe.get(restaurantId);
+      if (!r) throw refus(404, 'Restaurant introuvable.');
+      return {
+        categories: categories.all(restaurantId),
+        plats: plats.all(restaurantId).map((p) => ({ ...p, disponible: p.disponible === 1 })),
+        tables: tables
+          .all(restaurantId)
+          .sort(comparerTables)
+          .map((t) => ({ ...t, url: urlTable(app.settings.publicUrl, r.slug, t.id) })),
+      };
     },
   );
 
+  /**
+   * Polled by every phone of the floor and the kitchen: the answer is built once per change and
+   * kept encoded (see the cache plugin for when it is dropped). It is sent as bytes, so the
+   * response schema documents it without being run on it.
+   */
   app.get(
     '/commandes',
     {
       config: { ecrans: ECRANS_LISTES },
       schema: { querystring: QueryVue, response: { 200: ReponseCommandes } },
     },
-    async (request) => {
+    async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const vue = request.query.vue ?? 'en_cours';
       if (!estVue(vue))
         throw refus(400, 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
-      const r = restaurant(db, restaurantId);
-      const commandes = db.prepare<[string], CommandeRow>(SQL_VUES[vue]).all(restaurantId);
-      const lignes = lignesParCommande(
-        db,
-        commandes.map((c) => c.id),
+      const reponse = app.cacheReponses.obtenir(restaurantId, `commandes:${vue}`, () =>
+        lireListe(listes, restaurantId, vue),
       );
-      const moyens = db
-        .prepare<[string], { id: string; libelle: string; valeur: string | null }>(
-          `SELECT id, libelle, valeur FROM moyens_paiement
-           WHERE restaurant_id = ? AND actif = 1 ORDER BY ordre, created_at, libelle`,
-        )
-        .all(restaurantId);
-      const serveurs = db
-        .prepare<[string], { id: string; nom: string }>(
-          `SELECT id, nom FROM utilisateurs
-           WHERE restaurant_id = ? AND role = 'serveur' AND actif = 1 ORDER BY nom`,
-        )
-        .all(restaurantId);
-      return {
-        commandes: commandes.map((c) => versJson(c, lignes.get(c.id) ?? [])),
-        moyens_paiement: moyens,
-        brivaro_actif: !!r.brivaro_base_url,
-        serveurs,
-        serveur_obligatoire: r.serveur_obligatoire === 1,
-      };
+      return envoyerReponse(request, reply, reponse);
     },
   );
 
@@ -151,7 +94,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const c = commandeDe(db, restaurantId, request.params.id);
-      return ticket(db, c);
+      return ticket(db, requetesTicket, c);
     },
   );
 };
@@ -168,13 +111,19 @@ function colonne(r: Record<string, unknown>, cle: string): string | null {
  * has those columns, so the receipt follows the settings as soon as they exist; until then it
  * shows the town as address and prints both names.
  */
-function ticket(db: Db, c: CommandeRow) {
-  const r =
-    db
-      .prepare<[string], Record<string, unknown>>('SELECT * FROM restaurants WHERE id = ?')
-      .get(c.restaurant_id) ?? {};
+function preparerTicket(db: Db) {
+  return {
+    restaurant: db.prepare<[string], Record<string, unknown>>(
+      'SELECT * FROM restaurants WHERE id = ?',
+    ),
+    nomDe: db.prepare<[string], { nom: string }>('SELECT nom FROM utilisateurs WHERE id = ?'),
+  };
+}
+
+function ticket(db: Db, requetes: ReturnType<typeof preparerTicket>, c: CommandeRow) {
+  const r = requetes.restaurant.get(c.restaurant_id) ?? {};
   const afficher = (cle: string) => r[cle] === undefined || r[cle] === null || r[cle] === 1;
-  const nomDe = db.prepare<[string], { nom: string }>('SELECT nom FROM utilisateurs WHERE id = ?');
+  const { nomDe } = requetes;
   const caissier = c.encaisse_par ? (nomDe.get(c.encaisse_par)?.nom ?? null) : null;
   return {
     restaurant: {

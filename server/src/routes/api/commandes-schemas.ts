@@ -37,41 +37,34 @@ export const CorpsChambre = Type.Object({ room: Type.String({ maxLength: 100 }) 
 
 export const QueryVue = Type.Object({ vue: Type.Optional(Type.String({ maxLength: 40 })) });
 
+/** What the app reads of a line: dish ids and change times stay on the server. */
 const Ligne = Type.Object({
   id: Type.String(),
-  plat_id: TexteOu,
   nom_snapshot: Type.String(),
   prix_snapshot: Type.Integer(),
   quantite: Type.Integer(),
   allergies_preferences: TexteOu,
   statut_preparation: Type.String(),
   preparation_demarree_at: TexteOu,
-  preparation_terminee_at: TexteOu,
-  created_at: Type.String(),
 });
 
+/** What the app reads of an order: who created or cashed it stays on the server. */
 const Commande = Type.Object({
   id: Type.String(),
-  table_id: TexteOu,
   table_numero: TexteOu,
   statut: Type.String(),
   origine: TexteOu,
   mode_service: Type.String(),
   adresse_livraison: TexteOu,
   telephone_client: TexteOu,
-  cree_par: TexteOu,
-  serveur_id: TexteOu,
   serveur_nom: TexteOu,
   total: Type.Integer(),
   moyen_paiement: TexteOu,
-  encaisse_par: TexteOu,
-  paye_at: TexteOu,
-  chambre: TexteOu,
   created_at: Type.String(),
-  updated_at: Type.String(),
   lignes: Type.Array(Ligne),
 });
 
+/** The lists' answer; sent as cached bytes, so this documents and tests it without running. */
 export const ReponseCommandes = Type.Object({
   commandes: Type.Array(Commande),
   moyens_paiement: Type.Array(

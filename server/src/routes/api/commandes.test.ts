@@ -15,7 +15,6 @@ interface Ligne {
   allergies_preferences: string | null;
   statut_preparation: string;
   preparation_demarree_at: string | null;
-  preparation_terminee_at: string | null;
 }
 interface Commande {
   id: string;
@@ -23,7 +22,6 @@ interface Commande {
   total: number;
   table_numero: string | null;
   origine: string;
-  cree_par: string;
   serveur_nom: string | null;
   moyen_paiement: string | null;
   telephone_client: string | null;
@@ -404,7 +402,13 @@ describe('moving a line', () => {
     expect((await vers('prete')).statusCode).toBe(200);
     c = (await commande(id)) as Commande;
     expect([c.statut, c.lignes[0]?.statut_preparation]).toEqual(['en_preparation', 'prete']);
-    expect(c.lignes[0]?.preparation_terminee_at).toEqual(expect.any(String));
+    // The finishing time is kept for the reports; the lists do not send it.
+    expect(
+      t.db
+        .prepare('SELECT preparation_terminee_at FROM lignes_commande WHERE id = ?')
+        .pluck()
+        .get(ligne.id),
+    ).toEqual(expect.any(String));
     expect((await vers('servie')).statusCode).toBe(400);
   });
 });
@@ -500,6 +504,8 @@ describe('room transfer', () => {
         "UPDATE restaurants SET brivaro_base_url = 'https://hotel.example' WHERE slug = 'chez-awa'",
       )
       .run();
+    // Written behind the server's back, as no route sets it yet: its cached lists must go too.
+    t.app.cacheReponses.invalider(null);
     try {
       expect((await lire<{ brivaro_actif: boolean }>(serveur, '/commandes')).brivaro_actif).toBe(
         true,
