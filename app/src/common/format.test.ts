@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { dateHeure, fcfa, heure, minutesDepuis } from './format';
 
 describe('fcfa', () => {
@@ -20,6 +21,29 @@ describe('dates', () => {
     expect(dateHeure(moment)).toBe('05/03/2025 14:07');
     expect(heure(moment)).toBe('14:07');
     expect(heure(new Date(2025, 0, 1, 0, 5))).toBe('00:05');
+  });
+
+  it('writes what the French locale formatter writes', () => {
+    const francais = new Intl.DateTimeFormat('fr-FR', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    const instants = fc.date({
+      min: new Date('1990-01-01T00:00:00Z'),
+      max: new Date('2100-12-31T23:59:59Z'),
+      noInvalidDate: true,
+    });
+    fc.assert(
+      fc.property(instants, (moment) => {
+        const p = Object.fromEntries(francais.formatToParts(moment).map((x) => [x.type, x.value]));
+        expect(dateHeure(moment)).toBe(`${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`);
+        expect(heure(moment)).toBe(`${p.hour}:${p.minute}`);
+      }),
+    );
   });
 });
 

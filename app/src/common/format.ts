@@ -1,12 +1,4 @@
 const NOMBRE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
-const DATE_HEURE = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
 
 const MINUTES_MAX = 100_000;
 
@@ -21,24 +13,21 @@ export function fcfa(montant: number): string {
   return `${texte} FCFA`;
 }
 
-function parties(moment: Date): Record<'day' | 'month' | 'year' | 'hour' | 'minute', string> {
-  const p = { day: '', month: '', year: '', hour: '', minute: '' };
-  for (const { type, value } of DATE_HEURE.formatToParts(moment)) {
-    if (type in p) p[type as keyof typeof p] = value;
-  }
-  return p;
-}
+const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
 
-/** "dd/MM/yyyy HH:mm" in local time, for example "05/03/2025 14:07". */
+/**
+ * "dd/MM/yyyy HH:mm" in local time, for example "05/03/2025 14:07". Read from the date's own
+ * fields: the French pattern has nothing the locale data could change, and a list of orders
+ * formats hundreds of times per reload, which the locale formatter makes costly.
+ */
 export function dateHeure(moment: Date): string {
-  const p = parties(moment);
-  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
+  const jour = `${deuxChiffres(moment.getDate())}/${deuxChiffres(moment.getMonth() + 1)}`;
+  return `${jour}/${moment.getFullYear()} ${heure(moment)}`;
 }
 
-/** "HH:mm" in local time. */
+/** "HH:mm" in local time (hours 00 to 23). */
 export function heure(moment: Date): string {
-  const p = parties(moment);
-  return `${p.hour}:${p.minute}`;
+  return `${deuxChiffres(moment.getHours())}:${deuxChiffres(moment.getMinutes())}`;
 }
 
 /** Whole minutes elapsed since the moment, held between 0 (future) and 100000. */

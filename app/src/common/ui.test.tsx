@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { ApiException } from '../api/api-client';
 import {
   afficherMessage,
@@ -39,6 +40,36 @@ it('GrilleCartes lays the cards out for the measured width', () => {
     );
     const cols = screen.getAllByTestId('colonne');
     expect(cols.map((c) => c.textContent)).toEqual(['AD', 'BE', 'C']);
+  } finally {
+    largeur.mockRestore();
+  }
+});
+
+it('GrilleCartes keeps each card mounted when the dealing moves it to another column', () => {
+  const largeur = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width: 1200,
+  } as DOMRect);
+  const montages = vi.fn();
+  function Carte({ texte }: { texte: string }) {
+    useEffect(() => montages(texte), [texte]);
+    return <p>{texte}</p>;
+  }
+  const grille = (textes: string[]) => (
+    <GrilleCartes
+      cartes={textes.map((t) => (
+        <Carte key={t} texte={t} />
+      ))}
+      largeurColonne={380}
+    />
+  );
+  try {
+    const { rerender } = render(grille(['A', 'B', 'C', 'D', 'E']));
+    const b = screen.getByText('B');
+    rerender(grille(['B', 'C', 'D', 'E', 'F']));
+    const cols = screen.getAllByTestId('colonne');
+    expect(cols.map((c) => c.textContent)).toEqual(['BE', 'CF', 'D']);
+    expect(screen.getByText('B')).toBe(b);
+    expect(montages.mock.calls.map(([t]) => t as string)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
   } finally {
     largeur.mockRestore();
   }

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { ApiException } from '../api/api-client';
 import { css } from '../api/couleurs';
 
@@ -152,10 +153,64 @@ function cotes(marge: Marge) {
   return { haut: 12, droite: 12, bas: 12, gauche: 12, ...marge };
 }
 
+/** Height an off-screen card counts for until it has been drawn once. */
+const HAUTEUR_ESTIMEE = 320;
+
+/**
+ * A card's own box. Off screen, its content is neither styled, laid out nor painted (a reload
+ * that adds or removes a card at the top would otherwise redo all of them), yet it stays in the
+ * page for search and accessibility.
+ */
+function nouvelleBoite(): HTMLDivElement {
+  const b = document.createElement('div');
+  b.style.marginBottom = `${ECART}px`;
+  b.style.contentVisibility = 'auto';
+  b.style.containIntrinsicSize = `auto ${HAUTEUR_ESTIMEE}px`;
+  return b;
+}
+
+/** The cards' keys: each element's own React key, its position for anything unkeyed. */
+function clesDes(cartes: readonly ReactNode[]): string[] {
+  return cartes.map((c, i) => (isValidElement(c) && c.key !== null ? `k${c.key}` : `i${i}`));
+}
+
+/**
+ * Puts each card's box at its place, column by column, card after card. Boxes of cards gone
+ * from the list go first, so the others only move when their column or rank changed.
+ */
+function ranger(
+  boites: Map<string, HTMLDivElement>,
+  cles: readonly string[],
+  colonnesDom: readonly (HTMLDivElement | null)[],
+) {
+  const presentes = new Set(cles);
+  for (const [cle, boite] of boites) {
+    if (presentes.has(cle)) continue;
+    boite.remove();
+    boites.delete(cle);
+  }
+  repartir(cles, colonnesDom.length).forEach((colonne, c) => {
+    const parent = colonnesDom[c];
+    if (!parent) return;
+    // Walked by sibling links: indexing `children` after a move costs a walk of its own.
+    let ici = parent.firstElementChild;
+    for (const cle of colonne) {
+      const boite = boites.get(cle);
+      if (!boite) continue;
+      if (boite === ici) ici = ici.nextElementSibling;
+      else parent.insertBefore(boite, ici);
+    }
+  });
+}
+
 /**
  * Cards in balanced columns that stack independently (no row gaps under short cards), inside
  * a vertical scroller filling its parent. The pull-to-refresh of AsyncView follows the pointer
  * itself, so a short grid can be pulled as well.
+ *
+ * Dealing by position moves cards between columns whenever one arrives or leaves. A column is a
+ * DOM parent of its own, and React would rebuild a card that changes parent; so each card is
+ * drawn into a box of its own (a portal, keyed by the card's key) and the box is moved.
  */
 export function GrilleCartes({
   cartes,
@@ -169,6 +224,8 @@ export function GrilleCartes({
   const m = cotes(marge);
   const ref = useRef<HTMLDivElement>(null);
   const [largeur, setLargeur] = useState(0);
+  const [boites] = useState(() => new Map<string, HTMLDivElement>());
+  const colonnesDom = useRef<(HTMLDivElement | null)[]>([]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -183,41 +240,51 @@ export function GrilleCartes({
   }, []);
 
   const n = colonnes(largeur, largeurColonne, m.gauche + m.droite);
-  const cles = cartes.map((c, i) => (isValidElement(c) && c.key !== null ? `k${c.key}` : `i${i}`));
-  const indices = repartir(
-    cartes.map((_, i) => i),
-    n,
-  );
+  const cles = clesDes(cartes);
 
+  useLayoutEffect(() => {
+    ranger(boites, cles, colonnesDom.current.slice(0, n));
+  });
+
+  const boite = (cle: string): HTMLDivElement => {
+    let b = boites.get(cle);
+    if (!b) {
+      b = nouvelleBoite();
+      boites.set(cle, b);
+    }
+    return b;
+  };
+
+  // Plain elements with inline styles: this grid is redrawn on every reload of its list.
   return (
-    <Box
+    <div
       ref={ref}
-      sx={{
+      style={{
         height: '100%',
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
         boxSizing: 'border-box',
-        pt: `${m.haut}px`,
-        pr: `${m.droite}px`,
-        pb: `${m.bas}px`,
-        pl: `${m.gauche}px`,
+        padding: `${m.haut}px ${m.droite}px ${m.bas}px ${m.gauche}px`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: `${ECART}px` }}>
-        {indices.map((colonne, c) => (
-          <Box
+      <div style={STYLE_RANGEE}>
+        {Array.from({ length: n }, (_, c) => (
+          <div
             key={c}
             data-testid="colonne"
-            sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}
-          >
-            {colonne.map((i) => (
-              <Box key={cles[i]} sx={{ mb: `${ECART}px` }}>
-                {cartes[i]}
-              </Box>
-            ))}
-          </Box>
+            ref={(el) => {
+              colonnesDom.current[c] = el;
+            }}
+            style={STYLE_COLONNE}
+          />
         ))}
-      </Box>
-    </Box>
+      </div>
+      {cartes.map((carte, i) => createPortal(carte, boite(cles[i]!), cles[i]))}
+    </div>
   );
 }
+
+const STYLE_RANGEE = { display: 'flex', alignItems: 'flex-start', gap: `${ECART}px` } as const;
+// A column stacks in plain block flow: as a flex container it would measure every card again
+// whenever one of them changes.
+const STYLE_COLONNE = { flex: '1 1 0', minWidth: 0 } as const;

@@ -337,7 +337,7 @@ describe('card state', () => {
     await userEvent.type(screen.getByLabelText('N° de chambre'), '204');
     premier.unmount();
 
-    // The grid moves a card to another column by building it anew.
+    // A card built anew while its order is listed finds its state again.
     const second = dessiner();
     expect(screen.getByLabelText('N° de chambre')).toHaveProperty('value', '204');
     second.unmount();

@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import {
   libelleStatut,
   ouverte,
@@ -28,18 +29,37 @@ import { LigneRow, ROUGE } from './ligne-row';
 import { css } from '../../api/couleurs';
 import { TicketPage } from './ticket-page';
 
-/** One order with every action on it; the kitchen sees only the forward step. */
-export function CommandeCard({
-  commande: c,
-  data,
-  role,
-  recharger,
-}: {
+interface ProprietesCarte {
   commande: Commande;
   data: CommandesData;
   role: string;
   recharger: () => Promise<void>;
-}) {
+}
+
+/**
+ * A reload hands every card a new `data`; only the parts a card draws or acts with count, and
+ * the screen keeps unchanged orders and lists as the same objects from one load to the next.
+ * A card that starts reading another part of `data` must add it here.
+ */
+function memesProprietes(a: ProprietesCarte, b: ProprietesCarte): boolean {
+  return (
+    a.commande === b.commande &&
+    a.role === b.role &&
+    a.recharger === b.recharger &&
+    a.data.moyensPaiement === b.data.moyensPaiement &&
+    a.data.serveurs === b.data.serveurs &&
+    a.data.brivaroActif === b.data.brivaroActif &&
+    a.data.serveurObligatoire === b.data.serveurObligatoire
+  );
+}
+
+/** One order with every action on it; the kitchen sees only the forward step. */
+export const CommandeCard = memo(function CommandeCard({
+  commande: c,
+  data,
+  role,
+  recharger,
+}: ProprietesCarte) {
   const theme = useTheme();
   const repository = useRepository();
   const store = useEtatsCartes();
@@ -267,4 +287,4 @@ export function CommandeCard({
       </CardContent>
     </Card>
   );
-}
+}, memesProprietes);

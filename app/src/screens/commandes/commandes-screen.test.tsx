@@ -76,6 +76,35 @@ describe('orders screen', () => {
     expect(espion.removeChannel).toHaveBeenCalledWith(canal);
   });
 
+  it('moves the minutes of a dish in preparation on at every reload', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const debut = new Date('2025-03-05T14:00:00Z');
+      vi.setSystemTime(debut.getTime() + 2 * 60_000 + 59_000);
+      const ligne = {
+        id: 'l1',
+        nom_snapshot: 'Garba',
+        statut_preparation: 'en_preparation',
+        preparation_demarree_at: debut.toISOString(),
+      };
+      const commandes = vi.fn(async () => donnees({}, [commandeJson({ lignes: [ligne] })]));
+      const { supabase, notifier } = fauxSupabase();
+      rendre(<CommandesScreen vue="cuisine" />, {
+        repository: stubRepository({ commandes }),
+        supabase,
+      });
+      expect(await screen.findByText('En préparation · 2 min')).toBeTruthy();
+
+      // The order itself is unchanged, so its card is not redrawn: the row follows the load.
+      vi.setSystemTime(debut.getTime() + 3 * 60_000 + 1_000);
+      notifier();
+      expect(await screen.findByText('En préparation · 3 min')).toBeTruthy();
+      expect(commandes).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['en_cours', 'serveur', 'Aucune commande en cours.', true],
     ['en_cours', 'cuisine', 'Aucune commande en cours.', false],

@@ -15,6 +15,7 @@ import { encre } from '../../theme';
 import { CommandeCard } from './commande-card';
 import { ComptoirPage } from './comptoir-page';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
+import { partager } from './partage';
 
 export const RELOAD_COMMANDES_MS = 8000;
 
@@ -22,6 +23,21 @@ const VIDE = {
   en_cours: 'Aucune commande en cours.',
   cuisine: "Rien à préparer pour l'instant.",
 } satisfies Record<VueCommandes, string>;
+
+/**
+ * Rings and names the first new order of a load once the list holding it is drawn: the list
+ * goes first on the screen, and a view gone meanwhile announces nothing.
+ */
+function Annonce({ titre }: { titre: { current: string | null } }) {
+  useEffect(() => {
+    const t = titre.current;
+    if (t === null) return;
+    titre.current = null;
+    void Son.bip();
+    afficherMessage(`🔔 Nouvelle commande — ${t}`);
+  });
+  return null;
+}
 
 /**
  * The live list of orders (`en_cours`) or the kitchen queue (`cuisine`). It stays current by
@@ -36,10 +52,15 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
   const estMonte = useEstMonte();
   const vueRef = useRef<AsyncViewHandle>(null);
   const vus = useRef<ReadonlySet<string> | null>(null);
+  const dernier = useRef<CommandesData | null>(null);
+  const annonce = useRef<string | null>(null);
   const [etatsCartes] = useState(() => new EtatsCartes());
 
   const charger = useCallback(async (): Promise<CommandesData> => {
-    const data = await repository.commandes(vue);
+    // Orders the reload did not change stay the same objects, so their cards are not redrawn.
+    const data = partager(dernier.current, await repository.commandes(vue));
+    dernier.current = data;
+    etatsCartes.signalerChargement();
     const ids = new Set(data.commandes.map((c) => c.id));
     const precedents = vus.current;
     vus.current = ids;
@@ -47,10 +68,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     // The first load only learns what is there: opening the screen never rings.
     if (precedents !== null && estMonte()) {
       const nouvelle = data.commandes.find((c) => !precedents.has(c.id));
-      if (nouvelle) {
-        void Son.bip();
-        afficherMessage(`🔔 Nouvelle commande — ${titre(nouvelle)}`);
-      }
+      if (nouvelle) annonce.current = titre(nouvelle);
     }
     return data;
   }, [repository, vue, etatsCartes, estMonte]);
@@ -84,29 +102,32 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
           ref={vueRef}
           loader={charger}
           intervalle={RELOAD_COMMANDES_MS}
-          builder={(data, recharger) =>
-            data.commandes.length === 0 ? (
-              <Box sx={{ height: '100%', overflowY: 'auto', pt: '120px', px: 2 }}>
-                <Typography sx={{ textAlign: 'center', color: encre(theme) }}>
-                  {VIDE[vue]}
-                </Typography>
-              </Box>
-            ) : (
-              <GrilleCartes
-                largeurColonne={380}
-                marge={{ haut: 12, droite: 12, gauche: 12, bas: 90 }}
-                cartes={data.commandes.map((c) => (
-                  <CommandeCard
-                    key={c.id}
-                    commande={c}
-                    data={data}
-                    role={role}
-                    recharger={recharger}
-                  />
-                ))}
-              />
-            )
-          }
+          builder={(data, recharger) => (
+            <>
+              <Annonce titre={annonce} />
+              {data.commandes.length === 0 ? (
+                <Box sx={{ height: '100%', overflowY: 'auto', pt: '120px', px: 2 }}>
+                  <Typography sx={{ textAlign: 'center', color: encre(theme) }}>
+                    {VIDE[vue]}
+                  </Typography>
+                </Box>
+              ) : (
+                <GrilleCartes
+                  largeurColonne={380}
+                  marge={{ haut: 12, droite: 12, gauche: 12, bas: 90 }}
+                  cartes={data.commandes.map((c) => (
+                    <CommandeCard
+                      key={c.id}
+                      commande={c}
+                      data={data}
+                      role={role}
+                      recharger={recharger}
+                    />
+                  ))}
+                />
+              )}
+            </>
+          )}
         />
         {vue === 'en_cours' && role !== 'cuisine' && (
           <Fab

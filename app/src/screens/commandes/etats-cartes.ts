@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import { CleIntention } from '../../common/cle-intention';
 
 /** What one order card remembers while its order stays in the list. */
@@ -17,14 +17,14 @@ export interface EtatCarte {
 }
 
 /**
- * The cards' states, by order id, held by the screen rather than by each card. The grid deals
- * cards into columns by position, so an order leaving or arriving moves the others into another
- * column, which React can only do by building them anew: kept here, a chosen waiter, a typed
- * phone number or a running action survive that move.
+ * The cards' states, by order id, held by the screen rather than by each card: the cashing sheet,
+ * drawn away from its card, reads and writes the same state, and a chosen waiter, a typed phone
+ * number or a running action survive whatever rebuilds a card while its order stays listed.
  */
 export class EtatsCartes {
   readonly #etats = new Map<string, EtatCarte>();
   readonly #abonnes = new Set<() => void>();
+  readonly #chargements = new Set<() => void>();
   #actif = true;
 
   subscribe = (l: () => void): (() => void) => {
@@ -72,10 +72,25 @@ export class EtatsCartes {
 
   /**
    * Whether the card is still shown: its order is listed and its screen open. Checked after a
-   * dialog or sheet instead of the card's own mounting, which a move to another column ends.
+   * dialog or sheet, where the order may have left the list meanwhile.
    */
   affichee(commandeId: string): boolean {
     return this.#actif && this.#etats.has(commandeId);
+  }
+
+  /**
+   * Told of every load of the list. A card whose order did not change is not redrawn by a
+   * reload, yet the minutes of its dishes in preparation must move on with it.
+   */
+  surChargement = (l: () => void): (() => void) => {
+    this.#chargements.add(l);
+    return () => {
+      this.#chargements.delete(l);
+    };
+  };
+
+  signalerChargement(): void {
+    this.#chargements.forEach((l) => l());
   }
 
   /** Forgets the orders no longer listed: one that comes back later starts afresh. */
@@ -91,8 +106,11 @@ export const EtatsCartesProvider = EtatsCartesContext.Provider;
 /** The store of the screen's cards; a card drawn outside a screen keeps one of its own. */
 export function useEtatsCartes(): EtatsCartes {
   const duContexte = useContext(EtatsCartesContext);
-  const [propre] = useState(() => new EtatsCartes());
-  return duContexte ?? propre;
+  // Built only when needed: every row of every card asks for the store.
+  const propre = useRef<EtatsCartes | null>(null);
+  if (duContexte) return duContexte;
+  propre.current ??= new EtatsCartes();
+  return propre.current;
 }
 
 /** One card's state, redrawn on every change (sheets get the store itself: they draw elsewhere). */

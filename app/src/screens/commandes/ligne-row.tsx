@@ -1,30 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { css } from '../../api/couleurs';
 import { preparation, type LigneCommande } from '../../api/models-commandes';
 import { minutesDepuis } from '../../common/format';
 import { useEstMonte } from '../../common/monte';
 import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
+import { useEtatsCartes } from './etats-cartes';
 
 export const TICK_LIGNE_MS = 30_000;
 export const AMBRE = 0xffff8f00;
 export const VERT = 0xff388e3c;
 export const ROUGE = 0xffd32f2f;
 
-function badge(ligne: LigneCommande): string | null {
-  const { badge: texte } = preparation(ligne);
-  if (texte === null) return null;
-  if (ligne.statutPreparation === 'en_preparation' && ligne.preparationDemarreeAt !== null) {
-    return `${texte} · ${minutesDepuis(ligne.preparationDemarreeAt)} min`;
-  }
-  return texte;
-}
+const sansAbonnement = () => () => {};
 
 /** One dish of an order, where the kitchen moves its preparation one step at a time. */
-export function LigneRow({
+export const LigneRow = memo(function LigneRow({
   ligne,
   recharger,
 }: {
@@ -33,9 +27,15 @@ export function LigneRow({
 }) {
   const repository = useRepository();
   const estMonte = useEstMonte();
+  const store = useEtatsCartes();
   const [occupe, setOccupe] = useState(false);
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const enPreparation = ligne.statutPreparation === 'en_preparation';
+  const debut = enPreparation ? ligne.preparationDemarreeAt : null;
+  // Read at every redraw and at every load of the list; only a new figure redraws the row.
+  const minutes = useSyncExternalStore(debut === null ? sansAbonnement : store.surChargement, () =>
+    debut === null ? null : minutesDepuis(debut),
+  );
 
   // The elapsed minutes move on by themselves only while the dish is being prepared.
   useEffect(() => {
@@ -44,8 +44,8 @@ export function LigneRow({
     return () => clearInterval(minuteur);
   }, [enPreparation]);
 
-  const { suivant, bouton } = preparation(ligne);
-  const texteBadge = badge(ligne);
+  const { suivant, bouton, badge } = preparation(ligne);
+  const texteBadge = badge !== null && minutes !== null ? `${badge} · ${minutes} min` : badge;
 
   const avancer = async (statut: string) => {
     setOccupe(true);
@@ -102,4 +102,4 @@ export function LigneRow({
       )}
     </Box>
   );
-}
+});
