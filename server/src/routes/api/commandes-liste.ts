@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open';
 import { refus } from '../../plugins/errors';
+import type { CommandeRow, LigneRow } from './commandes-donnees';
 
 /**
  * The two lists, oldest first so the order waiting longest is on top:
@@ -28,30 +29,31 @@ export const estVue = (v: string): v is Vue => Object.hasOwn(CONDITIONS, v);
  * ids and the change times stay on the server (an open order is never paid, so neither are its
  * payment time and room).
  */
-interface CommandeListee {
-  readonly id: string;
-  readonly table_numero: string | null;
-  readonly statut: string;
-  readonly origine: string | null;
-  readonly mode_service: string;
-  readonly adresse_livraison: string | null;
-  readonly telephone_client: string | null;
-  readonly serveur_nom: string | null;
-  readonly total: number;
-  readonly moyen_paiement: string | null;
-  readonly created_at: string;
-  lignes: LigneListee[];
-}
+type CommandeListee = Pick<
+  CommandeRow,
+  | 'id'
+  | 'table_numero'
+  | 'statut'
+  | 'origine'
+  | 'mode_service'
+  | 'adresse_livraison'
+  | 'telephone_client'
+  | 'serveur_nom'
+  | 'total'
+  | 'moyen_paiement'
+  | 'created_at'
+> & { lignes: LigneListee[] };
 
-interface LigneListee {
-  readonly id: string;
-  readonly nom_snapshot: string;
-  readonly prix_snapshot: number;
-  readonly quantite: number;
-  readonly allergies_preferences: string | null;
-  readonly statut_preparation: string;
-  readonly preparation_demarree_at: string | null;
-}
+type LigneListee = Pick<
+  LigneRow,
+  | 'id'
+  | 'nom_snapshot'
+  | 'prix_snapshot'
+  | 'quantite'
+  | 'allergies_preferences'
+  | 'statut_preparation'
+  | 'preparation_demarree_at'
+>;
 
 const COLONNES_COMMANDE = `c.id, c.table_numero, c.statut, c.origine, c.mode_service,
   c.adresse_livraison, c.telephone_client, c.serveur_nom, c.total, c.moyen_paiement, c.created_at`;
