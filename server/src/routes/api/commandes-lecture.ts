@@ -17,8 +17,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const slugDe = db.prepare<[string], { slug: string }>(
     'SELECT slug FROM restaurants WHERE id = ?',
   );
+  // The counter lists the menu in the menu screen's own order, so staff find a dish at the same place.
   const categories = db.prepare<[string], { id: string; nom: string; ordre: number }>(
-    'SELECT id, nom, ordre FROM categories WHERE restaurant_id = ? ORDER BY ordre, nom',
+    'SELECT id, nom, ordre FROM categories WHERE restaurant_id = ? ORDER BY ordre, created_at, id',
   );
   const plats = db.prepare<
     [string],
@@ -35,7 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     `SELECT p.id, p.nom, p.prix, p.categorie_id, p.image_url, p.disponible, p.description
      FROM plats p LEFT JOIN categories c ON c.id = p.categorie_id
      WHERE p.restaurant_id = ?
-     ORDER BY c.ordre IS NULL, c.ordre, p.nom`,
+     ORDER BY c.ordre IS NULL, c.ordre, p.nom COLLATE NOCASE, p.id`,
   );
   const tables = db.prepare<[string], { id: string; numero: string }>(
     'SELECT id, numero FROM tables_resto WHERE restaurant_id = ?',
