@@ -21,7 +21,7 @@ import { MoreSheet } from './more-sheet';
 import { ShellNavProvider } from './shell-nav';
 import { Sidebar } from './sidebar';
 
-export const LARGEUR_LARGE = 840;
+const LARGEUR_LARGE = 840;
 const NB_BARRE = 4;
 
 function BarreTitre({ titre }: { titre: string }) {

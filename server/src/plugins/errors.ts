@@ -13,16 +13,13 @@ export class Refus extends Error {
 
 export const refus = (status: number, message: string): Refus => new Refus(status, message);
 
-const CHAMPS: Record<string, string> = {};
-
 /** A French sentence for a body the schema refused. */
 function messageValidation(e: FastifyError): string {
   const v = e.validation?.[0];
   if (!v) return 'Requête invalide.';
   const chemin = (v.instancePath || '').split('/').filter(Boolean).join('.');
   const manquant = (v.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const champ = manquant ?? chemin;
-  const nom = CHAMPS[champ] ?? champ;
+  const nom = manquant ?? chemin;
   switch (v.keyword) {
     case 'required':
       return `Requête invalide : le champ « ${nom} » est obligatoire.`;

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../api-client';
-import { objet, type ObjetJson } from '../json';
+import type { ObjetJson } from '../json';
 
 /**
  * What a domain's endpoint methods may use of the `Repository`. Each domain file exports an
@@ -20,5 +20,3 @@ export interface Acces {
 
 /** A path or query value, percent-encoded so that an id holding "/" or "?" cannot change the request. */
 export const enc = (valeur: string | number): string => encodeURIComponent(String(valeur));
-
-export const commeObjet = (v: unknown): ObjetJson => objet(v);
