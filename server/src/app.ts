@@ -1,17 +1,25 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Db } from './db/open';
+import type Database from 'better-sqlite3';
+import type { Base, Db } from './db/open';
 import access from './plugins/access';
 import cacheReponses from './plugins/cache-reponses';
 import errors from './plugins/errors';
 import hotelLink from './plugins/hotel-link';
 import idempotency from './plugins/idempotency';
 import realtimeHub from './plugins/realtime-hub';
+import abonnementRoutes from './routes/api/abonnement';
 import commandesRoutes from './routes/api/commandes';
 import fideliteRoutes from './routes/api/fidelite';
+import financesRoutes from './routes/api/finances';
 import meRoutes from './routes/api/me';
 import menuRoutes from './routes/api/menu';
+import parametresRoutes from './routes/api/parametres';
+import personnelRoutes from './routes/api/personnel';
+import plateformeRoutes from './routes/api/plateforme';
 import reservationsRoutes from './routes/api/reservations';
+import stockRoutes from './routes/api/stock';
+import supportRoutes from './routes/api/support';
 import tablesRoutes from './routes/api/tables';
 import authRoutes from './routes/auth/index';
 import publicRoutes from './routes/public/index';
@@ -23,12 +31,15 @@ import type { Settings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    base: Base;
+    /** Transitional: the raw SQLite connection of the queries not yet on `db`. */
+    sqlite: Database.Database;
     settings: Settings;
   }
 }
 
 export interface Options {
-  readonly db: Db;
+  readonly base: Base;
   readonly settings: Settings;
 }
 
@@ -36,7 +47,7 @@ export interface Options {
  * Plugins first, then routes: every route relies on the error handler, the token check and the
  * access rule being in place before it is declared, so that none can be reached around them.
  */
-export async function build({ db, settings }: Options): Promise<FastifyInstance> {
+export async function build({ base, settings }: Options): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logRequests
       ? {
@@ -53,7 +64,9 @@ export async function build({ db, settings }: Options): Promise<FastifyInstance>
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
-  app.decorate('db', db);
+  app.decorate('base', base);
+  app.decorate('db', base.db);
+  app.decorate('sqlite', base.sqlite as Database.Database);
   app.decorate('settings', settings);
 
   await app.register(errors);
@@ -76,6 +89,13 @@ export async function build({ db, settings }: Options): Promise<FastifyInstance>
       await api.register(tablesRoutes);
       await api.register(reservationsRoutes);
       await api.register(fideliteRoutes);
+      await api.register(parametresRoutes);
+      await api.register(personnelRoutes);
+      await api.register(stockRoutes);
+      await api.register(financesRoutes);
+      await api.register(supportRoutes);
+      await api.register(abonnementRoutes);
+      await api.register(plateformeRoutes);
     },
     { prefix: '/api/v1' },
   );

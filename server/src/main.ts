@@ -17,18 +17,25 @@ const ROLES: Readonly<Record<string, string>> = {
 };
 
 /** The demo logins still present, for the start-up banner. */
-function banniere(db: Db, settings: Settings, adresse: string): string {
-  const existe = db.prepare<[string], { nom: string | null }>(
-    `SELECT r.nom FROM utilisateurs u LEFT JOIN restaurants r ON r.id = u.restaurant_id
-     WHERE u.telephone = ? AND u.actif = 1`,
-  );
+async function banniere(db: Db, settings: Settings, adresse: string): Promise<string> {
+  const presents = await db
+    .selectFrom('utilisateurs as u')
+    .leftJoin('restaurants as r', 'r.id', 'u.restaurant_id')
+    .select(['u.telephone', 'r.nom'])
+    .where(
+      'u.telephone',
+      'in',
+      COMPTES_DEMO.map((c) => c.telephone),
+    )
+    .where('u.actif', '=', 1)
+    .execute();
   // A password set in the environment is a secret: only the published default is printed.
   const motDePasse =
     settings.demoPassword === MOT_DE_PASSE_PAR_DEFAUT
       ? MOT_DE_PASSE_PAR_DEFAUT
       : '(mot de passe : valeur de KELVORA_DEMO_PASSWORD)';
   const lignes = COMPTES_DEMO.flatMap((c) => {
-    const u = existe.get(c.telephone);
+    const u = presents.find((p) => p.telephone === c.telephone);
     if (!u) return [];
     const role = ROLES[c.role] ?? c.role;
     return [`  ${c.affiche.padEnd(16)}${role.padEnd(14)}${u.nom ?? '(plateforme)'}`];
@@ -43,21 +50,24 @@ function banniere(db: Db, settings: Settings, adresse: string): string {
 }
 
 const settings = lireSettings();
-const db = ouvrirBase(join(settings.dataDir, 'kelvora.db'));
-semerDemo(db, settings);
-const app = await build({ db, settings });
+const base = await ouvrirBase({
+  url: settings.databaseUrl,
+  fichier: join(settings.dataDir, 'kelvora.db'),
+});
+await semerDemo(base, settings);
+const app = await build({ base, settings });
 
 const adresse = await app.listen({ port: settings.port, host: settings.host });
-console.log(banniere(db, settings, adresse));
+console.log(await banniere(base.db, settings, adresse));
 
 let fermeture = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (fermeture) return;
     fermeture = true;
-    void app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
+    void app
+      .close()
+      .then(() => base.fermer())
+      .finally(() => process.exit(0));
   });
 }

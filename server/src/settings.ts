@@ -8,6 +8,8 @@ export interface Settings {
   readonly host: string;
   /** The data folder: database, generated secrets, stored images. */
   readonly dataDir: string;
+  /** `postgres://…` runs on PostgreSQL (several instances may share it); unset, on the SQLite file. */
+  readonly databaseUrl: string | undefined;
   readonly demoPassword: string;
   /** The synthetic e-mail domain of phone logins: 2250700000003@<domain>. */
   readonly emailDomain: string;
@@ -43,6 +45,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir,
+    databaseUrl: env['KELVORA_DATABASE_URL'] || undefined,
     demoPassword: env['KELVORA_DEMO_PASSWORD'] ?? 'demo1234',
     emailDomain: env['KELVORA_EMAIL_DOMAIN'] ?? 'kelvora.invalid',
     publicUrl: (env['KELVORA_PUBLIC_URL'] ?? `http://${host}:${port}`).replace(/\/+$/, ''),
@@ -61,6 +64,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl: undefined,
     demoPassword: 'demo1234',
     emailDomain: 'kelvora.invalid',
     publicUrl: 'http://127.0.0.1:8080',

@@ -3,14 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from './app';
+import type { Db as SqliteBrut } from './db/ancien';
 import { semerDemo } from './db/demo-seed';
-import { ouvrirBase, type Db } from './db/open';
+import { ouvrirBase, type Base, type Db } from './db/open';
 import { normalizePhone } from './plugins/phone';
 import { settingsDeTest, type Settings } from './settings';
 
 export interface AppDeTest {
   readonly app: FastifyInstance;
   readonly db: Db;
+  readonly base: Base;
+  /** Transitional: the raw SQLite connection, for suites whose queries are not on `db` yet. */
+  readonly sqlite: SqliteBrut;
   readonly settings: Settings;
   /** Closes the server and the database and removes the data folder. */
   readonly fermer: () => Promise<void>;
@@ -20,16 +24,18 @@ export interface AppDeTest {
 export async function construireApp(autres: Partial<Settings> = {}): Promise<AppDeTest> {
   const dossier = mkdtempSync(join(tmpdir(), 'kelvora-test-'));
   const settings = settingsDeTest(dossier, autres);
-  const db = ouvrirBase(':memory:');
-  semerDemo(db, settings);
-  const app = await build({ db, settings });
+  const base = await ouvrirBase({ fichier: ':memory:' });
+  await semerDemo(base, settings);
+  const app = await build({ base, settings });
   return {
     app,
-    db,
+    db: base.db,
+    base,
+    sqlite: base.sqlite as SqliteBrut,
     settings,
     fermer: async () => {
       await app.close();
-      db.close();
+      await base.fermer();
       rmSync(dossier, { recursive: true, force: true });
     },
   };

@@ -2,15 +2,29 @@ import type { ApiClient } from './api-client';
 import { objet, type ObjetJson } from './json';
 import { Me } from './models';
 import type { Acces } from './repository/base';
+import { abonnementEndpoints } from './repository/abonnement';
 import { commandesEndpoints } from './repository/commandes';
+import { financesEndpoints } from './repository/finances';
 import { floorEndpoints } from './repository/floor';
 import { menuEndpoints } from './repository/menu';
+import { parametresEndpoints } from './repository/parametres';
+import { plateformeEndpoints } from './repository/plateforme';
+import { rhEndpoints } from './repository/rh';
+import { serviceEndpoints } from './repository/service';
+import { stockEndpoints } from './repository/stock';
 
 // Every endpoint method, domain by domain; each file keeps its endpoint table.
 const endpoints = {
   ...commandesEndpoints,
   ...menuEndpoints,
   ...floorEndpoints,
+  ...parametresEndpoints,
+  ...rhEndpoints,
+  ...stockEndpoints,
+  ...financesEndpoints,
+  ...serviceEndpoints,
+  ...abonnementEndpoints,
+  ...plateformeEndpoints,
 };
 
 type Endpoints = typeof endpoints;

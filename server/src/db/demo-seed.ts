@@ -1,9 +1,16 @@
 import type { Settings } from '../settings';
-import type { Db } from './open';
+import type { Db as SqliteBrut } from './ancien';
+import type { Base, Db } from './open';
+import { semerAbonnement } from './seed/abonnement';
 import { semerCommandes } from './seed/commandes';
-import { semerCoeur } from './seed/coeur';
+import { COMPTES_DEMO, semerCoeur } from './seed/coeur';
+import { semerFinances } from './seed/finances';
 import { semerMenu } from './seed/menu';
+import { semerParametres } from './seed/parametres';
+import { semerPersonnel } from './seed/personnel';
 import { semerSalle } from './seed/salle';
+import { semerStock } from './seed/stock';
+import { semerSupport } from './seed/support';
 
 /** What the core seed made, for the domain seeds that follow it. */
 export interface ContexteSeed {
@@ -13,15 +20,55 @@ export interface ContexteSeed {
   readonly maquis: string;
 }
 
-/** Fills an empty database with the demo restaurants; does nothing when a restaurant exists. */
-export function semerDemo(db: Db, settings: Settings): boolean {
-  const deja = db.prepare('SELECT 1 FROM restaurants LIMIT 1').get();
-  if (deja) return false;
-  db.transaction(() => {
-    const ctx = semerCoeur(db, settings);
-    semerMenu(db, ctx);
-    semerSalle(db, ctx);
-    semerCommandes(db, ctx);
-  })();
-  return true;
+/**
+ * The domain seeds, in order. Each runs at every start and fills only what its domain lacks in
+ * the demo restaurants, so that a data folder made before a domain existed gets its demo data
+ * when the domain's migration arrives; restaurants other than the two demo ones are never read.
+ */
+const SEMIS_DOMAINES: readonly ((db: Db, ctx: ContexteSeed) => Promise<void>)[] = [
+  semerParametres,
+  semerPersonnel,
+  semerStock,
+  semerFinances,
+  semerSupport,
+  semerAbonnement,
+];
+
+/** The demo restaurants, found through their owners' demo accounts; null when there are none. */
+async function contexteDemo(db: Db, settings: Settings): Promise<ContexteSeed | null> {
+  const proprietaire = (affiche: string) => COMPTES_DEMO.find((c) => c.affiche === affiche);
+  const telephones = [proprietaire('07 00 00 00 01'), proprietaire('07 00 00 00 11')].map(
+    (c) => c?.telephone ?? '',
+  );
+  const lignes = await db
+    .selectFrom('utilisateurs')
+    .select(['telephone', 'restaurant_id'])
+    .where('telephone', 'in', telephones)
+    .where('role', '=', 'proprietaire')
+    .execute();
+  const de = (t: string | undefined) => lignes.find((l) => l.telephone === t)?.restaurant_id;
+  const chezAwa = de(telephones[0]);
+  const maquis = de(telephones[1]);
+  return chezAwa && maquis ? { settings, chezAwa, maquis } : null;
+}
+
+/**
+ * Fills an empty database with the demo restaurants, then lets each domain complete the demo
+ * restaurants' data. True when the core demo was created by this call.
+ */
+export async function semerDemo(base: Base, settings: Settings): Promise<boolean> {
+  let cree = false;
+  const sqlite: SqliteBrut | null = base.sqlite;
+  if (sqlite && !sqlite.prepare('SELECT 1 FROM restaurants LIMIT 1').get()) {
+    sqlite.transaction(() => {
+      const ctx = semerCoeur(sqlite, settings);
+      semerMenu(sqlite, ctx);
+      semerSalle(sqlite, ctx);
+      semerCommandes(sqlite, ctx);
+    })();
+    cree = true;
+  }
+  const ctx = await contexteDemo(base.db, settings);
+  if (ctx) for (const semer of SEMIS_DOMAINES) await semer(base.db, ctx);
+  return cree;
 }

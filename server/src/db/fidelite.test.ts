@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsDeTest } from '../settings';
 import { semerDemo } from './demo-seed';
 import { crediterPointsPourCommande, telephoneAffiche, trouverClient } from './fidelite';
-import { enTransaction, ouvrirBase, type Db } from './open';
+import { enTransaction, ouvrirBase, type Db } from './ancien';
 
 let db: Db;
 let dossier: string;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { maintenant, type Db } from './open';
+import { maintenant, type Db } from './ancien';
 
 /**
  * Loyalty ledger. A customer is known by the normalised phone ("225" + digits, as

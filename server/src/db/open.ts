@@ -1,51 +1,169 @@
 import Database from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { Db, Tx } from './schema';
 
-export type Db = Database.Database;
+export type { Db, Tx } from './schema';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
 
-/** Opens (or creates) the database and applies the migrations it has not seen yet, in name order. */
-export function ouvrirBase(chemin: string): Db {
-  const db = new Database(chemin);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrer(db);
-  return db;
+export type Dialecte = 'sqlite' | 'postgres';
+
+/** An open store: the query handle, and what closing it takes. */
+export interface Base {
+  readonly db: Db;
+  readonly dialecte: Dialecte;
+  /** The PostgreSQL pool, for what needs a connection of its own (LISTEN). Null on SQLite. */
+  readonly pool: pg.Pool | null;
+  /** The SQLite connection under the handle, for what Kysely cannot say (pragmas, backups). */
+  readonly sqlite: Database.Database | null;
+  fermer(): Promise<void>;
 }
 
-function migrer(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS migrations (nom TEXT PRIMARY KEY, appliquee_at TEXT NOT NULL)',
-  );
-  const faites = new Set(
-    db
-      .prepare<[], { nom: string }>('SELECT nom FROM migrations')
-      .all()
-      .map((m) => m.nom),
-  );
-  const fichiers = readdirSync(MIGRATIONS)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
-  for (const f of fichiers) {
-    if (faites.has(f)) continue;
-    const sql = readFileSync(MIGRATIONS + f, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO migrations (nom, appliquee_at) VALUES (?, ?)').run(
-        f,
-        new Date().toISOString(),
-      );
-    })();
+export interface OptionsBase {
+  /** `postgres://…` selects PostgreSQL; unset, the SQLite file below. */
+  readonly url?: string | undefined;
+  /** The SQLite file (":memory:" for a throw-away one). */
+  readonly fichier: string;
+}
+
+// COUNT and SUM answer int8 or numeric, which pg hands over as texts: every figure here fits a
+// double exactly (whole FCFA, thousandths of a unit), so both are read as numbers.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+const estUrlPostgres = (url: string | undefined): url is string =>
+  !!url && /^postgres(ql)?:\/\//.test(url);
+
+/**
+ * Opens the store the settings name and brings it to the latest migration. Both stores run the
+ * same migrations: the schema keeps to what SQLite and PostgreSQL read alike (texts, integers,
+ * 0/1 flags, ISO 8601 UTC texts for times), so no store-specific form ever reaches the app.
+ */
+export async function ouvrirBase(options: OptionsBase): Promise<Base> {
+  const base = estUrlPostgres(options.url) ? ouvrirPostgres(options.url) : ouvrirSqlite(options);
+  try {
+    await migrer(base);
+  } catch (e) {
+    await base.fermer();
+    throw e;
+  }
+  return base;
+}
+
+function ouvrirSqlite({ fichier }: OptionsBase): Base {
+  const sqlite = new Database(fichier);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<import('./schema').Schema>({
+    dialect: new SqliteDialect({ database: sqlite }),
+  });
+  return {
+    db,
+    dialecte: 'sqlite',
+    pool: null,
+    sqlite,
+    // Kysely's SQLite driver closes the connection it was given.
+    fermer: () => db.destroy(),
+  };
+}
+
+function ouvrirPostgres(url: string): Base {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const db = new Kysely<import('./schema').Schema>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialecte: 'postgres', pool, sqlite: null, fermer: () => db.destroy() };
+}
+
+/** The statements of a migration file, split at the semicolons that end a line. */
+export function instructions(script: string): string[] {
+  return script
+    .split('\n')
+    .filter((l) => !l.trimStart().startsWith('--'))
+    .join('\n')
+    .split(/;\s*(?:\n|$)/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** The `.sql` files of the migrations folder, by file name: names sort in the order they apply. */
+const fichiersSql: MigrationProvider = {
+  async getMigrations() {
+    const migrations: Record<string, Migration> = {};
+    for (const f of readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql'))) {
+      const script = readFileSync(MIGRATIONS + f, 'utf8');
+      migrations[f] = {
+        async up(db) {
+          for (const s of instructions(script)) await sql.raw(s).execute(db);
+        },
+      };
+    }
+    return migrations;
+  },
+};
+
+async function migrer({ db }: Base): Promise<void> {
+  await reprendreAnciennesMigrations(db);
+  const { error, results } = await new Migrator({
+    db,
+    provider: fichiersSql,
+    // Domains add their files side by side: a file named before one already applied still runs.
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
+  if (error) {
+    const echec = results?.find((r) => r.status === 'Error')?.migrationName ?? '?';
+    throw new Error(`Migration ${echec} impossible : ${String(error)}`, { cause: error });
   }
 }
 
+/**
+ * Data folders made before the migrator listed their applied files in `migrations`: those are
+ * carried over once, so that an existing restaurant's database is not migrated twice.
+ */
+async function reprendreAnciennesMigrations(db: Db): Promise<void> {
+  const tables = await db.introspection.getTables();
+  const noms = new Set(tables.map((t) => t.name));
+  if (!noms.has('migrations') || noms.has('kysely_migration')) return;
+  await db.transaction().execute(async (trx) => {
+    await sql`CREATE TABLE kysely_migration (name varchar(255) NOT NULL PRIMARY KEY,
+      timestamp varchar(255) NOT NULL)`.execute(trx);
+    await sql`INSERT INTO kysely_migration (name, timestamp)
+      SELECT nom, appliquee_at FROM migrations`.execute(trx);
+    await sql`DROP TABLE migrations`.execute(trx);
+  });
+}
+
 /** Runs `fn` in one transaction: every write of a request commits or rolls back as a whole. */
-export function enTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+export function enTransaction<T>(db: Db, fn: (trx: Tx) => Promise<T>): Promise<T> {
+  return db.transaction().execute(fn);
+}
+
+export const estPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Holds the row until the transaction ends, so that a check and the write it guards (a level
+ * that must stay ≥ 0, an order cashed once) cannot interleave with another instance's. SQLite
+ * runs one transaction at a time on its one connection: there is nothing to take there.
+ */
+export async function verrouiller(
+  trx: Tx,
+  table: 'commandes' | 'restaurants' | 'utilisateurs' | (string & {}),
+  id: string,
+): Promise<void> {
+  if (!estPostgres(trx)) return;
+  await sql`SELECT 1 FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(trx);
 }
 
 export const maintenant = (): string => new Date().toISOString();

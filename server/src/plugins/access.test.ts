@@ -45,7 +45,10 @@ describe('access rule', () => {
   it('takes the restaurant from the user, and refuses one who has none', async () => {
     const chezAwa = (await appel('/api/v1/essai-restaurant', jetons['gerant'])).json();
     expect(chezAwa).toEqual({
-      restaurant: t.db.prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'").pluck().get(),
+      restaurant: t.sqlite
+        .prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'")
+        .pluck()
+        .get(),
     });
     expect((await appel('/api/v1/essai-restaurant', jetons['super_admin'])).statusCode).toBe(403);
   });

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/open';
+import type { Db } from '../db/ancien';
 import { ecransDuRole } from './ecrans';
 import { refus } from './errors';
 import { verifierJeton, type ClaimsJeton } from './tokens';
@@ -127,7 +127,7 @@ export default fp(
       // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
       const jeton = lireBearer(request.headers.authorization);
-      const session = jeton ? chargerSession(app.db, app.settings.jwtSecret, jeton) : null;
+      const session = jeton ? chargerSession(app.sqlite, app.settings.jwtSecret, jeton) : null;
       if (!session) throw refus(401, SESSION_EXPIREE);
       request.utilisateur = session.utilisateur;
       if (routeApi && !autorise(config.ecrans, session.utilisateur.ecrans))

@@ -13,6 +13,16 @@ export class Refus extends Error {
 
 export const refus = (status: number, message: string): Refus => new Refus(status, message);
 
+/** Ends a request with an answer given before (an idempotent write repeated): sent as it was. */
+export class ReponseDejaDonnee extends Error {
+  constructor(
+    readonly status: number,
+    readonly corps: unknown,
+  ) {
+    super('réponse rejouée');
+  }
+}
+
 /** A French sentence for a body the schema refused. */
 function messageValidation(e: FastifyError): string {
   const v = e.validation?.[0];
@@ -53,6 +63,8 @@ export default fp(
   async (app: FastifyInstance) => {
     app.setErrorHandler((err: FastifyError, request, reply) => {
       if (err instanceof Refus) return reply.status(err.status).send({ error: err.message });
+      if (err instanceof ReponseDejaDonnee)
+        return reply.status(err.status).header('idempotent-replayed', 'true').send(err.corps);
       if (err.validation) return reply.status(400).send({ error: messageValidation(err) });
       const status = err.statusCode ?? 500;
       if (status === 413) return reply.status(413).send({ error: 'Requête trop volumineuse.' });

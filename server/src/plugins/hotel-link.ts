@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { maintenant, type Db } from '../db/open';
+import { maintenant, type Db } from '../db/ancien';
 import { refus } from './errors';
 
 /** One charge of an order to a guest's room at the linked hotel. */
@@ -76,7 +76,7 @@ export interface OptionsLienHotel {
 
 export default fp(
   async (app: FastifyInstance, opts: OptionsLienHotel) => {
-    app.decorate('lienHotel', opts.lienHotel ?? lienHotelLocal(app.db));
+    app.decorate('lienHotel', opts.lienHotel ?? lienHotelLocal(app.sqlite));
   },
   { name: 'hotel-link' },
 );

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { refus } from './errors';
+import { enTransaction, type Tx } from '../db/open';
+import { lireCle, oublierAnciennes, prendreCle, finirCle } from '../db/idempotence';
+import { refus, ReponseDejaDonnee } from './errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,28 +13,26 @@ declare module 'fastify' {
      */
     idempotent?: boolean;
   }
+  interface FastifyRequest {
+    /**
+     * Runs the request's write in one transaction and returns what `fn` returns, which is the
+     * body of the answer, sent with `statut`. On an idempotent route called with a key, the key
+     * and that answer are stored in the same transaction. Inside `fn`, query `trx` only: on
+     * SQLite the one connection is held by the transaction, and a query on the database handle
+     * would wait for it for ever.
+     */
+    ecrire<T>(fn: (trx: Tx) => Promise<T>, statut?: number): Promise<T>;
+  }
 }
 
 export const ENTETE = 'idempotency-key';
 export const CLE_MAX = 255;
 /** How long a key answers for: a phone that lost its answer retries well within a day. */
 export const DUREE_MS = 24 * 60 * 60 * 1000;
-/** How long a repeat waits for the first request to finish before being told to retry. */
-export const ATTENTE_MS = 2000;
-const PAS_ATTENTE_MS = 50;
+const PURGE_MS = 60_000;
 
-interface Ligne {
-  readonly empreinte: string;
-  readonly etat: 'en_cours' | 'fini';
-  readonly statut: number | null;
-  readonly reponse: string | null;
-}
-
-interface Prise {
-  readonly utilisateurId: string;
-  readonly cle: string;
-  finie: boolean;
-}
+const AUTRE_REQUETE =
+  'Cette clé Idempotency-Key a déjà servi pour une autre requête : générez-en une nouvelle.';
 
 /** JSON with object keys sorted, so that two bodies that mean the same hash the same. */
 function canonique(v: unknown): string {
@@ -47,56 +47,63 @@ function canonique(v: unknown): string {
   return JSON.stringify(v) ?? 'null';
 }
 
-const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+interface Cle {
+  readonly utilisateurId: string;
+  readonly restaurantId: string | null;
+  readonly cle: string;
+  readonly route: string;
+  readonly empreinte: string;
+}
 
 /**
  * Idempotent writes. A key belongs to one user of one restaurant (the restaurant is part of the
  * fingerprint). Rules:
- * - the first successful (2xx) answer is stored and replayed, same status and body, for 24 h;
+ * - the first successful answer is stored with the write it answers, in the same transaction, and
+ *   replayed (same status and body) for 24 h: a crash either keeps both or neither, so a retry
+ *   after any crash acts once;
  * - the same key with another method, path or body is refused (422);
- * - a repeat while the first is still running waits up to ATTENTE_MS, then gets 409;
- * - nothing is stored for a request the schema refused (this runs after validation), nor for a
- *   refusal (4xx) or failure (5xx) from the handler: those wrote nothing (each write is one
- *   transaction), and replaying them would pin a stale refusal on a retry that may now succeed
- *   (a dish back in stock, a phone number corrected). The handlers' own checks (an order already
- *   paid is refused) keep such a retry from acting twice.
- * This server is one process, so a key still marked running at start-up belongs to a request
- * that died with the previous process: those are dropped when the plugin starts.
+ * - a repeat while the first still runs waits for it (its key row is held by the open
+ *   transaction), then replays its answer;
+ * - nothing is stored for a request the schema refused, nor for a refusal or failure of the
+ *   handler: those wrote nothing, and replaying them would pin a stale refusal on a retry that
+ *   may now succeed. The handlers' own checks (an order already paid) keep such a retry from
+ *   acting twice.
  */
-export interface OptionsIdempotence {
-  /** How long a repeat waits for the first request; ATTENTE_MS unless a test asks otherwise. */
-  readonly attenteMs?: number;
-}
-
 export default fp(
-  async (app: FastifyInstance, opts: OptionsIdempotence) => {
-    const attenteMs = opts.attenteMs ?? ATTENTE_MS;
-    const db = app.db;
-    const prises = new WeakMap<FastifyRequest, Prise>();
-    db.prepare("DELETE FROM idempotence WHERE etat = 'en_cours'").run();
+  async (app: FastifyInstance) => {
+    const cles = new WeakMap<FastifyRequest, Cle>();
+    let purgeeA = 0;
 
-    const purger = db.prepare('DELETE FROM idempotence WHERE created_at < ?');
-    const lire = db.prepare<[string, string], Ligne>(
-      'SELECT empreinte, etat, statut, reponse FROM idempotence WHERE utilisateur_id = ? AND cle = ?',
-    );
-    const prendre = db.prepare(
-      `INSERT INTO idempotence (utilisateur_id, cle, restaurant_id, route, empreinte, etat, created_at)
-       VALUES (?, ?, ?, ?, ?, 'en_cours', ?) ON CONFLICT DO NOTHING`,
-    );
-    const finir = db.prepare(
-      "UPDATE idempotence SET etat = 'fini', statut = ?, reponse = ? WHERE utilisateur_id = ? AND cle = ?",
-    );
-    const lacher = db.prepare('DELETE FROM idempotence WHERE utilisateur_id = ? AND cle = ?');
+    app.decorateRequest('ecrire', async function <
+      T,
+    >(this: FastifyRequest, fn: (trx: Tx) => Promise<T>, statut = 200): Promise<T> {
+      const c = cles.get(this);
+      if (!c) return enTransaction(app.db, fn);
+      const at = Date.now();
+      if (at - purgeeA > PURGE_MS) {
+        purgeeA = at;
+        await oublierAnciennes(app.db, new Date(at - DUREE_MS).toISOString());
+      }
+      const issue = await enTransaction(app.db, async (trx) => {
+        if (!(await prendreCle(trx, { ...c, createdAt: new Date(at).toISOString() })))
+          return { rejouer: true as const };
+        const corps = await fn(trx);
+        await finirCle(trx, c.utilisateurId, c.cle, statut, JSON.stringify(corps ?? {}));
+        return { rejouer: false as const, corps };
+      });
+      if (!issue.rejouer) return issue.corps;
+      // Another request with this key committed first: answer as it was answered.
+      const l = await lireCle(app.db, c.utilisateurId, c.cle);
+      if (!l || l.statut === null)
+        throw refus(
+          409,
+          'Cette requête est déjà en cours de traitement. Réessayez dans un instant.',
+        );
+      if (l.empreinte !== c.empreinte) throw refus(422, AUTRE_REQUETE);
+      throw new ReponseDejaDonnee(l.statut, JSON.parse(l.reponse ?? '{}'));
+    });
 
-    function rejouer(reply: FastifyReply, l: Ligne): FastifyReply {
-      return reply
-        .code(l.statut ?? 200)
-        .header('idempotent-replayed', 'true')
-        .type('application/json; charset=utf-8')
-        .send(l.reponse ?? '{}');
-    }
-
-    app.addHook('preHandler', async (request, reply) => {
+    app.addHook('preHandler', async (request) => {
       if (request.routeOptions.config.idempotent !== true) return;
       const brute = request.headers[ENTETE];
       if (brute === undefined) return;
@@ -110,60 +117,19 @@ export default fp(
         .update(`${request.method} ${request.url}\n${u.restaurantId ?? ''}\n`)
         .update(canonique(request.body))
         .digest('hex');
-
-      const debut = Date.now();
-      for (;;) {
-        const maintenant = new Date();
-        purger.run(new Date(maintenant.getTime() - DUREE_MS).toISOString());
-        const pris = prendre.run(
-          u.id,
-          cle,
-          u.restaurantId,
-          request.routeOptions.url ?? request.url,
-          empreinte,
-          maintenant.toISOString(),
-        );
-        if (pris.changes === 1) {
-          prises.set(request, { utilisateurId: u.id, cle, finie: false });
-          return;
-        }
-        const l = lire.get(u.id, cle);
-        // Released meanwhile (the first attempt was refused or failed): take the key again.
-        if (!l) continue;
-        if (l.empreinte !== empreinte)
-          throw refus(
-            422,
-            'Cette clé Idempotency-Key a déjà servi pour une autre requête : générez-en une nouvelle.',
-          );
-        if (l.etat === 'fini') return rejouer(reply, l);
-        if (Date.now() - debut >= attenteMs)
-          throw refus(
-            409,
-            'Cette requête est déjà en cours de traitement. Réessayez dans un instant.',
-          );
-        await attendre(PAS_ATTENTE_MS);
+      const l = await lireCle(app.db, u.id, cle);
+      if (l && l.statut !== null) {
+        if (l.empreinte !== empreinte) throw refus(422, AUTRE_REQUETE);
+        throw new ReponseDejaDonnee(l.statut, JSON.parse(l.reponse ?? '{}'));
       }
-    });
-
-    app.addHook('onSend', async (request, reply, payload) => {
-      const p = prises.get(request);
-      if (!p || p.finie) return payload;
-      p.finie = true;
-      const reussi = reply.statusCode >= 200 && reply.statusCode < 300;
-      if (reussi && typeof payload === 'string')
-        finir.run(reply.statusCode, payload, p.utilisateurId, p.cle);
-      else lacher.run(p.utilisateurId, p.cle);
-      return payload;
-    });
-
-    // A request whose answer never went through onSend must not keep its key locked. A client
-    // that hangs up does not stop the handler, so the key is only released once it is done.
-    app.addHook('onResponse', async (request) => {
-      const p = prises.get(request);
-      if (!p || p.finie) return;
-      p.finie = true;
-      lacher.run(p.utilisateurId, p.cle);
+      cles.set(request, {
+        utilisateurId: u.id,
+        restaurantId: u.restaurantId,
+        cle,
+        route: request.routeOptions.url ?? request.url,
+        empreinte,
+      });
     });
   },
-  { name: 'idempotency', dependencies: ['access'] },
+  { name: 'idempotency', dependencies: ['access', 'errors'] },
 );

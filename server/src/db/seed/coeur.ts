@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { hacherMotDePasseSync } from '../../passwords';
 import type { Settings } from '../../settings';
 import type { ContexteSeed } from '../demo-seed';
-import type { Db } from '../open';
+import type { Db } from '../ancien';
 import { ecrireLogo } from './logo';
 
 /** A demo account: the phone as people write it, and its international form (the login). */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ContexteSeed } from '../demo-seed';
-import type { Db } from '../open';
+import type { Db } from '../ancien';
 
 interface Plat {
   readonly id: string;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { dessinerPlat } from '../../images/dessin-plat';
 import { ecrireImageSync } from '../../images/stockage';
 import type { ContexteSeed } from '../demo-seed';
-import type { Db } from '../open';
+import type { Db } from '../ancien';
 
 interface PlatDemo {
   readonly nom: string;

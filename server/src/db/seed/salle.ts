@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ContexteSeed } from '../demo-seed';
 import { ajusterPoints } from '../fidelite';
-import type { Db } from '../open';
+import type { Db } from '../ancien';
 
 const HEURE_MS = 60 * 60 * 1000;
 const JOUR_MS = 24 * HEURE_MS;

@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value';
 import { randomUUID } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maintenant } from '../../db/open';
+import { maintenant } from '../../db/ancien';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 import { ReponseCommandes } from './commandes-schemas';
 

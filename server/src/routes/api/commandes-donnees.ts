@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/open';
+import type { Db } from '../../db/ancien';
 import { refus } from '../../plugins/errors';
 
 export interface OptionsCommandes {

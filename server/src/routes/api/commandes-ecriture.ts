@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomUUID } from 'node:crypto';
-import { enTransaction, maintenant } from '../../db/open';
+import { enTransaction, maintenant } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import {
@@ -33,7 +33,7 @@ import {
 import { ParamsId } from './schemas';
 
 const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrous }) => {
-  const db = app.db;
+  const db = app.sqlite;
   const publier = (type: 'INSERT' | 'UPDATE', avant: CommandeRow | null, apres: CommandeRow) =>
     app.hub.publier({
       restaurantId: apres.restaurant_id,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Db } from '../../db/open';
+import type { Db } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { envoyerReponse } from '../../plugins/cache-reponses';
@@ -11,7 +11,7 @@ import { ParamsId } from './schemas';
 import { comparerTables, urlTable } from './tables';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const db = app.db;
+  const db = app.sqlite;
   const listes = preparerListes(db);
   const requetesTicket = preparerTicket(db);
   const slugDe = db.prepare<[string], { slug: string }>(

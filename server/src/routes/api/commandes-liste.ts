@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open';
+import type { Db } from '../../db/ancien';
 import { refus } from '../../plugins/errors';
 import type { CommandeRow, LigneRow } from './commandes-donnees';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { crediterPointsPourCommande } from '../../db/fidelite';
-import { enTransaction, maintenant } from '../../db/open';
+import { enTransaction, maintenant } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../plugins/phone';
@@ -23,7 +23,7 @@ export const ESPECES = 'Espèces';
 const EN_COURS = 'Un encaissement de cette commande est déjà en cours. Patientez un instant.';
 
 const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrous }) => {
-  const db = app.db;
+  const db = app.sqlite;
   const publier = (avant: CommandeRow, apres: CommandeRow) =>
     app.hub.publier({
       restaurantId: apres.restaurant_id,

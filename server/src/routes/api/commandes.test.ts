@@ -78,13 +78,13 @@ const idsDeVue = async (vue: string) =>
   );
 
 const nombre = (sql: string, ...params: unknown[]) =>
-  (t.db.prepare(sql).get(...params) as { n: number }).n;
+  (t.sqlite.prepare(sql).get(...params) as { n: number }).n;
 
 beforeAll(async () => {
   t = await construireApp({ publicUrl: 'https://kelvora.example' });
   // The rules start from a plain restaurant; the tests that need a required waiter or a hotel
   // link turn them on themselves.
-  t.db.prepare('UPDATE restaurants SET serveur_obligatoire = 0, brivaro_base_url = NULL').run();
+  t.sqlite.prepare('UPDATE restaurants SET serveur_obligatoire = 0, brivaro_base_url = NULL').run();
   serveur = await connecter(t.app, '07 00 00 00 03');
   cuisine = await connecter(t.app, '07 00 00 00 04');
   caissier = await connecter(t.app, '07 00 00 00 05');
@@ -348,16 +348,16 @@ describe('moving an order', () => {
 
   it('records who served when the restaurant requires it, and serves the ready lines', async () => {
     const chezAwa = (
-      t.db.prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'").get() as { id: string }
+      t.sqlite.prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'").get() as { id: string }
     ).id;
-    t.db.prepare('UPDATE restaurants SET serveur_obligatoire = 1 WHERE id = ?').run(chezAwa);
+    t.sqlite.prepare('UPDATE restaurants SET serveur_obligatoire = 1 WHERE id = ?').run(chezAwa);
     try {
       const id = await creer();
       await avancer(id, 'en_preparation');
       await avancer(id, 'prete');
       const sans = await avancer(id, 'servie');
       expect([sans.statusCode, sans.json().error]).toEqual([400, "Choisissez d'abord le serveur."]);
-      const chef = t.db.prepare("SELECT id FROM utilisateurs WHERE role = 'cuisine'").get() as {
+      const chef = t.sqlite.prepare("SELECT id FROM utilisateurs WHERE role = 'cuisine'").get() as {
         id: string;
       };
       expect((await avancer(id, 'servie', { serveur_id: chef.id })).statusCode).toBe(400);
@@ -369,7 +369,7 @@ describe('moving an order', () => {
       expect(c.serveur_nom).toBe('Moussa Traoré');
       expect(c.lignes.map((l) => l.statut_preparation)).toEqual(['en_attente']);
     } finally {
-      t.db.prepare('UPDATE restaurants SET serveur_obligatoire = 0 WHERE id = ?').run(chezAwa);
+      t.sqlite.prepare('UPDATE restaurants SET serveur_obligatoire = 0 WHERE id = ?').run(chezAwa);
     }
   });
 
@@ -518,7 +518,9 @@ describe('room transfer', () => {
       const r = await post(caissier, `/commandes/${id}/chambre`, { room: ' 12 ' });
       expect(r.json()).toEqual({ message: 'Commande transférée sur la chambre 12.' });
       expect(
-        t.db.prepare('SELECT statut, moyen_paiement, chambre FROM commandes WHERE id = ?').get(id),
+        t.sqlite
+          .prepare('SELECT statut, moyen_paiement, chambre FROM commandes WHERE id = ?')
+          .get(id),
       ).toEqual({
         statut: 'payee',
         moyen_paiement: 'Chambre 12',
@@ -534,7 +536,9 @@ describe('room transfer', () => {
         1,
       );
     } finally {
-      t.db.prepare("UPDATE restaurants SET brivaro_base_url = NULL WHERE slug = 'chez-awa'").run();
+      t.sqlite
+        .prepare("UPDATE restaurants SET brivaro_base_url = NULL WHERE slug = 'chez-awa'")
+        .run();
     }
   });
 });

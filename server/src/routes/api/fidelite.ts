@@ -6,7 +6,7 @@ import {
   trouverClient,
   type ClientPoints,
 } from '../../db/fidelite';
-import { enTransaction } from '../../db/open';
+import { enTransaction } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../plugins/phone';
@@ -59,7 +59,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const telephone = telephoneValide(request.query.telephone);
-      const client = trouverClient(app.db, restaurantId, telephone);
+      const client = trouverClient(app.sqlite, restaurantId, telephone);
       return { client: client ? vue(client) : null };
     },
   );
@@ -91,8 +91,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const nom = facultatif(request.body.nom, NOM_MAX, 'Le nom');
       const motif = facultatif(request.body.motif, MOTIF_MAX, 'Le motif');
 
-      const res = enTransaction(app.db, () =>
-        ajusterPoints(app.db, {
+      const res = enTransaction(app.sqlite, () =>
+        ajusterPoints(app.sqlite, {
           restaurantId,
           telephone,
           nom,

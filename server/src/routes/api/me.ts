@@ -37,7 +37,7 @@ interface LigneRestaurant {
 
 /** Who is signed in: the profile the app themes itself with and builds its navigation from. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const restaurant = app.db.prepare<[string], LigneRestaurant>(
+  const restaurant = app.sqlite.prepare<[string], LigneRestaurant>(
     `SELECT id, nom, slug, ouvert, demo, logo_url, couleur_primaire, couleur_secondaire
      FROM restaurants WHERE id = ?`,
   );

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
-import { enTransaction, maintenant } from '../../db/open';
+import { enTransaction, maintenant } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { dessinerPlat, ecrireImage, fichierImage, nouveauNom } from '../../plugins/images';
@@ -22,7 +22,7 @@ const Signature = Type.Object({
 
 /** Dish photos: signed uploads, the attachment of an image, and generated images. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app;
+  const { sqlite: db, settings } = app;
   const config = { ecrans: ['menu'] } as const;
 
   const platExiste = db.prepare<[string, string], { id: string }>(

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open';
+import type { Db } from '../../db/ancien';
 import { debutDuMois } from './menu-regles';
 
 export interface QuotaImages {

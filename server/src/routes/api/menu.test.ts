@@ -76,7 +76,7 @@ describe('GET /menu', () => {
       .prepare<[], { id: string }>("SELECT id FROM restaurants WHERE nom = 'Le Maquis du Port'")
       .get()!.id;
     const avant = (await menu(maquis)).quota_images_ia.utilise;
-    const insert = t.db.prepare(
+    const insert = t.sqlite.prepare(
       'INSERT INTO images_ia (id, restaurant_id, prompt, url, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     const d = new Date();
@@ -294,7 +294,7 @@ describe('deleting a dish', () => {
       prix_snapshot: 2000,
       quantite: 2,
     });
-    expect(t.db.prepare('SELECT total FROM commandes WHERE id = ?').get(commande)).toEqual({
+    expect(t.sqlite.prepare('SELECT total FROM commandes WHERE id = ?').get(commande)).toEqual({
       total: 4000,
     });
   });

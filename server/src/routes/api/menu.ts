@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { randomUUID } from 'node:crypto';
-import { enTransaction, maintenant } from '../../db/open';
+import { enTransaction, maintenant } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import menuImagesRoutes from './menu-images';
@@ -40,7 +40,7 @@ interface LignePlat {
  * rows, so a change here is what they show on their next load.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { sqlite: db } = app;
   const config = { ecrans: ['menu'] } as const;
 
   const categories = db.prepare<[string], { id: string; nom: string; ordre: number }>(

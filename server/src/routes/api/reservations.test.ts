@@ -93,7 +93,7 @@ describe('reservations', () => {
     const id = inserer(de, { heures: 5 });
     const r = await statut(id, vers);
     expect(r.statusCode).toBe(code);
-    const enBase = t.db.prepare('SELECT statut FROM reservations WHERE id = ?').get(id);
+    const enBase = t.sqlite.prepare('SELECT statut FROM reservations WHERE id = ?').get(id);
     if (code === 200) {
       expect(r.json<{ reservation: ReservationJson }>().reservation.statut).toBe(vers);
       expect(enBase).toEqual({ statut: vers });
@@ -111,7 +111,7 @@ describe('reservations', () => {
     expect((await lister()).map((r) => r.id)).not.toContain(id);
     const r = await statut(id, 'confirmee');
     expect(r.statusCode).toBe(404);
-    expect(t.db.prepare('SELECT statut FROM reservations WHERE id = ?').get(id)).toEqual({
+    expect(t.sqlite.prepare('SELECT statut FROM reservations WHERE id = ?').get(id)).toEqual({
       statut: 'en_attente',
     });
   });

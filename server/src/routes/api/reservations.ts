@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { enTransaction, maintenant } from '../../db/open';
+import { enTransaction, maintenant } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 
@@ -67,7 +67,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const depuis = new Date(Date.now() - RETENUE_MS).toISOString();
-      const reservations = app.db
+      const reservations = app.sqlite
         .prepare<[string, string, number], LigneReservation>(
           `SELECT ${COLONNES} FROM reservations
            WHERE restaurant_id = ? AND statut IN ('en_attente', 'confirmee') AND date_heure >= ?
@@ -91,8 +91,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const vers = request.body.statut;
-      return enTransaction(app.db, () => {
-        const r = app.db
+      return enTransaction(app.sqlite, () => {
+        const r = app.sqlite
           .prepare<[string, string], LigneReservation>(
             `SELECT ${COLONNES} FROM reservations WHERE id = ? AND restaurant_id = ?`,
           )
@@ -106,7 +106,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
               : `Une réservation « ${label(r.statut)} » ne peut pas passer à « ${label(vers)} ».`,
           );
         }
-        app.db
+        app.sqlite
           .prepare('UPDATE reservations SET statut = ?, updated_at = ? WHERE id = ?')
           .run(vers, maintenant(), r.id);
         return { reservation: { ...r, statut: vers } };

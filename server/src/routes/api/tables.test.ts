@@ -105,7 +105,9 @@ describe('tables', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(
-      t.db.prepare('SELECT table_id, table_numero FROM commandes WHERE id = ?').get('cmd-veranda'),
+      t.sqlite
+        .prepare('SELECT table_id, table_numero FROM commandes WHERE id = ?')
+        .get('cmd-veranda'),
     ).toEqual({
       table_id: null,
       table_numero: 'Véranda',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { randomUUID } from 'node:crypto';
-import { enTransaction, maintenant, type Db } from '../../db/open';
+import { enTransaction, maintenant, type Db } from '../../db/ancien';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 
@@ -78,7 +78,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      return { tables: listerTables(app.db, app.settings.publicUrl, restaurantId) };
+      return { tables: listerTables(app.sqlite, app.settings.publicUrl, restaurantId) };
     },
   );
 
@@ -100,10 +100,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (CONTROLE.test(numero))
         throw refus(400, 'Ce numéro de table contient des caractères invalides.');
 
-      const table = enTransaction(app.db, (): TableVue => {
+      const table = enTransaction(app.sqlite, (): TableVue => {
         // Case-insensitive: "terrasse" and "Terrasse" would be two QR codes for one place.
         const cle = cleNumero(numero);
-        const existantes = app.db
+        const existantes = app.sqlite
           .prepare<[string], { numero: string }>(
             'SELECT numero FROM tables_resto WHERE restaurant_id = ?',
           )
@@ -111,7 +111,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const doublon = existantes.find((t) => cleNumero(t.numero) === cle);
         if (doublon) throw refus(409, `La table « ${doublon.numero} » existe déjà.`);
         const id = randomUUID();
-        app.db
+        app.sqlite
           .prepare(
             'INSERT INTO tables_resto (id, restaurant_id, numero, created_at) VALUES (?, ?, ?, ?)',
           )
@@ -119,7 +119,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return {
           id,
           numero,
-          url: urlTable(app.settings.publicUrl, slugDe(app.db, restaurantId), id),
+          url: urlTable(app.settings.publicUrl, slugDe(app.sqlite, restaurantId), id),
         };
       });
       return reply.status(201).send({ table });
@@ -138,8 +138,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       // Past orders keep their table_numero; the foreign key sets their table_id to null.
-      const r = enTransaction(app.db, () =>
-        app.db
+      const r = enTransaction(app.sqlite, () =>
+        app.sqlite
           .prepare('DELETE FROM tables_resto WHERE id = ? AND restaurant_id = ?')
           .run(request.params.id, restaurantId),
       );

@@ -80,7 +80,7 @@ const COLONNES = 'id, restaurant_id, nom, telephone, email, role, actif, created
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const limites = limitesAuth();
-  const { db, settings } = app;
+  const { sqlite: db, settings } = app;
 
   const parEmail = db.prepare<[string], LigneAvecHash>(
     `SELECT ${COLONNES} FROM utilisateurs WHERE email = ? COLLATE NOCASE`,

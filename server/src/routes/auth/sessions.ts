@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
-import { enTransaction, maintenant, type Db } from '../../db/open';
+import { enTransaction, maintenant, type Db } from '../../db/ancien';
 
 /**
  * Refresh tokens: one family per sign-in, one row per rotation, stored only as SHA-256 hashes so

@@ -47,13 +47,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ slug: Type.String(), tableId: Type.String() }) } },
     async (request, reply) => {
       const { slug, tableId } = request.params;
-      const resto = app.db
+      const resto = app.sqlite
         .prepare<[string], { id: string; nom: string; couleur_primaire: string | null }>(
           'SELECT id, nom, couleur_primaire FROM restaurants WHERE slug = ?',
         )
         .get(slug);
       const table = resto
-        ? app.db
+        ? app.sqlite
             .prepare<[string, string], { numero: string }>(
               'SELECT numero FROM tables_resto WHERE id = ? AND restaurant_id = ?',
             )

@@ -21,7 +21,7 @@ const estVsn = (v: string): v is Vsn => (VSNS as readonly string[]).includes(v);
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const authentifier = (jeton: string): SessionRealtime | null => {
-    const s = chargerSession(app.db, app.settings.jwtSecret, jeton);
+    const s = chargerSession(app.sqlite, app.settings.jwtSecret, jeton);
     if (!s?.utilisateur.restaurantId) return null;
     return {
       restaurantId: s.utilisateur.restaurantId,

@@ -1,0 +1,3 @@
+import type { Acces } from './base';
+
+export const rhEndpoints = {} satisfies Record<string, (this: Acces, ...args: never[]) => unknown>;

@@ -1,0 +1,4 @@
+// Registered ahead of its screen, which replaces this file.
+export default function MonRapportScreen() {
+  return null;
+}

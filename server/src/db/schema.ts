@@ -1,0 +1,29 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { TablesAbonnement } from './tables/abonnement';
+import type { TablesCoeur } from './tables/coeur';
+import type { TablesCommandes } from './tables/commandes';
+import type { TablesComptabilite } from './tables/comptabilite';
+import type { TablesMenu } from './tables/menu';
+import type { TablesParametres } from './tables/parametres';
+import type { TablesPersonnel } from './tables/personnel';
+import type { TablesSalle } from './tables/salle';
+import type { TablesStock } from './tables/stock';
+import type { TablesSupport } from './tables/support';
+
+/** Every table of the database, each domain's row types declared once in `tables/`. */
+export interface Schema
+  extends
+    TablesCoeur,
+    TablesCommandes,
+    TablesSalle,
+    TablesMenu,
+    TablesComptabilite,
+    TablesParametres,
+    TablesPersonnel,
+    TablesStock,
+    TablesSupport,
+    TablesAbonnement {}
+
+/** The database, or a transaction on it: every query function takes either. */
+export type Db = Kysely<Schema>;
+export type Tx = Transaction<Schema>;

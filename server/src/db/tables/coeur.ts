@@ -1,0 +1,68 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Row types of the tables every domain reads. Columns mirror the migrations: ids are opaque texts,
+ * times ISO 8601 UTC texts ending in "Z", money whole FCFA integers, flags 0/1 integers on both
+ * stores, so that a row reads the same from SQLite and from PostgreSQL.
+ */
+export interface RestaurantsTable {
+  id: string;
+  nom: string;
+  slug: string;
+  ville: string | null;
+  couleur_primaire: string | null;
+  couleur_secondaire: string | null;
+  logo_url: string | null;
+  cover_url: string | null;
+  ouvert: Generated<number>;
+  demo: Generated<number>;
+  formule: Generated<string>;
+  quota_images_ia: Generated<number>;
+  serveur_obligatoire: Generated<number>;
+  fidelite_active: Generated<number>;
+  fidelite_fcfa_par_point: Generated<number>;
+  brivaro_base_url: string | null;
+  brivaro_api_key: string | null;
+  created_at: string;
+}
+
+export interface UtilisateursTable {
+  id: string;
+  restaurant_id: string | null;
+  nom: string;
+  telephone: string;
+  email: string;
+  role: string;
+  mot_de_passe: string;
+  actif: Generated<number>;
+  created_at: string;
+}
+
+/** Refresh tokens are stored hashed; a family is one sign-in and all its rotations. */
+export interface RefreshTokensTable {
+  jeton_hash: string;
+  utilisateur_id: string;
+  famille: string;
+  remplace_par: string | null;
+  revoque_at: string | null;
+  created_at: string;
+}
+
+export interface IdempotenceTable {
+  utilisateur_id: string;
+  cle: string;
+  restaurant_id: string | null;
+  route: string;
+  empreinte: string;
+  etat: string;
+  statut: number | null;
+  reponse: string | null;
+  created_at: string;
+}
+
+export interface TablesCoeur {
+  restaurants: RestaurantsTable;
+  utilisateurs: UtilisateursTable;
+  refresh_tokens: RefreshTokensTable;
+  idempotence: IdempotenceTable;
+}

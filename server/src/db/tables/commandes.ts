@@ -1,0 +1,78 @@
+import type { Generated } from 'kysely';
+
+export interface TablesRestoTable {
+  id: string;
+  restaurant_id: string;
+  numero: string;
+  created_at: string;
+}
+
+export interface MoyensPaiementTable {
+  id: string;
+  restaurant_id: string;
+  libelle: string;
+  valeur: string | null;
+  actif: Generated<number>;
+  ordre: Generated<number>;
+  created_at: string;
+}
+
+/** `table_numero` is kept on the order so that deleting a table leaves past orders readable. */
+export interface CommandesTable {
+  id: string;
+  restaurant_id: string;
+  table_id: string | null;
+  table_numero: string | null;
+  statut: string;
+  origine: string | null;
+  mode_service: Generated<string>;
+  adresse_livraison: string | null;
+  telephone_client: string | null;
+  cree_par: string | null;
+  serveur_id: string | null;
+  serveur_nom: string | null;
+  total: Generated<number>;
+  moyen_paiement: string | null;
+  encaisse_par: string | null;
+  paye_at: string | null;
+  chambre: string | null;
+  /** When the order reached "servie": payroll counts a waiter's orders by this month. */
+  servie_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Lines keep the dish's name and price as they were: deleting a dish keeps past orders intact. */
+export interface LignesCommandeTable {
+  id: string;
+  commande_id: string;
+  plat_id: string | null;
+  nom_snapshot: string;
+  prix_snapshot: number;
+  quantite: number;
+  allergies_preferences: string | null;
+  statut_preparation: Generated<string>;
+  preparation_demarree_at: string | null;
+  /** Who started the line: the cook's own report counts these. */
+  preparation_demarree_par: string | null;
+  preparation_terminee_at: string | null;
+  created_at: string;
+}
+
+export interface TransfertsChambreTable {
+  id: string;
+  restaurant_id: string;
+  commande_id: string;
+  chambre: string;
+  montant: number;
+  reference: string | null;
+  created_at: string;
+}
+
+export interface TablesCommandes {
+  tables_resto: TablesRestoTable;
+  moyens_paiement: MoyensPaiementTable;
+  commandes: CommandesTable;
+  lignes_commande: LignesCommandeTable;
+  transferts_chambre: TransfertsChambreTable;
+}
