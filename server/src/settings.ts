@@ -19,6 +19,8 @@ export interface Settings {
   readonly jwtSecret: string;
   /** Signs image uploads; the public key is no secret. */
   readonly uploadSecret: string;
+  /** Encrypts the secrets restaurants hand us (the hotel's API key) at rest. */
+  readonly dataKey: string;
   readonly uploadApiKey: string;
   /** Where the built app lives; served at /. */
   readonly appDir: string;
@@ -51,6 +53,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env['KELVORA_PUBLIC_URL'] ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     jwtSecret: secret(env, 'KELVORA_JWT_SECRET', dataDir),
     uploadSecret: secret(env, 'KELVORA_UPLOAD_SECRET', dataDir),
+    dataKey: secret(env, 'KELVORA_DATA_KEY', dataDir),
     uploadApiKey: env['KELVORA_UPLOAD_API_KEY'] ?? 'kelvora-local',
     appDir: resolve(env['KELVORA_APP_DIR'] ?? 'app/dist'),
     logRequests: env['KELVORA_LOG'] !== '0',
@@ -70,6 +73,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     publicUrl: 'http://127.0.0.1:8080',
     jwtSecret: 'secret-de-test-jwt',
     uploadSecret: 'secret-de-test-upload',
+    dataKey: 'secret-de-test-donnees',
     uploadApiKey: 'kelvora-local',
     appDir: resolve('app/dist'),
     logRequests: false,
