@@ -22,7 +22,24 @@ export interface RestaurantsTable {
   fidelite_active: Generated<number>;
   fidelite_fcfa_par_point: Generated<number>;
   brivaro_base_url: string | null;
+  /** Encrypted at rest (lib/chiffrement); never answered. */
   brivaro_api_key: string | null;
+  adresse: string | null;
+  telephone: string | null;
+  description: string | null;
+  horaires: string | null;
+  /** Hundredths of a percent: 18 % is 1800. */
+  taux_tva_centiemes: Generated<number>;
+  commission_serveur_par_table: Generated<number>;
+  /** Hundredths of a percent: 2,5 % is 250. */
+  commission_serveur_pct_centiemes: Generated<number>;
+  recu_afficher_caissier: Generated<number>;
+  recu_afficher_serveur: Generated<number>;
+  recu_contact: string | null;
+  recu_pied_page: string | null;
+  /** An IANA zone: the reports' days start at its midnight. */
+  fuseau_horaire: Generated<string>;
+  commande_qr_active: Generated<number>;
   created_at: string;
 }
 
