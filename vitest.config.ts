@@ -21,6 +21,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'domain',
+          root: 'domain',
+          include: ['**/*.test.ts'],
+          environment: 'node',
+          globals: true,
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: 'server',
           include: ['src/**/*.test.ts'],

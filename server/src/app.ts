@@ -23,6 +23,7 @@ import supportRoutes from './routes/api/support';
 import tablesRoutes from './routes/api/tables';
 import authRoutes from './routes/auth/index';
 import publicRoutes from './routes/public/index';
+import pageRestaurantRoutes from './routes/public/page-restaurant';
 import realtimeRoutes from './routes/realtime/index';
 import staticRoutes from './routes/static';
 import uploadsRoutes from './routes/uploads/index';
@@ -81,6 +82,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
   await app.register(uploadsRoutes);
   await app.register(publicRoutes);
+  await app.register(pageRestaurantRoutes);
   await app.register(
     async (api) => {
       await api.register(meRoutes);

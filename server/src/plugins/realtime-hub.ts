@@ -22,6 +22,18 @@ type Abonne = (c: Changement) => void;
  */
 export class RealtimeHub {
   readonly #abonnes = new Set<Abonne>();
+  readonly #finsDeSession = new Set<(utilisateurId: string) => void>();
+
+  /** Called when a user's sessions end (sign-out, suspension): their sockets must close. */
+  surFinDeSession(l: (utilisateurId: string) => void): () => void {
+    this.#finsDeSession.add(l);
+    return () => this.#finsDeSession.delete(l);
+  }
+
+  /** The user's sessions were revoked, after the commit: every channel they hold closes now. */
+  fermerSessions(utilisateurId: string): void {
+    for (const l of this.#finsDeSession) l(utilisateurId);
+  }
 
   abonner(a: Abonne): () => void {
     this.#abonnes.add(a);
