@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
+import audience from './plugins/audience';
 import cacheReponses from './plugins/cache-reponses';
 import errors from './plugins/errors';
 import hotelLink from './plugins/hotel-link';
@@ -23,6 +24,7 @@ import supportRoutes from './routes/api/support';
 import tablesRoutes from './routes/api/tables';
 import authRoutes from './routes/auth/index';
 import publicRoutes from './routes/public/index';
+import pagePaiementRoutes from './routes/public/page-paiement';
 import pageRestaurantRoutes from './routes/public/page-restaurant';
 import realtimeRoutes from './routes/realtime/index';
 import staticRoutes from './routes/static';
@@ -77,12 +79,14 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   await app.register(idempotency);
   await app.register(cacheReponses);
   await app.register(hotelLink);
+  await app.register(audience);
 
   await app.register(authRoutes, { prefix: '/auth/v1' });
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
   await app.register(uploadsRoutes);
   await app.register(publicRoutes);
   await app.register(pageRestaurantRoutes);
+  await app.register(pagePaiementRoutes);
   await app.register(
     async (api) => {
       await api.register(meRoutes);
