@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { maintenant, type Db } from './ancien';
+import { sql } from 'kysely';
+import { estPostgres, maintenant, type Db } from './open';
 
 /**
  * Loyalty ledger. A customer is known by the normalised phone ("225" + digits, as
@@ -31,26 +32,37 @@ export function telephoneAffiche(telephone: string): string {
   return (local.match(/\d{1,2}/g) ?? []).join(' ');
 }
 
-export function soldePoints(db: Db, clientId: string): number {
-  const r = db
-    .prepare<[string], { solde: number }>(
-      'SELECT COALESCE(SUM(delta), 0) AS solde FROM mouvements_points WHERE client_id = ?',
-    )
-    .get(clientId);
-  return r?.solde ?? 0;
+export async function soldePoints(db: Db, clientId: string): Promise<number> {
+  const r = await db
+    .selectFrom('mouvements_points')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('solde'))
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  return Number(r?.solde ?? 0);
 }
 
-export function trouverClient(
+export async function trouverClient(
   db: Db,
   restaurantId: string,
   telephone: string,
-): ClientPoints | null {
-  const c = db
-    .prepare<[string, string], { id: string; telephone: string; nom: string | null }>(
-      'SELECT id, telephone, nom FROM clients_fidelite WHERE restaurant_id = ? AND telephone = ?',
-    )
-    .get(restaurantId, telephone);
-  return c ? { ...c, points: soldePoints(db, c.id) } : null;
+): Promise<ClientPoints | null> {
+  const c = await db
+    .selectFrom('clients_fidelite')
+    .select(['id', 'telephone', 'nom'])
+    .where('restaurant_id', '=', restaurantId)
+    .where('telephone', '=', telephone)
+    .executeTakeFirst();
+  return c ? { ...c, points: await soldePoints(db, c.id) } : null;
+}
+
+/**
+ * Holds the customer's row until the caller's transaction ends, so that two debits checked
+ * against the same balance on two server instances cannot both pass. SQLite runs one
+ * transaction at a time: nothing to take there.
+ */
+async function verrouillerClient(db: Db, id: string): Promise<void> {
+  if (!estPostgres(db)) return;
+  await sql`SELECT 1 FROM clients_fidelite WHERE id = ${id} FOR UPDATE`.execute(db);
 }
 
 interface Mouvement {
@@ -68,36 +80,64 @@ interface Mouvement {
 /**
  * Credits (delta > 0) or debits (delta < 0) a customer. A credit to an unknown number creates
  * the customer; a debit that would take the balance below zero is refused and writes nothing.
+ * Run it inside a transaction: the balance is checked under the customer's row lock.
  */
-export function ajusterPoints(db: Db, m: Mouvement): ResultatAjustement {
+export async function ajusterPoints(db: Db, m: Mouvement): Promise<ResultatAjustement> {
   if (!Number.isSafeInteger(m.delta) || m.delta === 0) throw new Error('delta entier non nul');
   if (!NORMALISE.test(m.telephone)) throw new Error('téléphone non normalisé');
   const at = m.at ?? maintenant();
-  const existant = trouverClient(db, m.restaurantId, m.telephone);
-  if (!existant && m.delta < 0) return { ok: false, raison: 'client_inconnu' };
-  const solde = existant?.points ?? 0;
+  if (m.delta > 0)
+    // Two first credits to one new number at once: the unique (restaurant, phone) index keeps
+    // one customer, and both credits land on it.
+    await db
+      .insertInto('clients_fidelite')
+      .values({
+        id: randomUUID(),
+        restaurant_id: m.restaurantId,
+        telephone: m.telephone,
+        nom: m.nom,
+        created_at: at,
+      })
+      .onConflict((oc) => oc.columns(['restaurant_id', 'telephone']).doNothing())
+      .execute();
+  const ligne = await db
+    .selectFrom('clients_fidelite')
+    .select(['id', 'nom'])
+    .where('restaurant_id', '=', m.restaurantId)
+    .where('telephone', '=', m.telephone)
+    .executeTakeFirst();
+  if (!ligne) return { ok: false, raison: 'client_inconnu' };
+  await verrouillerClient(db, ligne.id);
+  const solde = await soldePoints(db, ligne.id);
   if (solde + m.delta < 0) return { ok: false, raison: 'solde_insuffisant', solde };
 
-  let id: string;
-  let nom = existant?.nom ?? null;
-  if (existant) {
-    id = existant.id;
-    if (nom === null && m.nom !== null) {
-      db.prepare('UPDATE clients_fidelite SET nom = ? WHERE id = ?').run(m.nom, id);
-      nom = m.nom;
-    }
-  } else {
-    id = randomUUID();
+  let nom = ligne.nom;
+  if (nom === null && m.nom !== null) {
+    await db
+      .updateTable('clients_fidelite')
+      .set({ nom: m.nom })
+      .where('id', '=', ligne.id)
+      .where('nom', 'is', null)
+      .execute();
     nom = m.nom;
-    db.prepare(
-      'INSERT INTO clients_fidelite (id, restaurant_id, telephone, nom, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, m.restaurantId, m.telephone, nom, at);
   }
-  db.prepare(
-    `INSERT INTO mouvements_points (id, restaurant_id, client_id, delta, motif, auteur_id, commande_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(randomUUID(), m.restaurantId, id, m.delta, m.motif, m.auteurId, m.commandeId ?? null, at);
-  return { ok: true, client: { id, telephone: m.telephone, nom, points: solde + m.delta } };
+  await db
+    .insertInto('mouvements_points')
+    .values({
+      id: randomUUID(),
+      restaurant_id: m.restaurantId,
+      client_id: ligne.id,
+      delta: m.delta,
+      motif: m.motif,
+      auteur_id: m.auteurId,
+      commande_id: m.commandeId ?? null,
+      created_at: at,
+    })
+    .execute();
+  return {
+    ok: true,
+    client: { id: ligne.id, telephone: m.telephone, nom, points: solde + m.delta },
+  };
 }
 
 export interface CreditCommande {
@@ -114,26 +154,31 @@ export interface CreditCommande {
  * The points earned by a cashed order: floor(montant / fidelite_fcfa_par_point) when the
  * restaurant's programme is active, credited with the motif "Commande <short id>" and creating
  * the customer if needed. Returns the points credited (0 when nothing was). Runs inside the
- * caller's transaction. An order is credited once at most, so a repeated cashing path cannot
- * pay the same order twice. Throws on a phone that is not normalised: that is a caller's fault,
- * and silently skipping it would lose the customer's points.
+ * caller's transaction, which holds the order's lock. An order is credited once at most, so a
+ * repeated cashing path cannot pay the same order twice. Throws on a phone that is not
+ * normalised: that is a caller's fault, and silently skipping it would lose the customer's
+ * points.
  */
-export function crediterPointsPourCommande(db: Db, c: CreditCommande): number {
+export async function crediterPointsPourCommande(db: Db, c: CreditCommande): Promise<number> {
   if (c.telephone === null) return 0;
   if (!NORMALISE.test(c.telephone)) throw new Error('téléphone non normalisé');
-  const r = db
-    .prepare<[string], { fidelite_active: number; fidelite_fcfa_par_point: number }>(
-      'SELECT fidelite_active, fidelite_fcfa_par_point FROM restaurants WHERE id = ?',
-    )
-    .get(c.restaurantId);
+  const r = await db
+    .selectFrom('restaurants')
+    .select(['fidelite_active', 'fidelite_fcfa_par_point'])
+    .where('id', '=', c.restaurantId)
+    .executeTakeFirst();
   if (!r || r.fidelite_active !== 1 || r.fidelite_fcfa_par_point <= 0) return 0;
   const points = Math.floor(Math.max(0, c.montant) / r.fidelite_fcfa_par_point);
   if (points <= 0) return 0;
-  const deja = db
-    .prepare('SELECT 1 FROM mouvements_points WHERE restaurant_id = ? AND commande_id = ? LIMIT 1')
-    .get(c.restaurantId, c.commandeId);
+  const deja = await db
+    .selectFrom('mouvements_points')
+    .select('id')
+    .where('restaurant_id', '=', c.restaurantId)
+    .where('commande_id', '=', c.commandeId)
+    .limit(1)
+    .executeTakeFirst();
   if (deja) return 0;
-  const res = ajusterPoints(db, {
+  const res = await ajusterPoints(db, {
     restaurantId: c.restaurantId,
     telephone: c.telephone,
     nom: null,
