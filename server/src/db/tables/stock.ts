@@ -1,2 +1,71 @@
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TablesStock {}
+/**
+ * Row types of the stock tables. Quantities are whole thousandths of the ingredient's unit and
+ * prices whole hundredths of a franc; an ingredient's level is the sum of its movements.
+ */
+
+export type TypeMouvement = 'achat' | 'sortie' | 'gaspillage' | 'ajustement' | 'vente';
+
+export interface IngredientsTable {
+  id: string;
+  restaurant_id: string;
+  nom: string;
+  /** `nom` trimmed and lower-cased: unique within the restaurant. */
+  cle_nom: string;
+  unite: string | null;
+  /** Null: no alert threshold. */
+  seuil_milliemes: number | null;
+  created_at: string;
+}
+
+export interface FournisseursTable {
+  id: string;
+  restaurant_id: string;
+  nom: string;
+  /** As typed. */
+  telephone: string | null;
+  created_at: string;
+}
+
+export interface AchatsTable {
+  id: string;
+  restaurant_id: string;
+  fournisseur_id: string | null;
+  /** Whole FCFA: the sum of the lines' amounts. */
+  total: number;
+  auteur_id: string | null;
+  created_at: string;
+}
+
+export interface LignesAchatTable {
+  id: string;
+  achat_id: string;
+  ingredient_id: string;
+  /** The line's place in the purchase, from 0. */
+  rang: number;
+  quantite_milliemes: number;
+  prix_centiemes: number;
+  /** Whole FCFA, rounded half away from zero. */
+  montant: number;
+}
+
+export interface MouvementsStockTable {
+  id: string;
+  restaurant_id: string;
+  ingredient_id: string;
+  type: TypeMouvement;
+  /** Signed: positive raised the stock, negative lowered it. */
+  quantite_milliemes: number;
+  motif: string | null;
+  /** The purchase an 'achat' movement comes from. */
+  achat_id: string | null;
+  auteur_id: string | null;
+  created_at: string;
+}
+
+export interface TablesStock {
+  ingredients: IngredientsTable;
+  fournisseurs: FournisseursTable;
+  achats: AchatsTable;
+  lignes_achat: LignesAchatTable;
+  mouvements_stock: MouvementsStockTable;
+}
