@@ -1,5 +1,19 @@
 import react from '@vitejs/plugin-react';
+import { existsSync, readdirSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+
+/** PostgreSQL's programs on this machine (Debian's package): then the server suites run on it too. */
+const postgres =
+  existsSync('/usr/lib/postgresql') &&
+  readdirSync('/usr/lib/postgresql').some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
+
+const serveur = {
+  root: 'server',
+  include: ['src/**/*.test.ts'],
+  environment: 'node',
+  globals: true,
+  testTimeout: 20_000,
+};
 
 export default defineConfig({
   test: {
@@ -28,16 +42,20 @@ export default defineConfig({
           globals: true,
         },
       },
-      {
-        test: {
-          name: 'server',
-          root: 'server',
-          include: ['src/**/*.test.ts'],
-          environment: 'node',
-          globals: true,
-          testTimeout: 20_000,
-        },
-      },
+      { test: { name: 'server', ...serveur } },
+      // The same suites on a throw-away PostgreSQL cluster the setup starts and removes.
+      ...(postgres
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                ...serveur,
+                globalSetup: ['src/test-utils-pg-setup.ts'],
+                hookTimeout: 60_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -49,7 +49,8 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env['KELVORA_DATABASE_URL'] || undefined,
     demoPassword: env['KELVORA_DEMO_PASSWORD'] ?? 'demo1234',
-    emailDomain: env['KELVORA_EMAIL_DOMAIN'] ?? 'kelvora.invalid',
+    // Lowercase, as sign-in addresses are stored and looked up.
+    emailDomain: (env['KELVORA_EMAIL_DOMAIN'] ?? 'kelvora.invalid').toLowerCase(),
     publicUrl: (env['KELVORA_PUBLIC_URL'] ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     jwtSecret: secret(env, 'KELVORA_JWT_SECRET', dataDir),
     uploadSecret: secret(env, 'KELVORA_UPLOAD_SECRET', dataDir),

@@ -7,6 +7,7 @@ import {
   sql,
   SqliteDialect,
   type Migration,
+  type SqliteDatabase,
   type MigrationProvider,
 } from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -69,7 +70,7 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<import('./schema').Schema>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: avecRequetesGardees(sqlite) }),
   });
   return {
     db,
@@ -78,6 +79,29 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
     sqlite,
     // Kysely's SQLite driver closes the connection it was given.
     fermer: () => db.destroy(),
+  };
+}
+
+const REQUETES_GARDEES = 500;
+
+/**
+ * The connection as Kysely's driver sees it, with each SQL text prepared once: preparing cost
+ * more than running the short queries of a request (the session check runs on every one). The
+ * driver runs one statement at a time on its one connection, so sharing a prepared statement is
+ * safe. Kept texts are bounded; the oldest goes first.
+ */
+function avecRequetesGardees(sqlite: Database.Database): SqliteDatabase {
+  const gardees = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(texte: string) {
+      let s = gardees.get(texte);
+      if (s) return s;
+      s = sqlite.prepare(texte);
+      if (gardees.size >= REQUETES_GARDEES) gardees.delete(gardees.keys().next().value as string);
+      gardees.set(texte, s);
+      return s;
+    },
   };
 }
 

@@ -44,58 +44,56 @@ describe('access rule', () => {
 
   it('takes the restaurant from the user, and refuses one who has none', async () => {
     const chezAwa = (await appel('/api/v1/essai-restaurant', jetons['gerant'])).json();
-    expect(chezAwa).toEqual({
-      restaurant: t.sqlite
-        .prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'")
-        .pluck()
-        .get(),
-    });
+    const { id } = await t.db
+      .selectFrom('restaurants')
+      .select('id')
+      .where('slug', '=', 'chez-awa')
+      .executeTakeFirstOrThrow();
+    expect(chezAwa).toEqual({ restaurant: id });
     expect((await appel('/api/v1/essai-restaurant', jetons['super_admin'])).statusCode).toBe(403);
   });
 });
 
 describe('bearer check', () => {
-  const utilisateur = () =>
-    t.db
-      .prepare<[], { id: string; email: string; telephone: string }>(
-        "SELECT id, email, telephone FROM utilisateurs WHERE role = 'gerant'",
-      )
-      .get()!;
-  const famille = () =>
-    t.db
-      .prepare<[string], string>('SELECT famille FROM refresh_tokens WHERE utilisateur_id = ?')
-      .pluck()
-      .get(utilisateur().id)!;
-  const forger = (secret: string, instant?: number) => {
-    const u = utilisateur();
+  const forger = async (secret: string, instant?: number) => {
+    const u = await t.db
+      .selectFrom('utilisateurs')
+      .select(['id', 'email', 'telephone'])
+      .where('role', '=', 'gerant')
+      .executeTakeFirstOrThrow();
+    const { famille } = await t.db
+      .selectFrom('refresh_tokens')
+      .select('famille')
+      .where('utilisateur_id', '=', u.id)
+      .executeTakeFirstOrThrow();
     return signerJeton(
       secret,
-      { userId: u.id, sessionId: famille(), email: u.email, phone: u.telephone },
+      { userId: u.id, sessionId: famille, email: u.email, phone: u.telephone },
       instant,
     ).jeton;
   };
 
   it.each([
-    ['no token', () => undefined],
-    ['garbage', () => 'abc.def.ghi'],
+    ['no token', async () => undefined],
+    ['garbage', async () => 'abc.def.ghi'],
     ['another secret', () => forger('un-autre-secret')],
     ['expired', () => forger(t.settings.jwtSecret, Math.floor(Date.now() / 1000) - 3601)],
     [
       'unsigned',
-      () => {
-        const [, charge] = forger(t.settings.jwtSecret).split('.');
+      async () => {
+        const [, charge] = (await forger(t.settings.jwtSecret)).split('.');
         return `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${charge}.`;
       },
     ],
   ])('%s → 401, also on an unknown address', async (_cas, jeton) => {
     for (const url of ['/api/v1/me', '/api/v1/adresse-inconnue']) {
-      const r = await appel(url, jeton());
+      const r = await appel(url, await jeton());
       expect(r.statusCode).toBe(401);
       expect(r.json()).toEqual({ error: 'Session expirée. Reconnectez-vous.' });
     }
   });
 
   it('accepts a token forged with the right secret for a live session', async () => {
-    expect((await appel('/api/v1/me', forger(t.settings.jwtSecret))).statusCode).toBe(200);
+    expect((await appel('/api/v1/me', await forger(t.settings.jwtSecret))).statusCode).toBe(200);
   });
 });

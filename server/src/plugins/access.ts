@@ -1,7 +1,7 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/ancien';
+import { sql, type CompiledQuery } from 'kysely';
+import type { Db } from '../db/open';
 import { ecransDuRole } from './ecrans';
 import { refus } from './errors';
 import { verifierJeton, type ClaimsJeton } from './tokens';
@@ -69,30 +69,61 @@ export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
 /**
  * The session of an access token: the signature and expiry hold, the user exists and is active,
  * and the sign-in it came from was not ended (signing out revokes the refresh-token family, and
- * with it the access tokens already handed out). Null otherwise.
+ * with it the access tokens already handed out). Null otherwise. The lookup runs on every
+ * request, against the shared database: a sign-out on any instance holds on the very next one.
  */
-export function chargerSession(db: Db, secret: string, jeton: string): Session | null {
+export async function chargerSession(
+  db: Db,
+  secret: string,
+  jeton: string,
+): Promise<Session | null> {
   const claims = verifierJeton(secret, jeton);
   if (!claims) return null;
-  const ligne = requeteSession(db).get(claims.sub, claims.session_id);
+  const requete = requeteSession(db);
+  const { rows } = await db.executeQuery<LigneUtilisateur>({
+    ...requete,
+    parameters: requete.parameters.map((p) =>
+      p === POUR_ID ? claims.sub : p === POUR_FAMILLE ? claims.session_id : p,
+    ),
+  });
+  const ligne = rows[0];
   if (!ligne) return null;
   return { utilisateur: utilisateurDe(ligne), ligne, claims };
 }
 
-// Compiling the statement cost more than running it: it is prepared once per database. The query
-// itself still runs on every request, so a sign-out takes effect on the very next one.
-const requetesSession = new WeakMap<Db, Statement<[string, string], LigneUtilisateur>>();
+// Building the query cost about as much as running it: it is compiled once per database with
+// stand-ins for the two values that change, swapped for the token's own on each request.
+const POUR_ID = '\u0000utilisateur';
+const POUR_FAMILLE = '\u0000famille';
+const requetesSession = new WeakMap<Db, CompiledQuery<LigneUtilisateur>>();
 
-function requeteSession(db: Db): Statement<[string, string], LigneUtilisateur> {
+function requeteSession(db: Db): CompiledQuery<LigneUtilisateur> {
   let requete = requetesSession.get(db);
   if (!requete) {
-    requete = db.prepare<[string, string], LigneUtilisateur>(
-      `SELECT u.id, u.restaurant_id, u.nom, u.telephone, u.email, u.role, u.actif, u.created_at
-       FROM utilisateurs u
-       WHERE u.id = ? AND u.actif = 1
-         AND EXISTS (SELECT 1 FROM refresh_tokens t
-                     WHERE t.famille = ? AND t.utilisateur_id = u.id AND t.revoque_at IS NULL)`,
-    );
+    requete = db
+      .selectFrom('utilisateurs as u')
+      .select([
+        'u.id',
+        'u.restaurant_id',
+        'u.nom',
+        'u.telephone',
+        'u.email',
+        'u.role',
+        'u.actif',
+        'u.created_at',
+      ])
+      .where('u.id', '=', POUR_ID)
+      .where('u.actif', '=', 1)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('refresh_tokens as t')
+            .select(sql.lit(1).as('un'))
+            .where('t.famille', '=', POUR_FAMILLE)
+            .whereRef('t.utilisateur_id', '=', 'u.id')
+            .where('t.revoque_at', 'is', null),
+        ),
+      )
+      .compile();
     requetesSession.set(db, requete);
   }
   return requete;
@@ -127,7 +158,7 @@ export default fp(
       // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
       const jeton = lireBearer(request.headers.authorization);
-      const session = jeton ? chargerSession(app.sqlite, app.settings.jwtSecret, jeton) : null;
+      const session = jeton ? await chargerSession(app.db, app.settings.jwtSecret, jeton) : null;
       if (!session) throw refus(401, SESSION_EXPIREE);
       request.utilisateur = session.utilisateur;
       if (routeApi && !autorise(config.ecrans, session.utilisateur.ecrans))

@@ -4,34 +4,77 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CacheReponses, encoder, envoyerReponse } from './cache-reponses';
 
 describe('CacheReponses', () => {
-  it('builds an answer once per restaurant and key, until that restaurant is invalidated', () => {
+  it('builds an answer once per restaurant and key, until that restaurant is invalidated', async () => {
     const cache = new CacheReponses();
     let construits = 0;
     const lire = (restaurant: string, cle = 'liste') =>
-      cache.obtenir(restaurant, cle, () => ({ restaurant, cle, n: ++construits }));
-    const a = lire('a');
-    expect(lire('a')).toBe(a);
-    expect(JSON.parse(lire('b').json.toString())).toMatchObject({ restaurant: 'b', n: 2 });
-    expect(JSON.parse(lire('a', 'autre').json.toString())).toMatchObject({ cle: 'autre', n: 3 });
+      cache.obtenir(restaurant, cle, async () => ({ restaurant, cle, n: ++construits }));
+    const a = await lire('a');
+    expect(await lire('a')).toBe(a);
+    expect(JSON.parse((await lire('b')).json.toString())).toMatchObject({ restaurant: 'b', n: 2 });
+    expect(JSON.parse((await lire('a', 'autre')).json.toString())).toMatchObject({
+      cle: 'autre',
+      n: 3,
+    });
     cache.invalider('a');
-    expect(lire('a')).not.toBe(a);
+    expect(await lire('a')).not.toBe(a);
     expect(construits).toBe(4);
-    const b = lire('b');
-    expect(b.etag).toBe(lire('b').etag);
+    const b = await lire('b');
+    expect(b.etag).toBe((await lire('b')).etag);
     cache.invalider(null);
-    expect(lire('b')).not.toBe(b);
+    expect(await lire('b')).not.toBe(b);
   });
 
-  it('stores nothing when the build fails', () => {
+  it('stores nothing when the build fails', async () => {
     const cache = new CacheReponses();
-    expect(() =>
-      cache.obtenir('a', 'liste', () => {
+    await expect(
+      cache.obtenir('a', 'liste', async () => {
         throw new Error('base indisponible');
       }),
-    ).toThrow('base indisponible');
-    expect(JSON.parse(cache.obtenir('a', 'liste', () => ({ ok: true })).json.toString())).toEqual({
-      ok: true,
-    });
+    ).rejects.toThrow('base indisponible');
+    const r = await cache.obtenir('a', 'liste', () => ({ ok: true }));
+    expect(JSON.parse(r.json.toString())).toEqual({ ok: true });
+  });
+
+  it.each([['a'], [null]])(
+    'never keeps an answer whose build an invalidation (%s) overtook',
+    async (invalidee) => {
+      const cache = new CacheReponses();
+      let lacher = () => {};
+      const lu = new Promise<void>((r) => (lacher = r));
+      let n = 0;
+      const avant = cache.obtenir('a', 'liste', async () => {
+        const vu = ++n;
+        await lu;
+        return { vu };
+      });
+      // Meanwhile a change commits and is announced; a request after it builds anew.
+      cache.invalider(invalidee);
+      const apres = cache.obtenir('a', 'liste', async () => ({ vu: ++n }));
+      lacher();
+      expect(JSON.parse((await avant).json.toString())).toEqual({ vu: 1 });
+      expect(JSON.parse((await apres).json.toString())).toEqual({ vu: 2 });
+      expect(
+        JSON.parse((await cache.obtenir('a', 'liste', () => ({ vu: 3 }))).json.toString()),
+      ).toEqual({
+        vu: 2,
+      });
+    },
+  );
+
+  it('shares one build between the requests that come while it runs', async () => {
+    const cache = new CacheReponses();
+    let n = 0;
+    const construire = async () => {
+      await new Promise((r) => setImmediate(r));
+      return { n: ++n };
+    };
+    const [x, y] = await Promise.all([
+      cache.obtenir('a', 'liste', construire),
+      cache.obtenir('a', 'liste', construire),
+    ]);
+    expect(x).toBe(y);
+    expect(n).toBe(1);
   });
 
   it('gives equal contents equal ETags, and different contents different ones', () => {

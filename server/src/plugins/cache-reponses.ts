@@ -20,41 +20,95 @@ export function encoder(valeur: unknown): ReponseEncodee {
   return { json, gzip, etag: `"${empreinte}"` };
 }
 
+interface EnCours {
+  readonly generation: string;
+  promesse: Promise<ReponseEncodee> | null;
+}
+
 /**
  * Encoded answers of list reads, per restaurant. The rule: an answer is dropped
- * - on every change published on the hub for its restaurant (orders and their lines), and
- * - on every write under /api/v1 by a user of its restaurant that was not refused (payment
- *   methods, staff and settings appear in the lists too; a refusal wrote nothing, whereas a 5xx
- *   may have failed after its transaction committed). A write by a user of no restaurant (the
- *   platform operator) drops every restaurant's answers.
- * Both happen before the writer hears back, so whoever made a change reads it on the next call.
- * Anything that changes this data elsewhere must publish on the hub or call `invalider`.
+ * - on every change published on the hub for its restaurant (orders and their lines), by this
+ *   instance or any other, and
+ * - on every write under /api/v1 by a user of its restaurant that was not refused, on any
+ *   instance (payment methods, staff and settings appear in the lists too; a refusal wrote
+ *   nothing, whereas a 5xx may have failed after its transaction committed). A write by a user
+ *   of no restaurant (the platform operator) drops every restaurant's answers.
+ * Locally both happen before the writer hears back, so whoever made a change reads it on the
+ * next call; other instances drop theirs as soon as the announcement reaches them.
+ * Anything that changes this data elsewhere must publish on the hub or call `invaliderCaches`.
  */
 export class CacheReponses {
   readonly #parRestaurant = new Map<string, Map<string, ReponseEncodee>>();
+  /**
+   * Bumped by every invalidation of the restaurant (or of all of them): an answer whose build
+   * began under an older generation may hold data read before the change, and is never kept.
+   */
+  readonly #generations = new Map<string, number>();
+  #generationGlobale = 0;
+  /** Builds under way, shared by the requests that arrive meanwhile for the same answer. */
+  readonly #enCours = new Map<string, EnCours>();
+
+  #generation(restaurantId: string): string {
+    return `${this.#generationGlobale}:${this.#generations.get(restaurantId) ?? 0}`;
+  }
 
   /**
    * The answer kept under `cle` for the restaurant, built and encoded by `construire` when there
-   * is none. `construire` must be synchronous (better-sqlite3 reads are): then nothing can be
-   * written between reading the data and storing the answer. A build that throws stores nothing.
+   * is none. The build reads the database and may be overtaken by a change: its answer is still
+   * given to the requests that waited for it (it was true when they asked), but kept only if no
+   * invalidation of the restaurant came while it ran. A build that throws stores nothing.
    */
-  obtenir(restaurantId: string, cle: string, construire: () => unknown): ReponseEncodee {
-    let reponses = this.#parRestaurant.get(restaurantId);
-    const gardee = reponses?.get(cle);
+  async obtenir(
+    restaurantId: string,
+    cle: string,
+    construire: () => unknown,
+  ): Promise<ReponseEncodee> {
+    const gardee = this.#parRestaurant.get(restaurantId)?.get(cle);
     if (gardee) return gardee;
-    const reponse = encoder(construire());
-    if (!reponses) {
-      reponses = new Map();
-      this.#parRestaurant.set(restaurantId, reponses);
-    }
-    reponses.set(cle, reponse);
-    return reponse;
+    const generation = this.#generation(restaurantId);
+    const id = `${restaurantId}\u0000${cle}`;
+    const enCours = this.#enCours.get(id);
+    if (enCours?.promesse && enCours.generation === generation) return enCours.promesse;
+    const entree: EnCours = { generation, promesse: null };
+    // In the map before the build starts: a build failing at once removes its own entry.
+    this.#enCours.set(id, entree);
+    const promesse = this.#construire(restaurantId, cle, construire, entree, id);
+    entree.promesse = promesse;
+    return promesse;
   }
 
-  /** Drops the restaurant's answers; with no restaurant, every restaurant's. */
+  async #construire(
+    restaurantId: string,
+    cle: string,
+    construire: () => unknown,
+    entree: EnCours,
+    id: string,
+  ): Promise<ReponseEncodee> {
+    try {
+      const reponse = encoder(await construire());
+      if (this.#generation(restaurantId) === entree.generation) {
+        let reponses = this.#parRestaurant.get(restaurantId);
+        if (!reponses) {
+          reponses = new Map();
+          this.#parRestaurant.set(restaurantId, reponses);
+        }
+        reponses.set(cle, reponse);
+      }
+      return reponse;
+    } finally {
+      if (this.#enCours.get(id) === entree) this.#enCours.delete(id);
+    }
+  }
+
+  /** Drops the restaurant's answers here; with no restaurant, every restaurant's. */
   invalider(restaurantId: string | null): void {
-    if (restaurantId === null) this.#parRestaurant.clear();
-    else this.#parRestaurant.delete(restaurantId);
+    if (restaurantId === null) {
+      this.#generationGlobale++;
+      this.#parRestaurant.clear();
+    } else {
+      this.#generations.set(restaurantId, (this.#generations.get(restaurantId) ?? 0) + 1);
+      this.#parRestaurant.delete(restaurantId);
+    }
   }
 }
 
@@ -111,16 +165,19 @@ export default fp(
     const cache = new CacheReponses();
     app.decorate('cacheReponses', cache);
 
+    // Row changes and invalidations of every instance reach this hub.
     const desabonner = app.hub.abonner((c) => cache.invalider(c.restaurantId));
+    const sansInvalidations = app.hub.surInvalidation((r) => cache.invalider(r));
     app.addHook('onClose', async () => {
       desabonner();
+      sansInvalidations();
     });
 
     // onSend, not onResponse: the answer is dropped before the writer is told the write is done.
     app.addHook('onSend', (request, reply, payload, done) => {
       const refusee = reply.statusCode >= 400 && reply.statusCode < 500;
       if (!LECTURES.has(request.method) && !refusee && request.url.startsWith('/api/v1/'))
-        cache.invalider(request.utilisateur?.restaurantId ?? null);
+        app.hub.invaliderCaches(request.utilisateur?.restaurantId ?? null);
       done(null, payload);
     });
   },

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { randomUUID } from 'node:crypto';
+import type pg from 'pg';
 
 export type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -16,13 +18,28 @@ export interface Changement {
 
 type Abonne = (c: Changement) => void;
 
+/** What one instance tells the others: the same three things it does locally. */
+export type Annonce =
+  | { readonly t: 'changement'; readonly c: Changement }
+  | { readonly t: 'fin_session'; readonly u: string }
+  | { readonly t: 'invalidation'; readonly r: string | null };
+
+/** Carries announcements to the other instances; none when this instance runs alone. */
+export interface Relais {
+  envoyer(a: Annonce): void;
+}
+
 /**
  * Carries row changes from the routes that wrote them (after their transaction committed) to the
- * realtime sockets. Delivery is filtered per restaurant by the socket side.
+ * realtime sockets, and tells them when a user's sessions end; with several instances, a relay
+ * carries both (and cache invalidations) to every other instance, which delivers them to its
+ * own sockets as if written there. Delivery is filtered per restaurant by the socket side.
  */
 export class RealtimeHub {
   readonly #abonnes = new Set<Abonne>();
   readonly #finsDeSession = new Set<(utilisateurId: string) => void>();
+  readonly #invalidations = new Set<(restaurantId: string | null) => void>();
+  relais: Relais | null = null;
 
   /** Called when a user's sessions end (sign-out, suspension): their sockets must close. */
   surFinDeSession(l: (utilisateurId: string) => void): () => void {
@@ -30,9 +47,25 @@ export class RealtimeHub {
     return () => this.#finsDeSession.delete(l);
   }
 
-  /** The user's sessions were revoked, after the commit: every channel they hold closes now. */
+  /**
+   * The user's sessions were revoked, after the commit: every channel they hold, on every
+   * instance, is checked again now and closes if its session is gone.
+   */
   fermerSessions(utilisateurId: string): void {
-    for (const l of this.#finsDeSession) l(utilisateurId);
+    this.recevoir({ t: 'fin_session', u: utilisateurId });
+    this.relais?.envoyer({ t: 'fin_session', u: utilisateurId });
+  }
+
+  /** Called when a restaurant's cached answers are stale (null: every restaurant's). */
+  surInvalidation(l: (restaurantId: string | null) => void): () => void {
+    this.#invalidations.add(l);
+    return () => this.#invalidations.delete(l);
+  }
+
+  /** A restaurant's data changed without a published row change: caches everywhere drop it. */
+  invaliderCaches(restaurantId: string | null): void {
+    this.recevoir({ t: 'invalidation', r: restaurantId });
+    this.relais?.envoyer({ t: 'invalidation', r: restaurantId });
   }
 
   abonner(a: Abonne): () => void {
@@ -46,7 +79,155 @@ export class RealtimeHub {
       schema: 'public',
       commitTimestamp: new Date().toISOString(),
     };
-    for (const a of this.#abonnes) a(complet);
+    this.recevoir({ t: 'changement', c: complet });
+    this.relais?.envoyer({ t: 'changement', c: complet });
+  }
+
+  /** Delivers an announcement here only: made on this instance, or relayed from another. */
+  recevoir(a: Annonce): void {
+    if (a.t === 'changement') for (const l of [...this.#abonnes]) l(a.c);
+    else if (a.t === 'fin_session') for (const l of [...this.#finsDeSession]) l(a.u);
+    else for (const l of [...this.#invalidations]) l(a.r);
+  }
+}
+
+export const CANAL_NOTIFY = 'kelvora_changements';
+/** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; longer announcements are cut. */
+const CHARGE_MAX = 7900;
+const MORCEAU = 2000;
+/** Announcements half received from an instance that died are forgotten past this many. */
+const INCOMPLETS_MAX = 200;
+
+interface Morceau {
+  readonly i: string;
+  readonly m: number;
+  readonly k: number;
+  readonly n: number;
+  readonly d: string;
+}
+
+/**
+ * The relay over PostgreSQL's LISTEN/NOTIFY, on one connection of its own: it listens, and it
+ * also sends, so that this instance's announcements reach the others in the order it made them.
+ * Every payload names the sending instance, which ignores its own (it delivered them already).
+ */
+export class RelaisPostgres implements Relais {
+  readonly instance = randomUUID();
+  #client: pg.PoolClient | null = null;
+  #suivant = 0;
+  #ferme = false;
+  readonly #incomplets = new Map<string, string[]>();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly hub: RealtimeHub,
+    private readonly journal: { error: (o: object, m: string) => void },
+  ) {}
+
+  async demarrer(): Promise<void> {
+    const client = await this.pool.connect();
+    client.on('notification', (n) => {
+      if (n.channel === CANAL_NOTIFY && n.payload) this.#lire(n.payload);
+    });
+    client.on('error', (err) => {
+      this.journal.error({ err }, 'écoute des changements interrompue');
+      this.#perdu(client);
+    });
+    await client.query(`LISTEN ${CANAL_NOTIFY}`);
+    this.#client = client;
+  }
+
+  /**
+   * The connection dropped: whatever the others announced meanwhile is lost, so every cached
+   * answer goes, and listening starts again until it holds.
+   */
+  #perdu(client: pg.PoolClient): void {
+    if (this.#client !== client) return;
+    this.#client = null;
+    client.release(true);
+    this.hub.recevoir({ t: 'invalidation', r: null });
+    const reprendre = (attenteMs: number) => {
+      if (this.#ferme) return;
+      setTimeout(() => {
+        if (this.#ferme) return;
+        this.demarrer().then(
+          () => this.hub.recevoir({ t: 'invalidation', r: null }),
+          () => reprendre(Math.min(attenteMs * 2, 30_000)),
+        );
+      }, attenteMs).unref();
+    };
+    reprendre(500);
+  }
+
+  envoyer(a: Annonce): void {
+    const client = this.#client;
+    if (!client) return;
+    const texte = JSON.stringify({ i: this.instance, a });
+    const charges: string[] = [];
+    if (Buffer.byteLength(texte) <= CHARGE_MAX) charges.push(texte);
+    else {
+      const m = this.#suivant++;
+      const n = Math.ceil(texte.length / MORCEAU);
+      for (let k = 0; k < n; k++) {
+        const d = texte.slice(k * MORCEAU, (k + 1) * MORCEAU);
+        charges.push(JSON.stringify({ i: this.instance, m, k, n, d } satisfies Morceau));
+      }
+    }
+    for (const charge of charges)
+      client
+        .query('SELECT pg_notify($1, $2)', [CANAL_NOTIFY, charge])
+        .catch((err: unknown) => this.journal.error({ err }, 'annonce aux autres instances'));
+  }
+
+  #lire(charge: string): void {
+    let v: unknown;
+    try {
+      v = JSON.parse(charge);
+    } catch {
+      return;
+    }
+    if (typeof v !== 'object' || v === null) return;
+    const o = v as Partial<Morceau> & { a?: Annonce };
+    if (o.i === this.instance) return;
+    if (o.a) return this.#livrer(o.a);
+    if (typeof o.d !== 'string' || typeof o.n !== 'number' || typeof o.k !== 'number') return;
+    const cle = `${o.i}:${o.m}`;
+    let parts = this.#incomplets.get(cle);
+    if (!parts) {
+      if (this.#incomplets.size >= INCOMPLETS_MAX)
+        this.#incomplets.delete(this.#incomplets.keys().next().value as string);
+      parts = new Array<string>(o.n);
+      this.#incomplets.set(cle, parts);
+    }
+    parts[o.k] = o.d;
+    if (parts.filter((p) => p !== undefined).length < o.n) return;
+    this.#incomplets.delete(cle);
+    try {
+      const entier = JSON.parse(parts.join('')) as { a?: Annonce };
+      if (entier.a) this.#livrer(entier.a);
+    } catch {
+      // A garbled announcement is dropped; the next change brings the data again.
+    }
+  }
+
+  #livrer(a: Annonce): void {
+    try {
+      this.hub.recevoir(a);
+    } catch (err) {
+      this.journal.error({ err }, 'annonce d’une autre instance');
+    }
+  }
+
+  async arreter(): Promise<void> {
+    this.#ferme = true;
+    const client = this.#client;
+    this.#client = null;
+    if (!client) return;
+    try {
+      await client.query(`UNLISTEN ${CANAL_NOTIFY}`);
+    } finally {
+      client.release();
+    }
   }
 }
 
@@ -58,7 +239,17 @@ declare module 'fastify' {
 
 export default fp(
   async (app: FastifyInstance) => {
-    app.decorate('hub', new RealtimeHub());
+    const hub = new RealtimeHub();
+    app.decorate('hub', hub);
+    const pool = app.base.pool;
+    if (!pool) return;
+    const relais = new RelaisPostgres(pool, hub, app.log);
+    await relais.demarrer();
+    hub.relais = relais;
+    app.addHook('onClose', async () => {
+      hub.relais = null;
+      await relais.arreter();
+    });
   },
-  { name: 'realtime-hub' },
+  { name: 'realtime-hub', decorators: { fastify: ['base'] } },
 );

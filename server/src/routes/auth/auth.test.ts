@@ -70,7 +70,13 @@ describe('sign-in', () => {
 
   it('refuses a deactivated account, and its open sessions stop working', async () => {
     const s = await session(email('2250700000005'));
-    t.sqlite.prepare("UPDATE utilisateurs SET actif = 0 WHERE telephone = '2250700000005'").run();
+    const actif = (v: number) =>
+      t.db
+        .updateTable('utilisateurs')
+        .set({ actif: v })
+        .where('telephone', '=', '2250700000005')
+        .execute();
+    await actif(0);
     try {
       const { error } = await client().auth.signInWithPassword({
         email: email('2250700000005'),
@@ -80,7 +86,7 @@ describe('sign-in', () => {
       expect((await me(s.access_token)).statusCode).toBe(401);
       expect((await rafraichir(s.refresh_token)).error?.code).toBe('user_banned');
     } finally {
-      t.sqlite.prepare("UPDATE utilisateurs SET actif = 1 WHERE telephone = '2250700000005'").run();
+      await actif(1);
     }
   });
 });

@@ -7,7 +7,15 @@ import { normalizePhone } from '../../plugins/phone';
 import { limitesAuth, MESSAGE_TROP_DE_TENTATIVES } from '../../plugins/rate-limit';
 import { DUREE_JETON_S, signerJeton, verifierJeton } from '../../plugins/tokens';
 import { verificationFactice, verifierMotDePasse } from '../../passwords';
-import { fermerSessions, ouvrirSession, tourner, type Rotation } from './sessions';
+import {
+  compteParEmail,
+  compteParId,
+  compteParTelephone,
+  fermerSessions,
+  ouvrirSession,
+  tourner,
+  type Rotation,
+} from '../../db/sessions';
 
 /**
  * The part of the hosted backend's auth API that the app's client uses: password sign-in, token
@@ -74,23 +82,9 @@ function userJson(u: LigneUtilisateur) {
   };
 }
 
-type LigneAvecHash = LigneUtilisateur & { readonly mot_de_passe: string };
-
-const COLONNES = 'id, restaurant_id, nom, telephone, email, role, actif, created_at, mot_de_passe';
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const limites = limitesAuth();
-  const { sqlite: db, settings } = app;
-
-  const parEmail = db.prepare<[string], LigneAvecHash>(
-    `SELECT ${COLONNES} FROM utilisateurs WHERE email = ? COLLATE NOCASE`,
-  );
-  const parTelephone = db.prepare<[string], LigneAvecHash>(
-    `SELECT ${COLONNES} FROM utilisateurs WHERE telephone = ?`,
-  );
-  const parId = db.prepare<[string], LigneAvecHash>(
-    `SELECT ${COLONNES} FROM utilisateurs WHERE id = ?`,
-  );
+  const { db, settings } = app;
 
   function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
     const { jeton, claims } = signerJeton(settings.jwtSecret, {
@@ -129,12 +123,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const corps = request.body;
       if (request.query.grant_type === 'refresh_token') {
         limites.rafraichissementsParAdresse.consommer(request.ip);
-        const r = tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
+        const r = await tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
         if (!r.ok) {
           const motif = REFUS_ROTATION[r.raison];
           return erreurAuth(reply, 400, motif.code, motif.message);
         }
-        const u = parId.get(r.utilisateurId);
+        const u = await compteParId(db, r.utilisateurId);
         if (!u)
           return erreurAuth(
             reply,
@@ -152,7 +146,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const compte = email || (telephone ? `tel:${telephone}` : '');
       if (compte && limites.echecsParCompte.atteinte(compte))
         throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
-      const u = email ? parEmail.get(email) : telephone ? parTelephone.get(telephone) : undefined;
+      const u = email
+        ? await compteParEmail(db, email)
+        : telephone
+          ? await compteParTelephone(db, telephone)
+          : undefined;
       const motDePasse = corps.password ?? '';
       const valide = u
         ? await verifierMotDePasse(motDePasse, u.mot_de_passe)
@@ -164,7 +162,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // Said only after the right password, so it tells nothing to someone guessing.
       if (u.actif !== 1) return erreurAuth(reply, 400, 'user_banned', COMPTE_DESACTIVE);
       limites.echecsParCompte.effacer(compte);
-      const { famille, jeton } = ouvrirSession(db, u.id);
+      const { famille, jeton } = await ouvrirSession(db, u.id);
       return session(u, famille, jeton);
     },
   );
@@ -178,7 +176,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!claims) return erreurAuth(reply, 401, 'bad_jwt', 'Invalid JWT');
       const scope = request.query.scope;
       // "local" ends this device's sign-in, "others" the rest; anything else, as by default, all.
-      fermerSessions(
+      await fermerSessions(
         db,
         claims.sub,
         scope === 'local'
@@ -187,6 +185,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             ? { sauf: claims.session_id }
             : 'toutes',
       );
+      // Channels held on any instance by the sessions just ended close now, not at their
+      // next token check.
+      app.hub.fermerSessions(claims.sub);
       return reply.status(204).send();
     },
   );
@@ -195,7 +196,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const jeton = lireBearer(request.headers.authorization);
     if (!jeton || !verifierJeton(settings.jwtSecret, jeton))
       return erreurAuth(reply, 401, 'bad_jwt', 'Invalid JWT');
-    const s = chargerSession(db, settings.jwtSecret, jeton);
+    const s = await chargerSession(db, settings.jwtSecret, jeton);
     // This code makes the client drop its stored session, as it must once signed out.
     if (!s)
       return erreurAuth(

@@ -4,6 +4,7 @@ import type { Message } from './protocole';
 
 /** Who a channel's access token speaks for, as far as delivery is concerned. */
 export interface SessionRealtime {
+  readonly utilisateurId: string;
   readonly restaurantId: string;
   readonly ecrans: readonly string[];
   /** Unix seconds. */
@@ -40,20 +41,44 @@ const TOPIC_SYSTEME = 'phoenix';
 export class ConnexionRealtime {
   readonly #canaux = new Map<string, Canal>();
   #prochainId = 1;
+  /**
+   * Messages are handled one after the other, in their order of arrival, although checking a
+   * token reads the database: a leave sent right after a join finds the channel joined.
+   */
+  #file: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly envoyer: (m: Message) => void,
     /** The session of an access token, or null when it is invalid, expired or signed out. */
-    private readonly authentifier: (jeton: string) => SessionRealtime | null,
+    private readonly authentifier: (jeton: string) => Promise<SessionRealtime | null>,
+    private readonly journal: (err: unknown) => void = () => {},
   ) {}
 
   get nombreCanaux(): number {
     return this.#canaux.size;
   }
 
-  recevoir(m: Message): void {
+  /** Runs after every message already received; a failure is logged, the next ones still run. */
+  #ensuite(tache: () => Promise<void> | void): Promise<void> {
+    this.#file = this.#file.then(tache).catch(this.journal);
+    return this.#file;
+  }
+
+  recevoir(m: Message): Promise<void> {
+    return this.#ensuite(() => this.#traiter(m));
+  }
+
+  /**
+   * The user's sessions changed (a sign-out, a suspension): their channels are checked now, and
+   * those whose token no longer holds close.
+   */
+  finDeSession(utilisateurId: string): Promise<void> {
+    return this.#ensuite(() => this.#reverifier((c) => c.session.utilisateurId === utilisateurId));
+  }
+
+  async #traiter(m: Message): Promise<void> {
     if (m.topic === TOPIC_SYSTEME && m.event === 'heartbeat') {
-      this.#reverifier();
+      await this.#reverifier(() => true);
       return this.#repondre(m, 'ok', {});
     }
     if (m.event === 'phx_join') return this.#rejoindre(m);
@@ -115,7 +140,7 @@ export class ConnexionRealtime {
     });
   }
 
-  #rejoindre(m: Message): void {
+  async #rejoindre(m: Message): Promise<void> {
     if (!m.topic.startsWith('realtime:'))
       return this.#repondre(m, 'error', { reason: 'unmatched topic' });
     const p = (typeof m.payload === 'object' && m.payload !== null ? m.payload : {}) as Record<
@@ -123,7 +148,8 @@ export class ConnexionRealtime {
       unknown
     >;
     const jeton = p['access_token'];
-    const session = typeof jeton === 'string' && jeton !== '' ? this.authentifier(jeton) : null;
+    const session =
+      typeof jeton === 'string' && jeton !== '' ? await this.authentifier(jeton) : null;
     if (typeof jeton !== 'string' || !session)
       return this.#repondre(m, 'error', { reason: 'Jeton d’accès invalide ou expiré.' });
     // A join on a topic already joined replaces it (the client rejoins after a lost reply).
@@ -158,10 +184,10 @@ export class ConnexionRealtime {
       });
   }
 
-  #nouveauJeton(canal: Canal, m: Message): void {
+  async #nouveauJeton(canal: Canal, m: Message): Promise<void> {
     const p = m.payload as Record<string, unknown> | null;
     const jeton = p?.['access_token'];
-    const session = typeof jeton === 'string' ? this.authentifier(jeton) : null;
+    const session = typeof jeton === 'string' ? await this.authentifier(jeton) : null;
     if (typeof jeton !== 'string' || !session)
       return this.#expirer(canal, 'Jeton d’accès invalide ou expiré.');
     canal.jeton = jeton;
@@ -170,12 +196,16 @@ export class ConnexionRealtime {
   }
 
   /**
-   * Re-checks every channel's token on each heartbeat (about every 25 s): a user signed out or
-   * deactivated elsewhere stops receiving without waiting for the token to run out.
+   * Re-checks channels' tokens: all of them on each heartbeat (about every 25 s), a user's at
+   * once when their sessions end, so a user signed out or deactivated stops receiving without
+   * waiting for the token to run out.
    */
-  #reverifier(): void {
+  async #reverifier(choisis: (c: Canal) => boolean): Promise<void> {
     for (const canal of [...this.#canaux.values()]) {
-      const session = this.authentifier(canal.jeton);
+      if (!choisis(canal)) continue;
+      const session = await this.authentifier(canal.jeton);
+      // Left or replaced meanwhile: nothing more to do for that one.
+      if (this.#canaux.get(canal.topic) !== canal) continue;
       if (session) canal.session = session;
       else this.#expirer(canal, 'Jeton d’accès invalide ou expiré.');
     }

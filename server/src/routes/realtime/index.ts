@@ -20,10 +20,11 @@ const estVsn = (v: string): v is Vsn => (VSNS as readonly string[]).includes(v);
  * token, and a channel only receives the changes of that user's restaurant.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const authentifier = (jeton: string): SessionRealtime | null => {
-    const s = chargerSession(app.sqlite, app.settings.jwtSecret, jeton);
+  const authentifier = async (jeton: string): Promise<SessionRealtime | null> => {
+    const s = await chargerSession(app.db, app.settings.jwtSecret, jeton);
     if (!s?.utilisateur.restaurantId) return null;
     return {
+      utilisateurId: s.utilisateur.id,
       restaurantId: s.utilisateur.restaurantId,
       ecrans: s.utilisateur.ecrans,
       exp: s.claims.exp,
@@ -45,16 +46,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     (socket, request) => {
       const vsn = (request.query.vsn ?? '1.0.0') as Vsn;
-      const connexion = new ConnexionRealtime((m) => {
-        if (socket.readyState === socket.OPEN) socket.send(encoder(vsn, m));
-      }, authentifier);
-      const desabonner = app.hub.abonner((c) => {
+      const connexion = new ConnexionRealtime(
+        (m) => {
+          if (socket.readyState === socket.OPEN) socket.send(encoder(vsn, m));
+        },
+        authentifier,
+        (err) => request.log.error({ err }, 'message realtime'),
+      );
+      const sansChangements = app.hub.abonner((c) => {
         try {
           connexion.livrer(c);
         } catch (err) {
           request.log.error({ err }, 'livraison realtime');
         }
       });
+      // Sign-outs and suspensions made on any instance reach this hub.
+      const sansFins = app.hub.surFinDeSession((u) => void connexion.finDeSession(u));
+      const desabonner = () => {
+        sansChangements();
+        sansFins();
+      };
       socket.on('message', (donnees, binaire) => {
         const taille = Array.isArray(donnees)
           ? donnees.reduce((s, b) => s + b.length, 0)
@@ -65,7 +76,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ? Buffer.concat(donnees).toString('utf8')
           : Buffer.from(donnees as ArrayBuffer).toString('utf8');
         const m = decoder(vsn, texte);
-        if (m) connexion.recevoir(m);
+        if (m) void connexion.recevoir(m);
       });
       socket.on('close', desabonner);
       socket.on('error', desabonner);
