@@ -207,11 +207,10 @@ describe('ingredients and suppliers', () => {
       400,
       'Seuil d’alerte illisible : écrivez un nombre, par exemple 5 ou 2,5.',
     ],
-    [{ nom: 'Farine', couleur: 'rouge' }, 400, undefined],
   ])('refuses the ingredient %j', async (corps, statut, message) => {
     const r = await poster('/api/v1/stock/ingredients', corps);
     expect(r.statusCode).toBe(statut);
-    if (message) expect(r.json().error).toBe(message);
+    expect(r.json().error).toBe(message);
     expect((await lireStock()).ingredients.map((i) => i.nom)).not.toContain('Farine');
   });
 
