@@ -1,5 +1,143 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
+import { existsSync } from 'node:fs';
+import { verrouiller, type Db } from '../../db/open';
+import {
+  attacherImageRestaurant,
+  enregistrerParametres,
+  lireParametres,
+  moyensDuRestaurant,
+  type LigneParametres,
+} from '../../db/parametres';
+import { cheminPageRestaurant } from '../../db/parametres-page';
+import { restaurantDe } from '../../plugins/access';
+import { refus } from '../../plugins/errors';
+import { dossierRestaurant, signatureUpload } from '../../plugins/signatures';
+import type { Settings } from '../../settings';
+import { lireAdresseImage } from './menu-regles';
+import moyensRoutes from './parametres-moyens';
+import { valeursParametres } from './parametres-regles';
+import {
+  CorpsImage,
+  CorpsParametres,
+  QueryImage,
+  ReponseParametres,
+  Signature,
+  type RestaurantJson,
+} from './parametres-schemas';
 
-const routes: FastifyPluginAsyncTypebox = async () => {};
+export const ECRANS_PARAMETRES = ['parametres'] as const;
+
+const INTROUVABLE = 'Restaurant introuvable.';
+
+/** Rates are kept in hundredths: 1850 is answered as the number 18.5. */
+const taux = (centiemes: number) => centiemes / 100;
+
+function restaurantJson(r: LigneParametres): Static<typeof RestaurantJson> {
+  return {
+    nom: r.nom,
+    slug: r.slug,
+    ville: r.ville ?? '',
+    adresse: r.adresse ?? '',
+    telephone: r.telephone ?? '',
+    description: r.description ?? '',
+    horaires: r.horaires ?? '',
+    ouvert: r.ouvert === 1,
+    couleur_primaire: r.couleur_primaire ?? '',
+    couleur_secondaire: r.couleur_secondaire ?? '',
+    logo_url: r.logo_url,
+    photo_url: r.cover_url,
+    taux_tva: taux(r.taux_tva_centiemes),
+    fidelite_active: r.fidelite_active === 1,
+    fcfa_par_point: r.fidelite_fcfa_par_point,
+    serveur_avant_service: r.serveur_obligatoire === 1,
+    commission_serveur_par_table: r.commission_serveur_par_table,
+    commission_serveur_pct: taux(r.commission_serveur_pct_centiemes),
+    commande_qr: r.commande_qr_active === 1,
+    recu_afficher_caissier: r.recu_afficher_caissier === 1,
+    recu_afficher_serveur: r.recu_afficher_serveur === 1,
+    recu_contact: r.recu_contact ?? '',
+    recu_pied_page: r.recu_pied_page ?? '',
+  };
+}
+
+/** The settings as the form reads them: flags as booleans, numbers as numbers, never a secret. */
+async function reponseParametres(
+  db: Db,
+  settings: Settings,
+  restaurantId: string,
+): Promise<Static<typeof ReponseParametres>> {
+  const r = await lireParametres(db, restaurantId);
+  if (!r) throw refus(404, INTROUVABLE);
+  return {
+    restaurant: restaurantJson(r),
+    site_url: settings.publicUrl + cheminPageRestaurant(r.slug),
+    moyens_paiement: await moyensDuRestaurant(db, restaurantId),
+    brivaro: r.brivaro_base_url ? { base_url: r.brivaro_base_url } : null,
+  };
+}
+
+const COLONNES_IMAGE = { logo: 'logo_url', cover: 'cover_url' } as const;
+
+function colonneImage(kind: string | undefined): 'logo_url' | 'cover_url' {
+  if (kind === 'logo' || kind === 'cover') return COLONNES_IMAGE[kind];
+  throw refus(400, 'Type d’image inconnu : « logo » ou « cover » attendu.');
+}
+
+/**
+ * The restaurant's settings. Every write here is seen at once elsewhere: `/me` reads the name,
+ * colours, logo and `ouvert` from the same row, and the orders' cached lists are dropped by any
+ * write of the restaurant that was not refused (plugins/cache-reponses).
+ */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const config = { ecrans: ECRANS_PARAMETRES };
+  const { settings } = app;
+
+  app.get(
+    '/parametres',
+    { config, schema: { response: { 200: ReponseParametres } } },
+    async (request) => reponseParametres(app.db, settings, restaurantDe(request)),
+  );
+
+  app.put(
+    '/parametres',
+    { config, schema: { body: CorpsParametres, response: { 200: ReponseParametres } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      await request.ecrire(async (trx) => {
+        await verrouiller(trx, 'restaurants', restaurantId);
+        const actuel = await lireParametres(trx, restaurantId);
+        if (!actuel) throw refus(404, INTROUVABLE);
+        await enregistrerParametres(trx, restaurantId, valeursParametres(request.body, actuel));
+      });
+      return reponseParametres(app.db, settings, restaurantId);
+    },
+  );
+
+  // Logo and cover go to the restaurant's own folder, signed as dish photos are.
+  app.get(
+    '/parametres/image',
+    { config, schema: { querystring: QueryImage, response: { 200: Signature } } },
+    async (request) => {
+      colonneImage(request.query.kind);
+      return signatureUpload(settings, dossierRestaurant(restaurantDe(request)));
+    },
+  );
+
+  app.post('/parametres/image', { config, schema: { body: CorpsImage } }, async (request) => {
+    const restaurantId = restaurantDe(request);
+    const colonne = colonneImage(request.body.kind);
+    const adresse = lireAdresseImage(request.body.image_url, {
+      publicUrl: settings.publicUrl,
+      dataDir: settings.dataDir,
+      restaurantId,
+      existe: existsSync,
+    });
+    await request.ecrire((trx) => attacherImageRestaurant(trx, restaurantId, colonne, adresse));
+    return { ok: true, image_url: adresse };
+  });
+
+  await app.register(moyensRoutes);
+};
 
 export default routes;

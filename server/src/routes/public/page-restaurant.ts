@@ -1,5 +1,128 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { pageRestaurant, type PageRestaurant, type PlatPublic } from '../../db/parametres-page';
+import { echapperHtml as e } from './index';
 
-const routes: FastifyPluginAsyncTypebox = async () => {};
+export { cheminPageRestaurant } from '../../db/parametres-page';
+
+const ENCRE_DEFAUT = '#0F766E';
+const couleurSure = (c: string | null): string =>
+  c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : ENCRE_DEFAUT;
+
+/** Only this server's images and https ones reach an <img>: nothing else is loaded by guests. */
+const imageSure = (url: string | null): string | null =>
+  url && (url.startsWith('/images/') || url.startsWith('https://')) ? url : null;
+
+const MONTANT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+const fcfa = (n: number) => `${MONTANT.format(n).replace(/[\u202f\u00a0]/g, '\u00a0')}\u00a0FCFA`;
+
+/** Line breaks typed in the description or hours are kept. */
+const lignes = (t: string) => e(t).replace(/\r?\n/g, '<br>');
+
+function carte(plats: readonly PlatPublic[]): string {
+  if (plats.length === 0) return '<p class="muet">Le menu sera bientôt en ligne.</p>';
+  const groupes = new Map<string, PlatPublic[]>();
+  for (const p of plats) {
+    const g = p.categorie ?? 'Autres plats';
+    groupes.set(g, [...(groupes.get(g) ?? []), p]);
+  }
+  return [...groupes]
+    .map(
+      ([categorie, liste]) =>
+        `<section><h2>${e(categorie)}</h2><ul>${liste
+          .map(
+            (p) =>
+              `<li><div><b>${e(p.nom)}</b>${
+                p.description ? `<small>${e(p.description)}</small>` : ''
+              }</div><span>${fcfa(p.prix)}</span></li>`,
+          )
+          .join('')}</ul></section>`,
+    )
+    .join('');
+}
+
+function html(r: PageRestaurant): string {
+  const couleur = couleurSure(r.couleurPrimaire);
+  const logo = imageSure(r.logoUrl);
+  const couverture = imageSure(r.coverUrl);
+  const lieu = [r.adresse, r.ville].filter((x): x is string => !!x && x.trim() !== '').join(', ');
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${e(r.nom)}</title>
+${r.description ? `<meta name="description" content="${e(r.description)}">` : ''}
+<style>
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f6f6f4;color:#1c1c1c;line-height:1.45}
+main{max-width:640px;margin:0 auto;padding:0 0 32px}
+.couv{display:block;width:100%;height:180px;object-fit:cover;background:${couleur}}
+header{padding:16px 16px 4px;display:flex;gap:12px;align-items:center}
+.logo{width:56px;height:56px;border-radius:50%;background:#fff;object-fit:cover;flex-shrink:0;border:1px solid #ddd}
+h1{font-size:1.4rem;margin:0;color:${couleur};overflow-wrap:anywhere}
+.muet{color:#5f5f5f;margin:2px 0}
+.etat{display:inline-block;margin:8px 16px;padding:4px 12px;border-radius:999px;font-weight:700;font-size:.9rem}
+.ouvert{background:#e6f4ea;color:#1b5e20}.ferme{background:#fdecea;color:#b71c1c}
+.infos{padding:0 16px}.infos p{margin:6px 0;overflow-wrap:anywhere}
+section{margin:16px 12px 0;background:#fff;border-radius:12px;padding:4px 14px}
+h2{font-size:1.05rem;margin:10px 0 4px;color:${couleur}}
+ul{list-style:none;margin:0;padding:0}
+li{display:flex;justify-content:space-between;gap:12px;padding:10px 0;border-top:1px solid #eee}
+li:first-child{border-top:0}
+li div{min-width:0;overflow-wrap:anywhere}
+li small{display:block;color:#5f5f5f}
+li span{white-space:nowrap;font-weight:700}
+</style>
+</head>
+<body><main>
+${couverture ? `<img class="couv" src="${e(couverture)}" alt="">` : ''}
+<header>${logo ? `<img class="logo" src="${e(logo)}" alt="Logo de ${e(r.nom)}">` : ''}<div><h1>${e(r.nom)}</h1>${
+    lieu ? `<p class="muet">${e(lieu)}</p>` : ''
+  }</div></header>
+${r.ouvert ? '<span class="etat ouvert">Ouvert</span>' : '<span class="etat ferme">Fermé pour le moment</span>'}
+<div class="infos">
+${r.description ? `<p>${lignes(r.description)}</p>` : ''}
+${r.horaires ? `<p><b>Horaires :</b> ${lignes(r.horaires)}</p>` : ''}
+${r.telephone ? `<p><b>Téléphone :</b> ${e(r.telephone)}</p>` : ''}
+</div>
+${carte(r.plats)}
+</main></body>
+</html>`;
+}
+
+const introuvable = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Restaurant introuvable</title>
+<style>body{margin:0;font-family:system-ui,sans-serif;background:#f6f6f4;color:#1c1c1c}
+main{max-width:480px;margin:0 auto;padding:40px 20px;text-align:center}</style></head>
+<body><main><h1>Restaurant introuvable</h1>
+<p>Cette adresse ne correspond à aucun restaurant.</p></main></body></html>`;
+
+/**
+ * The restaurant's public page: plain HTML made here, no script, so that it opens quickly on any
+ * phone. Everything a person typed is escaped, and the policy lets the page load nothing but its
+ * own style and its images.
+ */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/r/:slug',
+    { schema: { params: Type.Object({ slug: Type.String({ maxLength: 200 }) }) } },
+    async (request, reply) => {
+      const r = await pageRestaurant(app.db, request.params.slug);
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=60')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer')
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https:; base-uri 'none'; form-action 'none'",
+        );
+      if (!r) return reply.status(404).send(introuvable);
+      return reply.status(200).send(html(r));
+    },
+  );
+};
 
 export default routes;

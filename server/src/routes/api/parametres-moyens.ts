@@ -1,0 +1,102 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { maintenant, verrouiller } from '../../db/open';
+import {
+  basculerMoyen,
+  creerMoyen,
+  enregistrerLienBrivaro,
+  libelleDejaPris,
+  lienBrivaro,
+  retirerLienBrivaro,
+  supprimerMoyen,
+} from '../../db/parametres';
+import { chiffrer } from '../../lib/chiffrement';
+import { restaurantDe } from '../../plugins/access';
+import { refus } from '../../plugins/errors';
+import {
+  lireAdresseHotel,
+  lireCleApi,
+  lireLibelleMoyen,
+  lireValeurMoyen,
+} from './parametres-regles';
+import { CorpsBascule, CorpsBrivaro, CorpsMoyen, ReponseOk } from './parametres-schemas';
+import { ParamsId } from './schemas';
+
+const MOYEN_INTROUVABLE = 'Moyen de paiement introuvable.';
+
+/** Payment methods and the hotel link: each change acts at once, apart from the form's save. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const config = { ecrans: ['parametres'] };
+
+  app.post(
+    '/parametres/moyens',
+    { config, schema: { body: CorpsMoyen } },
+    async (request, reply) => {
+      const restaurantId = restaurantDe(request);
+      const libelle = lireLibelleMoyen(request.body.libelle);
+      const valeur = lireValeurMoyen(request.body.valeur);
+      const id = await request.ecrire(async (trx) => {
+        // Two managers adding the same label at once: the second waits here, then sees the first.
+        await verrouiller(trx, 'restaurants', restaurantId);
+        if (await libelleDejaPris(trx, restaurantId, libelle))
+          throw refus(409, `Le moyen de paiement « ${libelle} » existe déjà.`);
+        return creerMoyen(trx, { restaurantId, libelle, valeur, at: maintenant() });
+      }, 201);
+      return reply.status(201).send({ ok: true, id });
+    },
+  );
+
+  app.post(
+    '/parametres/moyens/:id',
+    { config, schema: { params: ParamsId, body: CorpsBascule, response: { 200: ReponseOk } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const trouve = await request.ecrire((trx) =>
+        basculerMoyen(trx, restaurantId, request.params.id, request.body.actif),
+      );
+      if (!trouve) throw refus(404, MOYEN_INTROUVABLE);
+      return { ok: true as const };
+    },
+  );
+
+  app.delete(
+    '/parametres/moyens/:id',
+    { config, schema: { params: ParamsId, response: { 200: ReponseOk } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const trouve = await request.ecrire((trx) =>
+        supprimerMoyen(trx, restaurantId, request.params.id),
+      );
+      if (!trouve) throw refus(404, MOYEN_INTROUVABLE);
+      return { ok: true as const };
+    },
+  );
+
+  /**
+   * The key is encrypted before it is stored and is never answered nor logged (the request log
+   * keeps no body); the room transfer decrypts it when it calls the hotel.
+   */
+  app.post('/parametres/brivaro', { config, schema: { body: CorpsBrivaro } }, async (request) => {
+    const restaurantId = restaurantDe(request);
+    const baseUrl = lireAdresseHotel(request.body.base_url);
+    await request.ecrire(async (trx) => {
+      await verrouiller(trx, 'restaurants', restaurantId);
+      const dejaLie = (await lienBrivaro(trx, restaurantId)) !== null;
+      const cle = lireCleApi(request.body.api_key ?? '', dejaLie);
+      const chiffree = cle === undefined ? undefined : chiffrer(app.settings.dataKey, cle);
+      await enregistrerLienBrivaro(trx, restaurantId, baseUrl, chiffree);
+    });
+    return { ok: true, base_url: baseUrl };
+  });
+
+  app.delete(
+    '/parametres/brivaro',
+    { config, schema: { response: { 200: ReponseOk } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      await request.ecrire((trx) => retirerLienBrivaro(trx, restaurantId));
+      return { ok: true as const };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,115 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { TexteOuNull } from './schemas';
+
+/**
+ * Shapes of the settings endpoints. The answers list every key they may carry: the serializer
+ * drops anything else, so no column (the hotel's key above all) can slip into an answer.
+ */
+
+// Generous bounds: the exact lengths are checked by the rules, which name the field in French.
+const Texte = Type.Optional(Type.String({ maxLength: 2000 }));
+const Nombre = Type.Optional(Type.String({ maxLength: 60 }));
+const Drapeau = Type.Optional(Type.Boolean());
+
+/** Every key is optional: a key left out keeps its stored value. Numbers travel as typed text. */
+export const CorpsParametres = Type.Object(
+  {
+    nom: Texte,
+    ville: Texte,
+    adresse: Texte,
+    telephone: Texte,
+    description: Texte,
+    horaires: Texte,
+    ouvert: Drapeau,
+    couleur_primaire: Texte,
+    couleur_secondaire: Texte,
+    taux_tva: Nombre,
+    fidelite_active: Drapeau,
+    fcfa_par_point: Nombre,
+    serveur_avant_service: Drapeau,
+    commission_serveur_par_table: Nombre,
+    commission_serveur_pct: Nombre,
+    commande_qr: Drapeau,
+    recu_afficher_caissier: Drapeau,
+    recu_afficher_serveur: Drapeau,
+    recu_contact: Texte,
+    recu_pied_page: Texte,
+  },
+  { additionalProperties: false },
+);
+export type CorpsParametres = Static<typeof CorpsParametres>;
+
+export const RestaurantJson = Type.Object({
+  nom: Type.String(),
+  slug: Type.String(),
+  ville: Type.String(),
+  adresse: Type.String(),
+  telephone: Type.String(),
+  description: Type.String(),
+  horaires: Type.String(),
+  ouvert: Type.Boolean(),
+  couleur_primaire: Type.String(),
+  couleur_secondaire: Type.String(),
+  logo_url: TexteOuNull,
+  photo_url: TexteOuNull,
+  taux_tva: Type.Number(),
+  fidelite_active: Type.Boolean(),
+  fcfa_par_point: Type.Integer(),
+  serveur_avant_service: Type.Boolean(),
+  commission_serveur_par_table: Type.Integer(),
+  commission_serveur_pct: Type.Number(),
+  commande_qr: Type.Boolean(),
+  recu_afficher_caissier: Type.Boolean(),
+  recu_afficher_serveur: Type.Boolean(),
+  recu_contact: Type.String(),
+  recu_pied_page: Type.String(),
+});
+
+export const MoyenJson = Type.Object({
+  id: Type.String(),
+  libelle: Type.String(),
+  valeur: TexteOuNull,
+  actif: Type.Boolean(),
+});
+
+export const ReponseParametres = Type.Object({
+  restaurant: RestaurantJson,
+  site_url: Type.String(),
+  moyens_paiement: Type.Array(MoyenJson),
+  brivaro: Type.Union([Type.Null(), Type.Object({ base_url: Type.String() })]),
+});
+
+export const QueryImage = Type.Object({ kind: Type.Optional(Type.String({ maxLength: 20 })) });
+
+export const CorpsImage = Type.Object({
+  kind: Type.Optional(Type.String({ maxLength: 20 })),
+  image_url: Type.Optional(Type.Unknown()),
+});
+
+export const Signature = Type.Object({
+  apiKey: Type.String(),
+  timestamp: Type.Integer(),
+  folder: Type.String(),
+  signature: Type.String(),
+  uploadUrl: Type.String(),
+});
+
+export const CorpsMoyen = Type.Object(
+  {
+    libelle: Type.String({ maxLength: 1000 }),
+    valeur: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 2000 })])),
+  },
+  { additionalProperties: false },
+);
+
+export const CorpsBascule = Type.Object({ actif: Type.Boolean() }, { additionalProperties: false });
+
+export const CorpsBrivaro = Type.Object(
+  {
+    base_url: Type.String({ maxLength: 2000 }),
+    api_key: Type.Optional(Type.String({ maxLength: 2000 })),
+  },
+  { additionalProperties: false },
+);
+
+export const ReponseOk = Type.Object({ ok: Type.Literal(true) });
