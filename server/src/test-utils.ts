@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inject } from 'vitest';
 import { build } from './app';
 import type { Db as SqliteBrut } from './db/ancien';
 import { semerDemo } from './db/demo-seed';
 import { ouvrirBase, type Base, type Db } from './db/open';
 import { normalizePhone } from './plugins/phone';
 import { settingsDeTest, type Settings } from './settings';
-import { creerBase, supprimerBase } from './test-utils-pg';
+import { baseDeTest } from './test-utils-base';
+
+export { baseDeTest, ouvrirBaseDeTest, surPostgres, type BaseDeTest } from './test-utils-base';
 
 export interface AppDeTest {
   readonly app: FastifyInstance;
@@ -21,41 +21,6 @@ export interface AppDeTest {
   readonly settings: Settings;
   /** Closes the server and the database and removes the data folder. */
   readonly fermer: () => Promise<void>;
-}
-
-/** The store of this run: PostgreSQL on the `server-pg` project, else SQLite. */
-export const surPostgres = (): boolean => inject('kelvoraPgUrl') !== undefined;
-
-export interface BaseDeTest {
-  /** The new database's address, or undefined on SQLite (each server then opens its own). */
-  readonly url: string | undefined;
-  readonly supprimer: () => Promise<void>;
-}
-
-/**
- * A fresh database for one or more test servers: on PostgreSQL a new database on the run's
- * cluster (dropped by `supprimer`), on SQLite nothing to make (each server opens a new
- * in-memory one).
- */
-export async function baseDeTest(): Promise<BaseDeTest> {
-  const cluster = inject('kelvoraPgUrl');
-  if (!cluster) return { url: undefined, supprimer: async () => {} };
-  const nom = `kelvora_t_${randomBytes(8).toString('hex')}`;
-  const url = await creerBase(cluster, nom, inject('kelvoraPgModele'));
-  return { url, supprimer: () => supprimerBase(cluster, nom) };
-}
-
-/** An open store on a fresh database of this run's kind, brought to the latest migration. */
-export async function ouvrirBaseDeTest(): Promise<{ base: Base; fermer: () => Promise<void> }> {
-  const b = await baseDeTest();
-  const base = await ouvrirBase({ url: b.url, fichier: ':memory:' });
-  return {
-    base,
-    fermer: async () => {
-      await base.fermer();
-      await b.supprimer();
-    },
-  };
 }
 
 /**

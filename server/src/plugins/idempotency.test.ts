@@ -1,24 +1,39 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ouvrirBase } from '../db/open';
+import { estPostgres, type Db } from '../db/open';
+import { ouvrirBaseDeTest } from '../test-utils-base';
 import type { Utilisateur } from './access';
-import errors from './errors';
+import errors, { refus } from './errors';
 import idempotency from './idempotency';
 
-/** A request held open until the test lets it go, to catch a repeat while the first runs. */
+/** A write held open until the test lets it go, to catch a repeat while the first runs. */
 function porte() {
   let ouvrir = () => {};
   const ouverte = new Promise<void>((r) => (ouvrir = r));
   return { ouverte, ouvrir: () => ouvrir() };
 }
 
-let app: FastifyInstance;
-afterEach(() => app.close());
+type Issue = 'ok' | 'refus' | 'panne';
 
-async function construire(attenteMs: number, attendre: Promise<void>, statut = 201) {
-  const db = ouvrirBase(':memory:');
-  const appels: unknown[] = [];
+let app: FastifyInstance;
+let fermer: () => Promise<void> = async () => {};
+afterEach(async () => {
+  await app.close();
+  await fermer();
+});
+
+/**
+ * A server with one idempotent write: it adds a row to a table of its own, inside the request's
+ * transaction, then succeeds, refuses (409) or fails (500) after writing, as the test says.
+ */
+async function construire(attendre: Promise<void> = Promise.resolve()) {
+  const b = await ouvrirBaseDeTest();
+  fermer = b.fermer;
+  const db = b.base.db;
+  await sql`CREATE TABLE essai_ecritures (id TEXT PRIMARY KEY, corps TEXT NOT NULL)`.execute(db);
+  const etat = { issue: 'ok' as Issue, entrees: 0 };
   app = Fastify();
   app.decorate('db', db);
   await app.register(errors);
@@ -35,13 +50,22 @@ async function construire(attenteMs: number, attendre: Promise<void>, statut = 2
       { name: 'access' },
     ),
   );
-  await app.register(idempotency, { attenteMs });
+  await app.register(idempotency);
   app.post('/ecrire', { config: { idempotent: true } }, async (request, reply) => {
-    appels.push(request.body);
-    await attendre;
-    return reply.code(statut).send({ n: appels.length });
+    etat.entrees++;
+    const corps = await request.ecrire(async (trx) => {
+      const id = crypto.randomUUID();
+      await sql`INSERT INTO essai_ecritures (id, corps) VALUES (${id}, ${JSON.stringify(request.body)})`.execute(
+        trx,
+      );
+      await attendre;
+      if (etat.issue === 'refus') throw refus(409, 'Déjà encaissée.');
+      if (etat.issue === 'panne') throw new Error('panne après écriture');
+      return { id };
+    }, 201);
+    return reply.code(201).send(corps);
   });
-  return appels;
+  return { db, etat };
 }
 
 const ecrire = (cle: string, corps: object = { a: 1 }, user = 'u1') =>
@@ -52,47 +76,76 @@ const ecrire = (cle: string, corps: object = { a: 1 }, user = 'u1') =>
     payload: corps,
   });
 
+const lignes = async (db: Db) =>
+  (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM essai_ecritures`.execute(db)).rows[0]?.n;
+const cles = async (db: Db) =>
+  (await db.selectFrom('idempotence').select(['cle', 'statut']).execute()).map((c) => c.cle);
+
+/** True once another connection waits on a lock (PostgreSQL); SQLite queues inside the driver. */
+async function quelquUnAttend(db: Db): Promise<boolean> {
+  if (!estPostgres(db)) {
+    await new Promise((r) => setImmediate(r));
+    return true;
+  }
+  const r = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
+    WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
+  return (r.rows[0]?.n ?? 0) > 0;
+}
+
 describe('idempotency', () => {
-  it('holds a repeat until the first finishes, then replays its answer', async () => {
+  it('stores the answer with the write and replays it: one write for two requests', async () => {
+    const { db } = await construire();
+    const r1 = await ecrire('k');
+    const r2 = await ecrire('k');
+    expect([r1.statusCode, r2.statusCode]).toEqual([201, 201]);
+    expect(r2.json()).toEqual(r1.json());
+    expect(await lignes(db)).toBe(1);
+    expect(await cles(db)).toEqual(['k']);
+  });
+
+  it('matches keys by body regardless of key order, refuses another body, keeps users apart', async () => {
+    const { db, etat } = await construire();
+    await ecrire('k', { a: 1, b: [1, 2] });
+    expect((await ecrire('k', { b: [1, 2], a: 1 })).statusCode).toBe(201);
+    const autre = await ecrire('k', { a: 2 });
+    expect(autre.statusCode).toBe(422);
+    expect(autre.json().error).toMatch(/Idempotency-Key/);
+    expect((await ecrire('k', { a: 2 }, 'u2')).statusCode).toBe(201);
+    expect([etat.entrees, await lignes(db)]).toEqual([2, 2]);
+  });
+
+  it.each([
+    ['a refusal', 'refus', 409],
+    ['a failure after writing', 'panne', 500],
+  ] as const)(
+    'keeps neither the write nor the key on %s: a retry acts',
+    async (_cas, issue, statut) => {
+      const { db, etat } = await construire();
+      etat.issue = issue;
+      expect((await ecrire('k')).statusCode).toBe(statut);
+      expect([await lignes(db), await cles(db)]).toEqual([0, []]);
+      etat.issue = 'ok';
+      expect((await ecrire('k')).statusCode).toBe(201);
+      expect([await lignes(db), await cles(db)]).toEqual([1, ['k']]);
+    },
+  );
+
+  it('holds a repeat sent while the first runs, then replays the first answer', async () => {
     const p = porte();
-    const appels = await construire(5000, p.ouverte);
-    // inject() starts on its first then(): make it start, and reach the handler, before the repeat.
+    const { db, etat } = await construire(p.ouverte);
     const premiere = Promise.resolve(ecrire('k'));
-    await vi.waitFor(() => expect(appels).toHaveLength(1));
-    const repetee = Promise.resolve(ecrire('k'));
-    setTimeout(p.ouvrir, 100);
+    await vi.waitFor(() => expect(etat.entrees).toBe(1));
+    let repondue = false;
+    const repetee = Promise.resolve(ecrire('k')).then((r) => {
+      repondue = true;
+      return r;
+    });
+    await vi.waitFor(async () => expect(await quelquUnAttend(db)).toBe(true));
+    expect(repondue).toBe(false);
+    p.ouvrir();
     const [r1, r2] = await Promise.all([premiere, repetee]);
     expect([r1.statusCode, r2.statusCode]).toEqual([201, 201]);
     expect(r2.body).toBe(r1.body);
-    expect(appels).toHaveLength(1);
-  });
-
-  it('answers 409 to a repeat when the first is still running after the wait', async () => {
-    const p = porte();
-    const appels = await construire(50, p.ouverte);
-    const premiere = Promise.resolve(ecrire('k'));
-    await vi.waitFor(() => expect(appels).toHaveLength(1));
-    const r2 = await ecrire('k');
-    expect(r2.statusCode).toBe(409);
-    expect(r2.json().error).toMatch(/en cours/);
-    p.ouvrir();
-    expect((await premiere).statusCode).toBe(201);
-    expect(appels).toHaveLength(1);
-  });
-
-  it('matches keys by body regardless of key order, and keeps users apart', async () => {
-    const appels = await construire(1000, Promise.resolve());
-    await ecrire('k', { a: 1, b: [1, 2] });
-    expect((await ecrire('k', { b: [1, 2], a: 1 })).statusCode).toBe(201);
-    expect((await ecrire('k', { a: 2 })).statusCode).toBe(422);
-    expect((await ecrire('k', { a: 2 }, 'u2')).statusCode).toBe(201);
-    expect(appels).toHaveLength(2);
-  });
-
-  it('stores no refusal: the same key runs again', async () => {
-    const appels = await construire(1000, Promise.resolve(), 409);
-    expect((await ecrire('k')).statusCode).toBe(409);
-    expect((await ecrire('k')).statusCode).toBe(409);
-    expect(appels).toHaveLength(2);
+    expect(await lignes(db)).toBe(1);
   });
 });
