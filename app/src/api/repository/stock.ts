@@ -1,6 +1,59 @@
+import { AchatsData, StockData, type LigneAchatEnvoi } from '../models-stock';
 import type { Acces } from './base';
 
-export const stockEndpoints = {} satisfies Record<
-  string,
-  (this: Acces, ...args: never[]) => unknown
->;
+/** Typed figures go as text, commas turned to points; the server reads them with its own reader. */
+const pointDecimal = (texte: string): string => texte.trim().replace(/,/g, '.');
+
+export const stockEndpoints = {
+  stock(this: Acces): Promise<StockData> {
+    return this.lire('/stock', StockData.fromJson);
+  },
+
+  /** `seuilAlerte` as typed: an empty text means no threshold. */
+  creerIngredient(this: Acces, nom: string, unite: string | null, seuilAlerte: string) {
+    return this.ecrire('POST', '/stock/ingredients', {
+      nom,
+      unite,
+      seuil_alerte: pointDecimal(seuilAlerte),
+    });
+  },
+
+  creerFournisseur(this: Acces, nom: string, telephone: string | null) {
+    return this.ecrire('POST', '/stock/fournisseurs', { nom, telephone });
+  },
+
+  /** `quantite` as typed, its sign included: the server applies each kind's sign rule. */
+  mouvementStock(
+    this: Acces,
+    ingredientId: string,
+    type: string,
+    quantite: string,
+    motif: string | null,
+  ) {
+    return this.ecrire('POST', '/stock/mouvements', {
+      ingredient_id: ingredientId,
+      type,
+      quantite: pointDecimal(quantite),
+      motif,
+    });
+  },
+
+  achats(this: Acces): Promise<AchatsData> {
+    return this.lire('/achats', AchatsData.fromJson);
+  },
+
+  /** `cle` makes a repeated send after a lost answer record one purchase. */
+  creerAchat(
+    this: Acces,
+    fournisseurId: string | null,
+    lignes: readonly LigneAchatEnvoi[],
+    cle: string,
+  ) {
+    return this.ecrire(
+      'POST',
+      '/achats',
+      { fournisseur_id: fournisseurId, lignes },
+      { 'Idempotency-Key': cle },
+    );
+  },
+} satisfies Record<string, (this: Acces, ...args: never[]) => Promise<unknown>>;
