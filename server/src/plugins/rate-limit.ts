@@ -1,59 +1,51 @@
+import { compterDepuis, effacerEvenements, noterEvenement, oublierEvenements } from '../db/limites';
+import type { Db } from '../db/open';
 import { refus } from './errors';
 
 export const MESSAGE_TROP_DE_TENTATIVES =
   'Trop de tentatives de connexion. Patientez quelques minutes puis réessayez.';
 
 /**
- * Counts events per key over a sliding window, in memory: a single local server needs nothing
- * shared, and a restart forgetting the counts is harmless.
+ * Counts events per key over a sliding window, in the database: every instance behind one
+ * address counts the same attempts, so running several does not multiply what a guesser may
+ * try. The count and the event that follows it are not one step: two attempts racing may both
+ * pass the last free place, which a limit of tens of attempts does not notice.
  */
 export class FenetreGlissante {
-  readonly #evenements = new Map<string, number[]>();
-  #ajoutsDepuisMenage = 0;
-
   constructor(
+    private readonly db: Db,
+    /** Names the limit: keys of different limits never meet. */
+    readonly nom: string,
     readonly limite: number,
     readonly dureeMs: number,
   ) {}
 
-  /** The events of the key still inside the window (older ones are dropped). */
-  #recents(cle: string, maintenant: number): number[] {
-    const liste = this.#evenements.get(cle);
-    if (!liste) return [];
-    const depuis = maintenant - this.dureeMs;
-    while (liste.length > 0 && (liste[0] ?? 0) <= depuis) liste.shift();
-    if (liste.length === 0) this.#evenements.delete(cle);
-    return liste;
+  #cle(cle: string): string {
+    return `${this.nom}:${cle}`;
   }
 
   /** True when the key already reached the limit inside the window. */
-  atteinte(cle: string, maintenant = Date.now()): boolean {
-    return this.#recents(cle, maintenant).length >= this.limite;
+  async atteinte(cle: string, maintenant = Date.now()): Promise<boolean> {
+    const depuis = new Date(maintenant - this.dureeMs).toISOString();
+    return (await compterDepuis(this.db, this.#cle(cle), depuis)) >= this.limite;
   }
 
-  noter(cle: string, maintenant = Date.now()): void {
-    const liste = this.#recents(cle, maintenant);
-    liste.push(maintenant);
-    this.#evenements.set(cle, liste);
-    // Keys that stop coming back would otherwise stay for ever; sweep now and then.
-    if (++this.#ajoutsDepuisMenage >= 1000) {
-      this.#ajoutsDepuisMenage = 0;
-      for (const k of [...this.#evenements.keys()]) this.#recents(k, maintenant);
-    }
+  async noter(cle: string, maintenant = Date.now()): Promise<void> {
+    await noterEvenement(this.db, this.#cle(cle), new Date(maintenant).toISOString());
   }
 
-  effacer(cle: string): void {
-    this.#evenements.delete(cle);
+  async effacer(cle: string): Promise<void> {
+    await effacerEvenements(this.db, this.#cle(cle));
   }
 
   /** Counts one event, or refuses with 429 when the key is over its limit (nothing is counted). */
-  consommer(cle: string, maintenant = Date.now()): void {
-    if (this.atteinte(cle, maintenant)) throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
-    this.noter(cle, maintenant);
+  async consommer(cle: string, maintenant = Date.now()): Promise<void> {
+    if (await this.atteinte(cle, maintenant)) throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
+    await this.noter(cle, maintenant);
   }
 }
 
-/** The limits of the auth endpoints, one set per server instance. */
+/** The limits of the auth endpoints. */
 export interface LimitesAuth {
   /** Sign-in attempts per client address. */
   readonly connexionsParAdresse: FenetreGlissante;
@@ -61,14 +53,29 @@ export interface LimitesAuth {
   readonly echecsParCompte: FenetreGlissante;
   /** Token refreshes per client address. */
   readonly rafraichissementsParAdresse: FenetreGlissante;
+  /** Drops events older than every window, now and then. */
+  menage(maintenant?: number): Promise<void>;
 }
 
 const MINUTE = 60_000;
+const MENAGE_MS = MINUTE;
 
-export function limitesAuth(): LimitesAuth {
+export function limitesAuth(db: Db): LimitesAuth {
+  const limites = [
+    new FenetreGlissante(db, 'connexion', 30, 5 * MINUTE),
+    new FenetreGlissante(db, 'echec', 10, 15 * MINUTE),
+    new FenetreGlissante(db, 'rafraichissement', 150, 5 * MINUTE),
+  ] as const;
+  const plusLongue = Math.max(...limites.map((l) => l.dureeMs));
+  let menageA = 0;
   return {
-    connexionsParAdresse: new FenetreGlissante(30, 5 * MINUTE),
-    echecsParCompte: new FenetreGlissante(10, 15 * MINUTE),
-    rafraichissementsParAdresse: new FenetreGlissante(150, 5 * MINUTE),
+    connexionsParAdresse: limites[0],
+    echecsParCompte: limites[1],
+    rafraichissementsParAdresse: limites[2],
+    async menage(maintenant = Date.now()) {
+      if (maintenant - menageA < MENAGE_MS) return;
+      menageA = maintenant;
+      await oublierEvenements(db, new Date(maintenant - plusLongue).toISOString());
+    },
   };
 }

@@ -77,9 +77,16 @@ export interface IdempotenceTable {
   created_at: string;
 }
 
+/** One counted sign-in attempt or refresh: `cle` names the limit and what it counts. */
+export interface LimitesEvenementsTable {
+  cle: string;
+  at: string;
+}
+
 export interface TablesCoeur {
   restaurants: RestaurantsTable;
   utilisateurs: UtilisateursTable;
   refresh_tokens: RefreshTokensTable;
   idempotence: IdempotenceTable;
+  limites_evenements: LimitesEvenementsTable;
 }

@@ -83,8 +83,8 @@ function userJson(u: LigneUtilisateur) {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const limites = limitesAuth();
   const { db, settings } = app;
+  const limites = limitesAuth(db);
 
   function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
     const { jeton, claims } = signerJeton(settings.jwtSecret, {
@@ -122,7 +122,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const corps = request.body;
       if (request.query.grant_type === 'refresh_token') {
-        limites.rafraichissementsParAdresse.consommer(request.ip);
+        await limites.menage();
+        await limites.rafraichissementsParAdresse.consommer(request.ip);
         const r = await tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
         if (!r.ok) {
           const motif = REFUS_ROTATION[r.raison];
@@ -139,12 +140,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return session(u, r.famille, r.jeton);
       }
 
-      limites.connexionsParAdresse.consommer(request.ip);
+      await limites.menage();
+      await limites.connexionsParAdresse.consommer(request.ip);
       const email = (corps.email ?? '').trim().toLowerCase();
       const telephone = email ? null : normalizePhone(corps.phone ?? '');
       // Failures count per account asked for, known or not, so a locked account says nothing.
       const compte = email || (telephone ? `tel:${telephone}` : '');
-      if (compte && limites.echecsParCompte.atteinte(compte))
+      if (compte && (await limites.echecsParCompte.atteinte(compte)))
         throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
       const u = email
         ? await compteParEmail(db, email)
@@ -156,12 +158,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ? await verifierMotDePasse(motDePasse, u.mot_de_passe)
         : await verificationFactice(motDePasse);
       if (!u || !valide) {
-        if (compte) limites.echecsParCompte.noter(compte);
+        if (compte) await limites.echecsParCompte.noter(compte);
         return erreurAuth(reply, 400, 'invalid_credentials', IDENTIFIANTS_REFUSES);
       }
       // Said only after the right password, so it tells nothing to someone guessing.
       if (u.actif !== 1) return erreurAuth(reply, 400, 'user_banned', COMPTE_DESACTIVE);
-      limites.echecsParCompte.effacer(compte);
+      await limites.echecsParCompte.effacer(compte);
       const { famille, jeton } = await ouvrirSession(db, u.id);
       return session(u, famille, jeton);
     },
