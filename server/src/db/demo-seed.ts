@@ -1,5 +1,4 @@
 import type { Settings } from '../settings';
-import type { Db as SqliteBrut } from './ancien';
 import type { Base, Db } from './open';
 import { semerAbonnement } from './seed/abonnement';
 import { semerCommandes } from './seed/commandes';
@@ -52,21 +51,31 @@ async function contexteDemo(db: Db, settings: Settings): Promise<ContexteSeed | 
   return chezAwa && maquis ? { settings, chezAwa, maquis } : null;
 }
 
+const aUnRestaurant = async (db: Db): Promise<boolean> =>
+  (await db.selectFrom('restaurants').select('id').limit(1).executeTakeFirst()) !== undefined;
+
 /**
  * Fills an empty database with the demo restaurants, then lets each domain complete the demo
- * restaurants' data. True when the core demo was created by this call.
+ * restaurants' data. The core demo (restaurants, accounts, menu, floor, orders) is one
+ * transaction: a start interrupted half-way leaves an empty database, seeded again next time.
+ * True when the core demo was created by this call.
  */
 export async function semerDemo(base: Base, settings: Settings): Promise<boolean> {
   let cree = false;
-  const sqlite: SqliteBrut | null = base.sqlite;
-  if (sqlite && !sqlite.prepare('SELECT 1 FROM restaurants LIMIT 1').get()) {
-    sqlite.transaction(() => {
-      const ctx = semerCoeur(sqlite, settings);
-      semerMenu(sqlite, ctx);
-      semerSalle(sqlite, ctx);
-      semerCommandes(sqlite, ctx);
-    })();
-    cree = true;
+  if (!(await aUnRestaurant(base.db))) {
+    try {
+      await base.db.transaction().execute(async (trx) => {
+        const ctx = await semerCoeur(trx, settings);
+        await semerMenu(trx, ctx);
+        await semerSalle(trx, ctx);
+        await semerCommandes(trx, ctx);
+      });
+      cree = true;
+    } catch (e) {
+      // Two instances starting together on one PostgreSQL: the other one seeded first (the
+      // unique slug refused this copy), and its demo is the one to complete.
+      if (!(await aUnRestaurant(base.db))) throw e;
+    }
   }
   const ctx = await contexteDemo(base.db, settings);
   if (ctx) for (const semer of SEMIS_DOMAINES) await semer(base.db, ctx);

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { hacherMotDePasseSync } from '../../passwords';
+import { hacherMotDePasse } from '../../passwords';
 import type { Settings } from '../../settings';
 import type { ContexteSeed } from '../demo-seed';
-import type { Db } from '../ancien';
+import type { Db } from '../open';
 import { ecrireLogo } from './logo';
 
 /** A demo account: the phone as people write it, and its international form (the login). */
@@ -40,65 +40,74 @@ export const COMPTES_DEMO: readonly CompteDemo[] = COMPTES.map((c) => ({
 export const LOGO_CHEZ_AWA = '/images/demo/chez-awa-logo.png';
 
 /** The two demo restaurants and one account per role. */
-export function semerCoeur(db: Db, settings: Settings): ContexteSeed {
+export async function semerCoeur(db: Db, settings: Settings): Promise<ContexteSeed> {
   const cree = new Date().toISOString();
-  const restaurant = db.prepare(
-    `INSERT INTO restaurants (id, nom, slug, ville, couleur_primaire, couleur_secondaire, logo_url,
-       demo, quota_images_ia, fidelite_active, fidelite_fcfa_par_point, created_at)
-     VALUES (@id, @nom, @slug, @ville, @primaire, @secondaire, @logo, @demo, 20, @fidelite, 1000, @cree)`,
-  );
   const chezAwa = randomUUID();
   const maquis = randomUUID();
-  restaurant.run({
-    id: chezAwa,
-    nom: 'Chez Awa',
-    slug: 'chez-awa',
-    ville: 'Abidjan',
-    primaire: '#0F766E',
-    secondaire: '#134E4A',
-    logo: LOGO_CHEZ_AWA,
-    demo: 1,
-    fidelite: 1,
-    cree,
-  });
-  restaurant.run({
-    id: maquis,
-    nom: 'Le Maquis du Port',
-    slug: 'maquis-du-port',
-    ville: 'San-Pédro',
-    primaire: '#B45309',
-    secondaire: '#7C2D12',
-    logo: null,
-    demo: 0,
-    fidelite: 0,
-    cree,
-  });
-  // The demo restaurant shows the whole road of an order: the waiter is named when serving, and a
-  // linked hotel (answered by the built-in stand-in) takes room charges.
-  db.prepare(
-    `UPDATE restaurants SET serveur_obligatoire = 1, brivaro_base_url = ? WHERE id = ?`,
-  ).run('https://hotel-ivoire.brivaro.invalid', chezAwa);
-  ecrireLogo(join(settings.dataDir, 'images', 'demo', 'chez-awa-logo.png'), '#0F766E', '#134E4A');
+  // Rows of one statement name the same columns: a column left out of one row would be null.
+  await db
+    .insertInto('restaurants')
+    .values([
+      {
+        id: chezAwa,
+        nom: 'Chez Awa',
+        slug: 'chez-awa',
+        ville: 'Abidjan',
+        couleur_primaire: '#0F766E',
+        couleur_secondaire: '#134E4A',
+        logo_url: LOGO_CHEZ_AWA,
+        demo: 1,
+        quota_images_ia: 20,
+        fidelite_active: 1,
+        fidelite_fcfa_par_point: 1000,
+        // The demo restaurant shows the whole road of an order: the waiter is named when
+        // serving, and a linked hotel (answered by the built-in stand-in) takes room charges.
+        serveur_obligatoire: 1,
+        brivaro_base_url: 'https://hotel-ivoire.brivaro.invalid',
+        created_at: cree,
+      },
+      {
+        id: maquis,
+        nom: 'Le Maquis du Port',
+        slug: 'maquis-du-port',
+        ville: 'San-Pédro',
+        couleur_primaire: '#B45309',
+        couleur_secondaire: '#7C2D12',
+        logo_url: null,
+        demo: 0,
+        quota_images_ia: 20,
+        fidelite_active: 0,
+        fidelite_fcfa_par_point: 1000,
+        serveur_obligatoire: 0,
+        brivaro_base_url: null,
+        created_at: cree,
+      },
+    ])
+    .execute();
+  await ecrireLogo(
+    join(settings.dataDir, 'images', 'demo', 'chez-awa-logo.png'),
+    '#0F766E',
+    '#134E4A',
+  );
 
   // The demo accounts share one published password, so one salted hash serves them all: a salt
   // per account would hide nothing here, and each hash costs a noticeable fraction of a second.
-  const hash = hacherMotDePasseSync(settings.demoPassword);
+  const hash = await hacherMotDePasse(settings.demoPassword);
   const ids = { chezAwa, maquis };
-  const utilisateur = db.prepare(
-    `INSERT INTO utilisateurs (id, restaurant_id, nom, telephone, email, role, mot_de_passe, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const c of COMPTES_DEMO) {
-    utilisateur.run(
-      randomUUID(),
-      c.restaurant ? ids[c.restaurant] : null,
-      c.nom,
-      c.telephone,
-      `${c.telephone}@${settings.emailDomain}`,
-      c.role,
-      hash,
-      cree,
-    );
-  }
+  await db
+    .insertInto('utilisateurs')
+    .values(
+      COMPTES_DEMO.map((c) => ({
+        id: randomUUID(),
+        restaurant_id: c.restaurant ? ids[c.restaurant] : null,
+        nom: c.nom,
+        telephone: c.telephone,
+        email: `${c.telephone}@${settings.emailDomain}`,
+        role: c.role,
+        mot_de_passe: hash,
+        created_at: cree,
+      })),
+    )
+    .execute();
   return { settings, chezAwa, maquis };
 }

@@ -1,61 +1,38 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
-type Rgba = readonly [number, number, number, number];
+// Only #RRGGBB reaches the drawing: the colours are the seed's own, but an SVG is markup.
+const couleur = (c: string): string => (/^#[0-9a-fA-F]{6}$/.test(c) ? c : '#000000');
 
-const hex = (c: string): Rgba => {
-  const n = Number.parseInt(c.replace('#', ''), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
-};
+/** A wavy plume of steam rising from the bowl, as a polyline in the unit square. */
+function vapeur(cx: number): string {
+  const points: string[] = [];
+  for (let y = -0.3; y <= -0.06 + 1e-9; y += 0.01)
+    points.push(`${(cx + 0.025 * Math.sin(y * 28)).toFixed(4)},${y.toFixed(4)}`);
+  return `<polyline points="${points.join(' ')}" fill="none" stroke="#fff" stroke-width="0.036" stroke-linecap="round"/>`;
+}
 
-const BLANC: Rgba = [255, 255, 255, 255];
-const VIDE: Rgba = [0, 0, 0, 0];
+/** The demo logo's drawing: a steaming bowl on a disc in the restaurant's two colours. */
+export function svgLogo(primaire: string, secondaire: string, taille: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${taille}" height="${taille}" viewBox="-0.5 -0.5 1 1">
+<circle r="0.48" fill="${couleur(secondaire)}"/>
+<circle r="0.43" fill="${couleur(primaire)}"/>
+<path d="M -0.26 0.04 A 0.26 0.26 0 0 0 0.26 0.04 Z" fill="#fff"/>
+<rect x="-0.3" y="-0.005" width="0.6" height="0.05" rx="0.02" fill="#fff"/>
+${[-0.1, 0, 0.1].map(vapeur).join('\n')}
+</svg>`;
+}
 
-/**
- * Draws the demo restaurant's logo, a steaming bowl on a disc in its two colours, and writes it
- * as a PNG (`taille` pixels square, smoothed by 4×4 sampling).
- */
-export function ecrireLogo(fichier: string, primaire: string, secondaire: string, taille = 128) {
-  const fond = hex(primaire);
-  const anneau = hex(secondaire);
-  // Shapes in a unit square centred on (0, 0).
-  const point = (x: number, y: number): Rgba => {
-    const r = Math.hypot(x, y);
-    if (r > 0.48) return VIDE;
-    if (r > 0.43) return anneau;
-    const bol = y >= 0.04 && Math.hypot(x, y - 0.04) <= 0.26;
-    const bord = Math.abs(y - 0.02) <= 0.025 && Math.abs(x) <= 0.3;
-    const vapeur = [-0.1, 0, 0.1].some(
-      (cx) => y >= -0.3 && y <= -0.06 && Math.abs(x - cx - 0.025 * Math.sin(y * 28)) <= 0.018,
-    );
-    return bol || bord || vapeur ? BLANC : fond;
-  };
-  const png = new PNG({ width: taille, height: taille });
-  const n = 4;
-  for (let py = 0; py < taille; py++) {
-    for (let px = 0; px < taille; px++) {
-      let [r, v, b, a] = [0, 0, 0, 0];
-      for (let sy = 0; sy < n; sy++) {
-        for (let sx = 0; sx < n; sx++) {
-          const [cr, cv, cb, ca] = point(
-            (px + (sx + 0.5) / n) / taille - 0.5,
-            (py + (sy + 0.5) / n) / taille - 0.5,
-          );
-          // Weighted by opacity, so that edges fade into transparency without a dark fringe.
-          r += cr * ca;
-          v += cv * ca;
-          b += cb * ca;
-          a += ca;
-        }
-      }
-      const i = (py * taille + px) * 4;
-      png.data[i] = a ? Math.round(r / a) : 0;
-      png.data[i + 1] = a ? Math.round(v / a) : 0;
-      png.data[i + 2] = a ? Math.round(b / a) : 0;
-      png.data[i + 3] = Math.round(a / (n * n));
-    }
-  }
-  mkdirSync(dirname(fichier), { recursive: true });
-  writeFileSync(fichier, PNG.sync.write(png));
+/** Draws the demo restaurant's logo and writes it as a PNG, `taille` pixels square. */
+export async function ecrireLogo(
+  fichier: string,
+  primaire: string,
+  secondaire: string,
+  taille = 128,
+): Promise<void> {
+  await mkdir(dirname(fichier), { recursive: true });
+  await sharp(Buffer.from(svgLogo(primaire, secondaire, taille)))
+    .png()
+    .toFile(fichier);
 }

@@ -1,8 +1,10 @@
+import type { Insertable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { dessinerPlat } from '../../images/dessin-plat';
 import { ecrireImageSync } from '../../images/stockage';
 import type { ContexteSeed } from '../demo-seed';
-import type { Db } from '../ancien';
+import type { Db } from '../open';
+import type { CategoriesTable, PlatsTable } from '../tables/menu';
 
 interface PlatDemo {
   readonly nom: string;
@@ -98,53 +100,62 @@ const IMAGES_IA_CHEZ_AWA = ['alloco', 'bissap', 'degue'];
 
 /**
  * The two demo menus. Photos are drawn now, with the same drawing as generated images, into the
- * data folder; rows keep their relative address (`/images/demo/…`), valid on any host.
+ * data folder; rows keep their relative address (`/images/demo/…`), valid on any host. Each
+ * table gets its rows in one statement.
  */
-export function semerMenu(db: Db, ctx: ContexteSeed): void {
-  const maintenant = new Date().toISOString();
-  const insererCategorie = db.prepare<[string, string, string, number, string]>(
-    'INSERT INTO categories (id, restaurant_id, nom, ordre, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insererPlat = db.prepare<
-    [string, string, string, string, string | null, number, string | null, number, string]
-  >(
-    `INSERT INTO plats (id, restaurant_id, categorie_id, nom, description, prix, image_url, disponible, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function semerMenu(db: Db, ctx: ContexteSeed): Promise<void> {
+  const created_at = new Date().toISOString();
+  const categories: Insertable<CategoriesTable>[] = [];
+  const plats: Insertable<PlatsTable>[] = [];
   const photos = new Map<string, { url: string; nom: string }>();
 
   const semer = (restaurantId: string, menu: MenuDemo) => {
-    Object.entries(menu).forEach(([categorie, plats], ordre) => {
+    Object.entries(menu).forEach(([nom, platsDemo], ordre) => {
       const categorieId = randomUUID();
-      insererCategorie.run(categorieId, restaurantId, categorie, ordre + 1, maintenant);
-      for (const p of plats) {
+      categories.push({
+        id: categorieId,
+        restaurant_id: restaurantId,
+        nom,
+        ordre: ordre + 1,
+        created_at,
+      });
+      for (const p of platsDemo) {
         const url = p.photo
           ? ecrireImageSync(ctx.settings.dataDir, `demo/${p.photo}.png`, dessinerPlat(p.nom, 0.5))
           : null;
         if (p.photo && url) photos.set(p.photo, { url, nom: p.nom });
-        insererPlat.run(
-          randomUUID(),
-          restaurantId,
-          categorieId,
-          p.nom,
-          p.description ?? null,
-          p.prix,
-          url,
-          p.indisponible ? 0 : 1,
-          maintenant,
-        );
+        plats.push({
+          id: randomUUID(),
+          restaurant_id: restaurantId,
+          categorie_id: categorieId,
+          nom: p.nom,
+          description: p.description ?? null,
+          prix: p.prix,
+          image_url: url,
+          disponible: p.indisponible ? 0 : 1,
+          created_at,
+        });
       }
     });
   };
-
   semer(ctx.chezAwa, CHEZ_AWA);
   semer(ctx.maquis, MAQUIS);
 
-  const insererImage = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO images_ia (id, restaurant_id, prompt, url, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const photo of IMAGES_IA_CHEZ_AWA) {
+  const images = IMAGES_IA_CHEZ_AWA.flatMap((photo) => {
     const image = photos.get(photo);
-    if (image) insererImage.run(randomUUID(), ctx.chezAwa, image.nom, image.url, maintenant);
-  }
+    return image
+      ? [
+          {
+            id: randomUUID(),
+            restaurant_id: ctx.chezAwa,
+            prompt: image.nom,
+            url: image.url,
+            created_at,
+          },
+        ]
+      : [];
+  });
+  await db.insertInto('categories').values(categories).execute();
+  await db.insertInto('plats').values(plats).execute();
+  if (images.length > 0) await db.insertInto('images_ia').values(images).execute();
 }

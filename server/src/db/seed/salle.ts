@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { normalizePhone } from '../../../../domain/telephone';
 import type { ContexteSeed } from '../demo-seed';
-import { ajusterPoints } from '../fidelite';
-import type { Db } from '../ancien';
+import type { Db } from '../open';
 
 const HEURE_MS = 60 * 60 * 1000;
 const JOUR_MS = 24 * HEURE_MS;
@@ -11,12 +11,8 @@ function jourA(debutJour: number, jours: number, heures: number, minutes = 0): s
   return new Date(debutJour + jours * JOUR_MS + heures * HEURE_MS + minutes * 60_000).toISOString();
 }
 
-function semerTables(db: Db, restaurantId: string, numeros: readonly string[], at: string): void {
-  const inserer = db.prepare(
-    'INSERT INTO tables_resto (id, restaurant_id, numero, created_at) VALUES (?, ?, ?, ?)',
-  );
-  for (const n of numeros) inserer.run(randomUUID(), restaurantId, n, at);
-}
+const tables = (restaurantId: string, numeros: readonly string[], created_at: string) =>
+  numeros.map((numero) => ({ id: randomUUID(), restaurant_id: restaurantId, numero, created_at }));
 
 interface Resa {
   readonly nom: string;
@@ -116,6 +112,16 @@ const RESAS_CHEZ_AWA: readonly Resa[] = [
   },
 ];
 
+const RESA_MAQUIS: Resa = {
+  nom: 'Ibrahim Ouattara',
+  telephone: '07 66 55 44 33',
+  personnes: 4,
+  jours: 1,
+  heures: 20,
+  statut: 'en_attente',
+  notes: null,
+};
+
 interface ClientDemo {
   readonly telephone: string;
   readonly nom: string | null;
@@ -147,68 +153,82 @@ const CLIENTS_CHEZ_AWA: readonly ClientDemo[] = [
   },
 ];
 
-/** Demo floor: tables, bookings around the seeding day, loyalty customers with their ledgers. */
-export function semerSalle(db: Db, ctx: ContexteSeed): void {
+/**
+ * Demo floor: tables, bookings around the seeding day, loyalty customers with their ledgers.
+ * Phones are stored in their international form, as bookings and loyalty take them.
+ */
+export async function semerSalle(db: Db, ctx: ContexteSeed): Promise<void> {
   const maintenantMs = Date.now();
   const at = new Date(maintenantMs).toISOString();
   const debutJour = Math.floor(maintenantMs / JOUR_MS) * JOUR_MS;
+  const international = (t: string | null) => (t === null ? null : normalizePhone(t));
 
-  semerTables(
-    db,
-    ctx.chezAwa,
-    [...Array.from({ length: 12 }, (_, i) => String(i + 1)), 'Terrasse'],
-    at,
-  );
-  semerTables(db, ctx.maquis, ['1', '2', '3', '4', 'Bar'], at);
+  await db
+    .insertInto('tables_resto')
+    .values([
+      ...tables(
+        ctx.chezAwa,
+        [...Array.from({ length: 12 }, (_, i) => String(i + 1)), 'Terrasse'],
+        at,
+      ),
+      ...tables(ctx.maquis, ['1', '2', '3', '4', 'Bar'], at),
+    ])
+    .execute();
 
-  const inserer = db.prepare(
-    `INSERT INTO reservations
-       (id, restaurant_id, nom_client, telephone, nombre_personnes, date_heure, statut, notes, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const r of RESAS_CHEZ_AWA) {
-    inserer.run(
-      randomUUID(),
-      ctx.chezAwa,
-      r.nom,
-      r.telephone,
-      r.personnes,
-      jourA(debutJour, r.jours, r.heures, r.minutes),
-      r.statut,
-      r.notes,
-      at,
-      at,
-    );
-  }
-  inserer.run(
-    randomUUID(),
-    ctx.maquis,
-    'Ibrahim Ouattara',
-    '07 66 55 44 33',
-    4,
-    jourA(debutJour, 1, 20),
-    'en_attente',
-    null,
-    at,
-    at,
-  );
+  const resa = (restaurantId: string, r: Resa) => ({
+    id: randomUUID(),
+    restaurant_id: restaurantId,
+    nom_client: r.nom,
+    telephone: international(r.telephone),
+    nombre_personnes: r.personnes,
+    date_heure: jourA(debutJour, r.jours, r.heures, r.minutes),
+    statut: r.statut,
+    notes: r.notes,
+    created_at: at,
+    updated_at: at,
+  });
+  await db
+    .insertInto('reservations')
+    .values([...RESAS_CHEZ_AWA.map((r) => resa(ctx.chezAwa, r)), resa(ctx.maquis, RESA_MAQUIS)])
+    .execute();
 
-  const gerant = db
-    .prepare<[string], { id: string }>(
-      "SELECT id FROM utilisateurs WHERE restaurant_id = ? AND role IN ('gerant', 'proprietaire') ORDER BY role LIMIT 1",
-    )
-    .get(ctx.chezAwa);
-  for (const c of CLIENTS_CHEZ_AWA) {
-    for (const m of c.mouvements) {
-      ajusterPoints(db, {
-        restaurantId: ctx.chezAwa,
+  const gerant = await db
+    .selectFrom('utilisateurs')
+    .select('id')
+    .where('restaurant_id', '=', ctx.chezAwa)
+    .where('role', 'in', ['gerant', 'proprietaire'])
+    .orderBy('role')
+    .limit(1)
+    .executeTakeFirst();
+  const clients = CLIENTS_CHEZ_AWA.map((c) => ({ ...c, id: randomUUID() }));
+  await db
+    .insertInto('clients_fidelite')
+    .values(
+      clients.map((c) => ({
+        id: c.id,
+        restaurant_id: ctx.chezAwa,
         telephone: c.telephone,
         nom: c.nom,
-        delta: m.delta,
-        motif: m.motif,
-        auteurId: gerant?.id ?? null,
-        at: jourA(debutJour, m.jours, 13),
-      });
-    }
-  }
+        created_at: jourA(debutJour, Math.min(...c.mouvements.map((m) => m.jours)), 13),
+      })),
+    )
+    .execute();
+  // Each ledger keeps its balance at or above zero at every step, as the loyalty routes would.
+  await db
+    .insertInto('mouvements_points')
+    .values(
+      clients.flatMap((c) =>
+        c.mouvements.map((m) => ({
+          id: randomUUID(),
+          restaurant_id: ctx.chezAwa,
+          client_id: c.id,
+          delta: m.delta,
+          motif: m.motif,
+          auteur_id: gerant?.id ?? null,
+          commande_id: null,
+          created_at: jourA(debutJour, m.jours, 13),
+        })),
+      ),
+    )
+    .execute();
 }

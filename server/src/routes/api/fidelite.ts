@@ -6,7 +6,7 @@ import {
   trouverClient,
   type ClientPoints,
 } from '../../db/fidelite';
-import { enTransaction } from '../../db/ancien';
+import { corrigerNomClient } from '../../db/fidelite-clients';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../plugins/phone';
@@ -59,7 +59,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const telephone = telephoneValide(request.query.telephone);
-      const client = trouverClient(app.sqlite, restaurantId, telephone);
+      const client = await trouverClient(app.db, restaurantId, telephone);
       return { client: client ? vue(client) : null };
     },
   );
@@ -69,12 +69,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { ecrans },
       schema: {
-        body: Type.Object({
-          telephone: Type.String({ maxLength: 64 }),
-          nom: Type.Optional(TexteOuNull),
-          delta: Type.Integer(),
-          motif: Type.Optional(TexteOuNull),
-        }),
+        body: Type.Object(
+          {
+            telephone: Type.String({ maxLength: 64 }),
+            nom: Type.Optional(TexteOuNull),
+            delta: Type.Integer(),
+            motif: Type.Optional(TexteOuNull),
+          },
+          { additionalProperties: false },
+        ),
         response: { 200: Type.Object({ client: ClientSchema }) },
       },
     },
@@ -91,25 +94,53 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const nom = facultatif(request.body.nom, NOM_MAX, 'Le nom');
       const motif = facultatif(request.body.motif, MOTIF_MAX, 'Le motif');
 
-      const res = enTransaction(app.sqlite, () =>
-        ajusterPoints(app.sqlite, {
+      return request.ecrire(async (trx) => {
+        const res = await ajusterPoints(trx, {
           restaurantId,
           telephone,
           nom,
           delta,
           motif,
           auteurId: request.utilisateur.id,
-        }),
-      );
-      if (!res.ok) {
-        if (res.raison === 'client_inconnu')
-          throw refus(409, "Aucun client pour ce numéro : il n'a pas de points à débiter.");
-        throw refus(
-          409,
-          `Solde insuffisant : ce client a ${res.solde} point${res.solde > 1 ? 's' : ''}.`,
-        );
-      }
-      return { client: vue(res.client) };
+        });
+        if (!res.ok) {
+          if (res.raison === 'client_inconnu')
+            throw refus(409, "Aucun client pour ce numéro : il n'a pas de points à débiter.");
+          throw refus(
+            409,
+            `Solde insuffisant : ce client a ${res.solde} point${res.solde > 1 ? 's' : ''}.`,
+          );
+        }
+        return { client: vue(res.client) };
+      });
+    },
+  );
+
+  /**
+   * Crediting fills a missing name but never replaces one, so that a name typed on a later visit
+   * cannot rename someone by accident; a wrong name is corrected here, on purpose.
+   */
+  app.put(
+    '/fidelite/client',
+    {
+      config: { ecrans },
+      schema: {
+        body: Type.Object(
+          { telephone: Type.String({ maxLength: 64 }), nom: TexteOuNull },
+          { additionalProperties: false },
+        ),
+        response: { 200: Type.Object({ client: ClientSchema }) },
+      },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const telephone = telephoneValide(request.body.telephone);
+      const nom = facultatif(request.body.nom, NOM_MAX, 'Le nom');
+      return request.ecrire(async (trx) => {
+        const client = await corrigerNomClient(trx, restaurantId, telephone, nom);
+        if (!client) throw refus(404, 'Aucun client pour ce numéro.');
+        return { client: vue(client) };
+      });
     },
   );
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { profilRestaurant } from '../../db/restaurants';
 
 const Me = Type.Object({
   utilisateur: Type.Object({ id: Type.String(), nom: Type.String(), role: Type.String() }),
@@ -24,30 +25,14 @@ const Me = Type.Object({
   ecrans: Type.Array(Type.String()),
 });
 
-interface LigneRestaurant {
-  readonly id: string;
-  readonly nom: string;
-  readonly slug: string;
-  readonly ouvert: number;
-  readonly demo: number;
-  readonly logo_url: string | null;
-  readonly couleur_primaire: string | null;
-  readonly couleur_secondaire: string | null;
-}
-
 /** Who is signed in: the profile the app themes itself with and builds its navigation from. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const restaurant = app.sqlite.prepare<[string], LigneRestaurant>(
-    `SELECT id, nom, slug, ouvert, demo, logo_url, couleur_primaire, couleur_secondaire
-     FROM restaurants WHERE id = ?`,
-  );
-
   app.get(
     '/me',
     { config: { ecrans: 'connecte' }, schema: { response: { 200: Me } } },
     async (request) => {
       const u = request.utilisateur;
-      const r = u.restaurantId ? restaurant.get(u.restaurantId) : undefined;
+      const r = u.restaurantId ? await profilRestaurant(app.db, u.restaurantId) : null;
       return {
         utilisateur: { id: u.id, nom: u.nom, role: u.role },
         restaurant: r
@@ -55,12 +40,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
               id: r.id,
               nom: r.nom,
               slug: r.slug,
-              ouvert: r.ouvert === 1,
-              demo: r.demo === 1,
-              logo_url: r.logo_url,
+              ouvert: r.ouvert,
+              demo: r.demo,
+              logo_url: r.logoUrl,
             }
           : null,
-        theme: r ? { primary: r.couleur_primaire, secondary: r.couleur_secondaire } : null,
+        theme: r ? { primary: r.couleurPrimaire, secondary: r.couleurSecondaire } : null,
         ecrans: [...u.ecrans],
       };
     },

@@ -1,16 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
-import { enTransaction, maintenant } from '../../db/ancien';
+import { attacherImage, platExiste } from '../../db/menu';
+import { noterImageIa, oublierImageIa, quotaImagesIa } from '../../db/menu-images';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { dessinerPlat, ecrireImage, fichierImage, nouveauNom } from '../../plugins/images';
 import { dossierPlats, signatureUpload } from '../../plugins/signatures';
-import { quotaImagesIa } from './menu-quota';
 import { lireAdresseImage, lirePrompt } from './menu-regles';
-import { ParamsId } from './schemas';
+import { adressePublique, ParamsId } from './schemas';
 
 const Signature = Type.Object({
   apiKey: Type.String(),
@@ -22,27 +21,18 @@ const Signature = Type.Object({
 
 /** Dish photos: signed uploads, the attachment of an image, and generated images. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { sqlite: db, settings } = app;
+  const { settings } = app;
   const config = { ecrans: ['menu'] } as const;
-
-  const platExiste = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM plats WHERE id = ? AND restaurant_id = ?',
-  );
-  const attacher = db.prepare<[string, string, string]>(
-    'UPDATE plats SET image_url = ? WHERE id = ? AND restaurant_id = ?',
-  );
-  const noterImage = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO images_ia (id, restaurant_id, prompt, url, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const oublierImage = db.prepare<[string]>('DELETE FROM images_ia WHERE id = ?');
 
   app.get(
     '/menu/plats/:id/image',
     { config, schema: { params: ParamsId, response: { 200: Signature } } },
     async (request) => {
       const rid = restaurantDe(request);
-      if (!platExiste.get(request.params.id, rid)) throw refus(404, 'Plat introuvable.');
-      return signatureUpload(settings, dossierPlats(rid));
+      if (!(await platExiste(app.db, rid, request.params.id)))
+        throw refus(404, 'Plat introuvable.');
+      const publicUrl = adressePublique(settings, request);
+      return signatureUpload({ ...settings, publicUrl }, dossierPlats(rid));
     },
   );
 
@@ -50,56 +40,71 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/menu/plats/:id/image',
     {
       config,
-      schema: { params: ParamsId, body: Type.Object({ image_url: Type.Optional(Type.Unknown()) }) },
+      schema: {
+        params: ParamsId,
+        body: Type.Object(
+          { image_url: Type.Optional(Type.Unknown()) },
+          { additionalProperties: false },
+        ),
+      },
     },
     async (request) => {
       const rid = restaurantDe(request);
       const adresse = lireAdresseImage(request.body.image_url, {
-        publicUrl: settings.publicUrl,
+        publicUrl: adressePublique(settings, request),
         dataDir: settings.dataDir,
         restaurantId: rid,
         existe: existsSync,
       });
-      const { changes } = enTransaction(db, () => attacher.run(adresse, request.params.id, rid));
-      if (changes === 0) throw refus(404, 'Plat introuvable.');
-      return { ok: true, image_url: adresse };
+      return request.ecrire(async (trx) => {
+        if (!(await attacherImage(trx, rid, request.params.id, adresse)))
+          throw refus(404, 'Plat introuvable.');
+        return { ok: true, image_url: adresse };
+      });
     },
   );
 
   /**
-   * Draws the image here (no outside service) and counts it against the month's allowance. The
-   * count and the new row are one transaction, so two managers generating at once cannot pass
-   * the allowance together.
+   * Draws the image here (no outside service) and counts it against the month's allowance
+   * before drawing, so that a refused request costs no drawing.
    */
   app.post(
     '/menu/image-ia',
-    { config, schema: { body: Type.Object({ prompt: Type.Optional(Type.Unknown()) }) } },
-    async (request, reply) => {
+    {
+      config,
+      schema: {
+        body: Type.Object(
+          { prompt: Type.Optional(Type.Unknown()) },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
       const rid = restaurantDe(request);
       const prompt = lirePrompt(request.body.prompt);
       const relatif = nouveauNom(`kelvora/${rid}/ia`, 'png');
-      const id = randomUUID();
-      const adresse = enTransaction(db, () => {
-        const { utilise, max } = quotaImagesIa(db, rid);
-        if (utilise >= max)
-          throw refus(429, `Quota d'images IA atteint pour ce mois (${utilise}/${max}).`);
-        const adresse = `/images/${relatif}`;
-        noterImage.run(id, rid, prompt, adresse, maintenant());
-        return adresse;
+      const adresse = `/images/${relatif}`;
+      const note = await request.ecrire(async (trx) => {
+        const n = await noterImageIa(trx, rid, prompt, adresse);
+        if (!n.ok)
+          throw refus(
+            429,
+            `Quota d'images IA atteint pour ce mois (${n.quota.utilise}/${n.quota.max}).`,
+          );
+        return n;
       });
       try {
         await ecrireImage(settings.dataDir, relatif, dessinerPlat(prompt));
       } catch (e) {
-        // An image that could not be stored is not counted.
-        enTransaction(db, () => oublierImage.run(id));
+        await oublierImageIa(app.db, note.id);
         const fichier = fichierImage(settings.dataDir, relatif);
         if (fichier) await unlink(fichier).catch(() => undefined);
         throw e;
       }
-      return reply.send({
-        imageUrl: settings.publicUrl + adresse,
-        quota_images_ia: quotaImagesIa(db, rid),
-      });
+      return {
+        imageUrl: adressePublique(settings, request) + adresse,
+        quota_images_ia: await quotaImagesIa(app.db, rid),
+      };
     },
   );
 };

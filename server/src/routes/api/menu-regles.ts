@@ -97,8 +97,3 @@ export function lireAdresseImage(v: unknown, ctx: ContexteImage): string {
   if (url?.protocol === 'https:' && url.hostname) return url.href;
   throw refus(400, "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.");
 }
-
-/** The first instant of the current calendar month, UTC, as stored times are written. */
-export function debutDuMois(maintenant = new Date()): string {
-  return new Date(Date.UTC(maintenant.getUTCFullYear(), maintenant.getUTCMonth(), 1)).toISOString();
-}

@@ -1,44 +1,30 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
-import { enTransaction, maintenant } from '../../db/ancien';
+import { Type } from '@sinclair/typebox';
+import {
+  libelleReservation as label,
+  transitionReservationPermise,
+} from '../../../../domain/reservations';
+import { telephoneAffiche } from '../../db/fidelite';
+import {
+  changerStatut,
+  creerReservation,
+  jourDe,
+  reservationDe,
+  reservationsDe,
+  type Reservation,
+} from '../../db/reservations';
+import { fuseauDe } from '../../db/restaurants';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
+import { normalizePhone } from '../../plugins/phone';
 
-export type StatutReservation = 'en_attente' | 'confirmee' | 'annulee' | 'honoree';
-
-const LABELS = {
-  en_attente: 'En attente',
-  confirmee: 'Confirmée',
-  annulee: 'Annulée',
-  honoree: 'Honorée',
-} satisfies Record<StatutReservation, string>;
-
-/**
- * The only moves a booking makes: a pending one is confirmed or refused, a confirmed one is
- * honoured or cancelled. Cancelled and honoured bookings are final, so a late tap on a stale
- * card cannot reopen them.
- */
-export const TRANSITIONS = {
-  en_attente: ['confirmee', 'annulee'],
-  confirmee: ['honoree', 'annulee'],
-  annulee: [],
-  honoree: [],
-} as const satisfies Record<StatutReservation, readonly StatutReservation[]>;
-
-const estStatut = (s: string): s is StatutReservation => Object.hasOwn(LABELS, s);
-const label = (s: string): string => (estStatut(s) ? LABELS[s] : s);
-
-export function transitionPermise(de: string, vers: string): boolean {
-  return estStatut(de) && (TRANSITIONS[de] as readonly string[]).includes(vers);
-}
-
-/**
- * The list shows the bookings the team still has to act on: pending and confirmed ones, from
- * a day before now onwards, so that last night's unhandled booking can still be closed while
- * older ones stop cluttering the screen. Final statuses leave the list.
- */
-const RETENUE_MS = 24 * 60 * 60 * 1000;
-const LISTE_MAX = 500;
+export const NOM_MAX = 80;
+export const NOTES_MAX = 500;
+export const PERSONNES_MAX = 50;
+/** Further ahead is a slip of the year field, not a booking. */
+const HORIZON_MS = 366 * 24 * 60 * 60 * 1000;
+// A date and a time, with the offset that makes it one instant.
+const DATE_HEURE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 
 const ReservationSchema = Type.Object({
   id: Type.String(),
@@ -50,10 +36,37 @@ const ReservationSchema = Type.Object({
   notes: Type.Union([Type.String(), Type.Null()]),
 });
 
-/** A row of `reservations` is already what the app reads. */
-type LigneReservation = Static<typeof ReservationSchema>;
+const CorpsReservation = Type.Object(
+  {
+    nom_client: Type.String({ maxLength: 200 }),
+    telephone: Type.String({ maxLength: 64 }),
+    date_heure: Type.String({ maxLength: 64 }),
+    nombre_personnes: Type.Integer(),
+    notes: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 2000 })])),
+  },
+  { additionalProperties: false },
+);
 
-const COLONNES = 'id, nom_client, telephone, nombre_personnes, date_heure, statut, notes';
+/** Phones are stored in their international form and read back as staff say them aloud. */
+const vue = (r: Reservation): Reservation => ({
+  ...r,
+  telephone:
+    r.telephone !== null && /^225\d{8,}$/.test(r.telephone)
+      ? telephoneAffiche(r.telephone)
+      : r.telephone,
+});
+
+/** The booking's instant as stored (UTC, "Z"), or a French refusal. */
+function lireDateHeure(texte: string, maintenant = Date.now()): string {
+  const ms = DATE_HEURE.test(texte.trim()) ? Date.parse(texte.trim()) : Number.NaN;
+  if (!Number.isFinite(ms)) throw refus(400, 'Indiquez une date et une heure valides.');
+  // The form picks minutes: a booking for the current minute is not in the past.
+  if (ms < Math.floor(maintenant / 60_000) * 60_000)
+    throw refus(400, 'Cette date est déjà passée : choisissez une date et une heure à venir.');
+  if (ms > maintenant + HORIZON_MS)
+    throw refus(400, 'Une réservation se prend au plus un an à l’avance.');
+  return new Date(ms).toISOString();
+}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ecrans = ['reservations'] as const;
@@ -66,15 +79,50 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      const depuis = new Date(Date.now() - RETENUE_MS).toISOString();
-      const reservations = app.sqlite
-        .prepare<[string, string, number], LigneReservation>(
-          `SELECT ${COLONNES} FROM reservations
-           WHERE restaurant_id = ? AND statut IN ('en_attente', 'confirmee') AND date_heure >= ?
-           ORDER BY date_heure, created_at, id LIMIT ?`,
-        )
-        .all(restaurantId, depuis, LISTE_MAX);
-      return { reservations };
+      const jour = jourDe(await fuseauDe(app.db, restaurantId));
+      return { reservations: (await reservationsDe(app.db, restaurantId, jour)).map(vue) };
+    },
+  );
+
+  /** A booking taken by phone or at the door: the team took it, so it is confirmed at once. */
+  app.post(
+    '/reservations',
+    {
+      config: { ecrans, idempotent: true },
+      schema: {
+        body: CorpsReservation,
+        response: { 201: Type.Object({ reservation: ReservationSchema }) },
+      },
+    },
+    async (request, reply) => {
+      const restaurantId = restaurantDe(request);
+      const b = request.body;
+      const nomClient = b.nom_client.trim().replace(/\s+/g, ' ');
+      if (nomClient === '') throw refus(400, 'Indiquez le nom du client.');
+      if (nomClient.length > NOM_MAX)
+        throw refus(400, `Le nom du client ne peut dépasser ${NOM_MAX} caractères.`);
+      if (b.telephone.trim() === '') throw refus(400, 'Indiquez le téléphone du client.');
+      const telephone = normalizePhone(b.telephone);
+      if (telephone === null) throw refus(400, 'Numéro de téléphone invalide.');
+      const dateHeure = lireDateHeure(b.date_heure);
+      if (b.nombre_personnes < 1 || b.nombre_personnes > PERSONNES_MAX)
+        throw refus(400, `Le nombre de personnes doit être entre 1 et ${PERSONNES_MAX}.`);
+      const notes = (b.notes ?? '').trim();
+      if (notes.length > NOTES_MAX)
+        throw refus(400, `La note ne peut dépasser ${NOTES_MAX} caractères.`);
+
+      const corps = await request.ecrire(async (trx) => {
+        const r = await creerReservation(trx, restaurantId, {
+          nomClient,
+          telephone,
+          nombrePersonnes: b.nombre_personnes,
+          dateHeure,
+          notes: notes || null,
+          statut: 'confirmee',
+        });
+        return { reservation: vue(r) };
+      }, 201);
+      return reply.code(201).send(corps);
     },
   );
 
@@ -83,22 +131,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { ecrans },
       schema: {
-        params: Type.Object({ id: Type.String() }),
-        body: Type.Object({ statut: Type.String({ maxLength: 40 }) }),
+        params: Type.Object({ id: Type.String({ maxLength: 100 }) }),
+        body: Type.Object(
+          { statut: Type.String({ maxLength: 40 }) },
+          { additionalProperties: false },
+        ),
         response: { 200: Type.Object({ reservation: ReservationSchema }) },
       },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
       const vers = request.body.statut;
-      return enTransaction(app.sqlite, () => {
-        const r = app.sqlite
-          .prepare<[string, string], LigneReservation>(
-            `SELECT ${COLONNES} FROM reservations WHERE id = ? AND restaurant_id = ?`,
-          )
-          .get(request.params.id, restaurantId);
+      return request.ecrire(async (trx) => {
+        const r = await reservationDe(trx, restaurantId, request.params.id);
         if (!r) throw refus(404, 'Réservation introuvable.');
-        if (!transitionPermise(r.statut, vers)) {
+        if (!transitionReservationPermise(r.statut, vers)) {
           throw refus(
             409,
             r.statut === vers
@@ -106,10 +153,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
               : `Une réservation « ${label(r.statut)} » ne peut pas passer à « ${label(vers)} ».`,
           );
         }
-        app.sqlite
-          .prepare('UPDATE reservations SET statut = ?, updated_at = ? WHERE id = ?')
-          .run(vers, maintenant(), r.id);
-        return { reservation: { ...r, statut: vers } };
+        if (!(await changerStatut(trx, r.id, r.statut, vers)))
+          throw refus(409, 'Cette réservation vient d’être mise à jour par un collègue.');
+        return { reservation: vue({ ...r, statut: vers }) };
       });
     },
   );

@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from '../../settings';
 
-/** The shapes more than one resource of the API uses. */
+/** What more than one resource of the API shares: shapes, and the address browsers reach us at. */
 
 export const Id = Type.String({ minLength: 1, maxLength: 100 });
 export const ParamsId = Type.Object({ id: Id });
@@ -25,3 +27,26 @@ export const PlatJson = Type.Object({
   categorie_id: TexteOuNull,
   image_url: TexteOuNull,
 });
+
+// Listening on every interface says nothing of the name phones use to reach the server.
+const SANS_ADRESSE = new Set(['0.0.0.0', '[::]']);
+// A host name or bracketed IPv6, with an optional port: nothing else may reach a printed QR code.
+const HOTE =
+  /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * The address QR codes and upload addresses are built on. The setting when it names a host; when
+ * it only says "every interface" (HOST=0.0.0.0 without KELVORA_PUBLIC_URL), the host the request
+ * came in through, which is the one that device reached us at.
+ */
+export function adressePublique(settings: Settings, request: FastifyRequest): string {
+  let hote = '';
+  try {
+    hote = new URL(settings.publicUrl).hostname;
+  } catch {
+    return settings.publicUrl;
+  }
+  if (!SANS_ADRESSE.has(hote)) return settings.publicUrl;
+  const demande = request.host;
+  return HOTE.test(demande) ? `${request.protocol}://${demande}` : settings.publicUrl;
+}

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { restaurantParSlug } from '../../db/restaurants';
+import { tableDe } from '../../db/tables-resto';
 
 /** Every value placed in the page goes through here: names and labels are typed by people. */
 export function echapperHtml(texte: string): string {
@@ -22,7 +24,9 @@ function page(titre: string, corps: string, couleur: string): string {
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
     background: #f6f6f4; color: #1c1c1c; }
   main { max-width: 480px; margin: 0 auto; padding: 40px 20px; text-align: center; }
-  h1 { font-size: 1.5rem; line-height: 1.3; margin: 0 0 16px; color: ${couleur}; }
+  .bienvenue { font-size: 1rem; margin: 0 0 4px; color: #555; }
+  h1 { font-size: 1.5rem; line-height: 1.3; margin: 0 0 16px; color: ${couleur};
+    overflow-wrap: anywhere; }
   p { font-size: 1.05rem; line-height: 1.5; margin: 0 0 12px; }
   .table { display: inline-block; margin: 8px 0 20px; padding: 6px 16px; border-radius: 999px;
     background: ${couleur}; color: #fff; font-weight: 700; font-size: 1.1rem; }
@@ -36,6 +40,15 @@ function page(titre: string, corps: string, couleur: string): string {
 const couleurSure = (c: string | null): string =>
   c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#0F766E';
 
+/**
+ * The welcome over the restaurant's name as the restaurant writes it: "Bienvenue chez Chez Awa"
+ * would say "chez" twice, and a name such as "Le Maquis du Port" reads oddly after "chez".
+ */
+function entete(nom: string | null): string {
+  const bienvenue = '<p class="bienvenue">Bienvenue</p>';
+  return nom === null ? `<h1>Bienvenue</h1>` : `${bienvenue}\n<h1>${echapperHtml(nom)}</h1>`;
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
    * The page a table's QR code opens. An unknown or deleted table answers 404 with the same
@@ -47,18 +60,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ slug: Type.String(), tableId: Type.String() }) } },
     async (request, reply) => {
       const { slug, tableId } = request.params;
-      const resto = app.sqlite
-        .prepare<[string], { id: string; nom: string; couleur_primaire: string | null }>(
-          'SELECT id, nom, couleur_primaire FROM restaurants WHERE slug = ?',
-        )
-        .get(slug);
-      const table = resto
-        ? app.sqlite
-            .prepare<[string, string], { numero: string }>(
-              'SELECT numero FROM tables_resto WHERE id = ? AND restaurant_id = ?',
-            )
-            .get(tableId, resto.id)
-        : undefined;
+      const resto = await restaurantParSlug(app.db, slug);
+      const table = resto ? await tableDe(app.db, resto.id, tableId) : null;
 
       reply
         .type('text/html; charset=utf-8')
@@ -70,25 +73,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
         );
 
-      const couleur = couleurSure(resto?.couleur_primaire ?? null);
+      const couleur = couleurSure(resto?.couleurPrimaire ?? null);
       if (!resto || !table) {
-        const chez = resto ? ` chez ${echapperHtml(resto.nom)}` : '';
         return reply.status(404).send(
           page(
             'Table introuvable',
-            `<h1>Bienvenue${chez}</h1>
+            `${entete(resto?.nom ?? null)}
 <p>Ce QR code n'est plus associé à une table.</p>
 <p>Appelez un serveur : il prendra votre commande avec plaisir.</p>`,
             couleur,
           ),
         );
       }
-      const nom = echapperHtml(resto.nom);
       const numero = echapperHtml(table.numero);
       return reply.status(200).send(
         page(
           `${resto.nom} — Table ${table.numero}`,
-          `<h1>Bienvenue chez ${nom} — Table ${numero}</h1>
+          `${entete(resto.nom)}
 <div class="table">Table ${numero}</div>
 <p>La commande depuis votre téléphone arrive bientôt.</p>
 <p>En attendant, appelez un serveur : il prendra votre commande à votre table.</p>`,

@@ -1,0 +1,219 @@
+import { randomUUID } from 'node:crypto';
+import { maintenant, verrouiller, type Db, type Tx } from './open';
+
+/** The menu's categories and dishes, as the menu screen and the counter both read them. */
+
+export interface Categorie {
+  readonly id: string;
+  readonly nom: string;
+  readonly ordre: number;
+}
+
+export interface Plat {
+  readonly id: string;
+  readonly nom: string;
+  readonly description: string | null;
+  readonly prix: number;
+  readonly disponible: boolean;
+  readonly categorie_id: string | null;
+  readonly image_url: string | null;
+}
+
+export interface ValeursPlat {
+  readonly nom: string;
+  readonly description: string | null;
+  readonly prix: number;
+  readonly categorieId: string | null;
+}
+
+/** The key under which two category names are one: "Entrées" and " entrées" are the same. */
+export const cleCategorie = (nom: string): string =>
+  nom.trim().replace(/\s+/g, ' ').toLocaleLowerCase('fr');
+
+export function categoriesDe(db: Db, restaurantId: string): Promise<Categorie[]> {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'nom', 'ordre'])
+    .where('restaurant_id', '=', restaurantId)
+    .orderBy('ordre')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+const NOMS = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+/**
+ * The dishes in menu order: by their category's rank, those without one last, then by name
+ * ignoring case and accents. Sorted here, where both stores compare names alike.
+ */
+export async function platsDe(db: Db, restaurantId: string): Promise<Plat[]> {
+  const lignes = await db
+    .selectFrom('plats as p')
+    .leftJoin('categories as c', 'c.id', 'p.categorie_id')
+    .select([
+      'p.id',
+      'p.nom',
+      'p.description',
+      'p.prix',
+      'p.disponible',
+      'p.categorie_id',
+      'p.image_url',
+      'c.ordre',
+    ])
+    .where('p.restaurant_id', '=', restaurantId)
+    .execute();
+  return lignes
+    .sort(
+      (a, b) =>
+        (a.ordre === null ? 1 : 0) - (b.ordre === null ? 1 : 0) ||
+        (a.ordre ?? 0) - (b.ordre ?? 0) ||
+        NOMS.compare(a.nom, b.nom) ||
+        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    )
+    .map(({ ordre: _ordre, disponible, ...p }) => ({ ...p, disponible: disponible === 1 }));
+}
+
+export async function categorieExiste(db: Db, restaurantId: string, id: string): Promise<boolean> {
+  const r = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return r !== undefined;
+}
+
+export async function platExiste(db: Db, restaurantId: string, id: string): Promise<boolean> {
+  const r = await db
+    .selectFrom('plats')
+    .select('id')
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return r !== undefined;
+}
+
+export type CreationCategorie =
+  | { readonly ok: true; readonly categorie: Categorie }
+  | { readonly ok: false; readonly doublon: string };
+
+/**
+ * Adds a category at the end of the menu, unless one of the same name exists (case and spacing
+ * aside). The restaurant's row is held while checking, so two managers adding "Entrées" at once
+ * on two instances make one, and take two different ranks.
+ */
+export async function creerCategorie(
+  trx: Tx,
+  restaurantId: string,
+  nom: string,
+): Promise<CreationCategorie> {
+  await verrouiller(trx, 'restaurants', restaurantId);
+  const existantes = await categoriesDe(trx, restaurantId);
+  const cle = cleCategorie(nom);
+  const doublon = existantes.find((c) => cleCategorie(c.nom) === cle);
+  if (doublon) return { ok: false, doublon: doublon.nom };
+  const ordre = Math.max(0, ...existantes.map((c) => c.ordre)) + 1;
+  const categorie = { id: randomUUID(), nom, ordre };
+  await trx
+    .insertInto('categories')
+    .values({ ...categorie, restaurant_id: restaurantId, created_at: maintenant() })
+    .execute();
+  return { ok: true, categorie };
+}
+
+/** Its dishes stay on the menu without a category (the foreign key sets them to null). */
+export async function supprimerCategorie(
+  trx: Tx,
+  restaurantId: string,
+  id: string,
+): Promise<boolean> {
+  const r = await trx
+    .deleteFrom('categories')
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return r.numDeletedRows > 0n;
+}
+
+export async function creerPlat(trx: Tx, restaurantId: string, v: ValeursPlat): Promise<string> {
+  const id = randomUUID();
+  await trx
+    .insertInto('plats')
+    .values({
+      id,
+      restaurant_id: restaurantId,
+      categorie_id: v.categorieId,
+      nom: v.nom,
+      description: v.description,
+      prix: v.prix,
+      disponible: 1,
+      created_at: maintenant(),
+    })
+    .execute();
+  return id;
+}
+
+export async function modifierPlat(
+  trx: Tx,
+  restaurantId: string,
+  id: string,
+  v: ValeursPlat,
+): Promise<boolean> {
+  const r = await trx
+    .updateTable('plats')
+    .set({ nom: v.nom, description: v.description, categorie_id: v.categorieId, prix: v.prix })
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+export async function changerDisponibilite(
+  trx: Tx,
+  restaurantId: string,
+  id: string,
+  disponible: boolean,
+): Promise<boolean> {
+  const r = await trx
+    .updateTable('plats')
+    .set({ disponible: disponible ? 1 : 0 })
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+export async function attacherImage(
+  trx: Tx,
+  restaurantId: string,
+  id: string,
+  adresse: string,
+): Promise<boolean> {
+  const r = await trx
+    .updateTable('plats')
+    .set({ image_url: adresse })
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+/** A row elsewhere still points at the dish and its key does not let go (code of either store). */
+export const estRefusCleEtrangere = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+};
+
+/**
+ * Past orders keep their lines: each line holds the dish's name and price as sold, and its link
+ * to the dish is set to null by the foreign key.
+ */
+export async function supprimerPlat(trx: Tx, restaurantId: string, id: string): Promise<boolean> {
+  const r = await trx
+    .deleteFrom('plats')
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return r.numDeletedRows > 0n;
+}
