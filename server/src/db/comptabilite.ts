@@ -40,3 +40,65 @@ export async function posterEcriture(db: Db, e: NouvelleEcriture): Promise<strin
     .execute();
   return id;
 }
+
+export interface TotauxMois {
+  readonly depense: number;
+  readonly depot: number;
+  readonly pourboire: number;
+}
+
+/** The month's total of each kind of entry (corrections included). */
+export async function totauxDuMois(
+  db: Db,
+  restaurantId: string,
+  debut: string,
+  fin: string,
+): Promise<TotauxMois> {
+  const lignes = await db
+    .selectFrom('ecritures_comptables')
+    .select(['type', (eb) => eb.fn.sum<number>('montant').as('total')])
+    .where('restaurant_id', '=', restaurantId)
+    .where('created_at', '>=', debut)
+    .where('created_at', '<', fin)
+    .groupBy('type')
+    .execute();
+  const de = (t: TypeEcriture) => Number(lignes.find((l) => l.type === t)?.total ?? 0);
+  return { depense: de('depense'), depot: de('depot'), pourboire: de('pourboire') };
+}
+
+export interface Ecriture {
+  readonly id: string;
+  readonly montant: number;
+  readonly categorie: string | null;
+  readonly description: string | null;
+  readonly note: string | null;
+  readonly source: string | null;
+  readonly createdAt: string;
+}
+
+/** The latest entries of one kind, newest first. */
+export async function dernieresEcritures(
+  db: Db,
+  restaurantId: string,
+  type: TypeEcriture,
+  nombre: number,
+): Promise<Ecriture[]> {
+  const lignes = await db
+    .selectFrom('ecritures_comptables')
+    .select(['id', 'montant', 'categorie', 'description', 'note', 'source', 'created_at'])
+    .where('restaurant_id', '=', restaurantId)
+    .where('type', '=', type)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(nombre)
+    .execute();
+  return lignes.map((l) => ({
+    id: l.id,
+    montant: l.montant,
+    categorie: l.categorie,
+    description: l.description,
+    note: l.note,
+    source: l.source,
+    createdAt: l.created_at,
+  }));
+}

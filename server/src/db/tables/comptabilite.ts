@@ -15,6 +15,36 @@ export interface EcrituresComptablesTable {
   created_at: string;
 }
 
+export type ModeRemuneration = 'salaire_fixe' | 'commission' | 'salaire_plus_commission';
+
+/** How an employee is paid; an employee without a row is on a fixed salary not yet set. */
+export interface ProfilsPaieTable {
+  utilisateur_id: string;
+  restaurant_id: string;
+  mode_remuneration: ModeRemuneration;
+  salaire_base: number | null;
+  updated_at: string;
+}
+
+/** A month's pay as it was computed when marked paid: never recomputed afterwards. */
+export interface PaiementsSalaireTable {
+  id: string;
+  restaurant_id: string;
+  utilisateur_id: string;
+  /** "YYYY-MM", the restaurant's month. */
+  mois: string;
+  mode_remuneration: string;
+  salaire_base: number;
+  nb_tables: number;
+  montant_servi: number;
+  commission: number;
+  montant: number;
+  auteur_id: string | null;
+  created_at: string;
+}
+
 export interface TablesComptabilite {
   ecritures_comptables: EcrituresComptablesTable;
+  profils_paie: ProfilsPaieTable;
+  paiements_salaire: PaiementsSalaireTable;
 }

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { compterCommandesEnCours } from '../../db/finances';
+import { restaurantDeLaRequete } from './finances-commun';
+
+const Reponse = Type.Object({
+  nom: Type.String(),
+  ouvert: Type.Boolean(),
+  commandes_en_cours: Type.Integer(),
+});
+
+/** Every manager's device asks this every 20 s: one row and one indexed count. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/dashboard',
+    { config: { ecrans: ['dashboard'] }, schema: { response: { 200: Reponse } } },
+    async (request) => {
+      const r = await restaurantDeLaRequete(app.db, request);
+      return {
+        nom: r.nom,
+        ouvert: r.ouvert,
+        commandes_en_cours: await compterCommandesEnCours(app.db, r.id),
+      };
+    },
+  );
+};
+
+export default routes;

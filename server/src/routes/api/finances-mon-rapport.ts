@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { compterMesCommandes, type Perimetre } from '../../db/finances';
+import type { Utilisateur } from '../../plugins/access';
+import { restaurantDeLaRequete } from './finances-commun';
+
+const Reponse = Type.Object({
+  aujourdhui: Type.Integer(),
+  semaine: Type.Integer(),
+  mois: Type.Integer(),
+});
+
+/**
+ * Whose orders a user's report counts: managers see the whole house; a cook, the orders whose
+ * lines they started; the floor (waiters, cashiers), the orders they took or served.
+ */
+function perimetreDe(u: Utilisateur): Perimetre {
+  if (u.role === 'proprietaire' || u.role === 'gerant') return { tout: true };
+  if (u.role === 'cuisine') return { tout: false, cuisine: true, utilisateurId: u.id };
+  return { tout: false, cuisine: false, utilisateurId: u.id };
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/mon-rapport',
+    { config: { ecrans: ['mon_rapport'] }, schema: { response: { 200: Reponse } } },
+    async (request) => {
+      const r = await restaurantDeLaRequete(app.db, request);
+      return compterMesCommandes(app.db, r.id, perimetreDe(request.utilisateur), r.fuseau);
+    },
+  );
+};
+
+export default routes;
