@@ -116,6 +116,16 @@ describe('refresh', () => {
     expect((await me(r2.data.session!.access_token)).statusCode).toBe(401);
   });
 
+  it('gives two refreshes of one token at once the same child, which then rotates', async () => {
+    const s0 = await session();
+    const [a, b] = await Promise.all([rafraichir(s0.refresh_token), rafraichir(s0.refresh_token)]);
+    expect([a.error, b.error]).toEqual([null, null]);
+    expect(a.data.session!.refresh_token).toBe(b.data.session!.refresh_token);
+    const suite = await rafraichir(a.data.session!.refresh_token);
+    expect(suite.error).toBeNull();
+    expect((await me(suite.data.session!.access_token)).statusCode).toBe(200);
+  });
+
   it('refuses an unknown refresh token', async () => {
     const { error } = await rafraichir('inconnu');
     expect(error?.status).toBe(400);

@@ -133,6 +133,26 @@ describe('realtime', () => {
     await vi.waitFor(() => expect(c.recus.map((x) => 'id' in x.new && x.new.id)).toContain(id));
   });
 
+  it('closes the channels of a sign-in as soon as it signs out, and only those', async () => {
+    const [sortant, restant] = await Promise.all([
+      connecter(t.app, '07 00 00 00 03'),
+      connecter(t.app, '07 00 00 00 03'),
+    ]);
+    const ferme = await abonner(sortant);
+    const garde = await abonner(restant);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/auth/v1/logout?scope=local',
+      headers: { authorization: `Bearer ${sortant}` },
+    });
+    expect(r.statusCode).toBe(204);
+    await vi.waitFor(() => expect(ferme.etats).toContain('CLOSED'));
+    const id = await creerCommande('07 00 00 00 03');
+    await vi.waitFor(() => expect(garde.recus.map((x) => 'id' in x.new && x.new.id)).toContain(id));
+    expect(garde.etats).toEqual(['SUBSCRIBED']);
+    expect(ferme.recus).toEqual([]);
+  });
+
   it('closes a channel whose token has run out instead of delivering to it', async () => {
     const jeton = await connecter(t.app, '07 00 00 00 03');
     const claims = JSON.parse(Buffer.from(jeton.split('.')[1] ?? '', 'base64url').toString()) as {
