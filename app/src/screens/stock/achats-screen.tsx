@@ -1,4 +1,64 @@
-// Registered ahead of its screen, which replaces this file.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback } from 'react';
+import type { Achat, AchatsData } from '../../api/models-stock';
+import { AsyncView } from '../../common/async-view';
+import { dateHeure, fcfa } from '../../common/format';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+import { AchatForm, useSaisieAchat } from './achat-form';
+
+function CarteAchat({ achat: a }: { achat: Achat }) {
+  const theme = useTheme();
+  const fournisseur = a.fournisseur ?? 'Sans fournisseur';
+  return (
+    <Card
+      component="article"
+      aria-label={`${fournisseur}, ${dateHeure(a.createdAt)}`}
+      sx={{ p: '12px 14px', display: 'flex', alignItems: 'center', gap: '12px', flexShrink: 0 }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, wordBreak: 'break-word' }}>{fournisseur}</Typography>
+        <Typography sx={{ fontSize: 13, color: encre(theme) }}>{dateHeure(a.createdAt)}</Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{fcfa(a.total)}</Typography>
+    </Card>
+  );
+}
+
+/** A purchase being typed above the history of past ones; the server raises the stock. */
 export default function AchatsScreen() {
-  return null;
+  const theme = useTheme();
+  const repository = useRepository();
+  const saisie = useSaisieAchat();
+  const charger = useCallback(() => repository.achats(), [repository]);
+
+  const contenu = (data: AchatsData, recharger: () => Promise<void>) => (
+    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box
+        sx={{
+          maxWidth: 720,
+          mx: 'auto',
+          p: '12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
+        <AchatForm data={data} saisie={saisie} recharger={recharger} />
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: '8px' }}>
+          Historique
+        </Typography>
+        {data.achats.length === 0 ? (
+          <Typography sx={{ color: encre(theme) }}>Aucun achat pour l’instant.</Typography>
+        ) : (
+          data.achats.map((a) => <CarteAchat key={a.id} achat={a} />)
+        )}
+      </Box>
+    </Box>
+  );
+
+  return <AsyncView loader={charger} builder={contenu} />;
 }

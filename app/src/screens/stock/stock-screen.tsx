@@ -1,4 +1,83 @@
-// Registered ahead of its screen, which replaces this file.
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import SwapVertOutlined from '@mui/icons-material/SwapVertOutlined';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef } from 'react';
+import type { StockData } from '../../api/models-stock';
+import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
+import { useEstMonte } from '../../common/monte';
+import { GrilleCartes } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+import { CarteFournisseurs, CarteIngredient, CarteMouvements } from './cartes-stock';
+import {
+  formulaireFournisseur,
+  formulaireIngredient,
+  formulaireMouvement,
+} from './formulaires-stock';
+
+/** Ingredients and their levels, suppliers, and the latest movements; levels are the server's. */
 export default function StockScreen() {
-  return null;
+  const theme = useTheme();
+  const repository = useRepository();
+  const estMonte = useEstMonte();
+  const vue = useRef<AsyncViewHandle>(null);
+  const charger = useCallback(() => repository.stock(), [repository]);
+
+  /** Reloads once the sheet has closed with a result. */
+  const formulaire = async (ouvrir: () => Promise<true | undefined>) => {
+    if ((await ouvrir()) === true && estMonte()) await vue.current?.recharger();
+  };
+
+  const contenu = (data: StockData) => {
+    const actions = (
+      <Card key="actions" sx={{ p: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        <Button
+          variant="contained"
+          startIcon={<AddOutlined />}
+          onClick={() => void formulaire(() => formulaireIngredient(repository))}
+        >
+          Ingrédient
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<LocalShippingOutlined />}
+          onClick={() => void formulaire(() => formulaireFournisseur(repository))}
+        >
+          Fournisseur
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<SwapVertOutlined />}
+          disabled={data.ingredients.length === 0}
+          onClick={() => void formulaire(() => formulaireMouvement(data.ingredients))}
+        >
+          Mouvement
+        </Button>
+      </Card>
+    );
+    return (
+      <GrilleCartes
+        largeurColonne={360}
+        marge={12}
+        cartes={[
+          actions,
+          ...(data.ingredients.length === 0
+            ? [
+                <Typography key="vide" sx={{ color: encre(theme), px: '4px', py: '8px' }}>
+                  Aucun ingrédient pour l’instant.
+                </Typography>,
+              ]
+            : data.ingredients.map((i) => <CarteIngredient key={i.id} ingredient={i} />)),
+          <CarteFournisseurs key="fournisseurs" fournisseurs={data.fournisseurs} />,
+          <CarteMouvements key="mouvements" mouvements={data.mouvements} />,
+        ]}
+      />
+    );
+  };
+
+  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
 }
