@@ -1,4 +1,86 @@
-// Registered ahead of its screen, which replaces this file.
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef, useState } from 'react';
+import type { Conge, CongesData } from '../../api/models-rh';
+import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
+import { useEstMonte } from '../../common/monte';
+import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+import { CarteConge } from './carte-conge';
+import { demanderConge } from './feuille-conge';
+
 export default function CongesScreen() {
-  return null;
+  const theme = useTheme();
+  const repository = useRepository();
+  const estMonte = useEstMonte();
+  const vue = useRef<AsyncViewHandle>(null);
+  const [enCours, setEnCours] = useState<ReadonlySet<string>>(new Set());
+
+  const charger = useCallback(() => repository.conges(), [repository]);
+
+  const demander = async () => {
+    const envoye = await demanderConge(repository);
+    if (envoye && estMonte()) await vue.current?.recharger();
+  };
+
+  const traiter = async (c: Conge, approuve: boolean) => {
+    if (enCours.has(c.id)) return;
+    setEnCours((s) => new Set(s).add(c.id));
+    try {
+      await repository.traiterConge(c.id, approuve);
+      if (estMonte()) await vue.current?.recharger();
+    } catch (e) {
+      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
+    } finally {
+      if (estMonte())
+        setEnCours((s) => {
+          const n = new Set(s);
+          n.delete(c.id);
+          return n;
+        });
+    }
+  };
+
+  const contenu = (data: CongesData) => (
+    <GrilleCartes
+      largeurColonne={380}
+      marge={{ haut: 12, droite: 12, bas: 90, gauche: 12 }}
+      cartes={
+        data.conges.length === 0
+          ? [
+              <Typography key="vide" sx={{ color: encre(theme), m: '16px' }}>
+                Aucune demande de congé.
+              </Typography>,
+            ]
+          : data.conges.map((c) => (
+              <CarteConge
+                key={c.id}
+                conge={c}
+                peutTraiter={data.peutTraiter}
+                occupe={enCours.has(c.id)}
+                traiter={(approuve) => void traiter(c, approuve)}
+              />
+            ))
+      }
+    />
+  );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <AsyncView ref={vue} loader={charger} builder={contenu} />
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void demander()}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <AddOutlined sx={{ mr: 1 }} />
+        Demander un congé
+      </Fab>
+    </Box>
+  );
 }

@@ -1,4 +1,88 @@
-// Registered ahead of its screen, which replaces this file.
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef, useState } from 'react';
+import type { MembrePersonnel } from '../../api/models-rh';
+import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
+import { useEstMonte } from '../../common/monte';
+import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { useAuthService, useRepository } from '../../services';
+import { encre } from '../../theme';
+import { CarteMembre } from './carte-membre';
+import { nouvelEmploye } from './feuille-employe';
+
 export default function StaffScreen() {
-  return null;
+  const theme = useTheme();
+  const repository = useRepository();
+  const auth = useAuthService();
+  const estMonte = useEstMonte();
+  const vue = useRef<AsyncViewHandle>(null);
+  const [enCours, setEnCours] = useState<ReadonlySet<string>>(new Set());
+
+  const charger = useCallback(() => repository.personnel(), [repository]);
+
+  const nouveau = async () => {
+    const cree = await nouvelEmploye(repository, {
+      proprietaire: auth.me?.role === 'proprietaire',
+    });
+    if (cree && estMonte()) await vue.current?.recharger();
+  };
+
+  const basculer = async (m: MembrePersonnel) => {
+    if (enCours.has(m.id)) return;
+    setEnCours((s) => new Set(s).add(m.id));
+    try {
+      await repository.statutPersonnel(m.id, !m.actif);
+      if (estMonte()) await vue.current?.recharger();
+    } catch (e) {
+      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
+    } finally {
+      if (estMonte())
+        setEnCours((s) => {
+          const n = new Set(s);
+          n.delete(m.id);
+          return n;
+        });
+    }
+  };
+
+  const contenu = (equipe: readonly MembrePersonnel[]) => (
+    <GrilleCartes
+      largeurColonne={360}
+      marge={{ haut: 12, droite: 12, bas: 90, gauche: 12 }}
+      cartes={
+        equipe.length === 0
+          ? [
+              <Typography key="vide" sx={{ color: encre(theme), m: '16px' }}>
+                Aucun employé pour l’instant.
+              </Typography>,
+            ]
+          : equipe.map((m) => (
+              <CarteMembre
+                key={m.id}
+                membre={m}
+                occupe={enCours.has(m.id)}
+                basculer={() => void basculer(m)}
+              />
+            ))
+      }
+    />
+  );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <AsyncView ref={vue} loader={charger} builder={contenu} />
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void nouveau()}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <PersonAddOutlined sx={{ mr: 1 }} />
+        Nouvel employé
+      </Fab>
+    </Box>
+  );
 }
