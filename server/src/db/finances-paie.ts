@@ -211,7 +211,7 @@ export interface NouveauPaiement extends PaiementSalaire {
   readonly mois: string;
   readonly mode: ModeRemuneration;
   readonly salaireBase: number;
-  readonly auteurId: string;
+  readonly auteurId: string | null;
   readonly at: string;
 }
 

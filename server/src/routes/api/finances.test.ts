@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { commission } from '../../db/finances-paie';
 import { posterEcriture } from '../../db/comptabilite';
