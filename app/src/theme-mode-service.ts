@@ -1,27 +1,24 @@
+import { Observable } from './common/observable';
+
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 const CLE = 'theme_mode';
 
 /** The light/dark choice, kept per device under "theme_mode". */
-export class ThemeModeService {
+export class ThemeModeService extends Observable {
   #mode: ThemeMode = 'system';
-  readonly #listeners = new Set<() => void>();
   readonly #store: Pick<Storage, 'getItem' | 'setItem'> | null;
 
   constructor(
     store: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.localStorage ?? null,
   ) {
+    super();
     this.#store = store;
   }
 
   get mode(): ThemeMode {
     return this.#mode;
   }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
 
   /** Loads the stored choice; anything but "dark" or "light" keeps following the system. */
   async charger(): Promise<void> {
@@ -35,7 +32,7 @@ export class ThemeModeService {
 
   async definir(mode: ThemeMode): Promise<void> {
     this.#mode = mode;
-    this.#listeners.forEach((l) => l());
+    this.notifier();
     try {
       this.#store?.setItem(CLE, mode === 'dark' ? 'dark' : 'light');
     } catch {

@@ -4,6 +4,9 @@
  * screens then show their generic sentence instead of a server message.
  */
 
+import { arrondirFcfa } from '../../../domain/argent';
+import { lireDateIso } from '../../../domain/dates';
+
 export type ObjetJson = Readonly<Record<string, unknown>>;
 
 export class ErreurDecodage extends Error {
@@ -27,22 +30,26 @@ export function sousObjet(o: ObjetJson, cle: string): ObjetJson {
   return objet(v, `« ${cle} »`);
 }
 
-/** Rounds half away from zero (Math.round would take -2.5 to -2). */
-export function arrondi(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
-}
+/** Rounds half away from zero (Math.round would take -2.5 to -2), as money is rounded. */
+export const arrondi = arrondirFcfa;
 
 const ENTIER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A JSON number rounded; any other value parsed from its text as a decimal integer; 0 on failure. */
+/**
+ * A JSON number rounded; any other value parsed from its text as a decimal integer; 0 on failure.
+ * Beyond the safe integers a count or an amount is no longer exact: that is a failure too.
+ */
 export function entier(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? arrondi(v) : 0;
+  if (typeof v === 'number') {
+    const n = Number.isFinite(v) ? arrondi(v) : 0;
+    return Number.isSafeInteger(n) ? n : 0;
+  }
   if (v === undefined || v === null) return 0;
   const t = String(v);
   if (!ENTIER.test(t)) return 0;
   const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : 0;
+  return Number.isSafeInteger(n) ? n || 0 : 0;
 }
 
 /** Like `entier`, for a real number. */
@@ -96,15 +103,9 @@ export function liste<T>(o: ObjetJson, cle: string, fromJson: (e: ObjetJson) => 
   return v.map((e) => fromJson(objet(e, `un élément de « ${cle} »`)));
 }
 
-const ISO = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const lireDate = (v: unknown): Date | null => (typeof v === 'string' ? lireDateIso(v) : null);
 
-function lireDate(v: unknown): Date | null {
-  if (typeof v !== 'string' || !ISO.test(v.trim())) return null;
-  const d = new Date(v.trim().replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** A required ISO 8601 date-time; an unreadable one fails the decoding. */
+/** A required ISO 8601 date-time (a date alone is that local day); an unreadable one fails the decoding. */
 export function date(o: ObjetJson, cle: string): Date {
   const d = lireDate(o[cle]);
   if (d === null) throw new ErreurDecodage(`« ${cle} » doit être une date ISO 8601`);

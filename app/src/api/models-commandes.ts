@@ -1,4 +1,13 @@
 import {
+  commandeOuverte,
+  etapeLigneSuivante,
+  etapeSuivante,
+  libellePreparation,
+  libelleStatut,
+  type ModeService,
+  type StatutPreparation,
+} from '../../../domain/commandes';
+import {
   date,
   dateOu,
   drapeau,
@@ -10,15 +19,13 @@ import {
   type ObjetJson,
 } from './json';
 
-/** The two lists the server keeps: orders in progress, and what the kitchen still has to do. */
-export type VueCommandes = 'en_cours' | 'cuisine';
-
-export type StatutCommande =
-  'recue' | 'en_preparation' | 'prete' | 'servie' | 'en_livraison' | 'livree' | 'payee' | 'annulee';
-
-export type ModeService = 'sur_place' | 'emporter' | 'livraison';
-
-export type StatutPreparation = 'en_attente' | 'en_preparation' | 'prete' | 'servie';
+export { libelleStatut };
+export type {
+  ModeService,
+  StatutCommande,
+  StatutPreparation,
+  VueCommandes,
+} from '../../../domain/commandes';
 
 /** Code-unit order, so the result is the same on every device whatever its locale. */
 function parCodeUnites(a: string, b: string): number {
@@ -118,44 +125,13 @@ export const Commande = {
   },
 };
 
-interface RegleStatut {
-  readonly label: string;
-  readonly suivant: (c: Commande) => StatutCommande | null;
-  readonly ouverte: boolean;
-}
-
-const STATUTS = {
-  recue: { label: 'Reçue', suivant: () => 'en_preparation', ouverte: true },
-  en_preparation: { label: 'En préparation', suivant: () => 'prete', ouverte: true },
-  // Take-away follows the eat-in path: only a delivery goes out on the road.
-  prete: {
-    label: 'Prête',
-    suivant: (c) => (c.modeService === 'livraison' ? 'en_livraison' : 'servie'),
-    ouverte: true,
-  },
-  servie: { label: 'Servie', suivant: () => null, ouverte: true },
-  en_livraison: { label: 'En livraison', suivant: () => 'livree', ouverte: true },
-  livree: { label: 'Livrée', suivant: () => null, ouverte: true },
-  payee: { label: 'Payée', suivant: () => null, ouverte: false },
-  annulee: { label: 'Annulée', suivant: () => null, ouverte: false },
-} satisfies Record<StatutCommande, RegleStatut>;
-
-/** The label of any status code; a code the app does not know is shown as itself. */
-export function libelleStatut(statut: string): string {
-  return entree<StatutCommande, RegleStatut>(STATUTS, statut)?.label ?? statut;
-}
-
 /** The status the card's forward button sets, or null when there is no forward step. */
-export function statutSuivant(c: Commande): StatutCommande | null {
-  return entree<StatutCommande, RegleStatut>(STATUTS, c.statut)?.suivant(c) ?? null;
-}
+export const statutSuivant = (c: Commande) => etapeSuivante(c.statut, c.modeService);
 
 export const statutLabel = (c: Commande): string => libelleStatut(c.statut);
 
 /** Only a paid or cancelled order is closed; an unknown status stays open so it can be cashed. */
-export function ouverte(c: Commande): boolean {
-  return entree<StatutCommande, RegleStatut>(STATUTS, c.statut)?.ouverte ?? true;
-}
+export const ouverte = (c: Commande): boolean => commandeOuverte(c.statut);
 
 // Eaten in has no title of its own: the table (or the counter) names it.
 const TITRES_MODE = {
@@ -177,22 +153,22 @@ interface ReglePreparation {
   readonly badge: string | null;
 }
 
-const PREPARATIONS = {
-  en_attente: { suivant: 'en_preparation', bouton: 'Démarrer', badge: null },
-  en_preparation: { suivant: 'prete', bouton: 'Marquer prêt', badge: 'En préparation' },
-  prete: { suivant: null, bouton: null, badge: 'Prêt' },
-  servie: { suivant: null, bouton: null, badge: 'Servi' },
-} satisfies Record<StatutPreparation, ReglePreparation>;
+// The kitchen's button for each step; a waiting line shows no badge, only its button.
+const BOUTONS = {
+  en_attente: 'Démarrer',
+  en_preparation: 'Marquer prêt',
+  prete: null,
+  servie: null,
+} satisfies Record<StatutPreparation, string | null>;
 
 /** Next step, button text and badge of a line; an unknown code is only shown as its badge. */
 export function preparation(ligne: LigneCommande): ReglePreparation {
-  return (
-    entree<StatutPreparation, ReglePreparation>(PREPARATIONS, ligne.statutPreparation) ?? {
-      suivant: null,
-      bouton: null,
-      badge: ligne.statutPreparation,
-    }
-  );
+  const s = ligne.statutPreparation;
+  return {
+    suivant: etapeLigneSuivante(s),
+    bouton: entree<StatutPreparation, string | null>(BOUTONS, s) ?? null,
+    badge: s === 'en_attente' ? null : libellePreparation(s),
+  };
 }
 
 export interface CommandesData {

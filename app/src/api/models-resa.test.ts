@@ -1,3 +1,4 @@
+import { STATUTS_RESERVATION, suivantesReservation } from '../../../domain/reservations';
 import { ErreurDecodage } from './json';
 import {
   actionsReservation,
@@ -61,6 +62,16 @@ describe('Reservation', () => {
     expect(statutLabel(statut)).toBe(label);
     expect(statutPositif(statut)).toBe(vert);
     expect(actionsReservation(statut).map((a) => `${a.label} → ${a.statut}`)).toEqual(actions);
+  });
+
+  it('offers only the moves the server accepts, and every one of them', () => {
+    for (const statut of STATUTS_RESERVATION) {
+      expect(
+        actionsReservation(statut)
+          .map((a) => a.statut)
+          .sort(),
+      ).toEqual([...suivantesReservation(statut)].sort());
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { libelleReservation, type StatutReservation } from '../../../domain/reservations';
 import {
   arrondi,
   date,
@@ -22,7 +23,7 @@ function nombreStrict(o: ObjetJson, cle: string): number {
   return arrondi(v);
 }
 
-export type StatutReservation = 'en_attente' | 'confirmee' | 'annulee' | 'honoree';
+export type { StatutReservation };
 
 export interface Reservation {
   readonly id: string;
@@ -56,9 +57,9 @@ export interface ActionReservation {
   readonly statut: StatutReservation;
 }
 
+// The buttons each status offers, the main one first; final statuses offer none.
 const STATUTS = {
   en_attente: {
-    label: 'En attente',
     positif: false,
     actions: [
       { label: 'Confirmer', statut: 'confirmee' },
@@ -66,26 +67,22 @@ const STATUTS = {
     ],
   },
   confirmee: {
-    label: 'Confirmée',
     positif: true,
     actions: [
       { label: 'Marquer honorée', statut: 'honoree' },
       { label: 'Annuler', statut: 'annulee' },
     ],
   },
-  annulee: { label: 'Annulée', positif: false, actions: [] },
-  honoree: { label: 'Honorée', positif: false, actions: [] },
-} satisfies Record<
-  StatutReservation,
-  { label: string; positif: boolean; actions: readonly ActionReservation[] }
->;
+  annulee: { positif: false, actions: [] },
+  honoree: { positif: false, actions: [] },
+} satisfies Record<StatutReservation, { positif: boolean; actions: readonly ActionReservation[] }>;
 
 function infos(statut: string) {
   return Object.hasOwn(STATUTS, statut) ? STATUTS[statut as StatutReservation] : null;
 }
 
 /** The status label; a code the app does not know is shown as itself. */
-export const statutLabel = (statut: string): string => infos(statut)?.label ?? statut;
+export const statutLabel = (statut: string): string => libelleReservation(statut);
 
 /** True for a confirmed booking, whose badge is green; every other status uses the primary colour. */
 export const statutPositif = (statut: string): boolean => infos(statut)?.positif ?? false;

@@ -1,3 +1,4 @@
+import { libelleRole, type Role } from '../../../domain/roles';
 import { parseHex, COULEURS_DEFAUT } from './couleurs';
 import {
   drapeau,
@@ -53,20 +54,9 @@ export const Me = {
   },
 };
 
-const ROLES = {
-  proprietaire: 'Propriétaire',
-  gerant: 'Gérant',
-  serveur: 'Serveur',
-  cuisine: 'Cuisine',
-  caissier: 'Caissier',
-  super_admin: 'Super Admin',
-} as const;
-
-export type Role = keyof typeof ROLES;
+export type { Role };
 
 /** The role's French label; a code the app does not know is shown as itself. */
-export function roleLabel(role: string): string {
-  return Object.hasOwn(ROLES, role) ? ROLES[role as Role] : role;
-}
+export const roleLabel = (role: string): string => libelleRole(role);
 
 export const estSuperAdmin = (me: Me): boolean => me.role === 'super_admin';

@@ -2,22 +2,23 @@ import { AuthError } from '@supabase/supabase-js';
 import type { Me } from '../api/models';
 import type { Repository } from '../api/repository';
 import type { SessionSupabase } from '../api/session';
-import { normalizePhone } from '../common/phone';
+import { normalizePhone } from '../../../domain/telephone';
+import { Observable } from '../common/observable';
 
 /**
  * Ties the hosted sign-in to the Kelvora profile: a user counts as signed in only when the hosted
  * session exists and `GET /me` has been loaded, never half-way.
  */
-export class AuthService {
+export class AuthService extends Observable {
   #me: Me | null = null;
   #version = 0;
-  readonly #listeners = new Set<() => void>();
 
   constructor(
     readonly repository: Repository,
     private readonly session: SessionSupabase,
     private readonly domaineEmail: string,
   ) {
+    super();
     session.client.auth.onAuthStateChange((_evenement, s) => {
       if (!s && this.#me) {
         this.#me = null;
@@ -39,14 +40,9 @@ export class AuthService {
     return this.session.session !== null && this.#me !== null;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
-
   #notifier(): void {
     this.#version++;
-    this.#listeners.forEach((l) => l());
+    this.notifier();
   }
 
   async bootstrap(): Promise<void> {

@@ -9,7 +9,8 @@ import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { useMemo, useState, type FormEvent } from 'react';
 import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { COULEURS_DEFAUT } from '../api/couleurs';
-import { useEstMonte } from '../common/monte';
+import { useAction } from '../common/action';
+import { LigneErreur } from '../common/semantique';
 import { useAuthService } from '../services';
 import { buildTheme } from '../theme';
 
@@ -61,26 +62,15 @@ function Champ(props: {
 
 export function LoginScreen() {
   const auth = useAuthService();
-  const estMonte = useEstMonte();
+  const connexion = useAction({ message: messageConnexion });
   const [telephone, setTelephone] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // The login page stays white, also when the app is in its dark theme.
   const clair = useMemo(() => buildTheme(COULEURS_DEFAUT.primary, COULEURS_DEFAUT.secondary), []);
 
   const envoyer = async (e: FormEvent) => {
     e.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await auth.signIn(telephone, motDePasse);
-    } catch (err) {
-      if (estMonte()) setError(messageConnexion(err));
-    } finally {
-      if (estMonte()) setBusy(false);
-    }
+    await connexion.lancer(() => auth.signIn(telephone, motDePasse));
   };
 
   return (
@@ -131,13 +121,9 @@ export function LoginScreen() {
             valeur={motDePasse}
             changer={setMotDePasse}
           />
-          {error && (
-            <Typography role="alert" sx={{ color: '#D32F2F', mb: 2 }}>
-              {error}
-            </Typography>
-          )}
-          <Button type="submit" variant="contained" size="large" disabled={busy}>
-            {busy ? 'Connexion…' : 'Se connecter'}
+          <LigneErreur erreur={connexion.erreur} sx={{ mb: 2, fontSize: 16 }} />
+          <Button type="submit" variant="contained" size="large" disabled={connexion.occupe}>
+            {connexion.occupe ? 'Connexion…' : 'Se connecter'}
           </Button>
         </Box>
       </Box>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Valeur } from './observable';
 
 /**
  * The stack of open sheets, dialogs and pages, kept outside React so that any handler can
@@ -21,23 +22,13 @@ export interface Couche {
   readonly terminer: () => void;
 }
 
-let couches: readonly Couche[] = [];
+const pile = new Valeur<readonly Couche[]>([]);
 let prochainId = 1;
 let hotes = 0;
-const abonnes = new Set<() => void>();
 
-export function abonner(l: () => void) {
-  abonnes.add(l);
-  return () => {
-    abonnes.delete(l);
-  };
-}
+export const abonner = pile.subscribe;
 
-export const lireCouches = () => couches;
-
-function annoncer() {
-  abonnes.forEach((l) => l());
-}
+export const lireCouches = () => pile.valeur;
 
 export function ouvrir<T>(
   genre: Genre,
@@ -60,8 +51,7 @@ export function ouvrir<T>(
     fin,
     terminer: () => resoudre(couche.resultat),
   };
-  couches = [...couches, couche];
-  annoncer();
+  pile.definir([...pile.valeur, couche]);
   synchroniser();
   return fin as Promise<T | undefined>;
 }
@@ -71,23 +61,21 @@ function fermer(couche: Couche, resultat: unknown) {
   if (!couche.ouverte) return;
   couche.ouverte = false;
   couche.resultat = resultat;
-  couches = [...couches];
-  annoncer();
+  pile.definir([...pile.valeur]);
   synchroniser();
 }
 
 /** Called when the closing animation has ended: only now does the opener get its result. */
 export function retirer(couche: Couche) {
-  if (!couches.includes(couche)) return;
-  couches = couches.filter((c) => c !== couche);
-  annoncer();
+  if (!pile.valeur.includes(couche)) return;
+  pile.definir(pile.valeur.filter((c) => c !== couche));
   couche.terminer();
 }
 
 export function fermerToutes(): Promise<void> {
-  const ouvertes = couches.filter((c) => c.ouverte);
+  const ouvertes = pile.valeur.filter((c) => c.ouverte);
   for (const c of ouvertes) fermer(c, undefined);
-  return Promise.all(couches.map((c) => c.fin)).then(() => undefined);
+  return Promise.all(pile.valeur.map((c) => c.fin)).then(() => undefined);
 }
 
 // ---- Browser history ----
@@ -107,7 +95,7 @@ function profondeurDe(etat: unknown): number {
 
 function synchroniser() {
   if (hotes === 0 || retourEnCours) return;
-  const voulu = couches.filter((c) => c.ouverte).length;
+  const voulu = pile.valeur.filter((c) => c.ouverte).length;
   while (dansHistorique < voulu) {
     dansHistorique += 1;
     const base: unknown = window.history.state;
@@ -125,15 +113,14 @@ function surPopstate(e: PopStateEvent) {
   if (retourEnCours) {
     retourEnCours = false;
   } else {
-    const ouvertes = couches.filter((c) => c.ouverte);
+    const ouvertes = pile.valeur.filter((c) => c.ouverte);
     const enTrop = ouvertes.slice(dansHistorique);
     for (const c of enTrop) {
       c.ouverte = false;
       c.resultat = undefined;
     }
     if (enTrop.length > 0) {
-      couches = [...couches];
-      annoncer();
+      pile.definir([...pile.valeur]);
     }
   }
   // A forward move, or a layer opened while a pop was pending.
@@ -154,12 +141,11 @@ export function brancherHote(): () => void {
     if (hotes > 0) return;
     window.removeEventListener('popstate', surPopstate);
     // Nothing is left to animate the closing: settle every opener now.
-    const restantes = couches;
-    couches = [];
+    const restantes = pile.valeur;
     for (const c of restantes) {
       c.ouverte = false;
       c.terminer();
     }
-    annoncer();
+    pile.definir([]);
   };
 }

@@ -2,50 +2,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  useEffect,
-  useId,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
-import { css } from '../api/couleurs';
+import { useId, useReducer, type FormEvent, type ReactNode } from 'react';
+import { useAction } from './action';
+import { modeSaisie, useHauteurClavier, type Clavier } from './clavier';
+import { useValeur, Valeur } from './observable';
 import { ouvrirFeuille, useEstOuvert } from './overlays';
-import { messageErreur } from './ui';
+import { LigneErreur } from './semantique';
 
-const ROUGE_ERREUR = 0xffd32f2f;
+export { useHauteurClavier, type Clavier };
 
 /** A text value held outside a view, so sheets can read what was typed after they close. */
-export class ControleurTexte {
-  #valeur: string;
-  #ecouteurs = new Set<() => void>();
-
+export class ControleurTexte extends Valeur<string> {
   constructor(initial = '') {
-    this.#valeur = initial;
+    super(initial);
   }
-
-  get valeur(): string {
-    return this.#valeur;
-  }
-
-  definir(v: string): void {
-    if (v === this.#valeur) return;
-    this.#valeur = v;
-    this.#ecouteurs.forEach((l) => l());
-  }
-
-  subscribe = (l: () => void) => {
-    this.#ecouteurs.add(l);
-    return () => {
-      this.#ecouteurs.delete(l);
-    };
-  };
 }
-
-export type Clavier = 'texte' | 'nombre' | 'telephone' | 'multiligne';
 
 function ChampTexte({
   ctrl,
@@ -61,7 +32,7 @@ function ChampTexte({
   lignes: number;
 }) {
   const id = useId();
-  const valeur = useSyncExternalStore(ctrl.subscribe, () => ctrl.valeur);
+  const valeur = useValeur(ctrl);
   const multiligne = clavier === 'multiligne' || lignes > 1;
   return (
     <TextField
@@ -76,9 +47,7 @@ function ChampTexte({
       multiline={multiligne}
       minRows={multiligne ? Math.max(1, lignes) : undefined}
       slotProps={{
-        htmlInput: {
-          inputMode: clavier === 'nombre' ? 'numeric' : clavier === 'telephone' ? 'tel' : undefined,
-        },
+        htmlInput: { inputMode: modeSaisie(clavier) },
       }}
     />
   );
@@ -100,28 +69,6 @@ export function champTexte(
       lignes={lignes}
     />
   );
-}
-
-/**
- * Height of the page hidden by the on-screen keyboard. Phones shrink only the visual viewport
- * when it opens, so a sheet pinned to the bottom would slide under it.
- */
-export function useHauteurClavier(): number {
-  const [hauteur, setHauteur] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const mesurer = () =>
-      setHauteur(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    mesurer();
-    vv.addEventListener('resize', mesurer);
-    vv.addEventListener('scroll', mesurer);
-    return () => {
-      vv.removeEventListener('resize', mesurer);
-      vv.removeEventListener('scroll', mesurer);
-    };
-  }, []);
-  return hauteur;
 }
 
 /**
@@ -160,11 +107,7 @@ export function CadreFeuille({
         {titre}
       </Typography>
       <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-      {erreur && (
-        <Typography role="alert" sx={{ mt: '10px', color: css(ROUGE_ERREUR) }}>
-          {erreur}
-        </Typography>
-      )}
+      <LigneErreur erreur={erreur} sx={{ mt: '10px' }} />
       <Button
         type="submit"
         variant="contained"
@@ -186,25 +129,11 @@ export function CadreFeuille({
  * once the sheet is closing; the step reports its own failures with `setErreur`.
  */
 export function useOccupation() {
-  const estOuvert = useEstOuvert();
-  const [occupe, setOccupe] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-  const enCours = useRef(false);
-
+  const { occupe, erreur, signaler, lancer } = useAction({ affichee: useEstOuvert() });
   const occuper = async (etape: () => Promise<void>): Promise<void> => {
-    if (enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    setErreur(null);
-    try {
-      await etape();
-    } finally {
-      enCours.current = false;
-      if (estOuvert()) setOccupe(false);
-    }
+    await lancer(etape);
   };
-
-  return { occupe, erreur, setErreur, occuper };
+  return { occupe, erreur, setErreur: signaler, occuper };
 }
 
 function FeuilleFormulaire({
@@ -220,18 +149,14 @@ function FeuilleFormulaire({
   bouton: string;
   fermer: (r?: true) => void;
 }) {
-  const { occupe, erreur, setErreur, occuper } = useOccupation();
+  const { occupe, erreur, occuper } = useOccupation();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const estOuvert = useEstOuvert();
 
   const soumettre = () =>
     occuper(async () => {
-      try {
-        await envoyer();
-        if (estOuvert()) fermer(true);
-      } catch (e) {
-        if (estOuvert()) setErreur(messageErreur(e));
-      }
+      await envoyer();
+      if (estOuvert()) fermer(true);
     });
 
   return (

@@ -17,7 +17,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { css } from '../api/couleurs';
 import {
   abonner,
   brancherHote,
@@ -29,6 +28,7 @@ import {
 } from './couches';
 import { estChampSaisie, useTirerVersLeBas } from './geste';
 import { useEstMonte } from './monte';
+import { fondSens } from './semantique';
 
 export { PageFrame } from './page-frame';
 
@@ -53,8 +53,6 @@ export function ouvrirPage<T>(rendu: Rendu<T>): Promise<T | undefined> {
 export function fermerTout(): Promise<void> {
   return fermerToutes();
 }
-
-const ROUGE_DESTRUCTIF = 0xffd32f2f;
 
 // Layers sit just under MUI's modal level (1300), so that a select menu, tooltip or message opened
 // from inside a sheet or page always shows above it.
@@ -88,7 +86,7 @@ export async function confirmer({
         <Button
           variant="contained"
           onClick={() => fermer(true)}
-          sx={destructif ? { bgcolor: css(ROUGE_DESTRUCTIF), color: '#fff' } : undefined}
+          sx={destructif ? { bgcolor: fondSens('erreur'), color: '#fff' } : undefined}
         >
           {oui}
         </Button>

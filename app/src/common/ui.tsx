@@ -1,20 +1,14 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha } from '@mui/material/styles';
-import {
-  isValidElement,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ApiException } from '../api/api-client';
 import { css } from '../api/couleurs';
+import { useValeur, Valeur } from './observable';
+import { fondSens } from './semantique';
 
 export const MESSAGE_GENERIQUE = 'Une erreur est survenue. Réessayez.';
-const ROUGE_ERREUR = 0xffd32f2f;
 const DUREE_MESSAGE_MS = 4000;
 
 /** What a failure shows: the server's own French sentence, or the generic one for anything else. */
@@ -30,40 +24,25 @@ interface Message {
   readonly erreur: boolean;
 }
 
-let messageCourant: Message | null = null;
+const messageCourant = new Valeur<Message | null>(null);
 let prochaineCle = 1;
-const abonnes = new Set<() => void>();
-
-function annoncer() {
-  abonnes.forEach((l) => l());
-}
-
-function abonner(l: () => void) {
-  abonnes.add(l);
-  return () => {
-    abonnes.delete(l);
-  };
-}
 
 /**
  * Shows a short message at the bottom of the screen. Messages never queue: a new one replaces
  * the one on screen at once. Without a mounted `<MessageHost/>` nothing is shown.
  */
 export function afficherMessage(message: string, { erreur = false }: { erreur?: boolean } = {}) {
-  if (abonnes.size === 0) return;
-  messageCourant = { cle: prochaineCle++, texte: message, erreur };
-  annoncer();
+  if (!messageCourant.lue) return;
+  messageCourant.definir({ cle: prochaineCle++, texte: message, erreur });
 }
 
 function effacer(cle: number) {
-  if (messageCourant?.cle !== cle) return;
-  messageCourant = null;
-  annoncer();
+  if (messageCourant.valeur?.cle === cle) messageCourant.definir(null);
 }
 
 /** The app's one message area; mounted once under the theme. */
 export function MessageHost() {
-  const message = useSyncExternalStore(abonner, () => messageCourant);
+  const message = useValeur(messageCourant);
   if (!message) return null;
   return (
     <Snackbar
@@ -78,7 +57,7 @@ export function MessageHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{
         content: message.erreur
-          ? { sx: { bgcolor: css(ROUGE_ERREUR), color: '#fff' }, role: 'alert' }
+          ? { sx: { bgcolor: fondSens('erreur'), color: '#fff' }, role: 'alert' }
           : { role: 'status' },
       }}
     />

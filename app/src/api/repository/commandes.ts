@@ -1,5 +1,11 @@
 import { decimal, arrondi, texte, type ObjetJson } from '../json';
-import { CatalogueComptoir, CommandesData, type VueCommandes } from '../models-commandes';
+import {
+  CatalogueComptoir,
+  CommandesData,
+  type StatutCommande,
+  type StatutPreparation,
+  type VueCommandes,
+} from '../models-commandes';
 import { Ticket } from '../models-ticket';
 import { enc, type Acces } from './base';
 
@@ -27,7 +33,7 @@ export const commandesEndpoints = {
   changerStatut(
     this: Acces,
     commandeId: string,
-    statut: string,
+    statut: StatutCommande,
     serveurId?: string | null,
   ): Promise<ObjetJson> {
     const corps: Record<string, unknown> = { statut };
@@ -65,7 +71,11 @@ export const commandesEndpoints = {
     return typeof message === 'string' ? message : null;
   },
 
-  changerPreparationLigne(this: Acces, ligneId: string, statut: string): Promise<ObjetJson> {
+  changerPreparationLigne(
+    this: Acces,
+    ligneId: string,
+    statut: StatutPreparation,
+  ): Promise<ObjetJson> {
     return this.ecrire('POST', `/lignes/${enc(ligneId)}/preparation`, { statut });
   },
 

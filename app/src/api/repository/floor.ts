@@ -1,6 +1,6 @@
 import { liste } from '../json';
 import { TableResto } from '../models-commandes';
-import { ClientFidelite, Reservation } from '../models-resa';
+import { ClientFidelite, Reservation, type StatutReservation } from '../models-resa';
 import { enc, type Acces } from './base';
 
 export const floorEndpoints = {
@@ -21,7 +21,7 @@ export const floorEndpoints = {
     return this.lire('/reservations', (o) => liste(o, 'reservations', Reservation.fromJson));
   },
 
-  statutReservation(this: Acces, reservationId: string, statut: string) {
+  statutReservation(this: Acces, reservationId: string, statut: StatutReservation) {
     return this.ecrire('POST', `/reservations/${enc(reservationId)}/statut`, { statut });
   },
 

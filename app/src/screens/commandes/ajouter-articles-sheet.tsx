@@ -12,11 +12,10 @@ import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
-import { ROUGE } from './ligne-row';
 import { changerQuantite, itemsPanier, nbArticles } from './panier';
 import { TotalPanier } from './total-panier';
 import { useHauteurClavier, useOccupation } from '../../common/feuille';
-import { css } from '../../api/couleurs';
+import { LigneErreur } from '../../common/semantique';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */
 export function AjouterArticlesSheet({
@@ -114,11 +113,7 @@ function Ajout({
         ))}
       </Box>
       <Box sx={{ flexShrink: 0, pt: 1, pb: `${16 + clavier}px` }}>
-        {erreur !== null && (
-          <Typography role="alert" variant="body2" sx={{ color: css(ROUGE), mb: 1 }}>
-            {erreur}
-          </Typography>
-        )}
+        <LigneErreur erreur={erreur} sx={{ mb: 1 }} />
         <TotalPanier quantites={quantites} plats={catalogue.plats} legende="articles" />
         <Button
           variant="contained"

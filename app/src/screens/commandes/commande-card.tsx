@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
+import { ESPECES } from '../../../../domain/commandes';
 import {
   libelleStatut,
   ouverte,
@@ -16,17 +17,19 @@ import {
   titre,
   type Commande,
   type CommandesData,
+  type StatutCommande,
 } from '../../api/models-commandes';
+import { executerAction, type Porte } from '../../common/action';
 import { fcfa, heure } from '../../common/format';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
-import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
+import { cssSens, LigneErreur } from '../../common/semantique';
+import { afficherMessage, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
-import { ESPECES, FeuilleEncaissement } from './feuille-encaissement';
-import { LigneRow, ROUGE } from './ligne-row';
-import { css } from '../../api/couleurs';
+import { FeuilleEncaissement } from './feuille-encaissement';
+import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
 interface ProprietesCarte {
@@ -68,27 +71,21 @@ export const CommandeCard = memo(function CommandeCard({
   const affichee = () => store.affichee(c.id);
   // Read from the store, not from the render: a second tap in the same frame is refused too.
   const occupeMaintenant = () => store.lire(c.id, ESPECES).occupe;
+  // The state lives in the screen's store: a card rebuilt by a reload still shows the outcome.
+  const porte: Porte = { lire: () => store.lire(c.id, ESPECES), ecrire: definir, affichee };
 
   const peutEncaisser = role !== 'cuisine';
   const suivant = statutSuivant(c);
   const choixServeur = suivant === 'servie' && data.serveurs.length > 0;
   const muet = encre(theme);
 
-  const agir = async (action: () => Promise<unknown>) => {
-    if (occupeMaintenant()) return;
-    definir({ occupe: true, erreur: null });
-    let erreur: string | null = null;
-    try {
+  const agir = (action: () => Promise<unknown>) =>
+    executerAction(porte, async () => {
       await action();
       await recharger();
-    } catch (e) {
-      erreur = messageErreur(e);
-    }
-    // A card whose order left the list meanwhile has no state left to change.
-    definir({ occupe: false, erreur });
-  };
+    });
 
-  const avancer = (statut: string) => {
+  const avancer = (statut: StatutCommande) => {
     if (statut === 'servie' && data.serveurObligatoire && choixServeur && !etat.serveurId) {
       definir({ erreur: "Choisissez d'abord le serveur." });
       return;
@@ -108,6 +105,7 @@ export const CommandeCard = memo(function CommandeCard({
   };
 
   const encaisser = async () => {
+    if (occupeMaintenant()) return;
     const moyenAOuverture = data.moyensPaiement.find((m) => m.libelle === etat.moyen);
     const ok = await ouvrirFeuille<true>((fermer) => (
       <FeuilleEncaissement
@@ -128,23 +126,31 @@ export const CommandeCard = memo(function CommandeCard({
     });
   };
 
+  // The room box shows the transfer's outcome, failure included, instead of the red line.
+  const porteChambre: Porte = {
+    ...porte,
+    ecrire: ({ occupe, erreur }) =>
+      definir({
+        ...(occupe !== undefined && { occupe }),
+        ...(erreur !== undefined && { messageChambre: erreur }),
+      }),
+  };
+
+  // While the hotel is being charged the amount is fixed: the card takes no cashing nor adding.
   const transferer = async () => {
     const chambre = etat.chambre.trim();
-    if (chambre === '' || occupeMaintenant()) return;
-    definir({ occupe: true, messageChambre: null });
-    try {
-      const message = await repository.transfererSurChambre(c.id, chambre);
-      definir({ messageChambre: message ?? 'Transférée.' });
+    if (chambre === '') return;
+    await executerAction(porteChambre, async () => {
+      const message = (await repository.transfererSurChambre(c.id, chambre)) ?? 'Transférée.';
+      definir({ messageChambre: message });
       // A transferred order is paid and leaves the list with its card: say it where it stays seen.
-      afficherMessage(message ?? 'Transférée.');
+      afficherMessage(message);
       await recharger();
-    } catch (e) {
-      definir({ messageChambre: messageErreur(e) });
-    }
-    definir({ occupe: false });
+    });
   };
 
   const ajouterArticles = async () => {
+    if (occupeMaintenant()) return;
     const ok = await ouvrirFeuille<true>((fermer) => (
       <AjouterArticlesSheet commandeId={c.id} fermer={fermer} />
     ));
@@ -208,11 +214,7 @@ export const CommandeCard = memo(function CommandeCard({
           </TextField>
         )}
 
-        {etat.erreur !== null && (
-          <Typography role="alert" variant="body2" sx={{ color: css(ROUGE) }}>
-            {etat.erreur}
-          </Typography>
-        )}
+        <LigneErreur erreur={etat.erreur} />
 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {suivant !== null && (
@@ -244,7 +246,7 @@ export const CommandeCard = memo(function CommandeCard({
               <Button
                 disabled={etat.occupe}
                 onClick={() => void annuler()}
-                sx={{ color: css(ROUGE) }}
+                sx={{ color: cssSens(theme, 'erreur') }}
               >
                 Annuler
               </Button>

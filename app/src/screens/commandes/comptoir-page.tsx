@@ -13,6 +13,7 @@ import { AsyncView } from '../../common/async-view';
 import { CleIntention } from '../../common/cle-intention';
 import { fcfa } from '../../common/format';
 import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
+import { cssSens } from '../../common/semantique';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
@@ -23,7 +24,6 @@ import { TotalPanier } from './total-panier';
 
 /** From this width the cart stands beside the catalogue instead of in a sheet. */
 export const LARGEUR_PANIER_A_COTE = 840;
-const ROUGE_INDISPONIBLE = '#EF5350';
 
 /** Taking a new order; closes with true once the kitchen has it. */
 export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
@@ -145,7 +145,7 @@ function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: Pan
                   {fcfa(p.prix)}
                 </Typography>
               ) : (
-                <Typography variant="body2" sx={{ color: ROUGE_INDISPONIBLE }}>
+                <Typography variant="body2" sx={{ color: cssSens(theme, 'erreur') }}>
                   Indisponible
                 </Typography>
               )}

@@ -8,9 +8,8 @@ import { titre, type Commande, type MoyenPaiement } from '../../api/models-comma
 import { fcfa } from '../../common/format';
 import { encre } from '../../theme';
 import { useEtatCarte, type EtatsCartes } from './etats-cartes';
-import { useHauteurClavier } from '../../common/feuille';
-
-export const ESPECES = 'Espèces';
+import { useHauteurClavier } from '../../common/clavier';
+import { ESPECES } from '../../../../domain/commandes';
 
 /** "Espèces" first, then the configured methods, then the recorded one if it is not among them. */
 export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {

@@ -1,19 +1,21 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { css } from '../../api/couleurs';
-import { preparation, type LigneCommande } from '../../api/models-commandes';
+import { useTheme } from '@mui/material/styles';
+import { memo, useEffect, useReducer, useSyncExternalStore } from 'react';
+import {
+  preparation,
+  type LigneCommande,
+  type StatutPreparation,
+} from '../../api/models-commandes';
+import { useAction } from '../../common/action';
 import { minutesDepuis } from '../../common/format';
-import { useEstMonte } from '../../common/monte';
-import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
+import { couleurSens, cssSens } from '../../common/semantique';
+import { Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { useEtatsCartes } from './etats-cartes';
 
 export const TICK_LIGNE_MS = 30_000;
-export const AMBRE = 0xffff8f00;
-export const VERT = 0xff388e3c;
-export const ROUGE = 0xffd32f2f;
 
 const sansAbonnement = () => () => {};
 
@@ -25,10 +27,10 @@ export const LigneRow = memo(function LigneRow({
   ligne: LigneCommande;
   recharger: () => Promise<void>;
 }) {
+  const theme = useTheme();
   const repository = useRepository();
-  const estMonte = useEstMonte();
   const store = useEtatsCartes();
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, lancer } = useAction({ enBarre: true });
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const enPreparation = ligne.statutPreparation === 'en_preparation';
   const debut = enPreparation ? ligne.preparationDemarreeAt : null;
@@ -47,16 +49,12 @@ export const LigneRow = memo(function LigneRow({
   const { suivant, bouton, badge } = preparation(ligne);
   const texteBadge = badge !== null && minutes !== null ? `${badge} · ${minutes} min` : badge;
 
-  const avancer = async (statut: string) => {
-    setOccupe(true);
-    try {
+  const avancer = (statut: StatutPreparation) =>
+    lancer(async () => {
       await repository.changerPreparationLigne(ligne.id, statut);
       await recharger();
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-    }
-    if (estMonte()) setOccupe(false);
-  };
+    });
+  const sombre = theme.palette.mode === 'dark';
 
   return (
     <Box sx={{ py: 0.5 }}>
@@ -76,7 +74,10 @@ export const LigneRow = memo(function LigneRow({
             {ligne.quantite}× {ligne.nomSnapshot}
           </Typography>
           {texteBadge !== null && (
-            <Pastille texte={texteBadge} couleur={enPreparation ? AMBRE : VERT} />
+            <Pastille
+              texte={texteBadge}
+              couleur={couleurSens(sombre, enPreparation ? 'avertissement' : 'succes')}
+            />
           )}
         </Box>
         {suivant !== null && bouton !== null && (
@@ -95,7 +96,7 @@ export const LigneRow = memo(function LigneRow({
         <Typography
           variant="caption"
           component="p"
-          sx={{ color: css(ROUGE), fontWeight: 700, whiteSpace: 'pre-wrap' }}
+          sx={{ color: cssSens(theme, 'erreur'), fontWeight: 700, whiteSpace: 'pre-wrap' }}
         >
           ⚠️ {ligne.allergiesPreferences}
         </Typography>

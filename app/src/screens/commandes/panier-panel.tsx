@@ -8,12 +8,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
-import { css } from '../../api/couleurs';
+import { LigneErreur } from '../../common/semantique';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { fcfa } from '../../common/format';
 import { encre } from '../../theme';
 import { useHauteurClavier } from '../../common/feuille';
-import { ROUGE } from './ligne-row';
 import type { PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
 
@@ -123,11 +122,7 @@ export function PanierPanel({
         })}
       </Box>
 
-      {etat.erreur !== null && (
-        <Typography role="alert" variant="body2" sx={{ color: css(ROUGE), mb: 1 }}>
-          {etat.erreur}
-        </Typography>
-      )}
+      <LigneErreur erreur={etat.erreur} sx={{ mb: 1 }} />
       <TotalPanier quantites={etat.quantites} plats={catalogue.plats} legende="total" />
       <Button
         variant="contained"

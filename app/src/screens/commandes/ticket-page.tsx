@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { css } from '../../api/couleurs';
+import { cssSens } from '../../common/semantique';
 import { montantLigne, type Ticket } from '../../api/models-ticket';
 import { AsyncView } from '../../common/async-view';
 import { dateHeure, fcfa } from '../../common/format';
@@ -16,7 +16,6 @@ import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { imprimerPdf } from './imprimer-pdf';
-import { ROUGE } from './ligne-row';
 
 /** The customer receipt of one order, on screen and as an 80 mm PDF for the print dialog. */
 export function TicketPage({ commandeId, fermer }: { commandeId: string; fermer: () => void }) {
@@ -105,7 +104,7 @@ export function TicketContenu({ ticket: t }: { ticket: Ticket }) {
               <Typography>{fcfa(montantLigne(l))}</Typography>
             </Box>
             {l.allergies !== null && (
-              <Typography variant="caption" component="p" sx={{ color: css(ROUGE) }}>
+              <Typography variant="caption" component="p" sx={{ color: cssSens(theme, 'erreur') }}>
                 ⚠️ {l.allergies}
               </Typography>
             )}

@@ -4,28 +4,16 @@ import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import type { ClientFidelite } from '../../api/models-resa';
-import { useEstMonte } from '../../common/monte';
-import { messageErreur } from '../../common/ui';
+import { useAction } from '../../common/action';
+import { fermerClavier, surEntree } from '../../common/clavier';
+import { cssSens, LigneErreur } from '../../common/semantique';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { lirePoints } from './lire-points';
 
-const ROUGE = '#D32F2F';
-const VERT = '#388E3C';
 const REQUIS = 'Téléphone et nombre de points (positif ou négatif) requis.';
-
-function fermerClavier() {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-const surEntree = (action: () => void) => (e: KeyboardEvent) => {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    action();
-  }
-};
 
 /**
  * Loyalty desk: look a customer up by phone, credit or debit points. Nothing loads on entry;
@@ -34,7 +22,8 @@ const surEntree = (action: () => void) => (e: KeyboardEvent) => {
 export default function FideliteScreen() {
   const theme = useTheme();
   const repository = useRepository();
-  const estMonte = useEstMonte();
+  const rechercheAction = useAction();
+  const ajustement = useAction();
 
   const [recherche, setRecherche] = useState('');
   const [telephone, setTelephone] = useState('');
@@ -43,61 +32,45 @@ export default function FideliteScreen() {
   const [motif, setMotif] = useState('');
   const [client, setClient] = useState<ClientFidelite | null>(null);
   const [cherche, setCherche] = useState(false);
-  const [enRecherche, setEnRecherche] = useState(false);
-  const [enAjustement, setEnAjustement] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 
   const chercher = async () => {
     const tel = recherche.trim();
-    if (tel === '' || enRecherche) return;
+    if (tel === '') return;
     fermerClavier();
-    setEnRecherche(true);
-    setErreur(null);
     setMessage(null);
-    try {
+    await rechercheAction.lancer(async () => {
       // Sent as typed: the server normalises, so "+225 07…" and "07…" find the same customer.
       const trouve = await repository.clientFidelite(tel);
-      if (!estMonte()) return;
+      if (!rechercheAction.affichee()) return;
       setClient(trouve);
       setCherche(true);
       setTelephone(tel);
-    } catch (e) {
-      if (estMonte()) setErreur(messageErreur(e));
-    } finally {
-      if (estMonte()) setEnRecherche(false);
-    }
+    });
   };
 
   const ajuster = async () => {
-    if (enAjustement) return;
+    if (ajustement.occupe) return;
     const tel = telephone.trim();
     const delta = lirePoints(points);
+    setMessage(null);
     if (tel === '' || delta === null) {
-      setErreur(REQUIS);
-      setMessage(null);
+      ajustement.signaler(REQUIS);
       return;
     }
     fermerClavier();
-    setEnAjustement(true);
-    setErreur(null);
-    setMessage(null);
-    try {
+    await ajustement.lancer(async () => {
       const n = nom.trim();
       const m = motif.trim();
       await repository.ajusterPoints(tel, n === '' ? null : n, delta, m === '' ? null : m);
       const relu = await repository.clientFidelite(tel);
-      if (!estMonte()) return;
+      if (!ajustement.affichee()) return;
       setMessage('Points mis à jour.');
       setClient(relu);
       setCherche(true);
       setPoints('');
       setMotif('');
-    } catch (e) {
-      if (estMonte()) setErreur(messageErreur(e));
-    } finally {
-      if (estMonte()) setEnAjustement(false);
-    }
+    });
   };
 
   const muet = encre(theme);
@@ -130,10 +103,15 @@ export default function FideliteScreen() {
               slotProps={{ htmlInput: { inputMode: 'tel', enterKeyHint: 'search' } }}
               sx={{ flex: 1, minWidth: 0 }}
             />
-            <Button variant="contained" disabled={enRecherche} onClick={() => void chercher()}>
+            <Button
+              variant="contained"
+              disabled={rechercheAction.occupe}
+              onClick={() => void chercher()}
+            >
               Chercher
             </Button>
           </Box>
+          <LigneErreur erreur={rechercheAction.erreur} sx={{ mt: '10px' }} />
           {cherche && (
             <Box sx={{ mt: '14px' }} aria-live="polite">
               {client === null ? (
@@ -195,18 +173,14 @@ export default function FideliteScreen() {
             value={motif}
             onChange={(e) => setMotif(e.target.value)}
           />
-          {erreur !== null && (
-            <Typography role="alert" sx={{ color: ROUGE }}>
-              {erreur}
-            </Typography>
-          )}
+          <LigneErreur erreur={ajustement.erreur} />
           {message !== null && (
-            <Typography role="status" sx={{ color: VERT }}>
+            <Typography role="status" sx={{ color: cssSens(theme, 'succes') }}>
               {message}
             </Typography>
           )}
-          <Button variant="contained" disabled={enAjustement} onClick={() => void ajuster()}>
-            {enAjustement ? 'Patientez…' : 'Enregistrer'}
+          <Button variant="contained" disabled={ajustement.occupe} onClick={() => void ajuster()}>
+            {ajustement.occupe ? 'Patientez…' : 'Enregistrer'}
           </Button>
         </Card>
       </Box>

@@ -6,13 +6,11 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { css } from '../../api/couleurs';
 import type { PlatMenu } from '../../api/models-menu';
 import { fcfa } from '../../common/format';
+import { cssSens } from '../../common/semantique';
 import { encre } from '../../theme';
 import { Vignette } from './vignette';
-
-const ROUGE = 0xffd32f2f;
 
 /** One dish: photo, name, price and category, description, and its actions. */
 export function CartePlat({
@@ -69,7 +67,11 @@ export function CartePlat({
           <IconButton aria-label="Modifier" onClick={modifier}>
             <EditOutlined />
           </IconButton>
-          <IconButton aria-label="Supprimer" onClick={supprimer} sx={{ color: css(ROUGE) }}>
+          <IconButton
+            aria-label="Supprimer"
+            onClick={supprimer}
+            sx={{ color: cssSens(theme, 'erreur') }}
+          >
             <DeleteOutlined />
           </IconButton>
         </Box>

@@ -6,9 +6,10 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef } from 'react';
 import type { CategorieMenu, MenuData, PlatMenu } from '../../api/models-menu';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
+import { useAction } from '../../common/action';
 import { useEstMonte } from '../../common/monte';
 import { confirmer, ouvrirDialogue, ouvrirFeuille } from '../../common/overlays';
-import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteCategories } from './carte-categories';
@@ -21,6 +22,7 @@ export default function MenuScreen() {
   const theme = useTheme();
   const repository = useRepository();
   const estMonte = useEstMonte();
+  const action = useAction({ enBarre: true });
   const vue = useRef<AsyncViewHandle>(null);
 
   const charger = useCallback(() => repository.menu(), [repository]);
@@ -29,15 +31,11 @@ export default function MenuScreen() {
   };
 
   /** Runs one action; the reloaded menu is the confirmation, a failure a red message. */
-  const essayer = async (action: () => Promise<unknown>) => {
-    try {
-      await action();
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-      return;
-    }
-    if (estMonte()) await recharger();
-  };
+  const essayer = (ecrire: () => Promise<unknown>) =>
+    action.lancer(async () => {
+      await ecrire();
+      if (estMonte()) await recharger();
+    });
 
   const nouvelleCategorie = async () => {
     const nom = await ouvrirDialogue<string>((fermer) => <DialogueCategorie fermer={fermer} />);

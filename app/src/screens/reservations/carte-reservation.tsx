@@ -3,21 +3,19 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
 import {
   actionsReservation,
   statutLabel,
   statutPositif,
   type Reservation,
+  type StatutReservation,
 } from '../../api/models-resa';
 import { dateHeure } from '../../common/format';
-import { useEstMonte } from '../../common/monte';
-import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
+import { useAction } from '../../common/action';
+import { couleurSens, cssSens } from '../../common/semantique';
+import { Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-
-const VERT = 0xff388e3c;
-const ROUGE = '#D32F2F';
 
 export function CarteReservation({
   reservation: r,
@@ -28,22 +26,15 @@ export function CarteReservation({
 }) {
   const theme = useTheme();
   const repository = useRepository();
-  const estMonte = useEstMonte();
-  const [occupee, setOccupee] = useState(false);
+  const { occupe: occupee, lancer } = useAction({ enBarre: true });
   const muet = encre(theme);
 
   // No confirmation: every move is one tap, and the server refuses the ones that are not allowed.
-  const changerStatut = async (code: string) => {
-    setOccupee(true);
-    try {
+  const changerStatut = (code: StatutReservation) =>
+    lancer(async () => {
       await repository.statutReservation(r.id, code);
       await recharger();
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-    } finally {
-      if (estMonte()) setOccupee(false);
-    }
-  };
+    });
 
   const [principale, secondaire] = actionsReservation(r.statut);
 
@@ -57,7 +48,11 @@ export function CarteReservation({
         </Typography>
         <Pastille
           texte={statutLabel(r.statut)}
-          couleur={statutPositif(r.statut) ? VERT : theme.kelvora.primary}
+          couleur={
+            statutPositif(r.statut)
+              ? couleurSens(theme.palette.mode === 'dark', 'succes')
+              : theme.kelvora.primary
+          }
         />
       </Box>
       <Typography sx={{ mt: '4px', color: muet }}>
@@ -83,7 +78,7 @@ export function CarteReservation({
           {secondaire && (
             <Button
               disabled={occupee}
-              sx={{ color: ROUGE }}
+              sx={{ color: cssSens(theme, 'erreur') }}
               onClick={() => void changerStatut(secondaire.statut)}
             >
               {secondaire.label}

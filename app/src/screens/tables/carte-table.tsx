@@ -8,15 +8,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { TableResto } from '../../api/models-commandes';
+import { useAction } from '../../common/action';
 import { useEstMonte } from '../../common/monte';
+import { cssSens } from '../../common/semantique';
 import { confirmer, ouvrirDialogue } from '../../common/overlays';
-import { afficherMessage, messageErreur } from '../../common/ui';
+import { afficherMessage } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CodeQr } from './code-qr';
 import { copierTexte } from './copier-texte';
-
-const ROUGE = '#D32F2F';
 
 /** When the browser refuses every copy, the address is shown selected for a long-press copy. */
 function montrerAdresse(url: string): Promise<unknown> {
@@ -50,6 +50,7 @@ export function CarteTable({
   const theme = useTheme();
   const repository = useRepository();
   const estMonte = useEstMonte();
+  const suppression = useAction({ enBarre: true });
   const { url } = table;
 
   const copier = async () => {
@@ -66,13 +67,11 @@ export function CarteTable({
       message: 'Son QR code ne fonctionnera plus. Les commandes déjà passées restent enregistrées.',
     });
     if (!oui || !estMonte()) return;
-    try {
+    await suppression.lancer(async () => {
       await repository.supprimerTable(table.id);
       // The card leaves with its table; the reload belongs to the screen, which stays.
       await recharger();
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-    }
+    });
   };
 
   return (
@@ -106,7 +105,11 @@ export function CarteTable({
         <Button disabled={url === null} onClick={() => void copier()}>
           Copier le lien
         </Button>
-        <Button sx={{ color: ROUGE }} onClick={() => void supprimer()}>
+        <Button
+          sx={{ color: cssSens(theme, 'erreur') }}
+          disabled={suppression.occupe}
+          onClick={() => void supprimer()}
+        >
           Supprimer
         </Button>
       </Box>

@@ -6,42 +6,32 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 import type { TableResto } from '../../api/models-commandes';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
-import { useEstMonte } from '../../common/monte';
-import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { useAction } from '../../common/action';
+import { fermerClavier, surEntree } from '../../common/clavier';
+import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteTable } from './carte-table';
 
-/** Takes the focus away from whatever field has it, which closes the on-screen keyboard. */
-function fermerClavier() {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
 export default function TablesScreen() {
   const theme = useTheme();
   const repository = useRepository();
-  const estMonte = useEstMonte();
+  const creation = useAction({ enBarre: true });
   const vue = useRef<AsyncViewHandle>(null);
   const [numero, setNumero] = useState('');
-  const [creation, setCreation] = useState(false);
 
   const charger = useCallback(() => repository.tables(), [repository]);
 
   const creer = async () => {
     const texte = numero.trim();
-    if (texte === '' || creation) return;
+    if (texte === '' || creation.occupe) return;
     fermerClavier();
-    setCreation(true);
-    try {
+    await creation.lancer(async () => {
       await repository.creerTable(texte);
-      if (!estMonte()) return;
+      if (!creation.affichee()) return;
       setNumero('');
       await vue.current?.recharger();
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-    } finally {
-      if (estMonte()) setCreation(false);
-    }
+    });
   };
 
   const carteCreation = (
@@ -52,16 +42,11 @@ export default function TablesScreen() {
         size="small"
         value={numero}
         onChange={(e) => setNumero(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            void creer();
-          }
-        }}
+        onKeyDown={surEntree(() => void creer())}
         slotProps={{ htmlInput: { enterKeyHint: 'done', autoComplete: 'off' } }}
         sx={{ flex: 1, minWidth: 0 }}
       />
-      <Button variant="contained" disabled={creation} onClick={() => void creer()}>
+      <Button variant="contained" disabled={creation.occupe} onClick={() => void creer()}>
         Créer
       </Button>
     </Card>
