@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
+
+test.use({ viewport: TABLETTE });
+
+const fond = (page: Page, selecteur: ReturnType<Page['getByRole']>) =>
+  selecteur.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+async function ouvrir(page: Page, ecran: string) {
+  await page
+    .getByRole('navigation', { name: 'Navigation' })
+    .getByRole('button', { name: ecran })
+    .click();
+  await expect(page.getByRole('heading', { name: ecran, level: 1 })).toBeVisible();
+}
+
+test('the settings saved re-theme and rename the app at once, and reach cashing and the receipt', async ({
+  page,
+}) => {
+  await connecter(page, DEMO.proprietaire);
+  await ouvrir(page, 'Paramètres');
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  await expect(nav.getByText('Chez Awa', { exact: true })).toBeVisible();
+  // Marks this document: a reload of the page would lose it.
+  await page.evaluate(() => ((window as unknown as { __meme?: true }).__meme = true));
+
+  await page.getByLabel('Nom du restaurant').fill('Chez Awa Riviera');
+  await page.getByLabel('Couleur principale').fill('#7C3AED');
+  await page.getByLabel('Couleur secondaire').fill('3B0764');
+  await page.getByLabel('Pied de page').fill('À bientôt chez Awa !');
+  await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+  await expect(page.getByText('Paramètres enregistrés')).toBeVisible();
+
+  await expect(nav.getByText('Chez Awa Riviera', { exact: true })).toBeVisible();
+  await expect.poll(() => fond(page, nav)).toBe('rgb(59, 7, 100)');
+  await expect
+    .poll(() => fond(page, page.getByRole('button', { name: 'Enregistrer les paramètres' })))
+    .toBe('rgb(124, 58, 237)');
+  expect(await page.evaluate(() => (window as unknown as { __meme?: true }).__meme)).toBe(true);
+
+  // A payment method added here is offered when cashing, with its number.
+  await page
+    .getByRole('region', { name: 'Moyens de paiement' })
+    .getByRole('button', { name: 'Ajouter' })
+    .click();
+  const dialogue = page.getByRole('dialog');
+  await dialogue.getByLabel('Libellé').fill('MTN MoMo');
+  await dialogue.getByLabel('Numéro ou lien').fill('05 55 55 55 55');
+  await dialogue.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(page.getByRole('listitem', { name: 'MTN MoMo' })).toBeVisible();
+  await capture(page, 'parametres-tablette');
+
+  await ouvrir(page, 'Commandes');
+  await page.getByRole('button', { name: 'Encaisser' }).first().click();
+  await page.getByRole('combobox', { name: 'Moyen de paiement' }).click();
+  await page.getByRole('option', { name: 'MTN MoMo' }).click();
+  await expect(page.getByText('Encaisser sur : 05 55 55 55 55')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // The receipt carries the new footer.
+  await page.getByRole('button', { name: 'Ticket' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Ticket', level: 1 })).toBeVisible();
+  await expect(page.getByText('À bientôt chez Awa !')).toBeVisible();
+  await expect(page.getByText('Chez Awa Riviera').first()).toBeVisible();
+});
