@@ -49,6 +49,33 @@ describe('loyalty', () => {
     expect(await chercher('0500000001')).toMatchObject({ nom: 'Fatou', points: 15 });
   });
 
+  it('corrects a name on purpose, and clears it', async () => {
+    await ajuster({ telephone: '0500000010', nom: 'Nom d’un autre', delta: 5, motif: null });
+    const corriger = (corps: Record<string, unknown>, jeton = caissier) =>
+      t.app.inject({
+        method: 'PUT',
+        url: '/api/v1/fidelite/client',
+        headers: auth(jeton),
+        payload: corps,
+      });
+    const r = await corriger({ telephone: '+225 05 00 00 00 10', nom: '  Awa Bamba ' });
+    expect(r.statusCode).toBe(200);
+    const attendu = { telephoneAffiche: '05 00 00 00 10', nom: 'Awa Bamba', points: 5 };
+    expect(r.json<{ client: ClientJson }>().client).toEqual(attendu);
+    expect(await chercher('0500000010')).toEqual(attendu);
+
+    // Another restaurant cannot rename this customer, nor can a number without one be named.
+    const maquis = await connecter(t.app, '07 00 00 00 11');
+    expect((await corriger({ telephone: '0500000010', nom: 'Volé' }, maquis)).statusCode).toBe(404);
+    const inconnu = await corriger({ telephone: '0500000098', nom: 'Personne' });
+    expect(inconnu.statusCode).toBe(404);
+    expect(inconnu.json<{ error: string }>().error).toBe('Aucun client pour ce numéro.');
+    expect(await chercher('0500000098')).toBeNull();
+
+    expect((await corriger({ telephone: '0500000010', nom: '  ' })).statusCode).toBe(200);
+    expect(await chercher('0500000010')).toEqual({ ...attendu, nom: null });
+  });
+
   it('refuses a debit below zero and writes nothing', async () => {
     await ajuster({ telephone: '0500000002', nom: null, delta: 10, motif: null });
     const trop = await ajuster({ telephone: '0500000002', nom: null, delta: -11, motif: null });
@@ -87,6 +114,7 @@ describe('loyalty', () => {
     expect(r.statusCode).toBe(400);
     // A seeded Chez Awa customer is unknown at Le Maquis du Port.
     expect(await chercher('07 08 12 34 56')).toMatchObject({ nom: 'Koffi Yao', points: 13 });
+    expect(await chercher('00225 07 08 12 34 56')).toMatchObject({ nom: 'Koffi Yao', points: 13 });
     const maquis = await connecter(t.app, '07 00 00 00 11');
     expect(await chercher('07 08 12 34 56', maquis)).toBeNull();
   });

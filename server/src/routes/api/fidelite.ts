@@ -9,7 +9,7 @@ import {
 import { corrigerNomClient } from '../../db/fidelite-clients';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { normalizePhone } from '../../plugins/phone';
+import { normalizePhone } from '../../../../domain/telephone';
 
 const NOM_MAX = 80;
 const MOTIF_MAX = 200;

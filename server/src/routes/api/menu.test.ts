@@ -72,19 +72,29 @@ describe('GET /menu', () => {
   });
 
   it('counts only the images of the current calendar month', async () => {
-    const rid = t.db
-      .prepare<[], { id: string }>("SELECT id FROM restaurants WHERE nom = 'Le Maquis du Port'")
-      .get()!.id;
+    const rid = (
+      await t.db
+        .selectFrom('restaurants')
+        .select('id')
+        .where('nom', '=', 'Le Maquis du Port')
+        .executeTakeFirstOrThrow()
+    ).id;
     const avant = (await menu(maquis)).quota_images_ia.utilise;
-    const insert = t.sqlite.prepare(
-      'INSERT INTO images_ia (id, restaurant_id, prompt, url, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
     const d = new Date();
     const moisDernier = new Date(
       Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 1,
     ).toISOString();
-    insert.run(randomUUID(), rid, 'ancien', '/images/demo/x.png', moisDernier);
-    insert.run(randomUUID(), rid, 'récent', '/images/demo/x.png', new Date().toISOString());
+    const image = (prompt: string, created_at: string) => ({
+      id: randomUUID(),
+      restaurant_id: rid,
+      prompt,
+      url: '/images/demo/x.png',
+      created_at,
+    });
+    await t.db
+      .insertInto('images_ia')
+      .values([image('ancien', moisDernier), image('récent', new Date().toISOString())])
+      .execute();
     expect((await menu(maquis)).quota_images_ia.utilise).toBe(avant + 1);
   });
 
@@ -239,6 +249,20 @@ describe('categories', () => {
     expect(m.categories.at(-1)).toMatchObject({ id: r.corps.id, nom: 'Sauces' });
   });
 
+  it.each([
+    ['Entrées', 'Entrées'],
+    ['entrées', 'Entrées'],
+    ['  ENTRÉES ', 'Entrées'],
+    ['sauces', 'Sauces'],
+  ])('refuses the duplicate name %j beside « %s », whatever its case', async (nom, existante) => {
+    const avant = (await menu()).categories;
+    expect(await appel(gerant, 'POST', '/menu/categories', { nom })).toEqual({
+      status: 409,
+      corps: { error: `La catégorie « ${existante} » existe déjà.` },
+    });
+    expect((await menu()).categories).toEqual(avant);
+  });
+
   it('deleting a category keeps its dishes, without a category', async () => {
     const avant = await menu();
     const grillades = avant.categories.find((c) => c.nom === 'Grillades')!;
@@ -262,41 +286,61 @@ describe('deleting a dish', () => {
   it('keeps past orders intact: lines keep name and price, their link is cleared', async () => {
     const plat = (await appel(gerant, 'POST', '/menu/plats', { nom: 'Plat du jour', prix: 2000 }))
       .corps.platId as string;
-    const rid = t.db
-      .prepare<[string], { restaurant_id: string }>('SELECT restaurant_id FROM plats WHERE id = ?')
-      .get(plat)!.restaurant_id;
+    const rid = (
+      await t.db
+        .selectFrom('plats')
+        .select('restaurant_id')
+        .where('id', '=', plat)
+        .executeTakeFirstOrThrow()
+    ).restaurant_id;
     const commande = randomUUID();
     const ligne = randomUUID();
     const now = new Date().toISOString();
-    t.db
-      .prepare(
-        `INSERT INTO commandes (id, restaurant_id, statut, total, created_at, updated_at) VALUES (?, ?, 'payee', 4000, ?, ?)`,
-      )
-      .run(commande, rid, now, now);
-    t.db
-      .prepare(
-        `INSERT INTO lignes_commande (id, commande_id, plat_id, nom_snapshot, prix_snapshot, quantite, created_at)
-         VALUES (?, ?, ?, 'Plat du jour', 2000, 2, ?)`,
-      )
-      .run(ligne, commande, plat, now);
+    await t.db
+      .insertInto('commandes')
+      .values({
+        id: commande,
+        restaurant_id: rid,
+        statut: 'payee',
+        total: 4000,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await t.db
+      .insertInto('lignes_commande')
+      .values({
+        id: ligne,
+        commande_id: commande,
+        plat_id: plat,
+        nom_snapshot: 'Plat du jour',
+        prix_snapshot: 2000,
+        quantite: 2,
+        created_at: now,
+      })
+      .execute();
 
     expect((await appel(gerant, 'DELETE', `/menu/plats/${plat}`)).status).toBe(200);
     expect((await menu()).plats.map((p) => p.id)).not.toContain(plat);
     expect(
-      t.db
-        .prepare(
-          'SELECT plat_id, nom_snapshot, prix_snapshot, quantite FROM lignes_commande WHERE id = ?',
-        )
-        .get(ligne),
+      await t.db
+        .selectFrom('lignes_commande')
+        .select(['plat_id', 'nom_snapshot', 'prix_snapshot', 'quantite'])
+        .where('id', '=', ligne)
+        .executeTakeFirst(),
     ).toEqual({
       plat_id: null,
       nom_snapshot: 'Plat du jour',
       prix_snapshot: 2000,
       quantite: 2,
     });
-    expect(t.sqlite.prepare('SELECT total FROM commandes WHERE id = ?').get(commande)).toEqual({
-      total: 4000,
-    });
+    expect(
+      await t.db
+        .selectFrom('commandes')
+        .select('total')
+        .where('id', '=', commande)
+        .executeTakeFirst(),
+    ).toEqual({ total: 4000 });
   });
 });
 
@@ -377,9 +421,11 @@ describe('dish images', () => {
       error: "Cette image n'appartient pas à votre restaurant.",
     });
 
-    t.db
-      .prepare("UPDATE restaurants SET quota_images_ia = ? WHERE nom = 'Le Maquis du Port'")
-      .run(avant.utilise + 1);
+    await t.db
+      .updateTable('restaurants')
+      .set({ quota_images_ia: avant.utilise + 1 })
+      .where('nom', '=', 'Le Maquis du Port')
+      .execute();
     const refus = await appel(maquis, 'POST', '/menu/image-ia', { prompt: 'Alloco' });
     const n = avant.utilise + 1;
     expect(refus).toEqual({

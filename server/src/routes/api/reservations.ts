@@ -16,7 +16,7 @@ import {
 import { fuseauDe } from '../../db/restaurants';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { normalizePhone } from '../../plugins/phone';
+import { normalizePhone } from '../../../../domain/telephone';
 
 export const NOM_MAX = 80;
 export const NOTES_MAX = 500;
@@ -56,9 +56,23 @@ const vue = (r: Reservation): Reservation => ({
       : r.telephone,
 });
 
+/** True when the text's calendar date and clock time exist (no 31 February, no 24:00). */
+function dateExiste(texte: string): boolean {
+  const [a, mo, j, h, mi] = (texte.match(/\d+/g) ?? []).map(Number);
+  const d = new Date(Date.UTC(a!, mo! - 1, j!, h!, mi!));
+  return (
+    d.getUTCFullYear() === a &&
+    d.getUTCMonth() === mo! - 1 &&
+    d.getUTCDate() === j &&
+    d.getUTCHours() === h &&
+    d.getUTCMinutes() === mi
+  );
+}
+
 /** The booking's instant as stored (UTC, "Z"), or a French refusal. */
-function lireDateHeure(texte: string, maintenant = Date.now()): string {
-  const ms = DATE_HEURE.test(texte.trim()) ? Date.parse(texte.trim()) : Number.NaN;
+function lireDateHeure(brute: string, maintenant = Date.now()): string {
+  const texte = brute.trim();
+  const ms = DATE_HEURE.test(texte) && dateExiste(texte) ? Date.parse(texte) : Number.NaN;
   if (!Number.isFinite(ms)) throw refus(400, 'Indiquez une date et une heure valides.');
   // The form picks minutes: a booking for the current minute is not in the past.
   if (ms < Math.floor(maintenant / 60_000) * 60_000)

@@ -79,24 +79,82 @@ describe('tables', () => {
     expect((await lister()).some((x) => x.id === aAwa.id)).toBe(true);
   });
 
+  it.each([
+    ['Table 5', '5'],
+    ['05', '5'],
+    ['table  007', '7'],
+    ['TABLE 12', '12'],
+    ['Terrasse 02', 'Terrasse 2'],
+    ['  terrasse   2 ', 'Terrasse 2'],
+  ])('takes %j for the existing table « %s »', async (numero, existante) => {
+    const r = await creer(numero);
+    expect(r.statusCode).toBe(409);
+    expect(r.json<{ error: string }>().error).toBe(`La table « ${existante} » existe déjà.`);
+  });
+
+  it.each([
+    ['Table 14', '14'],
+    ['015', '15'],
+    ['0', '0'],
+    ['Table', 'Table'],
+  ])('stores %j as « %s »', async (numero, stocke) => {
+    const r = await creer(numero);
+    expect(r.statusCode).toBe(201);
+    expect(r.json<{ table: TableJson }>().table.numero).toBe(stocke);
+    expect((await lister()).filter((x) => x.numero === stocke)).toHaveLength(1);
+  });
+
+  it('leaves deleting a table to the owner and the manager', async () => {
+    const table = (await creer('Patio')).json<{ table: TableJson }>().table;
+    const serveur = await connecter(t.app, '07 00 00 00 03');
+    const r = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/tables/${table.id}`,
+      headers: auth(serveur),
+    });
+    expect(r.statusCode).toBe(403);
+    expect(r.json<{ error: string }>().error).toMatch(/propriétaire et le gérant/);
+    expect((await lister(serveur)).some((x) => x.id === table.id)).toBe(true);
+    const proprietaire = await connecter(t.app, '07 00 00 00 01');
+    const ok = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/tables/${table.id}`,
+      headers: auth(proprietaire),
+    });
+    expect(ok.statusCode).toBe(200);
+    expect((await lister()).some((x) => x.id === table.id)).toBe(false);
+  });
+
   it('deletes a table: past orders keep its number, the QR page turns polite', async () => {
     const table = (await creer('Véranda')).json<{ table: TableJson }>().table;
-    const restaurant = t.db
-      .prepare<[], { id: string }>("SELECT id FROM restaurants WHERE slug = 'chez-awa'")
-      .get()!;
+    const restaurant = await t.db
+      .selectFrom('restaurants')
+      .select('id')
+      .where('slug', '=', 'chez-awa')
+      .executeTakeFirstOrThrow();
     const maintenant = new Date().toISOString();
-    t.db
-      .prepare(
-        `INSERT INTO commandes (id, restaurant_id, table_id, table_numero, statut, total, created_at, updated_at)
-         VALUES ('cmd-veranda', ?, ?, 'Véranda', 'payee', 5000, ?, ?)`,
-      )
-      .run(restaurant.id, table.id, maintenant, maintenant);
+    await t.db
+      .insertInto('commandes')
+      .values({
+        id: 'cmd-veranda',
+        restaurant_id: restaurant.id,
+        table_id: table.id,
+        table_numero: 'Véranda',
+        statut: 'payee',
+        total: 5000,
+        created_at: maintenant,
+        updated_at: maintenant,
+      })
+      .execute();
     const chemin = new URL(table.url).pathname;
 
     const avant = await t.app.inject({ method: 'GET', url: chemin });
     expect(avant.statusCode).toBe(200);
     expect(avant.headers['content-type']).toMatch(/text\/html/);
-    expect(avant.body).toContain('Bienvenue chez Chez Awa — Table Véranda');
+    // The restaurant's name as written, the welcome apart: never "Bienvenue chez Chez Awa".
+    expect(avant.body).toContain('<p class="bienvenue">Bienvenue</p>\n<h1>Chez Awa</h1>');
+    expect(avant.body).toContain('<div class="table">Table Véranda</div>');
+    expect(avant.body).not.toContain('Bienvenue chez');
 
     const r = await t.app.inject({
       method: 'DELETE',
@@ -105,9 +163,11 @@ describe('tables', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(
-      t.sqlite
-        .prepare('SELECT table_id, table_numero FROM commandes WHERE id = ?')
-        .get('cmd-veranda'),
+      await t.db
+        .selectFrom('commandes')
+        .select(['table_id', 'table_numero'])
+        .where('id', '=', 'cmd-veranda')
+        .executeTakeFirst(),
     ).toEqual({
       table_id: null,
       table_numero: 'Véranda',
@@ -117,9 +177,10 @@ describe('tables', () => {
     expect(apres.statusCode).toBe(404);
     expect(apres.headers['content-type']).toMatch(/text\/html/);
     expect(apres.body).toContain('Appelez un serveur');
+    expect(apres.body).toContain('<h1>Chez Awa</h1>');
     const inconnu = await t.app.inject({ method: 'GET', url: '/r/nulle-part/t/rien' });
     expect(inconnu.statusCode).toBe(404);
-    expect(inconnu.body).toContain('Bienvenue');
+    expect(inconnu.body).toContain('<h1>Bienvenue</h1>');
   });
 
   it('escapes what people typed on the public page', async () => {
@@ -133,5 +194,37 @@ describe('tables', () => {
     const cuisine = await connecter(t.app, '07 00 00 00 04');
     const r = await t.app.inject({ method: 'GET', url: '/api/v1/tables', headers: auth(cuisine) });
     expect(r.statusCode).toBe(403);
+  });
+});
+
+describe('public address of a server listening on every interface', () => {
+  let large: AppDeTest;
+  beforeAll(async () => {
+    large = await construireApp({ publicUrl: 'http://0.0.0.0:8080' });
+  });
+  afterAll(() => large.fermer());
+
+  it.each([
+    ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['kelvora.lan', 'http://kelvora.lan'],
+    // A Host header that is no host name cannot steer a printed code: the setting stays.
+    ['evil.example/<x>', 'http://0.0.0.0:8080'],
+  ])('builds QR and upload addresses on the Host %j', async (host, attendue) => {
+    const jeton = await connecter(large.app, '07 00 00 00 02');
+    const headers = { ...auth(jeton), host };
+    const tables = await large.app.inject({ method: 'GET', url: '/api/v1/tables', headers });
+    const liste = tables.json<{ tables: TableJson[] }>().tables;
+    expect(liste.length).toBeGreaterThan(0);
+    for (const x of liste) expect(x.url).toBe(`${attendue}/r/chez-awa/t/${x.id}`);
+    const menu = await large.app.inject({ method: 'GET', url: '/api/v1/menu', headers });
+    const plat = menu.json<{ plats: { id: string }[] }>().plats[0]!;
+    const signature = await large.app.inject({
+      method: 'GET',
+      url: `/api/v1/menu/plats/${plat.id}/image`,
+      headers,
+    });
+    expect(
+      signature.json<{ uploadUrl: string }>().uploadUrl.startsWith(`${attendue}/uploads/`),
+    ).toBe(true);
   });
 });
