@@ -11,9 +11,11 @@ import {
   telephoneAffiche,
   trouverClient,
 } from './fidelite';
-import { enTransaction, ouvrirBase, type Base, type Db } from './open';
+import { ouvrirBaseDeTest } from '../test-utils-base';
+import { enTransaction, type Base, type Db } from './open';
 
 let base: Base;
+let fermerBase: () => Promise<void>;
 let db: Db;
 let dossier: string;
 let chezAwa: string;
@@ -21,7 +23,7 @@ let maquis: string;
 
 beforeAll(async () => {
   dossier = mkdtempSync(join(tmpdir(), 'kelvora-fidelite-'));
-  base = await ouvrirBase({ fichier: ':memory:' });
+  ({ base, fermer: fermerBase } = await ouvrirBaseDeTest());
   db = base.db;
   await semerDemo(base, settingsDeTest(dossier));
   const id = async (slug: string) =>
@@ -34,9 +36,18 @@ beforeAll(async () => {
     ).id;
   chezAwa = await id('chez-awa');
   maquis = await id('maquis-du-port');
+  // A point per 1 000 FCFA at Chez Awa; no programme at the Maquis.
+  const programme = (restaurantId: string, actif: number) =>
+    db
+      .updateTable('restaurants')
+      .set({ fidelite_active: actif, fidelite_fcfa_par_point: 1000 })
+      .where('id', '=', restaurantId)
+      .execute();
+  await programme(chezAwa, 1);
+  await programme(maquis, 0);
 });
 afterAll(async () => {
-  await base.fermer();
+  await fermerBase();
   rmSync(dossier, { recursive: true, force: true });
 });
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { maintenant, type Db } from '../db/ancien';
+import { TRANSFERT_DELAI_MS } from '../db/commandes-paiement';
 import { refus } from './errors';
 
 /** One charge of an order to a guest's room at the linked hotel. */
@@ -11,6 +11,7 @@ export interface FacturationChambre {
     readonly nom: string;
     /** The hotel's address and key, as the manager linked them; the key is never logged. */
     readonly baseUrl: string;
+    /** Decrypted for this call only; null when none is set or it no longer decrypts. */
     readonly apiKey: string | null;
   };
   readonly commande: { readonly id: string; readonly tableNumero: string | null };
@@ -22,24 +23,24 @@ export interface FacturationChambre {
 /**
  * The hotel side of a room transfer. `facturerChambre` resolves once the hotel has taken the
  * charge, with the hotel's reference for it; a refusal the staff must read is a `Refus` with a
- * French message (unknown room, closed stay…).
+ * French message (unknown room, closed stay…). The order is held while it runs, for
+ * `DELAI_HOTEL_MS` at most: an adapter that calls a hotel must give up before then.
  */
 export interface LienHotel {
   facturerChambre(f: FacturationChambre): Promise<{ readonly reference: string }>;
 }
 
+export const DELAI_HOTEL_MS = TRANSFERT_DELAI_MS;
+
 /** Hotel room numbers: letters, digits and dashes ("12", "B-204"), as printed on a key card. */
 export const CHAMBRE = /^[A-Za-z0-9-]{1,10}$/;
 
 /**
- * The built-in stand-in for the hotel: it keeps the charges in `transferts_chambre`, so a
- * restaurant can run (and be tested) without a hotel reachable. It accepts any well-formed room.
+ * The built-in stand-in for the hotel, so a restaurant can run (and be tested) without a hotel
+ * reachable: it accepts any well-formed room and gives a local reference. The charge itself is
+ * recorded by the orders routes in `transferts_chambre`, whatever the adapter.
  */
-export function lienHotelLocal(db: Db): LienHotel {
-  const inserer = db.prepare(
-    `INSERT INTO transferts_chambre (id, restaurant_id, commande_id, chambre, montant, reference, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export function lienHotelLocal(): LienHotel {
   return {
     async facturerChambre(f) {
       if (!CHAMBRE.test(f.chambre))
@@ -47,18 +48,7 @@ export function lienHotelLocal(db: Db): LienHotel {
           400,
           'Numéro de chambre invalide : lettres, chiffres et tirets, 10 caractères au plus.',
         );
-      const id = randomUUID();
-      const reference = `LOCAL-${id.slice(0, 8).toUpperCase()}`;
-      inserer.run(
-        id,
-        f.restaurant.id,
-        f.commande.id,
-        f.chambre,
-        f.montant,
-        reference,
-        maintenant(),
-      );
-      return { reference };
+      return { reference: `LOCAL-${randomUUID().slice(0, 8).toUpperCase()}` };
     },
   };
 }
@@ -76,7 +66,7 @@ export interface OptionsLienHotel {
 
 export default fp(
   async (app: FastifyInstance, opts: OptionsLienHotel) => {
-    app.decorate('lienHotel', opts.lienHotel ?? lienHotelLocal(app.sqlite));
+    app.decorate('lienHotel', opts.lienHotel ?? lienHotelLocal());
   },
   { name: 'hotel-link' },
 );

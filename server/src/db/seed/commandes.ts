@@ -1,6 +1,9 @@
+import type { Insertable } from 'kysely';
 import { randomUUID } from 'node:crypto';
+import { idsCroissants } from '../commandes';
 import type { ContexteSeed } from '../demo-seed';
-import type { Db } from '../ancien';
+import type { Db } from '../open';
+import type { CommandesTable, LignesCommandeTable } from '../tables/commandes';
 
 interface Plat {
   readonly id: string;
@@ -100,102 +103,148 @@ const MAQUIS: readonly CommandeDemo[] = [
 ];
 
 /**
- * Payment methods, one more waiter for Chez Awa (so that naming who served means choosing), and
- * a few orders. Dishes and tables come from the menu and floor seeds that ran before; a
- * restaurant without dishes gets no orders.
+ * Payment methods and a few orders for each demo restaurant that has none yet (checked apart:
+ * a restaurant that set its own methods keeps them, and one that took orders gets no demo ones).
+ * Dishes and tables come from the menu and floor seeds that ran before; a restaurant without
+ * dishes gets no orders. Rows go in a few multi-row statements, so seeding stays quick on
+ * PostgreSQL.
  */
-export function semerCommandes(db: Db, ctx: ContexteSeed): void {
+export async function semerCommandes(db: Db, ctx: ContexteSeed): Promise<void> {
   const maintenant = Date.now();
   const il = (minutes: number) => new Date(maintenant - minutes * 60_000).toISOString();
-
-  const moyen = db.prepare(
-    `INSERT INTO moyens_paiement (id, restaurant_id, libelle, valeur, actif, ordre, created_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?)`,
-  );
-  [
-    ['Orange Money', '07 00 00 00 50'],
-    ['Wave', '07 00 00 00 51'],
-    ['Espèces', null],
-  ].forEach(([libelle, valeur], i) =>
-    moyen.run(randomUUID(), ctx.chezAwa, libelle, valeur, i, il(60 * 24 * 30)),
-  );
-  moyen.run(randomUUID(), ctx.maquis, 'Wave', '07 00 00 00 52', 0, il(60 * 24 * 30));
-
-  semerPour(db, ctx.chezAwa, CHEZ_AWA, il);
-  semerPour(db, ctx.maquis, MAQUIS, il);
+  const moyens: [string, readonly (readonly [string, string | null])[]][] = [
+    [
+      ctx.chezAwa,
+      [
+        ['Orange Money', '07 00 00 00 50'],
+        ['Wave', '07 00 00 00 51'],
+        ['Espèces', null],
+      ],
+    ],
+    [ctx.maquis, [['Wave', '07 00 00 00 52']]],
+  ];
+  for (const [restaurantId, liste] of moyens) {
+    const deja = await db
+      .selectFrom('moyens_paiement')
+      .select('id')
+      .where('restaurant_id', '=', restaurantId)
+      .limit(1)
+      .executeTakeFirst();
+    if (deja) continue;
+    await db
+      .insertInto('moyens_paiement')
+      .values(
+        liste.map(([libelle, valeur], i) => ({
+          id: randomUUID(),
+          restaurant_id: restaurantId,
+          libelle,
+          valeur,
+          actif: 1,
+          ordre: i,
+          created_at: il(60 * 24 * 30),
+        })),
+      )
+      .execute();
+  }
+  await semerPour(db, ctx.chezAwa, CHEZ_AWA, il);
+  await semerPour(db, ctx.maquis, MAQUIS, il);
 }
 
-function semerPour(
+async function semerPour(
   db: Db,
   restaurantId: string,
   commandes: readonly CommandeDemo[],
   il: (minutes: number) => string,
-): void {
-  const plats = db
-    .prepare<[string], Plat>(
-      'SELECT id, nom, prix FROM plats WHERE restaurant_id = ? AND disponible = 1 ORDER BY created_at, nom',
-    )
-    .all(restaurantId);
+): Promise<void> {
+  const deja = await db
+    .selectFrom('commandes')
+    .select('id')
+    .where('restaurant_id', '=', restaurantId)
+    .limit(1)
+    .executeTakeFirst();
+  if (deja) return;
+  const plats: Plat[] = await db
+    .selectFrom('plats')
+    .select(['id', 'nom', 'prix'])
+    .where('restaurant_id', '=', restaurantId)
+    .where('disponible', '=', 1)
+    .orderBy('created_at')
+    .orderBy('nom')
+    .execute();
   if (plats.length === 0) return;
-  const table = db.prepare<[string, string], { id: string; numero: string }>(
-    'SELECT id, numero FROM tables_resto WHERE restaurant_id = ? AND numero = ?',
+  const tables = new Map(
+    (
+      await db
+        .selectFrom('tables_resto')
+        .select(['id', 'numero'])
+        .where('restaurant_id', '=', restaurantId)
+        .execute()
+    ).map((t) => [t.numero, t]),
   );
-  const personne = db.prepare<[string, string], { id: string; nom: string }>(
-    'SELECT id, nom FROM utilisateurs WHERE restaurant_id = ? AND role = ? AND actif = 1 ORDER BY created_at LIMIT 1',
-  );
-  const createur =
-    personne.get(restaurantId, 'serveur') ?? personne.get(restaurantId, 'proprietaire');
-  const caissier = personne.get(restaurantId, 'caissier') ?? createur;
-  const insererCommande = db.prepare(
-    `INSERT INTO commandes (id, restaurant_id, table_id, table_numero, statut, origine, mode_service,
-       cree_par, serveur_id, serveur_nom, total, moyen_paiement, encaisse_par, paye_at,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 'comptoir', 'sur_place', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insererLigne = db.prepare(
-    `INSERT INTO lignes_commande (id, commande_id, plat_id, nom_snapshot, prix_snapshot, quantite,
-       allergies_preferences, statut_preparation, preparation_demarree_at, preparation_terminee_at,
-       created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const personnes = await db
+    .selectFrom('utilisateurs')
+    .select(['id', 'nom', 'role'])
+    .where('restaurant_id', '=', restaurantId)
+    .where('actif', '=', 1)
+    .orderBy('created_at')
+    .execute();
+  const premier = (role: string) => personnes.find((p) => p.role === role);
+  const createur = premier('serveur') ?? premier('proprietaire');
+  const caissier = premier('caissier') ?? createur;
+  const cuisinier = premier('cuisine') ?? createur;
 
+  const lignesCommandes: Insertable<CommandesTable>[] = [];
+  const lignes: Insertable<LignesCommandeTable>[] = [];
   for (const c of commandes) {
-    const t = c.table === null ? undefined : table.get(restaurantId, c.table);
-    const lignes = c.lignes.map((l) => ({ ...l, p: plats[l.plat % plats.length] as Plat }));
-    const total = lignes.reduce((s, l) => s + l.p.prix * l.quantite, 0);
+    const t = c.table === null ? undefined : tables.get(c.table);
+    const choisies = c.lignes.map((l) => ({ ...l, p: plats[l.plat % plats.length] as Plat }));
+    const total = choisies.reduce((s, l) => s + l.p.prix * l.quantite, 0);
     const id = randomUUID();
     const cree = il(c.depuis);
     const serveur = c.serveur ? createur : undefined;
     const paye = c.paiement ? il(c.depuis - 100) : null;
-    insererCommande.run(
+    // Served orders carry when they were, as the status move records it.
+    const servie = c.statut === 'servie' || c.statut === 'payee' ? il(c.depuis - 40) : null;
+    lignesCommandes.push({
       id,
-      restaurantId,
-      t?.id ?? null,
-      t?.numero ?? null,
-      c.statut,
-      createur?.id ?? null,
-      serveur?.id ?? null,
-      serveur?.nom ?? null,
+      restaurant_id: restaurantId,
+      table_id: t?.id ?? null,
+      table_numero: t?.numero ?? null,
+      statut: c.statut,
+      origine: 'comptoir',
+      mode_service: 'sur_place',
+      adresse_livraison: null,
+      telephone_client: null,
+      cree_par: createur?.id ?? null,
+      serveur_id: serveur?.id ?? null,
+      serveur_nom: serveur?.nom ?? null,
       total,
-      c.paiement ?? null,
-      c.paiement ? (caissier?.id ?? null) : null,
-      paye,
-      cree,
-      paye ?? cree,
+      moyen_paiement: c.paiement ?? null,
+      encaisse_par: c.paiement ? (caissier?.id ?? null) : null,
+      paye_at: paye,
+      chambre: null,
+      servie_at: servie,
+      created_at: cree,
+      updated_at: paye ?? cree,
+    });
+    const ids = idsCroissants(choisies.length);
+    choisies.forEach((l, i) =>
+      lignes.push({
+        id: ids[i] as string,
+        commande_id: id,
+        plat_id: l.p.id,
+        nom_snapshot: l.p.nom,
+        prix_snapshot: l.p.prix,
+        quantite: l.quantite,
+        allergies_preferences: l.note ?? null,
+        statut_preparation: l.statut ?? 'en_attente',
+        preparation_demarree_at: l.demarree === undefined ? null : il(l.demarree),
+        preparation_demarree_par: l.demarree === undefined ? null : (cuisinier?.id ?? null),
+        preparation_terminee_at: l.terminee === undefined ? null : il(l.terminee),
+        created_at: cree,
+      }),
     );
-    for (const l of lignes)
-      insererLigne.run(
-        randomUUID(),
-        id,
-        l.p.id,
-        l.p.nom,
-        l.p.prix,
-        l.quantite,
-        l.note ?? null,
-        l.statut ?? 'en_attente',
-        l.demarree === undefined ? null : il(l.demarree),
-        l.terminee === undefined ? null : il(l.terminee),
-        cree,
-      );
   }
+  await db.insertInto('commandes').values(lignesCommandes).execute();
+  await db.insertInto('lignes_commande').values(lignes).execute();
 }

@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value';
 import { randomUUID } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maintenant } from '../../db/ancien';
+import { maintenant } from '../../db/open';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 import { ReponseCommandes } from './commandes-schemas';
 
@@ -56,10 +56,13 @@ const trouver = (l: Liste, id: string) => l.commandes.find((c) => c.id === id);
 
 beforeAll(async () => {
   t = await construireApp();
-  chezAwa = t.db
-    .prepare("SELECT id FROM restaurants WHERE slug = 'chez-awa'")
-    .pluck()
-    .get() as string;
+  chezAwa = (
+    await t.db
+      .selectFrom('restaurants')
+      .select('id')
+      .where('slug', '=', 'chez-awa')
+      .executeTakeFirstOrThrow()
+  ).id;
   gerant = await connecter(t.app, '07 00 00 00 02');
   cuisine = await connecter(t.app, '07 00 00 00 04');
   caissier = await connecter(t.app, '07 00 00 00 05');
@@ -75,9 +78,11 @@ describe('the cached lists', () => {
   it('keep serving the same answer while nothing goes through the server', async () => {
     const avant = await liste();
     // Written behind the server's back: no route, no hub event, so the kept answer stands.
-    t.db
-      .prepare('UPDATE commandes SET table_numero = ? WHERE restaurant_id = ?')
-      .run('99', chezAwa);
+    await t.db
+      .updateTable('commandes')
+      .set({ table_numero: '99' })
+      .where('restaurant_id', '=', chezAwa)
+      .execute();
     const apres = await liste();
     expect(apres).toEqual(avant);
     t.app.cacheReponses.invalider(chezAwa);
@@ -131,12 +136,18 @@ describe('the cached lists', () => {
         // restaurant, whatever it is about, must drop the lists.
         preparer: async () => {
           await liste();
-          t.db
-            .prepare(
-              `INSERT INTO moyens_paiement (id, restaurant_id, libelle, valeur, actif, ordre, created_at)
-               VALUES (?, ?, 'Moov Money', NULL, 1, 9, ?)`,
-            )
-            .run(randomUUID(), chezAwa, maintenant());
+          await t.db
+            .insertInto('moyens_paiement')
+            .values({
+              id: randomUUID(),
+              restaurant_id: chezAwa,
+              libelle: 'Moov Money',
+              valeur: null,
+              actif: 1,
+              ordre: 9,
+              created_at: maintenant(),
+            })
+            .execute();
           return '';
         },
         declencher: () => post(gerant, '/tables', { numero: `T-${randomUUID().slice(0, 8)}` }, 201),
@@ -148,9 +159,11 @@ describe('the cached lists', () => {
       {
         preparer: async () => {
           await liste();
-          t.db
-            .prepare("UPDATE commandes SET table_numero = '42' WHERE restaurant_id = ?")
-            .run(chezAwa);
+          await t.db
+            .updateTable('commandes')
+            .set({ table_numero: '42' })
+            .where('restaurant_id', '=', chezAwa)
+            .execute();
           return '';
         },
         declencher: async () =>
@@ -181,14 +194,17 @@ describe('the cached lists', () => {
   it("never hand one restaurant's answer to another", async () => {
     const awa = await liste();
     expect(awa.data.commandes.length).toBeGreaterThan(0);
-    const ouvertesMaquis = t.db
-      .prepare(
-        `SELECT c.id FROM commandes c JOIN restaurants r ON r.id = c.restaurant_id
-         WHERE r.slug = 'maquis-du-port' AND c.statut NOT IN ('payee', 'annulee')
-         ORDER BY c.created_at, c.id`,
-      )
-      .pluck()
-      .all();
+    const ouvertesMaquis = (
+      await t.db
+        .selectFrom('commandes as c')
+        .innerJoin('restaurants as r', 'r.id', 'c.restaurant_id')
+        .select('c.id')
+        .where('r.slug', '=', 'maquis-du-port')
+        .where('c.statut', 'not in', ['payee', 'annulee'])
+        .orderBy('c.created_at')
+        .orderBy('c.id')
+        .execute()
+    ).map((c) => c.id);
     expect(ouvertesMaquis.length).toBeGreaterThan(0);
     // Even when the other restaurant's phone presents Chez Awa's validator.
     const r = await lire(maquis, { 'if-none-match': awa.etag, 'accept-encoding': 'gzip' });
@@ -245,6 +261,7 @@ describe('the cached lists', () => {
             'mode_service',
             'moyen_paiement',
             'origine',
+            'paye_at',
             'serveur_nom',
             'statut',
             'table_numero',

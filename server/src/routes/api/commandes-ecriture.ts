@@ -1,26 +1,35 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { randomUUID } from 'node:crypto';
-import { enTransaction, maintenant } from '../../db/ancien';
-import { restaurantDe } from '../../plugins/access';
-import { refus } from '../../plugins/errors';
 import {
-  commandeDe,
-  insererLignes,
-  prixDesItems,
-  refuserSiClose,
-  totalDesLignes,
-  type OptionsCommandes,
-  type CommandeRow,
-  type LigneRow,
-} from './commandes-donnees';
-import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
-import {
+  STATUTS_PREPARATION,
   estStatutCommande,
   etapeLigneSuivante,
   etapeSuivante,
   libelleLigne,
   libelleStatut,
-} from './commandes-regles';
+  type StatutCommande,
+} from '../../../../domain/commandes';
+import { ajouterLignes, creerCommande, tableDuRestaurant } from '../../db/commandes';
+import {
+  avancerLigne,
+  changerStatut,
+  ligneDuRestaurant,
+  regleServeur,
+  serveurActif,
+} from '../../db/commandes-statut';
+import { maintenant, type Tx } from '../../db/open';
+import { restaurantDe } from '../../plugins/access';
+import { refus } from '../../plugins/errors';
+import {
+  MISE_A_JOUR_PAR_COLLEGUE,
+  commandeDe,
+  commandeVerrouillee,
+  prixDesItems,
+  publier,
+  refuserSiClose,
+  refuserSiTransfert,
+  type Changement,
+} from './commandes-donnees';
+import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
 import {
   CorpsArticles,
   CorpsCreation,
@@ -32,17 +41,28 @@ import {
 } from './commandes-schemas';
 import { ParamsId } from './schemas';
 
-const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrous }) => {
-  const db = app.sqlite;
-  const publier = (type: 'INSERT' | 'UPDATE', avant: CommandeRow | null, apres: CommandeRow) =>
-    app.hub.publier({
-      restaurantId: apres.restaurant_id,
-      table: 'commandes',
-      type,
-      record: apres,
-      oldRecord: avant ?? {},
-    });
+/** The steps the kitchen takes on an order; the floor takes the others. */
+const ETAPES_CUISINE: readonly string[] = ['en_preparation', 'prete'];
 
+const CUISINE_LIMITEE =
+  'En cuisine, une commande passe seulement « En préparation » puis « Prête » : le reste se fait en salle.';
+
+/**
+ * Whether `statut` is a step the order has already taken (or passed) on its own path: then the
+ * request was made from a state a colleague has since moved the order out of.
+ */
+function dejaFranchie(statut: string, actuel: string, modeService: string): boolean {
+  const chemin: string[] = [];
+  let s: StatutCommande | null = 'recue';
+  while (s !== null && !chemin.includes(s)) {
+    chemin.push(s);
+    s = etapeSuivante(s, modeService);
+  }
+  const [i, j] = [chemin.indexOf(actuel), chemin.indexOf(statut)];
+  return i >= 0 && j > 0 && j <= i;
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/commandes',
     {
@@ -52,34 +72,48 @@ const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrou
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const { table_id: tableId, items } = request.body;
-      const cree = enTransaction(db, () => {
-        const lignes = prixDesItems(db, restaurantId, items);
-        let numero: string | null = null;
+      let changement: Changement | undefined;
+      const corps = await request.ecrire(async (trx) => {
+        const lignes = await prixDesItems(trx, restaurantId, items);
+        let table: { id: string; numero: string } | null = null;
         if (tableId !== null) {
-          const t = db
-            .prepare<[string, string], { numero: string }>(
-              'SELECT numero FROM tables_resto WHERE id = ? AND restaurant_id = ?',
-            )
-            .get(tableId, restaurantId);
-          if (!t) throw refus(404, 'Table introuvable : elle a peut-être été supprimée.');
-          numero = t.numero;
+          table = (await tableDuRestaurant(trx, restaurantId, tableId)) ?? null;
+          if (!table) throw refus(404, 'Table introuvable : elle a peut-être été supprimée.');
         }
-        const id = randomUUID();
-        const at = maintenant();
-        db.prepare(
-          `INSERT INTO commandes (id, restaurant_id, table_id, table_numero, statut, origine,
-             mode_service, cree_par, total, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 'recue', 'comptoir', 'sur_place', ?, 0, ?, ?)`,
-        ).run(id, restaurantId, tableId, numero, request.utilisateur.id, at, at);
-        insererLignes(db, id, lignes, at);
-        const total = totalDesLignes(db, id);
-        db.prepare('UPDATE commandes SET total = ? WHERE id = ?').run(total, id);
-        return commandeDe(db, restaurantId, id);
-      });
-      publier('INSERT', null, cree);
-      return reply.code(201).send({ commandeId: cree.id, total: cree.total });
+        const cree = await creerCommande(trx, {
+          restaurantId,
+          table,
+          creePar: request.utilisateur.id,
+          lignes,
+          at: maintenant(),
+        });
+        changement = { avant: null, apres: cree };
+        return { commandeId: cree.id, total: cree.total };
+      }, 201);
+      if (changement) publier(app, changement);
+      return reply.code(201).send(corps);
     },
   );
+
+  /**
+   * The waiter named as having served. Required when the restaurant asks for it, unless it has no
+   * waiter at all (then nobody could be named and the order would be stuck). A named waiter must
+   * be an active waiter of this restaurant.
+   */
+  async function serveurQuiAServi(
+    trx: Tx,
+    restaurantId: string,
+    serveurId: string | undefined,
+  ): Promise<{ id: string; nom: string } | null> {
+    if (serveurId !== undefined) {
+      const s = await serveurActif(trx, restaurantId, serveurId);
+      if (!s) throw refus(400, 'Serveur introuvable : choisissez un serveur de la liste.');
+      return s;
+    }
+    const r = await regleServeur(trx, restaurantId);
+    if (r && r.obligatoire && r.serveurs > 0) throw refus(400, "Choisissez d'abord le serveur.");
+    return null;
+  }
 
   app.post(
     '/commandes/:id/statut',
@@ -93,66 +127,40 @@ const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrou
       if (!estStatutCommande(statut)) throw refus(400, `Statut inconnu : « ${statut} ».`);
       if (statut === 'payee')
         throw refus(409, 'Une commande est marquée payée par son encaissement.');
-      const { avant, apres } = enTransaction(db, () => {
-        const c = commandeDe(db, restaurantId, request.params.id);
+      if (!request.utilisateur.ecrans.includes('commandes') && !ETAPES_CUISINE.includes(statut))
+        throw refus(403, CUISINE_LIMITEE);
+      const changement = await request.ecrire(async (trx) => {
+        const at = maintenant();
+        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         refuserSiClose(c);
-        // Cancelling is allowed at any open stage; otherwise only the forward step.
-        if (statut !== 'annulee' && statut !== etapeSuivante(c.statut, c.mode_service))
+        if (statut === 'annulee') {
+          // A room charge in flight would leave the room charged for a cancelled order.
+          await refuserSiTransfert(trx, c, at);
+        } else if (statut !== etapeSuivante(c.statut, c.mode_service)) {
+          // Cancelling is allowed at any open stage; otherwise only the forward step.
+          if (dejaFranchie(statut, c.statut, c.mode_service))
+            throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
           throw refus(
             409,
             `Une commande « ${libelleStatut(c.statut)} » ne peut pas passer à « ${libelleStatut(statut)} ».`,
           );
-        let serveur: { id: string; nom: string } | null = null;
-        if (statut === 'servie') serveur = serveurQuiAServi(restaurantId, serveurId);
-        const at = maintenant();
-        db.prepare(
-          `UPDATE commandes SET statut = ?, serveur_id = COALESCE(?, serveur_id),
-             serveur_nom = COALESCE(?, serveur_nom), updated_at = ? WHERE id = ?`,
-        ).run(statut, serveur?.id ?? null, serveur?.nom ?? null, at, c.id);
-        // What is on the table is served; a dish the kitchen has not finished stays in its queue.
-        if (statut === 'servie' || statut === 'livree')
-          db.prepare(
-            `UPDATE lignes_commande SET statut_preparation = 'servie'
-             WHERE commande_id = ? AND statut_preparation = 'prete'`,
-          ).run(c.id);
-        return { avant: c, apres: commandeDe(db, restaurantId, c.id) };
+        }
+        const serveur =
+          statut === 'servie' ? await serveurQuiAServi(trx, restaurantId, serveurId) : null;
+        const fait = await changerStatut(trx, {
+          id: c.id,
+          depuis: c.statut,
+          vers: statut,
+          serveur,
+          at,
+        });
+        if (!fait) throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
+        return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
       });
-      publier('UPDATE', avant, apres);
-      return { ok: true as const, statut: apres.statut };
+      publier(app, changement);
+      return { ok: true as const, statut: changement.apres.statut };
     },
   );
-
-  /**
-   * The waiter named as having served. Required when the restaurant asks for it, unless it has no
-   * waiter at all (then nobody could be named and the order would be stuck). A named waiter must
-   * be an active waiter of this restaurant.
-   */
-  function serveurQuiAServi(
-    restaurantId: string,
-    serveurId: string | undefined,
-  ): { id: string; nom: string } | null {
-    if (serveurId !== undefined) {
-      const s = db
-        .prepare<[string, string], { id: string; nom: string }>(
-          `SELECT id, nom FROM utilisateurs
-           WHERE id = ? AND restaurant_id = ? AND role = 'serveur' AND actif = 1`,
-        )
-        .get(serveurId, restaurantId);
-      if (!s) throw refus(400, 'Serveur introuvable : choisissez un serveur de la liste.');
-      return s;
-    }
-    const r = db
-      .prepare<[string], { obligatoire: number; serveurs: number }>(
-        `SELECT serveur_obligatoire AS obligatoire,
-           (SELECT COUNT(*) FROM utilisateurs u
-            WHERE u.restaurant_id = r.id AND u.role = 'serveur' AND u.actif = 1) AS serveurs
-         FROM restaurants r WHERE r.id = ?`,
-      )
-      .get(restaurantId);
-    if (r && r.obligatoire === 1 && r.serveurs > 0)
-      throw refus(400, "Choisissez d'abord le serveur.");
-    return null;
-  }
 
   app.post(
     '/lignes/:id/preparation',
@@ -165,44 +173,33 @@ const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrou
       const { statut } = request.body;
       if (statut !== 'en_preparation' && statut !== 'prete')
         throw refus(400, `Statut de préparation inconnu : « ${statut} ».`);
-      const { avant, apres } = enTransaction(db, () => {
-        const l = db
-          .prepare<[string, string], LigneRow>(
-            `SELECT l.* FROM lignes_commande l JOIN commandes c ON c.id = l.commande_id
-             WHERE l.id = ? AND c.restaurant_id = ?`,
-          )
-          .get(request.params.id, restaurantId);
-        if (!l) throw refus(404, 'Ligne de commande introuvable.');
-        const c = commandeDe(db, restaurantId, l.commande_id);
-        refuserSiClose(c);
-        if (etapeLigneSuivante(l.statut_preparation) !== statut)
+      const changement = await request.ecrire(async (trx) => {
+        const trouvee = await ligneDuRestaurant(trx, restaurantId, request.params.id);
+        if (!trouvee) throw refus(404, 'Ligne de commande introuvable.');
+        const c = await commandeVerrouillee(trx, restaurantId, trouvee.commande_id);
+        // Read again under the order's hold: a colleague may have moved it meanwhile.
+        const l = (await ligneDuRestaurant(trx, restaurantId, trouvee.id)) ?? trouvee;
+        // A paid order is still cooked: counter customers pay before their dishes are made.
+        if (c.statut === 'annulee') throw refus(409, 'Cette commande est annulée.');
+        if (etapeLigneSuivante(l.statut_preparation) !== statut) {
+          const rang = (s: string) => STATUTS_PREPARATION.indexOf(s as never);
+          if (rang(l.statut_preparation) >= rang(statut))
+            throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
           throw refus(
             409,
             `« ${l.nom_snapshot} » est ${libelleLigne(l.statut_preparation)} : il ne peut pas passer à « ${libelleLigne(statut)} ».`,
           );
-        const at = maintenant();
-        if (statut === 'en_preparation')
-          db.prepare(
-            `UPDATE lignes_commande SET statut_preparation = 'en_preparation',
-               preparation_demarree_at = ? WHERE id = ?`,
-          ).run(at, l.id);
-        else
-          db.prepare(
-            `UPDATE lignes_commande SET statut_preparation = 'prete',
-               preparation_terminee_at = ? WHERE id = ?`,
-          ).run(at, l.id);
-        // Starting a dish starts the order. Finishing the last one does not finish it: the cook
-        // marks the order ready, since the kitchen may still be plating or waiting on a side.
-        const statutCommande =
-          statut === 'en_preparation' && c.statut === 'recue' ? 'en_preparation' : c.statut;
-        db.prepare('UPDATE commandes SET statut = ?, updated_at = ? WHERE id = ?').run(
-          statutCommande,
-          at,
-          c.id,
-        );
-        return { avant: c, apres: commandeDe(db, restaurantId, c.id) };
+        }
+        const fait = await avancerLigne(trx, {
+          ligne: l,
+          vers: statut,
+          par: request.utilisateur.id,
+          at: maintenant(),
+        });
+        if (!fait) throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
+        return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
       });
-      publier('UPDATE', avant, apres);
+      publier(app, changement);
       return { ok: true as const, statut };
     },
   );
@@ -210,29 +207,25 @@ const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrou
   app.post(
     '/commandes/:id/articles',
     {
-      config: { ecrans: ECRANS_COMMANDES },
+      config: { ecrans: ECRANS_COMMANDES, idempotent: true },
       schema: { params: ParamsId, body: CorpsArticles, response: { 200: ReponseTotal } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      const { avant, apres } = enTransaction(db, () => {
-        const c = commandeDe(db, restaurantId, request.params.id);
+      let changement: Changement | undefined;
+      const corps = await request.ecrire(async (trx) => {
+        const at = maintenant();
+        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         refuserSiClose(c);
         // A room charge in flight has fixed the amount: the bill cannot grow under it.
-        if (verrous.has(c.id))
-          throw refus(409, 'Un encaissement de cette commande est en cours. Réessayez ensuite.');
-        const lignes = prixDesItems(db, restaurantId, request.body.items);
-        const at = maintenant();
-        insererLignes(db, c.id, lignes, at);
-        db.prepare('UPDATE commandes SET total = ?, updated_at = ? WHERE id = ?').run(
-          totalDesLignes(db, c.id),
-          at,
-          c.id,
-        );
-        return { avant: c, apres: commandeDe(db, restaurantId, c.id) };
+        await refuserSiTransfert(trx, c, at);
+        const lignes = await prixDesItems(trx, restaurantId, request.body.items);
+        const apres = await ajouterLignes(trx, c, lignes, at);
+        changement = { avant: c, apres };
+        return { total: apres.total };
       });
-      publier('UPDATE', avant, apres);
-      return { total: apres.total };
+      if (changement) publier(app, changement);
+      return corps;
     },
   );
 };

@@ -1,50 +1,39 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ESPECES } from '../../../../domain/commandes';
+import {
+  abandonnerTransfert,
+  confirmerTransfert,
+  lienHotelDe,
+  marquerPayee,
+  moyenActif,
+  ouvrirTransfert,
+} from '../../db/commandes-paiement';
 import { crediterPointsPourCommande } from '../../db/fidelite';
-import { enTransaction, maintenant } from '../../db/ancien';
+import { maintenant } from '../../db/open';
+import { dechiffrer } from '../../lib/chiffrement';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../plugins/phone';
 import {
   commandeDe,
+  commandeVerrouillee,
+  publier,
   refuserSiClose,
-  type CommandeRow,
-  type OptionsCommandes,
+  refuserSiTransfert,
+  type Changement,
 } from './commandes-donnees';
 import { ECRANS_COMMANDES } from './commandes-ecrans';
-import { CorpsChambre, CorpsPaiement, ReponseMessage, ReponseOk } from './commandes-schemas';
+import { CorpsChambre, CorpsPaiement, ReponseMessage, ReponsePaiement } from './commandes-schemas';
 import { ParamsId } from './schemas';
 
-/**
- * Cash is always taken, configured or not: the cashing sheet always offers it first, and the
- * settings list the methods accepted "in addition to cash".
- */
-export const ESPECES = 'Espèces';
+const DEJA_PAYEE = 'Cette commande est déjà payée.';
 
-const EN_COURS = 'Un encaissement de cette commande est déjà en cours. Patientez un instant.';
-
-const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrous }) => {
-  const db = app.sqlite;
-  const publier = (avant: CommandeRow, apres: CommandeRow) =>
-    app.hub.publier({
-      restaurantId: apres.restaurant_id,
-      table: 'commandes',
-      type: 'UPDATE',
-      record: apres,
-      oldRecord: avant,
-    });
-
-  const marquerPayee = db.prepare(
-    `UPDATE commandes SET statut = 'payee', moyen_paiement = ?, encaisse_par = ?, paye_at = ?,
-       telephone_client = COALESCE(?, telephone_client), chambre = COALESCE(?, chambre),
-       updated_at = ?
-     WHERE id = ? AND statut NOT IN ('payee', 'annulee')`,
-  );
-
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/commandes/:id/payer',
     {
       config: { ecrans: ECRANS_COMMANDES, idempotent: true },
-      schema: { params: ParamsId, body: CorpsPaiement, response: { 200: ReponseOk } },
+      schema: { params: ParamsId, body: CorpsPaiement, response: { 200: ReponsePaiement } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
@@ -53,34 +42,43 @@ const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrou
       const telephone = saisi === '' ? null : normalizePhone(saisi);
       if (saisi !== '' && telephone === null)
         throw refus(400, 'Numéro de téléphone invalide : exemple 07 00 00 00 00.');
-      if (verrous.has(request.params.id)) throw refus(409, EN_COURS);
-      const { avant, apres } = enTransaction(db, () => {
-        const c = commandeDe(db, restaurantId, request.params.id);
-        refuserSiClose(c);
-        const configure = db
-          .prepare(
-            'SELECT 1 FROM moyens_paiement WHERE restaurant_id = ? AND libelle = ? AND actif = 1',
-          )
-          .get(restaurantId, moyen);
-        if (moyen !== ESPECES && !configure)
-          throw refus(400, `Moyen de paiement inconnu ou désactivé : « ${moyen} ».`);
+      let changement: Changement | undefined;
+      const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
-        marquerPayee.run(moyen, request.utilisateur.id, at, telephone, null, at, c.id);
+        // Held until the commit: a second cashing, on this instance or another, waits here and
+        // then finds the order paid.
+        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
+        refuserSiClose(c);
+        await refuserSiTransfert(trx, c, at);
+        // Cash is always taken, configured or not: the cashing sheet always offers it first, and
+        // the settings list the methods accepted "in addition to cash".
+        if (moyen !== ESPECES && !(await moyenActif(trx, restaurantId, moyen)))
+          throw refus(400, `Moyen de paiement inconnu ou désactivé : « ${moyen} ».`);
+        const par = request.utilisateur.id;
+        if (!(await marquerPayee(trx, { id: c.id, moyen, par, at, telephone, chambre: null })))
+          throw refus(409, DEJA_PAYEE);
         // In the same transaction: the points are earned with the payment or not at all.
-        crediterPointsPourCommande(db, {
+        await crediterPointsPourCommande(trx, {
           restaurantId,
           commandeId: c.id,
           telephone,
           montant: c.total,
-          auteurId: request.utilisateur.id,
+          auteurId: par,
         });
-        return { avant: c, apres: commandeDe(db, restaurantId, c.id) };
+        changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
+        return { ok: true as const, statut: 'payee', total: c.total, moyen_paiement: moyen };
       });
-      publier(avant, apres);
-      return { ok: true as const, statut: 'payee' };
+      if (changement) publier(app, changement);
+      return corps;
     },
   );
 
+  /**
+   * Charges the order to a guest's room at the linked hotel, then marks it paid. The hotel is
+   * asked outside any transaction (it may take its time); meanwhile a pending charge holds the
+   * order (see db/commandes-paiement), so the room is charged exactly what the order is marked
+   * paid, and nothing else cashes or cancels it.
+   */
   app.post(
     '/commandes/:id/chambre',
     {
@@ -91,54 +89,66 @@ const routes: FastifyPluginAsyncTypebox<OptionsCommandes> = async (app, { verrou
       const restaurantId = restaurantDe(request);
       const chambre = request.body.room.trim();
       if (chambre === '') throw refus(400, 'Indiquez le numéro de la chambre.');
-      const r = db
-        .prepare<
-          [string],
-          { id: string; nom: string; base_url: string | null; api_key: string | null }
-        >(
-          `SELECT id, nom, brivaro_base_url AS base_url, brivaro_api_key AS api_key
-           FROM restaurants WHERE id = ?`,
-        )
-        .get(restaurantId);
+      const r = await lienHotelDe(app.db, restaurantId);
       if (!r?.base_url)
         throw refus(
           409,
           "Ce restaurant n'est lié à aucun hôtel : liez-le à Brivaro dans les paramètres.",
         );
-      const c = commandeDe(db, restaurantId, request.params.id);
-      refuserSiClose(c);
-      if (verrous.has(c.id)) throw refus(409, EN_COURS);
-      // The hotel is asked first and may take its time: the lock keeps the order from being
-      // cashed or growing meanwhile, so the room is charged exactly what the order is marked paid.
-      verrous.add(c.id);
-      let avant: CommandeRow;
-      let apres: CommandeRow;
-      try {
-        await app.lienHotel.facturerChambre({
-          restaurant: { id: r.id, nom: r.nom, baseUrl: r.base_url, apiKey: r.api_key },
-          commande: { id: c.id, tableNumero: c.table_numero },
+      const { commande, transfertId } = await request.ecrire(async (trx) => {
+        const at = maintenant();
+        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
+        refuserSiClose(c);
+        await refuserSiTransfert(trx, c, at);
+        const id = await ouvrirTransfert(trx, {
+          restaurantId,
+          commandeId: c.id,
           chambre,
           montant: c.total,
+          at,
         });
-        ({ avant, apres } = enTransaction(db, () => {
-          const actuelle = commandeDe(db, restaurantId, c.id);
-          refuserSiClose(actuelle);
-          const at = maintenant();
-          marquerPayee.run(
-            `Chambre ${chambre}`,
-            request.utilisateur.id,
-            at,
-            null,
-            chambre,
-            at,
-            c.id,
-          );
-          return { avant: actuelle, apres: commandeDe(db, restaurantId, c.id) };
+        return { commande: c, transfertId: id };
+      });
+      let reference: string;
+      try {
+        ({ reference } = await app.lienHotel.facturerChambre({
+          restaurant: {
+            id: r.id,
+            nom: r.nom,
+            baseUrl: r.base_url,
+            // Stored encrypted; a key that does not decrypt (another data key) is no key.
+            apiKey: r.api_key ? dechiffrer(app.settings.dataKey, r.api_key) : null,
+          },
+          commande: { id: commande.id, tableNumero: commande.table_numero },
+          chambre,
+          montant: commande.total,
         }));
-      } finally {
-        verrous.delete(c.id);
+      } catch (e) {
+        await request.ecrire((trx) => abandonnerTransfert(trx, transfertId));
+        throw e;
       }
-      publier(avant, apres);
+      const changement = await request.ecrire(async (trx) => {
+        const avant = await commandeVerrouillee(trx, restaurantId, commande.id);
+        await confirmerTransfert(trx, transfertId, reference);
+        const at = maintenant();
+        const par = request.utilisateur.id;
+        const paye = await marquerPayee(trx, {
+          id: avant.id,
+          moyen: `Chambre ${chambre}`,
+          par,
+          at,
+          telephone: null,
+          chambre,
+        });
+        // Only when the hotel took longer than the hold lasts: the charge stays on record.
+        return paye ? { avant, apres: await commandeDe(trx, restaurantId, avant.id) } : null;
+      });
+      if (!changement)
+        throw refus(
+          409,
+          `La chambre ${chambre} a été débitée, mais la commande a été encaissée ou annulée entre-temps : faites annuler ce débit par l’hôtel.`,
+        );
+      publier(app, changement);
       return { message: `Commande transférée sur la chambre ${chambre}.` };
     },
   );

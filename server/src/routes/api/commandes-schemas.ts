@@ -60,6 +60,8 @@ const Commande = Type.Object({
   serveur_nom: TexteOu,
   total: Type.Integer(),
   moyen_paiement: TexteOu,
+  /** Set on a paid order the kitchen still cooks. */
+  paye_at: TexteOu,
   created_at: Type.String(),
   lignes: Type.Array(Ligne),
 });
@@ -113,4 +115,11 @@ export const ReponseTicket = Type.Object({
 export const ReponseCreation = Type.Object({ commandeId: Type.String(), total: Type.Integer() });
 export const ReponseTotal = Type.Object({ total: Type.Integer() });
 export const ReponseOk = Type.Object({ ok: Type.Literal(true), statut: Type.String() });
+/** What was cashed, for the confirmation the cashier reads. */
+export const ReponsePaiement = Type.Object({
+  ok: Type.Literal(true),
+  statut: Type.String(),
+  total: Type.Integer(),
+  moyen_paiement: Type.String(),
+});
 export const ReponseMessage = Type.Object({ message: Type.String() });

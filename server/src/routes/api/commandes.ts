@@ -5,10 +5,9 @@ import paiement from './commandes-paiement';
 
 /** Orders, kitchen and counter: the lists, every move of an order, cashing and receipts. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const verrous = new Set<string>();
   await app.register(lecture);
-  await app.register(ecriture, { verrous });
-  await app.register(paiement, { verrous });
+  await app.register(ecriture);
+  await app.register(paiement);
 };
 
 export default routes;

@@ -1,0 +1,189 @@
+import type { ExpressionBuilder } from 'kysely';
+import { VUES_COMMANDES, type VueCommandes } from '../../../domain/commandes';
+import type { Db } from './open';
+import type { CommandeRow, LigneRow } from './commandes';
+import type { Schema } from './schema';
+
+/**
+ * The two lists, oldest first so the order waiting longest is on top:
+ * - en_cours: every open order (not paid, not cancelled), whatever its stage;
+ * - cuisine: what the kitchen still has to act on: every open order still `recue` or
+ *   `en_preparation` (even when all its lines are ready, since the cook still has to mark the
+ *   order ready), and any other order not cancelled that has a line neither ready nor served: a
+ *   dish added after the order was ready or served must still be cooked, and so must the dishes
+ *   of an order paid before it was cooked (counter and take-away customers pay first). A paid
+ *   order counts only when taken within `CUISINE_PAYEES_MS`: a dish nobody cooked in a day will
+ *   not be, and the queue must not fill with the history of a kitchen that does not mark lines.
+ */
+export type Vue = VueCommandes;
+export const estVue = (v: string): v is Vue => (VUES_COMMANDES as readonly string[]).includes(v);
+
+/** Names in French dictionary order, whatever the store's collation. */
+export const TRI = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+export const CUISINE_PAYEES_MS = 24 * 60 * 60 * 1000;
+
+type Eb = ExpressionBuilder<Schema, 'commandes'>;
+
+function condition(vue: Vue, depuis: string) {
+  return (eb: Eb) => {
+    if (vue === 'en_cours') return eb('commandes.statut', 'not in', ['payee', 'annulee']);
+    const aCuisiner = eb.exists(
+      eb
+        .selectFrom('lignes_commande as k')
+        .select('k.id')
+        .whereRef('k.commande_id', '=', 'commandes.id')
+        .where('k.statut_preparation', 'not in', ['prete', 'servie']),
+    );
+    return eb.or([
+      eb('commandes.statut', 'in', ['recue', 'en_preparation']),
+      eb.and([eb('commandes.statut', 'not in', ['payee', 'annulee']), aCuisiner]),
+      eb.and([
+        eb('commandes.statut', '=', 'payee'),
+        eb('commandes.created_at', '>=', depuis),
+        aCuisiner,
+      ]),
+    ]);
+  };
+}
+
+/**
+ * An order as the lists send it: only what the app reads. Who created or cashed it, the dish
+ * ids and the change times stay on the server. `paye_at` tells the kitchen an order it still
+ * cooks was paid already.
+ */
+export type CommandeListee = Pick<
+  CommandeRow,
+  | 'id'
+  | 'table_numero'
+  | 'statut'
+  | 'origine'
+  | 'mode_service'
+  | 'adresse_livraison'
+  | 'telephone_client'
+  | 'serveur_nom'
+  | 'total'
+  | 'moyen_paiement'
+  | 'paye_at'
+  | 'created_at'
+> & { lignes: LigneListee[] };
+
+type LigneListee = Pick<
+  LigneRow,
+  | 'id'
+  | 'nom_snapshot'
+  | 'prix_snapshot'
+  | 'quantite'
+  | 'allergies_preferences'
+  | 'statut_preparation'
+  | 'preparation_demarree_at'
+>;
+
+export interface Liste {
+  readonly commandes: CommandeListee[];
+  readonly moyens_paiement: { id: string; libelle: string; valeur: string | null }[];
+  readonly brivaro_actif: boolean;
+  readonly serveurs: { id: string; nom: string }[];
+  readonly serveur_obligatoire: boolean;
+}
+
+/**
+ * The whole answer of a list: its orders with their lines, and what cashing and serving need.
+ * Undefined when the restaurant does not exist.
+ */
+export async function lireListe(
+  db: Db,
+  restaurantId: string,
+  vue: Vue,
+  at: string,
+): Promise<Liste | undefined> {
+  const depuis = new Date(Date.parse(at) - CUISINE_PAYEES_MS).toISOString();
+  const quelles = condition(vue, depuis);
+  // The orders before their lines: lines are written with their order, so every order read has
+  // its lines; a line of an order taken in between is left for the next read.
+  const ordresEtLignes = async () => {
+    const lues = await db
+      .selectFrom('commandes')
+      .select([
+        'id',
+        'table_numero',
+        'statut',
+        'origine',
+        'mode_service',
+        'adresse_livraison',
+        'telephone_client',
+        'serveur_nom',
+        'total',
+        'moyen_paiement',
+        'paye_at',
+        'created_at',
+      ])
+      .where('restaurant_id', '=', restaurantId)
+      .where(quelles)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    // Joined on the same orders rather than sent a list of ids: one pass over the index.
+    const lignes = await db
+      .selectFrom('lignes_commande as l')
+      .innerJoin('commandes', 'commandes.id', 'l.commande_id')
+      .select([
+        'l.commande_id',
+        'l.id',
+        'l.nom_snapshot',
+        'l.prix_snapshot',
+        'l.quantite',
+        'l.allergies_preferences',
+        'l.statut_preparation',
+        'l.preparation_demarree_at',
+      ])
+      .where('commandes.restaurant_id', '=', restaurantId)
+      .where(quelles)
+      .orderBy('l.created_at')
+      .orderBy('l.id')
+      .execute();
+    return { lues, lignes };
+  };
+  const [restaurant, { lues, lignes }, moyens, serveurs] = await Promise.all([
+    db
+      .selectFrom('restaurants')
+      .select(['serveur_obligatoire', 'brivaro_base_url'])
+      .where('id', '=', restaurantId)
+      .executeTakeFirst(),
+    ordresEtLignes(),
+    db
+      .selectFrom('moyens_paiement')
+      .select(['id', 'libelle', 'valeur'])
+      .where('restaurant_id', '=', restaurantId)
+      .where('actif', '=', 1)
+      .orderBy('ordre')
+      .orderBy('created_at')
+      .orderBy('libelle')
+      .execute(),
+    db
+      .selectFrom('utilisateurs')
+      .select(['id', 'nom'])
+      .where('restaurant_id', '=', restaurantId)
+      .where('role', '=', 'serveur')
+      .where('actif', '=', 1)
+      .execute(),
+  ]);
+  if (!restaurant) return undefined;
+  const commandes: CommandeListee[] = [];
+  const parId = new Map<string, CommandeListee>();
+  for (const ligne of lues) {
+    const c: CommandeListee = { ...ligne, lignes: [] };
+    commandes.push(c);
+    parId.set(c.id, c);
+  }
+  for (const { commande_id: commandeId, ...ligne } of lignes)
+    parId.get(commandeId)?.lignes.push(ligne);
+  return {
+    commandes,
+    moyens_paiement: moyens,
+    brivaro_actif: (restaurant.brivaro_base_url ?? '') !== '',
+    // Sorted here: the two stores order accented and capital letters differently.
+    serveurs: serveurs.sort((a, b) => TRI.compare(a.nom, b.nom) || (a.id < b.id ? -1 : 1)),
+    serveur_obligatoire: restaurant.serveur_obligatoire === 1,
+  };
+}
