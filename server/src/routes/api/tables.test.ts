@@ -155,6 +155,7 @@ describe('tables', () => {
     expect(avant.body).toContain('<p class="bienvenue">Bienvenue</p>\n<h1>Chez Awa</h1>');
     expect(avant.body).toContain('<div class="table">Table Véranda</div>');
     expect(avant.body).not.toContain('Bienvenue chez');
+    expect(avant.body).toContain('<a href="/r/chez-awa">');
 
     const r = await t.app.inject({
       method: 'DELETE',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { cheminPageRestaurant } from '../../db/parametres-page';
 import { restaurantParSlug } from '../../db/restaurants';
 import { tableDe } from '../../db/tables-resto';
 
@@ -28,6 +29,7 @@ function page(titre: string, corps: string, couleur: string): string {
   h1 { font-size: 1.5rem; line-height: 1.3; margin: 0 0 16px; color: ${couleur};
     overflow-wrap: anywhere; }
   p { font-size: 1.05rem; line-height: 1.5; margin: 0 0 12px; }
+  a { color: ${couleur}; font-weight: 600; }
   .table { display: inline-block; margin: 8px 0 20px; padding: 6px 16px; border-radius: 999px;
     background: ${couleur}; color: #fff; font-weight: 700; font-size: 1.1rem; }
 </style>
@@ -48,6 +50,10 @@ function entete(nom: string | null): string {
   const bienvenue = '<p class="bienvenue">Bienvenue</p>';
   return nom === null ? `<h1>Bienvenue</h1>` : `${bienvenue}\n<h1>${echapperHtml(nom)}</h1>`;
 }
+
+/** The restaurant's own page: its dishes, prices and hours, while the guest waits. */
+const lienCarte = (slug: string): string =>
+  `\n<p><a href="${echapperHtml(cheminPageRestaurant(slug))}">Voir la carte et les horaires</a></p>`;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
@@ -80,7 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             'Table introuvable',
             `${entete(resto?.nom ?? null)}
 <p>Ce QR code n'est plus associé à une table.</p>
-<p>Appelez un serveur : il prendra votre commande avec plaisir.</p>`,
+<p>Appelez un serveur : il prendra votre commande avec plaisir.</p>${resto ? lienCarte(slug) : ''}`,
             couleur,
           ),
         );
@@ -92,7 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           `${entete(resto.nom)}
 <div class="table">Table ${numero}</div>
 <p>La commande depuis votre téléphone arrive bientôt.</p>
-<p>En attendant, appelez un serveur : il prendra votre commande à votre table.</p>`,
+<p>En attendant, appelez un serveur : il prendra votre commande à votre table.</p>${lienCarte(slug)}`,
           couleur,
         ),
       );
