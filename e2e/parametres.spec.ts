@@ -3,6 +3,12 @@ import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
 
 test.use({ viewport: TABLETTE });
 
+/** A 4×4 orange picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGN4lckCRwzEcQA8EhVxc+p7PwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const fond = (page: Page, selecteur: ReturnType<Page['getByRole']>) =>
   selecteur.evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -37,6 +43,17 @@ test('the settings saved re-theme and rename the app at once, and reach cashing 
     .poll(() => fond(page, page.getByRole('button', { name: 'Enregistrer les paramètres' })))
     .toBe('rgb(124, 58, 237)');
   expect(await page.evaluate(() => (window as unknown as { __meme?: true }).__meme)).toBe(true);
+
+  // The logo goes through the signed upload and reaches the sidebar at once.
+  await page
+    .locator('label', { hasText: 'Changer le logo' })
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText('Logo mis à jour')).toBeVisible();
+  await expect(nav.locator('img').first()).toHaveAttribute(
+    'src',
+    /^\/images\/kelvora\/[^/]+\/restaurant\//,
+  );
 
   // A payment method added here is offered when cashing, with its number.
   await page
