@@ -4,7 +4,7 @@ import { mediane, quantile, type Resultat } from './mesure';
 import { Api, catalogue, DEMO, nombreEnCours, remplirJusqua, seConnecter } from './outils';
 
 const OUVERTES = 200;
-const EN_VOL = 48;
+export const EN_VOL = 48;
 const DUREE_MS = 5000;
 const DUREE_REFERENCE_MS = 3000;
 /** A ceiling on the count too, whatever the speed. */
@@ -12,7 +12,7 @@ const REQUETES_MAX = 200_000;
 const ECHAUFFEMENT = 100;
 const DELAI_REQUETE_MS = 10_000;
 
-interface Charge {
+export interface Charge {
   readonly parSeconde: number;
   readonly latences: number[];
   readonly echecs: number;
@@ -48,7 +48,12 @@ function obtenir(
 }
 
 /** EN_VOL loops, each sending its next request as soon as the previous answer is read. */
-async function charger(url: URL, jeton: string, dureeMs: number, maximum: number): Promise<Charge> {
+export async function charger(
+  url: URL,
+  jeton: string,
+  dureeMs: number,
+  maximum: number,
+): Promise<Charge> {
   const agent = new Agent({ keepAlive: true, maxSockets: EN_VOL });
   try {
     for (let i = 0; i < ECHAUFFEMENT; i++) await obtenir(agent, url, jeton);

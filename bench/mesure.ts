@@ -3,6 +3,8 @@ export interface Resultat {
   readonly valeur: number;
   readonly unite: string;
   readonly but?: string;
+  /** The same measure on PostgreSQL, printed beside the SQLite one (NaN: not measured there). */
+  readonly valeurPg?: number;
 }
 
 export function quantile(valeurs: readonly number[], q: number): number {
@@ -14,11 +16,17 @@ export function quantile(valeurs: readonly number[], q: number): number {
 
 export const mediane = (v: readonly number[]): number => quantile(v, 0.5);
 
+const chiffre = (v: number): string =>
+  Number.isNaN(v) ? '—' : v >= 100 ? v.toFixed(0) : v.toFixed(2);
+
 export function afficher(resultats: readonly Resultat[]): void {
+  const deuxBases = resultats.some((r) => r.valeurPg !== undefined);
+  if (deuxBases)
+    console.log(`${''.padEnd(64)} ${'SQLite'.padStart(10)} ${'PostgreSQL'.padStart(11)}`);
   for (const r of resultats) {
-    const valeur = r.valeur >= 100 ? r.valeur.toFixed(0) : r.valeur.toFixed(2);
+    const pg = deuxBases ? ` ${chiffre(r.valeurPg ?? Number.NaN).padStart(11)}` : '';
     console.log(
-      `${r.nom.padEnd(64)} ${valeur.padStart(10)} ${r.unite}${r.but ? `   (but ${r.but})` : ''}`,
+      `${r.nom.padEnd(64)} ${chiffre(r.valeur).padStart(10)}${pg} ${r.unite}${r.but ? `   (but ${r.but})` : ''}`,
     );
   }
 }

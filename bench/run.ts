@@ -9,9 +9,14 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Écran des commandes', async () => (await import('./ecran-commandes')).mesurerEcranCommandes()],
   ['Ticket PDF', async () => (await import('./ticket-pdf')).mesurerTicketPdf()],
   ['API', async () => (await import('./api')).mesurerApi()],
+  ['SQLite et PostgreSQL', async () => (await import('./bases')).mesurerBases()],
 ];
 
+// `bench/run.ts "<titre>"` runs only the groups named (the app need not be built for the server
+// ones).
+const choisis = process.argv.slice(2);
 for (const [titre, mesurer] of groupes) {
+  if (choisis.length > 0 && !choisis.includes(titre)) continue;
   console.log(`\n## ${titre}`);
   afficher(await mesurer());
 }
