@@ -12,6 +12,9 @@ export type VueCommandes = 'en_cours' | 'cuisine';
 
 export const VUES_COMMANDES = ['en_cours', 'cuisine'] as const satisfies readonly VueCommandes[];
 
+/** The most of one dish a line may hold: more is a slip of the finger, not an order. */
+export const QUANTITE_MAX = 999;
+
 /** Always accepted at the till, whether or not the restaurant lists payment methods. */
 export const ESPECES = 'Espèces';
 

@@ -14,7 +14,8 @@ import { encre } from '../../theme';
 import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
 import { changerQuantite, itemsPanier, nbArticles } from './panier';
 import { TotalPanier } from './total-panier';
-import { useHauteurClavier, useOccupation } from '../../common/feuille';
+import { useHauteurClavier } from '../../common/clavier';
+import { useOccupation } from '../../common/feuille';
 import { LigneErreur } from '../../common/semantique';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */

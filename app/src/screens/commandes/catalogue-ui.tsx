@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { QUANTITE_MAX } from '../../../../domain/commandes';
 import type { Categorie, Plat } from '../../api/models-commandes';
 import { encre } from '../../theme';
 import { TOUS } from './panier';
@@ -78,6 +79,7 @@ export function Compteur({
     <IconButton
       aria-label={`Ajouter ${nom}`}
       onClick={() => changer(1)}
+      disabled={quantite >= QUANTITE_MAX}
       sx={{
         bgcolor: 'primary.main',
         color: 'primary.contrastText',

@@ -91,6 +91,54 @@ describe('forward step', () => {
   });
 });
 
+describe('one action at a time', () => {
+  const enAttente = () => {
+    let fin: (v?: unknown) => void = () => {};
+    const stub = vi.fn(() => new Promise((r) => (fin = r)));
+    return { stub, finir: () => act(async () => fin()) };
+  };
+
+  it('sends a double tap within one frame once', async () => {
+    const { stub: changerStatut, finir } = enAttente();
+    carte(donnees(), stubRepository({ changerStatut }));
+    const b = bouton('Marquer en préparation');
+    // Both taps land before React redraws the card with its buttons disabled.
+    act(() => {
+      b.click();
+      b.click();
+    });
+    expect(changerStatut).toHaveBeenCalledTimes(1);
+    await finir();
+  });
+
+  it('takes no cashing nor new article while the room is being charged', async () => {
+    const { stub: transfererSurChambre, finir } = enAttente();
+    const encaisser = reussite({});
+    const comptoir = vi.fn(async () => ({ categories: [], plats: [], tables: [] }));
+    carte(
+      donnees({ brivaro_actif: true }),
+      stubRepository({ transfererSurChambre, encaisser, comptoir }),
+    );
+    await userEvent.click(bouton('Sur la chambre'));
+    await userEvent.type(screen.getByLabelText('N° de chambre'), '204');
+    act(() => {
+      bouton('Transférer sur Brivaro').click();
+      bouton('Encaisser').click();
+      bouton('+ Ajouter un article').click();
+    });
+    expect(transfererSurChambre).toHaveBeenCalledTimes(1);
+    expect(bouton('Encaisser')).toHaveProperty('disabled', true);
+    expect(bouton('+ Ajouter un article')).toHaveProperty('disabled', true);
+    expect(screen.queryByText('Encaisser 1 000 FCFA')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Ajouter un article' })).toBeNull();
+    expect(comptoir).not.toHaveBeenCalled();
+
+    await finir();
+    await waitFor(() => expect(bouton('Encaisser')).toHaveProperty('disabled', false));
+    expect(encaisser).not.toHaveBeenCalled();
+  });
+});
+
 describe('actions by role and status', () => {
   it.each([
     ['a cook', 'cuisine', 'recue', ['Marquer en préparation']],

@@ -1,11 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
+import { QUANTITE_MAX } from '../../../../domain/commandes';
 import { ApiException } from '../../api/api-client';
 import { CatalogueComptoir } from '../../api/models-commandes';
 import { ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { issue, ouvrirDans, rendre, stubRepository } from '../../test-outils';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
+import { Compteur } from './catalogue-ui';
 import { ComptoirPage } from './comptoir-page';
 import { changerQuantite, itemsPanier, nbArticles, totalPanier } from './panier';
 
@@ -43,6 +45,24 @@ describe('cart rules', () => {
     q = changerQuantite(changerQuantite(changerQuantite(q, 'garba', -1), 'garba', -1), 'garba', 1);
     expect([...q.keys()]).toEqual(['bissap', 'garba']);
     expect(nbArticles(q)).toBe(2);
+  });
+
+  it('holds a line at the most the server accepts, and the add button stops there', () => {
+    const presque = new Map([['garba', QUANTITE_MAX - 1]]);
+    const plein = changerQuantite(presque, 'garba', 1);
+    expect(plein.get('garba')).toBe(QUANTITE_MAX);
+    expect(changerQuantite(plein, 'garba', 1).get('garba')).toBe(QUANTITE_MAX);
+    expect(changerQuantite(plein, 'garba', -1).get('garba')).toBe(QUANTITE_MAX - 1);
+
+    rendre(
+      <>
+        <Compteur nom="Garba" quantite={QUANTITE_MAX - 1} changer={vi.fn()} largeur={28} />
+        <Compteur nom="Bissap" quantite={QUANTITE_MAX} changer={vi.fn()} largeur={28} />
+      </>,
+    );
+    expect(bouton('Ajouter Garba')).toHaveProperty('disabled', false);
+    expect(bouton('Ajouter Bissap')).toHaveProperty('disabled', true);
+    expect(bouton('Retirer Bissap')).toHaveProperty('disabled', false);
   });
 
   it('totals at catalogue prices, a dish gone from the catalogue counting 0', () => {

@@ -7,12 +7,13 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { AsyncView } from '../../common/async-view';
 import { CleIntention } from '../../common/cle-intention';
 import { fcfa } from '../../common/format';
 import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
+import { useValeur } from '../../common/observable';
 import { cssSens } from '../../common/semantique';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
@@ -36,9 +37,9 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
   const charger = useCallback(() => repository.comptoir(), [repository]);
 
   const envoyer = async (fermerFeuille?: () => void) => {
-    const { occupe, quantites, tableId } = panier.etat;
+    const { occupe, quantites, tableId } = panier.valeur;
     if (occupe || quantites.size === 0) return;
-    panier.definir({ occupe: true, erreur: null });
+    panier.modifier({ occupe: true, erreur: null });
     const items = panier.items();
     // The same cart sent again after an error keeps its key: one order, however many tries.
     const cle = cles.pour({ items, tableId });
@@ -50,9 +51,9 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
       fermerFeuille?.();
       fermer(true);
     } catch (e) {
-      if (estOuvert()) panier.definir({ erreur: messageErreur(e) });
+      if (estOuvert()) panier.modifier({ erreur: messageErreur(e) });
     } finally {
-      panier.definir({ occupe: false });
+      panier.modifier({ occupe: false });
     }
   };
 
@@ -104,7 +105,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
 
 function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: PanierComptoir }) {
   const theme = useTheme();
-  const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
+  const etat = useValeur(panier);
   const plats = platsDe(catalogue.plats, etat.categorie);
   const muet = encre(theme);
 
@@ -114,7 +115,7 @@ function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: Pan
         <PucesCategories
           categories={catalogue.categories}
           choix={etat.categorie}
-          choisir={(categorie) => panier.definir({ categorie })}
+          choisir={(categorie) => panier.modifier({ categorie })}
           hauteur={56}
         />
       </Box>
@@ -174,7 +175,7 @@ function BarrePanier({
   panier: PanierComptoir;
   ouvrir: () => void;
 }) {
-  const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
+  const etat = useValeur(panier);
   const n = nbArticles(etat.quantites);
   return (
     <Box

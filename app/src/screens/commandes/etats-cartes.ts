@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import { CleIntention } from '../../common/cle-intention';
+import { Observable, Signal } from '../../common/observable';
 
 /** What one order card remembers while its order stays in the list. */
 export interface EtatCarte {
@@ -21,18 +22,10 @@ export interface EtatCarte {
  * drawn away from its card, reads and writes the same state, and a chosen waiter, a typed phone
  * number or a running action survive whatever rebuilds a card while its order stays listed.
  */
-export class EtatsCartes {
+export class EtatsCartes extends Observable {
   readonly #etats = new Map<string, EtatCarte>();
-  readonly #abonnes = new Set<() => void>();
-  readonly #chargements = new Set<() => void>();
+  readonly #chargements = new Signal();
   #actif = true;
-
-  subscribe = (l: () => void): (() => void) => {
-    this.#abonnes.add(l);
-    return () => {
-      this.#abonnes.delete(l);
-    };
-  };
 
   /** The card's state; the first read creates it from the order as it is then. */
   lire(commandeId: string, moyenInitial: string): EtatCarte {
@@ -59,7 +52,7 @@ export class EtatsCartes {
     const etat = this.#etats.get(commandeId);
     if (!etat) return;
     this.#etats.set(commandeId, { ...etat, ...partiel });
-    this.#abonnes.forEach((l) => l());
+    this.notifier();
   }
 
   /** The screen is shown from this call until the returned function runs (an effect's pair). */
@@ -82,15 +75,10 @@ export class EtatsCartes {
    * Told of every load of the list. A card whose order did not change is not redrawn by a
    * reload, yet the minutes of its dishes in preparation must move on with it.
    */
-  surChargement = (l: () => void): (() => void) => {
-    this.#chargements.add(l);
-    return () => {
-      this.#chargements.delete(l);
-    };
-  };
+  readonly surChargement = this.#chargements.subscribe;
 
   signalerChargement(): void {
-    this.#chargements.forEach((l) => l());
+    this.#chargements.emettre();
   }
 
   /** Forgets the orders no longer listed: one that comes back later starts afresh. */

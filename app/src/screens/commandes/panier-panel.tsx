@@ -7,12 +7,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useSyncExternalStore } from 'react';
-import { LigneErreur } from '../../common/semantique';
 import type { CatalogueComptoir } from '../../api/models-commandes';
+import { useHauteurClavier } from '../../common/clavier';
 import { fcfa } from '../../common/format';
+import { useValeur } from '../../common/observable';
+import { LigneErreur } from '../../common/semantique';
 import { encre } from '../../theme';
-import { useHauteurClavier } from '../../common/feuille';
 import type { PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
 
@@ -37,7 +37,7 @@ export function PanierPanel({
 }) {
   const theme = useTheme();
   const clavier = useHauteurClavier();
-  const etat = useSyncExternalStore(panier.subscribe, () => panier.etat);
+  const etat = useValeur(panier);
   const muet = encre(theme);
   const tableConnue = catalogue.tables.some((t) => t.id === etat.tableId);
 
@@ -62,7 +62,7 @@ export function PanierPanel({
         label="Table"
         value={tableConnue ? (etat.tableId ?? COMPTOIR) : COMPTOIR}
         onChange={(e) =>
-          panier.definir({ tableId: e.target.value === COMPTOIR ? null : e.target.value })
+          panier.modifier({ tableId: e.target.value === COMPTOIR ? null : e.target.value })
         }
         slotProps={{
           select: { displayEmpty: true },

@@ -1,5 +1,7 @@
+import { QUANTITE_MAX } from '../../../../domain/commandes';
 import type { Plat } from '../../api/models-commandes';
 import type { ItemCommande } from '../../api/repository/commandes';
+import { Etat } from '../../common/observable';
 
 /** The chip value that shows every dish. */
 export const TOUS = 'tous';
@@ -7,10 +9,15 @@ export const TOUS = 'tous';
 /** Dish id → quantity, in the order dishes were first chosen (a Map keeps insertion order). */
 export type Quantites = ReadonlyMap<string, number>;
 
-/** The quantity after one tap; a dish that falls to 0 leaves the map (and goes last if re-added). */
+/**
+ * The quantity after one tap, held at the most a line may hold; a dish that falls to 0 leaves
+ * the map (and goes last if re-added).
+ */
 export function changerQuantite(q: Quantites, platId: string, delta: number): Quantites {
+  const avant = q.get(platId) ?? 0;
+  const n = Math.min(QUANTITE_MAX, avant + delta);
+  if (n === avant) return q;
   const suivante = new Map(q);
-  const n = (q.get(platId) ?? 0) + delta;
   if (n > 0) suivante.set(platId, n);
   else suivante.delete(platId);
   return suivante;
@@ -60,50 +67,35 @@ export interface EtatComptoir {
  * The counter page's cart, held outside React so that the page and its cart sheet (which the
  * kit renders in its own tree) draw the same state and both redraw on every change.
  */
-export class PanierComptoir {
-  #etat: EtatComptoir = {
-    quantites: new Map(),
-    notes: new Map(),
-    tableId: null,
-    occupe: false,
-    erreur: null,
-    categorie: TOUS,
-  };
-  readonly #abonnes = new Set<() => void>();
-
-  get etat(): EtatComptoir {
-    return this.#etat;
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.#abonnes.add(l);
-    return () => {
-      this.#abonnes.delete(l);
-    };
-  };
-
-  definir(partiel: Partial<EtatComptoir>): void {
-    this.#etat = { ...this.#etat, ...partiel };
-    this.#abonnes.forEach((l) => l());
+export class PanierComptoir extends Etat<EtatComptoir> {
+  constructor() {
+    super({
+      quantites: new Map(),
+      notes: new Map(),
+      tableId: null,
+      occupe: false,
+      erreur: null,
+      categorie: TOUS,
+    });
   }
 
   /** Taking a dish out of the cart also forgets its note. */
   changer(platId: string, delta: number): void {
-    const quantites = changerQuantite(this.#etat.quantites, platId, delta);
-    let notes = this.#etat.notes;
+    const quantites = changerQuantite(this.valeur.quantites, platId, delta);
+    let notes = this.valeur.notes;
     if (!quantites.has(platId) && notes.has(platId)) {
       const n = new Map(notes);
       n.delete(platId);
       notes = n;
     }
-    this.definir({ quantites, notes });
+    this.modifier({ quantites, notes });
   }
 
   noter(platId: string, note: string): void {
-    this.definir({ notes: new Map(this.#etat.notes).set(platId, note) });
+    this.modifier({ notes: new Map(this.valeur.notes).set(platId, note) });
   }
 
   items(): ItemCommande[] {
-    return itemsPanier(this.#etat.quantites, this.#etat.notes);
+    return itemsPanier(this.valeur.quantites, this.valeur.notes);
   }
 }
