@@ -34,8 +34,28 @@ function secret(env: NodeJS.ProcessEnv, nom: string, dataDir: string): string {
   const fichier = join(dataDir, `${nom.toLowerCase()}.secret`);
   if (existsSync(fichier)) return readFileSync(fichier, 'utf8').trim();
   const nouveau = randomBytes(32).toString('base64url');
-  writeFileSync(fichier, nouveau + '\n', { mode: 0o600 });
+  try {
+    // Created only if absent: of two instances starting at once on one data folder, the second
+    // reads the first one's secret instead of replacing it.
+    writeFileSync(fichier, nouveau + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    return readFileSync(fichier, 'utf8').trim();
+  }
   return nouveau;
+}
+
+/**
+ * The PostgreSQL address, or undefined for the SQLite file. Anything else set there is refused:
+ * falling back to a file of its own would leave each instance with data the others never see.
+ */
+function urlBase(brute: string | undefined): string | undefined {
+  if (!brute) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(brute))
+    throw new Error(
+      'KELVORA_DATABASE_URL doit être une adresse postgres://… (ou être vide pour SQLite).',
+    );
+  return brute;
 }
 
 export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -47,7 +67,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir,
-    databaseUrl: env['KELVORA_DATABASE_URL'] || undefined,
+    databaseUrl: urlBase(env['KELVORA_DATABASE_URL']),
     demoPassword: env['KELVORA_DEMO_PASSWORD'] ?? 'demo1234',
     // Lowercase, as sign-in addresses are stored and looked up.
     emailDomain: (env['KELVORA_EMAIL_DOMAIN'] ?? 'kelvora.invalid').toLowerCase(),

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lireSettings } from './settings';
+
+let dossier: string;
+afterEach(() => rmSync(dossier, { recursive: true, force: true }));
+
+const lire = (env: Record<string, string> = {}) => lireSettings({ KELVORA_DATA: dossier, ...env });
+
+describe('settings', () => {
+  it.each([
+    ['', undefined],
+    ['postgres://k@127.0.0.1/kelvora', 'postgres://k@127.0.0.1/kelvora'],
+    ['postgresql://k@db/kelvora', 'postgresql://k@db/kelvora'],
+  ])('reads the database address %j', (url, attendu) => {
+    dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
+    expect(lire({ KELVORA_DATABASE_URL: url }).databaseUrl).toBe(attendu);
+  });
+
+  it('refuses an address that is not PostgreSQL rather than fall back to a file', () => {
+    dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
+    expect(() => lire({ KELVORA_DATABASE_URL: 'mysql://k@db/kelvora' })).toThrow(
+      /KELVORA_DATABASE_URL/,
+    );
+  });
+
+  it('generates the secrets once per data folder, so instances sharing it agree', () => {
+    dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
+    const a = lire();
+    const b = lire();
+    expect([b.jwtSecret, b.uploadSecret, b.dataKey]).toEqual([
+      a.jwtSecret,
+      a.uploadSecret,
+      a.dataKey,
+    ]);
+    expect(new Set([a.jwtSecret, a.uploadSecret, a.dataKey]).size).toBe(3);
+    expect(lire({ KELVORA_JWT_SECRET: 'donne' }).jwtSecret).toBe('donne');
+  });
+});
