@@ -1,0 +1,99 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { ApiException } from '../../api/api-client';
+import { Parametres } from '../../api/models-parametres';
+import type { Repository } from '../../api/repository';
+import { rendre } from '../../test-outils';
+import ParametresScreen from './parametres-screen';
+
+const PARAMETRES = Parametres.fromJson({
+  restaurant: {
+    nom: 'Chez Awa',
+    taux_tva: 18,
+    commission_serveur_pct: 2.5,
+    fcfa_par_point: 1000,
+    ouvert: true,
+    couleur_primaire: 'ea6904',
+  },
+  site_url: null,
+  moyens_paiement: [],
+  brivaro: null,
+});
+
+function monter(repository: Partial<Repository>, refreshMe = vi.fn(async () => {})) {
+  const auth = { me: { role: 'proprietaire' }, version: 0, subscribe: () => () => {}, refreshMe };
+  const vue = rendre(<ParametresScreen />, {
+    repository: { parametres: async () => PARAMETRES, ...repository },
+    auth,
+  });
+  return { ...vue, refreshMe };
+}
+
+const champ = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+
+it('fills numbers as written and sends what was typed, commas as points, nothing checked', async () => {
+  const enregistrerParametres = vi.fn(async () => ({}));
+  const { u } = monter({ enregistrerParametres });
+  expect((await screen.findByLabelText<HTMLInputElement>('Taux de TVA (%)')).value).toBe('18');
+  expect(champ('Commission en % du montant').value).toBe('2.5');
+  expect(champ('Ville').value).toBe('');
+
+  await u.clear(champ('Taux de TVA (%)'));
+  await u.type(champ('Taux de TVA (%)'), '7,5');
+  await u.clear(champ('FCFA dépensés pour 1 point'));
+  await u.type(champ('FCFA dépensés pour 1 point'), ' 1 000 ');
+  await u.click(screen.getByRole('switch', { name: 'Restaurant ouvert' }));
+  await u.click(screen.getByRole('button', { name: 'Enregistrer les paramètres' }));
+
+  await waitFor(() => expect(enregistrerParametres).toHaveBeenCalledTimes(1));
+  expect(enregistrerParametres.mock.calls[0]).toEqual([
+    expect.objectContaining({
+      taux_tva: '7.5',
+      fcfa_par_point: '1 000',
+      ville: '',
+      ouvert: false,
+      couleur_primaire: 'ea6904',
+      commande_qr: false,
+    }),
+  ]);
+});
+
+it('reports a save as done even when the profile cannot be reloaded at once', async () => {
+  const refreshMe = vi.fn(async () => {
+    throw new ApiException('Connexion impossible.');
+  });
+  const { u } = monter({ enregistrerParametres: async () => ({}) }, refreshMe);
+  await u.click(await screen.findByRole('button', { name: 'Enregistrer les paramètres' }));
+  expect(await screen.findByText('Paramètres enregistrés')).toBeTruthy();
+  expect(refreshMe).toHaveBeenCalled();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+it('shows the server’s refusal above the button and keeps the fields', async () => {
+  const { u, refreshMe } = monter({
+    enregistrerParametres: async () => {
+      throw new ApiException('Taux de TVA (%) : « abc » n’est pas un nombre.');
+    },
+  });
+  await u.clear(await screen.findByLabelText('Taux de TVA (%)'));
+  await u.type(champ('Taux de TVA (%)'), 'abc');
+  await u.click(screen.getByRole('button', { name: 'Enregistrer les paramètres' }));
+  expect((await screen.findByRole('alert')).textContent).toBe(
+    'Taux de TVA (%) : « abc » n’est pas un nombre.',
+  );
+  expect(champ('Taux de TVA (%)').value).toBe('abc');
+  expect(refreshMe).not.toHaveBeenCalled();
+});
+
+it('removes the hotel link only once confirmed', async () => {
+  const retirerBrivaro = vi.fn(async () => ({}));
+  const lie = Parametres.fromJson({ restaurant: {}, brivaro: { base_url: 'https://h.example' } });
+  const { u } = monter({ parametres: async () => lie, retirerBrivaro });
+  await u.click(await screen.findByRole('button', { name: 'Retirer le lien' }));
+  await u.click(await screen.findByRole('button', { name: 'Non' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(retirerBrivaro).not.toHaveBeenCalled();
+  await u.click(screen.getByRole('button', { name: 'Retirer le lien' }));
+  const dialogue = await screen.findByRole('dialog');
+  await u.click(within(dialogue).getByRole('button', { name: 'Retirer le lien' }));
+  await waitFor(() => expect(retirerBrivaro).toHaveBeenCalledTimes(1));
+});
