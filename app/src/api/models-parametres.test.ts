@@ -24,7 +24,7 @@ it('reads flags only from JSON true, numbers leniently, and the hotel address', 
   ]);
 });
 
-it.each([
+it.each<[Record<string, unknown>, string]>([
   [{}, 'no restaurant object'],
   [{ restaurant: [] }, 'a list as restaurant'],
   [{ restaurant: {}, moyens_paiement: [{ libelle: 'Wave' }] }, 'a method without id'],
