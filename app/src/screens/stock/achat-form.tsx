@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -18,7 +19,7 @@ import { useEstMonte } from '../../common/monte';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-import { ROUGE_700 } from './couleurs-stock';
+import { lisibleSurSombre, ROUGE_700 } from './couleurs-stock';
 import { LIGNES_MAX, lignesAEnvoyer, totalAchat, type LigneSaisie } from './regles-achat';
 
 interface LigneForm extends LigneSaisie {
@@ -151,61 +152,74 @@ export function AchatForm({
           </MenuItem>
         ))}
       </TextField>
-      {s.lignes.map((l, rang) => (
-        <Box
-          key={l.cle}
-          role="group"
-          aria-label={`Ligne ${rang + 1}`}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <TextField
-              select
-              label="Ingrédient"
-              value={l.ingredientId ?? ''}
-              onChange={(e) => changer(l.cle, { ingredientId: e.target.value || null })}
-              fullWidth
-            >
-              {data.ingredients.map((i) => (
-                <MenuItem key={i.id} value={i.id}>
-                  {`${i.nom} (${i.unite})`}
-                </MenuItem>
-              ))}
-            </TextField>
-            {s.lignes.length >= 2 && (
-              <IconButton
-                aria-label={`Retirer la ligne ${rang + 1}`}
-                onClick={() => s.setLignes((ls) => ls.filter((x) => x.cle !== l.cle))}
-                sx={{ color: css(ROUGE_700), flexShrink: 0 }}
+      {s.lignes.map((l, rang) => {
+        const unite = data.ingredients.find((i) => i.id === l.ingredientId)?.unite;
+        return (
+          <Box
+            key={l.cle}
+            role="group"
+            aria-label={`Ligne ${rang + 1}`}
+            sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+              <TextField
+                select
+                label="Ingrédient"
+                value={l.ingredientId ?? ''}
+                onChange={(e) => changer(l.cle, { ingredientId: e.target.value || null })}
+                fullWidth
               >
-                <RemoveCircleOutline />
-              </IconButton>
-            )}
+                {data.ingredients.map((i) => (
+                  <MenuItem key={i.id} value={i.id}>
+                    {`${i.nom} (${i.unite})`}
+                  </MenuItem>
+                ))}
+              </TextField>
+              {s.lignes.length >= 2 && (
+                <IconButton
+                  aria-label={`Retirer la ligne ${rang + 1}`}
+                  onClick={() => s.setLignes((ls) => ls.filter((x) => x.cle !== l.cle))}
+                  sx={{ color: css(ROUGE_700), flexShrink: 0 }}
+                >
+                  <RemoveCircleOutline />
+                </IconButton>
+              )}
+            </Box>
+            <Box sx={{ display: 'flex', gap: '8px' }}>
+              <TextField
+                label="Quantité"
+                value={l.quantite}
+                onChange={(e) => changer(l.cle, { quantite: e.target.value })}
+                sx={{ flex: 1, minWidth: 0 }}
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+                  inputLabel: { shrink: true },
+                  input: unite
+                    ? { endAdornment: <InputAdornment position="end">{unite}</InputAdornment> }
+                    : {},
+                }}
+              />
+              <TextField
+                label="Prix unitaire (FCFA)"
+                value={l.prix}
+                onChange={(e) => changer(l.cle, { prix: e.target.value })}
+                sx={{ flex: 1, minWidth: 0 }}
+                // Shrunk from the start: at full size the label does not fit half a phone's width.
+                slotProps={{
+                  htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+                  inputLabel: { shrink: true },
+                }}
+              />
+            </Box>
           </Box>
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            <TextField
-              label="Quantité"
-              value={l.quantite}
-              onChange={(e) => changer(l.cle, { quantite: e.target.value })}
-              sx={{ flex: 1, minWidth: 0 }}
-              slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-            />
-            <TextField
-              label="Prix unitaire (FCFA)"
-              value={l.prix}
-              onChange={(e) => changer(l.cle, { prix: e.target.value })}
-              sx={{ flex: 1, minWidth: 0 }}
-              slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-            />
-          </Box>
-        </Box>
-      ))}
+        );
+      })}
       <Button
         variant="text"
         startIcon={<AddOutlined />}
         disabled={s.lignes.length >= LIGNES_MAX}
         onClick={() => s.setLignes((ls) => [...ls, ligneVide()])}
-        sx={{ alignSelf: 'flex-start' }}
+        sx={{ alignSelf: 'flex-start', ...lisibleSurSombre(theme.palette.mode === 'dark') }}
       >
         Ajouter une ligne
       </Button>

@@ -12,6 +12,7 @@ import { useEstMonte } from '../../common/monte';
 import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
+import { lisibleSurSombre } from './couleurs-stock';
 import { CarteFournisseurs, CarteIngredient, CarteMouvements } from './cartes-stock';
 import {
   formulaireFournisseur,
@@ -32,6 +33,8 @@ export default function StockScreen() {
     if ((await ouvrir()) === true && estMonte()) await vue.current?.recharger();
   };
 
+  const secondaire = lisibleSurSombre(theme.palette.mode === 'dark');
+
   const contenu = (data: StockData) => {
     const actions = (
       <Card key="actions" sx={{ p: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
@@ -45,6 +48,7 @@ export default function StockScreen() {
         <Button
           variant="outlined"
           startIcon={<LocalShippingOutlined />}
+          sx={secondaire}
           onClick={() => void formulaire(() => formulaireFournisseur(repository))}
         >
           Fournisseur
@@ -52,6 +56,7 @@ export default function StockScreen() {
         <Button
           variant="outlined"
           startIcon={<SwapVertOutlined />}
+          sx={secondaire}
           disabled={data.ingredients.length === 0}
           onClick={() => void formulaire(() => formulaireMouvement(data.ingredients))}
         >
