@@ -1,6 +1,70 @@
-import type { Acces } from './base';
+import {
+  ComptaData,
+  DashboardData,
+  MonRapport,
+  PaieData,
+  RapportData,
+  type TypeEcriture,
+} from '../models-finances';
+import { enc, type Acces } from './base';
 
-export const financesEndpoints = {} satisfies Record<
-  string,
-  (this: Acces, ...args: never[]) => unknown
->;
+export const financesEndpoints = {
+  dashboard(this: Acces): Promise<DashboardData> {
+    return this.lire('/dashboard', DashboardData.fromJson);
+  },
+
+  monRapport(this: Acces): Promise<MonRapport> {
+    return this.lire('/mon-rapport', MonRapport.fromJson);
+  },
+
+  rapports(this: Acces, jours: number): Promise<RapportData> {
+    return this.lire(`/rapports?jours=${enc(Math.trunc(jours))}`, RapportData.fromJson);
+  },
+
+  comptabilite(this: Acces): Promise<ComptaData> {
+    return this.lire('/comptabilite', ComptaData.fromJson);
+  },
+
+  /**
+   * Records an entry; the four keys always travel, null when empty. `cle` names the user's
+   * intent: a retry after a lost answer is answered from the server's record, not booked twice.
+   */
+  ecritureCompta(
+    this: Acces,
+    type: TypeEcriture,
+    categorie: string | null,
+    description: string | null,
+    montant: number,
+    note: string | null,
+    cle: string,
+  ) {
+    return this.ecrire(
+      'POST',
+      `/comptabilite/${enc(type)}`,
+      { montant, categorie, description, note },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  paie(this: Acces): Promise<PaieData> {
+    return this.lire('/paie', PaieData.fromJson);
+  },
+
+  /** `mois` as `paie()` gave it; `cle` as for `ecritureCompta`. */
+  payerSalaire(this: Acces, membreId: string, mois: string, cle: string) {
+    return this.ecrire(
+      'POST',
+      `/paie/${enc(membreId)}/payer`,
+      { mois },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  salaireBase(this: Acces, membreId: string, salaire: number) {
+    return this.ecrire('POST', `/paie/${enc(membreId)}/salaire`, { salaire });
+  },
+
+  modeRemuneration(this: Acces, membreId: string, mode: string) {
+    return this.ecrire('POST', `/paie/${enc(membreId)}/mode`, { mode });
+  },
+} satisfies Record<string, (this: Acces, ...args: never[]) => Promise<unknown>>;

@@ -1,4 +1,83 @@
-// Registered ahead of its screen, which replaces this file.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback } from 'react';
+import { roleLabel } from '../../api/models';
+import type { DashboardData } from '../../api/models-finances';
+import { css } from '../../api/couleurs';
+import { AsyncView } from '../../common/async-view';
+import { Pastille } from '../../common/ui';
+import { useShellNav } from '../../home/shell-nav';
+import { screensFor } from '../../nav/screens';
+import { useAuth, useRepository } from '../../services';
+import { encre } from '../../theme';
+import { CarteRaccourci } from './carte-raccourci';
+
+/** Every manager's device asks this: the server answers it from one indexed count. */
+export const RELOAD_DASHBOARD_MS = 20_000;
+
+const VERT = 0xff388e3c;
+const ROUGE = 0xffd32f2f;
+
+const LIBELLES_RACCOURCIS: Readonly<Record<string, string>> = {
+  cuisine: 'Voir la cuisine',
+  tables: 'Gérer les tables / QR codes',
+};
+
 export default function DashboardScreen() {
-  return null;
+  const theme = useTheme();
+  const repository = useRepository();
+  const me = useAuth().me;
+  const nav = useShellNav();
+  const charger = useCallback(() => repository.dashboard(), [repository]);
+  const ecrans = me?.ecrans ?? [];
+  const raccourcis = screensFor(
+    ['commandes', 'cuisine', 'tables'].filter((id) => ecrans.includes(id)),
+  ).filter((d) => d.id !== 'commandes');
+  const ouvrir = (id: string) => (nav ? () => nav.ouvrir(id) : undefined);
+
+  const contenu = (d: DashboardData) => (
+    <Box sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box' }}>
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, wordBreak: 'break-word' }}>
+        {d.nom ?? 'Votre restaurant'}
+      </Typography>
+      <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
+        <Pastille texte={d.ouvert ? 'Ouvert' : 'Fermé'} couleur={d.ouvert ? VERT : ROUGE} />
+        {me && (
+          <Typography sx={{ fontSize: 13, color: encre(theme) }}>
+            Connecté : {me.nom} ({roleLabel(me.role)})
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+        <CarteRaccourci ouvrir={ouvrir('commandes')} libelle="Commandes en cours">
+          <Typography
+            sx={{
+              fontSize: 34,
+              fontWeight: 800,
+              lineHeight: 1.2,
+              color: theme.palette.primary.main,
+            }}
+          >
+            {d.commandesEnCours}
+          </Typography>
+          <Typography sx={{ fontWeight: 600 }}>Commandes en cours</Typography>
+        </CarteRaccourci>
+        {raccourcis.map((r) => {
+          const Icone = r.icone;
+          const libelle = LIBELLES_RACCOURCIS[r.id] ?? LIBELLES_RACCOURCIS['tables']!;
+          return (
+            <CarteRaccourci key={r.id} ouvrir={ouvrir(r.id)} libelle={libelle}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                <Icone sx={{ color: css(r.couleur) }} />
+                <Typography sx={{ fontWeight: 600 }}>{libelle}</Typography>
+              </Box>
+            </CarteRaccourci>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+
+  return <AsyncView loader={charger} builder={contenu} intervalle={RELOAD_DASHBOARD_MS} />;
 }

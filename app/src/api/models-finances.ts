@@ -1,0 +1,211 @@
+import { drapeau, entier, liste, texte, texteOu, type ObjetJson } from './json';
+
+/** The managers' home figures. */
+export interface DashboardData {
+  /** Null when the server sends none. */
+  readonly nom: string | null;
+  readonly ouvert: boolean;
+  readonly commandesEnCours: number;
+}
+
+export const DashboardData = {
+  fromJson(o: ObjetJson): DashboardData {
+    return {
+      nom: texteOu(o, 'nom'),
+      ouvert: drapeau(o['ouvert']),
+      commandesEnCours: entier(o['commandes_en_cours']),
+    };
+  },
+};
+
+/** The signed-in user's own order counts, as the server counts them for this user. */
+export interface MonRapport {
+  readonly aujourdhui: number;
+  readonly semaine: number;
+  readonly mois: number;
+}
+
+export const MonRapport = {
+  fromJson(o: ObjetJson): MonRapport {
+    return {
+      aujourdhui: entier(o['aujourdhui']),
+      semaine: entier(o['semaine']),
+      mois: entier(o['mois']),
+    };
+  },
+};
+
+export interface VenteJour {
+  /** "2024-05-03". */
+  readonly date: string;
+  readonly total: number;
+}
+
+export interface PlatVendu {
+  readonly nom: string;
+  readonly quantite: number;
+  readonly total: number;
+}
+
+export interface TempsPlat {
+  readonly nom: string;
+  readonly moyenneMinutes: number;
+  readonly nbPlats: number;
+}
+
+/** A sales report; unlike other answers, its keys are camel case. */
+export interface RapportData {
+  /** The period the server answered for. */
+  readonly jours: number;
+  readonly chiffreAffairesTotal: number;
+  readonly nbCommandesPayees: number;
+  readonly ventesParJour: readonly VenteJour[];
+  readonly platsLesPlusVendus: readonly PlatVendu[];
+  readonly tempsPreparationParPlat: readonly TempsPlat[];
+}
+
+export const RapportData = {
+  fromJson(o: ObjetJson): RapportData {
+    return {
+      jours: entier(o['jours']),
+      chiffreAffairesTotal: entier(o['chiffreAffairesTotal']),
+      nbCommandesPayees: entier(o['nbCommandesPayees']),
+      ventesParJour: liste(o, 'ventesParJour', (v) => {
+        entier(v['nbCommandes']);
+        return { date: texte(v, 'date'), total: entier(v['total']) };
+      }),
+      platsLesPlusVendus: liste(o, 'platsLesPlusVendus', (p) => ({
+        nom: texte(p, 'nom'),
+        quantite: entier(p['quantite']),
+        total: entier(p['total']),
+      })),
+      tempsPreparationParPlat: liste(o, 'tempsPreparationParPlat', (p) => ({
+        nom: texte(p, 'nom'),
+        moyenneMinutes: entier(p['moyenneMinutes']),
+        nbPlats: entier(p['nbPlats']),
+      })),
+    };
+  },
+};
+
+/** The day label of the chart: the date without its year ("2024-05-03" → "05-03"). */
+export const jourCourt = (date: string): string => (date.length > 5 ? date.slice(5) : date);
+
+export type TypeEcriture = 'depenses' | 'depots' | 'pourboires';
+
+/** Where an entry came from when another record posted it. */
+export type SourceEcriture = 'achat' | 'salaire';
+
+export interface Ecriture {
+  readonly montant: number;
+  readonly date: string;
+  /** The label texts that are not blank, joined with " · "; null when there are none. */
+  readonly libelle: string | null;
+  readonly source: SourceEcriture | null;
+}
+
+function ecriture(o: ObjetJson, cle: string, seconde?: string): Ecriture {
+  const morceaux = [o[cle], seconde === undefined ? undefined : o[seconde]].filter(
+    (v): v is string => typeof v === 'string' && v.trim() !== '',
+  );
+  const source = o['source'];
+  return {
+    montant: entier(o['montant']),
+    date: texte(o, 'date'),
+    libelle: morceaux.length > 0 ? morceaux.join(' · ') : null,
+    source: source === 'achat' || source === 'salaire' ? source : null,
+  };
+}
+
+/** The cash book of the current month. */
+export interface ComptaData {
+  readonly mois: string;
+  readonly totalDepenses: number;
+  readonly totalDepots: number;
+  readonly totalPourboires: number;
+  readonly nbEmployesActifs: number;
+  readonly partParEmploye: number;
+  readonly depenses: readonly Ecriture[];
+  readonly depots: readonly Ecriture[];
+  readonly pourboires: readonly Ecriture[];
+}
+
+export const ComptaData = {
+  fromJson(o: ObjetJson): ComptaData {
+    return {
+      mois: texte(o, 'mois'),
+      totalDepenses: entier(o['total_depenses']),
+      totalDepots: entier(o['total_depots']),
+      totalPourboires: entier(o['total_pourboires']),
+      nbEmployesActifs: entier(o['nb_employes_actifs']),
+      partParEmploye: entier(o['part_par_employe']),
+      depenses: liste(o, 'depenses', (e) => ecriture(e, 'categorie', 'description')),
+      depots: liste(o, 'depots', (e) => ecriture(e, 'note')),
+      pourboires: liste(o, 'pourboires', (e) => ecriture(e, 'note')),
+    };
+  },
+};
+
+export type ModeRemuneration = 'salaire_fixe' | 'commission' | 'salaire_plus_commission';
+
+/** The pay modes in the order offered, with their labels. */
+export const MODES_REMUNERATION = {
+  salaire_fixe: 'Salaire fixe',
+  commission: 'Commission',
+  salaire_plus_commission: 'Salaire + commission',
+} satisfies Record<ModeRemuneration, string>;
+
+/** A mode's label; a code the app does not know is shown as itself. */
+export const libelleMode = (code: string): string =>
+  Object.hasOwn(MODES_REMUNERATION, code) ? MODES_REMUNERATION[code as ModeRemuneration] : code;
+
+/** One employee's pay for the month. */
+export interface LignePaie {
+  readonly id: string;
+  readonly fullName: string;
+  readonly role: string;
+  /** Null only when the server sends none. */
+  readonly salaireBase: number | null;
+  readonly modeRemuneration: string;
+  readonly commission: number;
+  readonly nbTables: number;
+  readonly montantServi: number;
+  readonly aPayer: number;
+  readonly paye: boolean;
+}
+
+export interface PaieData {
+  /** Sent back as it stands when marking a pay as paid. */
+  readonly mois: string;
+  readonly staff: readonly LignePaie[];
+}
+
+export const PaieData = {
+  fromJson(o: ObjetJson): PaieData {
+    return {
+      mois: texte(o, 'mois'),
+      staff: liste(o, 'staff', (l) => {
+        const salaire = l['salaire_base'];
+        const mode = l['mode_remuneration'];
+        return {
+          id: texte(l, 'id'),
+          fullName: texte(l, 'full_name'),
+          role: texte(l, 'role'),
+          salaireBase: salaire === undefined || salaire === null ? null : entier(salaire),
+          modeRemuneration: typeof mode === 'string' ? mode : 'salaire_fixe',
+          commission: entier(l['commission']),
+          nbTables: entier(l['nb_tables']),
+          montantServi: entier(l['montant_servi']),
+          aPayer: entier(l['a_payer']),
+          paye: drapeau(l['paye']),
+        };
+      }),
+    };
+  },
+};
+
+/** "0 table servie", "1 table servie", "2 tables servies". */
+export const tablesServies = (n: number): string => {
+  const s = n >= 2 ? 's' : '';
+  return `${n} table${s} servie${s}`;
+};
