@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { build } from './app';
 import { semerDemo } from './db/demo-seed';
-import { ouvrirBase, type Db } from './db/open';
+import { auDemarrage, ouvrirBase, type Db } from './db/open';
 import { COMPTES_DEMO } from './db/seed/coeur';
 import { lireSettings, type Settings } from './settings';
 
@@ -54,7 +54,7 @@ const base = await ouvrirBase({
   url: settings.databaseUrl,
   fichier: join(settings.dataDir, 'kelvora.db'),
 });
-await semerDemo(base, settings);
+await auDemarrage(base, () => semerDemo(base, settings));
 const app = await build({ base, settings });
 
 const adresse = await app.listen({ port: settings.port, host: settings.host });

@@ -191,3 +191,26 @@ export async function verrouiller(
 }
 
 export const maintenant = (): string => new Date().toISOString();
+
+/** An arbitrary key of the advisory lock that start-up tasks take on PostgreSQL. */
+const VERROU_DEMARRAGE = 746_735_001;
+
+/**
+ * Runs `fn` while no other instance runs its own start-up task: instances started at once on one
+ * PostgreSQL database seed the demo one after the other, the second finding it done. The lock
+ * lives on a connection of its own and ends with it, even if this process dies.
+ */
+export async function auDemarrage<T>(base: Base, fn: () => Promise<T>): Promise<T> {
+  if (!base.pool) return fn();
+  const client = await base.pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [VERROU_DEMARRAGE]);
+    try {
+      return await fn();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [VERROU_DEMARRAGE]);
+    }
+  } finally {
+    client.release();
+  }
+}
