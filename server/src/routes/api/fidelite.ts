@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { normalizePhone } from '../../../../domain/telephone';
 import {
   ajusterPoints,
   telephoneAffiche,
@@ -9,7 +10,6 @@ import {
 import { corrigerNomClient } from '../../db/fidelite-clients';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { normalizePhone } from '../../../../domain/telephone';
 
 const NOM_MAX = 80;
 const MOTIF_MAX = 200;

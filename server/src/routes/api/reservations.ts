@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import {
   libelleReservation as label,
   transitionReservationPermise,
 } from '../../../../domain/reservations';
+import { normalizePhone } from '../../../../domain/telephone';
 import { telephoneAffiche } from '../../db/fidelite';
 import {
   changerStatut,
@@ -11,20 +12,20 @@ import {
   jourDe,
   reservationDe,
   reservationsDe,
+  type NouvelleReservation,
   type Reservation,
 } from '../../db/reservations';
 import { fuseauDe } from '../../db/restaurants';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { normalizePhone } from '../../../../domain/telephone';
 
-export const NOM_MAX = 80;
-export const NOTES_MAX = 500;
-export const PERSONNES_MAX = 50;
+const NOM_MAX = 80;
+const NOTES_MAX = 500;
+const PERSONNES_MAX = 50;
 /** Further ahead is a slip of the year field, not a booking. */
 const HORIZON_MS = 366 * 24 * 60 * 60 * 1000;
 // A date and a time, with the offset that makes it one instant.
-const DATE_HEURE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+const DATE_HEURE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 
 const ReservationSchema = Type.Object({
   id: Type.String(),
@@ -82,6 +83,32 @@ function lireDateHeure(brute: string, maintenant = Date.now()): string {
   return new Date(ms).toISOString();
 }
 
+/** A booking the team took: the checks of each field, each with its French sentence. */
+function lireNouvelle(b: Static<typeof CorpsReservation>): NouvelleReservation {
+  const nomClient = b.nom_client.trim().replace(/\s+/g, ' ');
+  if (nomClient === '') throw refus(400, 'Indiquez le nom du client.');
+  if (nomClient.length > NOM_MAX)
+    throw refus(400, `Le nom du client ne peut dépasser ${NOM_MAX} caractères.`);
+  if (b.telephone.trim() === '') throw refus(400, 'Indiquez le téléphone du client.');
+  const telephone = normalizePhone(b.telephone);
+  if (telephone === null) throw refus(400, 'Numéro de téléphone invalide.');
+  const dateHeure = lireDateHeure(b.date_heure);
+  if (b.nombre_personnes < 1 || b.nombre_personnes > PERSONNES_MAX)
+    throw refus(400, `Le nombre de personnes doit être entre 1 et ${PERSONNES_MAX}.`);
+  const notes = (b.notes ?? '').trim();
+  if (notes.length > NOTES_MAX)
+    throw refus(400, `La note ne peut dépasser ${NOTES_MAX} caractères.`);
+  // The team took it, so it is confirmed at once.
+  return {
+    nomClient,
+    telephone,
+    nombrePersonnes: b.nombre_personnes,
+    dateHeure,
+    notes: notes || null,
+    statut: 'confirmee',
+  };
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ecrans = ['reservations'] as const;
 
@@ -98,7 +125,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  /** A booking taken by phone or at the door: the team took it, so it is confirmed at once. */
+  /** A booking taken by phone or at the door. */
   app.post(
     '/reservations',
     {
@@ -110,30 +137,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
-      const b = request.body;
-      const nomClient = b.nom_client.trim().replace(/\s+/g, ' ');
-      if (nomClient === '') throw refus(400, 'Indiquez le nom du client.');
-      if (nomClient.length > NOM_MAX)
-        throw refus(400, `Le nom du client ne peut dépasser ${NOM_MAX} caractères.`);
-      if (b.telephone.trim() === '') throw refus(400, 'Indiquez le téléphone du client.');
-      const telephone = normalizePhone(b.telephone);
-      if (telephone === null) throw refus(400, 'Numéro de téléphone invalide.');
-      const dateHeure = lireDateHeure(b.date_heure);
-      if (b.nombre_personnes < 1 || b.nombre_personnes > PERSONNES_MAX)
-        throw refus(400, `Le nombre de personnes doit être entre 1 et ${PERSONNES_MAX}.`);
-      const notes = (b.notes ?? '').trim();
-      if (notes.length > NOTES_MAX)
-        throw refus(400, `La note ne peut dépasser ${NOTES_MAX} caractères.`);
-
+      const nouvelle = lireNouvelle(request.body);
       const corps = await request.ecrire(async (trx) => {
-        const r = await creerReservation(trx, restaurantId, {
-          nomClient,
-          telephone,
-          nombrePersonnes: b.nombre_personnes,
-          dateHeure,
-          notes: notes || null,
-          statut: 'confirmee',
-        });
+        const r = await creerReservation(trx, restaurantId, nouvelle);
         return { reservation: vue(r) };
       }, 201);
       return reply.code(201).send(corps);
