@@ -1,8 +1,12 @@
 import type { Db } from './open';
 import { lignesDe, lireCommande } from './commandes';
 import { TRI } from './commandes-liste';
+import { tablesDe } from './tables-resto';
 
-/** What the counter page needs to take an order: the menu in the menu screen's order, the tables. */
+/**
+ * What the counter page needs to take an order: the menu in the menu screen's order, the tables
+ * in their listing order.
+ */
 export interface Comptoir {
   readonly slug: string;
   readonly categories: { id: string; nom: string; ordre: number }[];
@@ -39,11 +43,7 @@ export async function lireComptoir(db: Db, restaurantId: string): Promise<Compto
       .select(['id', 'nom', 'prix', 'categorie_id', 'image_url', 'disponible', 'description'])
       .where('restaurant_id', '=', restaurantId)
       .execute(),
-    db
-      .selectFrom('tables_resto')
-      .select(['id', 'numero'])
-      .where('restaurant_id', '=', restaurantId)
-      .execute(),
+    tablesDe(db, restaurantId),
   ]);
   if (!restaurant) return undefined;
   const rang = new Map(categories.map((c, i) => [c.id, i]));

@@ -7,8 +7,8 @@ import { envoyerReponse } from '../../plugins/cache-reponses';
 import { refus } from '../../plugins/errors';
 import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
 import { QueryVue, ReponseCommandes, ReponseComptoir, ReponseTicket } from './commandes-schemas';
-import { ParamsId } from './schemas';
-import { comparerTables, urlTable } from './tables';
+import { ParamsId, adressePublique } from './schemas';
+import { urlTable } from './tables';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -21,12 +21,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const c = await lireComptoir(app.db, restaurantId);
       if (!c) throw refus(404, 'Restaurant introuvable.');
+      const base = adressePublique(app.settings, request);
       return {
         categories: c.categories,
         plats: c.plats,
-        tables: c.tables
-          .sort(comparerTables)
-          .map((t) => ({ ...t, url: urlTable(app.settings.publicUrl, c.slug, t.id) })),
+        tables: c.tables.map((t) => ({ ...t, url: urlTable(base, c.slug, t.id) })),
       };
     },
   );
