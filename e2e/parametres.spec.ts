@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
 
-test.use({ viewport: TABLETTE });
+test.use({ viewport: TABLETTE, permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** A 4×4 orange picture. */
 const PNG = Buffer.from(
@@ -54,6 +54,13 @@ test('the settings saved re-theme and rename the app at once, and reach cashing 
     'src',
     /^\/images\/kelvora\/[^/]+\/restaurant\//,
   );
+
+  // The public page's address, copied, is the restaurant's page.
+  await page.getByRole('button', { name: 'Copier' }).click();
+  await expect(page.getByText('Lien du site copié')).toBeVisible();
+  const adresse = await page.evaluate(() => navigator.clipboard.readText());
+  expect(new URL(adresse).pathname).toBe('/r/chez-awa');
+  expect(await (await page.request.get(adresse)).text()).toContain('Chez Awa Riviera');
 
   // A payment method added here is offered when cashing, with its number.
   await page

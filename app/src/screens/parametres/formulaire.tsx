@@ -30,6 +30,32 @@ const MESSAGES_IMAGE: Record<TypeImage, string> = {
 };
 
 /**
+ * Puts a text on the clipboard. Browsers give the clipboard only to pages served over https (or
+ * from this machine): a server reached by its local address falls back on the older copy command.
+ */
+async function copierTexte(texte: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(texte);
+    return true;
+  } catch {
+    const zone = document.createElement('textarea');
+    zone.value = texte;
+    zone.setAttribute('readonly', '');
+    zone.style.position = 'fixed';
+    zone.style.opacity = '0';
+    document.body.appendChild(zone);
+    zone.select();
+    try {
+      return document.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      zone.remove();
+    }
+  }
+}
+
+/**
  * The restaurant form. Its fields and switches are filled once, from the first settings loaded,
  * and then belong to the user: later reloads bring fresh images, methods and hotel link only.
  */
@@ -103,13 +129,10 @@ export function Formulaire({
   const copier = async () => {
     const adresse = parametres.siteUrl;
     if (adresse === null) return;
-    try {
-      await navigator.clipboard.writeText(adresse);
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-      return;
-    }
-    if (estMonte()) afficherMessage('Lien du site copié');
+    const copie = await copierTexte(adresse);
+    if (!estMonte()) return;
+    if (copie) afficherMessage('Lien du site copié');
+    else afficherMessage(messageErreur(null), { erreur: true });
   };
 
   return (
