@@ -52,6 +52,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const rid = restaurantDe(request);
       const adresse = lireAdresseImage(request.body.image_url, {
         publicUrl: adressePublique(settings, request),
+        aussi: [settings.publicUrl],
         dataDir: settings.dataDir,
         restaurantId: rid,
         existe: existsSync,

@@ -60,6 +60,8 @@ export function lirePrompt(v: unknown): string {
 
 export interface ContexteImage {
   readonly publicUrl: string;
+  /** Other addresses this server is reached at (the request's host beside the setting). */
+  readonly aussi?: readonly string[];
   readonly dataDir: string;
   readonly restaurantId: string;
   readonly existe: (fichier: string) => boolean;
@@ -75,11 +77,11 @@ export function lireAdresseImage(v: unknown, ctx: ContexteImage): string {
   const brute = typeof v === 'string' ? v.trim() : '';
   if (!brute) throw refus(400, "L'adresse de l'image est obligatoire.");
   if (brute.length > 2048) throw refus(400, "L'adresse de l'image est trop longue.");
-  const locale = brute.startsWith(ctx.publicUrl + PREFIXE_IMAGES)
-    ? brute.slice(ctx.publicUrl.length)
-    : brute.startsWith(PREFIXE_IMAGES)
-      ? brute
-      : null;
+  const ici = [ctx.publicUrl, ...(ctx.aussi ?? [])].find((u) =>
+    brute.startsWith(u + PREFIXE_IMAGES),
+  );
+  const locale =
+    ici !== undefined ? brute.slice(ici.length) : brute.startsWith(PREFIXE_IMAGES) ? brute : null;
   if (locale !== null) {
     const relatif = locale.slice(PREFIXE_IMAGES.length).split(/[?#]/)[0] ?? '';
     const fichier = fichierImage(ctx.dataDir, relatif);

@@ -228,4 +228,21 @@ describe('public address of a server listening on every interface', () => {
       signature.json<{ uploadUrl: string }>().uploadUrl.startsWith(`${attendue}/uploads/`),
     ).toBe(true);
   });
+
+  it('takes back a photo address given on either the setting or the request host', async () => {
+    const jeton = await connecter(large.app, '07 00 00 00 02');
+    const headers = { ...auth(jeton), host: '192.168.1.20:8080' };
+    const menu = await large.app.inject({ method: 'GET', url: '/api/v1/menu', headers });
+    const plats = menu.json<{ plats: { id: string; image_url: string | null }[] }>().plats;
+    const photo = plats.find((p) => p.image_url?.startsWith('/images/demo/'))!.image_url!;
+    for (const base of ['http://192.168.1.20:8080', 'http://0.0.0.0:8080']) {
+      const r = await large.app.inject({
+        method: 'POST',
+        url: `/api/v1/menu/plats/${plats[0]!.id}/image`,
+        headers,
+        payload: { image_url: base + photo },
+      });
+      expect(r.json()).toEqual({ ok: true, image_url: photo });
+    }
+  });
 });
