@@ -81,8 +81,13 @@ export function AchatForm({
   const estMonte = useEstMonte();
   const enCours = useRef(false);
 
+  // A change answers the error line: what it said may no longer hold.
+  const modifier = (f: (ls: readonly LigneForm[]) => readonly LigneForm[]) => {
+    s.setLignes(f);
+    s.setErreur(null);
+  };
   const changer = (cle: number, champ: Partial<LigneSaisie>) =>
-    s.setLignes((ls) => ls.map((l) => (l.cle === cle ? { ...l, ...champ } : l)));
+    modifier((ls) => ls.map((l) => (l.cle === cle ? { ...l, ...champ } : l)));
 
   const enregistrer = async () => {
     if (enCours.current) return;
@@ -178,7 +183,7 @@ export function AchatForm({
               {s.lignes.length >= 2 && (
                 <IconButton
                   aria-label={`Retirer la ligne ${rang + 1}`}
-                  onClick={() => s.setLignes((ls) => ls.filter((x) => x.cle !== l.cle))}
+                  onClick={() => modifier((ls) => ls.filter((x) => x.cle !== l.cle))}
                   sx={{ color: css(ROUGE_700), flexShrink: 0 }}
                 >
                   <RemoveCircleOutline />
@@ -218,7 +223,7 @@ export function AchatForm({
         variant="text"
         startIcon={<AddOutlined />}
         disabled={s.lignes.length >= LIGNES_MAX}
-        onClick={() => s.setLignes((ls) => [...ls, ligneVide()])}
+        onClick={() => modifier((ls) => [...ls, ligneVide()])}
         sx={{ alignSelf: 'flex-start', ...lisibleSurSombre(theme.palette.mode === 'dark') }}
       >
         Ajouter une ligne
