@@ -1,39 +1,44 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import { CategorieJson, Id, PlatJson } from './schemas';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
 const TexteOu = Nullable(Type.String());
 
+/** A request body: keys it does not name are not taken. */
+const Corps = <T extends TProperties>(proprietes: T) =>
+  Type.Object(proprietes, { additionalProperties: false });
+
 /** A count travels as any number: whole-number and range checks answer in the dish's name. */
-export const Item = Type.Object({
+export const Item = Corps({
   platId: Id,
   quantite: Type.Number(),
   allergiesPreferences: Type.Optional(Type.String({ maxLength: 500 })),
 });
 
-export const CorpsCreation = Type.Object({
-  table_id: Type.Union([Id, Type.Null()]),
+export const CorpsCreation = Corps({
+  // Null first: the validator coerces types, and would turn null into "" for the text branch.
+  table_id: Type.Union([Type.Null(), Id]),
   items: Type.Array(Item, { maxItems: 200 }),
 });
 export type CorpsCreation = Static<typeof CorpsCreation>;
 
-export const CorpsArticles = Type.Object({ items: Type.Array(Item, { maxItems: 200 }) });
+export const CorpsArticles = Corps({ items: Type.Array(Item, { maxItems: 200 }) });
 
-export const CorpsStatut = Type.Object({
+export const CorpsStatut = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
   serveur_id: Type.Optional(Id),
 });
 
-export const CorpsPreparation = Type.Object({
+export const CorpsPreparation = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
 });
 
-export const CorpsPaiement = Type.Object({
+export const CorpsPaiement = Corps({
   moyen: Type.String({ minLength: 1, maxLength: 100 }),
   telephone: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-export const CorpsChambre = Type.Object({ room: Type.String({ maxLength: 100 }) });
+export const CorpsChambre = Corps({ room: Type.String({ maxLength: 100 }) });
 
 export const QueryVue = Type.Object({ vue: Type.Optional(Type.String({ maxLength: 40 })) });
 
