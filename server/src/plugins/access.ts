@@ -31,6 +31,7 @@ declare module 'fastify' {
 
 export const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
 export const ACCES_REFUSE = 'Accès refusé pour votre rôle.';
+export const COMPTE_SUSPENDU = 'Compte suspendu.';
 
 /** A row of `utilisateurs`, without its password hash. */
 export interface LigneUtilisateur {
@@ -66,43 +67,64 @@ export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
   };
 }
 
+/** Why a validly signed token opens no session. */
+export type RefusSession = 'expiree' | 'suspendu';
+
 /**
  * The session of an access token: the signature and expiry hold, the user exists and is active,
  * and the sign-in it came from was not ended (signing out revokes the refresh-token family, and
- * with it the access tokens already handed out). Null otherwise. The lookup runs on every
- * request, against the shared database: a sign-out on any instance holds on the very next one.
+ * with it the access tokens already handed out). Otherwise why not: a suspended account is told
+ * so (the token's holder signed in as that user, there is nothing to hide from them), anything
+ * else is an expired session. The lookup runs on every request, against the shared database: a
+ * sign-out or a suspension on any instance holds on the very next one.
  */
-export async function chargerSession(
+export async function lireSession(
   db: Db,
   secret: string,
   jeton: string,
-): Promise<Session | null> {
+): Promise<{ session: Session } | { refus: RefusSession }> {
   const claims = verifierJeton(secret, jeton);
-  if (!claims) return null;
+  if (!claims) return { refus: 'expiree' };
   const requete = requeteSession(db);
-  const { rows } = await db.executeQuery<LigneUtilisateur>({
+  const { rows } = await db.executeQuery<LigneSession>({
     ...requete,
     parameters: requete.parameters.map((p) =>
       p === POUR_ID ? claims.sub : p === POUR_FAMILLE ? claims.session_id : p,
     ),
   });
-  const ligne = rows[0];
-  if (!ligne) return null;
-  return { utilisateur: utilisateurDe(ligne), ligne, claims };
+  const brute = rows[0];
+  if (!brute) return { refus: 'expiree' };
+  if (brute.actif !== 1) return { refus: 'suspendu' };
+  // 0/1 from SQLite, a boolean from PostgreSQL.
+  if (!brute.ouverte || brute.ouverte === '0') return { refus: 'expiree' };
+  const { ouverte: _ouverte, ...ligne } = brute;
+  return { session: { utilisateur: utilisateurDe(ligne), ligne, claims } };
 }
+
+/** The session of an access token, or null whatever the reason (see `lireSession`). */
+export async function chargerSession(
+  db: Db,
+  secret: string,
+  jeton: string,
+): Promise<Session | null> {
+  const r = await lireSession(db, secret, jeton);
+  return 'session' in r ? r.session : null;
+}
+
+type LigneSession = LigneUtilisateur & { readonly ouverte: boolean | number | string | null };
 
 // Building the query cost about as much as running it: it is compiled once per database with
 // stand-ins for the two values that change, swapped for the token's own on each request.
 const POUR_ID = '\u0000utilisateur';
 const POUR_FAMILLE = '\u0000famille';
-const requetesSession = new WeakMap<Db, CompiledQuery<LigneUtilisateur>>();
+const requetesSession = new WeakMap<Db, CompiledQuery<LigneSession>>();
 
-function requeteSession(db: Db): CompiledQuery<LigneUtilisateur> {
+function requeteSession(db: Db): CompiledQuery<LigneSession> {
   let requete = requetesSession.get(db);
   if (!requete) {
     requete = db
       .selectFrom('utilisateurs as u')
-      .select([
+      .select(({ exists, selectFrom }) => [
         'u.id',
         'u.restaurant_id',
         'u.nom',
@@ -111,19 +133,16 @@ function requeteSession(db: Db): CompiledQuery<LigneUtilisateur> {
         'u.role',
         'u.actif',
         'u.created_at',
-      ])
-      .where('u.id', '=', POUR_ID)
-      .where('u.actif', '=', 1)
-      .where(({ exists, selectFrom }) =>
         exists(
           selectFrom('refresh_tokens as t')
             .select(sql.lit(1).as('un'))
             .where('t.famille', '=', POUR_FAMILLE)
             .whereRef('t.utilisateur_id', '=', 'u.id')
             .where('t.revoque_at', 'is', null),
-        ),
-      )
-      .compile();
+        ).as('ouverte'),
+      ])
+      .where('u.id', '=', POUR_ID)
+      .compile() as CompiledQuery<LigneSession>;
     requetesSession.set(db, requete);
   }
   return requete;
@@ -158,8 +177,12 @@ export default fp(
       // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
       const jeton = lireBearer(request.headers.authorization);
-      const session = jeton ? await chargerSession(app.db, app.settings.jwtSecret, jeton) : null;
-      if (!session) throw refus(401, SESSION_EXPIREE);
+      const lue = jeton
+        ? await lireSession(app.db, app.settings.jwtSecret, jeton)
+        : { refus: 'expiree' as const };
+      if ('refus' in lue)
+        throw refus(401, lue.refus === 'suspendu' ? COMPTE_SUSPENDU : SESSION_EXPIREE);
+      const { session } = lue;
       request.utilisateur = session.utilisateur;
       if (routeApi && !autorise(config.ecrans, session.utilisateur.ecrans))
         throw refus(403, ACCES_REFUSE);

@@ -83,7 +83,8 @@ describe('sign-in', () => {
         password: 'demo1234',
       });
       expect(error?.message).toBe('Ce compte est désactivé. Contactez votre responsable.');
-      expect((await me(s.access_token)).statusCode).toBe(401);
+      const refuse = await me(s.access_token);
+      expect([refuse.statusCode, refuse.json()]).toEqual([401, { error: 'Compte suspendu.' }]);
       expect((await rafraichir(s.refresh_token)).error?.code).toBe('user_banned');
     } finally {
       await actif(1);
