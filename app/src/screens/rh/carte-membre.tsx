@@ -42,7 +42,8 @@ export function CarteMembre({
           sx={{
             fontSize: 12,
             fontWeight: 700,
-            color: 'primary.main',
+            // The brand colour is dark: on a dark card its lighter tone stays readable.
+            color: theme.palette.mode === 'dark' ? 'primary.light' : 'primary.main',
             px: '4px',
             py: '6px',
             borderRadius: 1,
