@@ -12,12 +12,7 @@ import { aujourdhui, decalerJour, estJour, joursEntre } from '../../db/personnel
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { ParamsId } from './schemas';
-import {
-  CorpsConge,
-  CorpsDecision,
-  ReponseConge,
-  ReponseConges,
-} from './personnel-schemas';
+import { CorpsConge, CorpsDecision, ReponseConge, ReponseConges } from './personnel-schemas';
 
 const DUREE_MAX_JOURS = 90;
 const MOTIF_MAX = 500;
@@ -67,8 +62,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const moi = request.utilisateur;
       const { date_debut: debut, date_fin: fin } = request.body;
-      if (!estJour(debut) || !estJour(fin))
-        throw refus(400, 'Date invalide : attendu AAAA-MM-JJ.');
+      if (!estJour(debut) || !estJour(fin)) throw refus(400, 'Date invalide : attendu AAAA-MM-JJ.');
       if (fin < debut) throw refus(400, FIN_AVANT_DEBUT);
       if (joursEntre(debut, fin) + 1 > DUREE_MAX_JOURS)
         throw refus(400, `Un congé ne peut dépasser ${DUREE_MAX_JOURS} jours.`);
