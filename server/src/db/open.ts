@@ -122,12 +122,18 @@ export function instructions(script: string): string[] {
     .filter((s) => s !== '');
 }
 
-/** The `.sql` files of the migrations folder, by file name: names sort in the order they apply. */
-const fichiersSql: MigrationProvider = {
+/**
+ * The `.sql` files of the migrations folder, by file name: names sort in the order they apply.
+ * SQLite's INTEGER holds 64 bits; PostgreSQL's holds 32, which a month of a busy restaurant's
+ * takings in FCFA, or a purchase line's cost, can pass: there every INTEGER column is a BIGINT,
+ * so that both stores hold the same numbers (pg reads int8 as a number, see above).
+ */
+const fichiersSql = (dialecte: Dialecte): MigrationProvider => ({
   async getMigrations() {
     const migrations: Record<string, Migration> = {};
     for (const f of readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql'))) {
-      const script = readFileSync(MIGRATIONS + f, 'utf8');
+      const brut = readFileSync(MIGRATIONS + f, 'utf8');
+      const script = dialecte === 'postgres' ? brut.replace(/\bINTEGER\b/gi, 'BIGINT') : brut;
       migrations[f] = {
         async up(db) {
           for (const s of instructions(script)) await sql.raw(s).execute(db);
@@ -136,13 +142,13 @@ const fichiersSql: MigrationProvider = {
     }
     return migrations;
   },
-};
+});
 
-async function migrer({ db }: Base): Promise<void> {
+async function migrer({ db, dialecte }: Base): Promise<void> {
   await reprendreAnciennesMigrations(db);
   const { error, results } = await new Migrator({
     db,
-    provider: fichiersSql,
+    provider: fichiersSql(dialecte),
     // Domains add their files side by side: a file named before one already applied still runs.
     allowUnorderedMigrations: true,
   }).migrateToLatest();
