@@ -172,6 +172,8 @@ export interface LignePaie {
   readonly montantServi: number;
   readonly aPayer: number;
   readonly paye: boolean;
+  /** False only when the server says so (a gérant's own pay, which the owner sets). */
+  readonly modifiable: boolean;
 }
 
 export interface PaieData {
@@ -198,6 +200,7 @@ export const PaieData = {
           montantServi: entier(l['montant_servi']),
           aPayer: entier(l['a_payer']),
           paye: drapeau(l['paye']),
+          modifiable: l['modifiable'] !== false,
         };
       }),
     };

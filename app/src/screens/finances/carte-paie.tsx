@@ -91,6 +91,7 @@ export function CartePaie({
     await agir((r) => r.payerSalaire(l.id, mois, cle));
   };
 
+  const bloque = occupe || !l.modifiable;
   const avecCommission = l.role === 'serveur' || l.commission >= 1;
   const modeConnu = Object.hasOwn(MODES_REMUNERATION, l.modeRemuneration);
 
@@ -110,7 +111,7 @@ export function CartePaie({
         fullWidth
         label="Mode de rémunération"
         value={l.modeRemuneration}
-        disabled={occupe}
+        disabled={bloque}
         onChange={(e) => changerMode(e.target.value)}
         sx={{ mt: '10px' }}
       >
@@ -131,10 +132,11 @@ export function CartePaie({
           label="Salaire de base (FCFA)"
           value={salaire}
           onChange={(e) => setSalaire(e.target.value)}
+          disabled={!l.modifiable}
           sx={{ flex: 1, minWidth: 0 }}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
-        <Button variant="outlined" disabled={occupe} onClick={enregistrerSalaire}>
+        <Button variant="outlined" disabled={bloque} onClick={enregistrerSalaire}>
           Enregistrer
         </Button>
       </Box>
@@ -153,7 +155,12 @@ export function CartePaie({
           {fcfa(l.aPayer)}
         </Typography>
       </Box>
-      {!l.paye && l.aPayer > 0 && (
+      {!l.modifiable && (
+        <Typography sx={{ mt: '8px', fontSize: 12, color: encre(theme) }}>
+          Votre propre paie est réglée par le propriétaire.
+        </Typography>
+      )}
+      {l.modifiable && !l.paye && l.aPayer > 0 && (
         <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'flex-end' }}>
           <Button variant="contained" disabled={occupe} onClick={() => void marquerPaye()}>
             Marquer payé

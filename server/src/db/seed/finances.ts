@@ -123,10 +123,12 @@ async function semerHistoire(db: Db, restaurantId: string, fuseau: string, gens:
       let total = 0;
       const nbLignes = g.entre(1, 4);
       for (let k = 0; k < nbLignes; k++) {
-        const p = g.parmi(plats);
+        const rang = g.entre(0, plats.length - 1);
+        const p = plats[rang]!;
         const quantite = g.entre(1, 3);
         const debut = cree + g.entre(2, 8) * MINUTE;
-        const fin = debut + g.entre(6, 28) * MINUTE;
+        // Each dish has its own pace: grills and sauces take longer than drinks.
+        const fin = debut + (4 + (rang % 6) * 4 + g.entre(0, 6)) * MINUTE;
         total += p.prix * quantite;
         lignes.push({
           id: randomUUID(),

@@ -35,6 +35,8 @@ const LignePaie = Type.Object({
   montant_servi: Type.Integer(),
   a_payer: Type.Integer(),
   paye: Type.Boolean(),
+  /** False on a gérant's own line: the owner sets and pays it. */
+  modifiable: Type.Boolean(),
 });
 
 const Reponse = Type.Object({ mois: Type.String(), staff: Type.Array(LignePaie) });
@@ -52,9 +54,11 @@ async function employeDe(db: Db, restaurantId: string, id: string): Promise<Empl
  * A gérant is an employee too: their own pay is set and paid by the owner, never by
  * themselves.
  */
+const peutModifier = (request: FastifyRequest, employeId: string): boolean =>
+  request.utilisateur.role === 'proprietaire' || request.utilisateur.id !== employeId;
+
 function refuserSaProprePaie(request: FastifyRequest, employeId: string): void {
-  const u = request.utilisateur;
-  if (u.role !== 'proprietaire' && u.id === employeId)
+  if (!peutModifier(request, employeId))
     throw refus(403, 'Votre propre paie est réglée par le propriétaire.');
 }
 
@@ -99,6 +103,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             montant_servi: p ? p.montantServi : s.montantServi,
             a_payer: p ? p.montant : calcul.aPayer,
             paye: p !== undefined,
+            modifiable: peutModifier(request, e.id),
           };
         }),
       };
