@@ -28,24 +28,36 @@ export interface Jour {
   readonly fin: string;
 }
 
-/** The zone's offset from UTC at that instant, in ms (east positive); 0 for a zone unknown here. */
-function decalage(ms: number, fuseau: string): number {
-  const p: Record<string, number> = {};
-  let f: Intl.DateTimeFormat;
-  try {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: fuseau,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-  } catch {
-    return 0;
+const horloges = new Map<string, Intl.DateTimeFormat | null>();
+
+/** The wall clock of a zone; null for a zone this runtime does not know. */
+function horloge(fuseau: string): Intl.DateTimeFormat | null {
+  if (!horloges.has(fuseau)) {
+    let f: Intl.DateTimeFormat | null = null;
+    try {
+      f = new Intl.DateTimeFormat('en-US', {
+        timeZone: fuseau,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      f = null;
+    }
+    horloges.set(fuseau, f);
   }
+  return horloges.get(fuseau) ?? null;
+}
+
+/** The zone's offset from UTC at that instant, in ms (east positive); 0 for an unknown zone. */
+function decalage(ms: number, fuseau: string): number {
+  const f = horloge(fuseau);
+  if (!f) return 0;
+  const p: Record<string, number> = {};
   const s = Math.floor(ms / 1000) * 1000;
   for (const { type, value } of f.formatToParts(new Date(s)))
     if (type !== 'literal') p[type] = Number(value);
