@@ -48,7 +48,7 @@ const CHEZ_AWA: PlanStock = {
   ],
   fournisseurs: [
     ['Grossiste Adjamé', '07 08 12 34 56'],
-    ['Mama Adjoua (marché de Treichville)', '05 44 55 66 77'],
+    ['Mama Adjoua (Treichville)', '05 44 55 66 77'],
     ['Pêcherie du Port', null],
   ],
   achats: [
@@ -65,7 +65,7 @@ const CHEZ_AWA: PlanStock = {
     [
       10,
       6,
-      'Mama Adjoua (marché de Treichville)',
+      'Mama Adjoua (Treichville)',
       [
         ['Tomates', 8, 600],
         ['Piment', 1.5, 1500],
