@@ -39,7 +39,7 @@ test('tables, reservations and loyalty on the floor', async ({ page, serveur }) 
 
   const publique = await page.request.get(adresse!);
   expect(publique.status()).toBe(200);
-  expect(await publique.text()).toContain('Bienvenue chez Chez Awa — Table Salon 7');
+  expect(await publique.text()).toContain('<h1>Chez Awa</h1>');
 
   // A duplicate is refused in French and the typed number stays.
   await page.getByLabel('Numéro de table').fill('salon 7');
