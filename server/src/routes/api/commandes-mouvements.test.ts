@@ -162,6 +162,20 @@ describe('an order paid before it is cooked', () => {
     expect(await enCuisine()).toBeUndefined();
     expect((await ligneStockee(id)).statut).toBe('payee');
   });
+
+  it('leaves the queue once taken more than a day ago, cooked or not', async () => {
+    const id = await creer();
+    await post(caissier, `/commandes/${id}/payer`, { moyen: 'Espèces' });
+    const avantHier = new Date(Date.now() - 49 * 3600_000).toISOString();
+    await t.db
+      .updateTable('commandes')
+      .set({ created_at: avantHier })
+      .where('id', '=', id)
+      .execute();
+    // Written behind the server's back: its cached lists must go too.
+    t.app.cacheReponses.invalider(null);
+    expect(await idsDeVue('cuisine')).not.toContain(id);
+  });
 });
 
 describe('what the kitchen may do', () => {
