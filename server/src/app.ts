@@ -1,6 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
 import audience from './plugins/audience';
@@ -35,8 +34,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     base: Base;
-    /** Transitional: the raw SQLite connection of the queries not yet on `db`. */
-    sqlite: Database.Database;
     settings: Settings;
   }
 }
@@ -69,7 +66,6 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   });
   app.decorate('base', base);
   app.decorate('db', base.db);
-  app.decorate('sqlite', base.sqlite as Database.Database);
   app.decorate('settings', settings);
 
   await app.register(errors);

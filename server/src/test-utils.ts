@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from './app';
-import type { Db as SqliteBrut } from './db/ancien';
 import { semerDemo } from './db/demo-seed';
 import { ouvrirBase, type Base, type Db } from './db/open';
 import { normalizePhone } from './plugins/phone';
@@ -16,8 +15,6 @@ export interface AppDeTest {
   readonly app: FastifyInstance;
   readonly db: Db;
   readonly base: Base;
-  /** Transitional: the raw SQLite connection, for suites whose queries are not on `db` yet. */
-  readonly sqlite: SqliteBrut;
   readonly settings: Settings;
   /** Closes the server and the database and removes the data folder. */
   readonly fermer: () => Promise<void>;
@@ -43,7 +40,6 @@ export async function construireApp(
     app,
     db: base.db,
     base,
-    sqlite: base.sqlite as SqliteBrut,
     settings,
     fermer: async () => {
       await app.close();
