@@ -231,9 +231,7 @@ export function AchatForm({
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 600 }}>Total</Typography>
-        <Typography aria-label="Total de l’achat" sx={{ fontSize: 22, fontWeight: 800 }}>
-          {fcfa(totalAchat(s.lignes))}
-        </Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{fcfa(totalAchat(s.lignes))}</Typography>
       </Box>
       {s.erreur && (
         <Typography role="alert" sx={{ color: css(ROUGE_700) }}>
