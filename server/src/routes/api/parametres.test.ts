@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { semerParametres } from '../../db/seed/parametres';
 import { dechiffrer } from '../../lib/chiffrement';
@@ -207,6 +208,21 @@ describe('the settings form', () => {
     const logo = 'https://images.example/chez-awa/logo.png';
     await appeler('POST', '/parametres/image', { kind: 'logo', image_url: logo });
     expect((await appeler('GET', '/me')).json().restaurant.logo_url).toBe(logo);
+  });
+
+  it('attaches a stored image of its own restaurant, never another one’s', async () => {
+    const stocker = (relatif: string) => {
+      const fichier = join(t.settings.dataDir, 'images', ...relatif.split('/'));
+      fs.mkdirSync(dirname(fichier), { recursive: true });
+      fs.writeFileSync(fichier, 'png');
+      return `https://kelvora.example/images/${relatif}`;
+    };
+    const autre = stocker('kelvora/un-autre-restaurant/restaurant/logo.png');
+    const refuse = await appeler('POST', '/parametres/image', { kind: 'logo', image_url: autre });
+    expect(refuse.statusCode).toBe(403);
+    const sien = stocker(`kelvora/${chezAwa}/restaurant/logo.png`);
+    const ok = await appeler('POST', '/parametres/image', { kind: 'logo', image_url: sien });
+    expect(ok.json().image_url).toBe(`/images/kelvora/${chezAwa}/restaurant/logo.png`);
   });
 
   it('demo seeding lays its values once: a field emptied afterwards stays empty', async () => {

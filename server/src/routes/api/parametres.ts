@@ -13,10 +13,8 @@ import { cheminPageRestaurant } from '../../db/parametres-page';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { dossierRestaurant, signatureUpload } from '../../plugins/signatures';
-import type { Settings } from '../../settings';
-import { lireAdresseImage } from './menu-regles';
 import moyensRoutes from './parametres-moyens';
-import { valeursParametres } from './parametres-regles';
+import { lireAdresseImage, valeursParametres } from './parametres-regles';
 import {
   CorpsImage,
   CorpsParametres,
@@ -25,6 +23,7 @@ import {
   Signature,
   type RestaurantJson,
 } from './parametres-schemas';
+import { adressePublique } from './schemas';
 
 export const ECRANS_PARAMETRES = ['parametres'] as const;
 
@@ -64,14 +63,14 @@ function restaurantJson(r: LigneParametres): Static<typeof RestaurantJson> {
 /** The settings as the form reads them: flags as booleans, numbers as numbers, never a secret. */
 async function reponseParametres(
   db: Db,
-  settings: Settings,
+  adresse: string,
   restaurantId: string,
 ): Promise<Static<typeof ReponseParametres>> {
   const r = await lireParametres(db, restaurantId);
   if (!r) throw refus(404, INTROUVABLE);
   return {
     restaurant: restaurantJson(r),
-    site_url: settings.publicUrl + cheminPageRestaurant(r.slug),
+    site_url: adresse + cheminPageRestaurant(r.slug),
     moyens_paiement: await moyensDuRestaurant(db, restaurantId),
     brivaro: r.brivaro_base_url ? { base_url: r.brivaro_base_url } : null,
   };
@@ -96,7 +95,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/parametres',
     { config, schema: { response: { 200: ReponseParametres } } },
-    async (request) => reponseParametres(app.db, settings, restaurantDe(request)),
+    async (request) =>
+      reponseParametres(app.db, adressePublique(settings, request), restaurantDe(request)),
   );
 
   app.put(
@@ -110,7 +110,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (!actuel) throw refus(404, INTROUVABLE);
         await enregistrerParametres(trx, restaurantId, valeursParametres(request.body, actuel));
       });
-      return reponseParametres(app.db, settings, restaurantId);
+      return reponseParametres(app.db, adressePublique(settings, request), restaurantId);
     },
   );
 
@@ -120,7 +120,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { querystring: QueryImage, response: { 200: Signature } } },
     async (request) => {
       colonneImage(request.query.kind);
-      return signatureUpload(settings, dossierRestaurant(restaurantDe(request)));
+      const publicUrl = adressePublique(settings, request);
+      return signatureUpload({ ...settings, publicUrl }, dossierRestaurant(restaurantDe(request)));
     },
   );
 
@@ -128,7 +129,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const restaurantId = restaurantDe(request);
     const colonne = colonneImage(request.body.kind);
     const adresse = lireAdresseImage(request.body.image_url, {
-      publicUrl: settings.publicUrl,
+      adresses: [adressePublique(settings, request), settings.publicUrl],
       dataDir: settings.dataDir,
       restaurantId,
       existe: existsSync,
