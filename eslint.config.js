@@ -1,48 +1,104 @@
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
 import tseslint from 'typescript-eslint';
 
-// Layers point one way: screens → common/home/nav → api; server routes → plugins/db.
-const domaines = [
-  'commandes',
-  'tables',
-  'reservations',
-  'fidelite',
-  'menu',
-  'stock',
-  'rh',
-  'accueil',
-  'finances',
-  'parametres',
-  'service',
-  'plateforme',
-];
+const RACINE = fileURLToPath(new URL('.', import.meta.url));
+const APP = './app/src';
+const SRV = './server/src';
 
+const entrees = (dossier) =>
+  readdirSync(new URL(dossier, import.meta.url), { withFileTypes: true });
+const sousDossiers = (dossier) =>
+  entrees(dossier)
+    .filter((e) => e.isDirectory())
+    .map((e) => e.name);
+
+// Read from the tree, so that a new screen folder or route domain is fenced the day it appears.
+const dossiersEcrans = sousDossiers(`${APP}/screens`);
+// A route domain is the file name up to its first dash: commandes.ts, commandes-paiement.ts…
+const domainesRoutes = [
+  ...new Set(
+    entrees(`${SRV}/routes/api`)
+      .filter((e) => e.isFile() && e.name.endsWith('.ts'))
+      .map((e) => e.name.replace(/\.ts$/, '').split(/[-.]/)[0]),
+  ),
+].filter((d) => d !== 'schemas');
+const dossiersRoutes = sousDossiers(`${SRV}/routes`).filter((d) => d !== 'api');
+
+const depart = [`${APP}/main.tsx`, `${APP}/kelvora-app.tsx`];
+
+/**
+ * Layers point one way. App: screens → home, common (the kit), nav → api → domain; the root's
+ * services and theme sit beside the kit, and only the start-up files (main, kelvora-app) see
+ * everything, handing the screen registry to the shell. Server: routes → plugins, lib, db →
+ * domain; a route never imports another domain's route file. Both sides may read domain/.
+ */
 const zones = [
   // One screen folder never reaches into another's files: shared pieces move down to common/.
-  ...domaines.map((d) => ({
-    target: `./app/src/screens/${d}`,
-    from: './app/src/screens',
+  ...dossiersEcrans.map((d) => ({
+    target: `${APP}/screens/${d}`,
+    from: `${APP}/screens`,
     except: [`./${d}`],
+    message: 'Un écran ne lit pas les fichiers d’un autre : déplacez la pièce dans common/.',
   })),
   {
-    target: './app/src/api',
+    target: `${APP}/screens`,
+    from: [...depart, `${APP}/auth/login-screen.tsx`],
+  },
+  {
+    target: `${APP}/home`,
+    from: [`${APP}/screens`, `${APP}/auth`, ...depart],
+    message: 'Le cadre reçoit le registre des écrans de la racine.',
+  },
+  { target: `${APP}/auth`, from: [`${APP}/screens`, `${APP}/home`, `${APP}/nav`, ...depart] },
+  {
+    target: `${APP}/common`,
     from: [
-      './app/src/common',
-      './app/src/home',
-      './app/src/nav',
-      './app/src/screens',
-      './app/src/auth',
+      `${APP}/screens`,
+      `${APP}/home`,
+      `${APP}/nav`,
+      `${APP}/auth`,
+      `${APP}/services.tsx`,
+      ...depart,
     ],
   },
-  { target: './app/src/common', from: ['./app/src/screens', './app/src/home'] },
-  { target: './app/src/nav', from: ['./app/src/screens', './app/src/home'] },
-  { target: './server/src/plugins', from: ['./server/src/routes'] },
-  { target: './server/src/db', from: ['./server/src/routes', './server/src/plugins'] },
-  { target: './app/src', from: ['./server'] },
-  { target: './server/src', from: ['./app'] },
+  { target: `${APP}/nav`, from: APP, except: ['./nav'] },
+  { target: `${APP}/api`, from: APP, except: ['./api'] },
+  {
+    target: [
+      `${APP}/services.tsx`,
+      `${APP}/theme.ts`,
+      `${APP}/theme-mode-service.ts`,
+      `${APP}/config.ts`,
+    ],
+    from: [`${APP}/screens`, `${APP}/home`, `${APP}/nav`, ...depart],
+  },
+  { target: APP, from: './server' },
+
+  // A route file reads its own domain's files and the shared HTTP schemas, nothing of another
+  // route: what two domains share lives in lib/, plugins/ or db/.
+  ...domainesRoutes.map((d) => ({
+    target: `${SRV}/routes/api/${d}{.,-}*`,
+    from: `${SRV}/routes/**`,
+    except: [`${SRV}/routes/api/{${d}{.,-}*,schemas.ts}`],
+    message: 'Une route ne lit pas les fichiers d’un autre domaine : partagez par lib/ ou db/.',
+  })),
+  ...dossiersRoutes.map((d) => ({
+    target: `${SRV}/routes/${d}/**`,
+    from: `${SRV}/routes/**`,
+    except: [`${SRV}/routes/${d}/**`],
+  })),
+  { target: `${SRV}/routes/*.ts`, from: `${SRV}/routes/*/**` },
+  { target: `${SRV}/plugins`, from: `${SRV}/routes` },
+  { target: `${SRV}/lib`, from: [`${SRV}/routes`, `${SRV}/plugins`, `${SRV}/db`] },
+  { target: `${SRV}/db`, from: [`${SRV}/routes`, `${SRV}/plugins`] },
+  { target: SRV, from: './app' },
 ];
+
+const restreindre = (z) => ['error', { basePath: RACINE, zones: z }];
 
 export default tseslint.config(
   {
@@ -63,11 +119,25 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver': { typescript: true, node: true } },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-restricted-paths': restreindre(zones),
       'import-x/no-cycle': ['error', { maxDepth: 6 }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // The rules both sides agree on import nothing: no package, no file outside domain/.
+    files: ['domain/**/*.ts'],
+    ignores: ['domain/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': restreindre([
+        { target: './domain', from: './', except: ['./domain'] },
+      ]),
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'domain/ n’importe rien.' }] },
       ],
     },
   },

@@ -19,9 +19,14 @@ function useSystemeSombre(): boolean {
   );
 }
 
-// The shell and its screens stay out of the login page's first load.
-export const chargerShell = () => import('./home/shell');
-const Shell = lazy(async () => ({ default: (await chargerShell()).Shell }));
+// The shell and its screens stay out of the login page's first load. The shell knows no screen:
+// the registry is handed to it here, so that home/ never reaches into screens/.
+export const chargerShell = () =>
+  Promise.all([import('./home/shell'), import('./screens/screen-registry')]);
+const Shell = lazy(async () => {
+  const [{ Shell: Cadre }, { buildScreen }] = await chargerShell();
+  return { default: () => <Cadre ecran={buildScreen} /> };
+});
 // The hosts of sheets, dialogs, pages and messages load right after the first frame.
 const OverlayHost = lazy(async () => ({
   default: (await import('./common/overlays')).OverlayHost,

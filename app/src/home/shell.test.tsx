@@ -25,7 +25,7 @@ beforeEach(() => {
   };
 });
 
-// Screens without a view of their own yet: each shows the placeholder, so nothing loads lazily.
+// Drawn by a stand-in: the shell is tested apart from the screens it hosts.
 const SANS_VUE = [
   'dashboard',
   'stock',
@@ -48,7 +48,10 @@ function monter(ecrans: string[], nom = 'Awa Koné') {
     ecrans,
   };
   const auth = { me, version: 1, subscribe: () => () => {}, signOut: async () => {} };
-  return rendre(<Shell />, { auth, themeMode: new ThemeModeService(null) });
+  return rendre(<Shell ecran={(d) => <p>Écran {d.id}</p>} />, {
+    auth,
+    themeMode: new ThemeModeService(null),
+  });
 }
 
 describe('Shell', () => {

@@ -14,7 +14,6 @@ import { css } from '../api/couleurs';
 import type { Me } from '../api/models';
 import { ouvrirFeuille } from '../common/overlays';
 import { screensFor, type ScreenDef } from '../nav/screens';
-import { buildScreen } from '../screens/screen-registry';
 import { useAuth } from '../services';
 import { AccountBlock } from './account-block';
 import { MoreSheet } from './more-sheet';
@@ -44,8 +43,11 @@ function Contenu({ children }: { children: ReactNode }) {
   );
 }
 
+/** Draws a screen of the catalogue: the registry, handed in by the root. */
+export type DessinEcran = (def: ScreenDef) => ReactNode;
+
 /** The signed-in frame: the granted screens as navigation, one screen shown at a time. */
-export function Shell() {
+export function Shell({ ecran }: { ecran: DessinEcran }) {
   const me = useAuth().me!;
   const [selected, setSelected] = useState<string | null>(null);
   const large = useMediaQuery(`(min-width:${LARGEUR_LARGE}px)`);
@@ -73,7 +75,7 @@ export function Shell() {
   }
 
   const courant = liste.find((d) => d.id === selected) ?? liste[0]!;
-  const contenu = <ShellNavProvider nav={nav}>{buildScreen(courant)}</ShellNavProvider>;
+  const contenu = <ShellNavProvider nav={nav}>{ecran(courant)}</ShellNavProvider>;
 
   if (large) {
     return (

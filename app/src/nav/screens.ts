@@ -22,10 +22,13 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
+import { ECRANS, estEcran, type EcranId } from '../../../domain/ecrans';
+
+export type { EcranId };
 
 /** One entry of the screen catalogue. */
 export interface ScreenDef {
-  readonly id: string;
+  readonly id: EcranId;
   readonly titre: string;
   readonly icone: SvgIconComponent;
   /** Accent colour, ARGB. */
@@ -34,48 +37,48 @@ export interface ScreenDef {
   readonly court?: string;
 }
 
-const def = (
-  id: string,
-  titre: string,
-  icone: SvgIconComponent,
-  couleur: number,
-  court?: string,
-): ScreenDef => (court ? { id, titre, icone, couleur, court } : { id, titre, icone, couleur });
+type Entree = Omit<ScreenDef, 'id'>;
+
+const e = (titre: string, icone: SvgIconComponent, couleur: number, court?: string): Entree =>
+  court ? { titre, icone, couleur, court } : { titre, icone, couleur };
+
+// Every screen id app and server agree on has its entry: a new id fails to compile until drawn.
+const ENTREES = {
+  dashboard: e('Tableau de bord', DashboardOutlined, 0xff8b5cf6, 'Accueil'),
+  commandes: e('Commandes', ReceiptLongOutlined, 0xfff97316),
+  cuisine: e('Cuisine', SoupKitchenOutlined, 0xffef4444),
+  mon_rapport: e('Mon rapport', AssessmentOutlined, 0xffef4444),
+  reservations: e('Réservations', EventSeatOutlined, 0xff0ea5e9),
+  fidelite: e('Fidélité', CardGiftcardOutlined, 0xffdb2777),
+  menu: e('Menu', RestaurantMenuOutlined, 0xff16a34a),
+  tables: e('Tables', TableRestaurantOutlined, 0xffca8a04),
+  stock: e('Stock', Inventory2Outlined, 0xff6366f1),
+  achats: e('Achats', ShoppingCartOutlined, 0xff0d9488),
+  rapports: e('Rapports', BarChartOutlined, 0xff64748b),
+  staff: e('Personnel', GroupsOutlined, 0xffa855f7),
+  presence: e('Présence', HowToRegOutlined, 0xff22c55e),
+  conges: e('Congés', BeachAccessOutlined, 0xffeab308),
+  paie: e('Paie', PaymentsOutlined, 0xff14b8a6),
+  comptabilite: e('Comptabilité', AccountBalanceOutlined, 0xffdc2626),
+  abonnement: e('Abonnement', WorkspacePremiumOutlined, 0xff7c3aed),
+  support: e('Support', SupportAgentOutlined, 0xff0891b2),
+  aide: e('Aide', HelpOutline, 0xfff59e0b),
+  parametres: e('Paramètres', SettingsOutlined, 0xff78716c),
+  plateforme_restaurants: e('Restaurants', StorefrontOutlined, 0xff8b5cf6),
+  plateforme_formules: e('Formules', SellOutlined, 0xff7c3aed),
+  plateforme_finances: e('Finances', AccountBalanceWalletOutlined, 0xffdc2626),
+  plateforme_support: e('Support', SupportAgentOutlined, 0xff0891b2),
+} satisfies Record<EcranId, Entree>;
 
 /** Every screen the app knows; the server's `ecrans` list decides which ones a user gets, and in what order. */
-export const CATALOGUE: readonly ScreenDef[] = [
-  def('dashboard', 'Tableau de bord', DashboardOutlined, 0xff8b5cf6, 'Accueil'),
-  def('commandes', 'Commandes', ReceiptLongOutlined, 0xfff97316),
-  def('cuisine', 'Cuisine', SoupKitchenOutlined, 0xffef4444),
-  def('mon_rapport', 'Mon rapport', AssessmentOutlined, 0xffef4444),
-  def('reservations', 'Réservations', EventSeatOutlined, 0xff0ea5e9),
-  def('fidelite', 'Fidélité', CardGiftcardOutlined, 0xffdb2777),
-  def('menu', 'Menu', RestaurantMenuOutlined, 0xff16a34a),
-  def('tables', 'Tables', TableRestaurantOutlined, 0xffca8a04),
-  def('stock', 'Stock', Inventory2Outlined, 0xff6366f1),
-  def('achats', 'Achats', ShoppingCartOutlined, 0xff0d9488),
-  def('rapports', 'Rapports', BarChartOutlined, 0xff64748b),
-  def('staff', 'Personnel', GroupsOutlined, 0xffa855f7),
-  def('presence', 'Présence', HowToRegOutlined, 0xff22c55e),
-  def('conges', 'Congés', BeachAccessOutlined, 0xffeab308),
-  def('paie', 'Paie', PaymentsOutlined, 0xff14b8a6),
-  def('comptabilite', 'Comptabilité', AccountBalanceOutlined, 0xffdc2626),
-  def('abonnement', 'Abonnement', WorkspacePremiumOutlined, 0xff7c3aed),
-  def('support', 'Support', SupportAgentOutlined, 0xff0891b2),
-  def('aide', 'Aide', HelpOutline, 0xfff59e0b),
-  def('parametres', 'Paramètres', SettingsOutlined, 0xff78716c),
-  def('plateforme_restaurants', 'Restaurants', StorefrontOutlined, 0xff8b5cf6),
-  def('plateforme_formules', 'Formules', SellOutlined, 0xff7c3aed),
-  def('plateforme_finances', 'Finances', AccountBalanceWalletOutlined, 0xffdc2626),
-  def('plateforme_support', 'Support', SupportAgentOutlined, 0xff0891b2),
-];
+export const CATALOGUE: readonly ScreenDef[] = ECRANS.map((id) => ({ id, ...ENTREES[id] }));
 
 const PAR_ID = new Map(CATALOGUE.map((d) => [d.id, d]));
 
 /** The user's screen ids in the server's order; ids the app does not know are dropped. */
 export function screensFor(ids: readonly string[]): ScreenDef[] {
   return ids.flatMap((id) => {
-    const d = PAR_ID.get(id);
+    const d = estEcran(id) ? PAR_ID.get(id) : undefined;
     return d ? [d] : [];
   });
 }

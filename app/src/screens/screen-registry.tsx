@@ -1,15 +1,20 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ScreenDef } from '../nav/screens';
-import { ScreenPlaceholder } from './screen-placeholder';
+import type { EcranId, ScreenDef } from '../nav/screens';
 
 type Ecran = LazyExoticComponent<ComponentType>;
 
 // Each screen is its own chunk, loaded the first time it is opened.
 const CommandesScreen = lazy(() => import('./commandes/commandes-screen'));
 
-/** The screens that take no argument, by screen id. Add a screen here, with one line. */
-const ECRANS: Readonly<Record<string, Ecran>> = {
+/** The two views of the orders screen, drawn with their argument below. */
+type EcranCommandes = 'commandes' | 'cuisine';
+
+/**
+ * The screens that take no argument, by screen id. Add a screen here, with one line: every id
+ * of the catalogue has its line, and a misspelt one fails to compile.
+ */
+const ECRANS = {
   menu: lazy(() => import('./menu/menu-screen')),
   tables: lazy(() => import('./tables/tables-screen')),
   reservations: lazy(() => import('./reservations/reservations-screen')),
@@ -32,7 +37,7 @@ const ECRANS: Readonly<Record<string, Ecran>> = {
   plateforme_restaurants: lazy(() => import('./plateforme/restaurants-screen')),
   plateforme_formules: lazy(() => import('./plateforme/formules-screen')),
   plateforme_finances: lazy(() => import('./plateforme/finances-screen')),
-};
+} satisfies Record<Exclude<EcranId, EcranCommandes>, Ecran>;
 
 function Chargement() {
   return (
@@ -42,15 +47,16 @@ function Chargement() {
   );
 }
 
-/** The view of a catalogue entry; a granted screen the app lacks shows the placeholder. */
+const estCommandes = (id: EcranId): id is EcranCommandes => id === 'commandes' || id === 'cuisine';
+
+/** The view of a catalogue entry. */
 export function buildScreen(def: ScreenDef) {
   let vue;
-  if (def.id === 'commandes' || def.id === 'cuisine') {
+  if (estCommandes(def.id)) {
     // The key gives each view its own state: timers, channel and seen orders are not shared.
     vue = <CommandesScreen key={def.id} vue={def.id === 'commandes' ? 'en_cours' : 'cuisine'} />;
   } else {
-    const Ecran = Object.hasOwn(ECRANS, def.id) ? ECRANS[def.id] : undefined;
-    if (!Ecran) return <ScreenPlaceholder def={def} />;
+    const Ecran = ECRANS[def.id];
     vue = <Ecran key={def.id} />;
   }
   return <Suspense fallback={<Chargement />}>{vue}</Suspense>;
