@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumPath, DRAPEAUX_CHROMIUM } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,13 +17,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...DRAPEAUX_CHROMIUM],
     },
   },
 });

@@ -17,3 +17,16 @@ export function chromiumPath(): string {
     'Chromium introuvable : installez le paquet chromium ou réglez KELVORA_CHROMIUM.',
   );
 }
+
+/**
+ * The switches every headless run takes (tests, benchmarks, the asset script): no GPU, and none
+ * of the background traffic (updates, sync, first-run pages) that would skew a measure or hang
+ * a machine without network.
+ */
+export const DRAPEAUX_CHROMIUM: readonly string[] = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

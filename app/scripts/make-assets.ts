@@ -8,6 +8,7 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath, DRAPEAUX_CHROMIUM } from '../../e2e/chromium';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const ORANGE = '#EA6904';
@@ -111,14 +112,8 @@ async function principal() {
   mkdirSync(join(PUBLIC, 'assets'), { recursive: true });
   writeFileSync(join(PUBLIC, 'beep.wav'), bip());
   const navigateur = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath(),
+    args: [...DRAPEAUX_CHROMIUM],
   });
   try {
     const page = await navigateur.newPage();
