@@ -166,7 +166,7 @@ describe('stock levels', () => {
 
   it('keeps each restaurant to its own ingredients', async () => {
     const riz = await ingredient('Riz');
-    const r = await mouvement.call(null, riz.id, 'ajustement', '5');
+    const r = await mouvement(riz.id, 'ajustement', '5');
     expect(r.statusCode).toBe(201);
     const autre = await poster(
       '/api/v1/stock/mouvements',
