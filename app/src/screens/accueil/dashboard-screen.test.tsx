@@ -1,0 +1,47 @@
+import { screen } from '@testing-library/react';
+import { DashboardData } from '../../api/models-finances';
+import { ShellNavProvider } from '../../home/shell-nav';
+import { rendre } from '../../test-outils';
+import DashboardScreen from './dashboard-screen';
+
+const auth = (ecrans: string[]) => ({
+  me: { nom: 'Koffi Yao', role: 'gerant', ecrans },
+  version: 0,
+  subscribe: () => () => {},
+});
+
+it('shows the count and the granted shortcuts, each opening its screen through the shell', async () => {
+  const ouvrir = vi.fn();
+  const { u } = rendre(
+    <ShellNavProvider nav={{ ouvrir }}>
+      <DashboardScreen />
+    </ShellNavProvider>,
+    {
+      auth: auth(['dashboard', 'commandes', 'tables']),
+      repository: {
+        dashboard: async () =>
+          DashboardData.fromJson({ nom: null, ouvert: 'true', commandes_en_cours: 3.6 }),
+      },
+    },
+  );
+  expect(await screen.findByText('Votre restaurant')).toBeTruthy();
+  expect(screen.getByText('Fermé')).toBeTruthy();
+  expect(screen.getByText('Connecté : Koffi Yao (Gérant)')).toBeTruthy();
+  expect(screen.getByText('4')).toBeTruthy();
+  expect(screen.queryByText('Voir la cuisine')).toBeNull();
+  await u.click(screen.getByRole('button', { name: 'Gérer les tables / QR codes' }));
+  await u.click(screen.getByRole('button', { name: 'Commandes en cours' }));
+  expect(ouvrir.mock.calls).toEqual([['tables'], ['commandes']]);
+});
+
+it('draws the cards without tap targets outside the shell', async () => {
+  rendre(<DashboardScreen />, {
+    auth: auth(['cuisine']),
+    repository: {
+      dashboard: async () => DashboardData.fromJson({ nom: 'Chez Awa', ouvert: true }),
+    },
+  });
+  expect(await screen.findByText('Voir la cuisine')).toBeTruthy();
+  expect(screen.getByText('Ouvert')).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toEqual([]);
+});

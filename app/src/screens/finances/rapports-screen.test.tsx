@@ -1,0 +1,66 @@
+import { screen, waitFor } from '@testing-library/react';
+import { RapportData } from '../../api/models-finances';
+import { rendre } from '../../test-outils';
+import RapportsScreen from './rapports-screen';
+
+const rapport = (jours: number, ca: number) =>
+  RapportData.fromJson({
+    jours,
+    chiffreAffairesTotal: ca,
+    ventesParJour: [
+      { date: '2024-05-01', total: 1000 },
+      { date: '2024-05-02', total: 0 },
+      { date: '2024-05-03', total: 4000 },
+    ],
+  });
+
+function differe<T>() {
+  let resoudre!: (v: T) => void;
+  const promesse = new Promise<T>((r) => (resoudre = r));
+  return { promesse, resoudre };
+}
+
+it('asks for 30 days first and never shows an answer for a period no longer selected', async () => {
+  const attentes = new Map<number, ReturnType<typeof differe<RapportData>>>();
+  const rapports = vi.fn((jours: number) => {
+    const d = differe<RapportData>();
+    attentes.set(jours, d);
+    return d.promesse;
+  });
+  const { u } = rendre(<RapportsScreen />, { repository: { rapports } });
+  expect(rapports).toHaveBeenLastCalledWith(30);
+  attentes.get(30)!.resoudre(rapport(30, 30000));
+  expect(await screen.findByText('30 000 FCFA')).toBeTruthy();
+
+  // A slow 7-day load, then 90 days: the 7-day answer arrives last and must not win.
+  await u.click(screen.getByRole('button', { name: '7 jours' }));
+  await u.click(screen.getByRole('button', { name: '90 jours' }));
+  expect(rapports.mock.calls.map((c) => c[0])).toEqual([30, 7, 90]);
+  attentes.get(90)!.resoudre(rapport(90, 90000));
+  expect(await screen.findByText('90 000 FCFA')).toBeTruthy();
+  attentes.get(7)!.resoudre(rapport(7, 7000));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(screen.queryByText('7 000 FCFA')).toBeNull();
+  expect(screen.getByText('90 000 FCFA')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '90 jours' }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
+});
+
+it('draws the latest day on top, each bar against the largest day', async () => {
+  rendre(<RapportsScreen />, { repository: { rapports: async () => rapport(30, 5000) } });
+  await waitFor(() => expect(screen.getAllByRole('meter')).toHaveLength(3));
+  const barres = screen
+    .getAllByRole('meter')
+    .map((m) => [
+      m.getAttribute('aria-label'),
+      `${m.getAttribute('aria-valuenow')}/${m.getAttribute('aria-valuemax')}`,
+    ]);
+  expect(barres).toEqual([
+    ['Ventes du 2024-05-03', '4000/4000'],
+    ['Ventes du 2024-05-02', '0/4000'],
+    ['Ventes du 2024-05-01', '1000/4000'],
+  ]);
+  expect(screen.getAllByText('Aucune vente sur la période.')).toHaveLength(1);
+  expect(screen.getByText(/les temps ne se mesurent que depuis l’écran Cuisine/)).toBeTruthy();
+});
