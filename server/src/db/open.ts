@@ -107,6 +107,9 @@ function avecRequetesGardees(sqlite: Database.Database): SqliteDatabase {
 
 function ouvrirPostgres(url: string): Base {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection the server dropped (a restart, a failover) is reported here; unheard, it
+  // would end the process. The pool discards it and the next query opens a new one.
+  pool.on('error', (err) => console.error(`Connexion PostgreSQL perdue : ${err.message}`));
   const db = new Kysely<import('./schema').Schema>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialecte: 'postgres', pool, sqlite: null, fermer: () => db.destroy() };
 }
