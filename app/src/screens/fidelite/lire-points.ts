@@ -1,10 +1,12 @@
+import { lireEntier } from '../../../../domain/nombres';
+
 /**
- * Points typed by staff: "+10" is 10 and "-10" is −10 (one leading plus sign is dropped);
- * anything that is not a whole number, and 0, gives null.
+ * Points typed by staff, read as every typed number is: "+10" is 10, "-10" is −10, "1 000" is
+ * 1000; one plus sign before the sign is dropped ("+-3" is −3, as a phone pad types it).
+ * Anything that is not a whole number, and 0, gives null.
  */
 export function lirePoints(saisie: string): number | null {
-  const t = saisie.trim().replace(/^\+/, '');
-  if (!/^-?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) && n !== 0 ? n : null;
+  const t = saisie.trim().replace(/^\+(?=-)/, '');
+  const n = lireEntier(t);
+  return n !== null && n !== 0 ? n : null;
 }

@@ -101,7 +101,7 @@ it.each([
   expect(f.appels.map((a) => a[0])).toEqual(['creerPlat', 'signaturePhotoPlat', 'televerser']);
 });
 
-it.each(['2 500', ''])('refuses the price %j and sends nothing', async (prix) => {
+it.each(['2,500', ''])('refuses the price %j and sends nothing', async (prix) => {
   const f = faux();
   const { u } = ouvrirFormulaire(f);
   await u.type(await screen.findByLabelText('Nom'), 'Garba');

@@ -132,7 +132,7 @@ export function PlatForm({
         fullWidth
         sx={{ mb: '10px' }}
         slotProps={{
-          // Sheets are drawn above MUI's modal layer, so the list must be raised above them.
+          // "Sans catégorie" is a choice of its own: its empty value still shows, under the label.
           select: { displayEmpty: true },
           inputLabel: { shrink: true },
         }}

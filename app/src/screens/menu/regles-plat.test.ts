@@ -7,11 +7,12 @@ describe('lirePrix', () => {
     ['+300', 300],
     ['-5', -5],
     ['0', 0],
+    ['2 500', 2500],
   ])('reads %j as %i', (texte, attendu) => {
     expect(lirePrix(texte)).toBe(attendu);
   });
 
-  it.each(['2 500', '2500.0', '2,500', '', '   ', 'abc', '12e3', '99999999999999999999'])(
+  it.each(['2500.0', '2,500', '', '   ', 'abc', '12e3', '99999999999999999999'])(
     'refuses %j',
     (texte) => {
       expect(lirePrix(texte)).toBeNull();

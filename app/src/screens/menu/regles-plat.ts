@@ -1,3 +1,5 @@
+import { lireEntier } from '../../../../domain/nombres';
+
 /** Rules of the dish form that do not depend on the view. */
 
 export const MESSAGES_PLAT = {
@@ -8,15 +10,10 @@ export const MESSAGES_PLAT = {
 };
 
 /**
- * The typed price in whole FCFA: an optional sign and digits, spaces allowed only around them.
- * "2 500", "2500.0" and "2,500" are refused rather than guessed at.
+ * The typed price in whole FCFA, read as every typed number is ("2 500" is 2500). "2500.0" and
+ * "2,500" are refused rather than guessed at: a price has no decimals.
  */
-export function lirePrix(texte: string): number | null {
-  const t = texte.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
+export const lirePrix = (texte: string): number | null => lireEntier(texte);
 
 /** Images still allowed this month, held between 0 and 999. */
 export function imagesRestantes(quotaMax: number, utilisees: number): number {
