@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Base } from '../db/open';
 import { ouvrirBaseDeTest, surPostgres } from '../test-utils-base';
 import { RealtimeHub, RelaisPostgres, type Changement } from './realtime-hub';
@@ -7,18 +7,19 @@ describe.runIf(surPostgres())('relay between instances', () => {
   let base: Base;
   let fermer: () => Promise<void>;
   const relais: RelaisPostgres[] = [];
+  const erreurs: string[] = [];
 
   beforeAll(async () => {
     ({ base, fermer } = await ouvrirBaseDeTest());
   });
-  afterAll(async () => {
-    await Promise.all(relais.map((r) => r.arreter()));
-    await fermer();
+  afterEach(async () => {
+    await Promise.all(relais.splice(0).map((r) => r.arreter()));
   });
+  afterAll(() => fermer());
 
   async function instance() {
     const hub = new RealtimeHub();
-    const r = new RelaisPostgres(base.pool!, hub, { error: (o) => console.error(o) });
+    const r = new RelaisPostgres(base.pool!, hub, { error: (_o, m) => erreurs.push(m) });
     await r.demarrer();
     hub.relais = r;
     relais.push(r);
@@ -54,5 +55,35 @@ describe.runIf(surPostgres())('relay between instances', () => {
     expect(b.fins).toEqual(['u1']);
     // The publishing instance delivered its own once, not again on hearing it back.
     expect([a.recus.length, a.fins, a.invalidations]).toEqual([2, ['u1'], [null]]);
+  });
+
+  it('listens again after losing its connection, and drops every cached answer meanwhile', async () => {
+    const [a, b] = [await instance(), await instance()];
+    const publier = (id: string) =>
+      a.hub.publier({
+        restaurantId: 'r1',
+        table: 'commandes',
+        type: 'INSERT',
+        record: { id },
+        oldRecord: {},
+      });
+    publier('avant');
+    await vi.waitFor(() => expect(b.recus.map((c) => c.record['id'])).toEqual(['avant']));
+    // B only listened; A's connection last sent a notification: B's is the one still on LISTEN.
+    const { rowCount } = await base.pool!.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND query = 'LISTEN kelvora_changements'`,
+    );
+    expect(rowCount).toBe(1);
+    await vi.waitFor(() => expect(b.invalidations).toContain(null));
+    expect(erreurs).toContain('écoute des changements interrompue');
+    let n = 0;
+    await vi.waitFor(
+      () => {
+        publier(`apres-${n++}`);
+        expect(b.recus.some((c) => String(c.record['id']).startsWith('apres-'))).toBe(true);
+      },
+      { timeout: 10_000, interval: 200 },
+    );
   });
 });
