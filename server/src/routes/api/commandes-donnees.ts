@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { lireCommande, platsDuMenu, type CommandeRow, type LignePrix } from '../../db/commandes';
 import { transfertEnCours } from '../../db/commandes-paiement';
-import { verrouiller, type Tx } from '../../db/open';
-import type { Db } from '../../db/open';
+import { verrouiller, type Db, type Tx } from '../../db/open';
 import { refus } from '../../plugins/errors';
 
 /** A room charge waits on the hotel: the order may not be cashed, cancelled or added to. */
