@@ -106,6 +106,17 @@ describe('lists and counter', () => {
 });
 
 describe('creating an order', () => {
+  it('keeps the lines in the order they were taken, on creation and when added to', async () => {
+    const quantites = [5, 3, 8, 1, 6, 2];
+    const id = await creer(
+      quantites.slice(0, 3).map((q) => ({ platId: disponible(0).id, quantite: q })),
+    );
+    await post(serveur, `/commandes/${id}/articles`, {
+      items: quantites.slice(3).map((q) => ({ platId: disponible(1).id, quantite: q })),
+    });
+    expect(((await commande(id)) as Commande).lignes.map((l) => l.quantite)).toEqual(quantites);
+  });
+
   it('prices the lines from the menu, whatever the device sends', async () => {
     const [a, b] = [disponible(0), disponible(1)];
     const table = (await lire<{ tables: { id: string }[] }>(serveur, '/comptoir')).tables[2] as {
