@@ -1,6 +1,7 @@
 import { Hct, TonalPalette } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { css } from './api/couleurs';
+import { couleurSens } from './common/semantique';
 
 export { parseHex } from './api/couleurs';
 
@@ -53,9 +54,10 @@ export function buildTheme(
       mode: brightness,
       primary: { main: css(primary), contrastText: '#fff' },
       secondary: { main: css(secondary), contrastText: '#fff' },
-      error: { main: '#D32F2F' },
-      success: { main: '#388E3C' },
-      warning: { main: '#FF8F00' },
+      // The same tones as the views' own error, success and warning texts, readable in each mode.
+      error: { main: css(couleurSens(dark, 'erreur')) },
+      success: { main: css(couleurSens(dark, 'succes')) },
+      warning: { main: css(couleurSens(dark, 'avertissement')) },
       background: { default: css(dark ? FOND.dark : FOND.light), paper: css(surface) },
       text: { primary: css(scheme.onSurface), secondary: css(scheme.onSurfaceVariant) },
       divider: dark ? css(0x3dffffff) : css(scheme.outlineVariant),

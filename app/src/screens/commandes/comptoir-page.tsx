@@ -9,13 +9,14 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
+import { executerAction, type Porte } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
 import { CleIntention } from '../../common/cle-intention';
 import { fcfa } from '../../common/format';
 import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
 import { useValeur } from '../../common/observable';
 import { cssSens } from '../../common/semantique';
-import { afficherMessage, messageErreur } from '../../common/ui';
+import { afficherMessage } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AucunPlat, Compteur, platsDe, PucesCategories } from './catalogue-ui';
@@ -36,25 +37,27 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
   const [cles] = useState(() => new CleIntention());
   const charger = useCallback(() => repository.comptoir(), [repository]);
 
+  // The cart holds the action's state: the page and its cart sheet both draw it.
+  const porte: Porte = {
+    lire: () => panier.valeur,
+    ecrire: (partiel) => panier.modifier(partiel),
+    affichee: estOuvert,
+  };
+
   const envoyer = async (fermerFeuille?: () => void) => {
-    const { occupe, quantites, tableId } = panier.valeur;
-    if (occupe || quantites.size === 0) return;
-    panier.modifier({ occupe: true, erreur: null });
+    const { quantites, tableId } = panier.valeur;
+    if (quantites.size === 0) return;
     const items = panier.items();
     // The same cart sent again after an error keeps its key: one order, however many tries.
     const cle = cles.pour({ items, tableId });
-    try {
+    await executerAction(porte, async () => {
       const { total } = await repository.creerCommande(items, tableId, cle);
       cles.oublier();
       if (!estOuvert()) return;
       afficherMessage(`Commande envoyée en cuisine · total ${fcfa(total)}`);
       fermerFeuille?.();
       fermer(true);
-    } catch (e) {
-      if (estOuvert()) panier.modifier({ erreur: messageErreur(e) });
-    } finally {
-      panier.modifier({ occupe: false });
-    }
+    });
   };
 
   const ouvrirPanier = (catalogue: CatalogueComptoir) =>
