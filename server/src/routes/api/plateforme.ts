@@ -1,5 +1,204 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  appliquerFormule,
+  ecrireStatut,
+  formuleParId,
+  listerFormules,
+  noterHistorique,
+} from '../../db/abonnement';
+import { audience30Jours } from '../../db/audience';
+import { verrouiller } from '../../db/open';
+import {
+  compterRestaurants,
+  finances,
+  modifierFormule,
+  paiementsPlateforme,
+  personnelResto,
+  restaurantsPlateforme,
+  restoPlateforme,
+  type RestoPlateforme,
+} from '../../db/plateforme';
+import { refus } from '../../plugins/errors';
+import { Id, ParamsId } from './schemas';
 
-const routes: FastifyPluginAsyncTypebox = async () => {};
+const restoJson = (r: RestoPlateforme) => ({
+  id: r.id,
+  nom: r.nom,
+  ville: r.ville,
+  statut: r.statut,
+  formule: r.formule,
+  created_at: r.createdAt,
+});
+
+/** "2250700000011" as people read it: "07 00 00 00 11". */
+const telephoneLisible = (t: string): string =>
+  ((t.startsWith('225') ? t.slice(3) : t).match(/\d{1,2}/g) ?? []).join(' ');
+
+const PRIX_MAX = 100_000_000;
+const QUOTA_MAX = 100_000;
+
+const CorpsStatut = Type.Object(
+  { statut: Type.Union([Type.Literal('essai'), Type.Literal('actif'), Type.Literal('suspendu')]) },
+  { additionalProperties: false },
+);
+const CorpsFormuleResto = Type.Object({ formule_id: Id }, { additionalProperties: false });
+const CorpsFormule = Type.Object(
+  { prix_mensuel: Type.Integer(), quota_images_ia: Type.Integer() },
+  { additionalProperties: false },
+);
+
+/** The platform operator's console: restaurants, plans, revenue. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const restaurants = { ecrans: ['plateforme_restaurants'] } as const;
+
+  app.get('/plateforme/restaurants', { config: restaurants }, async () => {
+    const [liste, compte, audience] = await Promise.all([
+      restaurantsPlateforme(app.db),
+      compterRestaurants(app.db),
+      audience30Jours(app.db),
+    ]);
+    return {
+      total: compte.total,
+      actifs: compte.actifs,
+      restaurants: liste.map(restoJson),
+      audience: {
+        visiteurs_uniques: audience.visiteursUniques,
+        pages_vues: audience.pagesVues,
+        pays: audience.pays,
+      },
+    };
+  });
+
+  app.get(
+    '/plateforme/restaurants/:id',
+    { config: restaurants, schema: { params: ParamsId } },
+    async (request) => {
+      const r = await restoPlateforme(app.db, request.params.id);
+      if (!r) throw refus(404, 'Restaurant introuvable.');
+      const [formules, paiements, staff] = await Promise.all([
+        listerFormules(app.db),
+        paiementsPlateforme(app.db, { restaurantId: r.id, limite: 50 }),
+        personnelResto(app.db, r.id),
+      ]);
+      return {
+        restaurant: { ...restoJson(r), telephone: r.telephone, formule_id: r.formuleId },
+        formules: formules.map((f) => ({ id: f.id, nom: f.nom, prix_mensuel: f.prixMensuel })),
+        paiements: paiements.map((p) => ({
+          montant: p.montant,
+          statut: p.statut,
+          periode: p.periode,
+          created_at: p.createdAt,
+        })),
+        staff: staff.map((m) => ({
+          full_name: m.nom,
+          role: m.role,
+          phone: telephoneLisible(m.telephone),
+          status: m.actif ? 'active' : 'suspended',
+        })),
+      };
+    },
+  );
+
+  /** A billing mark and its trace: the restaurant's screens stay open whatever it says. */
+  app.post(
+    '/plateforme/restaurants/:id/statut',
+    { config: restaurants, schema: { params: ParamsId, body: CorpsStatut } },
+    async (request) => {
+      const { id } = request.params;
+      const { statut } = request.body;
+      return request.ecrire(async (trx) => {
+        await verrouiller(trx, 'restaurants', id);
+        const r = await restoPlateforme(trx, id);
+        if (!r) throw refus(404, 'Restaurant introuvable.');
+        await ecrireStatut(trx, id, statut);
+        await noterHistorique(trx, id, {
+          statut,
+          formuleId: r.formuleId,
+          motif: 'statut',
+          par: request.utilisateur.id,
+        });
+        return { ok: true, statut };
+      });
+    },
+  );
+
+  app.post(
+    '/plateforme/restaurants/:id/formule',
+    { config: restaurants, schema: { params: ParamsId, body: CorpsFormuleResto } },
+    async (request) => {
+      const { id } = request.params;
+      return request.ecrire(async (trx) => {
+        await verrouiller(trx, 'restaurants', id);
+        const r = await restoPlateforme(trx, id);
+        if (!r) throw refus(404, 'Restaurant introuvable.');
+        const f = await formuleParId(trx, request.body.formule_id);
+        if (!f) throw refus(404, 'Formule introuvable.');
+        await appliquerFormule(trx, id, f, {
+          statut: r.statut,
+          periode: null,
+          montant: null,
+          motif: 'attribuée sans paiement',
+          par: request.utilisateur.id,
+        });
+        return { ok: true, formule_id: f.id };
+      });
+    },
+  );
+
+  const formules = { ecrans: ['plateforme_formules'] } as const;
+
+  app.get('/plateforme/formules', { config: formules }, async () => ({
+    formules: (await listerFormules(app.db)).map((f) => ({
+      id: f.id,
+      code: f.code,
+      nom: f.nom,
+      prix_mensuel: f.prixMensuel,
+      quota_images_ia_mois: f.quotaImagesIa,
+      fonctionnalites: f.fonctionnalites,
+    })),
+  }));
+
+  app.post(
+    '/plateforme/formules/:id',
+    { config: formules, schema: { params: ParamsId, body: CorpsFormule } },
+    async (request) => {
+      const { prix_mensuel: prix, quota_images_ia: quota } = request.body;
+      if (prix < 0 || prix > PRIX_MAX)
+        throw refus(400, 'Le prix mensuel doit être un nombre entier positif ou nul.');
+      if (quota < 0 || quota > QUOTA_MAX)
+        throw refus(400, 'Le nombre d’images IA doit être un nombre entier positif ou nul.');
+      return request.ecrire(async (trx) => {
+        await verrouiller(trx, 'formules', request.params.id);
+        const f = await formuleParId(trx, request.params.id);
+        if (!f) throw refus(404, 'Formule introuvable.');
+        await modifierFormule(trx, f, prix, quota);
+        return { ok: true };
+      });
+    },
+  );
+
+  app.get('/plateforme/finances', { config: { ecrans: ['plateforme_finances'] } }, async () => {
+    const [f, paiements] = await Promise.all([
+      finances(app.db),
+      paiementsPlateforme(app.db, { limite: 30 }),
+    ]);
+    return {
+      revenu_total: f.revenuTotal,
+      revenu_ce_mois: f.revenuCeMois,
+      mrr: f.mrr,
+      nb_actifs: f.nbActifs,
+      par_formule: f.parFormule,
+      paiements: paiements.map((p) => ({
+        montant: p.montant,
+        statut: p.statut,
+        periode: p.periode,
+        created_at: p.createdAt,
+        restaurant: p.restaurant,
+        formule: p.formule,
+      })),
+    };
+  });
+};
 
 export default routes;
