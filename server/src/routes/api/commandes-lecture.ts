@@ -8,7 +8,13 @@ import { refus } from '../../plugins/errors';
 import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
 import { QueryVue, ReponseCommandes, ReponseComptoir, ReponseTicket } from './commandes-schemas';
 import { ParamsId, adressePublique } from './schemas';
-import { urlTable } from './tables';
+
+/**
+ * The address a table's QR code carries, as the tables screen prints it: built only from the
+ * restaurant's slug and the table's id, never from the typed number.
+ */
+const urlTable = (base: string, slug: string, tableId: string): string =>
+  `${base}/r/${encodeURIComponent(slug)}/t/${encodeURIComponent(tableId)}`;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
