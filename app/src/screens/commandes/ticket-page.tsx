@@ -6,13 +6,13 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { cssSens } from '../../common/semantique';
+import { useCallback, useEffect, useRef } from 'react';
 import { montantLigne, type Ticket } from '../../api/models-ticket';
+import { useAction } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
 import { dateHeure, fcfa } from '../../common/format';
 import { PageFrame, useEstOuvert } from '../../common/overlays';
-import { afficherMessage, messageErreur } from '../../common/ui';
+import { cssSens } from '../../common/semantique';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { imprimerPdf } from './imprimer-pdf';
@@ -30,26 +30,20 @@ export function TicketPage({ commandeId, fermer }: { commandeId: string; fermer:
 
 function Recu({ ticket }: { ticket: Ticket }) {
   const estOuvert = useEstOuvert();
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, lancer } = useAction({ enBarre: true, affichee: estOuvert });
   const nettoyage = useRef<(() => void) | null>(null);
 
   useEffect(() => () => nettoyage.current?.(), []);
 
-  const imprimer = async () => {
-    setOccupe(true);
-    try {
+  const imprimer = () =>
+    lancer(async () => {
       // pdf-lib is only fetched when someone prints: it stays out of the app's first load.
       const { construirePdfTicket } = await import('./ticket-pdf');
       const octets = await construirePdfTicket(ticket);
       if (!estOuvert()) return;
       nettoyage.current?.();
       nettoyage.current = imprimerPdf(octets, `Ticket ${ticket.nom}`);
-    } catch (e) {
-      if (estOuvert()) afficherMessage(messageErreur(e), { erreur: true });
-    } finally {
-      if (estOuvert()) setOccupe(false);
-    }
-  };
+    });
 
   return (
     <Box sx={{ width: '100%', maxWidth: 360, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
