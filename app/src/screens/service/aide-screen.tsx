@@ -1,4 +1,86 @@
-// Registered ahead of its screen, which replaces this file.
+import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback } from 'react';
+import { NOM_PLATEFORME, type SectionAide } from '../../api/models-service';
+import { Pastille } from '../../common/ui';
+import { AsyncView } from '../../common/async-view';
+import { useRepository } from '../../services';
+import { encre } from '../../theme';
+
+// Brown, and its lighter shade where brown text would sink into a dark card.
+const BRUN = 0xff795548;
+const BRUN_CLAIR = 0xffbcaaa4;
+
+function CarteSection({ section: s }: { section: SectionAide }) {
+  const theme = useTheme();
+  return (
+    <Card sx={{ flexShrink: 0 }}>
+      <Accordion
+        disableGutters
+        elevation={0}
+        square
+        sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
+      >
+        <AccordionSummary expandIcon={<ExpandMoreOutlined />}>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
+            <Typography component="h2" sx={{ fontWeight: 800 }}>
+              {s.titre}
+            </Typography>
+            {s.managerOnly && (
+              <Pastille
+                texte="Gérant/Propriétaire"
+                couleur={theme.palette.mode === 'dark' ? BRUN_CLAIR : BRUN}
+              />
+            )}
+          </Box>
+        </AccordionSummary>
+        <AccordionDetails sx={{ p: '0 16px 16px 16px' }}>
+          {s.contenu.map((p, i) => (
+            <Typography key={i} sx={{ lineHeight: 1.4, mb: '8px', textAlign: 'left' }}>
+              {p}
+            </Typography>
+          ))}
+        </AccordionDetails>
+      </Accordion>
+    </Card>
+  );
+}
+
+/** The user guide: the server chooses which sections this user reads. */
 export default function AideScreen() {
-  return null;
+  const theme = useTheme();
+  const repository = useRepository();
+  const charger = useCallback(() => repository.aide(), [repository]);
+
+  const contenu = (sections: readonly SectionAide[]) => (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        p: '12px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        <Typography sx={{ color: encre(theme), m: '4px 4px 0 4px' }}>
+          Un problème non couvert ici ? Passez par Support pour contacter {NOM_PLATEFORME}{' '}
+          directement.
+        </Typography>
+        {sections.map((s, i) => (
+          <CarteSection key={i} section={s} />
+        ))}
+      </Box>
+    </Box>
+  );
+
+  return <AsyncView loader={charger} builder={contenu} />;
 }

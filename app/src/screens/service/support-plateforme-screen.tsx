@@ -1,4 +1,6 @@
-// Registered ahead of its screen, which replaces this file.
+import { EcranSupport } from './support-liste';
+
+/** Every restaurant's tickets, for the platform's team. */
 export default function SupportPlateformeScreen() {
-  return null;
+  return <EcranSupport plateforme />;
 }

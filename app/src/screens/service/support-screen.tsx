@@ -1,4 +1,6 @@
-// Registered ahead of its screen, which replaces this file.
+import { EcranSupport } from './support-liste';
+
+/** The restaurant's tickets with the platform. */
 export default function SupportScreen() {
-  return null;
+  return <EcranSupport plateforme={false} />;
 }
