@@ -10,6 +10,7 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Ticket PDF', async () => (await import('./ticket-pdf')).mesurerTicketPdf()],
   ['API', async () => (await import('./api')).mesurerApi()],
   ['SQLite et PostgreSQL', async () => (await import('./bases')).mesurerBases()],
+  ['Durabilité', async () => (await import('./durabilite')).mesurerDurabilite()],
 ];
 
 // `bench/run.ts "<titre>"` runs only the groups named (the app need not be built for the server

@@ -68,7 +68,10 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // An answered write is on disk: with NORMAL, WAL loses the last commits when the power fails,
+  // and in our restaurants the power fails often, the payments just taken among them. The cost
+  // is one more disk flush per commit (bench/durabilite.ts measures it).
+  sqlite.pragma('synchronous = FULL');
   const db = new Kysely<import('./schema').Schema>({
     dialect: new SqliteDialect({ database: avecRequetesGardees(sqlite) }),
   });
