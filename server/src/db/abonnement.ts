@@ -1,11 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { maintenant, verrouiller, type Db, type Tx } from './open';
-import type {
-  FormulesTable,
-  Periode,
-  StatutAbonnement,
-  StatutPaiement,
-} from './tables/abonnement';
+import type { FormulesTable, Periode, StatutAbonnement, StatutPaiement } from './tables/abonnement';
 
 export type { Periode, StatutAbonnement, StatutPaiement } from './tables/abonnement';
 
@@ -315,8 +310,7 @@ export async function paiementParJeton(db: Db, jeton: string): Promise<PagePaiem
 }
 
 export type Reglement =
-  | { readonly issue: 'payer'; readonly reference: string }
-  | { readonly issue: 'annuler' };
+  { readonly issue: 'payer'; readonly reference: string } | { readonly issue: 'annuler' };
 
 /**
  * Settles a payment once: paid, it activates its plan and allowance in the same transaction;

@@ -47,7 +47,10 @@ const versResto = (r: LigneResto): RestoPlateforme => ({
 
 /** Newest first: the operator follows who just joined. */
 export async function restaurantsPlateforme(db: Db): Promise<RestoPlateforme[]> {
-  const lignes = await selectionResto(db).orderBy('r.created_at', 'desc').orderBy('r.nom').execute();
+  const lignes = await selectionResto(db)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.nom')
+    .execute();
   return lignes.map(versResto);
 }
 

@@ -1,4 +1,122 @@
-// Registered ahead of its screen, which replaces this file.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useState } from 'react';
+import type { FormulePlateforme } from '../../api/models-plateforme';
+import { AsyncView } from '../../common/async-view';
+import { useEstMonte } from '../../common/monte';
+import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { useRepository } from '../../services';
+import { encreDouce } from './kpi';
+
+/** A whole number as typed, spaces around it allowed, none inside; null otherwise. */
+export function lireEntierStrict(texte: string): number | null {
+  const t = texte.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function CarteFormule({
+  formule,
+  onSaved,
+}: {
+  formule: FormulePlateforme;
+  onSaved: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const repository = useRepository();
+  const estMonte = useEstMonte();
+  const [prix, setPrix] = useState(String(formule.prixMensuel));
+  const [quota, setQuota] = useState(String(formule.quotaImagesIaMois));
+  const [occupe, setOccupe] = useState(false);
+
+  const enregistrer = async () => {
+    if (occupe) return;
+    const p = lireEntierStrict(prix);
+    const q = lireEntierStrict(quota);
+    if (p === null || q === null) {
+      afficherMessage('Saisissez des nombres entiers.', { erreur: true });
+      return;
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    setOccupe(true);
+    try {
+      await repository.plateformeModifierFormule(formule.id, p, q);
+      await onSaved();
+      if (estMonte()) afficherMessage(`Formule ${formule.nom} enregistrée`);
+    } catch (e) {
+      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
+    } finally {
+      if (estMonte()) setOccupe(false);
+    }
+  };
+
+  return (
+    <Card component="section" aria-label={`Formule ${formule.nom}`} sx={{ p: '14px' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void enregistrer();
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          {formule.nom}
+        </Typography>
+        {formule.fonctionnalites.map((f, i) => (
+          <Typography
+            key={i}
+            sx={{ fontSize: 13, color: encreDouce(theme.palette.mode === 'dark') }}
+          >
+            • {f}
+          </Typography>
+        ))}
+        <TextField
+          label="Prix mensuel (FCFA)"
+          value={prix}
+          onChange={(e) => setPrix(e.target.value)}
+          fullWidth
+          margin="dense"
+          sx={{ mt: '12px' }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+        />
+        <TextField
+          label="Images IA par mois"
+          value={quota}
+          onChange={(e) => setQuota(e.target.value)}
+          fullWidth
+          margin="dense"
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+        />
+        <Button type="submit" variant="contained" disabled={occupe} sx={{ mt: '8px' }}>
+          {occupe ? 'Patientez…' : 'Enregistrer'}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+/** The plans' monthly prices and image allowances, each saved on its own. */
 export default function FormulesScreen() {
-  return null;
+  const repository = useRepository();
+  const charger = useCallback(() => repository.plateformeFormules(), [repository]);
+  return (
+    <AsyncView
+      loader={charger}
+      builder={(formules, recharger) => (
+        <GrilleCartes
+          largeurColonne={340}
+          marge={12}
+          cartes={formules.map((f) => (
+            <CarteFormule key={f.id} formule={f} onSaved={recharger} />
+          ))}
+        />
+      )}
+    />
+  );
 }

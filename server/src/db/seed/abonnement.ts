@@ -270,7 +270,8 @@ async function semerRestos(db: Db, ctx: ContexteSeed): Promise<void> {
       for (const p of r.paiements) {
         const periode = p.periode ?? 'mensuel';
         const montant = periode === 'annuel' ? f.prix_mensuel * 10 : f.prix_mensuel;
-        const at = p.jours === 0 ? new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString() : ilYA(p.jours);
+        const at =
+          p.jours === 0 ? new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString() : ilYA(p.jours);
         await trx
           .insertInto('paiements_abonnement')
           .values({
@@ -340,7 +341,10 @@ async function semerVisites(db: Db): Promise<void> {
     }
   }
   for (let i = 0; i < lignes.length; i += 200)
-    await db.insertInto('visites').values(lignes.slice(i, i + 200)).execute();
+    await db
+      .insertInto('visites')
+      .values(lignes.slice(i, i + 200))
+      .execute();
 }
 
 /**

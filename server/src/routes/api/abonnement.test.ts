@@ -76,8 +76,7 @@ async function quotaMenu(): Promise<number> {
 beforeAll(async () => {
   t = await construireApp();
   jetons = {};
-  for (const n of ['01', '02', '11'])
-    jetons[n] = await connecter(t.app, `07 00 00 00 ${n}`);
+  for (const n of ['01', '02', '11']) jetons[n] = await connecter(t.app, `07 00 00 00 ${n}`);
   const r = await t.db
     .selectFrom('restaurants')
     .select('id')
@@ -152,7 +151,9 @@ describe('abonnement', () => {
       .execute();
     expect(activations).toHaveLength(1);
     expect(await quotaMenu()).toBe(pro.quota_images_ia_mois);
-    expect((await t.app.inject({ method: 'GET', url: chemin })).body).toContain('Paiement effectué');
+    expect((await t.app.inject({ method: 'GET', url: chemin })).body).toContain(
+      'Paiement effectué',
+    );
 
     const encore = await souscrire('pro');
     expect(encore.statusCode).toBe(409);
@@ -240,7 +241,10 @@ describe('abonnement', () => {
   ])('refuses %s', async (_quoi, qui, statut) => {
     const a = await abonnement();
     const id = qui === '11' ? 'inconnue' : a.formules[1]!.id;
-    const r = await api('POST', '/abonnement', jetons[qui]!, { formule_id: id, periode: 'mensuel' });
+    const r = await api('POST', '/abonnement', jetons[qui]!, {
+      formule_id: id,
+      periode: 'mensuel',
+    });
     expect(r.statusCode).toBe(statut);
     expect(await paiementsEnAttente()).toHaveLength(0);
   });

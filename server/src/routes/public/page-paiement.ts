@@ -8,13 +8,21 @@ import {
   type Reglement,
 } from '../../db/abonnement';
 import { enTransaction } from '../../db/open';
-import { echapperHtml as e } from './index';
 
 /**
  * The built-in stand-in for the payment provider: the owner sees what is paid for, and "Payer"
  * settles it as a provider's confirmation would. The page's address carries the payment's secret;
  * it is the only key to it, so the page is never cached nor framed.
  */
+
+/** Names are typed by people: every value placed in the page is escaped. */
+const e = (texte: string): string =>
+  texte
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 
 const MONTANT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 const fcfa = (n: number) => `${MONTANT.format(n).replace(/[\u202f\u00a0]/g, '\u00a0')}\u00a0FCFA`;

@@ -1,0 +1,207 @@
+import {
+  date,
+  entier,
+  liste,
+  objet,
+  sousObjet,
+  texte,
+  texteOu,
+  textes,
+  type ObjetJson,
+} from './json';
+
+/** The records of the platform operator's screens. */
+
+export interface RestoPlateforme {
+  readonly id: string;
+  readonly nom: string;
+  readonly ville: string | null;
+  readonly statut: string;
+  /** The plan's display name. */
+  readonly formule: string | null;
+  readonly createdAt: Date;
+}
+
+export const RestoPlateforme = {
+  fromJson(o: ObjetJson): RestoPlateforme {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      ville: texteOu(o, 'ville'),
+      statut: texteOu(o, 'statut') ?? 'essai',
+      formule: texteOu(o, 'formule'),
+      createdAt: date(o, 'created_at'),
+    };
+  },
+};
+
+export interface PaysAudience {
+  readonly pays: string;
+  readonly visiteurs: number;
+}
+
+export interface PlateformeData {
+  readonly restaurants: readonly RestoPlateforme[];
+  readonly total: number;
+  readonly actifs: number;
+  readonly visiteursUniques: number;
+  readonly pagesVues: number;
+  readonly pays: readonly PaysAudience[];
+}
+
+export const PlateformeData = {
+  fromJson(o: ObjetJson): PlateformeData {
+    const a = sousObjet(o, 'audience');
+    return {
+      restaurants: liste(o, 'restaurants', RestoPlateforme.fromJson),
+      total: entier(o['total']),
+      actifs: entier(o['actifs']),
+      visiteursUniques: entier(a['visiteurs_uniques']),
+      pagesVues: entier(a['pages_vues']),
+      pays: liste(a, 'pays', (p) => ({
+        pays: String(p['pays'] ?? ''),
+        visiteurs: entier(p['visiteurs']),
+      })),
+    };
+  },
+};
+
+export interface FormuleChoix {
+  readonly id: string;
+  readonly nom: string;
+  readonly prixMensuel: number;
+}
+
+export interface PaiementPlat {
+  readonly montant: number;
+  readonly statut: string;
+  readonly createdAt: Date;
+  readonly restaurant: string | null;
+  readonly formule: string | null;
+}
+
+export const PaiementPlat = {
+  fromJson(o: ObjetJson): PaiementPlat {
+    return {
+      montant: entier(o['montant']),
+      statut: texte(o, 'statut'),
+      createdAt: date(o, 'created_at'),
+      restaurant: texteOu(o, 'restaurant'),
+      formule: texteOu(o, 'formule'),
+    };
+  },
+};
+
+export interface MembreResto {
+  readonly fullName: string;
+  readonly role: string;
+  readonly phone: string | null;
+  readonly actif: boolean;
+}
+
+export interface DetailResto {
+  readonly restaurant: RestoPlateforme;
+  readonly telephone: string | null;
+  readonly formuleId: string | null;
+  readonly formules: readonly FormuleChoix[];
+  readonly paiements: readonly PaiementPlat[];
+  readonly staff: readonly MembreResto[];
+}
+
+export const DetailResto = {
+  fromJson(o: ObjetJson): DetailResto {
+    const r = objet(o['restaurant'], '« restaurant »');
+    return {
+      restaurant: RestoPlateforme.fromJson(r),
+      telephone: texteOu(r, 'telephone'),
+      formuleId: texteOu(r, 'formule_id'),
+      formules: liste(o, 'formules', (f) => ({
+        id: texte(f, 'id'),
+        nom: texte(f, 'nom'),
+        prixMensuel: entier(f['prix_mensuel']),
+      })),
+      paiements: liste(o, 'paiements', PaiementPlat.fromJson),
+      staff: liste(o, 'staff', (m) => ({
+        fullName: texte(m, 'full_name'),
+        role: texte(m, 'role'),
+        phone: texteOu(m, 'phone'),
+        actif: m['status'] === 'active',
+      })),
+    };
+  },
+};
+
+export interface FormulePlateforme {
+  readonly id: string;
+  readonly nom: string;
+  readonly prixMensuel: number;
+  readonly quotaImagesIaMois: number;
+  readonly fonctionnalites: readonly string[];
+}
+
+export const FormulePlateforme = {
+  fromJson(o: ObjetJson): FormulePlateforme {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      prixMensuel: entier(o['prix_mensuel']),
+      quotaImagesIaMois: entier(o['quota_images_ia_mois']),
+      fonctionnalites: textes(o, 'fonctionnalites'),
+    };
+  },
+  listeFromJson(o: ObjetJson): FormulePlateforme[] {
+    return liste(o, 'formules', FormulePlateforme.fromJson);
+  },
+};
+
+export interface FinancesPlateforme {
+  readonly revenuTotal: number;
+  readonly revenuCeMois: number;
+  readonly mrr: number;
+  readonly nbActifs: number;
+  readonly parFormule: readonly { readonly nom: string; readonly nombre: number }[];
+  readonly paiements: readonly PaiementPlat[];
+}
+
+export const FinancesPlateforme = {
+  fromJson(o: ObjetJson): FinancesPlateforme {
+    return {
+      revenuTotal: entier(o['revenu_total']),
+      revenuCeMois: entier(o['revenu_ce_mois']),
+      mrr: entier(o['mrr']),
+      nbActifs: entier(o['nb_actifs']),
+      parFormule: liste(o, 'par_formule', (p) => ({
+        nom: String(p['nom'] ?? ''),
+        nombre: entier(p['nombre']),
+      })),
+      paiements: liste(o, 'paiements', PaiementPlat.fromJson),
+    };
+  },
+};
+
+const AMBRE = 0xffff8f00;
+const VERT = 0xff388e3c;
+const ROUGE = 0xffd32f2f;
+
+type Etiquette = { readonly label: string; readonly couleur: number };
+
+const RESTOS: Readonly<Record<string, Etiquette>> = {
+  essai: { label: 'Essai', couleur: AMBRE },
+  actif: { label: 'Actif', couleur: VERT },
+  suspendu: { label: 'Suspendu', couleur: ROUGE },
+};
+const PAIEMENTS: Readonly<Record<string, Etiquette>> = {
+  completed: { label: 'Payé', couleur: VERT },
+  pending: { label: 'En attente', couleur: AMBRE },
+  failed: { label: 'Échoué', couleur: ROUGE },
+};
+
+const etiquette = (table: Readonly<Record<string, Etiquette>>, v: string): Etiquette =>
+  Object.hasOwn(table, v) ? table[v]! : { label: v, couleur: AMBRE };
+
+/** A restaurant's billing status as a pill; an unknown value as itself, in amber. */
+export const statutResto = (v: string): Etiquette => etiquette(RESTOS, v);
+/** A payment's status as a pill; an unknown value as itself, in amber. */
+export const statutPaiementPlat = (v: string): Etiquette => etiquette(PAIEMENTS, v);
+export const statutMembre = (actif: boolean): Etiquette =>
+  actif ? { label: 'Actif', couleur: VERT } : { label: 'Suspendu', couleur: ROUGE };

@@ -1,0 +1,39 @@
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { encre } from '../../theme';
+
+/** A key figure: the value large in its colour, the label small under it. */
+export function Kpi({
+  valeur,
+  label,
+  couleur,
+}: {
+  valeur: string;
+  label: string;
+  couleur: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Card
+      component="section"
+      aria-label={label}
+      sx={{ width: 200, maxWidth: '100%', boxSizing: 'border-box', p: '14px' }}
+    >
+      <Typography sx={{ fontSize: 22, fontWeight: 700, color: couleur, overflowWrap: 'anywhere' }}>
+        {valeur}
+      </Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: encre(theme) }}>{label}</Typography>
+    </Card>
+  );
+}
+
+/** 54 % of black, or of white in the dark theme. */
+export const encreDouce = (sombre: boolean): string =>
+  sombre ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)';
+
+const deux = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/mm/yyyy" from the local date. */
+export const jourLocal = (d: Date): string =>
+  `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${d.getFullYear()}`;
