@@ -43,8 +43,24 @@ export interface PaiementsSalaireTable {
   created_at: string;
 }
 
+/** A closed day's report figures; `plats` and `temps` are JSON lists of [nom, a, b]. */
+export interface RapportsJoursTable {
+  restaurant_id: string;
+  fuseau: string;
+  /** "YYYY-MM-DD", the day in `fuseau`. */
+  jour: string;
+  total: number;
+  nb_commandes: number;
+  /** [[nom, quantite, total], …] */
+  plats: string;
+  /** [[nom, secondes, quantite], …] */
+  temps: string;
+  calcule_at: string;
+}
+
 export interface TablesComptabilite {
   ecritures_comptables: EcrituresComptablesTable;
   profils_paie: ProfilsPaieTable;
   paiements_salaire: PaiementsSalaireTable;
+  rapports_jours: RapportsJoursTable;
 }

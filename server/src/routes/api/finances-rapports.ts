@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { rapport } from '../../db/finances';
+import { rapport } from '../../db/finances-rapport';
 import { refus } from '../../plugins/errors';
 import { restaurantDeLaRequete } from './finances-commun';
 

@@ -330,6 +330,27 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
     });
     expect((await serveur.get('/dashboard')).statusCode).toBe(403);
   });
+
+  it('leaves out the lines of an order cancelled after its day was reported', async () => {
+    const servie = await t.db
+      .selectFrom('commandes')
+      .select('id')
+      .where('statut', '=', 'servie')
+      .where('total', '=', 3000)
+      .executeTakeFirstOrThrow();
+    expect((await proprio.get('/rapports?jours=7')).json().tempsPreparationParPlat[1]).toEqual({
+      nom: 'Bissap',
+      moyenneMinutes: 14,
+      nbPlats: 4,
+    });
+    const r = await proprio.post(`/commandes/${servie.id}/statut`, { statut: 'annulee' });
+    expect(r.statusCode).toBe(200);
+    expect((await proprio.get('/rapports?jours=7')).json().tempsPreparationParPlat[1]).toEqual({
+      nom: 'Bissap',
+      moyenneMinutes: 12,
+      nbPlats: 3,
+    });
+  });
 });
 
 describe('payroll', () => {
