@@ -109,7 +109,7 @@ test('the help shows a waiter the floor sections and the gérant the managers’
   await expect(page.getByText('Gérant/Propriétaire')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Décider des congés' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Encaisser et imprimer le ticket' }).click();
-  await expect(page.getByText(/touchez « Confirmer l’encaissement »/)).toBeVisible();
+  await expect(page.getByText(/touchez «\s?Confirmer l’encaissement\s?»/)).toBeVisible();
   await capture(page, 'aide-serveur-telephone');
 
   const gerant = await autreContexte(browser, serveur.url);

@@ -50,6 +50,13 @@ const SUPPORT: TexteAide = {
 /** Every section in reading order within a screen; the general one always comes first. */
 const TEXTES: readonly TexteAide[] = [GENERAL, ...TEXTES_SALLE, ...TEXTES_GESTION, SUPPORT];
 
+/**
+ * French puts a space inside « » and before : ; ? ! that must not break: a line never starts
+ * with a lone « : » or ends on a lone « ». The texts are written with plain spaces.
+ */
+export const insecables = (texte: string): string =>
+  texte.replace(/« /g, '«\u00a0').replace(/ ([»:;?!])/g, '\u00a0$1');
+
 const ROLES_DIRECTION: readonly string[] = ['proprietaire', 'gerant'];
 
 /**
@@ -67,9 +74,9 @@ export function sectionsAide(ecrans: readonly string[], role: string): SectionAi
     .sort((a, b) => rang(a.t) - rang(b.t) || a.i - b.i)
     .map(({ t }) => ({
       id: t.id,
-      titre: t.titre,
+      titre: insecables(t.titre),
       managerOnly: t.managerOnly === true,
-      contenu: [...t.contenu],
+      contenu: t.contenu.map(insecables),
     }));
 }
 

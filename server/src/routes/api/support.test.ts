@@ -237,6 +237,10 @@ describe('help', () => {
     expect(serveur.map((s) => s.id)).toContain('conges');
     expect(serveur.map((s) => s.id)).not.toContain('conges-decision');
     expect(gerant.find((s) => s.id === 'conges-decision')?.managerOnly).toBe(true);
+    // French spacing that cannot break: never a line starting with « : » or « » ».
+    const paragraphes = gerant.flatMap((s) => [s.titre, ...s.contenu]);
+    expect(paragraphes.filter((p) => /« | [»:;?!]/.test(p))).toEqual([]);
+    expect(paragraphes.some((p) => p.includes('«\u00a0Encaisser\u00a0»'))).toBe(true);
     expect(gerant.map((s) => s.id)).toEqual(
       expect.arrayContaining(['menu', 'stock', 'paie', 'moyens-paiement', 'brivaro', 'abonnement']),
     );
