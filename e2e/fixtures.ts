@@ -38,7 +38,11 @@ export const test = base.extend<object, { serveur: ServeurLance }>({
 export { expect };
 
 /** Signs in through the login screen and waits for the shell. */
-export async function connecter(page: Page, telephone: string, motDePasse = DEMO.motDePasse) {
+export async function connecter(
+  page: Page,
+  telephone: string,
+  motDePasse: string = DEMO.motDePasse,
+) {
   await page.goto('/');
   await page.getByLabel('Numéro de téléphone').fill(telephone);
   await page.getByLabel('Mot de passe').fill(motDePasse);
