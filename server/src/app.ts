@@ -21,6 +21,7 @@ import reservationsRoutes from './routes/api/reservations';
 import stockRoutes from './routes/api/stock';
 import supportRoutes from './routes/api/support';
 import tablesRoutes from './routes/api/tables';
+import tablesJetonRoutes from './routes/api/tables-jeton';
 import authRoutes from './routes/auth/index';
 import publicRoutes from './routes/public/index';
 import pagePaiementRoutes from './routes/public/page-paiement';
@@ -98,6 +99,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
       await api.register(supportRoutes);
       await api.register(abonnementRoutes);
       await api.register(plateformeRoutes);
+      await api.register(tablesJetonRoutes);
     },
     { prefix: '/api/v1' },
   );

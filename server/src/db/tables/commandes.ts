@@ -5,6 +5,8 @@ export interface TablesRestoTable {
   restaurant_id: string;
   numero: string;
   created_at: string;
+  /** The code the table's QR carries; null until the server gives it one. */
+  jeton: string | null;
 }
 
 export interface MoyensPaiementTable {
@@ -40,6 +42,10 @@ export interface CommandesTable {
   servie_at: string | null;
   created_at: string;
   updated_at: string;
+  /** A guest's order (origine "qr"): the secret of the address the guest follows it at. */
+  jeton_client: string | null;
+  /** A guest's order: the Idempotency-Key its page sent. */
+  cle_client: string | null;
 }
 
 /** Lines keep the dish's name and price as they were: deleting a dish keeps past orders intact. */

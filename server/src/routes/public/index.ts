@@ -1,106 +1,156 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { tableParJeton } from '../../db/commandes-qr';
 import { cheminPageRestaurant } from '../../db/parametres-page';
-import { restaurantParSlug } from '../../db/restaurants';
+import { carteDisponible, restaurantPublic, type PlatCarte } from '../../db/public-carte';
 import { tableDe } from '../../db/tables-resto';
+import commandeQr, { CHEMIN_SCRIPT } from './commande-qr';
+import { cadre, echapperHtml as e, enTete, entetesPage, fcfa, imageSure } from './gabarit';
 
-/** Every value placed in the page goes through here: names and labels are typed by people. */
-export function echapperHtml(texte: string): string {
-  return texte
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+export { echapperHtml } from './gabarit';
+
+/** The address a table's QR code carries: the restaurant's slug and the table's current code. */
+export const cheminTable = (slug: string, jeton: string): string =>
+  `/r/${encodeURIComponent(slug)}/t/${encodeURIComponent(jeton)}`;
+
+const STYLE_CARTE = `
+.plats{list-style:none;margin:0 12px;padding:0 14px;background:var(--carte);border-radius:12px}
+.plat{display:flex;gap:12px;align-items:center;padding:12px 0;border-top:1px solid var(--trait)}
+.plat:first-child{border-top:0}
+.plat img{width:64px;height:64px;border-radius:10px;object-fit:cover;flex-shrink:0;background:var(--trait)}
+.texte{flex:1;min-width:0;overflow-wrap:anywhere}
+.texte small{display:block;color:var(--muet)}
+.prix{font-weight:700;white-space:nowrap}
+.choix{display:flex;flex-direction:column;align-items:center;gap:2px;flex-shrink:0}
+.compte{font-size:.85rem;font-weight:700}
+.barre{position:fixed;left:0;right:0;bottom:0;padding:10px 12px;background:var(--carte);border-top:1px solid var(--trait)}
+.barre button{width:100%;max-width:616px;margin:0 auto;display:flex}
+.panier{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center}
+.feuille{background:var(--carte);width:100%;max-width:640px;max-height:92vh;overflow:auto;border-radius:16px 16px 0 0;padding:8px 16px 16px}
+.feuille h2{margin:10px 0}
+.lignes{list-style:none;margin:0;padding:0}
+.lignes li{padding:10px 0;border-top:1px solid var(--trait)}
+.ligne{display:flex;gap:8px;align-items:center;justify-content:space-between}
+.ligne b{flex:1;min-width:0;overflow-wrap:anywhere}
+.qte{display:flex;align-items:center;gap:6px}
+.qte button{min-width:44px;padding:0}
+.lignes input{margin-top:6px}
+.total{font-size:1.1rem;text-align:right}
+.actions{display:flex;flex-direction:column;gap:8px}
+.pied{margin:16px}`;
+
+function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
+  if (plats.length === 0) return '<p class="avis">Le menu sera bientôt en ligne.</p>';
+  const groupes = new Map<string, PlatCarte[]>();
+  for (const p of plats) {
+    const g = p.categorie ?? 'Autres plats';
+    groupes.set(g, [...(groupes.get(g) ?? []), p]);
+  }
+  return [...groupes]
+    .map(([categorie, liste]) => {
+      const lignes = liste.map((p) => {
+        const image = imageSure(p.imageUrl);
+        const choix = commandable
+          ? `<div class="choix" hidden><button type="button" class="ajout" aria-label="Ajouter ${e(p.nom)}">Ajouter</button><span class="compte" aria-live="polite"></span></div>`
+          : '';
+        return `<li class="plat" data-id="${e(p.id)}" data-nom="${e(p.nom)}" data-prix="${p.prix}">${
+          image ? `<img src="${e(image)}" alt="" width="64" height="64" loading="lazy">` : ''
+        }<div class="texte"><b>${e(p.nom)}</b>${
+          p.description ? `<small>${e(p.description)}</small>` : ''
+        }<span class="prix">${fcfa(p.prix)}</span></div>${choix}</li>`;
+      });
+      return `<section><h2>${e(categorie)}</h2><ul class="plats">${lignes.join('')}</ul></section>`;
+    })
+    .join('');
 }
 
-function page(titre: string, corps: string, couleur: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${echapperHtml(titre)}</title>
-<style>
-  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
-    background: #f6f6f4; color: #1c1c1c; }
-  main { max-width: 480px; margin: 0 auto; padding: 40px 20px; text-align: center; }
-  .bienvenue { font-size: 1rem; margin: 0 0 4px; color: #555; }
-  h1 { font-size: 1.5rem; line-height: 1.3; margin: 0 0 16px; color: ${couleur};
-    overflow-wrap: anywhere; }
-  p { font-size: 1.05rem; line-height: 1.5; margin: 0 0 12px; }
-  a { color: ${couleur}; font-weight: 600; }
-  .table { display: inline-block; margin: 8px 0 20px; padding: 6px 16px; border-radius: 999px;
-    background: ${couleur}; color: #fff; font-weight: 700; font-size: 1.1rem; }
-</style>
-</head>
-<body><main>${corps}</main></body>
-</html>`;
-}
-
-// Only a #RRGGBB colour is put in the style sheet; anything else falls back to a neutral ink.
-const couleurSure = (c: string | null): string =>
-  c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#0F766E';
+const PANIER = `<div id="barre" class="barre" hidden><button type="button" id="voir-panier">Voir le panier · <span id="nb"></span> · <span id="total-barre"></span></button></div>
+<section id="panier" class="panier" hidden role="dialog" aria-modal="true" aria-labelledby="titre-panier"><div class="feuille">
+<h2 id="titre-panier">Votre commande</h2>
+<ul id="lignes" class="lignes"></ul>
+<p class="total">Total : <b id="total-panier"></b></p>
+<p id="erreur" class="avis erreur" role="alert" hidden></p>
+<div class="actions"><button type="button" id="commander">Commander</button><button type="button" id="fermer" class="second">Continuer mes choix</button></div>
+</div></section>`;
 
 /**
- * The welcome over the restaurant's name as the restaurant writes it: "Bienvenue chez Chez Awa"
- * would say "chez" twice, and a name such as "Le Maquis du Port" reads oddly after "chez".
+ * Why a guest cannot order from this page now, or null when they can. The menu shows in every
+ * case: the guest reads it and calls a waiter.
  */
-function entete(nom: string | null): string {
-  const bienvenue = '<p class="bienvenue">Bienvenue</p>';
-  return nom === null ? `<h1>Bienvenue</h1>` : `${bienvenue}\n<h1>${echapperHtml(nom)}</h1>`;
+function empechement(r: { ouvert: boolean; commandeQrActive: boolean }, codeValable: boolean) {
+  if (!r.ouvert)
+    return 'Le restaurant est fermé pour le moment : aucune commande n’est prise. Voici sa carte.';
+  if (!r.commandeQrActive)
+    return 'La commande depuis votre téléphone n’est pas proposée ici : appelez un serveur, il prendra votre commande.';
+  if (!codeValable)
+    return 'Ce QR code a été remplacé : demandez le nouveau code au serveur pour commander depuis votre téléphone.';
+  return null;
 }
 
-/** The restaurant's own page: its dishes, prices and hours, while the guest waits. */
-const lienCarte = (slug: string): string =>
-  `\n<p><a href="${echapperHtml(cheminPageRestaurant(slug))}">Voir la carte et les horaires</a></p>`;
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(commandeQr);
+
   /**
-   * The page a table's QR code opens. An unknown or deleted table answers 404 with the same
-   * friendly page rather than an error page: the guest sees a polite French note, and the status
-   * still tells machines that the address is gone.
+   * The page a table's QR code opens: the menu, and the cart when the guest may order. The code
+   * is the table's current one; an address printed before tables had codes (the table's id)
+   * still shows the menu, without ordering. An unknown or replaced code answers 404 with a
+   * friendly page: the guest sees a polite note, and the status still tells machines the address
+   * is gone. The route keeps the name `tableId` that the audience counts its visits under.
    */
   app.get(
     '/r/:slug/t/:tableId',
-    { schema: { params: Type.Object({ slug: Type.String(), tableId: Type.String() }) } },
+    {
+      schema: {
+        params: Type.Object({
+          slug: Type.String({ maxLength: 200 }),
+          tableId: Type.String({ maxLength: 100 }),
+        }),
+      },
+    },
     async (request, reply) => {
-      const { slug, tableId } = request.params;
-      const resto = await restaurantParSlug(app.db, slug);
-      const table = resto ? await tableDe(app.db, resto.id, tableId) : null;
+      const { slug, tableId: code } = request.params;
+      const resto = await restaurantPublic(app.db, slug);
+      const parCode = resto ? await tableParJeton(app.db, resto.id, code) : null;
+      const table = parCode ?? (resto ? await tableDe(app.db, resto.id, code) : null);
+      entetesPage(reply);
 
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Referrer-Policy', 'no-referrer')
-        .header(
-          'Content-Security-Policy',
-          "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
-        );
-
-      const couleur = couleurSure(resto?.couleurPrimaire ?? null);
       if (!resto || !table) {
+        const lien = resto
+          ? `<p><a href="${e(cheminPageRestaurant(slug))}">Voir la carte et les horaires</a></p>`
+          : '';
         return reply.status(404).send(
-          page(
-            'Table introuvable',
-            `${entete(resto?.nom ?? null)}
-<p>Ce QR code n'est plus associé à une table.</p>
-<p>Appelez un serveur : il prendra votre commande avec plaisir.</p>${resto ? lienCarte(slug) : ''}`,
-            couleur,
-          ),
+          cadre({
+            titre: 'Table introuvable',
+            couleur: resto?.couleurPrimaire ?? null,
+            corps: `<main>${enTete(resto?.nom ?? 'Bienvenue', resto?.logoUrl ?? null, '')}
+<div class="avis"><p>Ce QR code n’est plus associé à une table.</p><p>Appelez un serveur : il prendra votre commande avec plaisir.</p>${lien}</div></main>`,
+          }),
         );
       }
-      const numero = echapperHtml(table.numero);
+
+      const plats = await carteDisponible(app.db, resto.id);
+      const raison = empechement(resto, parCode !== null);
+      const commandable = raison === null && plats.length > 0;
+      // What the script needs: where to order, and under which key this table's cart is kept.
+      const donnees = `${parCode ? ` data-table="${e(`${resto.slug}/${code}`)}"` : ''}${
+        commandable ? ` data-commande="${e(`${cheminTable(resto.slug, code)}/commande`)}"` : ''
+      }`;
       return reply.status(200).send(
-        page(
-          `${resto.nom} — Table ${table.numero}`,
-          `${entete(resto.nom)}
-<div class="table">Table ${numero}</div>
-<p>La commande depuis votre téléphone arrive bientôt.</p>
-<p>En attendant, appelez un serveur : il prendra votre commande à votre table.</p>${lienCarte(slug)}`,
-          couleur,
-        ),
+        cadre({
+          titre: `${resto.nom} — Table ${table.numero}`,
+          couleur: resto.couleurPrimaire,
+          script: parCode ? CHEMIN_SCRIPT : undefined,
+          styleEnPlus: STYLE_CARTE,
+          corps: `<main>${enTete(
+            resto.nom,
+            resto.logoUrl,
+            `<p class="muet"><span class="pastille">Table ${e(table.numero)}</span></p>`,
+          )}
+${raison ? `<p class="avis">${e(raison)}</p>` : ''}<p id="suivre" class="avis" hidden><a href="">Suivre ma commande</a></p>
+<div id="carte"${donnees}>${carteHtml(plats, commandable)}</div>
+<p class="muet pied"><a href="${e(cheminPageRestaurant(resto.slug))}">Horaires, adresse et réservation</a></p>
+</main>${commandable ? PANIER : ''}`,
+        }),
       );
     },
   );

@@ -1,20 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { pageRestaurant, type PageRestaurant, type PlatPublic } from '../../db/parametres-page';
-import { echapperHtml as e } from './index';
+import { restaurantPublic } from '../../db/public-carte';
+import { couleurSure, echapperHtml as e, encreSur, entetesPage, fcfa, imageSure } from './gabarit';
+import reservationPublique, {
+  formulaireReservation,
+  STYLE_RESERVATION,
+} from './reservation-publique';
 
 export { cheminPageRestaurant } from '../../db/parametres-page';
-
-const ENCRE_DEFAUT = '#0F766E';
-const couleurSure = (c: string | null): string =>
-  c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : ENCRE_DEFAUT;
-
-/** Only this server's images and https ones reach an <img>: nothing else is loaded by guests. */
-const imageSure = (url: string | null): string | null =>
-  url && (url.startsWith('/images/') || url.startsWith('https://')) ? url : null;
-
-const MONTANT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-const fcfa = (n: number) => `${MONTANT.format(n).replace(/[\u202f\u00a0]/g, '\u00a0')}\u00a0FCFA`;
 
 /** Line breaks typed in the description or hours are kept. */
 const lignes = (t: string) => e(t).replace(/\r?\n/g, '<br>');
@@ -41,7 +35,7 @@ function carte(plats: readonly PlatPublic[]): string {
     .join('');
 }
 
-function html(r: PageRestaurant): string {
+function html(r: PageRestaurant, reservation: string): string {
   const couleur = couleurSure(r.couleurPrimaire);
   const logo = imageSure(r.logoUrl);
   const couverture = imageSure(r.coverUrl);
@@ -72,6 +66,12 @@ li:first-child{border-top:0}
 li div{min-width:0;overflow-wrap:anywhere}
 li small{display:block;color:#5f5f5f}
 li span{white-space:nowrap;font-weight:700}
+label{display:block;margin:10px 0 4px;font-weight:600}
+input,textarea{font:inherit;color:inherit;background:#fff;border:1px solid #6b6b6b;border-radius:8px;padding:10px;width:100%;box-sizing:border-box}
+button,.bouton{font:inherit;font-weight:700;min-height:44px;padding:0 18px;border-radius:10px;border:0;background:${couleur};color:${encreSur(couleur)};cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}
+.bouton{margin:4px 16px 0}
+.avis{margin:8px 0;padding:10px 12px;border-radius:10px;background:#fdecea;color:#7f1d1d}
+${STYLE_RESERVATION}
 </style>
 </head>
 <body><main>
@@ -85,7 +85,9 @@ ${r.description ? `<p>${lignes(r.description)}</p>` : ''}
 ${r.horaires ? `<p><b>Horaires :</b> ${lignes(r.horaires)}</p>` : ''}
 ${r.telephone ? `<p><b>Téléphone :</b> ${e(r.telephone)}</p>` : ''}
 </div>
+<a class="bouton" href="#reserver">Réserver une table</a>
 ${carte(r.plats)}
+${reservation}
 </main></body>
 </html>`;
 }
@@ -101,26 +103,22 @@ main{max-width:480px;margin:0 auto;padding:40px 20px;text-align:center}</style><
 
 /**
  * The restaurant's public page: plain HTML made here, no script, so that it opens quickly on any
- * phone. Everything a person typed is escaped, and the policy lets the page load nothing but its
- * own style and its images.
+ * phone; its booking form posts as a plain form. Everything a person typed is escaped, and the
+ * policy lets the page load nothing but its own style and its images.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(reservationPublique);
+
   app.get(
     '/r/:slug',
     { schema: { params: Type.Object({ slug: Type.String({ maxLength: 200 }) }) } },
     async (request, reply) => {
-      const r = await pageRestaurant(app.db, request.params.slug);
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=60')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Referrer-Policy', 'no-referrer')
-        .header(
-          'Content-Security-Policy',
-          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https:; base-uri 'none'; form-action 'none'",
-        );
+      const { slug } = request.params;
+      const r = await pageRestaurant(app.db, slug);
+      entetesPage(reply, 'public, max-age=60');
       if (!r) return reply.status(404).send(introuvable);
-      return reply.status(200).send(html(r));
+      const fuseau = (await restaurantPublic(app.db, slug))?.fuseau ?? 'UTC';
+      return reply.status(200).send(html(r, formulaireReservation(slug, fuseau)));
     },
   );
 };

@@ -1,0 +1,74 @@
+import type { Db } from './open';
+
+/** What a guest's page needs of the restaurant; nothing of its staff, orders or takings. */
+export interface RestaurantPublic {
+  readonly id: string;
+  readonly nom: string;
+  readonly slug: string;
+  readonly couleurPrimaire: string | null;
+  readonly logoUrl: string | null;
+  readonly ouvert: boolean;
+  readonly commandeQrActive: boolean;
+  /** An IANA zone: a booking's date and time are read on its clock. */
+  readonly fuseau: string;
+}
+
+export async function restaurantPublic(db: Db, slug: string): Promise<RestaurantPublic | null> {
+  const r = await db
+    .selectFrom('restaurants')
+    .select([
+      'id',
+      'nom',
+      'slug',
+      'couleur_primaire',
+      'logo_url',
+      'ouvert',
+      'commande_qr_active',
+      'fuseau_horaire',
+    ])
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  if (!r) return null;
+  return {
+    id: r.id,
+    nom: r.nom,
+    slug: r.slug,
+    couleurPrimaire: r.couleur_primaire,
+    logoUrl: r.logo_url,
+    ouvert: r.ouvert === 1,
+    commandeQrActive: r.commande_qr_active === 1,
+    fuseau: r.fuseau_horaire,
+  };
+}
+
+export interface PlatCarte {
+  readonly id: string;
+  readonly nom: string;
+  readonly description: string | null;
+  /** Whole FCFA. */
+  readonly prix: number;
+  readonly imageUrl: string | null;
+  readonly categorie: string | null;
+}
+
+/** The dishes on offer now, by category in the menu's order (uncategorised last), then by name. */
+export function carteDisponible(db: Db, restaurantId: string): Promise<PlatCarte[]> {
+  return db
+    .selectFrom('plats as p')
+    .leftJoin('categories as c', 'c.id', 'p.categorie_id')
+    .select([
+      'p.id',
+      'p.nom',
+      'p.description',
+      'p.prix',
+      'p.image_url as imageUrl',
+      'c.nom as categorie',
+    ])
+    .where('p.restaurant_id', '=', restaurantId)
+    .where('p.disponible', '=', 1)
+    .orderBy((eb) => eb.case().when('c.id', 'is', null).then(1).else(0).end())
+    .orderBy('c.ordre')
+    .orderBy('c.nom')
+    .orderBy('p.nom')
+    .execute();
+}
