@@ -49,8 +49,11 @@ afterEach(async () => {
 function session(jeton: string | null = 'jeton-1', rafraichi: string | null = 'jeton-2') {
   let courant = jeton;
   let rafraichissements = 0;
-  const s: SourceSession & { rafraichissements: () => number } = {
+  const refus: string[] = [];
+  const s: SourceSession & { rafraichissements: () => number; refus: string[] } = {
     jeton: () => courant,
+    sessionRefusee: (message) => refus.push(message),
+    refus,
     rafraichir: async () => {
       rafraichissements++;
       if (!rafraichi) return false;
@@ -173,15 +176,29 @@ describe('ApiClient', () => {
     await expect(client.get('/me')).resolves.toEqual({ ok: 1 });
     expect(requetes.map((r) => r.auth)).toEqual(['Bearer jeton-1', 'Bearer jeton-2']);
 
+    expect(s.refus).toEqual([]);
+
     expect(await echec(client.get('/me'))).toBe('Session expirée.');
     expect(s.rafraichissements()).toBe(2);
     expect(requetes).toHaveLength(4);
+    expect(s.refus).toEqual(['Session expirée.']);
   });
 
-  it('a 401 whose refresh fails ends as the 401 error', async () => {
-    gestion = repondre(401, '');
-    const client = new ApiClient(base, session('vieux', null));
-    expect(await echec(client.delete('/tables/1'))).toBe('Erreur 401');
+  it('a 401 whose refresh fails ends the session with the server reason', async () => {
+    gestion = repondre(401, '{"error":"Compte suspendu."}');
+    const s = session('vieux', null);
+    const client = new ApiClient(base, s);
+    expect(await echec(client.delete('/tables/1'))).toBe('Compte suspendu.');
     expect(requetes).toHaveLength(1);
+    expect(s.refus).toEqual(['Compte suspendu.']);
+  });
+
+  it('a body that cannot be encoded fails as itself, before any request', async () => {
+    gestion = repondre(200, '{}');
+    const client = new ApiClient(base, session());
+    const cyclique: Record<string, unknown> = {};
+    cyclique['soi'] = cyclique;
+    await expect(client.post('/commandes', cyclique)).rejects.toBeInstanceOf(TypeError);
+    expect(requetes).toHaveLength(0);
   });
 });

@@ -9,6 +9,11 @@ export interface SourceSession {
   jeton(): string | null;
   /** Refreshes the session; true when a new token is now current. */
   rafraichir(): Promise<boolean>;
+  /**
+   * The server still refuses the session after a refresh (suspended account, revoked session):
+   * the session ends here, with the server's reason.
+   */
+  sessionRefusee(message: string): void;
 }
 
 export const DELAI_REQUETE_MS = 25_000;
@@ -99,6 +104,10 @@ export class ApiClient {
       envoi.corps !== undefined && envoi.methode !== 'GET' && envoi.methode !== 'DELETE';
     if (avecCorps) headers['Content-Type'] = 'application/json';
 
+    // Encoded before the network part: a body that cannot be encoded is a fault of the caller,
+    // reported as itself rather than as a lost connection.
+    const body = avecCorps ? JSON.stringify(envoi.corps) : undefined;
+
     let status: number;
     let texte: string;
     const arret = new AbortController();
@@ -106,15 +115,15 @@ export class ApiClient {
     try {
       const delai = new Promise<never>((_, refuser) => {
         minuteur = setTimeout(() => {
-          arret.abort();
           refuser(new DelaiDepasse());
+          arret.abort();
         }, this.#delaiMs);
       });
       const reponse = await Promise.race([
         this.#fetch(this.#base + envoi.chemin, {
           method: envoi.methode,
           headers,
-          body: avecCorps ? JSON.stringify(envoi.corps) : undefined,
+          body,
           signal: arret.signal,
         }),
         delai,
@@ -122,7 +131,11 @@ export class ApiClient {
       status = reponse.status;
       texte = await Promise.race([reponse.text(), delai]);
     } catch (e) {
-      if (e instanceof DelaiDepasse) throw new ApiException(MESSAGES_CLIENT.delai);
+      // Browsers may reject the aborted fetch before the race sees the bound's own rejection:
+      // an abort is only ever ours, and always means the bound was reached.
+      if (e instanceof DelaiDepasse || arret.signal.aborted) {
+        throw new ApiException(MESSAGES_CLIENT.delai);
+      }
       // fetch reports every transport failure (refused, reset, no route, offline) as a TypeError.
       if (e instanceof TypeError) return this.#reseauEchoue(envoi);
       throw e;
@@ -130,6 +143,7 @@ export class ApiClient {
       clearTimeout(minuteur);
     }
 
+    let refusDefinitif = status === 401 && envoi.dejaRafraichi;
     if (status === 401 && !envoi.dejaRafraichi) {
       let rafraichi = false;
       try {
@@ -138,6 +152,7 @@ export class ApiClient {
         rafraichi = false;
       }
       if (rafraichi) return this.#send({ ...envoi, dejaRafraichi: true });
+      refusDefinitif = jeton !== null;
     }
 
     let valeur: unknown;
@@ -151,13 +166,14 @@ export class ApiClient {
       typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) && 'error' in valeur
         ? (valeur as { error: unknown }).error
         : undefined;
-    throw new ApiException(
+    const message =
       erreur === undefined
         ? `Erreur ${status}`
         : typeof erreur === 'string'
           ? erreur
-          : JSON.stringify(erreur),
-    );
+          : JSON.stringify(erreur);
+    if (refusDefinitif) this.#session.sessionRefusee(message);
+    throw new ApiException(message);
   }
 
   async #reseauEchoue(envoi: Envoi): Promise<unknown> {

@@ -8,6 +8,7 @@ import type { SourceSession } from './api-client';
 export class SessionSupabase implements SourceSession {
   readonly client: SupabaseClient;
   #session: Session | null = null;
+  #raisonDeconnexion: string | null = null;
 
   constructor(url: string, cle: string) {
     this.client = createClient(url, cle);
@@ -26,6 +27,15 @@ export class SessionSupabase implements SourceSession {
     return this.#session;
   }
 
+  /** Why the server ended the session (e.g. "Compte suspendu."), until the next sign-in. */
+  get raisonDeconnexion(): string | null {
+    return this.#raisonDeconnexion;
+  }
+
+  effacerRaison(): void {
+    this.#raisonDeconnexion = null;
+  }
+
   jeton(): string | null {
     return this.#session?.access_token ?? null;
   }
@@ -35,5 +45,12 @@ export class SessionSupabase implements SourceSession {
     if (error || !data.session) return false;
     this.#session = data.session;
     return true;
+  }
+
+  sessionRefusee(message: string): void {
+    // The hosted client keeps a session whose refresh failed while its access token is still
+    // valid, so nothing would sign out on its own: drop it here, on this device only.
+    this.#raisonDeconnexion = message;
+    void this.client.auth.signOut({ scope: 'local' });
   }
 }

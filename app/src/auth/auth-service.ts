@@ -36,6 +36,11 @@ export class AuthService extends Observable {
     return this.#version;
   }
 
+  /** Why the server ended the last session (e.g. "Compte suspendu."); null after a sign-in. */
+  get raisonDeconnexion(): string | null {
+    return this.session.raisonDeconnexion;
+  }
+
   get isLoggedIn(): boolean {
     return this.session.session !== null && this.#me !== null;
   }
@@ -58,6 +63,7 @@ export class AuthService extends Observable {
   async signIn(telephone: string, motDePasse: string): Promise<void> {
     const n = normalizePhone(telephone);
     if (!n) throw new AuthError('Numéro de téléphone invalide.');
+    this.session.effacerRaison();
     const { error } = await this.session.client.auth.signInWithPassword({
       email: `${n}@${this.domaineEmail}`,
       password: motDePasse,

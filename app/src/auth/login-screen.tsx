@@ -11,6 +11,7 @@ import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { COULEURS_DEFAUT } from '../api/couleurs';
 import { useAction } from '../common/action';
 import { LigneErreur } from '../common/semantique';
+import { messageErreur } from '../common/ui';
 import { useAuthService } from '../services';
 import { buildTheme } from '../theme';
 
@@ -24,7 +25,9 @@ export function messageConnexion(e: unknown): string {
       : e.message;
   }
   if (e instanceof ApiException) return e.message;
-  return String(e);
+  // A profile that fails to decode is our fault, not the user's: the detail goes to the console.
+  console.error(e);
+  return messageErreur(e);
 }
 
 // Plain outlined inputs: the full text field would bring the select menu into the first load.
@@ -121,7 +124,10 @@ export function LoginScreen() {
             valeur={motDePasse}
             changer={setMotDePasse}
           />
-          <LigneErreur erreur={connexion.erreur} sx={{ mb: 2, fontSize: 16 }} />
+          <LigneErreur
+            erreur={connexion.erreur ?? auth.raisonDeconnexion}
+            sx={{ mb: 2, fontSize: 16 }}
+          />
           <Button type="submit" variant="contained" size="large" disabled={connexion.occupe}>
             {connexion.occupe ? 'Connexion…' : 'Se connecter'}
           </Button>

@@ -36,6 +36,7 @@ beforeAll(async () => {
   const api = new ApiClient(`http://127.0.0.1:${port}/api/v1`, {
     jeton: () => 'jeton-test',
     rafraichir: async () => false,
+    sessionRefusee: () => {},
   });
   repo = new Repository(api);
 });

@@ -32,7 +32,11 @@ beforeAll(async () => {
   await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}/api/v1`;
   repository = new Repository(
-    new ApiClient(base, { jeton: () => 'jeton', rafraichir: async () => false }),
+    new ApiClient(base, {
+      jeton: () => 'jeton',
+      rafraichir: async () => false,
+      sessionRefusee: () => {},
+    }),
   );
 });
 

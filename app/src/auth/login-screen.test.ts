@@ -1,0 +1,25 @@
+import { AuthError } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api-client';
+import { ErreurDecodage } from '../api/json';
+import { messageConnexion } from './login-screen';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('messageConnexion', () => {
+  it.each([
+    [new AuthError('Invalid login credentials'), 'Numéro de téléphone ou mot de passe incorrect.'],
+    [new ApiException('Compte suspendu.'), 'Compte suspendu.'],
+    [
+      new ErreurDecodage('« primary » doit être un texte ou null'),
+      'Une erreur est survenue. Réessayez.',
+    ],
+    [new Error('boom'), 'Une erreur est survenue. Réessayez.'],
+  ])('%s → %s', (erreur, attendu) => {
+    const console_ = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(messageConnexion(erreur)).toBe(attendu);
+    if (!(erreur instanceof AuthError) && !(erreur instanceof ApiException)) {
+      expect(console_).toHaveBeenCalledWith(erreur);
+    }
+  });
+});
