@@ -1,0 +1,171 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import {
+  DetailResto,
+  FinancesPlateforme,
+  FormulePlateforme,
+  PlateformeData,
+} from '../../api/models-plateforme';
+import { rendre } from '../../test-outils';
+import FinancesPlateformeScreen from './finances-screen';
+import FormulesScreen from './formules-screen';
+import RestaurantsScreen from './restaurants-screen';
+
+const PAYS = Array.from({ length: 12 }, (_, i) => ({ pays: `Pays ${i + 1}`, visiteurs: 30 - i }));
+
+const DETAIL = {
+  restaurant: {
+    id: 'r1',
+    nom: 'Le Maquis du Port',
+    ville: null,
+    created_at: '2025-03-05T10:00:00',
+    formule: 'Pro',
+    formule_id: 'pro',
+  },
+  formules: [
+    { id: 'ess', nom: 'Essentiel', prix_mensuel: 0 },
+    { id: 'pro', nom: 'Pro', prix_mensuel: 15000 },
+  ],
+  staff: [
+    {
+      full_name: 'Ibrahim Ouattara',
+      role: 'proprietaire',
+      phone: '07 00 00 00 11',
+      status: 'active',
+    },
+    { full_name: 'Awa', role: 'serveur', status: 'suspended' },
+  ],
+};
+
+function monterRestaurants(extra: object = {}) {
+  const plateformeStatut = vi.fn(async () => ({}));
+  const plateformeFormule = vi.fn(async () => ({}));
+  const vue = rendre(<RestaurantsScreen />, {
+    repository: {
+      plateformeRestaurants: async () =>
+        PlateformeData.fromJson({
+          total: 2,
+          actifs: 3,
+          audience: { visiteurs_uniques: 120, pages_vues: 300, pays: PAYS },
+          restaurants: [DETAIL.restaurant],
+        }),
+      plateformeRestaurant: async () => DetailResto.fromJson(DETAIL),
+      plateformeStatut,
+      plateformeFormule,
+      ...extra,
+    },
+  });
+  return { ...vue, plateformeStatut, plateformeFormule };
+}
+
+it('sums up the restaurants and the audience, eight countries listed of all counted', async () => {
+  monterRestaurants();
+  expect(await screen.findByText('120 visiteurs uniques · 300 pages vues · 12 pays')).toBeTruthy();
+  expect(screen.getByText('Pays 8 : 23')).toBeTruthy();
+  expect(screen.queryByText('Pays 9 : 22')).toBeNull();
+  // More active than total is shown as it comes.
+  expect(
+    within(screen.getByRole('region', { name: 'En essai ou suspendus' })).getByText('-1'),
+  ).toBeTruthy();
+  expect(screen.getByText('- · Pro · inscrit le 05/03/2025')).toBeTruthy();
+  expect(screen.getByText('Essai')).toBeTruthy();
+});
+
+it('opens a restaurant: status posts at once, a plan after its confirmation', async () => {
+  const { u, plateformeStatut, plateformeFormule } = monterRestaurants();
+  await u.click(await screen.findByText('Le Maquis du Port'));
+  expect(await screen.findByText('Personnel (2)')).toBeTruthy();
+  expect(screen.getByText('Ibrahim Ouattara · Propriétaire · 07 00 00 00 11')).toBeTruthy();
+  expect(
+    within(screen.getByRole('region', { name: 'Personnel' })).getByText('Suspendu'),
+  ).toBeTruthy();
+  expect(screen.getByText('Aucun paiement.')).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: 'Pro · 15 000 FCFA' }).getAttribute('aria-disabled'),
+  ).toBe('true');
+
+  await u.click(screen.getByRole('button', { name: 'Essai' }));
+  await waitFor(() => expect(plateformeStatut).toHaveBeenCalledWith('r1', 'essai'));
+
+  await u.click(screen.getByRole('button', { name: 'Essentiel' }));
+  expect(
+    await screen.findByText(
+      'Le Maquis du Port passera à la formule Essentiel (gratuite), sans paiement.',
+    ),
+  ).toBeTruthy();
+  await u.click(screen.getByRole('button', { name: 'Non' }));
+  await waitFor(() => expect(screen.queryByText(/passera à la formule/)).toBeNull());
+  expect(plateformeFormule).not.toHaveBeenCalled();
+  await u.click(screen.getByRole('button', { name: 'Essentiel' }));
+  await u.click(await screen.findByRole('button', { name: 'Attribuer' }));
+  await waitFor(() => expect(plateformeFormule).toHaveBeenCalledWith('r1', 'ess'));
+});
+
+it.each([
+  ['15 000', '10', null],
+  [' 15000 ', '10', [15000, 10]],
+  ['-5', '0', [-5, 0]],
+])('saves a plan typed as %j', async (prix, quota, envoye) => {
+  const plateformeModifierFormule = vi.fn(async () => ({}));
+  const { u } = rendre(<FormulesScreen />, {
+    repository: {
+      plateformeFormules: async () => [
+        FormulePlateforme.fromJson({
+          id: 'pro',
+          nom: 'Pro',
+          prix_mensuel: 15000,
+          quota_images_ia_mois: 100,
+        }),
+      ],
+      plateformeModifierFormule,
+    },
+  });
+  const champPrix = await screen.findByLabelText('Prix mensuel (FCFA)');
+  await u.clear(champPrix);
+  await u.type(champPrix, prix);
+  await u.clear(screen.getByLabelText('Images IA par mois'));
+  await u.type(screen.getByLabelText('Images IA par mois'), quota);
+  await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
+  if (envoye === null) {
+    expect(await screen.findByText('Saisissez des nombres entiers.')).toBeTruthy();
+    expect(plateformeModifierFormule).not.toHaveBeenCalled();
+  } else {
+    expect(await screen.findByText('Formule Pro enregistrée')).toBeTruthy();
+    expect(plateformeModifierFormule).toHaveBeenCalledWith('pro', ...envoye);
+  }
+});
+
+it.each([
+  [1, 'Revenu mensuel récurrent estimé (1 actif)'],
+  [2, 'Revenu mensuel récurrent estimé (2 actifs)'],
+])('shows the finances with %i active', async (nb, label) => {
+  rendre(<FinancesPlateformeScreen />, {
+    repository: {
+      plateformeFinances: async () =>
+        FinancesPlateforme.fromJson({
+          revenu_total: 365000,
+          revenu_ce_mois: 15000,
+          mrr: 44167,
+          nb_actifs: nb,
+          par_formule: [{ nom: 'Pro', nombre: nb }],
+          paiements: [
+            {
+              montant: 15000,
+              statut: 'completed',
+              created_at: '2025-03-05T14:07:00',
+              restaurant: 'Le Maquis du Port',
+              formule: 'Pro',
+            },
+            { montant: 35000, statut: 'pending', created_at: '2025-03-04T09:00:00' },
+          ],
+        }),
+    },
+  });
+  expect(
+    within(await screen.findByRole('region', { name: label })).getByText('44 167 FCFA'),
+  ).toBeTruthy();
+  expect(screen.getByText('365 000 FCFA')).toBeTruthy();
+  expect(screen.getByText(`Pro : ${nb}`)).toBeTruthy();
+  expect(screen.getByText('Pro · 05/03/2025 14:07')).toBeTruthy();
+  expect(screen.getByText('- · 04/03/2025 09:00')).toBeTruthy();
+  expect(screen.getByText('En attente')).toBeTruthy();
+});
