@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireApp, type AppDeTest } from '../test-utils';
 
@@ -16,6 +17,12 @@ describe('with a built app', () => {
     writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
     writeFileSync(join(dist, 'assets', 'index-B2x9_kQe.js'), 'console.log(1);');
     writeFileSync(join(dist, 'assets', 'logo.png'), 'png');
+    // Precompressed copies as the build writes them.
+    for (const f of ['index.html', 'assets/index-B2x9_kQe.js']) {
+      const brut = readFileSync(join(dist, f));
+      writeFileSync(join(dist, `${f}.br`), brotliCompressSync(brut));
+      writeFileSync(join(dist, `${f}.gz`), gzipSync(brut));
+    }
     t = await construireApp({ appDir: dist });
   });
   afterAll(async () => {
@@ -35,6 +42,31 @@ describe('with a built app', () => {
     expect(r.statusCode).toBe(statut);
     expect(r.body).toContain(contenu);
     expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  const decoder: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  const JS = 'console.log(1);';
+  const PAGE = '<!doctype html><title>Kelvora</title>';
+  const IMMUABLE = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/assets/index-B2x9_kQe.js', 'br, gzip', 'br', IMMUABLE, /javascript/, JS],
+    ['/assets/index-B2x9_kQe.js', 'gzip, deflate', 'gzip', IMMUABLE, /javascript/, JS],
+    ['/assets/index-B2x9_kQe.js', 'identity', undefined, IMMUABLE, /javascript/, JS],
+    ['/', 'gzip, deflate, br', 'br', 'no-cache', /html/, PAGE],
+    ['/commandes', 'gzip', 'gzip', 'no-cache', /html/, PAGE],
+    ['/sw.js', 'br', undefined, 'no-cache', /javascript/, 'self.x = 1;'],
+  ])('GET %s accepting %s → %s', async (url, accepte, codage, cache, type, attendu) => {
+    const r = await t.app.inject({ url, headers: { 'accept-encoding': accepte } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(codage);
+    expect(r.headers['cache-control']).toBe(cache);
+    expect(r.headers['vary']).toMatch(/accept-encoding/i);
+    expect(String(r.headers['content-type'])).toMatch(type);
+    expect(codage ? decoder[codage]!(r.rawPayload).toString() : r.body).toBe(attendu);
   });
 
   it.each(['/manquant.js', '/auth/v1/inconnu', '/images/rien.png', '/uploads/x', '/realtime/x'])(

@@ -13,6 +13,9 @@ const estReserve = (chemin: string): boolean =>
 /** Build output names carry a content hash (`index-B2x9_kQe.js`): such a file never changes. */
 const HACHE = /-[\w-]{8,}\.[a-z0-9]+$/i;
 
+/** The suffixes of the precompressed copies the build writes beside a file. */
+const COMPRESSE = /\.(br|gz)$/;
+
 const PAGE_A_CONSTRUIRE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Kelvora</title></head>
@@ -56,11 +59,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     root: racine,
     serve: false,
     cacheControl: false,
+    // The build leaves a `.br` and a `.gz` beside every text file worth it: the best one the
+    // browser accepts is sent as it is, so nothing is compressed while a phone waits.
+    preCompressed: true,
     setHeaders(res, fichier) {
-      const rel = relative(racine, fichier).split(sep).join('/');
+      const rel = relative(racine, fichier).split(sep).join('/').replace(COMPRESSE, '');
       // The service worker and the page must be checked on every visit, or an update never lands.
       const immuable = rel.startsWith('assets/') && HACHE.test(basename(rel));
       res.setHeader('cache-control', immuable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // A cache between the server and the phone must not hand brotli to a browser that asked
+      // for none.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 
