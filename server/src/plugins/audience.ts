@@ -3,8 +3,14 @@ import fp from 'fastify-plugin';
 import { hacherVisiteur, jourUtc, noterVisite, selDuJour } from '../db/audience';
 import type { Settings } from '../settings';
 
-/** Set when a proxy in front of the server sets the client's address and country headers. */
-type AvecProxy = Settings & { readonly trustProxy?: boolean };
+/**
+ * Whether a reverse proxy in front of the server is believed: then it, not the visitor, set the
+ * country header. The server takes the client's address from it the same way (`request.ip`).
+ */
+export function proxyDeConfiance(settings: Settings): boolean {
+  const v = (settings as { readonly trustProxy?: unknown }).trustProxy;
+  return v === true || (typeof v === 'number' && v > 0) || (Array.isArray(v) && v.length > 0);
+}
 
 const PAGES: Readonly<Record<string, 'restaurant' | 'table'>> = {
   '/r/:slug': 'restaurant',
@@ -38,19 +44,13 @@ export function paysDe(request: FastifyRequest, confiance: boolean): string {
   return PAYS_INCONNU;
 }
 
-/** The client's address: the proxy's first forwarded one when trusted, else the socket's. */
-function adresseDe(request: FastifyRequest, confiance: boolean): string {
-  const transmise = premier(request.headers['x-forwarded-for'])?.split(',')[0]?.trim();
-  return confiance && transmise ? transmise : (request.socket.remoteAddress ?? '');
-}
-
 /**
  * Counts the views of the restaurants' public page and table pages once they were answered: the
  * guest never waits for it, and a failure to count is logged, never shown.
  */
 export default fp(
   async (app: FastifyInstance) => {
-    const confiance = (app.settings as AvecProxy).trustProxy === true;
+    const confiance = proxyDeConfiance(app.settings);
     app.addHook('onResponse', async (request, reply) => {
       if (request.method !== 'GET' || reply.statusCode !== 200) return;
       const page = PAGES[request.routeOptions.url ?? ''];
@@ -61,7 +61,7 @@ export default fp(
         const sel = await selDuJour(app.db, jourUtc(at));
         const visiteur = hacherVisiteur(
           sel,
-          adresseDe(request, confiance),
+          request.ip,
           premier(request.headers['user-agent']) ?? '',
         );
         await noterVisite(app.db, { slug, visiteur, pays: paysDe(request, confiance), page, at });

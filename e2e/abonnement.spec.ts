@@ -1,0 +1,113 @@
+import type { Browser, Page } from '@playwright/test';
+import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
+
+test.use({ viewport: TABLETTE });
+
+const ouvrirEcran = async (page: Page, titre: string) => {
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  await nav.getByRole('button', { name: titre }).click();
+};
+
+async function autreContexte(browser: Browser, url: string): Promise<Page> {
+  const contexte = await browser.newContext({
+    baseURL: url,
+    viewport: TABLETTE,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+  });
+  return contexte.newPage();
+}
+
+/** The view as it stands, on a tablet and a phone, light and dark. */
+async function captures(page: Page, nom: string) {
+  for (const [format, taille] of [
+    ['tablette', TABLETTE],
+    ['telephone', TELEPHONE],
+  ] as const) {
+    await page.setViewportSize(taille);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.waitForTimeout(150);
+      await capture(page, `${nom}-${format}-${theme === 'light' ? 'clair' : 'sombre'}`);
+    }
+  }
+  await page.setViewportSize(TABLETTE);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('the Maquis owner pays for Pro on the payment page, and the operator sees the payment', async ({
+  page,
+  browser,
+  serveur,
+}) => {
+  await connecter(page, DEMO.maquis);
+  await ouvrirEcran(page, 'Abonnement');
+  await expect(page.getByText('Statut actuel :')).toContainText('Essai');
+  const pro = page.getByRole('region', { name: 'Formule Pro' });
+  await expect(pro.getByText('15 000 FCFA / mois')).toBeVisible();
+  await page.getByRole('button', { name: 'Annuel (2 mois offerts)' }).click();
+  await expect(pro.getByText('150 000 FCFA / an')).toBeVisible();
+  await captures(page, 'abonnement');
+  await page.getByRole('button', { name: 'Mensuel' }).click();
+
+  const [paiement] = await Promise.all([
+    page.waitForEvent('popup'),
+    pro.getByRole('button', { name: 'Payer et activer' }).click(),
+  ]);
+  await expect(paiement.getByRole('heading', { name: 'Le Maquis du Port' })).toBeVisible();
+  await expect(paiement.getByText('15 000 FCFA')).toBeVisible();
+  await expect(paiement.getByText('Pro', { exact: true })).toBeVisible();
+  await captures(paiement, 'page-paiement');
+  await paiement.getByRole('button', { name: 'Payer' }).click();
+  await expect(paiement.getByText('Paiement effectué')).toBeVisible();
+  await captures(paiement, 'page-paiement-effectue');
+  await paiement.close();
+
+  // Back in the app, the plan is on.
+  await page.bringToFront();
+  await expect(pro.getByText('Formule actuelle')).toBeVisible();
+  await expect(page.getByText('Statut actuel :')).toContainText('Actif');
+  const paiements = page.getByRole('region', { name: 'Derniers paiements' });
+  await expect(paiements.getByText('15 000 FCFA · Pro (mensuel)')).toBeVisible();
+  await expect(paiements.getByText('Payé')).toBeVisible();
+  await captures(page, 'abonnement-actif');
+
+  const operateur = await autreContexte(browser, serveur.url);
+  await connecter(operateur, DEMO.superAdmin);
+  await ouvrirEcran(operateur, 'Finances');
+  const recents = operateur.getByRole('region', { name: 'Paiements récents' });
+  const ligne = recents.getByRole('listitem').filter({ hasText: 'Le Maquis du Port' }).first();
+  await expect(ligne.getByText('15 000 FCFA')).toBeVisible();
+  await expect(ligne.getByText('Payé')).toBeVisible();
+  await expect(ligne.getByText(/^Pro · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeVisible();
+  await captures(operateur, 'plateforme-finances');
+
+  await ouvrirEcran(operateur, 'Restaurants');
+  await expect(operateur.getByText(/visiteurs uniques · \d+ pages vues · \d+ pays/)).toBeVisible();
+  await captures(operateur, 'plateforme-restaurants');
+  await operateur.getByText('Le Maquis du Port', { exact: true }).click();
+  await expect(operateur.getByText('Formule actuelle : Pro')).toBeVisible();
+  await expect(operateur.getByText('Personnel (1)')).toBeVisible();
+  await captures(operateur, 'plateforme-restaurant');
+  await operateur.getByRole('button', { name: 'Premium · 35 000 FCFA' }).click();
+  await expect(
+    operateur.getByText(
+      'Le Maquis du Port passera à la formule Premium (35 000 FCFA par mois), sans paiement.',
+    ),
+  ).toBeVisible();
+  await captures(operateur, 'plateforme-attribuer');
+  await operateur.getByRole('button', { name: 'Non' }).click();
+  await operateur.getByRole('button', { name: 'Retour' }).click();
+
+  await ouvrirEcran(operateur, 'Formules');
+  await expect(operateur.getByRole('region', { name: 'Formule Premium' })).toBeVisible();
+  await captures(operateur, 'plateforme-formules');
+});
+
+test('the hotel-linked owner sees the subscription included', async ({ page }) => {
+  await connecter(page, DEMO.proprietaire);
+  await ouvrirEcran(page, 'Abonnement');
+  await expect(page.getByText('Abonnement inclus via Brivaro')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Payer et activer' })).toHaveCount(0);
+  await captures(page, 'abonnement-brivaro');
+});
