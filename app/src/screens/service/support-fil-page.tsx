@@ -36,16 +36,21 @@ function Bulle({ message: m }: { message: MessageSupport }) {
   const theme = useTheme();
   // The platform's team on the left, the restaurant on the right, on both sides' screens.
   const plateforme = m.auteurEstSuperAdmin;
+  // A dark surface needs a stronger tint for the two sides to tell apart.
+  const sombre = theme.palette.mode === 'dark';
   return (
     <Box
       sx={{
         alignSelf: plateforme ? 'flex-start' : 'flex-end',
-        maxWidth: 520,
+        // Short of the full width on a phone, so that the side a message sits on shows.
+        maxWidth: 'min(520px, 88%)',
         boxSizing: 'border-box',
         p: '12px',
         mb: '8px',
         borderRadius: '12px',
-        bgcolor: plateforme ? css(BRUN, 0.08) : alpha(theme.palette.primary.main, 0.12),
+        bgcolor: plateforme
+          ? css(BRUN, sombre ? 0.3 : 0.08)
+          : alpha(theme.palette.primary.main, sombre ? 0.24 : 0.12),
         flexShrink: 0,
       }}
     >
@@ -88,7 +93,17 @@ function ControleStatut({
   const resolu = statut === 'resolu';
   return (
     <Box>
-      <Button variant="outlined" onClick={() => definir(resolu ? 'ouvert' : 'resolu')}>
+      <Button
+        variant="outlined"
+        // The brand colour is dark: on a dark page its lighter tone stays readable.
+        color="primary"
+        sx={(theme) =>
+          theme.palette.mode === 'dark'
+            ? { color: 'primary.light', borderColor: 'primary.light' }
+            : {}
+        }
+        onClick={() => definir(resolu ? 'ouvert' : 'resolu')}
+      >
         {resolu ? 'Rouvrir le ticket' : 'Marquer résolu'}
       </Button>
     </Box>
