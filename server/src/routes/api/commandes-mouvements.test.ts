@@ -97,6 +97,30 @@ describe('moving an order', () => {
     expect(codes.sort()).toEqual([200, 409]);
   });
 
+  it('tells the realtime subscribers the stored order, without its guest secrets', async () => {
+    const id = await creer();
+    await t.db
+      .updateTable('commandes')
+      .set({ jeton_client: 'secret-de-suivi', cle_client: 'cle-du-client' })
+      .where('id', '=', id)
+      .execute();
+    const recus: Record<string, unknown>[] = [];
+    const fin = t.app.hub.abonner((c) => {
+      if (c.record['id'] === id) recus.push(c.record, c.oldRecord);
+    });
+    try {
+      expect((await avancer(id, 'en_preparation')).statusCode).toBe(200);
+    } finally {
+      fin();
+    }
+    const { jeton_client: _j, cle_client: _c, ...visible } = await ligneStockee(id);
+    expect(recus[0]).toEqual(visible);
+    expect(recus[1]).toMatchObject({ id, statut: 'recue' });
+    for (const r of recus)
+      expect(Object.keys(r)).not.toEqual(expect.arrayContaining(['jeton_client']));
+    for (const r of recus) expect(r).not.toHaveProperty('cle_client');
+  });
+
   it("does not show one restaurant's order to another", async () => {
     const id = await creer();
     expect((await avancer(id, 'en_preparation', {}, maquis)).statusCode).toBe(404);
