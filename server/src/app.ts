@@ -4,10 +4,12 @@ import type { Base, Db } from './db/open';
 import access from './plugins/access';
 import audience from './plugins/audience';
 import cacheReponses from './plugins/cache-reponses';
-import errors from './plugins/errors';
+import entetes from './plugins/entetes';
+import errors, { erreurClient, erreursDuCadre } from './plugins/errors';
 import hotelLink from './plugins/hotel-link';
 import idempotency from './plugins/idempotency';
 import realtimeHub from './plugins/realtime-hub';
+import validation from './plugins/validation';
 import abonnementRoutes from './routes/api/abonnement';
 import commandesRoutes from './routes/api/commandes';
 import fideliteRoutes from './routes/api/fidelite';
@@ -63,13 +65,32 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Off unless a reverse proxy is named: else any client could choose the address its limits
+    // are counted on by sending X-Forwarded-For.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (n: number) => (_adresse: string, saut: number) =>
+              saut < n
+          )(settings.trustProxy)
+        : typeof settings.trustProxy === 'boolean'
+          ? settings.trustProxy
+          : [...settings.trustProxy],
+    // A request must arrive whole within two minutes (an 8 MB photo over a slow line), and a
+    // connection that says nothing for a minute is closed: a stalled sender holds nothing long.
+    requestTimeout: 120_000,
+    connectionTimeout: 60_000,
+    frameworkErrors: erreursDuCadre,
+    clientErrorHandler: erreurClient,
   });
   app.decorate('base', base);
   app.decorate('db', base.db);
   app.decorate('settings', settings);
 
   await app.register(errors);
+  // Before the token check, so that its refusals carry the headers too.
+  await app.register(entetes);
+  await app.register(validation);
   await app.register(realtimeHub);
   await app.register(fastifyWebsocket);
   await app.register(access);

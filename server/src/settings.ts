@@ -25,6 +25,32 @@ export interface Settings {
   /** Where the built app lives; served at /. */
   readonly appDir: string;
   readonly logRequests: boolean;
+  /**
+   * Which reverse proxies are believed when they name the client's address (X-Forwarded-For):
+   * none by default, so that a client cannot pick the address its limits are counted on.
+   */
+  readonly trustProxy: boolean | number | readonly string[];
+  /** Browsers reach the server over HTTPS (a TLS proxy in front): they are told to keep to it. */
+  readonly https: boolean;
+}
+
+/**
+ * KELVORA_TRUST_PROXY: unset or "0", no proxy; a number, that many proxies in front; otherwise the
+ * proxies' addresses or networks, comma-separated ("127.0.0.1,10.0.0.0/8").
+ */
+export function lireTrustProxy(brute: string | undefined): boolean | number | readonly string[] {
+  const v = (brute ?? '').trim();
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const adresses = v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (!adresses.every((a) => /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(a)))
+    throw new Error(
+      'KELVORA_TRUST_PROXY doit être un nombre de proxys ou leurs adresses séparées par des virgules.',
+    );
+  return adresses;
 }
 
 /** A secret from the environment, else the one stored in the data folder, else a new one stored there. */
@@ -78,6 +104,8 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadApiKey: env['KELVORA_UPLOAD_API_KEY'] ?? 'kelvora-local',
     appDir: resolve(env['KELVORA_APP_DIR'] ?? 'app/dist'),
     logRequests: env['KELVORA_LOG'] !== '0',
+    trustProxy: lireTrustProxy(env['KELVORA_TRUST_PROXY']),
+    https: env['KELVORA_HTTPS'] === '1',
   };
 }
 
@@ -98,6 +126,8 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     uploadApiKey: 'kelvora-local',
     appDir: resolve('app/dist'),
     logRequests: false,
+    trustProxy: false,
+    https: false,
     ...autres,
   };
 }

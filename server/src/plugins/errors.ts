@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Socket } from 'node:net';
 
 /** A refusal the user may read: its message is a French sentence and its status says why. */
 export class Refus extends Error {
@@ -47,12 +48,63 @@ function messageValidation(e: FastifyError): string {
       return `Requête invalide : la valeur du champ « ${nom} » est hors des limites.`;
     case 'minItems':
       return `Requête invalide : la liste « ${nom} » ne peut pas être vide.`;
+    case 'maxItems':
+      return `Requête invalide : la liste « ${nom} » est trop longue.`;
+    case 'additionalProperties': {
+      const en = (v.params as { additionalProperty?: string } | undefined)?.additionalProperty;
+      const champ = [chemin, en].filter(Boolean).join('.');
+      return `Requête invalide : le champ « ${champ} » n'est pas attendu.`;
+    }
+    case 'pattern':
+    case 'format':
+      return `Requête invalide : le champ « ${nom} » n'a pas la forme attendue.`;
     case 'enum':
     case 'const':
       return `Requête invalide : la valeur du champ « ${nom} » n'est pas reconnue.`;
     default:
       return nom ? `Requête invalide : le champ « ${nom} » est incorrect.` : 'Requête invalide.';
   }
+}
+
+/** Refusals made before any route is found, which the error handler never sees. */
+const DU_CADRE: Readonly<Record<string, { status: number; message: string }>> = {
+  FST_ERR_BAD_URL: { status: 400, message: 'Adresse invalide.' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'Adresse trop longue.' },
+};
+
+/**
+ * The router's own refusals (a malformed percent-encoding, an over-long path segment), in French
+ * and without echoing the path: given to Fastify as `frameworkErrors`.
+ */
+export function erreursDuCadre(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const r = DU_CADRE[err.code] ?? { status: 400, message: 'Requête invalide.' };
+  return reply.status(r.status).send({ error: r.message });
+}
+
+const DU_CLIENT: Readonly<Record<string, { status: number; message: string }>> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'Adresse ou en-têtes de la requête trop longs.' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'La requête a pris trop de temps.' },
+};
+
+/**
+ * Requests Node's HTTP parser refuses (headers or query too long, a request that never ends):
+ * answered in French on the bare socket, which then closes. Given to Fastify as
+ * `clientErrorHandler`.
+ */
+export function erreurClient(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const r = DU_CLIENT[err.code ?? ''] ?? { status: 400, message: 'Requête invalide.' };
+  const corps = JSON.stringify({ error: r.message });
+  socket.end(
+    `HTTP/1.1 ${r.status} ${r.status === 431 ? 'Request Header Fields Too Large' : r.status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(corps)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      corps,
+  );
 }
 
 /**
@@ -70,6 +122,8 @@ export default fp(
       if (status === 413) return reply.status(413).send({ error: 'Requête trop volumineuse.' });
       if (status === 415)
         return reply.status(415).send({ error: 'Type de contenu non pris en charge.' });
+      if (status === 408)
+        return reply.status(408).send({ error: 'La requête a pris trop de temps.' });
       if (status === 429)
         return reply
           .status(429)

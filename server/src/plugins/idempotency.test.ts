@@ -2,7 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { estPostgres, type Db } from '../db/open';
+import { settingsDeTest } from '../settings';
 import { ouvrirBaseDeTest } from '../test-utils-base';
 import type { Utilisateur } from './access';
 import errors, { refus } from './errors';
@@ -36,6 +40,7 @@ async function construire(attendre: Promise<void> = Promise.resolve()) {
   const etat = { issue: 'ok' as Issue, entrees: 0 };
   app = Fastify();
   app.decorate('db', db);
+  app.decorate('settings', settingsDeTest(mkdtempSync(join(tmpdir(), 'kelvora-idem-'))));
   await app.register(errors);
   // Stands in for the token check: the user comes from a header.
   await app.register(

@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { enTransaction, type Tx } from '../db/open';
 import { lireCle, oublierAnciennes, prendreCle, finirCle } from '../db/idempotence';
 import { refus, ReponseDejaDonnee } from './errors';
+import { PROFONDEUR_MAX, profondeur } from './validation';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -73,6 +74,16 @@ export default fp(
   async (app: FastifyInstance) => {
     const cles = new WeakMap<FastifyRequest, Cle>();
     let purgeeA = 0;
+    // Bodies carry secrets (a new employee's password): their fingerprint is keyed with a secret
+    // of the server's, so that a copy of the database gives no cheap way to test guesses.
+    const cleEmpreinte = createHmac('sha256', app.settings.dataKey)
+      .update('kelvora:empreinte-idempotence')
+      .digest();
+    const texteEmpreinte = (request: FastifyRequest, restaurantId: string | null): string =>
+      `${request.method} ${request.url}\n${restaurantId ?? ''}\n${canonique(request.body)}`;
+    /** The unkeyed fingerprint that keys stored before the change carry, while they last. */
+    const empreinteAncienne = (texte: string): string =>
+      createHash('sha256').update(texte).digest('hex');
 
     app.decorateRequest('ecrire', async function <
       T,
@@ -113,13 +124,15 @@ export default fp(
       const u = request.utilisateur;
       // Keys belong to a user: without one (a route outside the token check) there is no owner.
       if (!u) return;
-      const empreinte = createHash('sha256')
-        .update(`${request.method} ${request.url}\n${u.restaurantId ?? ''}\n`)
-        .update(canonique(request.body))
-        .digest('hex');
+      // Bodies parsed as JSON are bounded already; this holds for any other parser too.
+      if (profondeur(request.body, PROFONDEUR_MAX) > PROFONDEUR_MAX)
+        throw refus(400, 'Requête invalide : le contenu est trop imbriqué.');
+      const texte = texteEmpreinte(request, u.restaurantId);
+      const empreinte = createHmac('sha256', cleEmpreinte).update(texte).digest('hex');
       const l = await lireCle(app.db, u.id, cle);
       if (l && l.statut !== null) {
-        if (l.empreinte !== empreinte) throw refus(422, AUTRE_REQUETE);
+        if (l.empreinte !== empreinte && l.empreinte !== empreinteAncienne(texte))
+          throw refus(422, AUTRE_REQUETE);
         throw new ReponseDejaDonnee(l.statut, JSON.parse(l.reponse ?? '{}'));
       }
       cles.set(request, {

@@ -28,6 +28,10 @@ const Corps = Type.Object({
   phone: Type.Optional(Type.String({ maxLength: 40 })),
   password: Type.Optional(Type.String({ maxLength: 1024 })),
   refresh_token: Type.Optional(Type.String({ maxLength: 512 })),
+  // The client sends it on every sign-in; no captcha is asked here.
+  gotrue_meta_security: Type.Optional(
+    Type.Object({ captcha_token: Type.Optional(Type.String({ maxLength: 4096 })) }),
+  ),
 });
 
 const QueryToken = Type.Object({
