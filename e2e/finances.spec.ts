@@ -1,0 +1,130 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
+
+test.use({ viewport: TABLETTE });
+
+const ouvrirEcran = (page: Page, titre: string) =>
+  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: titre }).click();
+
+const carte = (page: Page, texte: string) =>
+  page.locator('.MuiCard-root').filter({ has: page.getByText(texte, { exact: true }) });
+
+const fcfa = (n: number) =>
+  `${new Intl.NumberFormat('fr-FR').format(n).replace(/[\u202f\u00a0]/g, ' ')} FCFA`;
+
+async function jeton(request: APIRequestContext, telephone: string): Promise<string> {
+  const r = await request.post('/auth/v1/token?grant_type=password', {
+    data: {
+      email: `225${telephone.replace(/\D/g, '')}@kelvora.invalid`,
+      password: DEMO.motDePasse,
+    },
+  });
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { access_token: string }).access_token;
+}
+
+/** What the database holds as cashed in the last 7 days of Abidjan (UTC), read beside the server. */
+function encaisseSur7Jours(dataDir: string): number {
+  const maintenant = new Date();
+  const debut = new Date(
+    Date.UTC(maintenant.getUTCFullYear(), maintenant.getUTCMonth(), maintenant.getUTCDate() - 6),
+  ).toISOString();
+  const db = new Database(join(dataDir, 'kelvora.db'), { readonly: true, fileMustExist: true });
+  try {
+    const r = db
+      .prepare(
+        `SELECT COALESCE(SUM(c.total), 0) AS total FROM commandes c JOIN restaurants r ON r.id = c.restaurant_id
+         WHERE r.slug = 'chez-awa' AND c.statut = 'payee' AND c.paye_at >= ?`,
+      )
+      .get(debut) as { total: number };
+    return r.total;
+  } finally {
+    db.close();
+  }
+}
+
+test('the manager lands on the dashboard; the 7-day turnover is what was cashed, and follows a payment', async ({
+  page,
+  request,
+  serveur,
+}) => {
+  const entetes = { authorization: `Bearer ${await jeton(request, DEMO.gerant)}` };
+  const enCours = (await (
+    await request.get('/api/v1/commandes?vue=en_cours', { headers: entetes })
+  ).json()) as { commandes: { id: string; statut: string; total: number }[] };
+
+  await connecter(page, DEMO.gerant);
+  await expect(page.getByRole('heading', { name: 'Tableau de bord', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Chez Awa' })).toBeVisible();
+  const compteur = page.getByRole('button', { name: 'Commandes en cours' });
+  await expect(compteur).toContainText(String(enCours.commandes.length));
+  await capture(page, 'tableau-de-bord-tablette');
+
+  await ouvrirEcran(page, 'Rapports');
+  await page.getByRole('button', { name: '7 jours' }).click();
+  const ca = carte(page, 'Chiffre d’affaires (payé)');
+  const avant = encaisseSur7Jours(serveur.dataDir);
+  expect(avant).toBeGreaterThan(0);
+  await expect(ca).toContainText(fcfa(avant));
+  await expect(page.getByRole('meter')).toHaveCount(7);
+  await capture(page, 'rapports-7-jours-tablette');
+
+  // Cashed now: the same period's turnover grows by exactly that order's total.
+  const servie = enCours.commandes.find((c) => c.statut === 'servie');
+  if (!servie) throw new Error('La démo devait avoir une commande servie.');
+  const paiement = await request.post(`/api/v1/commandes/${servie.id}/payer`, {
+    headers: entetes,
+    data: { moyen: 'Espèces' },
+  });
+  expect(paiement.ok()).toBe(true);
+  await page.getByRole('button', { name: '7 jours' }).click();
+  await expect(ca).toContainText(fcfa(avant + servie.total));
+  expect(encaisseSur7Jours(serveur.dataDir)).toBe(avant + servie.total);
+});
+
+test('marking a salary paid asks with the amount, freezes it and books the expense', async ({
+  page,
+}) => {
+  await connecter(page, DEMO.proprietaire);
+  await ouvrirEcran(page, 'Paie');
+  const fatou = carte(page, 'Fatou Bamba');
+  await expect(fatou.getByText('120 000 FCFA')).toBeVisible();
+  await fatou.getByRole('button', { name: 'Marquer payé' }).click();
+  const dialogue = page.getByRole('dialog');
+  await expect(dialogue).toContainText('Fatou Bamba : 120 000 FCFA');
+  await capture(page, 'paie-confirmation-tablette');
+  await dialogue.getByRole('button', { name: 'Marquer payé' }).click();
+  await expect(fatou.getByText('Payé', { exact: true })).toBeVisible();
+  await expect(fatou.getByRole('button', { name: 'Marquer payé' })).toHaveCount(0);
+
+  await ouvrirEcran(page, 'Comptabilité');
+  const depenses = carte(page, 'Dépenses récentes');
+  await expect(depenses.getByText(/Salaires · Fatou Bamba — \d{4}-\d{2}/)).toBeVisible();
+  await capture(page, 'comptabilite-tablette');
+});
+
+test('on a phone, an expense typed with a decimal is refused in the sheet, then recorded', async ({
+  browser,
+}) => {
+  const ctx = await browser.newContext({ viewport: TELEPHONE, colorScheme: 'dark' });
+  const page = await ctx.newPage();
+  await connecter(page, DEMO.gerant);
+  await page.getByRole('button', { name: 'Plus' }).click();
+  await page.getByRole('button', { name: 'Comptabilité', exact: true }).click();
+  const total = page.locator('.MuiCard-root').filter({ hasText: 'Dépenses ce mois' });
+  const avant = Number((await total.innerText()).split('FCFA')[0]!.replace(/\D/g, ''));
+  await page.getByRole('button', { name: 'Dépense' }).click();
+  const feuille = page.getByRole('presentation').filter({ hasText: 'Nouvelle dépense' });
+  await feuille.getByLabel('Montant (FCFA)').fill('2500,5');
+  await feuille.getByLabel('Catégorie').fill('Transport');
+  await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(feuille.getByText('Saisissez un montant entier.')).toBeVisible();
+  await capture(page, 'comptabilite-feuille-telephone-sombre');
+  await feuille.getByLabel('Montant (FCFA)').fill('2 500');
+  await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(feuille).toHaveCount(0);
+  await expect(total).toContainText(fcfa(avant + 2500));
+  await ctx.close();
+});
