@@ -173,6 +173,11 @@ export const CommandeCard = memo(function CommandeCard({
           </Typography>
           <Pastille texte={statutLabel(c)} couleur={theme.palette.primary.main} />
         </Box>
+        {c.origine === 'qr' && (
+          <Typography variant="body2" sx={{ color: muet }}>
+            📱 Commandée par le client depuis le QR code de la table
+          </Typography>
+        )}
 
         {contact && (
           <Box sx={{ bgcolor: teinte, borderRadius: 2, px: 1.5, py: 1 }}>
