@@ -116,9 +116,10 @@ describe('moving an order', () => {
     const { jeton_client: _j, cle_client: _c, ...visible } = await ligneStockee(id);
     expect(recus[0]).toEqual(visible);
     expect(recus[1]).toMatchObject({ id, statut: 'recue' });
-    for (const r of recus)
-      expect(Object.keys(r)).not.toEqual(expect.arrayContaining(['jeton_client']));
-    for (const r of recus) expect(r).not.toHaveProperty('cle_client');
+    for (const r of recus) {
+      expect(r).not.toHaveProperty('jeton_client');
+      expect(r).not.toHaveProperty('cle_client');
+    }
   });
 
   it("does not show one restaurant's order to another", async () => {
