@@ -119,8 +119,9 @@ describe('abonnement', () => {
     expect(vue.body).toContain('Pro');
     expect(vue.body).toContain('15\u00a0000\u00a0FCFA');
 
-    const premier = await payer(chemin);
-    expect(premier.statusCode).toBe(303);
+    // Two taps at once (two instances on one PostgreSQL hold the row in turn).
+    const deux = await Promise.all([payer(chemin), payer(chemin)]);
+    expect(deux.map((r) => r.statusCode)).toEqual([303, 303]);
     const avant = await t.db
       .selectFrom('paiements_abonnement')
       .selectAll()
