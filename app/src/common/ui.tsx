@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha } from '@mui/material/styles';
 import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -18,43 +19,85 @@ export function messageErreur(e: unknown): string {
 
 // ---- Floating messages: one host, one message at a time ----
 
+/** A button at the message's end, e.g. "Ticket" after a cashing. */
+export interface ActionMessage {
+  readonly libelle: string;
+  readonly agir: () => void;
+}
+
 interface Message {
   readonly cle: number;
   readonly texte: string;
   readonly erreur: boolean;
+  readonly action: ActionMessage | null;
 }
 
 const messageCourant = new Valeur<Message | null>(null);
 let prochaineCle = 1;
+// A message with a button stays long enough to reach it.
+const DUREE_AVEC_ACTION_MS = 8000;
 
 /**
  * Shows a short message at the bottom of the screen. Messages never queue: a new one replaces
  * the one on screen at once. Without a mounted `<MessageHost/>` nothing is shown.
  */
-export function afficherMessage(message: string, { erreur = false }: { erreur?: boolean } = {}) {
+export function afficherMessage(
+  message: string,
+  { erreur = false, action = null }: { erreur?: boolean; action?: ActionMessage | null } = {},
+) {
   if (!messageCourant.lue) return;
-  messageCourant.definir({ cle: prochaineCle++, texte: message, erreur });
+  messageCourant.definir({ cle: prochaineCle++, texte: message, erreur, action });
 }
 
 function effacer(cle: number) {
   if (messageCourant.valeur?.cle === cle) messageCourant.definir(null);
 }
 
+/**
+ * Where the shell's bars leave room, as CSS variables the shell sets on the page: the message
+ * sits above the phone's bottom bar and its floating button, and centred over the content
+ * beside the tablet's sidebar.
+ */
+export const VARIABLES_CADRE = { bas: '--kelvora-bas', gauche: '--kelvora-gauche' } as const;
+
 /** The app's one message area; mounted once under the theme. */
 export function MessageHost() {
   const message = useValeur(messageCourant);
   if (!message) return null;
+  const { action } = message;
   return (
     <Snackbar
       // A fresh key per message remounts the bar, so the old one goes without a closing delay.
       key={message.cle}
       open
       message={message.texte}
-      autoHideDuration={DUREE_MESSAGE_MS}
+      autoHideDuration={action ? DUREE_AVEC_ACTION_MS : DUREE_MESSAGE_MS}
       onClose={(_, raison) => {
         if (raison !== 'clickaway') effacer(message.cle);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      action={
+        action && (
+          <Button
+            color="inherit"
+            size="small"
+            sx={{ fontWeight: 700 }}
+            onClick={() => {
+              effacer(message.cle);
+              action.agir();
+            }}
+          >
+            {action.libelle}
+          </Button>
+        )
+      }
+      sx={{
+        bottom: `calc(8px + var(${VARIABLES_CADRE.bas}, 0px)) !important`,
+        '@media (min-width: 600px)': {
+          left: `calc(50% + var(${VARIABLES_CADRE.gauche}, 0px) / 2)`,
+          bottom: `calc(24px + var(${VARIABLES_CADRE.bas}, 0px)) !important`,
+        },
+      }}
       slotProps={{
         content: message.erreur
           ? { sx: { bgcolor: fondSens('erreur'), color: '#fff' }, role: 'alert' }

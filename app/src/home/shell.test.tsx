@@ -38,6 +38,8 @@ const SANS_VUE = [
   'abonnement',
 ];
 
+let deconnexions = 0;
+
 function monter(ecrans: string[], nom = 'Awa Koné') {
   const me: Me = {
     nom,
@@ -47,7 +49,14 @@ function monter(ecrans: string[], nom = 'Awa Koné') {
     secondary: 0xff134e4a,
     ecrans,
   };
-  const auth = { me, version: 1, subscribe: () => () => {}, signOut: async () => {} };
+  const auth = {
+    me,
+    version: 1,
+    subscribe: () => () => {},
+    signOut: async () => {
+      deconnexions++;
+    },
+  };
   return rendre(<Shell ecran={(d) => <p>Écran {d.id}</p>} />, {
     auth,
     themeMode: new ThemeModeService(null),
@@ -84,10 +93,12 @@ describe('Shell', () => {
     largeur = 390;
   });
 
-  it('shows the empty-state page without any screen', () => {
+  it('the empty-state page without any screen still lets the user sign out', async () => {
+    deconnexions = 0;
     monter(['inconnu']);
     expect(screen.getByText('Aucun écran disponible pour votre rôle.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Déconnexion' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Déconnexion' }));
+    expect(deconnexions).toBe(1);
   });
 
   it.each([

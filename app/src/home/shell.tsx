@@ -5,16 +5,18 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
+  Button,
   Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { css } from '../api/couleurs';
 import type { Me } from '../api/models';
 import { ouvrirFeuille } from '../common/overlays';
 import { screensFor, type ScreenDef } from '../nav/screens';
-import { useAuth } from '../services';
+import { VARIABLES_CADRE } from '../common/ui';
+import { useAuth, useAuthService } from '../services';
 import { AccountBlock } from './account-block';
 import { MoreSheet } from './more-sheet';
 import { ShellNavProvider } from './shell-nav';
@@ -22,10 +24,41 @@ import { Sidebar } from './sidebar';
 
 const LARGEUR_LARGE = 840;
 const NB_BARRE = 4;
+const HAUTEUR_BARRE = 64;
+const LARGEUR_SIDEBAR = 264;
+// Room for a screen's floating button (48 px at 16 px from the edge) under the message bar.
+const HAUTEUR_FAB = 72;
+
+/** The device's notch and gesture areas (declared usable by `viewport-fit=cover`). */
+export const INSETS = {
+  haut: 'env(safe-area-inset-top, 0px)',
+  bas: 'env(safe-area-inset-bottom, 0px)',
+  gauche: 'env(safe-area-inset-left, 0px)',
+  droite: 'env(safe-area-inset-right, 0px)',
+} as const;
+
+/** Tells the message bar where the bars of the layout in use leave room. */
+function useCadreMessages(large: boolean) {
+  useEffect(() => {
+    const style = document.documentElement.style;
+    style.setProperty(
+      VARIABLES_CADRE.bas,
+      large ? '0px' : `calc(${HAUTEUR_BARRE + HAUTEUR_FAB}px + ${INSETS.bas})`,
+    );
+    style.setProperty(
+      VARIABLES_CADRE.gauche,
+      large ? `calc(${LARGEUR_SIDEBAR}px + ${INSETS.gauche})` : '0px',
+    );
+    return () => {
+      style.removeProperty(VARIABLES_CADRE.bas);
+      style.removeProperty(VARIABLES_CADRE.gauche);
+    };
+  }, [large]);
+}
 
 function BarreTitre({ titre }: { titre: string }) {
   return (
-    <AppBar position="static">
+    <AppBar position="static" sx={{ pt: INSETS.haut, pr: INSETS.droite }}>
       <Toolbar>
         <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
           {titre}
@@ -35,9 +68,20 @@ function BarreTitre({ titre }: { titre: string }) {
   );
 }
 
-function Contenu({ children }: { children: ReactNode }) {
+function Contenu({ children, large }: { children: ReactNode; large: boolean }) {
   return (
-    <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        overflow: 'hidden',
+        // A phone held sideways keeps the content clear of the notch on either side.
+        pl: large ? 0 : INSETS.gauche,
+        pr: INSETS.droite,
+      }}
+    >
       {children}
     </Box>
   );
@@ -52,6 +96,7 @@ export function Shell({ ecran }: { ecran: DessinEcran }) {
   const [selected, setSelected] = useState<string | null>(null);
   const large = useMediaQuery(`(min-width:${LARGEUR_LARGE}px)`);
   const liste = useMemo(() => screensFor(me.ecrans), [me.ecrans]);
+  useCadreMessages(large);
   const nav = useMemo(
     () => ({
       ouvrir: (id: string) => {
@@ -66,9 +111,10 @@ export function Shell({ ecran }: { ecran: DessinEcran }) {
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <BarreTitre titre="Kelvora" />
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography sx={{ textAlign: 'center' }}>
-            Aucun écran disponible pour votre rôle.
-          </Typography>
+          <Box sx={{ textAlign: 'center' }}>
+            <Typography sx={{ mb: 2 }}>Aucun écran disponible pour votre rôle.</Typography>
+            <Deconnexion />
+          </Box>
         </Box>
       </Box>
     );
@@ -83,7 +129,7 @@ export function Shell({ ecran }: { ecran: DessinEcran }) {
         <Sidebar me={me} liste={liste} courant={courant} choisir={(d) => setSelected(d.id)} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <BarreTitre titre={courant.titre} />
-          <Contenu>{contenu}</Contenu>
+          <Contenu large>{contenu}</Contenu>
         </Box>
       </Box>
     );
@@ -92,6 +138,15 @@ export function Shell({ ecran }: { ecran: DessinEcran }) {
     <Compact me={me} liste={liste} courant={courant} choisir={(d) => setSelected(d.id)}>
       {contenu}
     </Compact>
+  );
+}
+
+function Deconnexion() {
+  const auth = useAuthService();
+  return (
+    <Button variant="outlined" onClick={() => void auth.signOut()}>
+      Déconnexion
+    </Button>
   );
 }
 
@@ -119,7 +174,7 @@ function Compact({ me, liste, courant, choisir, children }: CompactProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BarreTitre titre={courant.titre} />
-      <Contenu>{children}</Contenu>
+      <Contenu large={false}>{children}</Contenu>
       <BottomNavigation
         showLabels
         value={surligne}
@@ -130,7 +185,11 @@ function Compact({ me, liste, courant, choisir, children }: CompactProps) {
         sx={{
           borderTop: 1,
           borderColor: 'divider',
-          height: 64,
+          // Above the gesture area: the bar grows by the inset instead of sitting in it.
+          height: `calc(${HAUTEUR_BARRE}px + ${INSETS.bas})`,
+          pb: INSETS.bas,
+          px: `max(${INSETS.gauche}, ${INSETS.droite})`,
+          boxSizing: 'border-box',
           flexShrink: 0,
           '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
           '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {

@@ -43,7 +43,12 @@ export function Sidebar({
       component="nav"
       aria-label="Navigation"
       sx={{
-        width: 264,
+        // The notch of a tablet held sideways is in the sidebar's colour, the logo beside it.
+        width: 'calc(264px + env(safe-area-inset-left, 0px))',
+        boxSizing: 'border-box',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
         flexShrink: 0,
         bgcolor: 'secondary.main',
         color: '#fff',

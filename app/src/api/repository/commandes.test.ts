@@ -94,7 +94,7 @@ describe('orders endpoints', () => {
     ],
     [
       'added articles',
-      () => repo.ajouterArticles('c1', [{ platId: 'p1', quantite: 2 }]),
+      () => repo.ajouterArticles('c1', [{ platId: 'p1', quantite: 2 }], 'k3'),
       '/commandes/c1/articles',
       { items: [{ platId: 'p1', quantite: 2 }] },
     ],
@@ -116,14 +116,16 @@ describe('orders endpoints', () => {
     expect(dernier().entetes['authorization']).toBe('Bearer jeton-test');
   });
 
-  it('sends the idempotency key with the order and the payment only', async () => {
+  it('sends the idempotency key with the order, the payment and the added articles only', async () => {
     reponse = { commandeId: 'c9', total: 1500 };
     await repo.creerCommande([], 't1', 'cle-commande');
     await repo.encaisser('c1', 'Espèces', '', 'cle-paiement');
+    await repo.ajouterArticles('c1', [{ platId: 'p1', quantite: 1 }], 'cle-ajout');
     await repo.changerStatut('c1', 'prete');
     expect(recus.map((r) => r.entetes['idempotency-key'])).toEqual([
       'cle-commande',
       'cle-paiement',
+      'cle-ajout',
       undefined,
     ]);
   });
@@ -139,7 +141,7 @@ describe('orders endpoints', () => {
     [undefined, 0],
   ])('rounds the total %j of an addition to %j', async (total, attendu) => {
     reponse = { total };
-    await expect(repo.ajouterArticles('c1', [])).resolves.toBe(attendu);
+    await expect(repo.ajouterArticles('c1', [], 'k')).resolves.toBe(attendu);
   });
 
   it('returns the created order and its rounded total', async () => {

@@ -80,12 +80,19 @@ export const commandesEndpoints = {
   },
 
   /** Adds dishes to an open order; returns the order's new total. */
+  /** Adds dishes to an open order; `cle` is the intent's idempotency key, as for `encaisser`. */
   async ajouterArticles(
     this: Acces,
     commandeId: string,
     items: readonly ItemCommande[],
+    cle: string,
   ): Promise<number> {
-    const r = await this.ecrire('POST', `/commandes/${enc(commandeId)}/articles`, { items });
+    const r = await this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/articles`,
+      { items },
+      { 'Idempotency-Key': cle },
+    );
     return totalArrondi(r);
   },
 

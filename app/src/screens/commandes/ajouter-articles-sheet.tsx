@@ -16,6 +16,7 @@ import { changerQuantite, itemsPanier, nbArticles } from './panier';
 import { TotalPanier } from './total-panier';
 import { useHauteurClavier } from '../../common/clavier';
 import { useOccupation } from '../../common/feuille';
+import { CleIntention } from '../../common/cle-intention';
 import { LigneErreur } from '../../common/semantique';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */
@@ -29,7 +30,16 @@ export function AjouterArticlesSheet({
   const repository = useRepository();
   const charger = useCallback(() => repository.comptoir(), [repository]);
   return (
-    <Box sx={{ height: '85vh', '@supports (height: 1dvh)': { height: '85dvh' }, display: 'flex' }}>
+    // A column: in a row the category chips would set the sheet's width instead of scrolling.
+    <Box
+      sx={{
+        height: '85vh',
+        '@supports (height: 1dvh)': { height: '85dvh' },
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 0,
+      }}
+    >
       <AsyncView
         loader={charger}
         builder={(catalogue) => (
@@ -55,6 +65,8 @@ function Ajout({
   const clavier = useHauteurClavier();
   const [quantites, setQuantites] = useState<ReadonlyMap<string, number>>(new Map());
   const [choix, setChoix] = useState(TOUS);
+  // One key per intent: the same dishes sent again after a lost answer are not added twice.
+  const [cle] = useState(() => new CleIntention());
   const { occupe, erreur, setErreur, occuper } = useOccupation();
 
   const plats = platsDe(catalogue.plats, choix).filter((p) => p.disponible);
@@ -64,7 +76,9 @@ function Ajout({
     if (n === 0) return;
     void occuper(async () => {
       try {
-        const total = await repository.ajouterArticles(commandeId, itemsPanier(quantites));
+        const items = itemsPanier(quantites);
+        const total = await repository.ajouterArticles(commandeId, items, cle.pour(items));
+        cle.oublier();
         if (!estOuvert()) return;
         fermer(true);
         afficherMessage(`Article ajouté à la facture · total ${fcfa(total)}`);
@@ -75,7 +89,18 @@ function Ajout({
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        minWidth: 0,
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        px: 2,
+      }}
+    >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
         Ajouter un article
       </Typography>
@@ -96,10 +121,19 @@ function Ajout({
           <Card
             key={p.id}
             variant="outlined"
-            sx={{ mb: '6px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}
+            // Cards keep their height: the list scrolls rather than squeezing them.
+            sx={{
+              flexShrink: 0,
+              mb: '6px',
+              px: 1.5,
+              py: 1,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+            }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{p.nom}</Typography>
+              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.nom}</Typography>
               <Typography variant="body2" sx={{ color: encre(theme) }}>
                 {fcfa(p.prix)}
               </Typography>

@@ -228,10 +228,17 @@ describe('add-articles sheet', () => {
 
     await userEvent.click(bouton('Ajouter à la facture'));
     expect(await issue(feuille)).toBe(true);
-    expect(ajouterArticles).toHaveBeenLastCalledWith('c1', [
-      { platId: 'bissap', quantite: 2 },
-      { platId: 'garba', quantite: 1 },
-    ]);
+    expect(ajouterArticles).toHaveBeenLastCalledWith(
+      'c1',
+      [
+        { platId: 'bissap', quantite: 2 },
+        { platId: 'garba', quantite: 1 },
+      ],
+      expect.any(String),
+    );
+    // The retry after the refusal is the same intent: the server sees the same key.
+    const [premier, second] = ajouterArticles.mock.calls as [unknown, unknown, string][];
+    expect(second?.[2]).toBe(premier?.[2]);
     expect(await screen.findByText('Article ajouté à la facture · total 5 000 FCFA')).toBeTruthy();
   });
 });
