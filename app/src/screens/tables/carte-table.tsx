@@ -51,6 +51,7 @@ export function CarteTable({
   const repository = useRepository();
   const estMonte = useEstMonte();
   const suppression = useAction({ enBarre: true });
+  const renouvellement = useAction({ enBarre: true });
   const { url } = table;
 
   const copier = async () => {
@@ -70,6 +71,23 @@ export function CarteTable({
     await suppression.lancer(async () => {
       await repository.supprimerTable(table.id);
       // The card leaves with its table; the reload belongs to the screen, which stays.
+      await recharger();
+    });
+  };
+
+  // A new code voids the printed ones: a code photographed and shared stops taking orders.
+  const nouveauCode = async () => {
+    const oui = await confirmer({
+      titre: `Nouveau code pour la table ${table.numero} ?`,
+      message:
+        'Les QR codes déjà imprimés de cette table ne permettront plus de commander : imprimez le nouveau.',
+      oui: 'Nouveau code',
+    });
+    if (!oui || !estMonte()) return;
+    await renouvellement.lancer(async () => {
+      await repository.ecrire('POST', `/tables/${encodeURIComponent(table.id)}/jeton`);
+      if (!estMonte()) return;
+      afficherMessage('Nouveau code créé');
       await recharger();
     });
   };
@@ -104,6 +122,9 @@ export function CarteTable({
       >
         <Button disabled={url === null} onClick={() => void copier()}>
           Copier le lien
+        </Button>
+        <Button disabled={renouvellement.occupe} onClick={() => void nouveauCode()}>
+          Nouveau code
         </Button>
         <Button
           sx={{ color: cssSens(theme, 'erreur') }}
