@@ -20,7 +20,7 @@ const STYLE_CARTE = `
 .plat img{width:64px;height:64px;border-radius:10px;object-fit:cover;flex-shrink:0;background:var(--trait)}
 .texte{flex:1;min-width:0;overflow-wrap:anywhere}
 .texte small{display:block;color:var(--muet)}
-.prix{font-weight:700;white-space:nowrap}
+.prix{display:block;font-weight:700;white-space:nowrap}
 .choix{display:flex;flex-direction:column;align-items:center;gap:2px;flex-shrink:0}
 .compte{font-size:.85rem;font-weight:700}
 .barre{position:fixed;left:0;right:0;bottom:0;padding:10px 12px;background:var(--carte);border-top:1px solid var(--trait)}
@@ -64,7 +64,7 @@ function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
     .join('');
 }
 
-const PANIER = `<div id="barre" class="barre" hidden><button type="button" id="voir-panier">Voir le panier · <span id="nb"></span> · <span id="total-barre"></span></button></div>
+const PANIER = `<div id="barre" class="barre" hidden><button type="button" id="voir-panier"><span>Voir le panier · <span id="nb"></span> · <span id="total-barre"></span></span></button></div>
 <section id="panier" class="panier" hidden role="dialog" aria-modal="true" aria-labelledby="titre-panier"><div class="feuille">
 <h2 id="titre-panier">Votre commande</h2>
 <ul id="lignes" class="lignes"></ul>
