@@ -100,9 +100,10 @@ async function remplir(db: Db): Promise<void> {
 }
 
 /**
- * The finance reads a manager makes on a restaurant with 100 000 orders: the 90-day report and
- * the month's payroll. The server runs in this process on a throw-away in-memory database, and
- * is asked through Fastify's injection (no network), so the figures are the server's own time.
+ * The finance reads a manager makes on a restaurant with 100 000 orders: the 90-day report, the
+ * month's payroll and the dashboard's count. The server runs in this process on a throw-away
+ * in-memory database and is asked through Fastify's injection (no network), so the figures are
+ * the server's own time.
  */
 export async function mesurerFinances(): Promise<Resultat[]> {
   const dossier = mkdtempSync(join(tmpdir(), 'kelvora-bench-finances-'));
@@ -141,6 +142,7 @@ export async function mesurerFinances(): Promise<Resultat[]> {
       const premier = (await mesurer('/rapports?jours=90', 0, 1))[0]!;
       const rapports = await mesurer('/rapports?jours=90');
       const paie = await mesurer('/paie');
+      const dashboard = await mesurer('/dashboard');
       return [
         {
           nom: 'Remplissage : 100 000 commandes, 300 000 lignes',
@@ -161,6 +163,11 @@ export async function mesurerFinances(): Promise<Resultat[]> {
         },
         { nom: 'GET /paie, médiane', valeur: mediane(paie), unite: 'ms', but: '≤ 200 ms' },
         { nom: 'GET /paie, 95e centile', valeur: quantile(paie, 0.95), unite: 'ms' },
+        {
+          nom: 'GET /dashboard (compte des commandes en cours), médiane',
+          valeur: mediane(dashboard),
+          unite: 'ms',
+        },
       ];
     } finally {
       await app.close();
