@@ -75,7 +75,7 @@ describe('thread', () => {
       auth: auth(role),
     });
 
-  it('signs the platform's messages with its name, and reopens a settled ticket', async () => {
+  it('signs the platform’s messages with its name, and reopens a settled ticket', async () => {
     const statutTicket = vi.fn(async () => ({}));
     const filTicket = vi.fn(async () =>
       fil('resolu', [
