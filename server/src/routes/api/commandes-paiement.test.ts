@@ -29,7 +29,7 @@ describe('adding articles', () => {
   it('appends server-priced lines and recomputes the total; refused once paid', async () => {
     const id = await creer([{ platId: disponible(0).id, quantite: 1 }]);
     const r = await post(serveur, `/commandes/${id}/articles`, {
-      items: [{ platId: disponible(1).id, quantite: 2, prix: 0 }],
+      items: [{ platId: disponible(1).id, quantite: 2 }],
     });
     expect(r.json()).toEqual({ total: disponible(0).prix + 2 * disponible(1).prix });
     expect(((await commande(id)) as Commande).lignes).toHaveLength(2);

@@ -117,7 +117,7 @@ describe('creating an order', () => {
     expect(((await commande(id)) as Commande).lignes.map((l) => l.quantite)).toEqual(quantites);
   });
 
-  it('prices the lines from the menu, whatever the device sends', async () => {
+  it('prices the lines from the menu', async () => {
     const [a, b] = [disponible(0), disponible(1)];
     const table = (await lire<{ tables: { id: string }[] }>(serveur, '/comptoir')).tables[2] as {
       id: string;
@@ -125,7 +125,7 @@ describe('creating an order', () => {
     const r = await post(serveur, '/commandes', {
       table_id: table.id,
       items: [
-        { platId: a.id, quantite: 2, prix: 1, allergiesPreferences: '  sans oignon  ' },
+        { platId: a.id, quantite: 2, allergiesPreferences: '  sans oignon  ' },
         { platId: b.id, quantite: 1, allergiesPreferences: '   ' },
       ],
     });
@@ -176,6 +176,13 @@ describe('creating an order', () => {
       },
       409,
       /n'est pas disponible/,
+    ],
+    [
+      // The device never prices a line: a price it sends is not taken, nor silently dropped.
+      'a price sent by the device',
+      () => ({ table_id: null, items: [{ platId: disponible(0).id, quantite: 1, prix: 1 }] }),
+      400,
+      /« items\.0\.prix » n'est pas attendu/,
     ],
     [
       "another restaurant's table",
