@@ -11,8 +11,8 @@ export const TEXTES_GESTION: readonly TexteAide[] = [
     titre: 'Le tableau de bord',
     managerOnly: true,
     contenu: [
-      '« Tableau de bord » est votre point de départ : « Votre restaurant » indique s’il est « Ouvert » ou « Fermé » aux commandes en ligne, et « Commandes en cours » combien de commandes attendent en salle et en cuisine.',
-      'Les chiffres se mettent à jour tout seuls pendant le service. Les raccourcis « Voir la cuisine » et « Gérer les tables / QR codes » mènent directement aux écrans du même nom.',
+      'Le « Tableau de bord » (« Accueil » sur téléphone) est votre point de départ : le nom du restaurant, s’il est « Ouvert » ou « Fermé », et le nombre de « Commandes en cours ». Touchez ce nombre pour ouvrir les commandes.',
+      'Les raccourcis, comme « Voir la cuisine » ou « Gérer les tables / QR codes », mènent directement à ces écrans. Le tableau se met à jour tout seul pendant le service.',
     ],
   },
   {
@@ -104,7 +104,7 @@ export const TEXTES_GESTION: readonly TexteAide[] = [
     managerOnly: true,
     contenu: [
       '« Comptabilité » montre ce qui sort et ce qui entre ce mois-ci : « Dépenses ce mois », « Dépôts ce mois » et « Pourboires ce mois ».',
-      'Touchez « Dépense » pour une sortie d’argent (loyer, transport, électricité…) : le « Montant (FCFA) », une « Catégorie » et une « Description (optionnel) ». « Dépôt » enregistre l’argent mis à la banque, « Pourboire » les pourboires du jour.',
+      'Touchez « Dépense » pour une sortie d’argent (loyer, transport, électricité…) : le « Montant (FCFA) », une « Catégorie » et une « Description (optionnel) ». « Dépôt » enregistre l’argent que vous déposez (banque, coffre, Mobile Money), « Pourboire » les pourboires reçus.',
       'Les achats et les salaires payés s’y inscrivent tout seuls : ne les saisissez pas une seconde fois.',
     ],
   },

@@ -22,7 +22,7 @@ export const TEXTES_SALLE: readonly TexteAide[] = [
     titre: 'Suivre et compléter une commande',
     contenu: [
       'La liste « Commandes » montre les commandes en cours et se met à jour toute seule. Quand une nouvelle commande arrive, un bip retentit et « 🔔 Nouvelle commande » s’affiche en haut.',
-      'Chaque carte montre la table, l’heure, les plats avec leur avancement en cuisine et le total. Le bouton principal fait avancer la commande : « Marquer prête », puis « Marquer servie » quand les plats sont sur la table.',
+      'Chaque carte montre la table, l’heure, les plats avec leur avancement en cuisine et le total. Le bouton principal fait avancer la commande : « Marquer en préparation », « Marquer prête », puis « Marquer servie » quand les plats sont sur la table. Si votre restaurant le demande, choisissez d’abord le « Serveur qui a servi » : c’est lui qui touche la commission de la table.',
       'Le client recommande une boisson ? Touchez « + Ajouter un article » sur sa carte, choisissez le plat et touchez « Ajouter à la facture » : il s’ajoute à la même addition tant qu’elle n’est pas réglée.',
       'Pour annuler une commande, touchez « Annuler » puis confirmez avec « Oui, annuler ». Une commande annulée ne compte pas dans les ventes.',
     ],
@@ -34,7 +34,6 @@ export const TEXTES_SALLE: readonly TexteAide[] = [
     contenu: [
       'Sur la carte de la commande, touchez « Encaisser ». Choisissez le « Moyen de paiement » : « Espèces » ou l’un de ceux que votre restaurant accepte (Orange Money, Wave…). Vérifiez le total avec le client, puis touchez « Confirmer l’encaissement ».',
       'Le client a une carte de fidélité ? Saisissez son numéro dans « Téléphone du client (fidélité, optionnel) » avant de confirmer : ses points sont crédités automatiquement.',
-      'Si votre restaurant le demande, choisissez aussi le « Serveur qui a servi » : c’est lui qui touche la commission de la table.',
       'Pour le reçu, touchez « Ticket » : le détail des plats et le total s’affichent. « Imprimer / Enregistrer en PDF » ouvre la fenêtre d’impression du téléphone, pour l’imprimante à tickets ou pour envoyer le PDF au client.',
       'Un client de l’hôtel partenaire peut régler sur sa chambre : touchez « Sur la chambre », saisissez le « N° de chambre » puis « Transférer sur Brivaro ». Ce bouton n’apparaît que si le restaurant est lié à un hôtel.',
     ],
@@ -44,7 +43,7 @@ export const TEXTES_SALLE: readonly TexteAide[] = [
     ecran: 'cuisine',
     titre: 'Suivre la cuisine',
     contenu: [
-      'L’écran « Cuisine » montre tout ce qu’il reste à préparer, les commandes les plus anciennes d’abord. Il se met à jour tout seul et sonne à chaque nouvelle commande : gardez le son du téléphone allumé.',
+      'L’écran « Cuisine » montre tout ce qu’il reste à préparer. Il se met à jour tout seul et sonne à chaque nouvelle commande : gardez le son du téléphone allumé.',
       'Chaque plat a sa ligne. Touchez « Démarrer » quand vous le mettez en route, puis « Marquer prêt » quand il est dressé : la salle voit l’avancement en direct. Lisez bien les notes d’allergie ou de préférence écrites sous le plat.',
       'Quand tous les plats d’une commande sont prêts, touchez « Marquer prête » sur la carte : le serveur sait qu’il peut venir la chercher.',
       'Les temps de préparation mesurés ici servent aux rapports du gérant : démarrer et terminer chaque plat au bon moment rend ces chiffres justes.',
@@ -91,7 +90,7 @@ export const TEXTES_SALLE: readonly TexteAide[] = [
       'Dans « Menu », commencez par les catégories (Entrées, Plats, Boissons…) : dans la carte « Catégories », touchez « Ajouter », donnez un nom puis « Créer ».',
       'Touchez « Nouveau plat » : indiquez le « Nom », une « Description (optionnel) », le « Prix (FCFA) » en nombre entier et la « Catégorie », puis « Enregistrer ».',
       'Pour la photo, dans le formulaire du plat : « Galerie » pour choisir une image du téléphone, « Photo » pour prendre le plat en photo tout de suite, ou « Générer par IA » pour créer une image à partir du nom du plat (le nombre d’images restantes est indiqué sur le bouton). Une photo bien éclairée, prise de haut, donne envie.',
-      'Un plat épuisé pour la journée ? Décochez « Disponible » sur sa carte : il reste au menu mais ne peut plus être commandé. « Modifier » change le prix ou la photo ; « Supprimer » retire le plat du menu, les commandes passées restent enregistrées.',
+      'Un plat épuisé pour la journée ? Désactivez l’interrupteur « Disponible » sur sa carte : il reste au menu mais ne peut plus être commandé. « Modifier » change le prix ou la photo ; « Supprimer » retire le plat du menu, les commandes passées restent enregistrées.',
     ],
   },
 ];
