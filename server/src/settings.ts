@@ -32,7 +32,31 @@ export interface Settings {
   readonly trustProxy: boolean | number | readonly string[];
   /** Browsers reach the server over HTTPS (a TLS proxy in front): they are told to keep to it. */
   readonly https: boolean;
+  /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
+  readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
+
+export interface LimitesRealtime {
+  /** A socket that has not joined a channel with a valid token by then is closed. */
+  readonly delaiJoinMs: number;
+  /** A socket silent this long (no heartbeat, no message) is closed. */
+  readonly delaiSilenceMs: number;
+  /** Open sockets per client address. */
+  readonly parAdresse: number;
+  /** Open sockets on this instance. */
+  readonly total: number;
+}
+
+/**
+ * The client sends a heartbeat every 25–30 s: two missed is a dead link. A restaurant's devices
+ * behind one address are a few dozen; 40 each leaves room for reconnections not yet noticed.
+ */
+export const LIMITES_REALTIME: LimitesRealtime = {
+  delaiJoinMs: 10_000,
+  delaiSilenceMs: 65_000,
+  parAdresse: 40,
+  total: 5000,
+};
 
 /**
  * KELVORA_TRUST_PROXY: unset or "0", no proxy; a number, that many proxies in front; otherwise the

@@ -41,6 +41,7 @@ const TOPIC_SYSTEME = 'phoenix';
 export class ConnexionRealtime {
   readonly #canaux = new Map<string, Canal>();
   #prochainId = 1;
+  #aRejoint = false;
   /**
    * Messages are handled one after the other, in their order of arrival, although checking a
    * token reads the database: a leave sent right after a join finds the channel joined.
@@ -56,6 +57,11 @@ export class ConnexionRealtime {
 
   get nombreCanaux(): number {
     return this.#canaux.size;
+  }
+
+  /** True once a channel was joined with a valid token. */
+  get aRejoint(): boolean {
+    return this.#aRejoint;
   }
 
   /** Runs after every message already received; a failure is logged, the next ones still run. */
@@ -168,6 +174,7 @@ export class ConnexionRealtime {
       liaisons.push(l);
     }
     this.#canaux.set(m.topic, { topic: m.topic, joinRef: m.join_ref, liaisons, jeton, session });
+    this.#aRejoint = true;
     this.#repondre(m, 'ok', { postgres_changes: liaisons.map(echo) });
     if (liaisons.length > 0)
       this.envoyer({
