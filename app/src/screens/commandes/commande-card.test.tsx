@@ -86,7 +86,7 @@ describe('forward step', () => {
     const recharger = carte(donnees(), stubRepository({ changerStatut }));
     await userEvent.click(bouton('Marquer en préparation'));
     expect((await screen.findByRole('alert')).textContent).toContain('Commande introuvable.');
-    expect(recharger).not.toHaveBeenCalled();
+    expect(recharger).toHaveBeenCalledTimes(1);
     expect(bouton('Marquer en préparation')).toHaveProperty('disabled', false);
   });
 });
@@ -165,6 +165,40 @@ describe('actions by role and status', () => {
   });
 });
 
+describe('an order a colleague moved first', () => {
+  it('shows the refusal and reloads the list', async () => {
+    const changerStatut = vi.fn(async () => {
+      throw new ApiException('Cette commande vient d’être mise à jour par un collègue.');
+    });
+    const recharger = carte(donnees(), stubRepository({ changerStatut }));
+    await userEvent.click(bouton('Marquer en préparation'));
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Cette commande vient d’être mise à jour par un collègue.',
+    );
+    expect(recharger).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('kitchen', () => {
+  it('an order paid before it was cooked reads as paid and its dishes can be started', async () => {
+    const changerPreparationLigne = reussite({});
+    const recharger = carte(
+      donnees({}, [
+        commandeJson({
+          statut: 'payee',
+          lignes: [{ id: 'l1', nom_snapshot: 'Garba', quantite: 1, prix_snapshot: 1000 }],
+        }),
+      ]),
+      stubRepository({ changerPreparationLigne }),
+      { role: 'cuisine' },
+    );
+    expect(screen.getByText('Payée')).toBeTruthy();
+    await userEvent.click(bouton('Démarrer'));
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
+    expect(changerPreparationLigne).toHaveBeenCalledWith('l1', 'en_preparation');
+  });
+});
+
 describe('cancellation', () => {
   it('asks first and cancels only on "Oui, annuler"', async () => {
     const changerStatut = reussite({});
@@ -222,7 +256,8 @@ describe('cashing', () => {
       '  0700000003 ',
     );
     await userEvent.click(bouton('Confirmer l’encaissement'));
-    await waitFor(() => expect(recharger).toHaveBeenCalled());
+    await waitFor(() => expect(encaisserStub).toHaveBeenCalledTimes(2));
+    expect(recharger).toHaveBeenCalledTimes(2);
     const [premier, second] = encaisserStub.mock.calls;
     expect(premier).toEqual(['c1', 'Wave', '0700000003', expect.any(String)]);
     expect(second).toEqual(premier);
@@ -257,6 +292,49 @@ describe('cashing', () => {
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['Espèces', 'Wave', 'Orange Money']);
     expect(options[2]?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a success says so, with the receipt one tap away', async () => {
+    const ticket = vi.fn(() => new Promise(() => {}));
+    carte(
+      donnees({ moyens_paiement: moyens }),
+      stubRepository({ encaisser: reussite({}), ticket }),
+    );
+    await encaisser();
+    await choisir(/Moyen de paiement/, 'Wave');
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    const barre = await screen.findByRole('status');
+    expect(barre.textContent).toContain('Encaissée : 1 000 FCFA · Wave');
+    await userEvent.click(within(barre).getByRole('button', { name: 'Ticket' }));
+    await waitFor(() => expect(ticket.mock.calls).toEqual([['c1']]));
+  });
+
+  it('the loser of two cashings hears it, even once the card has left the list', async () => {
+    const store = new EtatsCartes();
+    const encaisserStub = vi.fn(async () => {
+      throw new ApiException('Cette commande est déjà payée.');
+    });
+    const data = donnees();
+    const recharger = vi.fn(async () => {});
+    rendre(
+      <EtatsCartesProvider value={store}>
+        <CommandeCard
+          commande={data.commandes[0]!}
+          data={data}
+          role="caissier"
+          recharger={recharger}
+        />
+      </EtatsCartesProvider>,
+      { repository: stubRepository({ encaisser: encaisserStub }) },
+    );
+    await encaisser();
+    // A reload finds the order paid by a colleague while the sheet is still open.
+    act(() => store.garder(new Set()));
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    const alerte = await screen.findByRole('alert');
+    expect(alerte.textContent).toContain('Cette commande a déjà été encaissée.');
+    expect(encaisserStub).toHaveBeenCalledTimes(1);
+    expect(recharger).toHaveBeenCalled();
   });
 
   it('records nothing when the sheet is dismissed', async () => {

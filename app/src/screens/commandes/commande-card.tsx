@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
+import { ApiException } from '../../api/api-client';
 import {
   libelleStatut,
   ouverte,
@@ -23,14 +24,21 @@ import { executerAction, type Porte } from '../../common/action';
 import { fcfa, heure } from '../../common/format';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { cssSens, LigneErreur } from '../../common/semantique';
-import { afficherMessage, Pastille } from '../../common/ui';
+import { CleIntention } from '../../common/cle-intention';
+import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
-import { FeuilleEncaissement } from './feuille-encaissement';
+import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
+
+export const DEJA_ENCAISSEE = 'Cette commande a déjà été encaissée.';
+
+// The server's refusal of a second cashing (409), worded for the cashier who lost the race.
+const REFUS_DEJA_PAYEE = 'Cette commande est déjà payée.';
+const estDejaPayee = (e: unknown) => e instanceof ApiException && e.message === REFUS_DEJA_PAYEE;
 
 interface ProprietesCarte {
   commande: Commande;
@@ -81,7 +89,13 @@ export const CommandeCard = memo(function CommandeCard({
 
   const agir = (action: () => Promise<unknown>) =>
     executerAction(porte, async () => {
-      await action();
+      try {
+        await action();
+      } catch (e) {
+        // A refusal often means a colleague moved the order meanwhile: show the list as it is now.
+        if (e instanceof ApiException) void recharger();
+        throw e;
+      }
       await recharger();
     });
 
@@ -107,7 +121,7 @@ export const CommandeCard = memo(function CommandeCard({
   const encaisser = async () => {
     if (occupeMaintenant()) return;
     const moyenAOuverture = data.moyensPaiement.find((m) => m.libelle === etat.moyen);
-    const ok = await ouvrirFeuille<true>((fermer) => (
+    const choix = await ouvrirFeuille<ChoixEncaissement>((fermer) => (
       <FeuilleEncaissement
         commande={c}
         moyens={data.moyensPaiement}
@@ -116,15 +130,35 @@ export const CommandeCard = memo(function CommandeCard({
         fermer={fermer}
       />
     ));
-    if (ok !== true || !affichee()) return;
-    const { moyen, telephone, cleEncaissement } = store.lire(c.id, ESPECES);
-    const tel = telephone.trim();
-    const cle = cleEncaissement.pour({ commande: c.id, moyen, telephone: tel });
-    await agir(async () => {
-      await repository.encaisser(c.id, moyen, tel, cle);
+    if (choix === undefined) return;
+    // Sent even when a reload took the card away meanwhile (a colleague cashed it, the list
+    // moved on): the cashier confirmed, and the outcome must reach them either way.
+    const enListe = affichee();
+    if (enListe && occupeMaintenant()) return;
+    const cleEncaissement = enListe
+      ? store.lire(c.id, ESPECES).cleEncaissement
+      : new CleIntention();
+    const tel = choix.telephone.trim();
+    const cle = cleEncaissement.pour({ commande: c.id, moyen: choix.moyen, telephone: tel });
+    definir({ occupe: true, erreur: null });
+    try {
+      await repository.encaisser(c.id, choix.moyen, tel, cle);
       cleEncaissement.oublier();
-    });
+      // The paid order leaves the list at the next load: its receipt stays one tap away here.
+      afficherMessage(`Encaissée : ${fcfa(c.total)} · ${choix.moyen}`, {
+        action: { libelle: 'Ticket', agir: () => void ouvrirTicket() },
+      });
+    } catch (e) {
+      const message = estDejaPayee(e) ? DEJA_ENCAISSEE : messageErreur(e);
+      if (affichee() && !estDejaPayee(e)) definir({ erreur: message });
+      else afficherMessage(message, { erreur: true });
+    }
+    definir({ occupe: false });
+    await recharger();
   };
+
+  const ouvrirTicket = () =>
+    ouvrirPage((fermer) => <TicketPage commandeId={c.id} fermer={fermer} />);
 
   // The room box shows the transfer's outcome, failure included, instead of the red line.
   const porteChambre: Porte = {
@@ -171,7 +205,11 @@ export const CommandeCard = memo(function CommandeCard({
           <Typography variant="caption" sx={{ color: muet }}>
             {heure(c.createdAt)}
           </Typography>
-          <Pastille texte={statutLabel(c)} couleur={theme.palette.primary.main} />
+          <Pastille
+            texte={statutLabel(c)}
+            // The kitchen still cooks orders paid up front: "Payée" must read apart at a glance.
+            couleur={c.statut === 'payee' ? cssSens(theme, 'succes') : theme.palette.primary.main}
+          />
         </Box>
         {c.origine === 'qr' && (
           <Typography variant="body2" sx={{ color: muet }}>
@@ -257,15 +295,7 @@ export const CommandeCard = memo(function CommandeCard({
               </Button>
             </>
           )}
-          {role !== 'cuisine' && (
-            <Button
-              onClick={() =>
-                void ouvrirPage((fermer) => <TicketPage commandeId={c.id} fermer={fermer} />)
-              }
-            >
-              Ticket
-            </Button>
-          )}
+          {role !== 'cuisine' && <Button onClick={() => void ouvrirTicket()}>Ticket</Button>}
         </Box>
 
         {etat.chambreOuverte && data.brivaroActif && (

@@ -17,6 +17,12 @@ export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string
   return libelles.includes(moyen) ? libelles : [...libelles, moyen];
 }
 
+/** What the cashier confirmed, as the sheet showed it. */
+export interface ChoixEncaissement {
+  readonly moyen: string;
+  readonly telephone: string;
+}
+
 /**
  * The cashing sheet. It writes the choice straight into the card's state, so a method chosen
  * and a phone typed stay even when the sheet is dismissed.
@@ -33,7 +39,7 @@ export function FeuilleEncaissement({
   store: EtatsCartes;
   /** The configured method matching the choice when the sheet opened. */
   moyenAOuverture: MoyenPaiement | undefined;
-  fermer: (ok?: true) => void;
+  fermer: (choix?: ChoixEncaissement) => void;
 }) {
   const theme = useTheme();
   const clavier = useHauteurClavier();
@@ -74,7 +80,12 @@ export function FeuilleEncaissement({
         sx={{ mt: 2 }}
         slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
       />
-      <Button variant="contained" size="large" sx={{ mt: 2 }} onClick={() => fermer(true)}>
+      <Button
+        variant="contained"
+        size="large"
+        sx={{ mt: 2 }}
+        onClick={() => fermer({ moyen: etat.moyen, telephone: etat.telephone })}
+      >
         Confirmer l’encaissement
       </Button>
     </Box>

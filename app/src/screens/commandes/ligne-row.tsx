@@ -8,6 +8,7 @@ import {
   type LigneCommande,
   type StatutPreparation,
 } from '../../api/models-commandes';
+import { ApiException } from '../../api/api-client';
 import { useAction } from '../../common/action';
 import { minutesDepuis } from '../../common/format';
 import { couleurSens, cssSens } from '../../common/semantique';
@@ -51,7 +52,13 @@ export const LigneRow = memo(function LigneRow({
 
   const avancer = (statut: StatutPreparation) =>
     lancer(async () => {
-      await repository.changerPreparationLigne(ligne.id, statut);
+      try {
+        await repository.changerPreparationLigne(ligne.id, statut);
+      } catch (e) {
+        // Refused: a colleague probably moved this dish first; show where it stands now.
+        if (e instanceof ApiException) void recharger();
+        throw e;
+      }
       await recharger();
     });
   const sombre = theme.palette.mode === 'dark';
@@ -70,7 +77,7 @@ export const LigneRow = memo(function LigneRow({
             rowGap: 0.5,
           }}
         >
-          <Typography variant="body2">
+          <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
             {ligne.quantite}× {ligne.nomSnapshot}
           </Typography>
           {texteBadge !== null && (
