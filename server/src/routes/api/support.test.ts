@@ -127,6 +127,7 @@ describe('opening a ticket', () => {
     [{ sujet: 'Sujet', message: ' \n\t ' }],
     [{ sujet: 'Sujet', message: 'x'.repeat(4001) }],
     [{ sujet: 'Sujet' }],
+    [{ sujet: 'Sujet', message: 'Bonjour', statut: 'resolu' }],
   ])('refuses %j with a French sentence and writes nothing', async (corps) => {
     const avant = await compterTickets();
     const r = await poster('gerant', '/support', corps);
