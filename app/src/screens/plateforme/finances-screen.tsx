@@ -78,13 +78,15 @@ export default function FinancesPlateformeScreen() {
                   key={i}
                   sx={{
                     display: 'flex',
+                    flexWrap: 'wrap',
                     alignItems: 'center',
-                    gap: '8px',
+                    columnGap: '8px',
+                    rowGap: '2px',
                     py: '8px',
                     borderTop: i === 0 ? 0 : `1px solid ${encre(theme, 0.12)}`,
                   }}
                 >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
                       {p.restaurant ?? '-'}
                     </Typography>
@@ -92,10 +94,12 @@ export default function FinancesPlateformeScreen() {
                       {`${p.formule ?? '-'} · ${dateHeure(p.createdAt)}`}
                     </Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                    {fcfa(p.montant)}
-                  </Typography>
-                  <Pastille texte={s.label} couleur={s.couleur} />
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', ml: 'auto' }}>
+                    <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                      {fcfa(p.montant)}
+                    </Typography>
+                    <Pastille texte={s.label} couleur={s.couleur} />
+                  </Box>
                 </Box>
               );
             })}
