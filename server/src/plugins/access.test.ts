@@ -66,10 +66,12 @@ describe('bearer check', () => {
       .select('famille')
       .where('utilisateur_id', '=', u.id)
       .executeTakeFirstOrThrow();
-    return signerJeton(
-      secret,
-      { userId: u.id, sessionId: famille, email: u.email, phone: u.telephone },
-      instant,
+    return (
+      await signerJeton(
+        secret,
+        { userId: u.id, sessionId: famille, email: u.email, phone: u.telephone },
+        instant,
+      )
     ).jeton;
   };
 

@@ -83,7 +83,7 @@ export async function lireSession(
   secret: string,
   jeton: string,
 ): Promise<{ session: Session } | { refus: RefusSession }> {
-  const claims = verifierJeton(secret, jeton);
+  const claims = await verifierJeton(secret, jeton);
   if (!claims) return { refus: 'expiree' };
   const requete = requeteSession(db);
   const { rows } = await db.executeQuery<LigneSession>({

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { errors as erreursJose, jwtVerify, SignJWT } from 'jose';
 
 /** Access tokens live one hour; the app refreshes them with its refresh token. */
 export const DUREE_JETON_S = 3600;
@@ -20,14 +20,18 @@ export interface ClaimsJeton {
   readonly is_anonymous: false;
 }
 
-const ENTETE = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+const ALGORITHME = 'HS256';
+const AUDIENCE = 'authenticated';
 
-function base64url(texte: string | Buffer): string {
-  return Buffer.from(texte).toString('base64url');
+const cles = new Map<string, Uint8Array>();
+function cle(secret: string): Uint8Array {
+  let k = cles.get(secret);
+  if (!k) {
+    k = new TextEncoder().encode(secret);
+    cles.set(secret, k);
+  }
+  return k;
 }
-
-const signature = (secret: string, corps: string): Buffer =>
-  createHmac('sha256', secret).update(corps).digest();
 
 export interface NouveauJeton {
   readonly jeton: string;
@@ -35,11 +39,11 @@ export interface NouveauJeton {
 }
 
 /** Signs an HS256 access token for the user, valid `DUREE_JETON_S` seconds from `maintenantS`. */
-export function signerJeton(
+export async function signerJeton(
   secret: string,
   sujet: { userId: string; sessionId: string; email: string; phone: string },
   maintenantS = Math.floor(Date.now() / 1000),
-): NouveauJeton {
+): Promise<NouveauJeton> {
   const claims: ClaimsJeton = {
     sub: sujet.userId,
     session_id: sujet.sessionId,
@@ -47,41 +51,44 @@ export function signerJeton(
     phone: sujet.phone,
     iat: maintenantS,
     exp: maintenantS + DUREE_JETON_S,
-    aud: 'authenticated',
+    aud: AUDIENCE,
     role: 'authenticated',
     aal: 'aal1',
     amr: [{ method: 'password', timestamp: maintenantS }],
     is_anonymous: false,
   };
-  const corps = `${ENTETE}.${base64url(JSON.stringify(claims))}`;
-  return { jeton: `${corps}.${signature(secret, corps).toString('base64url')}`, claims };
+  const jeton = await new SignJWT({ ...claims })
+    .setProtectedHeader({ alg: ALGORITHME, typ: 'JWT' })
+    .sign(cle(secret));
+  return { jeton, claims };
 }
 
 /**
- * The claims of a token signed with `secret` and not yet expired, or null. Only HS256 is
- * accepted: a token naming another algorithm (or none) is refused before its signature is read.
+ * The claims of a token signed with `secret` and not yet expired, or null. Only HS256 with a
+ * JWT header is accepted (a token naming another algorithm, or none, is refused before its
+ * signature is read); its audience must be ours, and it must name a user, a sign-in, when it
+ * was issued and when it ends.
  */
-export function verifierJeton(
+export async function verifierJeton(
   secret: string,
   jeton: string,
   maintenantS = Math.floor(Date.now() / 1000),
-): ClaimsJeton | null {
-  const morceaux = jeton.split('.');
-  if (morceaux.length !== 3) return null;
-  const [entete, charge, signe] = morceaux as [string, string, string];
-  if (entete !== ENTETE) return null;
-  const attendue = signature(secret, `${entete}.${charge}`);
-  const recue = Buffer.from(signe, 'base64url');
-  if (recue.length !== attendue.length || !timingSafeEqual(recue, attendue)) return null;
-  let claims: unknown;
+): Promise<ClaimsJeton | null> {
   try {
-    claims = JSON.parse(Buffer.from(charge, 'base64url').toString('utf8'));
-  } catch {
-    return null;
+    const { payload } = await jwtVerify(jeton, cle(secret), {
+      algorithms: [ALGORITHME],
+      typ: 'JWT',
+      audience: AUDIENCE,
+      requiredClaims: ['sub', 'session_id', 'exp', 'iat'],
+      currentDate: new Date(maintenantS * 1000),
+      clockTolerance: 0,
+    });
+    if (typeof payload['session_id'] !== 'string' || typeof payload.sub !== 'string') return null;
+    // jose lets a token through up to its `exp` second included; it ends at that second here.
+    if (typeof payload.exp !== 'number' || payload.exp <= maintenantS) return null;
+    return payload as unknown as ClaimsJeton;
+  } catch (e) {
+    if (e instanceof erreursJose.JOSEError) return null;
+    throw e;
   }
-  if (typeof claims !== 'object' || claims === null) return null;
-  const c = claims as Partial<ClaimsJeton>;
-  if (typeof c.sub !== 'string' || typeof c.session_id !== 'string') return null;
-  if (typeof c.exp !== 'number' || c.exp <= maintenantS) return null;
-  return c as ClaimsJeton;
 }

@@ -90,8 +90,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const limites = limitesAuth(db);
 
-  function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
-    const { jeton, claims } = signerJeton(settings.jwtSecret, {
+  async function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
+    const { jeton, claims } = await signerJeton(settings.jwtSecret, {
       userId: u.id,
       sessionId: famille,
       email: u.email,
@@ -178,7 +178,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: Type.Object({ scope: Type.Optional(Type.String()) }) } },
     async (request, reply) => {
       const jeton = lireBearer(request.headers.authorization);
-      const claims = jeton ? verifierJeton(settings.jwtSecret, jeton) : null;
+      const claims = jeton ? await verifierJeton(settings.jwtSecret, jeton) : null;
       if (!claims) return erreurAuth(reply, 401, 'bad_jwt', 'Invalid JWT');
       const scope = request.query.scope;
       // "local" ends this device's sign-in, "others" the rest; anything else, as by default, all.
@@ -200,7 +200,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/user', async (request, reply) => {
     const jeton = lireBearer(request.headers.authorization);
-    if (!jeton || !verifierJeton(settings.jwtSecret, jeton))
+    if (!jeton || !(await verifierJeton(settings.jwtSecret, jeton)))
       return erreurAuth(reply, 401, 'bad_jwt', 'Invalid JWT');
     const s = await chargerSession(db, settings.jwtSecret, jeton);
     // This code makes the client drop its stored session, as it must once signed out.

@@ -162,7 +162,7 @@ describe('realtime', () => {
       phone: string;
     };
     // The same sign-in, but issued long enough ago that it expires in a second.
-    const court = signerJeton(
+    const court = await signerJeton(
       t.settings.jwtSecret,
       {
         userId: claims.sub,
