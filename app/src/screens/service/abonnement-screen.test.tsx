@@ -29,7 +29,10 @@ const DONNEES = {
   ],
 };
 
-const monter = (donnees: Record<string, unknown>, souscrire = vi.fn(async () => null as string | null)) => {
+const monter = (
+  donnees: Record<string, unknown>,
+  souscrire = vi.fn(async () => null as string | null),
+) => {
   const vue = rendre(<AbonnementScreen />, {
     repository: { abonnement: async () => AbonnementData.fromJson(donnees), souscrire },
   });
