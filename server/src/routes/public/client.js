@@ -87,7 +87,7 @@
     function dessiner() {
       var n = articles();
       barre.hidden = n === 0;
-      document.getElementById('nb').textContent = n + (n > 1 ? ' articles' : ' article');
+      document.getElementById('nb').textContent = String(n);
       document.getElementById('total-barre').textContent = fcfa(total());
       document.getElementById('total-panier').textContent = fcfa(total());
       Object.keys(plats).forEach(function (id) {

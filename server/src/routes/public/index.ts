@@ -64,7 +64,7 @@ function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
     .join('');
 }
 
-const PANIER = `<div id="barre" class="barre" hidden><button type="button" id="voir-panier"><span>Voir le panier · <span id="nb"></span> · <span id="total-barre"></span></span></button></div>
+const PANIER = `<div id="barre" class="barre" hidden><button type="button" id="voir-panier"><span>Voir le panier (<span id="nb"></span>) · <span id="total-barre"></span></span></button></div>
 <section id="panier" class="panier" hidden role="dialog" aria-modal="true" aria-labelledby="titre-panier"><div class="feuille">
 <h2 id="titre-panier">Votre commande</h2>
 <ul id="lignes" class="lignes"></ul>

@@ -1,0 +1,68 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
+
+const carte = (page: Page, titre: string) =>
+  page.locator('.MuiCard-root').filter({ has: page.getByText(titre, { exact: true }) });
+
+/** The address the table's QR code carries now, as "Nouveau code" gives it to the manager. */
+async function adresseDeTable(request: APIRequestContext, numero: string): Promise<string> {
+  const session = await request.post('/auth/v1/token?grant_type=password', {
+    data: { email: '2250700000002@kelvora.invalid', password: DEMO.motDePasse },
+  });
+  const { access_token: jeton } = (await session.json()) as { access_token: string };
+  const headers = { authorization: `Bearer ${jeton}` };
+  const { tables } = (await (await request.get('/api/v1/tables', { headers })).json()) as {
+    tables: { id: string; numero: string }[];
+  };
+  const table = tables.find((t) => t.numero === numero)!;
+  const r = await request.post(`/api/v1/tables/${table.id}/jeton`, { headers });
+  return ((await r.json()) as { table: { url: string } }).table.url;
+}
+
+test('a guest orders from the table, the kitchen gets it live, the guest sees it cooking', async ({
+  browser,
+  request,
+}) => {
+  const adresse = await adresseDeTable(request, '9');
+  const cuisine = await browser.newContext({ viewport: TABLETTE });
+  const client = await browser.newContext({ viewport: TELEPHONE });
+  const cuisinier = await cuisine.newPage();
+  const invite = await client.newPage();
+
+  await connecter(cuisinier, DEMO.cuisine);
+  await expect(cuisinier.getByRole('heading', { name: 'Cuisine', level: 1 })).toBeVisible();
+
+  await invite.goto(adresse);
+  await expect(invite.getByRole('heading', { name: 'Chez Awa', level: 1 })).toBeVisible();
+  await expect(invite.getByText('Table 9', { exact: true })).toBeVisible();
+  await invite.getByRole('button', { name: 'Ajouter Alloco' }).click();
+  await invite.getByRole('button', { name: 'Ajouter Alloco' }).click();
+  await invite.getByRole('button', { name: 'Ajouter Attiéké poisson' }).click();
+  await capture(invite, 'qr-carte-telephone');
+  await invite.getByRole('button', { name: /^Voir le panier \(3\) · 6\s500\sFCFA$/ }).click();
+  await invite.getByLabel('Note pour Alloco').fill('sans piment');
+  await capture(invite, 'qr-panier-telephone');
+  await invite.getByRole('button', { name: 'Commander' }).click();
+
+  await expect(invite.getByRole('status')).toHaveText('Reçue');
+  await expect(invite.getByText(/^Total à payer : 6\s500\sFCFA$/)).toBeVisible();
+  await capture(invite, 'qr-suivi-telephone');
+
+  // The kitchen hears of it through realtime, well before its periodic reload.
+  await expect(cuisinier.getByText('🔔 Nouvelle commande — Table 9')).toBeVisible({
+    timeout: 2_000,
+  });
+  const commande = carte(cuisinier, 'Table 9');
+  await expect(commande.getByText('sans piment')).toBeVisible();
+  await expect(commande.getByText(/depuis le QR code de la table/)).toBeVisible();
+  await commande.getByRole('button', { name: 'Démarrer', exact: true }).first().click();
+  await expect(commande.getByRole('button', { name: 'Démarrer', exact: true })).toHaveCount(1);
+  await capture(cuisinier, 'qr-cuisine-tablette');
+
+  // The guest's page asks every few seconds; it shows the new stage on its own.
+  await expect(invite.getByRole('status')).toHaveText('En préparation', { timeout: 15_000 });
+  await capture(invite, 'qr-suivi-en-preparation-telephone');
+
+  await cuisine.close();
+  await client.close();
+});
