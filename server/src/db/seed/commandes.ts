@@ -118,7 +118,6 @@ export async function semerCommandes(db: Db, ctx: ContexteSeed): Promise<void> {
       [
         ['Orange Money', '07 00 00 00 50'],
         ['Wave', '07 00 00 00 51'],
-        ['Espèces', null],
       ],
     ],
     [ctx.maquis, [['Wave', '07 00 00 00 52']]],

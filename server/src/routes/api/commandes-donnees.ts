@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { QUANTITE_MAX } from '../../../../domain/commandes';
 import { lireCommande, platsDuMenu, type CommandeRow, type LignePrix } from '../../db/commandes';
 import { transfertEnCours } from '../../db/commandes-paiement';
 import { verrouiller, type Db, type Tx } from '../../db/open';
@@ -51,7 +52,6 @@ export interface ItemDemande {
 }
 
 /** A portion count above this is a typing slip, not an order. */
-export const QUANTITE_MAX = 999;
 
 /**
  * Prices the requested dishes from this restaurant's own menu: the device's prices are never

@@ -157,6 +157,12 @@ describe('creating an order', () => {
       /Quantité invalide/,
     ],
     [
+      'a count past the most a line may hold',
+      () => ({ table_id: null, items: [{ platId: disponible(0).id, quantite: 1000 }] }),
+      400,
+      /Quantité invalide/,
+    ],
+    [
       'an unknown dish',
       () => ({ table_id: null, items: [{ platId: 'inconnu', quantite: 1 }] }),
       404,
