@@ -19,6 +19,12 @@ const PREPARATION_MAX_S = 6 * 3600;
  * is cooked within its service, and bounding the orders keeps the cost to the period's own.
  */
 const COMMANDE_AVANT_JOUR_MS = 7 * 86_400_000;
+/**
+ * A write records its time before it commits: a payment stamped 23:59:59 may land just after
+ * midnight. A day is kept only once it ended this long ago, and a cancellation counts against
+ * figures computed up to this long after it was stamped.
+ */
+const ECRITURES_EN_VOL_MS = 10 * 60_000;
 
 /** One local day's figures, summed over the days of a report. */
 interface Agregat {
@@ -191,7 +197,7 @@ async function joursGardes(
     .select(['created_at', 'updated_at'])
     .where('restaurant_id', '=', restaurantId)
     .where('statut', '=', 'annulee')
-    .where('updated_at', '>=', plusAncien)
+    .where('updated_at', '>=', iso(Date.parse(plusAncien) - ECRITURES_EN_VOL_MS))
     .execute();
   // An order counts toward the days whose lines it may hold: from its creation to a week on.
   const bornes = new Map(
@@ -203,7 +209,7 @@ async function joursGardes(
     const touche = annulees.some((a) => {
       const creee = Date.parse(a.created_at);
       return (
-        a.updated_at >= l.calcule_at &&
+        Date.parse(a.updated_at) >= Date.parse(l.calcule_at) - ECRITURES_EN_VOL_MS &&
         creee < finJour &&
         creee >= debutJour - COMMANDE_AVANT_JOUR_MS
       );
@@ -238,7 +244,13 @@ export async function rapport(
   maintenantMs = Date.now(),
 ): Promise<Rapport> {
   const { jours, fin } = derniersJours(maintenantMs, n, fuseau);
-  const fermes = jours.slice(0, -1);
+  // Days that ended a while ago are kept; the others (today, and yesterday just after
+  // midnight) are read afresh.
+  const nbFermes = jours.filter(
+    (_, i) => (jours[i + 1]?.debut ?? Infinity) <= maintenantMs - ECRITURES_EN_VOL_MS,
+  ).length;
+  const fermes = jours.slice(0, nbFermes);
+  const vivants = jours.slice(nbFermes);
   const gardes = await joursGardes(db, restaurantId, fuseau, fermes);
   const manquants = fermes.filter((j) => !gardes.has(j.date));
   if (manquants.length > 0) {
@@ -246,12 +258,8 @@ export async function rapport(
     const premier = fermes.indexOf(manquants[0]!);
     const dernier = fermes.indexOf(manquants[manquants.length - 1]!);
     const span = fermes.slice(premier, dernier + 1);
-    const calcules = await agregerJours(
-      db,
-      restaurantId,
-      span,
-      fermes[dernier + 1]?.debut ?? jours[jours.length - 1]!.debut,
-    );
+    // The kept days are a prefix of the period and today is never one: a next day exists.
+    const calcules = await agregerJours(db, restaurantId, span, jours[dernier + 1]!.debut);
     const at = new Date(maintenantMs).toISOString();
     const lignes = span.map((j, i) => {
       const a = calcules[i]!;
@@ -284,10 +292,9 @@ export async function rapport(
           .execute();
     });
   }
-  const aujourdhui = jours[jours.length - 1]!;
-  const [duJour] = await agregerJours(db, restaurantId, [aujourdhui], fin);
+  const recents = await agregerJours(db, restaurantId, vivants, fin);
 
-  const parJour = [...fermes.map((j) => gardes.get(j.date) ?? vide()), duJour ?? vide()];
+  const parJour = [...fermes.map((j) => gardes.get(j.date) ?? vide()), ...recents];
   const plats = new Map<string, [number, number]>();
   const temps = new Map<string, [number, number]>();
   for (const a of parJour) {
