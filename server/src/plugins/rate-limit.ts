@@ -1,3 +1,8 @@
+import type {
+  FastifyRateLimitStore,
+  FastifyRateLimitStoreCtor,
+  RateLimitOptions,
+} from '@fastify/rate-limit';
 import { compterDepuis, effacerEvenements, noterEvenement, oublierEvenements } from '../db/limites';
 import type { Db } from '../db/open';
 import { refus } from './errors';
@@ -45,33 +50,72 @@ export class FenetreGlissante {
   }
 }
 
-/** The limits of the auth endpoints. */
+/**
+ * The store of `@fastify/rate-limit` in the database, as the windows above: the limits per
+ * address are shared by every instance, not counted by each on its own. Each request is one
+ * event; the count is the window's events, this one included.
+ */
+export function magasinEnBase(db: Db): FastifyRateLimitStoreCtor {
+  class MagasinEnBase implements FastifyRateLimitStore {
+    incr(
+      cle: string,
+      rappel: (e: Error | null, r?: { current: number; ttl: number }) => void,
+      fenetreMs: number,
+    ): void {
+      const maintenant = Date.now();
+      const depuis = new Date(maintenant - fenetreMs).toISOString();
+      noterEvenement(db, cle, new Date(maintenant).toISOString())
+        .then(() => compterDepuis(db, cle, depuis))
+        .then(
+          (n) => rappel(null, { current: n, ttl: fenetreMs }),
+          (e: unknown) => rappel(e instanceof Error ? e : new Error(String(e))),
+        );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+  return MagasinEnBase;
+}
+
+const MINUTE = 60_000;
+
+/** Limits per client address, on a route's config: refused in French, counted in the database. */
+export function limiteParAdresse(nom: string, max: number, fenetreMs: number): RateLimitOptions {
+  return {
+    max,
+    timeWindow: fenetreMs,
+    keyGenerator: (request) => `${nom}:${request.ip}`,
+    errorResponseBuilder: () => refus(429, MESSAGE_TROP_DE_TENTATIVES),
+  };
+}
+
+/** Sign-ins per client address: a restaurant's staff behind one address stays well under. */
+export const CONNEXIONS_PAR_ADRESSE = { max: 30, fenetreMs: 5 * MINUTE };
+/** Token refreshes per client address: every device of a restaurant refreshes each hour. */
+export const RAFRAICHISSEMENTS_PAR_ADRESSE = { max: 150, fenetreMs: 5 * MINUTE };
+
+/** The limits of sign-in kept per account. */
 export interface LimitesAuth {
-  /** Sign-in attempts per client address. */
-  readonly connexionsParAdresse: FenetreGlissante;
-  /** Failed sign-ins per account (the e-mail asked for, known or not). */
+  /** Failed sign-ins per account (the one found, or the identifier asked for when none is). */
   readonly echecsParCompte: FenetreGlissante;
-  /** Token refreshes per client address. */
-  readonly rafraichissementsParAdresse: FenetreGlissante;
   /** Drops events older than every window, now and then. */
   menage(maintenant?: number): Promise<void>;
 }
 
-const MINUTE = 60_000;
 const MENAGE_MS = MINUTE;
 
 export function limitesAuth(db: Db): LimitesAuth {
-  const limites = [
-    new FenetreGlissante(db, 'connexion', 30, 5 * MINUTE),
-    new FenetreGlissante(db, 'echec', 10, 15 * MINUTE),
-    new FenetreGlissante(db, 'rafraichissement', 150, 5 * MINUTE),
-  ] as const;
-  const plusLongue = Math.max(...limites.map((l) => l.dureeMs));
+  const echecs = new FenetreGlissante(db, 'echec', 10, 15 * MINUTE);
+  const plusLongue = Math.max(
+    echecs.dureeMs,
+    CONNEXIONS_PAR_ADRESSE.fenetreMs,
+    RAFRAICHISSEMENTS_PAR_ADRESSE.fenetreMs,
+  );
   let menageA = 0;
   return {
-    connexionsParAdresse: limites[0],
-    echecsParCompte: limites[1],
-    rafraichissementsParAdresse: limites[2],
+    echecsParCompte: echecs,
     async menage(maintenant = Date.now()) {
       if (maintenant - menageA < MENAGE_MS) return;
       menageA = maintenant;

@@ -173,6 +173,47 @@ describe('rate limits', () => {
     );
   });
 
+  it('keeps one counter per account, whether it is named by phone or by e-mail', async () => {
+    const essai = (corps: object) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=password',
+        remoteAddress: '192.0.2.44',
+        payload: corps,
+      });
+    for (let i = 0; i < 5; i++) {
+      expect((await essai({ phone: '07 00 00 00 05', password: 'x' })).statusCode).toBe(400);
+      expect((await essai({ email: email('2250700000005'), password: 'x' })).statusCode).toBe(400);
+    }
+    const r = await essai({ phone: '+225 0700000005', password: 'demo1234' });
+    expect(r.statusCode).toBe(429);
+  });
+
+  it.each([
+    ['believed from a trusted proxy', ['127.0.0.1'], 400],
+    ['ignored from anyone else', false, 429],
+  ] as const)(
+    'counts per client address, the forwarded one %s',
+    async (_cas, trustProxy, statutAutreClient) => {
+      const a = await construireApp({ trustProxy });
+      try {
+        const essai = (client: string, i: number) =>
+          a.app.inject({
+            method: 'POST',
+            url: '/auth/v1/token?grant_type=password',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': client },
+            payload: { email: email(`22502${String(i).padStart(8, '0')}`), password: 'x' },
+          });
+        for (let i = 0; i < 30; i++) await essai('198.51.100.1', i);
+        expect((await essai('198.51.100.1', 98)).statusCode).toBe(429);
+        expect((await essai('198.51.100.2', 99)).statusCode).toBe(statutAutreClient);
+      } finally {
+        await a.fermer();
+      }
+    },
+  );
+
   it('limits sign-ins per address', async () => {
     const essai = (i: number) =>
       t.app.inject({

@@ -4,7 +4,15 @@ import type { FastifyReply } from 'fastify';
 import { chargerSession, lireBearer, type LigneUtilisateur } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../plugins/phone';
-import { limitesAuth, MESSAGE_TROP_DE_TENTATIVES } from '../../plugins/rate-limit';
+import rateLimit from '@fastify/rate-limit';
+import {
+  CONNEXIONS_PAR_ADRESSE,
+  limiteParAdresse,
+  limitesAuth,
+  magasinEnBase,
+  MESSAGE_TROP_DE_TENTATIVES,
+  RAFRAICHISSEMENTS_PAR_ADRESSE,
+} from '../../plugins/rate-limit';
 import { DUREE_JETON_S, signerJeton, verifierJeton } from '../../plugins/tokens';
 import { verificationFactice, verifierMotDePasse } from '../../passwords';
 import {
@@ -89,6 +97,21 @@ function userJson(u: LigneUtilisateur) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const limites = limitesAuth(db);
+  // Limits per address, counted in the database so that every instance sees the same count.
+  // Behind a reverse proxy, the address is the client's only when KELVORA_TRUST_PROXY names it.
+  await app.register(rateLimit, { global: false, store: magasinEnBase(db) });
+  const connexions = limiteParAdresse(
+    'connexion',
+    CONNEXIONS_PAR_ADRESSE.max,
+    CONNEXIONS_PAR_ADRESSE.fenetreMs,
+  );
+  const rafraichissements = limiteParAdresse(
+    'rafraichissement',
+    RAFRAICHISSEMENTS_PAR_ADRESSE.max,
+    RAFRAICHISSEMENTS_PAR_ADRESSE.fenetreMs,
+  );
+  const estRafraichissement = (query: unknown) =>
+    (query as { grant_type?: unknown } | undefined)?.grant_type === 'refresh_token';
 
   async function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
     const { jeton, claims } = await signerJeton(settings.jwtSecret, {
@@ -122,12 +145,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/token',
-    { schema: { querystring: QueryToken, body: Corps } },
+    {
+      schema: { querystring: QueryToken, body: Corps },
+      config: {
+        rateLimit: {
+          max: (request) =>
+            estRafraichissement(request.query)
+              ? RAFRAICHISSEMENTS_PAR_ADRESSE.max
+              : CONNEXIONS_PAR_ADRESSE.max,
+          keyGenerator: (request) =>
+            (estRafraichissement(request.query) ? rafraichissements : connexions).keyGenerator!(
+              request,
+            ),
+          timeWindow: CONNEXIONS_PAR_ADRESSE.fenetreMs,
+          errorResponseBuilder: connexions.errorResponseBuilder!,
+        },
+      },
+    },
     async (request, reply) => {
       const corps = request.body;
       if (request.query.grant_type === 'refresh_token') {
         await limites.menage();
-        await limites.rafraichissementsParAdresse.consommer(request.ip);
         const r = await tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
         if (!r.ok) {
           const motif = REFUS_ROTATION[r.raison];
@@ -145,18 +183,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       await limites.menage();
-      await limites.connexionsParAdresse.consommer(request.ip);
       const email = (corps.email ?? '').trim().toLowerCase();
       const telephone = email ? null : normalizePhone(corps.phone ?? '');
-      // Failures count per account asked for, known or not, so a locked account says nothing.
-      const compte = email || (telephone ? `tel:${telephone}` : '');
-      if (compte && (await limites.echecsParCompte.atteinte(compte)))
-        throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
       const u = email
         ? await compteParEmail(db, email)
         : telephone
           ? await compteParTelephone(db, telephone)
           : undefined;
+      // Failures count per account, whichever form (phone or e-mail) names it: one counter of
+      // ten guesses, not one per form. An unknown account counts under the phone's sign-in
+      // address, which both forms come to, so a locked account and an unknown one look alike.
+      const compte = u
+        ? `compte:${u.id}`
+        : email || (telephone ? `${telephone}@${settings.emailDomain}` : '');
+      if (compte && (await limites.echecsParCompte.atteinte(compte)))
+        throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
       const motDePasse = corps.password ?? '';
       const valide = u
         ? await verifierMotDePasse(motDePasse, u.mot_de_passe)
