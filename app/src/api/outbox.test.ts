@@ -96,7 +96,7 @@ describe('outbox', () => {
     expect(boite.relancePrevue).toBe(true);
 
     serveur.enLigne = true;
-    await vi.advanceTimersByTimeAsync(PAUSES_MS[PAUSES_MS.length - 1]);
+    await vi.advanceTimersByTimeAsync(Math.max(...PAUSES_MS));
     expect(serveur.plats).toEqual(['attieke', 'alloco', 'garba']);
     expect(magasin.liste).toEqual([]);
     expect(boite.relancePrevue).toBe(false);
