@@ -200,6 +200,7 @@ describe('an order from the table', () => {
     const chemin = await nouveauCode(tables[4]!.id);
     const avant = (await commandesQr()).length;
     const cas: [object[], number, string][] = [
+      [[{ platId: plats[0]!.id, quantite: 2, prix: 1 }], 400, "n'est pas attendu"],
       [
         [{ platId: indisponible.id, quantite: 1 }],
         409,
@@ -221,10 +222,6 @@ describe('an order from the table', () => {
       expect(r.json().error).toContain(message);
     }
     expect((await commandesQr()).length).toBe(avant);
-    const prixDuTelephone = await commander(chemin, [
-      { platId: plats[0]!.id, quantite: 2, prix: 1, total: 1 },
-    ]);
-    expect(prixDuTelephone.json().total).toBe(plats[0]!.prix * 2);
     const trente = await commander(chemin, [
       { platId: plats[0]!.id, quantite: 20 },
       { platId: plats[1]!.id, quantite: 10 },
