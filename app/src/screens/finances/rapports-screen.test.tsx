@@ -36,8 +36,10 @@ it('asks for 30 days first and never shows an answer for a period no longer sele
   await u.click(screen.getByRole('button', { name: '7 jours' }));
   await u.click(screen.getByRole('button', { name: '90 jours' }));
   expect(rapports.mock.calls.map((c) => c[0])).toEqual([30, 7, 90]);
+  expect(screen.getByRole('progressbar', { name: 'Chargement de la période' })).toBeTruthy();
   attentes.get(90)!.resoudre(rapport(90, 90000));
   expect(await screen.findByText('90 000 FCFA')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   attentes.get(7)!.resoudre(rapport(7, 7000));
   await new Promise((r) => setTimeout(r, 50));
   expect(screen.queryByText('7 000 FCFA')).toBeNull();

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
@@ -210,7 +211,19 @@ export default function RapportsScreen() {
         ))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView ref={vue} loader={charger} builder={contenu} />
+        <AsyncView
+          ref={vue}
+          loader={charger}
+          builder={(r: RapportData) => (
+            // The previous period stays on screen until the chosen one arrives: say it is coming.
+            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+              {r.jours !== jours && (
+                <LinearProgress aria-label="Chargement de la période" sx={{ flexShrink: 0 }} />
+              )}
+              <Box sx={{ flex: 1, minHeight: 0 }}>{contenu(r)}</Box>
+            </Box>
+          )}
+        />
       </Box>
     </Box>
   );
