@@ -27,12 +27,19 @@ export default function FinancesPlateformeScreen() {
     <Box sx={{ height: '100%', overflowY: 'auto', p: '12px', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <Kpi
+          base={160}
           valeur={fcfa(f.revenuTotal)}
           label="Revenu total encaissé"
           couleur={encre(theme, 0.87)}
         />
-        <Kpi valeur={fcfa(f.revenuCeMois)} label="Encaissé ce mois-ci" couleur={css(VERT)} />
         <Kpi
+          base={160}
+          valeur={fcfa(f.revenuCeMois)}
+          label="Encaissé ce mois-ci"
+          couleur={css(VERT)}
+        />
+        <Kpi
+          base={160}
           valeur={fcfa(f.mrr)}
           label={libelleMrr(f.nbActifs)}
           couleur={theme.palette.primary.main}

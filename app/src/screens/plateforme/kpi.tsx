@@ -3,24 +3,36 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { encre } from '../../theme';
 
-/** A key figure: the value large in its colour, the label small under it. */
+/**
+ * A key figure: the value large in its colour, the label small under it. 200 wide; on a phone it
+ * may shrink to `base` so that figures share a row instead of each taking one.
+ */
 export function Kpi({
   valeur,
   label,
   couleur,
+  base = 104,
 }: {
   valeur: string;
   label: string;
   couleur: string;
+  base?: number;
 }) {
   const theme = useTheme();
   return (
     <Card
       component="section"
       aria-label={label}
-      sx={{ width: 200, maxWidth: '100%', boxSizing: 'border-box', p: '14px' }}
+      sx={{ flex: `1 1 ${base}px`, maxWidth: 200, boxSizing: 'border-box', p: '14px' }}
     >
-      <Typography sx={{ fontSize: 22, fontWeight: 700, color: couleur, overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{
+          fontSize: { xs: 18, sm: 22 },
+          fontWeight: 700,
+          color: couleur,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {valeur}
       </Typography>
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: encre(theme) }}>{label}</Typography>
