@@ -7,7 +7,11 @@ describe('buildTheme', () => {
     const t = buildTheme(0xffea6904, 0xff502a0e, { brightness: 'dark' });
     expect(t.palette.background.default).toBe('rgba(28, 15, 6, 1)');
     expect(t.palette.background.paper).toBe('rgba(43, 23, 16, 1)');
-    expect(t.palette.primary.main).toBe('rgba(234, 105, 4, 1)');
+    // Text and outlines in the brand's light tone; buttons filled with the brand itself.
+    expect(t.palette.primary.main).not.toBe('rgba(234, 105, 4, 1)');
+    expect(t.components?.MuiButton?.styleOverrides?.contained).toMatchObject({
+      backgroundColor: 'rgba(234, 105, 4, 1)',
+    });
     expect(t.components?.MuiAppBar?.styleOverrides?.root).toMatchObject({
       backgroundColor: 'rgba(80, 42, 14, 1)',
       color: '#fff',

@@ -2,16 +2,23 @@ import { Hct, TonalPalette } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { css } from './api/couleurs';
 import { couleurSens } from './common/semantique';
+import { tonsMarque, type TonsMarque } from './common/tons-marque';
 
 export { parseHex } from './api/couleurs';
 
 declare module '@mui/material/styles' {
   interface Theme {
     /** The brand colours and the surface, as ARGB, for views that draw with opacities. */
-    kelvora: { primary: number; secondary: number; surface: number; dark: boolean };
+    kelvora: {
+      primary: number;
+      secondary: number;
+      surface: number;
+      dark: boolean;
+      tons: TonsMarque;
+    };
   }
   interface ThemeOptions {
-    kelvora?: { primary: number; secondary: number; surface: number; dark: boolean };
+    kelvora?: Theme['kelvora'];
   }
 }
 
@@ -48,17 +55,24 @@ export function buildTheme(
   const scheme = neutres(primary, dark);
   const surface = dark ? SURFACE.dark : SURFACE.light;
   const bordureCarte = dark ? css(0xffffffff, 0.1) : css(secondary, 0.1);
+  const fond = dark ? FOND.dark : FOND.light;
+  // `primary.main` is what the toolkit writes text and outlines with; fills take the brand itself.
+  const tons = tonsMarque(primary, secondary, [fond, surface], dark);
+  const remplissage = {
+    backgroundColor: css(tons.remplissage),
+    color: css(tons.surRemplissage),
+  };
   return createTheme({
-    kelvora: { primary, secondary, surface, dark },
+    kelvora: { primary, secondary, surface, dark, tons },
     palette: {
       mode: brightness,
-      primary: { main: css(primary), contrastText: '#fff' },
+      primary: { main: css(tons.texte), contrastText: css(tons.surTexte) },
       secondary: { main: css(secondary), contrastText: '#fff' },
       // The same tones as the views' own error, success and warning texts, readable in each mode.
       error: { main: css(couleurSens(dark, 'erreur')) },
       success: { main: css(couleurSens(dark, 'succes')) },
       warning: { main: css(couleurSens(dark, 'avertissement')) },
-      background: { default: css(dark ? FOND.dark : FOND.light), paper: css(surface) },
+      background: { default: css(fond), paper: css(surface) },
       text: { primary: css(scheme.onSurface), secondary: css(scheme.onSurfaceVariant) },
       divider: dark ? css(0x3dffffff) : css(scheme.outlineVariant),
     },
@@ -78,9 +92,13 @@ export function buildTheme(
       },
       MuiButton: {
         styleOverrides: {
-          contained: { backgroundColor: css(primary), color: '#fff', boxShadow: 'none' },
+          contained: { ...remplissage, boxShadow: 'none' },
           root: { borderRadius: 20 },
         },
+      },
+      MuiFab: { styleOverrides: { primary: { ...remplissage, '&:hover': remplissage } } },
+      MuiChip: {
+        styleOverrides: { root: { '&.MuiChip-filled.MuiChip-colorPrimary': remplissage } },
       },
       MuiOutlinedInput: {
         styleOverrides: { root: { backgroundColor: css(surface), borderRadius: 10 } },

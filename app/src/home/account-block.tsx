@@ -1,4 +1,5 @@
 import { alpha, Box, Button, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { css } from '../api/couleurs';
 import { roleLabel, type Me } from '../api/models';
 import { fermerTout } from '../common/overlays';
 import { useAuthService, useThemeModeService } from '../services';
@@ -44,8 +45,8 @@ export function AccountBlock({ me, onDark }: { me: Me; onDark: boolean }) {
             width: 36,
             height: 36,
             borderRadius: '50%',
-            bgcolor: 'primary.main',
-            color: '#fff',
+            bgcolor: css(theme.kelvora.tons.remplissage),
+            color: css(theme.kelvora.tons.surRemplissage),
             fontWeight: 700,
             display: 'grid',
             placeItems: 'center',
@@ -61,7 +62,8 @@ export function AccountBlock({ me, onDark }: { me: Me; onDark: boolean }) {
           <Typography
             noWrap
             sx={{
-              color: 'primary.main',
+              // On the sidebar the brand's tone that reads on the secondary colour.
+              color: onDark ? css(theme.kelvora.tons.surSecondaire) : 'primary.main',
               fontSize: 11,
               fontWeight: 600,
               letterSpacing: 0.5,

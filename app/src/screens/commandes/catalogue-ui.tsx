@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { QUANTITE_MAX } from '../../../../domain/commandes';
 import type { Categorie, Plat } from '../../api/models-commandes';
+import { css } from '../../api/couleurs';
 import { encre } from '../../theme';
 import { TOUS } from './panier';
 
@@ -80,11 +81,11 @@ export function Compteur({
       aria-label={`Ajouter ${nom}`}
       onClick={() => changer(1)}
       disabled={quantite >= QUANTITE_MAX}
-      sx={{
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        '&:hover': { bgcolor: 'primary.dark' },
-      }}
+      sx={(t) => ({
+        bgcolor: css(t.kelvora.tons.remplissage),
+        color: css(t.kelvora.tons.surRemplissage),
+        '&:hover': { bgcolor: css(t.kelvora.tons.remplissage, 0.85) },
+      })}
       size="small"
     >
       <AddOutlined fontSize="small" />
