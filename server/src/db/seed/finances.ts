@@ -112,10 +112,12 @@ async function semerHistoire(db: Db, restaurantId: string, fuseau: string, gens:
   for (let n = JOURS_HISTOIRE - 1; n >= 1; n--) {
     const minuit = debutJour(decaler(aujourdhui, -n), fuseau);
     const nombre = g.entre(3, 12);
-    for (let i = 0; i < nombre; i++) {
+    // Now and then one more order, cancelled: the paid ones stay between 3 and 12.
+    const avecAnnulee = g.chance(0.3);
+    for (let i = 0; i < nombre + (avecAnnulee ? 1 : 0); i++) {
       // Lunch from 11:30, dinner from 18:30.
       const cree = minuit + (i % 2 === 0 ? 690 : 1110) * MINUTE + g.entre(0, 150) * MINUTE;
-      const annulee = g.chance(0.04);
+      const annulee = i === nombre;
       const chambre = !annulee && g.chance(0.05) ? String(g.entre(101, 120)) : null;
       const serveur = g.parmi(serveurs);
       const table = tables.length > 0 ? g.parmi(tables) : null;
