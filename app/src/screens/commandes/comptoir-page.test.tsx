@@ -9,7 +9,8 @@ import { issue, ouvrirDans, rendre, stubRepository } from '../../test-outils';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
 import { Compteur } from './catalogue-ui';
 import { ComptoirPage } from './comptoir-page';
-import { changerQuantite, itemsPanier, nbArticles, totalPanier } from './panier';
+import { changerQuantite, itemsPanier, nbArticles, PanierComptoir, totalPanier } from './panier';
+import { PanierPanel } from './panier-panel';
 
 // MUI menus and sheets under jsdom are slow to drive; the default 5 s is too tight.
 vi.setConfig({ testTimeout: 20_000 });
@@ -164,6 +165,15 @@ describe('counter page, phone layout', () => {
       null,
       expect.any(String),
     );
+  });
+});
+
+describe('table choice', () => {
+  it('a table gone from the reloaded catalogue sends the order to the counter', () => {
+    const panier = new PanierComptoir();
+    panier.modifier({ tableId: 't-supprimee' });
+    rendre(<PanierPanel panier={panier} catalogue={catalogue} envoyer={() => {}} enFeuille />);
+    expect(panier.valeur.tableId).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useEffect } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { useHauteurClavier } from '../../common/clavier';
 import { fcfa } from '../../common/format';
@@ -40,6 +41,11 @@ export function PanierPanel({
   const etat = useValeur(panier);
   const muet = encre(theme);
   const tableConnue = catalogue.tables.some((t) => t.id === etat.tableId);
+  // A table deleted meanwhile leaves the reloaded catalogue: the cart falls back to the counter
+  // for real, not only in the picker, or the send would name a table that no longer exists.
+  useEffect(() => {
+    if (!tableConnue && panier.valeur.tableId !== null) panier.modifier({ tableId: null });
+  }, [tableConnue, panier]);
 
   return (
     <Box
