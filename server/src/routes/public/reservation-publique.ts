@@ -133,8 +133,8 @@ ${erreur ? `<p class="avis erreur" role="alert">${e(erreur)}</p>` : ''}<form met
 </form></section>`;
 }
 
-export const STYLE_RESERVATION = `.resa{padding-bottom:8px}.resa h2{margin:12px 0 4px}
-.cote{display:flex;gap:10px}.cote>div{flex:1;min-width:0}`;
+export const STYLE_RESERVATION = `.resa{padding-bottom:8px}.resa h2{margin:12px 0 4px}.resa .avis{margin:8px 0}
+.cote{display:flex;gap:10px}.cote>div{flex:1;min-width:0}.pied{margin:16px}`;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const parAppareil = new FenetreGlissante(
@@ -203,7 +203,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         page(
           resto,
           `<div class="avis"><p><b>Demande envoyée.</b></p><p>Le restaurant vous appellera pour confirmer votre réservation.</p></div>
-<p class="bloc"><a href="${e(cheminPageRestaurant(resto.slug))}">Retour à la page du restaurant</a></p>`,
+<p class="pied"><a href="${e(cheminPageRestaurant(resto.slug))}">Retour à la page du restaurant</a></p>`,
         ),
       );
     },
