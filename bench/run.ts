@@ -9,6 +9,10 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Écran des commandes', async () => (await import('./ecran-commandes')).mesurerEcranCommandes()],
   ['Ticket PDF', async () => (await import('./ticket-pdf')).mesurerTicketPdf()],
   ['API', async () => (await import('./api')).mesurerApi()],
+  [
+    'Liste sur un long historique',
+    async () => (await import('./liste-historique')).mesurerListeHistorique(),
+  ],
   ['SQLite et PostgreSQL', async () => (await import('./bases')).mesurerBases()],
   ['Durabilité', async () => (await import('./durabilite')).mesurerDurabilite()],
 ];
