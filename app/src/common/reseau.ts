@@ -1,0 +1,88 @@
+import { useSyncExternalStore } from 'react';
+import { ApiException, MESSAGES_CLIENT, type ApiClient } from '../api/api-client';
+import { Outbox, type EnvoiEnAttente } from '../api/outbox';
+import { MagasinIdb, verrouNavigateur } from '../api/outbox-idb';
+import { nouvelleCle } from './cle-intention';
+import { Signal, Valeur } from './observable';
+
+/** A failure that says the server could not be reached, rather than that it said no. */
+export function estHorsConnexion(e: unknown): boolean {
+  return (
+    e instanceof ApiException &&
+    (e.message === MESSAGES_CLIENT.reseau || e.message === MESSAGES_CLIENT.delai)
+  );
+}
+
+/**
+ * Whether the server can be reached. The browser's online flag alone misses a phone on a
+ * network that reaches nothing, so every load and send also tells what it met: a lost
+ * connection marks the link down, any answer marks it up. `retour` fires once per return.
+ */
+export class EtatReseau extends Valeur<boolean> {
+  readonly retour = new Signal();
+
+  constructor(cible: Pick<Window, 'addEventListener'> | null, initial = true) {
+    super(initial);
+    cible?.addEventListener('online', () => this.definir(true));
+    cible?.addEventListener('offline', () => this.definir(false));
+  }
+
+  override definir(enLigne: boolean): void {
+    const revient = enLigne && !this.valeur;
+    super.definir(enLigne);
+    if (revient) this.retour.emettre();
+  }
+
+  /** What a request met: a lost connection, or an answer (a refusal is an answer too). */
+  signaler(e?: unknown): void {
+    this.definir(e === undefined || !estHorsConnexion(e));
+  }
+}
+
+export const reseau = new EtatReseau(
+  typeof window !== 'undefined' ? window : null,
+  typeof navigator === 'undefined' ? true : navigator.onLine,
+);
+
+export function useEnLigne(): boolean {
+  return useSyncExternalStore(reseau.subscribe, () => reseau.valeur);
+}
+
+const boites = new WeakMap<ApiClient, Outbox>();
+
+/**
+ * The phone's one outbox for this API client: kept in IndexedDB, sent under a Web Lock, other
+ * tabs told through a BroadcastChannel; it sends at start and whenever the link returns.
+ */
+export function outboxDe(api: ApiClient): Outbox {
+  const deja = boites.get(api);
+  if (deja) return deja;
+  const canal =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel('kelvora-outbox') : null;
+  const boite = new Outbox({
+    magasin: new MagasinIdb(),
+    verrou: verrouNavigateur(),
+    nouvelId: nouvelleCle,
+    annoncer: () => canal?.postMessage('change'),
+    transport: async (e: EnvoiEnAttente) => {
+      try {
+        const r = await api.post(e.chemin, e.corps, { 'Idempotency-Key': e.cle });
+        reseau.signaler();
+        return r;
+      } catch (err) {
+        reseau.signaler(err);
+        throw err;
+      }
+    },
+  });
+  boites.set(api, boite);
+  if (canal) canal.onmessage = () => void boite.relire();
+  reseau.retour.subscribe(() => void boite.vider());
+  void boite.relire().then(() => boite.vider());
+  return boite;
+}
+
+/** The pending items, redrawn as they change. */
+export function useEnvois(boite: Outbox): readonly EnvoiEnAttente[] {
+  return useSyncExternalStore(boite.subscribe, () => boite.envois);
+}
