@@ -1,16 +1,16 @@
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash, randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import { marquerSignature, oublierSignatures, rendreSignature } from '../../db/uploads';
+import { preparerImage } from '../../images/traitement';
+import { dossierValide, ecrireImage, nouveauNom, PREFIXE_IMAGES } from '../../plugins/images';
 import {
-  dossierValide,
-  ecrireImage,
-  lireImage,
-  nouveauNom,
-  PREFIXE_IMAGES,
-} from '../../plugins/images';
-import { horodatageRefuse, signatureValide } from '../../plugins/signatures';
+  AVANCE_TOLEREE_S,
+  DUREE_SIGNATURE_S,
+  horodatageRefuse,
+  signatureValide,
+} from '../../plugins/signatures';
 import imagesRoutes from './images';
-import { ErreurMultipart, lireMultipart, type Partie } from './multipart';
 
 /** Photos from phones are scaled to 1600 px before they leave; 8 MB leaves room for the rest. */
 export const TAILLE_MAX_IMAGE = 8 * 1024 * 1024;
@@ -28,15 +28,76 @@ class RefusUpload extends Error {
 
 const refuser = (status: number, message: string) => new RefusUpload(status, message);
 
+/** The parameters this server signs, and those the image service's clients send beside them. */
+const CONNUS = new Set([
+  'api_key',
+  'signature',
+  'timestamp',
+  'folder',
+  'cloud_name',
+  'resource_type',
+]);
+
+/** The reader's own refusals (limits passed, a broken form), in the image service's words. */
+const DU_LECTEUR: Readonly<Record<string, [number, string]>> = {
+  FST_REQ_FILE_TOO_LARGE: [413, `File size too large. Maximum is ${TAILLE_MAX_IMAGE}.`],
+  FST_FILES_LIMIT: [400, 'Only one file may be sent.'],
+  FST_PARTS_LIMIT: [400, 'Too many parameters.'],
+  FST_FIELDS_LIMIT: [400, 'Too many parameters.'],
+  FST_PROTO_VIOLATION: [400, 'Invalid parameter name.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Upload must be sent as multipart/form-data.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, 'Upload must be sent as multipart/form-data.'],
+};
+
+/**
+ * The signed parameters, checked as soon as the file starts: they come before it in the form,
+ * so an unsigned or stale upload is refused before a byte of its file is read.
+ */
+function verifierSignature(
+  champs: Readonly<Record<string, string>>,
+  settings: { uploadApiKey: string; uploadSecret: string },
+): string {
+  const apiKey = champs['api_key'];
+  if (!apiKey) throw refuser(401, 'Must supply api_key');
+  if (apiKey !== settings.uploadApiKey) throw refuser(401, 'Unknown API key');
+  const signature = champs['signature'];
+  if (!signature) throw refuser(401, 'Must supply signature');
+  const timestamp = champs['timestamp'] ?? '';
+  if (!/^\d{1,12}$/.test(timestamp)) throw refuser(400, 'Missing required parameter - timestamp');
+  if (!signatureValide(champs, signature, settings.uploadSecret))
+    throw refuser(401, 'Invalid Signature');
+  const perime = horodatageRefuse(Number(timestamp), Math.floor(Date.now() / 1000));
+  if (perime) throw refuser(400, perime);
+  // Only the parameters this server signs are understood; anything else was not meant for us.
+  const inconnu = Object.keys(champs).find((k) => !CONNUS.has(k));
+  if (inconnu) throw refuser(400, `Unsupported parameter - ${inconnu}`);
+  const folder = champs['folder'] ?? '';
+  if (!dossierValide(folder)) throw refuser(400, 'Invalid folder');
+  return folder;
+}
+
 /** The image service's upload endpoint, as the app's signed uploads reach it. */
 const uploads: FastifyPluginAsyncTypebox = async (app) => {
-  // The body is read by the route itself, with its own bound (the API's 1 MB bound is for JSON).
-  app.addContentTypeParser('multipart/form-data', (_request, payload, done) => done(null, payload));
+  await app.register(multipart, {
+    limits: {
+      fileSize: TAILLE_MAX_IMAGE,
+      files: 1,
+      fields: 10,
+      fieldNameSize: 100,
+      fieldSize: 4096,
+      parts: 12,
+      headerPairs: 20,
+    },
+  });
 
-  // Errors of this endpoint keep the image service's shape, whatever raised them.
-  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof RefusUpload || err instanceof ErreurMultipart)
+  // Errors of this endpoint keep the image service's shape, whatever raised them. The sender may
+  // still be sending a file this refusal makes useless: the connection closes with the answer.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    reply.header('connection', 'close');
+    if (err instanceof RefusUpload)
       return reply.status(err.status).send({ error: { message: err.message } });
+    const lecteur = err.code ? DU_LECTEUR[err.code] : undefined;
+    if (lecteur) return reply.status(lecteur[0]).send({ error: { message: lecteur[1] } });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.status(status).send({ error: { message: 'Invalid request.' } });
@@ -44,76 +105,69 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     return reply.status(500).send({ error: { message: 'Internal error.' } });
   });
 
+  let purgeeA = 0;
+
   app.post('/uploads/v1_1/kelvora/image/upload', async (request, reply) => {
-    const { settings } = app;
-    const flux = request.body as IncomingMessage | undefined;
-    if (!flux || typeof (flux as { on?: unknown }).on !== 'function')
-      throw refuser(400, 'Upload must be sent as multipart/form-data.');
+    const { settings, db } = app;
+    if (!request.isMultipart()) throw refuser(400, 'Upload must be sent as multipart/form-data.');
     const annonce = Number(request.headers['content-length'] ?? 0);
-    if (annonce > TAILLE_MAX_IMAGE + MARGE_MULTIPART) {
-      flux.resume();
+    if (annonce > TAILLE_MAX_IMAGE + MARGE_MULTIPART)
       throw refuser(413, `File size too large. Got ${annonce}. Maximum is ${TAILLE_MAX_IMAGE}.`);
-    }
-    const parties = await lireMultipart(flux, request.headers['content-type'], {
-      corps: TAILLE_MAX_IMAGE + MARGE_MULTIPART,
-      parties: 16,
-    });
 
     const champs: Record<string, string> = {};
-    let fichier: Partie | null = null;
-    for (const p of parties) {
-      if (p.nom === 'file' && p.nomFichier !== null) {
-        if (fichier) throw refuser(400, 'Only one file may be sent.');
-        fichier = p;
+    let folder: string | null = null;
+    let fichier: { octets: Buffer; nom: string } | null = null;
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (fichier) throw refuser(400, 'Parameters must come before the file.');
+        if (Object.hasOwn(champs, part.fieldname))
+          throw refuser(400, `Duplicate parameter - ${part.fieldname}`);
+        champs[part.fieldname] = typeof part.value === 'string' ? part.value : '';
         continue;
       }
-      if (p.nomFichier !== null) throw refuser(400, `Unexpected file parameter - ${p.nom}`);
-      if (Object.hasOwn(champs, p.nom)) throw refuser(400, `Duplicate parameter - ${p.nom}`);
-      champs[p.nom] = p.contenu.toString('utf8');
+      const f: MultipartFile = part;
+      if (f.fieldname !== 'file') throw refuser(400, `Unexpected file parameter - ${f.fieldname}`);
+      folder = verifierSignature(champs, settings);
+      fichier = { octets: await f.toBuffer(), nom: f.filename };
     }
 
-    const apiKey = champs['api_key'];
-    if (!apiKey) throw refuser(401, 'Must supply api_key');
-    if (apiKey !== settings.uploadApiKey) throw refuser(401, 'Unknown API key');
-    const signature = champs['signature'];
-    if (!signature) throw refuser(401, 'Must supply signature');
-    const timestamp = champs['timestamp'] ?? '';
-    if (!/^\d{1,12}$/.test(timestamp)) throw refuser(400, 'Missing required parameter - timestamp');
-    if (!signatureValide(champs, signature, settings.uploadSecret))
-      throw refuser(401, 'Invalid Signature');
-    const perime = horodatageRefuse(Number(timestamp), Math.floor(Date.now() / 1000));
-    if (perime) throw refuser(400, perime);
-    // Only the parameters this server signs are understood; anything else was not meant for us.
-    const inconnu = Object.keys(champs).find(
-      (k) =>
-        !['api_key', 'signature', 'timestamp', 'folder', 'cloud_name', 'resource_type'].includes(k),
-    );
-    if (inconnu) throw refuser(400, `Unsupported parameter - ${inconnu}`);
-    const folder = champs['folder'] ?? '';
-    if (!dossierValide(folder)) throw refuser(400, 'Invalid folder');
-
-    if (!fichier) {
+    if (!fichier || folder === null) {
+      verifierSignature(champs, settings);
       if (Object.hasOwn(champs, 'file'))
         throw refuser(400, 'Remote file addresses are not supported');
       throw refuser(400, 'Missing required parameter - file');
     }
-    const octets = fichier.contenu;
+    const octets = fichier.octets;
     if (octets.length === 0) throw refuser(400, 'Empty file');
-    if (octets.length > TAILLE_MAX_IMAGE)
+    const image = await preparerImage(octets);
+    if ('refus' in image)
       throw refuser(
-        413,
-        `File size too large. Got ${octets.length}. Maximum is ${TAILLE_MAX_IMAGE}.`,
+        400,
+        image.refus === 'trop_grande' ? 'Image dimensions too large' : 'Invalid image file',
       );
-    const info = lireImage(octets);
-    if (!info) throw refuser(400, 'Invalid image file');
 
-    const relatif = nouveauNom(folder, info.format);
-    await ecrireImage(settings.dataDir, relatif, Buffer.from(octets));
-    const url = settings.publicUrl + PREFIXE_IMAGES + relatif;
     const maintenant = new Date();
-    const publicId = relatif.slice(0, -(info.format.length + 1));
+    if (maintenant.getTime() - purgeeA > 60_000) {
+      purgeeA = maintenant.getTime();
+      const avant = maintenant.getTime() - (DUREE_SIGNATURE_S + AVANCE_TOLEREE_S + 60) * 1000;
+      await oublierSignatures(db, new Date(avant).toISOString());
+    }
+    // One signature, one stored file: a second upload with it, here or on another instance, is
+    // refused even within its hour.
+    const signature = (champs['signature'] ?? '').toLowerCase();
+    if (!(await marquerSignature(db, signature, maintenant.toISOString())))
+      throw refuser(400, 'Signature already used: request a new one.');
+    const relatif = nouveauNom(folder, image.format);
+    try {
+      await ecrireImage(settings.dataDir, relatif, image.octets);
+    } catch (e) {
+      await rendreSignature(db, signature);
+      throw e;
+    }
+    const url = settings.publicUrl + PREFIXE_IMAGES + relatif;
+    const publicId = relatif.slice(0, -(image.format.length + 1));
     const version = Math.floor(maintenant.getTime() / 1000);
-    const original = (fichier.nomFichier ?? '').split(/[\\/]/).pop() ?? '';
+    const original = fichier.nom.split(/[\\/]/).pop() ?? '';
     return reply.status(200).send({
       asset_id: randomBytes(16).toString('hex'),
       public_id: publicId,
@@ -122,15 +176,15 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
       signature: createHash('sha1')
         .update(`public_id=${publicId}&version=${version}`)
         .digest('hex'),
-      width: info.largeur,
-      height: info.hauteur,
-      format: info.format,
+      width: image.largeur,
+      height: image.hauteur,
+      format: image.format,
       resource_type: 'image',
       created_at: maintenant.toISOString().replace(/\.\d{3}Z$/, 'Z'),
       tags: [],
-      bytes: octets.length,
+      bytes: image.octets.length,
       type: 'upload',
-      etag: createHash('md5').update(octets).digest('hex'),
+      etag: createHash('md5').update(image.octets).digest('hex'),
       placeholder: false,
       url,
       secure_url: url,

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
+import sharp from 'sharp';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dessinerPlat, lireImage } from '../../plugins/images';
@@ -111,7 +113,6 @@ describe('upload signé', () => {
       format: 'png',
       width: 200,
       height: 150,
-      bytes: png.length,
       resource_type: 'image',
       original_filename: 'photo',
     });
@@ -124,7 +125,11 @@ describe('upload signé', () => {
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
     expect(image.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect(Buffer.from(await image.arrayBuffer()).equals(png)).toBe(true);
+    // Stored as encoded anew, which the answer describes.
+    const servie = Buffer.from(await image.arrayBuffer());
+    expect(servie.length).toBe(reponse.bytes);
+    expect(createHash('md5').update(servie).digest('hex')).toBe(reponse.etag);
+    expect(lireImage(servie)).toEqual({ format: 'png', largeur: 200, hauteur: 150 });
 
     const attache = await t.app.inject({
       method: 'POST',
@@ -217,6 +222,59 @@ describe('upload signé', () => {
     const r = await envoyer(formulaire(signe(DOSSIER, maintenantS()), gros));
     expect(r.status).toBe(413);
     expect(((await r.json()) as ErreurUpload).error.message).toMatch(/too large/);
+  });
+
+  it('serves one upload per signature', async () => {
+    const champs = signe('kelvora/unique/plats', maintenantS());
+    expect((await envoyer(formulaire(champs, png))).status).toBe(200);
+    const encore = await envoyer(formulaire(champs, png));
+    expect(encore.status).toBe(400);
+    expect(((await encore.json()) as ErreurUpload).error.message).toMatch(/already used/);
+  });
+
+  it('stores a large photo scaled to 1600 px, and refuses a picture declaring absurd dimensions', async () => {
+    const grande = await sharp({
+      create: { width: 2400, height: 1800, channels: 3, background: '#c0392b' },
+    })
+      .jpeg()
+      .toBuffer();
+    const r = await envoyer(formulaire(signe(DOSSIER, maintenantS()), grande, 'grande.jpg'));
+    expect(await r.json()).toMatchObject({ format: 'jpg', width: 1600, height: 1200 });
+
+    // A valid PNG header declaring 100 000 × 100 000 pixels: billions of pixels to decode.
+    const bombe = Buffer.from(png);
+    bombe.writeUInt32BE(100_000, 16);
+    bombe.writeUInt32BE(100_000, 20);
+    const b = await envoyer(formulaire(signe(DOSSIER, maintenantS()), bombe));
+    expect(b.status).toBe(400);
+    expect(((await b.json()) as ErreurUpload).error.message).toMatch(/dimensions too large/);
+  });
+
+  it('answers an unsigned upload before its file is sent, and closes the connection', async () => {
+    const limite = '----kelvora';
+    const champ = (nom: string, v: string) =>
+      `--${limite}\r\nContent-Disposition: form-data; name="${nom}"\r\n\r\n${v}\r\n`;
+    const debut =
+      champ('api_key', t.settings.uploadApiKey) +
+      champ('timestamp', String(maintenantS())) +
+      champ('folder', DOSSIER) +
+      champ('signature', '0'.repeat(40)) +
+      `--${limite}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n';
+    const { port } = new URL(base);
+    const socket = connect(Number(port), '127.0.0.1');
+    // Eight megabytes announced; only the fields and the file's first kilobyte ever come.
+    socket.write(
+      'POST /uploads/v1_1/kelvora/image/upload HTTP/1.1\r\nHost: x\r\n' +
+        `Content-Type: multipart/form-data; boundary=${limite}\r\n` +
+        `Content-Length: ${8 * 1024 * 1024}\r\n\r\n${debut}`,
+    );
+    socket.write(Buffer.alloc(1024, 7));
+    let recu = '';
+    socket.on('data', (d: Buffer) => (recu += d.toString()));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(recu).toMatch(/^HTTP\/1\.1 401/);
+    expect(recu).toContain('Invalid Signature');
   });
 
   it('refuses a body that is not multipart', async () => {
