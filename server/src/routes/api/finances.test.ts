@@ -4,6 +4,7 @@ import { commission } from '../../db/finances-paie';
 import { posterEcriture } from '../../db/comptabilite';
 import { enTransaction, type Db } from '../../db/open';
 import { hacherMotDePasseSync } from '../../passwords';
+import { semerDemo } from '../../db/demo-seed';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 
 /**
@@ -589,5 +590,50 @@ describe('cash book', () => {
     expect(c.depenses.filter((e: { source: string }) => e.source === 'achat')).toEqual([
       expect.objectContaining({ montant: 42000, categorie: 'Achats', description: 'Riz 50 kg' }),
     ]);
+  });
+});
+
+describe('demo books', () => {
+  let t: AppDeTest;
+
+  beforeAll(async () => {
+    t = await construireApp();
+  });
+
+  afterAll(() => t?.fermer());
+
+  it('gives Chez Awa 90 days of paid orders, its cash book and pay, once', async () => {
+    const proprio = client(t, await connecter(t.app, '07 00 00 00 01'));
+    const rapport = (await proprio.get('/rapports?jours=90')).json();
+    const passes = rapport.ventesParJour.slice(0, -1) as { nbCommandes: number }[];
+    expect(passes.every((j) => j.nbCommandes >= 3 && j.nbCommandes <= 12)).toBe(true);
+    expect(rapport.tempsPreparationParPlat.length).toBeGreaterThan(0);
+
+    const paie = (await proprio.get('/paie')).json().staff as Record<string, unknown>[];
+    const par = (role: string) => paie.filter((l) => l['role'] === role);
+    expect(par('caissier')).toEqual([expect.objectContaining({ paye: true })]);
+    expect(par('cuisine')).toEqual([
+      expect.objectContaining({ mode_remuneration: 'salaire_fixe' }),
+    ]);
+    for (const s of par('serveur'))
+      expect(s).toMatchObject({ mode_remuneration: 'salaire_plus_commission', paye: false });
+    expect(par('serveur').some((s) => (s['commission'] as number) > 0)).toBe(true);
+
+    const compter = async () =>
+      Promise.all(
+        (['commandes', 'ecritures_comptables', 'paiements_salaire'] as const).map(async (table) =>
+          Number(
+            (
+              await t.db
+                .selectFrom(table)
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          ),
+        ),
+      );
+    const avant = await compter();
+    await semerDemo(t.base, t.settings);
+    expect(await compter()).toEqual(avant);
   });
 });
