@@ -127,6 +127,20 @@ it('edits a dish: cleared description and "Sans catégorie" go as null, no photo
   expect(f.appels).toEqual([['modifierPlat', 'p1', 'Alloco', 1500, null, null]]);
 });
 
+it('keeps a category the loaded list lacks when another field is saved', async () => {
+  const f = faux();
+  const plat = { ...menuDonnees().plats[0]!, categorieId: 'c-nouvelle' };
+  const { u, resultat } = ouvrirFormulaire(f, plat);
+  expect(await screen.findByText('Catégorie actuelle')).toBeTruthy();
+  await u.clear(screen.getByLabelText('Prix (FCFA)'));
+  await u.type(screen.getByLabelText('Prix (FCFA)'), '1800');
+  await u.click(enregistrer());
+  expect(await issue(resultat)).toBe(true);
+  expect(f.appels).toEqual([
+    ['modifierPlat', 'p1', 'Alloco', 1800, 'c-nouvelle', 'Banane plantain frite'],
+  ]);
+});
+
 it('stays open with the server’s message when the dish is refused', async () => {
   const f = faux({
     creerPlat: async () => {

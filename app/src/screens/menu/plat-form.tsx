@@ -35,10 +35,13 @@ export function PlatForm({
   const [nom] = useState(() => new ControleurTexte(plat?.nom ?? ''));
   const [prix] = useState(() => new ControleurTexte(plat ? String(plat.prix) : ''));
   const [description] = useState(() => new ControleurTexte(plat?.description ?? ''));
-  // A category the menu no longer has would be refused on save: start without one instead.
-  const [categorie, setCategorie] = useState<string | null>(() =>
-    data.categories.some((c) => c.id === plat?.categorieId) ? (plat?.categorieId ?? null) : null,
-  );
+  // The dish keeps its own category even when the loaded list lacks it (added elsewhere since):
+  // resetting it would silently drop the category on the next save of any other field.
+  const [categorie, setCategorie] = useState<string | null>(plat?.categorieId ?? null);
+  const categorieHorsListe =
+    plat?.categorieId != null && !data.categories.some((c) => c.id === plat.categorieId)
+      ? plat.categorieId
+      : null;
   const [fichier, setFichier] = useState<File | null>(null);
   const [imageIa, setImageIa] = useState<string | null>(null);
   const { occupe, erreur, setErreur, occuper } = useOccupation();
@@ -138,6 +141,9 @@ export function PlatForm({
         }}
       >
         <MenuItem value={SANS_CATEGORIE}>Sans catégorie</MenuItem>
+        {categorieHorsListe !== null && (
+          <MenuItem value={categorieHorsListe}>Catégorie actuelle</MenuItem>
+        )}
         {data.categories.map((c) => (
           <MenuItem key={c.id} value={c.id}>
             {c.nom}
