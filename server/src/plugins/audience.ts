@@ -12,10 +12,11 @@ export function proxyDeConfiance(settings: Settings): boolean {
   return v === true || (typeof v === 'number' && v > 0) || (Array.isArray(v) && v.length > 0);
 }
 
-const PAGES: Readonly<Record<string, 'restaurant' | 'table'>> = {
-  '/r/:slug': 'restaurant',
-  '/r/:slug/t/:tableId': 'table',
-};
+/** The public page a route serves: the restaurant's own, or one of its table pages. */
+export function pageDe(route: string): 'restaurant' | 'table' | null {
+  if (route === '/r/:slug') return 'restaurant';
+  return route.startsWith('/r/:slug/t/') ? 'table' : null;
+}
 
 // Headers with the visitor's country as an ISO 3166 code, as the usual front proxies set them.
 const ENTETES_PAYS = ['cf-ipcountry', 'x-vercel-ip-country', 'x-country-code'] as const;
@@ -53,7 +54,7 @@ export default fp(
     const confiance = proxyDeConfiance(app.settings);
     app.addHook('onResponse', async (request, reply) => {
       if (request.method !== 'GET' || reply.statusCode !== 200) return;
-      const page = PAGES[request.routeOptions.url ?? ''];
+      const page = pageDe(request.routeOptions.url ?? '');
       const slug = (request.params as { slug?: unknown } | undefined)?.slug;
       if (!page || typeof slug !== 'string') return;
       try {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jetonsDesTables } from '../../db/commandes-qr';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 
 let t: AppDeTest;
@@ -319,6 +320,10 @@ describe('audience', () => {
       await visiter(t, '/r/maquis-du-port', 'A');
       await visiter(t, '/r/maquis-du-port', 'A');
       await visiter(t, '/r/maquis-du-port', 'B');
+      const codes = await jetonsDesTables(t.db, ids['maquis-du-port']!);
+      const code = [...codes.values()][0]!;
+      const page = await visiter(t, `/r/maquis-du-port/t/${code}`, 'B');
+      expect(page.statusCode).toBe(200);
       // Unknown pages are not counted.
       await visiter(t, '/r/nulle-part', 'A');
       await visiter(t, '/r/maquis-du-port/t/inconnue', 'A');
@@ -327,7 +332,7 @@ describe('audience', () => {
       const sans = await lire<{ audience: unknown }>('/plateforme/restaurants');
       expect(sans.audience).toEqual({
         visiteurs_uniques: 2,
-        pages_vues: 3,
+        pages_vues: 4,
         pays: [{ pays: 'Inconnu', visiteurs: 2 }],
       });
       const jeton = await connecter(avec.app, '07 00 00 00 09');
