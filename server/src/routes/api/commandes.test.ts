@@ -54,11 +54,12 @@ describe('lists and counter', () => {
       'en_preparation',
       'recue',
     ]);
-    expect(d.moyens_paiement.slice(0, 3)).toEqual([
+    expect(d.moyens_paiement.slice(0, 2)).toEqual([
       { id: expect.any(String), libelle: 'Orange Money', valeur: '07 00 00 00 50' },
       { id: expect.any(String), libelle: 'Wave', valeur: '07 00 00 00 51' },
-      { id: expect.any(String), libelle: 'Espèces', valeur: null },
     ]);
+    // Cash is built in: it is never one of the configured methods.
+    expect(d.moyens_paiement.map((m) => m.libelle)).not.toContain('Espèces');
     // A method turned off is not offered.
     expect(d.moyens_paiement.map((m) => m.libelle)).not.toContain('Chèque (arrêté)');
     expect(d.serveurs.map((s) => s.nom)).toEqual(['Koffi Kouassi', 'Moussa Traoré']);
