@@ -14,8 +14,13 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { heure } from './format';
+import { estHorsConnexion, reseau } from './reseau';
 import { TirerPourActualiser } from './tirer-pour-actualiser';
 import { messageErreur } from './ui';
+
+/** What each keyed view last showed, so a screen opened again offline still shows it. */
+const derniers = new Map<string, { readonly valeur: unknown; readonly le: Date }>();
 
 export interface AsyncViewHandle {
   /** Loads again behind the visible content; never fails (a failure becomes the banner). */
@@ -28,6 +33,8 @@ export interface AsyncViewProps<T> {
   /** Periodic reload in ms; read once, when the view appears. */
   intervalle?: number;
   ref?: Ref<AsyncViewHandle>;
+  /** Names the data, so what was last shown comes back when the view opens offline. */
+  cle?: string;
 }
 
 /**
@@ -35,27 +42,36 @@ export interface AsyncViewProps<T> {
  * nothing could be loaded, then the content with pull-to-refresh, a banner when a later load
  * fails, and an optional periodic reload.
  */
-export function AsyncView<T>({ loader, builder, intervalle, ref }: AsyncViewProps<T>) {
+export function AsyncView<T>({ loader, builder, intervalle, ref, cle }: AsyncViewProps<T>) {
   // Wrapped so that a loader legitimately returning undefined still counts as loaded.
-  const [donnees, setDonnees] = useState<{ readonly valeur: T } | null>(null);
+  const [donnees, setDonnees] = useState<{ readonly valeur: T; readonly le: Date } | null>(() =>
+    cle === undefined ? null : ((derniers.get(cle) as { valeur: T; le: Date }) ?? null),
+  );
   const [erreur, setErreur] = useState<{ readonly e: unknown } | null>(null);
-  const [chargement, setChargement] = useState(true);
+  // Kept data shows at once while the first load runs behind it.
+  const [chargement, setChargement] = useState(donnees === null);
   const [intervalleInitial] = useState(intervalle);
   const actif = useRef(false);
 
   // A screen that redraws with a new loader gets it used from the next load on.
   const loaderCourant = useRef(loader);
+  const cleCourante = useRef(cle);
   useLayoutEffect(() => {
     loaderCourant.current = loader;
+    cleCourante.current = cle;
   });
 
   const recharger = useCallback(async () => {
     try {
       const valeur = await loaderCourant.current();
+      reseau.signaler();
       if (!actif.current) return;
-      setDonnees({ valeur });
+      const d = { valeur, le: new Date() };
+      if (cleCourante.current !== undefined) derniers.set(cleCourante.current, d);
+      setDonnees(d);
       setErreur(null);
     } catch (e) {
+      reseau.signaler(e);
       if (!actif.current) return;
       setErreur({ e });
     }
@@ -144,7 +160,9 @@ export function AsyncView<T>({ loader, builder, intervalle, ref }: AsyncViewProp
         >
           <WifiOffOutlined color="error" />
           <Typography variant="body2" sx={{ flex: 1, py: 1 }}>
-            Actualisation impossible : {messageErreur(erreur.e)}
+            {estHorsConnexion(erreur.e)
+              ? `Hors connexion — données de ${heure(donnees.le)}`
+              : `Actualisation impossible : ${messageErreur(erreur.e)}`}
           </Typography>
           <Button onClick={() => void recharger()}>Réessayer</Button>
         </Box>
