@@ -79,3 +79,37 @@ it('encodes ids in paths and reads lists whose key may be missing', async () => 
   reponse = { tables: [{ id: 't', numero: '4', url: null }] };
   expect(await repository.tables()).toEqual([{ id: 't', numero: '4', url: null }]);
 });
+
+it('posts a booking with its local time and offset, and a name correction as PUT', async () => {
+  reponse = {
+    reservation: {
+      id: 'r1',
+      nom_client: 'Awa',
+      telephone: '07 01 02 03 04',
+      nombre_personnes: 4,
+      date_heure: '2026-12-24T19:30:00Z',
+      statut: 'confirmee',
+      notes: null,
+    },
+  };
+  const quand = new Date(2026, 11, 24, 19, 30);
+  const r = await repository.creerReservation(
+    {
+      nomClient: 'Awa',
+      telephone: '0701020304',
+      dateHeure: quand,
+      nombrePersonnes: 4,
+      notes: null,
+    },
+    'cle-r',
+  );
+  expect(r.statut).toBe('confirmee');
+  const envoye = JSON.parse(requetes[0]!.corps) as { date_heure: string };
+  expect(Date.parse(envoye.date_heure)).toBe(quand.getTime());
+  expect(envoye.date_heure).toMatch(/^2026-12-24T19:30:00[+-]\d{2}:\d{2}$/);
+
+  reponse = { client: { telephone: '2250701020304', nom: 'Awa Koné', points: 3 } };
+  await repository.renommerClient('0701020304', 'Awa Koné');
+  expect(requetes[1]).toMatchObject({ methode: 'PUT', url: '/api/v1/fidelite/client' });
+  expect(JSON.parse(requetes[1]!.corps)).toEqual({ telephone: '0701020304', nom: 'Awa Koné' });
+});

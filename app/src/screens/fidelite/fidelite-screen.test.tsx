@@ -73,3 +73,25 @@ it("shows the server's refusal in red and keeps the fields", async () => {
     false,
   );
 });
+
+it("a new search clears the name typed for the previous number; a found customer's name can be corrected", async () => {
+  const awa: ClientFidelite = { telephoneAffiche: '07 02 02 02 02', nom: 'Awa', points: 5 };
+  const clientFidelite = vi.fn(async () => awa);
+  const renommerClient = vi.fn(async () => ({ ...awa, nom: 'Awa Koné' }));
+  const u = monter({ clientFidelite, renommerClient });
+  await u.type(screen.getByLabelText('Nom (optionnel, première fois)'), 'Moussa');
+  await u.type(champ('Téléphone')[0]!, '00225 07 02 02 02 02{Enter}');
+  expect(await screen.findByText('5 pts')).toBeTruthy();
+  expect((screen.getByLabelText('Nom (optionnel, première fois)') as HTMLInputElement).value).toBe(
+    '',
+  );
+
+  const nom = screen.getByLabelText('Nom du client');
+  expect((nom as HTMLInputElement).value).toBe('Awa');
+  await u.clear(nom);
+  await u.type(nom, ' Awa Koné ');
+  await u.click(screen.getByRole('button', { name: 'Corriger' }));
+  expect(await screen.findByText('Nom du client corrigé.')).toBeTruthy();
+  expect(renommerClient).toHaveBeenCalledWith('00225 07 02 02 02 02', 'Awa Koné');
+  expect(screen.getByText('Awa Koné')).toBeTruthy();
+});

@@ -24,6 +24,8 @@ export default function FideliteScreen() {
   const repository = useRepository();
   const rechercheAction = useAction();
   const ajustement = useAction();
+  const correction = useAction();
+  const [nomCorrige, setNomCorrige] = useState('');
 
   const [recherche, setRecherche] = useState('');
   const [telephone, setTelephone] = useState('');
@@ -46,6 +48,22 @@ export default function FideliteScreen() {
       setClient(trouve);
       setCherche(true);
       setTelephone(tel);
+      // Never the previous customer's name: crediting this number would create it under that.
+      setNom('');
+      setNomCorrige(trouve?.nom ?? '');
+    });
+  };
+
+  const corrigerNom = async () => {
+    if (client === null) return;
+    const n = nomCorrige.trim();
+    fermerClavier();
+    setMessage(null);
+    await correction.lancer(async () => {
+      const relu = await repository.renommerClient(telephone.trim(), n === '' ? null : n);
+      if (!correction.affichee()) return;
+      setClient(relu);
+      setMessage('Nom du client corrigé.');
     });
   };
 
@@ -139,6 +157,25 @@ export default function FideliteScreen() {
                   </Typography>
                 </Box>
               )}
+              {client !== null && (
+                <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', mt: '12px' }}>
+                  <TextField
+                    label="Nom du client"
+                    size="small"
+                    value={nomCorrige}
+                    onChange={(e) => setNomCorrige(e.target.value)}
+                    sx={{ flex: 1, minWidth: 0 }}
+                  />
+                  <Button
+                    variant="outlined"
+                    disabled={correction.occupe || nomCorrige.trim() === (client.nom ?? '')}
+                    onClick={() => void corrigerNom()}
+                  >
+                    Corriger
+                  </Button>
+                </Box>
+              )}
+              <LigneErreur erreur={correction.erreur} sx={{ mt: '8px' }} />
             </Box>
           )}
         </Card>
