@@ -86,3 +86,21 @@ export function outboxDe(api: ApiClient): Outbox {
 export function useEnvois(boite: Outbox): readonly EnvoiEnAttente[] {
   return useSyncExternalStore(boite.subscribe, () => boite.envois);
 }
+
+/**
+ * Opens the pending items' sheet. The orders screens own that sheet and set this when they
+ * load; until then the app bar's indicator only reads.
+ */
+export const ouvertureAttente: { ouvrir: (() => void) | null } = { ouvrir: null };
+
+/** "Hors connexion · 2 en attente", "Hors connexion", "2 en attente", or null when all is well. */
+export function texteEtat(enLigne: boolean, envois: readonly EnvoiEnAttente[]): string | null {
+  const n = envois.length;
+  const refuses = envois.filter((e) => e.refus !== null).length;
+  const parts = [
+    ...(enLigne ? [] : ['Hors connexion']),
+    ...(n > 0 ? [`${n} en attente`] : []),
+    ...(refuses > 0 ? [refuses === 1 ? '1 refusé' : `${refuses} refusés`] : []),
+  ];
+  return parts.length === 0 ? null : parts.join(' · ');
+}
