@@ -12,6 +12,7 @@ import {
 } from '../../api/models-resa';
 import { dateHeure } from '../../common/format';
 import { useAction } from '../../common/action';
+import { confirmer } from '../../common/overlays';
 import { couleurSens, cssSens } from '../../common/semantique';
 import { Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
@@ -26,15 +27,25 @@ export function CarteReservation({
 }) {
   const theme = useTheme();
   const repository = useRepository();
-  const { occupe: occupee, lancer } = useAction({ enBarre: true });
+  const { occupe: occupee, lancer, affichee } = useAction({ enBarre: true });
   const muet = encre(theme);
 
-  // No confirmation: every move is one tap, and the server refuses the ones that are not allowed.
   const changerStatut = (code: StatutReservation) =>
     lancer(async () => {
       await repository.statutReservation(r.id, code);
       await recharger();
     });
+
+  // Moving forward is one tap; "Annuler" or "Refuser" ends the booking for good, so it asks.
+  const terminer = async (code: StatutReservation, label: string) => {
+    const oui = await confirmer({
+      titre: `${label} cette réservation ?`,
+      message: `${r.nomClient} · ${dateHeure(r.dateHeure)} · ${r.nombrePersonnes} pers.`,
+      oui: label,
+      non: 'Non',
+    });
+    if (oui && affichee()) await changerStatut(code);
+  };
 
   const [principale, secondaire] = actionsReservation(r.statut);
 
@@ -79,7 +90,7 @@ export function CarteReservation({
             <Button
               disabled={occupee}
               sx={{ color: cssSens(theme, 'erreur') }}
-              onClick={() => void changerStatut(secondaire.statut)}
+              onClick={() => void terminer(secondaire.statut, secondaire.label)}
             >
               {secondaire.label}
             </Button>
