@@ -13,7 +13,7 @@ import { useEstMonte } from '../../common/monte';
 import { cssSens } from '../../common/semantique';
 import { confirmer, ouvrirDialogue } from '../../common/overlays';
 import { afficherMessage } from '../../common/ui';
-import { useRepository } from '../../services';
+import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CodeQr } from './code-qr';
 import { copierTexte } from './copier-texte';
@@ -40,6 +40,8 @@ function montrerAdresse(url: string): Promise<unknown> {
   ));
 }
 
+const ROLES_SUPPRESSION: ReadonlySet<string> = new Set(['proprietaire', 'gerant']);
+
 export function CarteTable({
   table,
   recharger,
@@ -49,6 +51,8 @@ export function CarteTable({
 }) {
   const theme = useTheme();
   const repository = useRepository();
+  // Deleting voids the printed code on the table: the managers' decision, not a waiter's.
+  const peutSupprimer = ROLES_SUPPRESSION.has(useAuth().me?.role ?? '');
   const estMonte = useEstMonte();
   const suppression = useAction({ enBarre: true });
   const renouvellement = useAction({ enBarre: true });
@@ -126,13 +130,15 @@ export function CarteTable({
         <Button disabled={renouvellement.occupe} onClick={() => void nouveauCode()}>
           Nouveau code
         </Button>
-        <Button
-          sx={{ color: cssSens(theme, 'erreur') }}
-          disabled={suppression.occupe}
-          onClick={() => void supprimer()}
-        >
-          Supprimer
-        </Button>
+        {peutSupprimer && (
+          <Button
+            sx={{ color: cssSens(theme, 'erreur') }}
+            disabled={suppression.occupe}
+            onClick={() => void supprimer()}
+          >
+            Supprimer
+          </Button>
+        )}
       </Box>
     </Card>
   );

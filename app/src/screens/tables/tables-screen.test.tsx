@@ -5,7 +5,8 @@ import type { Repository } from '../../api/repository';
 import { rendre } from '../../test-outils';
 import TablesScreen from './tables-screen';
 
-const monter = (repository: Partial<Repository>) => rendre(<TablesScreen />, { repository }).u;
+const monter = (repository: Partial<Repository>, role = 'gerant') =>
+  rendre(<TablesScreen />, { repository, role }).u;
 
 // jsdom draws nothing; the pixels are read back in the browser test.
 beforeAll(() => {
@@ -76,4 +77,17 @@ it('deletes only after "Supprimer" in the dialog', async () => {
     within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer' }),
   );
   await waitFor(() => expect(supprimerTable).toHaveBeenCalledWith('t4'));
+});
+
+it.each([
+  ['proprietaire', true],
+  ['gerant', true],
+  ['serveur', false],
+])('a %s sees "Supprimer": %s', async (role, vu) => {
+  monter(
+    { tables: async (): Promise<TableResto[]> => [{ id: 't4', numero: '4', url: null }] },
+    role,
+  );
+  await screen.findByText('Table 4');
+  expect(within(carte('Table 4')).queryByRole('button', { name: 'Supprimer' }) !== null).toBe(vu);
 });
