@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Repository } from './api/repository';
 import type { AuthService } from './auth/auth-service';
+import type { ClientCanaux } from './common/reseau-canal';
 import type { ThemeModeService } from './theme-mode-service';
 
 /** The root services, alive as long as the page. */
@@ -9,8 +9,8 @@ export interface Services {
   readonly repository: Repository;
   readonly auth: AuthService;
   readonly themeMode: ThemeModeService;
-  /** The hosted-backend client, for the realtime channel of the orders screen. */
-  readonly supabase: SupabaseClient;
+  /** The hosted backend's realtime channels, for the orders screens. */
+  readonly supabase: ClientCanaux;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -27,7 +27,7 @@ function useServices(): Services {
 }
 
 export const useRepository = (): Repository => useServices().repository;
-export const useSupabase = (): SupabaseClient => useServices().supabase;
+export const useSupabase = (): ClientCanaux => useServices().supabase;
 
 /** The AuthService without subscribing: for event handlers. */
 export const useAuthService = (): AuthService => useServices().auth;

@@ -1,11 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { Repository } from './api/repository';
 import type { AuthService } from './auth/auth-service';
 import { OverlayHost } from './common/overlays';
+import type { ClientCanaux } from './common/reseau-canal';
 import { MessageHost } from './common/ui';
 import { ServicesProvider, type Services } from './services';
 import { buildTheme } from './theme';
@@ -26,7 +26,7 @@ export interface OptionsRendu {
   /** The whole AuthService stand-in, for views that read more than the role. */
   auth?: object;
   themeMode?: ThemeModeService;
-  supabase?: SupabaseClient;
+  supabase?: ClientCanaux;
 }
 
 /**
@@ -40,7 +40,7 @@ export function rendre(
     role = 'serveur',
     auth = { me: { role }, version: 0, subscribe: () => () => {} },
     themeMode = {} as ThemeModeService,
-    supabase = {} as SupabaseClient,
+    supabase = {} as ClientCanaux,
   }: OptionsRendu = {},
 ) {
   const services: Services = {

@@ -1,4 +1,4 @@
-import { AuthError } from '@supabase/supabase-js';
+import { AuthError } from '@supabase/auth-js';
 import type { Me } from '../api/models';
 import type { Repository } from '../api/repository';
 import type { SessionSupabase } from '../api/session';
@@ -19,7 +19,7 @@ export class AuthService extends Observable {
     private readonly domaineEmail: string,
   ) {
     super();
-    session.client.auth.onAuthStateChange((_evenement, s) => {
+    session.auth.onAuthStateChange((_evenement, s) => {
       if (!s && this.#me) {
         this.#me = null;
         this.#notifier();
@@ -64,7 +64,7 @@ export class AuthService extends Observable {
     const n = normalizePhone(telephone);
     if (!n) throw new AuthError('Numéro de téléphone invalide.');
     this.session.effacerRaison();
-    const { error } = await this.session.client.auth.signInWithPassword({
+    const { error } = await this.session.auth.signInWithPassword({
       email: `${n}@${this.domaineEmail}`,
       password: motDePasse,
     });
@@ -91,7 +91,7 @@ export class AuthService extends Observable {
   async #fermerSession(): Promise<void> {
     // When the server cannot be reached the client keeps its session; drop it locally then, or the
     // next start would sign the user back in.
-    const { error } = await this.session.client.auth.signOut();
-    if (error) await this.session.client.auth.signOut({ scope: 'local' });
+    const { error } = await this.session.auth.signOut();
+    if (error) await this.session.auth.signOut({ scope: 'local' });
   }
 }

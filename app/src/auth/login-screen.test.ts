@@ -1,4 +1,4 @@
-import { AuthError } from '@supabase/supabase-js';
+import { AuthError } from '@supabase/auth-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-client';
 import { ErreurDecodage } from '../api/json';

@@ -5,7 +5,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
 import { useMemo, useState, type FormEvent } from 'react';
 import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { COULEURS_DEFAUT } from '../api/couleurs';

@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
+import type { ClientCanaux } from '../../common/reseau-canal';
 import { Son } from '../../common/son';
 import { rendre, stubRepository } from '../../test-outils';
 import CommandesScreen from './commandes-screen';
@@ -17,7 +17,7 @@ function fauxSupabase() {
   };
   const supabase = { channel: vi.fn(() => canal), removeChannel: vi.fn(async () => 'ok') };
   return {
-    supabase: supabase as unknown as SupabaseClient,
+    supabase: supabase as unknown as ClientCanaux,
     espion: supabase,
     canal,
     notifier: () => act(() => ecouteurs.forEach((r) => r())),
