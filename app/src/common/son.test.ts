@@ -53,3 +53,14 @@ it('returns normally when playback is refused, without trying the second beep', 
   await expect(Son.bip()).resolves.toBeUndefined();
   expect(LecteurFactice.crees[0]!.journal.filter((e) => e.startsWith('play'))).toHaveLength(1);
 });
+
+it('a refused beep marks the sound blocked until a tap unlocks the player', async () => {
+  LecteurFactice.refuser = true;
+  await Son.bip();
+  expect(Son.bloque.valeur).toBe(true);
+  await Son.deverrouiller();
+  expect(Son.bloque.valeur).toBe(true);
+  LecteurFactice.refuser = false;
+  await Son.deverrouiller();
+  expect(Son.bloque.valeur).toBe(false);
+});

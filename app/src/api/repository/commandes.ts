@@ -24,6 +24,12 @@ export interface CommandeCreee {
 
 const totalArrondi = (r: ObjetJson): number => arrondi(decimal(r['total']));
 
+/**
+ * The orders this device created since it started. The orders screen does not announce them
+ * as new: the waiter who sent one already has its confirmation and would hear their own order.
+ */
+export const commandesCreeesIci = new Set<string>();
+
 export const commandesEndpoints = {
   commandes(this: Acces, vue: VueCommandes): Promise<CommandesData> {
     return this.lire(`/commandes?vue=${enc(vue)}`, CommandesData.fromJson);
@@ -113,7 +119,9 @@ export const commandesEndpoints = {
       { table_id: tableId, items },
       { 'Idempotency-Key': cle },
     );
-    return { id: texte(r, 'commandeId'), total: totalArrondi(r) };
+    const id = texte(r, 'commandeId');
+    commandesCreeesIci.add(id);
+    return { id, total: totalArrondi(r) };
   },
 
   ticket(this: Acces, commandeId: string): Promise<Ticket> {

@@ -12,6 +12,8 @@ import { Son } from '../../common/son';
 import { afficherMessage, GrilleCartes } from '../../common/ui';
 import { useAuth, useRepository, useSupabase } from '../../services';
 import { encre } from '../../theme';
+import { commandesCreeesIci } from '../../api/repository/commandes';
+import { ActiverSon } from './activer-son';
 import { CommandeCard } from './commande-card';
 import { ComptoirPage } from './comptoir-page';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
@@ -67,7 +69,9 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     etatsCartes.garder(ids);
     // The first load only learns what is there: opening the screen never rings.
     if (precedents !== null && estMonte()) {
-      const nouvelle = data.commandes.find((c) => !precedents.has(c.id));
+      const nouvelle = data.commandes.find(
+        (c) => !precedents.has(c.id) && !commandesCreeesIci.has(c.id),
+      );
       if (nouvelle) annonce.current = titre(nouvelle);
     }
     return data;
@@ -98,6 +102,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
   return (
     <EtatsCartesProvider value={etatsCartes}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {vue === 'cuisine' && <ActiverSon />}
         <AsyncView
           ref={vueRef}
           loader={charger}
