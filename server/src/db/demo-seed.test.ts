@@ -51,7 +51,7 @@ it('seeds an empty database once, and leaves a seeded one as it is', async () =>
   expect(await semerDemo(base, settings)).toBe(true);
   const apres = await compter(base.db);
   expect(apres).toEqual({
-    restaurants: 2,
+    restaurants: 6,
     // Other domains' seeds add staff and past orders of their own.
     utilisateurs: expect.any(Number),
     plats: 23,

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import type { Base, Db } from './open';
 import { semerAbonnement } from './seed/abonnement';
+import { semerCommandeQr } from './seed/commande-qr';
 import { semerCommandes } from './seed/commandes';
 import { COMPTES_DEMO, semerCoeur } from './seed/coeur';
 import { semerFinances } from './seed/finances';
@@ -31,6 +32,7 @@ const SEMIS_DOMAINES: readonly ((db: Db, ctx: ContexteSeed) => Promise<void>)[] 
   semerFinances,
   semerSupport,
   semerAbonnement,
+  semerCommandeQr,
 ];
 
 /** The demo restaurants, found through their owners' demo accounts; null when there are none. */

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { nouveauJeton } from './commandes-qr';
 import { maintenant, verrouiller, type Db, type Tx } from './open';
 
 export interface TableResto {
@@ -57,7 +58,7 @@ export async function tablesDe(db: Db, restaurantId: string): Promise<TableResto
 }
 
 export type CreationTable =
-  | { readonly ok: true; readonly table: TableResto }
+  | { readonly ok: true; readonly table: TableResto; readonly jeton: string }
   | { readonly ok: false; readonly doublon: string };
 
 /**
@@ -75,11 +76,12 @@ export async function creerTable(
   const doublon = (await tablesDe(trx, restaurantId)).find((t) => cleNumero(t.numero) === cle);
   if (doublon) return { ok: false, doublon: doublon.numero };
   const table = { id: randomUUID(), numero };
+  const jeton = nouveauJeton();
   await trx
     .insertInto('tables_resto')
-    .values({ ...table, restaurant_id: restaurantId, created_at: maintenant() })
+    .values({ ...table, jeton, restaurant_id: restaurantId, created_at: maintenant() })
     .execute();
-  return { ok: true, table };
+  return { ok: true, table, jeton };
 }
 
 /** False when the restaurant has no such table. Past orders keep their number (foreign key). */

@@ -1,20 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { lireComptoir, lireTicket } from '../../db/commandes-comptoir';
+import { jetonsDesTables } from '../../db/commandes-qr';
 import { estVue, lireListe } from '../../db/commandes-liste';
 import { maintenant } from '../../db/open';
+import { urlTable } from '../../lib/adresses';
 import { restaurantDe } from '../../plugins/access';
 import { envoyerReponse } from '../../plugins/cache-reponses';
 import { refus } from '../../plugins/errors';
 import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
 import { QueryVue, ReponseCommandes, ReponseComptoir, ReponseTicket } from './commandes-schemas';
 import { ParamsId, adressePublique } from './schemas';
-
-/**
- * The address a table's QR code carries, as the tables screen prints it: built only from the
- * restaurant's slug and the table's id, never from the typed number.
- */
-const urlTable = (base: string, slug: string, tableId: string): string =>
-  `${base}/r/${encodeURIComponent(slug)}/t/${encodeURIComponent(tableId)}`;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -28,10 +23,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const c = await lireComptoir(app.db, restaurantId);
       if (!c) throw refus(404, 'Restaurant introuvable.');
       const base = adressePublique(app.settings, request);
+      const codes = await jetonsDesTables(app.db, restaurantId);
       return {
         categories: c.categories,
         plats: c.plats,
-        tables: c.tables.map((t) => ({ ...t, url: urlTable(base, c.slug, t.id) })),
+        tables: c.tables.map((t) => ({
+          ...t,
+          url: urlTable(base, c.slug, codes.get(t.id) ?? ''),
+        })),
       };
     },
   );

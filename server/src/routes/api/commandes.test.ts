@@ -37,7 +37,7 @@ describe('lists and counter', () => {
     expect(c.plats.some((p) => !p.disponible)).toBe(true);
     expect(c.tables.map((x) => x.numero).slice(0, 3)).toEqual(['1', '2', '3']);
     for (const x of c.tables)
-      expect(x.url).toBe(`https://kelvora.example/r/chez-awa/t/${encodeURIComponent(x.id)}`);
+      expect(x.url).toMatch(/^https:\/\/kelvora\.example\/r\/chez-awa\/t\/[\w-]{22}$/);
   });
 
   it('lists open orders oldest first with payment methods, waiters and flags', async () => {

@@ -4,9 +4,9 @@ import { changerJeton } from '../../db/commandes-qr';
 import { slugDe } from '../../db/restaurants';
 import { tableDe } from '../../db/tables-resto';
 import { restaurantDe } from '../../plugins/access';
+import { urlTable } from '../../lib/adresses';
 import { refus } from '../../plugins/errors';
 import { adressePublique, ParamsId } from './schemas';
-import { urlTable } from './tables';
 
 /**
  * "Nouveau code": the table gets a new code, and every QR code printed with the old one stops

@@ -45,9 +45,11 @@ describe('tables', () => {
       'Terrasse 2',
       'Terrasse 10',
     ]);
-    for (const x of tables) {
-      expect(x.url).toBe(`https://kelvora.example/r/chez-awa/t/${encodeURIComponent(x.id)}`);
-    }
+    for (const x of tables)
+      expect(x.url).toMatch(/^https:\/\/kelvora\.example\/r\/chez-awa\/t\/[\w-]{22}$/);
+    // Each table its own code, never its id: printed codes die with "Nouveau code".
+    expect(new Set(tables.map((x) => x.url)).size).toBe(tables.length);
+    expect(tables.some((x) => x.url.includes(x.id))).toBe(false);
   });
 
   it.each([
@@ -151,9 +153,9 @@ describe('tables', () => {
     const avant = await t.app.inject({ method: 'GET', url: chemin });
     expect(avant.statusCode).toBe(200);
     expect(avant.headers['content-type']).toMatch(/text\/html/);
-    // The restaurant's name as written, the welcome apart: never "Bienvenue chez Chez Awa".
-    expect(avant.body).toContain('<p class="bienvenue">Bienvenue</p>\n<h1>Chez Awa</h1>');
-    expect(avant.body).toContain('<div class="table">Table Véranda</div>');
+    // The restaurant's name as written, the table apart: never "Bienvenue chez Chez Awa".
+    expect(avant.body).toContain('<h1>Chez Awa</h1>');
+    expect(avant.body).toContain('<span class="pastille">Table Véranda</span>');
     expect(avant.body).not.toContain('Bienvenue chez');
     expect(avant.body).toContain('<a href="/r/chez-awa">');
 
@@ -216,7 +218,7 @@ describe('public address of a server listening on every interface', () => {
     const tables = await large.app.inject({ method: 'GET', url: '/api/v1/tables', headers });
     const liste = tables.json<{ tables: TableJson[] }>().tables;
     expect(liste.length).toBeGreaterThan(0);
-    for (const x of liste) expect(x.url).toBe(`${attendue}/r/chez-awa/t/${x.id}`);
+    for (const x of liste) expect(x.url.startsWith(`${attendue}/r/chez-awa/t/`)).toBe(true);
     const menu = await large.app.inject({ method: 'GET', url: '/api/v1/menu', headers });
     const plat = menu.json<{ plats: { id: string }[] }>().plats[0]!;
     const signature = await large.app.inject({

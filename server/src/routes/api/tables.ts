@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { jetonsDesTables } from '../../db/commandes-qr';
 import { slugDe } from '../../db/restaurants';
 import { creerTable, numeroCanonique, supprimerTable, tablesDe } from '../../db/tables-resto';
 import { restaurantDe } from '../../plugins/access';
+import { urlTable } from '../../lib/adresses';
 import { refus } from '../../plugins/errors';
 import { adressePublique } from './schemas';
 
@@ -13,14 +15,6 @@ const NUMERO_MAX = 30;
 const CONTROLE = /\p{Cc}/u;
 // Deleting a table voids its printed QR code: a decision for those who run the house.
 const PEUVENT_SUPPRIMER: readonly string[] = ['proprietaire', 'gerant'];
-
-/**
- * The address a table's QR code carries. Built only from the restaurant's slug and the table's
- * id, never from the typed number, so it stays valid when a label is odd and cannot be steered.
- */
-export function urlTable(publicUrl: string, slug: string, tableId: string): string {
-  return `${publicUrl}/r/${encodeURIComponent(slug)}/t/${encodeURIComponent(tableId)}`;
-}
 
 /** The typed number as it will be stored, or a French refusal. */
 function lireNumero(texte: string): string {
@@ -59,7 +53,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const base = adressePublique(app.settings, request);
       const s = await slug(restaurantId);
       const tables = await tablesDe(app.db, restaurantId);
-      return { tables: tables.map((t) => ({ ...t, url: urlTable(base, s, t.id) })) };
+      const codes = await jetonsDesTables(app.db, restaurantId);
+      return {
+        tables: tables.map((t) => ({ ...t, url: urlTable(base, s, codes.get(t.id) ?? '') })),
+      };
     },
   );
 
@@ -83,7 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const corps = await request.ecrire(async (trx) => {
         const r = await creerTable(trx, restaurantId, numero);
         if (!r.ok) throw refus(409, `La table « ${r.doublon} » existe déjà.`);
-        return { table: { ...r.table, url: urlTable(base, s, r.table.id) } };
+        return { table: { ...r.table, url: urlTable(base, s, r.jeton) } };
       }, 201);
       return reply.code(201).send(corps);
     },
