@@ -1,0 +1,70 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { commandesCreeesIci } from '../../api/repository/commandes';
+import { Son } from '../../common/son';
+import { rendre, stubRepository } from '../../test-outils';
+import CommandesScreen from './commandes-screen';
+import { commandeJson, donnees } from './test-outils';
+
+function fauxSupabase() {
+  const ecouteurs: (() => void)[] = [];
+  const canal = {
+    on: vi.fn((_type: string, _filtre: unknown, rappel: () => void) => {
+      ecouteurs.push(rappel);
+      return canal;
+    }),
+    subscribe: vi.fn(() => canal),
+  };
+  const supabase = { channel: vi.fn(() => canal), removeChannel: vi.fn(async () => 'ok') };
+  return {
+    supabase: supabase as unknown as SupabaseClient,
+    notifier: () => act(() => ecouteurs.forEach((r) => r())),
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  commandesCreeesIci.clear();
+  act(() => Son.bloque.definir(false));
+});
+
+it('an order this device created is not announced to it', async () => {
+  const bip = vi.spyOn(Son, 'bip').mockResolvedValue();
+  const commandes = vi
+    .fn()
+    .mockResolvedValueOnce(donnees({}, [commandeJson()]))
+    .mockResolvedValue(
+      donnees({}, [commandeJson(), commandeJson({ id: 'c2', table_numero: '5' })]),
+    );
+  commandesCreeesIci.add('c2');
+  const { supabase, notifier } = fauxSupabase();
+  rendre(<CommandesScreen vue="en_cours" />, {
+    repository: stubRepository({ commandes }),
+    supabase,
+  });
+  await screen.findByText('Table 4');
+  notifier();
+  expect(await screen.findByText('Table 5')).toBeTruthy();
+  expect(bip).not.toHaveBeenCalled();
+  expect(screen.queryByText(/Nouvelle commande —/)).toBeNull();
+});
+
+it('the kitchen says when sound is refused, until a tap unlocks it', async () => {
+  const deverrouiller = vi.spyOn(Son, 'deverrouiller').mockImplementation(async () => {
+    Son.bloque.definir(false);
+  });
+  act(() => Son.bloque.definir(true));
+  const commandes = vi.fn(async () => donnees({}, []));
+  rendre(<CommandesScreen vue="cuisine" />, {
+    repository: stubRepository({ commandes }),
+    supabase: fauxSupabase().supabase,
+    role: 'cuisine',
+  });
+  expect(await screen.findByText('🔇 Touchez l’écran pour activer le son')).toBeTruthy();
+  fireEvent.pointerDown(document.body);
+  expect(deverrouiller).toHaveBeenCalled();
+  await waitFor(() =>
+    expect(screen.queryByText('🔇 Touchez l’écran pour activer le son')).toBeNull(),
+  );
+});
