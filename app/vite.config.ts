@@ -145,6 +145,7 @@ export default defineConfig({
         ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
+          /^\/paiement\//,
           /^\/api\//,
           /^\/auth\//,
           /^\/realtime\//,

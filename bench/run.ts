@@ -15,6 +15,8 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ],
   ['SQLite et PostgreSQL', async () => (await import('./bases')).mesurerBases()],
   ['Durabilité', async () => (await import('./durabilite')).mesurerDurabilite()],
+  ['Finances', async () => (await import('./finances')).mesurerFinances()],
+  ['Page de table', async () => (await import('./page-table')).mesurerPageTable()],
 ];
 
 // `bench/run.ts "<titre>"` runs only the groups named (the app need not be built for the server

@@ -1,9 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
 
-// The app's service worker answers every navigation it does not exclude with the app itself;
-// until it excludes /paiement/ as it does /r/, the payment page is reached without it.
-test.use({ viewport: TABLETTE, serviceWorkers: 'block' });
+test.use({ viewport: TABLETTE });
 
 const ouvrirEcran = async (page: Page, titre: string) => {
   const nav = page.getByRole('navigation', { name: 'Navigation' });

@@ -33,7 +33,7 @@ test('tables, reservations and loyalty on the floor', async ({ page, serveur }) 
   const qr = table.getByRole('img', { name: /^QR code/ });
   await expect(qr).toBeVisible();
   const adresse = await lireQr(qr);
-  expect(adresse).toMatch(new RegExp(`^${serveur.url}/r/chez-awa/t/[0-9a-f-]{36}$`));
+  expect(adresse).toMatch(new RegExp(`^${serveur.url}/r/chez-awa/t/[\\w-]{22}$`));
   await expect(table.getByText(adresse!, { exact: true })).toBeVisible();
   await capture(page, 'tables-tablette');
 
