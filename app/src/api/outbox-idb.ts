@@ -4,6 +4,22 @@ import { VerrouLocal } from './outbox';
 
 const CLE = 'envois';
 
+/** The list in the page's memory: where IndexedDB is missing (a test page, a locked-down browser). */
+export class MagasinMemoire implements MagasinEnvois {
+  #liste: readonly EnvoiEnAttente[] = [];
+
+  async lire(): Promise<readonly EnvoiEnAttente[]> {
+    return this.#liste;
+  }
+
+  async modifier(
+    f: (liste: readonly EnvoiEnAttente[]) => readonly EnvoiEnAttente[],
+  ): Promise<readonly EnvoiEnAttente[]> {
+    this.#liste = f(this.#liste);
+    return this.#liste;
+  }
+}
+
 /** Keeps the outbox in IndexedDB: it outlives the closed app and the phone's restart. */
 export class MagasinIdb implements MagasinEnvois {
   readonly #store: UseStore;
@@ -39,3 +55,7 @@ export function verrouNavigateur(nom = 'kelvora-outbox'): Verrou {
   if (!locks) return new VerrouLocal();
   return { tenir: (f) => locks.request(nom, f) };
 }
+
+/** IndexedDB where the browser has it. */
+export const magasinNavigateur = (): MagasinEnvois =>
+  typeof indexedDB === 'undefined' ? new MagasinMemoire() : new MagasinIdb();

@@ -40,7 +40,7 @@ class Serveur {
     await Promise.resolve();
     if (!this.enLigne) throw new ApiException(MESSAGES_CLIENT.reseau);
     this.essais.push(e.cle);
-    const raison = JSON.stringify(e.corps).match(/"platId":"([^"]+)"/)?.[1];
+    const raison = JSON.stringify(e.donnees).match(/"platId":"([^"]+)"/)?.[1];
     if (!this.faites.has(e.cle) && raison && this.refus.has(raison))
       throw new ApiException(this.refus.get(raison));
     if (!this.faites.has(e.cle)) this.faites.set(e.cle, e);
@@ -59,8 +59,7 @@ const nouvelId = () => `id-${++n}`;
 
 const commande = (platId: string): NouvelEnvoi => ({
   genre: 'commande',
-  chemin: '/commandes',
-  corps: { table_id: null, items: [{ platId, quantite: 1 }] },
+  donnees: { tableId: null, items: [{ platId, quantite: 1 }] },
   libelle: `Comptoir · ${platId}`,
   lignes: [{ platId, nom: platId, quantite: 1 }],
 });
@@ -162,7 +161,7 @@ describe('outbox', () => {
     );
     const change = [...serveur.faites.values()].at(-1);
     expect(change?.cle).not.toBe(poisson.cle);
-    expect(change?.corps).toEqual({ table_id: null, items: [{ platId: 'garba', quantite: 2 }] });
+    expect(change?.donnees).toEqual({ tableId: null, items: [{ platId: 'garba', quantite: 2 }] });
 
     await boite.abandonner(poulet.id);
     expect(boite.envois).toEqual([]);

@@ -15,8 +15,11 @@ export interface EnvoiEnAttente {
   /** Stays the same when the waiter changes the item; the key does not. */
   readonly id: string;
   readonly genre: GenreEnvoi;
-  readonly chemin: string;
-  readonly corps: Readonly<Record<string, unknown>>;
+  /**
+   * The arguments of the repository's call for this kind (`items` and `tableId` of an order,
+   * `commandeId`, `moyen`, `telephone` of a cashing, `commandeId` and `items` of an addition).
+   */
+  readonly donnees: Readonly<Record<string, unknown>>;
   /** The Idempotency-Key of this intent: every try sends it, across restarts. */
   readonly cle: string;
   /** How the pending list names it, e.g. "Table 4 · 3 articles". */
@@ -28,10 +31,7 @@ export interface EnvoiEnAttente {
   readonly refus: string | null;
 }
 
-export type NouvelEnvoi = Pick<
-  EnvoiEnAttente,
-  'genre' | 'chemin' | 'corps' | 'libelle' | 'lignes'
-> & {
+export type NouvelEnvoi = Pick<EnvoiEnAttente, 'genre' | 'donnees' | 'libelle' | 'lignes'> & {
   /** The caller's key for this intent (one kept across its own retries); a new one otherwise. */
   readonly cle?: string;
 };
@@ -52,7 +52,7 @@ export interface Verrou {
   tenir<T>(f: () => Promise<T>): Promise<T>;
 }
 
-/** Sends one item (POST with its Idempotency-Key) and gives the server's answer. */
+/** Sends one item through the repository, with its Idempotency-Key; gives the answer. */
 export type Transport = (envoi: EnvoiEnAttente) => Promise<unknown>;
 
 export type IssueEnvoi =
@@ -158,8 +158,7 @@ export class Outbox {
     const envoi: EnvoiEnAttente = {
       id: this.#o.nouvelId(),
       genre: n.genre,
-      chemin: n.chemin,
-      corps: n.corps,
+      donnees: n.donnees,
       cle: n.cle ?? this.#o.nouvelId(),
       libelle: n.libelle,
       ...(n.lignes ? { lignes: n.lignes } : {}),
@@ -225,7 +224,7 @@ export class Outbox {
             e.id === id && e.refus !== null
               ? {
                   ...e,
-                  corps: { ...e.corps, items },
+                  donnees: { ...e.donnees, items },
                   lignes: gardees,
                   libelle,
                   cle: this.#o.nouvelId(),

@@ -2,13 +2,13 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ScheduleSendOutlined from '@mui/icons-material/ScheduleSendOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { ApiClient } from '../api/api-client';
+import type { Repository } from '../api/repository';
 import { outboxDe, ouvertureAttente, texteEtat, useEnLigne, useEnvois } from './reseau';
 
 /** The app bar's word on the link and on what waits to be sent; nothing when all is well. */
-export function EtatReseauBarre({ api }: { api: ApiClient }) {
+export function EtatReseauBarre({ repository }: { repository: Repository }) {
   const enLigne = useEnLigne();
-  const envois = useEnvois(outboxDe(api));
+  const envois = useEnvois(outboxDe(repository));
   const texte = texteEtat(enLigne, envois);
   if (texte === null) return null;
   const refus = envois.some((e) => e.refus !== null);

@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { ApiException, MESSAGES_CLIENT, type ApiClient } from '../api/api-client';
+import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { Outbox, type EnvoiEnAttente } from '../api/outbox';
-import { MagasinIdb, verrouNavigateur } from '../api/outbox-idb';
+import { magasinNavigateur, verrouNavigateur } from '../api/outbox-idb';
+import type { Repository } from '../api/repository';
+import type { ItemCommande } from '../api/repository/commandes';
 import { nouvelleCle } from './cle-intention';
 import { Signal, Valeur } from './observable';
 
@@ -48,25 +50,40 @@ export function useEnLigne(): boolean {
   return useSyncExternalStore(reseau.subscribe, () => reseau.valeur);
 }
 
-const boites = new WeakMap<ApiClient, Outbox>();
+const boites = new WeakMap<Repository, Outbox>();
+
+/** The repository's call for a kept item; its arguments were written by the same app. */
+function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
+  const d = e.donnees;
+  const items = d['items'] as readonly ItemCommande[];
+  const commandeId = String(d['commandeId']);
+  switch (e.genre) {
+    case 'commande':
+      return r.creerCommande(items, (d['tableId'] as string | null) ?? null, e.cle);
+    case 'articles':
+      return r.ajouterArticles(commandeId, items, e.cle);
+    case 'encaissement':
+      return r.encaisser(commandeId, String(d['moyen']), String(d['telephone'] ?? ''), e.cle);
+  }
+}
 
 /**
- * The phone's one outbox for this API client: kept in IndexedDB, sent under a Web Lock, other
+ * The phone's one outbox for this repository: kept in IndexedDB, sent under a Web Lock, other
  * tabs told through a BroadcastChannel; it sends at start and whenever the link returns.
  */
-export function outboxDe(api: ApiClient): Outbox {
-  const deja = boites.get(api);
+export function outboxDe(repository: Repository): Outbox {
+  const deja = boites.get(repository);
   if (deja) return deja;
   const canal =
     typeof BroadcastChannel === 'function' ? new BroadcastChannel('kelvora-outbox') : null;
   const boite = new Outbox({
-    magasin: new MagasinIdb(),
+    magasin: magasinNavigateur(),
     verrou: verrouNavigateur(),
     nouvelId: nouvelleCle,
     annoncer: () => canal?.postMessage('change'),
     transport: async (e: EnvoiEnAttente) => {
       try {
-        const r = await api.post(e.chemin, e.corps, { 'Idempotency-Key': e.cle });
+        const r = await envoyerPar(repository, e);
         reseau.signaler();
         return r;
       } catch (err) {
@@ -75,7 +92,7 @@ export function outboxDe(api: ApiClient): Outbox {
       }
     },
   });
-  boites.set(api, boite);
+  boites.set(repository, boite);
   if (canal) canal.onmessage = () => void boite.relire();
   reseau.retour.subscribe(() => void boite.vider());
   void boite.relire().then(() => boite.vider());

@@ -12,6 +12,7 @@ import type { CatalogueComptoir } from '../../api/models-commandes';
 import { executerAction, type Porte } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
 import { CleIntention } from '../../common/cle-intention';
+import { outboxDe } from '../../common/reseau';
 import { fcfa } from '../../common/format';
 import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
 import { useValeur } from '../../common/observable';
@@ -19,6 +20,7 @@ import { cssSens } from '../../common/semantique';
 import { afficherMessage } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
+import { envoiCommande, totalDe } from './attente-envois';
 import { AucunPlat, Compteur, platsDe, PucesCategories } from './catalogue-ui';
 import { PanierPanel } from './panier-panel';
 import { nbArticles, PanierComptoir } from './panier';
@@ -44,17 +46,24 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
     affichee: estOuvert,
   };
 
-  const envoyer = async (fermerFeuille?: () => void) => {
+  const envoyer = async (catalogue: CatalogueComptoir, fermerFeuille?: () => void) => {
     const { quantites, tableId } = panier.valeur;
     if (quantites.size === 0) return;
     const items = panier.items();
     // The same cart sent again after an error keeps its key: one order, however many tries.
     const cle = cles.pour({ items, tableId });
     await executerAction(porte, async () => {
-      const { total } = await repository.creerCommande(items, tableId, cle);
+      // Kept on the phone first: without a link it leaves by itself once the link returns.
+      const issue = await outboxDe(repository).soumettre(
+        envoiCommande(catalogue, tableId, items, cle),
+      );
       cles.oublier();
       if (!estOuvert()) return;
-      afficherMessage(`Commande envoyée en cuisine · total ${fcfa(total)}`);
+      afficherMessage(
+        issue.etat === 'garde'
+          ? 'Commande gardée : elle partira dès le retour du réseau'
+          : `Commande envoyée en cuisine${totalDe(issue.reponse)}`,
+      );
       fermerFeuille?.();
       fermer(true);
     });
@@ -67,7 +76,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
           panier={panier}
           catalogue={catalogue}
           enFeuille
-          envoyer={() => void envoyer(() => fermerFeuille())}
+          envoyer={() => void envoyer(catalogue, () => fermerFeuille())}
         />
       </Box>
     ));
@@ -86,7 +95,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
                   panier={panier}
                   catalogue={catalogue}
                   enFeuille={false}
-                  envoyer={() => void envoyer()}
+                  envoyer={() => void envoyer(catalogue)}
                 />
               </Box>
             </Box>
