@@ -1,3 +1,10 @@
+// The toolkit's own font, shipped with the app so that labels measure the same on every phone:
+// only the Latin subset (French included) and the weights the views use.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
