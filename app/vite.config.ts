@@ -13,7 +13,7 @@ const serveurLocal = 'http://127.0.0.1:8080';
 /** Text files worth sending compressed; images and sounds are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 /** Below this, the headers cost more than compression saves. */
-const SEUIL_COMPRESSION = 1024;
+const SEUIL_COMPRESSION = 512;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -154,6 +154,10 @@ export default defineConfig({
           /^\/r\//,
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // The first visit's page is taken over at once: the shell and screens it then loads are
+        // cached, so the app opens offline from the first visit on.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
     precompresser(),
