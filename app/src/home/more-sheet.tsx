@@ -3,6 +3,10 @@ import type { ReactNode } from 'react';
 import { css } from '../api/couleurs';
 import type { ScreenDef } from '../nav/screens';
 
+const HAUTEUR_PLUS = 70;
+// The sheet's drag handle above the content: 16 + 4 + 12 px.
+const POIGNEE_PX = 32;
+
 /** The screens beyond the bottom bar, then the account block. */
 export function MoreSheet({
   reste,
@@ -14,7 +18,18 @@ export function MoreSheet({
   compte: ReactNode;
 }) {
   return (
-    <Box sx={{ px: 2, pb: 3, minHeight: reste.length > 0 ? '62vh' : undefined }}>
+    // Opens at 70 % of the screen whatever it holds (the sheet's handle included); a longer
+    // list scrolls inside, and dragging the handle down closes it.
+    <Box
+      sx={{
+        px: 2,
+        pb: 3,
+        boxSizing: 'border-box',
+        height: `calc(${HAUTEUR_PLUS}vh - ${POIGNEE_PX}px)`,
+        '@supports (height: 1dvh)': { height: `calc(${HAUTEUR_PLUS}dvh - ${POIGNEE_PX}px)` },
+        overflowY: 'auto',
+      }}
+    >
       <List disablePadding>
         {reste.map((d, i) => {
           const Icone = d.icone;
