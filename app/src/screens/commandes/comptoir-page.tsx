@@ -149,7 +149,11 @@ function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: Pan
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
-                sx={{ fontWeight: 700, color: p.disponible ? undefined : encre(theme, 0.38) }}
+                sx={{
+                  fontWeight: 700,
+                  overflowWrap: 'anywhere',
+                  color: p.disponible ? undefined : encre(theme, 0.38),
+                }}
               >
                 {p.nom}
               </Typography>

@@ -94,7 +94,9 @@ export function PanierPanel({
           return (
             <Box key={platId} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+                <Typography
+                  sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}
+                >
                   {quantite}× {nom}
                 </Typography>
                 <Typography variant="body2">{fcfa((plat?.prix ?? 0) * quantite)}</Typography>

@@ -36,7 +36,7 @@ export function CartePlat({
     >
       <Vignette src={plat.imageUrl} taille={64} alt={`Photo de ${plat.nom}`} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{plat.nom}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{plat.nom}</Typography>
         <Typography sx={{ fontSize: 13, color: encre(theme) }}>
           {fcfa(plat.prix)}
           {categorie !== null && ` · ${categorie}`}
