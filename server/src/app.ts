@@ -1,5 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyContextConfig, type FastifyInstance } from 'fastify';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
 import audience from './plugins/audience';
@@ -38,7 +38,18 @@ declare module 'fastify' {
     db: Db;
     base: Base;
     settings: Settings;
+    /** Every route declared, with its config: the authorization matrix is drawn from it. */
+    routesDeclarees: readonly RouteDeclaree[];
   }
+}
+
+export interface RouteDeclaree {
+  readonly method: string;
+  readonly url: string;
+  readonly config: FastifyContextConfig;
+  readonly websocket: boolean;
+  /** The body's schema, when the route has one. */
+  readonly corps: unknown;
 }
 
 export interface Options {
@@ -86,6 +97,19 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   app.decorate('base', base);
   app.decorate('db', base.db);
   app.decorate('settings', settings);
+  const routes: RouteDeclaree[] = [];
+  app.decorate('routesDeclarees', routes);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat())
+      if (method !== 'HEAD')
+        routes.push({
+          method,
+          url: r.url,
+          config: (r.config ?? {}) as FastifyContextConfig,
+          websocket: (r as { websocket?: boolean }).websocket === true,
+          corps: r.schema?.body,
+        });
+  });
 
   await app.register(errors);
   // Before the token check, so that its refusals carry the headers too.

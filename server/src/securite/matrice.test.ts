@@ -1,0 +1,423 @@
+import { sql } from 'kysely';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCES_REFUSE } from '../plugins/access';
+import { signerJeton } from '../plugins/tokens';
+import { connecter, construireApp, type AppDeTest } from '../test-utils';
+
+/**
+ * The authorization matrix, drawn from the server's own route table: every /api/v1 route for
+ * every role, with no token, a forged one, an expired one and a valid one; and every route that
+ * names a record by its id, with a record of another restaurant. Each route needs its row below:
+ * a route added without one fails here, so who may call it is decided, not inherited.
+ */
+
+type Role = 'proprietaire' | 'gerant' | 'serveur' | 'cuisine' | 'caissier' | 'super_admin';
+
+const TELEPHONES: Readonly<Record<Role, string>> = {
+  proprietaire: '07 00 00 00 01',
+  gerant: '07 00 00 00 02',
+  serveur: '07 00 00 00 03',
+  cuisine: '07 00 00 00 04',
+  caissier: '07 00 00 00 05',
+  super_admin: '07 00 00 00 09',
+};
+const ROLES = Object.keys(TELEPHONES) as Role[];
+
+const DIRECTION: readonly Role[] = ['proprietaire', 'gerant'];
+const SALLE: readonly Role[] = [...DIRECTION, 'serveur', 'caissier'];
+const CUISINE: readonly Role[] = [...DIRECTION, 'cuisine'];
+const COMMANDES_ET_CUISINE: readonly Role[] = [...SALLE, 'cuisine'];
+const EQUIPE: readonly Role[] = [...DIRECTION, 'serveur', 'cuisine', 'caissier'];
+const SERVICE: readonly Role[] = [...DIRECTION, 'serveur'];
+const PLATEFORME: readonly Role[] = ['super_admin'];
+const TOUS: readonly Role[] = ROLES;
+
+/** How to find a record of a given restaurant for a route's `:id`. */
+type Cible =
+  | 'commandes'
+  | 'lignes_commande'
+  | 'categories'
+  | 'plats'
+  | 'tables_resto'
+  | 'reservations'
+  | 'moyens_paiement'
+  | 'utilisateurs'
+  | 'conges'
+  | 'tickets_support';
+
+interface Ligne {
+  /** The roles the route is open to. */
+  readonly roles: readonly Role[];
+  /** The kind of record its `:id` names, tried with another restaurant's. */
+  readonly autre?: Cible;
+  /** A body that passes the route's schema, for that try. */
+  readonly corps?: object | ((c: Contexte) => object);
+  /** Refusals besides 403 and 404 that come before the record is looked up. */
+  readonly statuts?: readonly number[];
+  /** Params other than an id. */
+  readonly params?: Readonly<Record<string, string>>;
+}
+
+/** This restaurant's own things a body may name. */
+interface Contexte {
+  readonly plat: string;
+  readonly image: string;
+}
+
+const LIGNES: Readonly<Record<string, Ligne>> = {
+  'GET /api/v1/me': { roles: TOUS },
+  'GET /api/v1/comptoir': { roles: SALLE },
+  'GET /api/v1/commandes': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/commandes': { roles: SALLE },
+  'GET /api/v1/commandes/:id/ticket': { roles: SALLE, autre: 'commandes' },
+  'POST /api/v1/commandes/:id/statut': {
+    roles: COMMANDES_ET_CUISINE,
+    autre: 'commandes',
+    corps: { statut: 'annulee' },
+  },
+  'POST /api/v1/lignes/:id/preparation': {
+    roles: COMMANDES_ET_CUISINE,
+    autre: 'lignes_commande',
+    corps: { statut: 'prete' },
+  },
+  'POST /api/v1/commandes/:id/articles': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: (c) => ({ items: [{ platId: c.plat, quantite: 1 }] }),
+  },
+  'POST /api/v1/commandes/:id/payer': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: { moyen: 'Espèces' },
+  },
+  'POST /api/v1/commandes/:id/chambre': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: { room: '12' },
+    // The demo restaurant is linked to no hotel: that is said before any order is looked up.
+    statuts: [409],
+  },
+  'GET /api/v1/menu': { roles: DIRECTION },
+  'POST /api/v1/menu/categories': { roles: DIRECTION },
+  'DELETE /api/v1/menu/categories/:id': { roles: DIRECTION, autre: 'categories' },
+  'POST /api/v1/menu/plats': { roles: DIRECTION },
+  'PUT /api/v1/menu/plats/:id': {
+    roles: DIRECTION,
+    autre: 'plats',
+    corps: { nom: 'Pris', prix: 1 },
+  },
+  'POST /api/v1/menu/plats/:id/disponible': {
+    roles: DIRECTION,
+    autre: 'plats',
+    corps: { disponible: false },
+  },
+  'DELETE /api/v1/menu/plats/:id': { roles: DIRECTION, autre: 'plats' },
+  'GET /api/v1/menu/plats/:id/image': { roles: DIRECTION, autre: 'plats' },
+  'POST /api/v1/menu/plats/:id/image': {
+    roles: DIRECTION,
+    autre: 'plats',
+    corps: (c) => ({ image_url: c.image }),
+  },
+  'POST /api/v1/menu/image-ia': { roles: DIRECTION },
+  'GET /api/v1/tables': { roles: SERVICE },
+  'POST /api/v1/tables': { roles: SERVICE },
+  'DELETE /api/v1/tables/:id': { roles: SERVICE, autre: 'tables_resto' },
+  'POST /api/v1/tables/:id/jeton': { roles: SERVICE, autre: 'tables_resto' },
+  'GET /api/v1/reservations': { roles: SALLE },
+  'POST /api/v1/reservations': { roles: SALLE },
+  'POST /api/v1/reservations/:id/statut': {
+    roles: SALLE,
+    autre: 'reservations',
+    corps: { statut: 'annulee' },
+  },
+  'GET /api/v1/fidelite': { roles: SALLE },
+  'POST /api/v1/fidelite': { roles: SALLE },
+  'PUT /api/v1/fidelite/client': { roles: SALLE },
+  'GET /api/v1/parametres': { roles: DIRECTION },
+  'PUT /api/v1/parametres': { roles: DIRECTION },
+  'GET /api/v1/parametres/image': { roles: DIRECTION },
+  'POST /api/v1/parametres/image': { roles: DIRECTION },
+  'POST /api/v1/parametres/moyens': { roles: DIRECTION },
+  'POST /api/v1/parametres/moyens/:id': {
+    roles: DIRECTION,
+    autre: 'moyens_paiement',
+    corps: { actif: false },
+  },
+  'DELETE /api/v1/parametres/moyens/:id': { roles: DIRECTION, autre: 'moyens_paiement' },
+  'POST /api/v1/parametres/brivaro': { roles: DIRECTION },
+  'DELETE /api/v1/parametres/brivaro': { roles: DIRECTION },
+  'GET /api/v1/staff': { roles: DIRECTION },
+  'POST /api/v1/staff': { roles: DIRECTION },
+  'POST /api/v1/staff/:id/statut': {
+    roles: DIRECTION,
+    autre: 'utilisateurs',
+    corps: { status: 'suspended' },
+  },
+  'GET /api/v1/presence': { roles: DIRECTION },
+  'POST /api/v1/presence': { roles: DIRECTION },
+  'GET /api/v1/conges': { roles: EQUIPE },
+  'POST /api/v1/conges': { roles: EQUIPE },
+  'POST /api/v1/conges/:id/statut': {
+    roles: EQUIPE,
+    autre: 'conges',
+    corps: { statut: 'approuve' },
+  },
+  'GET /api/v1/stock': { roles: DIRECTION },
+  'POST /api/v1/stock/ingredients': { roles: DIRECTION },
+  'POST /api/v1/stock/fournisseurs': { roles: DIRECTION },
+  'POST /api/v1/stock/mouvements': { roles: DIRECTION },
+  'GET /api/v1/achats': { roles: DIRECTION },
+  'POST /api/v1/achats': { roles: DIRECTION },
+  'GET /api/v1/dashboard': { roles: DIRECTION },
+  'GET /api/v1/mon-rapport': { roles: EQUIPE },
+  'GET /api/v1/rapports': { roles: DIRECTION },
+  'GET /api/v1/comptabilite': { roles: DIRECTION },
+  'POST /api/v1/comptabilite/:type': { roles: DIRECTION, params: { type: 'depenses' } },
+  'GET /api/v1/paie': { roles: DIRECTION },
+  'POST /api/v1/paie/:id/payer': {
+    roles: DIRECTION,
+    autre: 'utilisateurs',
+    corps: { mois: '2026-01' },
+  },
+  'POST /api/v1/paie/:id/salaire': {
+    roles: DIRECTION,
+    autre: 'utilisateurs',
+    corps: { salaire: 100_000 },
+  },
+  'POST /api/v1/paie/:id/mode': {
+    roles: DIRECTION,
+    autre: 'utilisateurs',
+    corps: { mode: 'commission' },
+  },
+  'GET /api/v1/support': { roles: SALLE },
+  'POST /api/v1/support': { roles: SALLE },
+  'GET /api/v1/support/:id': { roles: SALLE, autre: 'tickets_support' },
+  'POST /api/v1/support/:id/messages': {
+    roles: SALLE,
+    autre: 'tickets_support',
+    corps: { message: 'Bonjour' },
+  },
+  'POST /api/v1/support/:id/statut': {
+    roles: SALLE,
+    autre: 'tickets_support',
+    corps: { statut: 'resolu' },
+  },
+  'GET /api/v1/aide': { roles: EQUIPE },
+  'GET /api/v1/abonnement': { roles: DIRECTION },
+  'POST /api/v1/abonnement': { roles: DIRECTION },
+  'GET /api/v1/plateforme/support': { roles: PLATEFORME },
+  'GET /api/v1/plateforme/support/:id': { roles: PLATEFORME },
+  'POST /api/v1/plateforme/support/:id/messages': { roles: PLATEFORME },
+  'POST /api/v1/plateforme/support/:id/statut': { roles: PLATEFORME },
+  'GET /api/v1/plateforme/restaurants': { roles: PLATEFORME },
+  'GET /api/v1/plateforme/restaurants/:id': { roles: PLATEFORME },
+  'POST /api/v1/plateforme/restaurants/:id/statut': { roles: PLATEFORME },
+  'POST /api/v1/plateforme/restaurants/:id/formule': { roles: PLATEFORME },
+  'GET /api/v1/plateforme/formules': { roles: PLATEFORME },
+  'POST /api/v1/plateforme/formules/:id': { roles: PLATEFORME },
+  'GET /api/v1/plateforme/finances': { roles: PLATEFORME },
+};
+
+let t: AppDeTest;
+let url: string;
+const jetons = {} as Record<Role, string>;
+const expires = {} as Record<Role, string>;
+let chezAwa: string;
+let maquis: string;
+let contexte: Contexte;
+
+/** The same claims signed with a key that is not the server's. */
+const forge = (jeton: string) => {
+  const [entete, charge] = jeton.split('.');
+  return `${entete}.${charge}.${Buffer.alloc(32, 1).toString('base64url')}`;
+};
+
+beforeAll(async () => {
+  t = await construireApp();
+  url = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  for (const role of ROLES) {
+    jetons[role] = await connecter(t.app, TELEPHONES[role]);
+    const c = JSON.parse(Buffer.from(jetons[role].split('.')[1]!, 'base64url').toString()) as {
+      sub: string;
+      session_id: string;
+      email: string;
+      phone: string;
+    };
+    const passe = Math.floor(Date.now() / 1000) - 7200;
+    expires[role] = (
+      await signerJeton(
+        t.settings.jwtSecret,
+        { userId: c.sub, sessionId: c.session_id, email: c.email, phone: c.phone },
+        passe,
+      )
+    ).jeton;
+  }
+  // The demo gives the port's restaurant no leave request: its owner asks for one.
+  const conge = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/conges',
+    headers: { authorization: `Bearer ${await connecter(t.app, '07 00 00 00 11')}` },
+    payload: { date_debut: '2027-01-10', date_fin: '2027-01-12', motif: null },
+  });
+  expect(conge.statusCode).toBe(201);
+  const restaurants = await t.db.selectFrom('restaurants').select(['id', 'nom']).execute();
+  chezAwa = restaurants.find((r) => r.nom === 'Chez Awa')!.id;
+  maquis = restaurants.find((r) => r.nom === 'Le Maquis du Port')!.id;
+  const plats = await t.db
+    .selectFrom('plats')
+    .select(['id', 'image_url'])
+    .where('restaurant_id', '=', chezAwa)
+    .where('disponible', '=', 1)
+    .execute();
+  contexte = {
+    plat: plats[0]!.id,
+    image: plats.find((p) => p.image_url)!.image_url!,
+  };
+});
+afterAll(() => t.fermer());
+
+const api = () =>
+  t.app.routesDeclarees.filter((r) => r.url.startsWith('/api/v1/') || r.url === '/api/v1');
+const cle = (r: { method: string; url: string }) => `${r.method} ${r.url}`;
+
+/** The route's address with its params filled: the given ones, else a dummy id. */
+function adresse(url: string, params: Readonly<Record<string, string>> = {}): string {
+  return url.replace(/:(\w+)/g, (_m, nom: string) => params[nom] ?? 'inconnu');
+}
+
+const appeler = (method: string, chemin: string, jeton: string | null, corps?: object) =>
+  t.app.inject({
+    method: method as 'GET',
+    url: chemin,
+    headers: jeton ? { authorization: `Bearer ${jeton}` } : {},
+    ...(method === 'GET' || method === 'DELETE' ? {} : { payload: corps ?? {} }),
+  });
+
+/** A record of the restaurant in the table, by its id, whole (to see it unchanged after). */
+async function enregistrement(cible: Cible, restaurantId: string) {
+  // Records whose state lets the request act, so that only their owner can stop it: an open
+  // order, a waiter.
+  const requete =
+    cible === 'lignes_commande'
+      ? sql<Record<string, unknown>>`SELECT l.* FROM lignes_commande l
+          JOIN commandes c ON c.id = l.commande_id WHERE c.restaurant_id = ${restaurantId}
+          AND c.paye_at IS NULL ORDER BY l.id LIMIT 1`
+      : cible === 'commandes'
+        ? sql<Record<string, unknown>>`SELECT * FROM commandes WHERE restaurant_id = ${restaurantId}
+          AND paye_at IS NULL AND statut <> 'annulee' ORDER BY id LIMIT 1`
+        : cible === 'utilisateurs'
+          ? sql<Record<string, unknown>>`SELECT * FROM utilisateurs
+              WHERE restaurant_id = ${restaurantId} AND actif = 1
+              ORDER BY CASE WHEN role = 'serveur' THEN 0 ELSE 1 END, id LIMIT 1`
+          : sql<Record<string, unknown>>`SELECT * FROM ${sql.table(cible)}
+              WHERE restaurant_id = ${restaurantId} ORDER BY id LIMIT 1`;
+  return (await requete.execute(t.db)).rows[0];
+}
+
+it('has a row for every route of the API, and none for a route that is gone', () => {
+  const routes = api().map(cle).sort();
+  expect(routes.length).toBeGreaterThan(50);
+  expect(Object.keys(LIGNES).sort()).toEqual(routes);
+});
+
+describe.each(ROLES)('as %s', (role) => {
+  it.each(['none', 'forged', 'expired'] as const)(
+    'every route refuses a request with %s token with 401',
+    async (genre) => {
+      const fautes: string[] = [];
+      for (const r of api()) {
+        const jeton =
+          genre === 'none' ? null : genre === 'forged' ? forge(jetons[role]) : expires[role];
+        const rep = await appeler(r.method, adresse(r.url), jeton);
+        if (rep.statusCode !== 401) fautes.push(`${cle(r)} → ${rep.statusCode}`);
+      }
+      expect(fautes).toEqual([]);
+    },
+  );
+
+  it('every route opens to the roles of its row, and refuses the others with 403', async () => {
+    const fautes: string[] = [];
+    for (const r of api()) {
+      const ligne = LIGNES[cle(r)];
+      if (!ligne) continue;
+      // A dummy id and an empty body: the gate answers before anything is read or written.
+      const rep = await appeler(r.method, adresse(r.url, ligne.params), jetons[role]);
+      const refuse = rep.statusCode === 403 && rep.json<{ error: string }>().error === ACCES_REFUSE;
+      const ouvert = ligne.roles.includes(role);
+      if (rep.statusCode === 401 || ouvert === refuse)
+        fautes.push(`${cle(r)} → ${rep.statusCode} ${rep.body.slice(0, 80)}`);
+    }
+    expect(fautes).toEqual([]);
+  });
+});
+
+describe('realtime', () => {
+  const joindre = (jeton: string) =>
+    new Promise<string>((resolve, reject) => {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);
+      ws.once('error', reject);
+      ws.once('open', () =>
+        ws.send(
+          JSON.stringify([
+            '1',
+            '1',
+            'realtime:matrice',
+            'phx_join',
+            { access_token: jeton, config: { postgres_changes: [] } },
+          ]),
+        ),
+      );
+      ws.on('message', (d: Buffer) => {
+        const m = JSON.parse(d.toString()) as unknown[];
+        if (m[3] !== 'phx_reply') return;
+        ws.close();
+        resolve((m[4] as { status: string }).status);
+      });
+    });
+
+  it.each(ROLES)('joins as %s with a valid token only', async (role) => {
+    const statuts = [
+      await joindre(forge(jetons[role])),
+      await joindre(expires[role]),
+      await joindre(jetons[role]),
+    ];
+    // The platform operator belongs to no restaurant: there is no channel of theirs to hear.
+    expect(statuts).toEqual(['error', 'error', role === 'super_admin' ? 'error' : 'ok']);
+  });
+});
+
+describe('records of another restaurant', () => {
+  const routes = Object.entries(LIGNES).filter(([, l]) => l.autre);
+
+  it.each(routes)('%s does not reach them', async (route, ligne) => {
+    const [method, chemin] = route.split(' ') as [string, string];
+    const role = ligne.roles[0]!;
+    const cible = ligne.autre!;
+    const avant = await enregistrement(cible, maquis);
+    expect(avant, `aucun enregistrement de ${cible} pour l'autre restaurant`).toBeDefined();
+    const corps = typeof ligne.corps === 'function' ? ligne.corps(contexte) : ligne.corps;
+    const rep = await appeler(
+      method,
+      adresse(chemin, { ...ligne.params, id: String(avant!['id']) }),
+      jetons[role],
+      corps,
+    );
+    expect([403, 404, ...(ligne.statuts ?? [])], rep.body).toContain(rep.statusCode);
+    const apres = (
+      await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(cible)}
+        WHERE id = ${String(avant!['id'])}`.execute(t.db)
+    ).rows[0];
+    expect(apres).toEqual(avant);
+    // The same request on this restaurant's own record passes the gate and the schema: the
+    // refusal above came from the record's owner, not from a bad request.
+    const propre = await enregistrement(cible, chezAwa);
+    const ici = await appeler(
+      method,
+      adresse(chemin, { ...ligne.params, id: String(propre!['id']) }),
+      jetons[role],
+      corps,
+    );
+    expect([400, 401, 404], ici.body).not.toContain(ici.statusCode);
+  });
+});
