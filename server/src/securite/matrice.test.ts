@@ -26,7 +26,6 @@ const ROLES = Object.keys(TELEPHONES) as Role[];
 
 const DIRECTION: readonly Role[] = ['proprietaire', 'gerant'];
 const SALLE: readonly Role[] = [...DIRECTION, 'serveur', 'caissier'];
-const CUISINE: readonly Role[] = [...DIRECTION, 'cuisine'];
 const COMMANDES_ET_CUISINE: readonly Role[] = [...SALLE, 'cuisine'];
 const EQUIPE: readonly Role[] = [...DIRECTION, 'serveur', 'cuisine', 'caissier'];
 const SERVICE: readonly Role[] = [...DIRECTION, 'serveur'];
