@@ -8,12 +8,15 @@ import { titre, type CommandesData, type VueCommandes } from '../../api/models-c
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
 import { ouvrirPage } from '../../common/overlays';
+import { suivreCanal } from '../../common/reseau-canal';
 import { Son } from '../../common/son';
 import { afficherMessage, GrilleCartes } from '../../common/ui';
 import { useAuth, useRepository, useSupabase } from '../../services';
 import { encre } from '../../theme';
 import { commandesCreeesIci } from '../../api/repository/commandes';
 import { ActiverSon } from './activer-son';
+// Also lets the app bar's indicator open the pending items.
+import './attente';
 import { CommandeCard } from './commande-card';
 import { ComptoirPage } from './comptoir-page';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
@@ -79,20 +82,17 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
 
   useEffect(() => etatsCartes.activer(), [etatsCartes]);
 
-  useEffect(() => {
-    // A name of its own per opening, so a channel still closing never receives the new joins.
-    const micros = Math.trunc((performance.timeOrigin + performance.now()) * 1000);
-    const nom = `commandes-${vue}-${micros}`;
-    const canal = supabase
-      .channel(nom)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'commandes' }, () => {
-        void vueRef.current?.recharger();
-      })
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(canal);
-    };
-  }, [supabase, vue]);
+  // One channel that comes back by itself; once back, the list reads what it missed.
+  useEffect(
+    () =>
+      suivreCanal(supabase, {
+        prefixe: `commandes-${vue}`,
+        table: 'commandes',
+        changement: () => void vueRef.current?.recharger(),
+        retour: () => void vueRef.current?.recharger(),
+      }),
+    [supabase, vue],
+  );
 
   const nouvelleCommande = async () => {
     const envoyee = await ouvrirPage<true>((fermer) => <ComptoirPage fermer={fermer} />);
@@ -105,6 +105,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
         {vue === 'cuisine' && <ActiverSon />}
         <AsyncView
           ref={vueRef}
+          cle={`commandes-${vue}`}
           loader={charger}
           intervalle={RELOAD_COMMANDES_MS}
           builder={(data, recharger) => (
