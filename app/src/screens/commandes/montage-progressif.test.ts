@@ -1,0 +1,49 @@
+import { act, renderHook } from '@testing-library/react';
+import { vi } from 'vitest';
+import { CARTES_PAR_TACHE, PREMIERES_CARTES, useMontageProgressif } from './montage-progressif';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tacheSuivante = () => act(() => vi.advanceTimersToNextTimer());
+
+it('draws the first screenful, then a few more per task until the whole list', async () => {
+  const total = PREMIERES_CARTES + 2 * CARTES_PAR_TACHE + 3;
+  const { result } = renderHook(() => useMontageProgressif(total));
+  const vus = [result.current];
+  while (result.current < total) {
+    await tacheSuivante();
+    vus.push(result.current);
+  }
+  expect(vus).toEqual([
+    PREMIERES_CARTES,
+    PREMIERES_CARTES + CARTES_PAR_TACHE,
+    PREMIERES_CARTES + 2 * CARTES_PAR_TACHE,
+    total,
+  ]);
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it.each([
+  ['a short list', 3, 3],
+  ['an empty one', 0, 0],
+])('draws %s at once', (_cas, total, attendu) => {
+  const { result } = renderHook(() => useMontageProgressif(total));
+  expect(result.current).toBe(attendu);
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it('keeps what it drew when the list reloads shorter, then longer', async () => {
+  const { result, rerender } = renderHook(({ n }) => useMontageProgressif(n), {
+    initialProps: { n: 40 },
+  });
+  while (result.current < 40) await tacheSuivante();
+  rerender({ n: 10 });
+  expect(result.current).toBe(10);
+  rerender({ n: 40 });
+  expect(result.current).toBe(40);
+});
