@@ -16,7 +16,8 @@ import type { Me } from '../api/models';
 import { ouvrirFeuille } from '../common/overlays';
 import { screensFor, type ScreenDef } from '../nav/screens';
 import { VARIABLES_CADRE } from '../common/ui';
-import { useAuth, useAuthService } from '../services';
+import { EtatReseauBarre } from '../common/reseau-barre';
+import { useAuth, useAuthService, useRepository } from '../services';
 import { AccountBlock } from './account-block';
 import { MoreSheet } from './more-sheet';
 import { ShellNavProvider } from './shell-nav';
@@ -57,12 +58,14 @@ function useCadreMessages(large: boolean) {
 }
 
 function BarreTitre({ titre }: { titre: string }) {
+  const repository = useRepository();
   return (
     <AppBar position="static" sx={{ pt: INSETS.haut, pr: INSETS.droite }}>
-      <Toolbar>
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: 0 }}>
           {titre}
         </Typography>
+        <EtatReseauBarre repository={repository} />
       </Toolbar>
     </AppBar>
   );
