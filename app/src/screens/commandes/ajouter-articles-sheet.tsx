@@ -18,6 +18,8 @@ import { useHauteurClavier } from '../../common/clavier';
 import { useOccupation } from '../../common/feuille';
 import { CleIntention } from '../../common/cle-intention';
 import { LigneErreur } from '../../common/semantique';
+import { outboxDe } from '../../common/reseau';
+import { envoiArticles, totalDe } from './attente-envois';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */
 export function AjouterArticlesSheet({
@@ -41,6 +43,7 @@ export function AjouterArticlesSheet({
       }}
     >
       <AsyncView
+        cle="comptoir"
         loader={charger}
         builder={(catalogue) => (
           <Ajout catalogue={catalogue} commandeId={commandeId} fermer={fermer} />
@@ -77,11 +80,18 @@ function Ajout({
     void occuper(async () => {
       try {
         const items = itemsPanier(quantites);
-        const total = await repository.ajouterArticles(commandeId, items, cle.pour(items));
+        // Kept on the phone first: without a link the dishes leave once it returns.
+        const issue = await outboxDe(repository).soumettre(
+          envoiArticles(catalogue, commandeId, items, cle.pour(items)),
+        );
         cle.oublier();
         if (!estOuvert()) return;
         fermer(true);
-        afficherMessage(`Article ajouté à la facture · total ${fcfa(total)}`);
+        afficherMessage(
+          issue.etat === 'garde'
+            ? 'Ajout gardé : il partira dès le retour du réseau'
+            : `Article ajouté à la facture${totalDe(issue.reponse)}`,
+        );
       } catch (e) {
         if (estOuvert()) setErreur(messageErreur(e));
       }

@@ -43,9 +43,9 @@ export function envoiCommande(
 export function envoiArticles(
   catalogue: CatalogueComptoir,
   commandeId: string,
-  titreCommande: string,
   items: readonly ItemCommande[],
   cle: string,
+  titreCommande = 'commande',
 ): NouvelEnvoi {
   return {
     genre: 'articles',

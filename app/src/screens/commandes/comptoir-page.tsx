@@ -84,6 +84,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
   return (
     <PageFrame titre="Nouvelle commande" fermer={() => fermer()}>
       <AsyncView
+        cle="comptoir"
         loader={charger}
         builder={(catalogue) =>
           large ? (
