@@ -25,10 +25,12 @@ import { fcfa, heure } from '../../common/format';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { cssSens, LigneErreur } from '../../common/semantique';
 import { CleIntention } from '../../common/cle-intention';
+import { outboxDe } from '../../common/reseau';
 import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
+import { envoiEncaissement } from './attente-envois';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { LigneRow } from './ligne-row';
@@ -142,12 +144,18 @@ export const CommandeCard = memo(function CommandeCard({
     const cle = cleEncaissement.pour({ commande: c.id, moyen: choix.moyen, telephone: tel });
     definir({ occupe: true, erreur: null });
     try {
-      await repository.encaisser(c.id, choix.moyen, tel, cle);
+      // Kept on the phone first: without a link the cashing leaves once it returns.
+      const issue = await outboxDe(repository).soumettre(
+        envoiEncaissement(c.id, titre(c), c.total, choix.moyen, tel, cle),
+      );
       cleEncaissement.oublier();
       // The paid order leaves the list at the next load: its receipt stays one tap away here.
-      afficherMessage(`Encaissée : ${fcfa(c.total)} · ${choix.moyen}`, {
-        action: { libelle: 'Ticket', agir: () => void ouvrirTicket() },
-      });
+      if (issue.etat === 'garde')
+        afficherMessage('Encaissement gardé : il partira dès le retour du réseau');
+      else
+        afficherMessage(`Encaissée : ${fcfa(c.total)} · ${choix.moyen}`, {
+          action: { libelle: 'Ticket', agir: () => void ouvrirTicket() },
+        });
     } catch (e) {
       const message = estDejaPayee(e) ? DEJA_ENCAISSEE : messageErreur(e);
       if (affichee() && !estDejaPayee(e)) definir({ erreur: message });
