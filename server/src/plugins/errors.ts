@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
+import { MOTIF_NOM_AFFICHE } from '../lib/noms';
 
 /** A refusal the user may read: its message is a French sentence and its status says why. */
 export class Refus extends Error {
@@ -56,6 +57,9 @@ function messageValidation(e: FastifyError): string {
       return `Requête invalide : le champ « ${champ} » n'est pas attendu.`;
     }
     case 'pattern':
+      if ((v.params as { pattern?: string } | undefined)?.pattern === MOTIF_NOM_AFFICHE)
+        return `Requête invalide : le champ « ${nom} » contient des caractères invisibles ou de contrôle.`;
+      return `Requête invalide : le champ « ${nom} » n'a pas la forme attendue.`;
     case 'format':
       return `Requête invalide : le champ « ${nom} » n'a pas la forme attendue.`;
     case 'enum':

@@ -92,6 +92,41 @@ describe('bodies', () => {
   });
 });
 
+describe('display names', () => {
+  const routes: ReadonlyArray<[string, string, (nom: string) => object]> = [
+    [
+      'POST',
+      '/api/v1/staff',
+      (nom) => ({ full_name: nom, phone: '0700001234', password: 'motdepasse1', role: 'serveur' }),
+    ],
+    [
+      'POST',
+      '/api/v1/reservations',
+      (nom) => ({
+        nom_client: nom,
+        telephone: '0700001235',
+        date_heure: '2030-01-01T19:00:00.000Z',
+        nombre_personnes: 2,
+      }),
+    ],
+    ['PUT', '/api/v1/parametres', (nom) => ({ nom })],
+    ['POST', '/api/v1/stock/fournisseurs', (nom) => ({ nom })],
+  ];
+  it.each(
+    routes.flatMap(([method, url, corps]) =>
+      [
+        ['a right-to-left override', 'Awa\u202E0005'],
+        ['a line break', 'Awa\nKoné'],
+        ['an escape', 'Awa\u001B[2J'],
+      ].map(([cas, nom]) => [`${method} ${url}`, cas!, method, url, corps(nom!)] as const),
+    ),
+  )('%s refuses a name with %s', async (_route, _cas, method, url, corps) => {
+    const r = await t.app.inject({ method, url, headers: auth(), payload: corps });
+    expect(r.statusCode).toBe(400);
+    expect(r.json<{ error: string }>().error).toMatch(/caractères invisibles ou de contrôle/);
+  });
+});
+
 describe('security headers', () => {
   it.each([
     ['the API', '/api/v1/me', true],

@@ -10,6 +10,7 @@ import {
 import { corrigerNomClient } from '../../db/fidelite-clients';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
+import { NomAffiche } from '../../lib/noms';
 
 const NOM_MAX = 80;
 const MOTIF_MAX = 200;
@@ -72,7 +73,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object(
           {
             telephone: Type.String({ maxLength: 64 }),
-            nom: Type.Optional(TexteOuNull),
+            nom: Type.Optional(Type.Union([Type.Null(), NomAffiche({ maxLength: 200 })])),
             delta: Type.Integer(),
             motif: Type.Optional(TexteOuNull),
           },
@@ -126,7 +127,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans },
       schema: {
         body: Type.Object(
-          { telephone: Type.String({ maxLength: 64 }), nom: TexteOuNull },
+          {
+            telephone: Type.String({ maxLength: 64 }),
+            nom: Type.Union([Type.Null(), NomAffiche({ maxLength: 200 })]),
+          },
           { additionalProperties: false },
         ),
         response: { 200: Type.Object({ client: ClientSchema }) },

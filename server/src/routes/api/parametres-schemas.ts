@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { NomAffiche } from '../../lib/noms';
 import { TexteOuNull } from './schemas';
 
 /**
@@ -14,7 +15,7 @@ const Drapeau = Type.Optional(Type.Boolean());
 /** Every key is optional: a key left out keeps its stored value. Numbers travel as typed text. */
 export const CorpsParametres = Type.Object(
   {
-    nom: Texte,
+    nom: Type.Optional(NomAffiche({ maxLength: 2000 })),
     ville: Texte,
     adresse: Texte,
     telephone: Texte,

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { NomAffiche } from '../../lib/noms';
 import { Id, TexteOuNull } from './schemas';
 
 /** Request and answer shapes of the staff, attendance and leave endpoints. */
@@ -21,7 +22,7 @@ export const ReponseMembre = Type.Object({ membre: Membre });
 // absurd bodies out.
 export const CorpsCreation = Type.Object(
   {
-    full_name: Type.String({ maxLength: 500 }),
+    full_name: NomAffiche({ maxLength: 500 }),
     phone: Type.String({ maxLength: 64 }),
     password: Type.String({ maxLength: 1024 }),
     role: Type.String({ maxLength: 40 }),

@@ -18,6 +18,7 @@ import {
 import { fuseauDe } from '../../db/restaurants';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
+import { NomAffiche } from '../../lib/noms';
 
 const NOM_MAX = 80;
 const NOTES_MAX = 500;
@@ -39,7 +40,7 @@ const ReservationSchema = Type.Object({
 
 const CorpsReservation = Type.Object(
   {
-    nom_client: Type.String({ maxLength: 200 }),
+    nom_client: NomAffiche({ maxLength: 200 }),
     telephone: Type.String({ maxLength: 64 }),
     date_heure: Type.String({ maxLength: 64 }),
     nombre_personnes: Type.Integer(),

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { NomAffiche } from '../../lib/noms';
 import { Id, TexteOuNull } from './schemas';
 
 const Texte = (maxLength: number) => Type.String({ maxLength });
@@ -13,12 +14,16 @@ export const MOTIF_MAX = 200;
 // Lengths are checked after trimming, in the handlers, with a sentence of their own; these bounds
 // only keep an oversized body out.
 export const CorpsIngredient = Type.Object(
-  { nom: Texte(400), unite: Type.Optional(TexteOu(400)), seuil_alerte: Type.Optional(TexteOu(60)) },
+  {
+    nom: NomAffiche({ maxLength: 400 }),
+    unite: Type.Optional(TexteOu(400)),
+    seuil_alerte: Type.Optional(TexteOu(60)),
+  },
   { additionalProperties: false },
 );
 
 export const CorpsFournisseur = Type.Object(
-  { nom: Texte(400), telephone: Type.Optional(TexteOu(400)) },
+  { nom: NomAffiche({ maxLength: 400 }), telephone: Type.Optional(TexteOu(400)) },
   { additionalProperties: false },
 );
 
