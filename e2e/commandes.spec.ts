@@ -96,6 +96,14 @@ test('the road of one order: waiter to kitchen in real time, served, receipt, ca
   await capture(salle, 'encaissement-telephone');
   await salle.getByRole('button', { name: 'Confirmer l’encaissement' }).click();
   await expect(carte(salle, 'Table 4')).toHaveCount(0);
+  // The cashing says so, and the paid order's receipt stays one tap away.
+  const confirmation = salle.getByRole('status').filter({ hasText: 'Encaissée' });
+  await expect(confirmation).toContainText('Encaissée : 5 000 FCFA · Orange Money');
+  await capture(salle, 'encaissement-confirme-telephone');
+  await confirmation.getByRole('button', { name: 'Ticket' }).click();
+  await expect(salle.getByRole('heading', { name: 'Ticket', level: 1 })).toBeVisible();
+  await expect(salle.getByText('Payé : Orange Money')).toBeVisible();
+  await salle.goBack();
 
   // The demo restaurant is linked to a hotel: a served order goes onto a guest's room.
   const table7 = carte(salle, 'Table 7');
