@@ -4,6 +4,7 @@ import { mesurerPremierChargement } from './premier-chargement';
 // Each group prints its own figures; nothing here asserts them.
 const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Premier chargement', mesurerPremierChargement],
+  ['Téléphone lent', async () => (await import('./telephone-lent')).mesurerTelephoneLent()],
   ['Temps réel', async () => (await import('./realtime')).mesurerRealtime()],
   ['Deux navigateurs', async () => (await import('./navigateurs')).mesurerNavigateurs()],
   ['Écran des commandes', async () => (await import('./ecran-commandes')).mesurerEcranCommandes()],

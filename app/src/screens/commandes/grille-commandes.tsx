@@ -1,0 +1,29 @@
+import type { CommandesData } from '../../api/models-commandes';
+import { GrilleCartes } from '../../common/ui';
+import { CommandeCard } from './commande-card';
+import { useMontageProgressif } from './montage-progressif';
+
+/**
+ * The cards of a list of orders, in columns. A long list is drawn a few cards per task (the
+ * first screenful first): a cheap phone would otherwise freeze for seconds on 200 open orders.
+ */
+export function GrilleCommandes({
+  data,
+  role,
+  recharger,
+}: {
+  data: CommandesData;
+  role: string;
+  recharger: () => Promise<void>;
+}) {
+  const montees = useMontageProgressif(data.commandes.length);
+  return (
+    <GrilleCartes
+      largeurColonne={380}
+      marge={{ haut: 12, droite: 12, gauche: 12, bas: 90 }}
+      cartes={data.commandes.slice(0, montees).map((c) => (
+        <CommandeCard key={c.id} commande={c} data={data} role={role} recharger={recharger} />
+      ))}
+    />
+  );
+}
