@@ -11,8 +11,9 @@ export type Sens = 'erreur' | 'succes' | 'avertissement';
  */
 const TEINTES = {
   erreur: { clair: 0xffd32f2f, sombre: 0xffef9a9a },
-  succes: { clair: 0xff2e7d32, sombre: 0xffa5d6a7 },
-  avertissement: { clair: 0xffb45309, sombre: 0xffffcc80 },
+  // Dark enough to stay at 4.5:1 on a status pill's own light tint, not only on white.
+  succes: { clair: 0xff1b5e20, sombre: 0xffa5d6a7 },
+  avertissement: { clair: 0xff92400e, sombre: 0xffffcc80 },
 } satisfies Record<Sens, { readonly clair: number; readonly sombre: number }>;
 
 /** The colour of a meaning in a theme's mode, ARGB (for `Pastille` and tints). */

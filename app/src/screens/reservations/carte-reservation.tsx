@@ -62,7 +62,7 @@ export function CarteReservation({
           couleur={
             statutPositif(r.statut)
               ? couleurSens(theme.palette.mode === 'dark', 'succes')
-              : theme.kelvora.primary
+              : theme.palette.primary.main
           }
         />
       </Box>

@@ -113,7 +113,7 @@ export function CarteTable({
               mt: '6px',
               fontSize: 10,
               textAlign: 'center',
-              color: encre(theme, 0.45),
+              color: encre(theme, 0.6),
               wordBreak: 'break-all',
             }}
           >
