@@ -5,6 +5,7 @@
  */
 
 export { dessinerPlat, HAUTEUR_DESSIN, LARGEUR_DESSIN } from '../images/dessin-plat';
+export { HAUTEUR_ILLUSTRATION, illustrerPlat, LARGEUR_ILLUSTRATION } from '../images/illustration';
 export {
   dossierValide,
   ecrireImage,
