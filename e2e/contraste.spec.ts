@@ -5,7 +5,14 @@ import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './f
 /** Every text on the page at 4.5:1 at least (3:1 for large text), as axe-core measures it. */
 async function contrastes(page: Page): Promise<string[]> {
   // Transitions finished: a colour caught half-way is not what the user reads.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const r = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   return r.violations.flatMap((v) =>
     v.nodes.map((n) => {
