@@ -201,6 +201,37 @@ describe('realtime sockets', () => {
     await fermeture(suivante);
   });
 
+  it('closes the channels of a suspended account at once, without waiting for a heartbeat', async () => {
+    const jeton = await connecter(t.app, '07 00 00 00 06');
+    const ws = await ouvrir();
+    const evenements: string[] = [];
+    const ferme = new Promise<void>((resolve) =>
+      ws.on('message', (d: Buffer) => {
+        const m = JSON.parse(d.toString()) as unknown[];
+        evenements.push(String(m[3]));
+        if (m[3] === 'phx_close') resolve();
+      }),
+    );
+    const reponse = reponseJoin(ws);
+    join(ws, jeton);
+    expect(await reponse).toBe('ok');
+    const { id } = await t.db
+      .selectFrom('utilisateurs')
+      .select('id')
+      .where('telephone', '=', '2250700000006')
+      .executeTakeFirstOrThrow();
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/staff/${id}/statut`,
+      headers: auth(),
+      payload: { status: 'suspended' },
+    });
+    expect(r.statusCode).toBe(200);
+    await ferme;
+    expect(evenements).toEqual(['phx_reply', 'system', 'phx_close']);
+    ws.close();
+  });
+
   it('closes a socket that joins nothing, and one that joins with a forged token', async () => {
     const muet = await ouvrir();
     const faux = await ouvrir();
