@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +107,20 @@ describe('idempotency', () => {
     expect(r2.json()).toEqual(r1.json());
     expect(await lignes(db)).toBe(1);
     expect(await cles(db)).toEqual(['k']);
+  });
+
+  it('stores no plain hash of the body: a copied database gives no cheap test of a guess', async () => {
+    const { db } = await construire();
+    expect((await ecrire('k', { password: 'motdepasse1' })).statusCode).toBe(201);
+    const { empreinte } = await db
+      .selectFrom('idempotence')
+      .select('empreinte')
+      .executeTakeFirstOrThrow();
+    const devine = createHash('sha256')
+      .update('POST /ecrire\nr1\n{"password":"motdepasse1"}')
+      .digest('hex');
+    expect(empreinte).toMatch(/^[0-9a-f]{64}$/);
+    expect(empreinte).not.toBe(devine);
   });
 
   it('matches keys by body regardless of key order, refuses another body, keeps users apart', async () => {
