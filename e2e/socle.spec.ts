@@ -87,9 +87,7 @@ test.describe('au téléphone', () => {
 test.describe('à la tablette', () => {
   test.use({ viewport: TABLETTE });
 
-  test('a manager gets the sidebar; a screen not built yet shows the placeholder', async ({
-    page,
-  }) => {
+  test('a manager gets the sidebar and moves between screens by it', async ({ page }) => {
     await connecter(page, DEMO.gerant);
     const nav = page.getByRole('navigation', { name: 'Navigation' });
     await expect(nav).toBeVisible();
@@ -97,14 +95,15 @@ test.describe('à la tablette', () => {
     await expect(page.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
     await capture(page, 'shell-tablette-clair');
 
-    await nav.getByRole('button', { name: 'Paie' }).click();
-    await expect(page.getByRole('heading', { name: 'Paie' }).first()).toBeVisible();
-    await expect(
-      page.getByText('Cet écran arrive bientôt dans l’application.', { exact: false }),
-    ).toBeVisible();
-    await capture(page, 'placeholder-tablette');
+    await nav.getByRole('button', { name: 'Tables' }).click();
+    await expect(page.getByRole('heading', { name: 'Tables', level: 1 })).toBeVisible();
+    await expect(nav.getByRole('button', { name: 'Tables' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
 
     await page.getByRole('button', { name: 'Mode sombre' }).click();
+    await expect(page.getByRole('button', { name: 'Mode clair' })).toBeVisible();
     await capture(page, 'shell-tablette-sombre');
   });
 
