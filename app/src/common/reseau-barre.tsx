@@ -29,7 +29,7 @@ export function EtatReseauBarre({ repository }: { repository: Repository }) {
       }}
     >
       {enLigne ? <ScheduleSendOutlined fontSize="small" /> : <CloudOffOutlined fontSize="small" />}
-      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }} role="status">
+      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
         {texte}
       </Typography>
     </ButtonBase>
