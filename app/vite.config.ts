@@ -62,8 +62,9 @@ function precompresser(): Plugin {
 }
 
 /**
- * The scripts of the first load: the entry chunk and what it imports statically. Only these are
- * precached; the shell, the screens and the receipt's PDF library are cached when first used.
+ * The scripts of the first load: the entry chunk and what it imports statically. Of the build's
+ * chunks only these are precached; the shell, the screens and the receipt's PDF library are cached
+ * when first used.
  */
 function scriptsDuPremierChargement(): Plugin & { scripts: Set<string> } {
   const scripts = new Set<string>();
@@ -124,18 +125,16 @@ export default defineConfig({
         manifestTransforms: [
           (entrees) => ({
             manifest: entrees.filter(
-              (e) =>
-                !/\.m?js$/.test(e.url) ||
-                e.url === 'registerSW.js' ||
-                premierChargement.scripts.has(e.url),
+              (e) => !/^assets\/.+\.m?js$/.test(e.url) || premierChargement.scripts.has(e.url),
             ),
             warnings: [],
           }),
         ],
         runtimeCaching: [
           {
-            // Build outputs carry a content hash: a copy once fetched is good for ever.
-            urlPattern: /\/assets\/[^/]+\.js$/,
+            // Build outputs carry a content hash: a copy once fetched is good for ever. The font's
+            // weights come when a text first needs them.
+            urlPattern: /\/assets\/[^/]+\.(js|woff2)$/,
             handler: 'CacheFirst',
             options: {
               cacheName: 'kelvora-modules',

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './api/api-client';
 import { Repository } from './api/repository';
@@ -29,12 +29,17 @@ async function demarrer() {
   const themeMode = new ThemeModeService();
   await themeMode.charger();
   document.documentElement.lang = 'fr-FR';
-  createRoot(racine).render(
-    <StrictMode>
-      <ServicesProvider value={{ repository, auth, themeMode, supabase: session.canaux }}>
-        <KelvoraApp />
-      </ServicesProvider>
-    </StrictMode>,
+  const racineReact = createRoot(racine);
+  // Drawn as a transition, the first screen is built in short slices that leave the main thread
+  // free in between, instead of one long task that freezes a cheap phone.
+  startTransition(() =>
+    racineReact.render(
+      <StrictMode>
+        <ServicesProvider value={{ repository, auth, themeMode, supabase: session.canaux }}>
+          <KelvoraApp />
+        </ServicesProvider>
+      </StrictMode>,
+    ),
   );
 }
 
