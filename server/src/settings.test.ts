@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lireSettings } from './settings';
+import { lireSettings, lireTrustProxy } from './settings';
 
 let dossier: string;
 afterEach(() => rmSync(dossier, { recursive: true, force: true }));
@@ -17,6 +17,19 @@ describe('settings', () => {
   ])('reads the database address %j', (url, attendu) => {
     dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
     expect(lire({ KELVORA_DATABASE_URL: url }).databaseUrl).toBe(attendu);
+  });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+  ])('trusts the proxies KELVORA_TRUST_PROXY=%j names: %j', (v, attendu) => {
+    expect(lireTrustProxy(v)).toEqual(attendu);
+  });
+
+  it('refuses a proxy setting that names no address', () => {
+    expect(() => lireTrustProxy('tout le monde')).toThrow(/KELVORA_TRUST_PROXY/);
   });
 
   it('refuses an address that is not PostgreSQL rather than fall back to a file', () => {
