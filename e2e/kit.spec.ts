@@ -71,6 +71,42 @@ test.describe('au téléphone', () => {
     expect(titre.y).toBeGreaterThanOrEqual(30);
   });
 
+  test('the start-up page shows the icon on the stored dark background, in the bundled font later', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('theme_mode', 'dark'));
+    // The app's script held back: what shows is the start-up page alone.
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Kelvora' })).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(28, 15, 6)',
+    );
+
+    await page.unroute(/\/assets\/index-[^/]+\.js$/);
+    await connecter(page, DEMO.serveur);
+    // The app's own faces, not a font the machine happens to have.
+    const roboto = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((f) => f.family.replace(/["']/g, '') === 'Roboto' && f.status === 'loaded')
+        .map((f) => f.weight);
+    });
+    expect(roboto).toEqual(expect.arrayContaining(['400', '700', '800']));
+  });
+
+  test('the "Plus" sheet opens at 70 % of the screen', async ({ page }) => {
+    await connecter(page, DEMO.serveur);
+    await page.getByRole('button', { name: 'Plus' }).click();
+    const feuille = page.locator('.MuiDrawer-paper');
+    await expect(feuille.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+    const h = (await boite(feuille)).height;
+    expect(Math.abs(h - 0.7 * TELEPHONE.height)).toBeLessThanOrEqual(4);
+  });
+
   test('a server that never answers reads as too slow, after the 25-second bound', async ({
     page,
   }) => {
