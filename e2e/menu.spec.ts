@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
 
@@ -92,4 +92,30 @@ test('the manager keeps the menu: photo, generated image, availability seen on t
     .locator('.MuiCard-root')
     .filter({ has: page.getByText('Sauce djoumgblé', { exact: true }) });
   await expect(disponible.getByText('4 000 FCFA')).toBeVisible();
+});
+
+test('a long unbroken dish name stays inside its cards, on the menu and at the counter', async ({
+  page,
+}) => {
+  const nom = 'Brochettesdecapitainegrilléesaucharbondebois';
+  await connecter(page, DEMO.gerant);
+  await ouvrirEcran(page, 'Menu');
+  await page.getByRole('button', { name: 'Nouveau plat' }).click();
+  await page.getByLabel('Nom').fill(nom);
+  await page.getByLabel('Prix (FCFA)').fill('6000');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Prix (FCFA)')).toHaveCount(0);
+  const deborde = (l: Locator) =>
+    l.evaluate((e) => {
+      const cadre = e.closest('.MuiCard-root')!.getBoundingClientRect();
+      const r = e.getBoundingClientRect();
+      return r.right > cadre.right + 0.5 || e.scrollWidth > e.clientWidth + 0.5;
+    });
+  expect(await deborde(page.getByText(nom, { exact: true }))).toBe(false);
+
+  await ouvrirEcran(page, 'Commandes');
+  await page.getByRole('button', { name: 'Nouvelle commande' }).click();
+  const surLeComptoir = page.getByText(nom, { exact: true });
+  await expect(surLeComptoir).toBeVisible();
+  expect(await deborde(surLeComptoir)).toBe(false);
 });
