@@ -92,6 +92,18 @@ describe('bodies', () => {
   });
 });
 
+describe('query strings', () => {
+  it('refuses a repeated key rather than make one text of its values', async () => {
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/commandes?vue=en_cours&vue=cuisine',
+      headers: auth(),
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json<{ error: string }>().error).toMatch(/« vue »/);
+  });
+});
+
 describe('display names', () => {
   const routes: ReadonlyArray<[string, string, (nom: string) => object]> = [
     [
@@ -199,6 +211,25 @@ describe('realtime sockets', () => {
     expect(await reponse).toBe('ok');
     suivante.close();
     await fermeture(suivante);
+  });
+
+  it('turns away sockets past the cap of the instance, whatever their address', async () => {
+    const petite = await construireApp({ limitesRealtime: { parAdresse: 10, total: 2 } });
+    try {
+      const adresse = await petite.app.listen({ host: '127.0.0.1', port: 0 });
+      const ws = () =>
+        new Promise<WebSocket>((resolve, reject) => {
+          const s = new WebSocket(`${adresse.replace('http', 'ws')}/realtime/v1/websocket`);
+          s.once('open', () => resolve(s));
+          s.once('error', reject);
+        });
+      const deux = [await ws(), await ws()];
+      const troisieme = await ws();
+      expect(await fermeture(troisieme)).toBe(1013);
+      for (const s of deux) s.close();
+    } finally {
+      await petite.fermer();
+    }
   });
 
   it('closes the channels of a suspended account at once, without waiting for a heartbeat', async () => {
