@@ -121,4 +121,18 @@ describe('orders screen', () => {
     expect(commandes).toHaveBeenCalledWith(vue);
     expect(screen.queryByRole('button', { name: 'Nouvelle commande' }) !== null).toBe(fab);
   });
+
+  it('draws a long list to its last card, each card once', async () => {
+    const liste = Array.from({ length: 30 }, (_, i) =>
+      commandeJson({ id: `c${i}`, table_numero: String(i + 1) }),
+    );
+    rendre(<CommandesScreen vue="en_cours" />, {
+      repository: stubRepository({ commandes: vi.fn().mockResolvedValue(donnees({}, liste)) }),
+      supabase: fauxSupabase().supabase,
+    });
+    await screen.findByText('Table 30');
+    const titres = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    expect(titres).toHaveLength(liste.length);
+    expect(new Set(titres)).toEqual(new Set(liste.map((_, i) => `Table ${i + 1}`)));
+  });
 });

@@ -10,16 +10,16 @@ import { useEstMonte } from '../../common/monte';
 import { ouvrirPage } from '../../common/overlays';
 import { suivreCanal } from '../../common/reseau-canal';
 import { Son } from '../../common/son';
-import { afficherMessage, GrilleCartes } from '../../common/ui';
+import { afficherMessage } from '../../common/ui';
 import { useAuth, useRepository, useSupabase } from '../../services';
 import { encre } from '../../theme';
 import { commandesCreeesIci } from '../../api/repository/commandes';
 import { ActiverSon } from './activer-son';
 // Also lets the app bar's indicator open the pending items.
 import './attente';
-import { CommandeCard } from './commande-card';
 import { ComptoirPage } from './comptoir-page';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
+import { GrilleCommandes } from './grille-commandes';
 import { partager } from './partage';
 
 export const RELOAD_COMMANDES_MS = 8000;
@@ -118,19 +118,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
                   </Typography>
                 </Box>
               ) : (
-                <GrilleCartes
-                  largeurColonne={380}
-                  marge={{ haut: 12, droite: 12, gauche: 12, bas: 90 }}
-                  cartes={data.commandes.map((c) => (
-                    <CommandeCard
-                      key={c.id}
-                      commande={c}
-                      data={data}
-                      role={role}
-                      recharger={recharger}
-                    />
-                  ))}
-                />
+                <GrilleCommandes data={data} role={role} recharger={recharger} />
               )}
             </>
           )}
