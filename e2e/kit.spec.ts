@@ -38,6 +38,9 @@ test.describe('au téléphone', () => {
     expect((await boite(ajout)).x + (await boite(ajout)).width).toBeLessThanOrEqual(
       TELEPHONE.width,
     );
+    // The total and the button stay on screen below the scrolling list.
+    const bouton = await boite(feuille.getByRole('button', { name: 'Ajouter à la facture' }));
+    expect(bouton.y + bouton.height).toBeLessThanOrEqual(TELEPHONE.height);
     await capture(page, 'ajout-articles-telephone');
 
     await ajout.click();
@@ -138,6 +141,8 @@ test.describe('à la tablette', () => {
     const cartes = feuille.locator('.MuiCard-root');
     await expect(cartes.first()).toBeVisible();
     expect((await boite(cartes.first())).height).toBeGreaterThanOrEqual(48);
+    const bouton = await boite(feuille.getByRole('button', { name: 'Ajouter à la facture' }));
+    expect(bouton.y + bouton.height).toBeLessThanOrEqual(TABLETTE.height);
     await capture(page, 'ajout-articles-tablette');
     await feuille
       .getByRole('button', { name: /^Ajouter / })

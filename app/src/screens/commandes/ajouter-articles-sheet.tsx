@@ -101,8 +101,7 @@ function Ajout({
   return (
     <Box
       sx={{
-        flex: 1,
-        minHeight: 0,
+        height: '100%',
         minWidth: 0,
         width: '100%',
         boxSizing: 'border-box',
