@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dessinerPlat, lireImage } from './images';
+import { illustrerPlat, lireImage } from './images';
+
+const garba = await illustrerPlat('Garba', 0.25);
 
 const octets = (...parties: Array<string | number[]>): Buffer =>
   Buffer.concat(
@@ -52,7 +54,7 @@ const vp8 = octets(
 
 describe('lireImage', () => {
   it.each([
-    ['PNG', dessinerPlat('Garba', 0.25), { format: 'png', largeur: 200, hauteur: 150 }],
+    ['PNG', garba, { format: 'png', largeur: 200, hauteur: 150 }],
     [
       'GIF',
       octets('GIF89a', le16(3), le16(2), [0, 0, 0]),
@@ -68,20 +70,12 @@ describe('lireImage', () => {
 
   it.each([
     ['a text', octets('<svg xmlns="http://www.w3.org/2000/svg"/>')],
-    ['a PNG cut after its signature', dessinerPlat('Garba', 0.25).subarray(0, 10)],
+    ['a PNG cut after its signature', garba.subarray(0, 10)],
     ['a JPEG start without a frame header', jpeg.subarray(0, 30)],
     ['a RIFF that is not WebP', octets('RIFF', [0, 0, 0, 0], 'WAVEfmt ', Array(20).fill(0))],
     ['a GIF of width 0', octets('GIF89a', le16(0), le16(2), [0, 0, 0])],
     ['nothing', Buffer.alloc(0)],
   ])('refuses %s', (_nom, b) => {
     expect(lireImage(b)).toBeNull();
-  });
-});
-
-describe('dessinerPlat', () => {
-  it('draws an 800×600 PNG whose picture depends on the prompt', () => {
-    const a = dessinerPlat('Kedjenou de poulet');
-    expect(lireImage(a)).toEqual({ format: 'png', largeur: 800, hauteur: 600 });
-    expect(dessinerPlat('Poisson braisé').equals(a)).toBe(false);
   });
 });

@@ -4,7 +4,6 @@
  * the drawing of generated dish images.
  */
 
-export { dessinerPlat, HAUTEUR_DESSIN, LARGEUR_DESSIN } from '../images/dessin-plat';
 export { HAUTEUR_ILLUSTRATION, illustrerPlat, LARGEUR_ILLUSTRATION } from '../images/illustration';
 export {
   dossierValide,

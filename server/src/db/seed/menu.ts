@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import { randomUUID } from 'node:crypto';
-import { dessinerPlat } from '../../images/dessin-plat';
+import { illustrerPlat } from '../../images/illustration';
 import { ecrireImageSync } from '../../images/stockage';
 import type { ContexteSeed } from '../demo-seed';
 import type { Db } from '../open';
@@ -108,6 +108,15 @@ export async function semerMenu(db: Db, ctx: ContexteSeed): Promise<void> {
   const categories: Insertable<CategoriesTable>[] = [];
   const plats: Insertable<PlatsTable>[] = [];
   const photos = new Map<string, { url: string; nom: string }>();
+  // Drawn before the rows are built: the drawing is asynchronous, the rows' loop is not.
+  const dessins = new Map(
+    await Promise.all(
+      [...Object.values(CHEZ_AWA), ...Object.values(MAQUIS)]
+        .flat()
+        .filter((p) => p.photo)
+        .map(async (p) => [p.photo!, await illustrerPlat(p.nom, 0.5)] as const),
+    ),
+  );
 
   const semer = (restaurantId: string, menu: MenuDemo) => {
     Object.entries(menu).forEach(([nom, platsDemo], ordre) => {
@@ -120,9 +129,11 @@ export async function semerMenu(db: Db, ctx: ContexteSeed): Promise<void> {
         created_at,
       });
       for (const p of platsDemo) {
-        const url = p.photo
-          ? ecrireImageSync(ctx.settings.dataDir, `demo/${p.photo}.png`, dessinerPlat(p.nom, 0.5))
-          : null;
+        const dessin = p.photo ? dessins.get(p.photo) : undefined;
+        const url =
+          p.photo && dessin
+            ? ecrireImageSync(ctx.settings.dataDir, `demo/${p.photo}.png`, dessin)
+            : null;
         if (p.photo && url) photos.set(p.photo, { url, nom: p.nom });
         plats.push({
           id: randomUUID(),

@@ -6,7 +6,7 @@ import { attacherImage, platExiste } from '../../db/menu';
 import { noterImageIa, oublierImageIa, quotaImagesIa } from '../../db/menu-images';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { dessinerPlat, ecrireImage, fichierImage, nouveauNom } from '../../plugins/images';
+import { ecrireImage, fichierImage, illustrerPlat, nouveauNom } from '../../plugins/images';
 import { dossierPlats, signatureUpload } from '../../plugins/signatures';
 import { lireAdresseImage, lirePrompt } from './menu-regles';
 import { adressePublique, ParamsId } from './schemas';
@@ -95,7 +95,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return n;
       });
       try {
-        await ecrireImage(settings.dataDir, relatif, dessinerPlat(prompt));
+        await ecrireImage(settings.dataDir, relatif, await illustrerPlat(prompt));
       } catch (e) {
         await oublierImageIa(app.db, note.id);
         const fichier = fichierImage(settings.dataDir, relatif);

@@ -4,7 +4,7 @@ import { connect, createServer } from 'node:net';
 import sharp from 'sharp';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dessinerPlat, lireImage } from '../../plugins/images';
+import { illustrerPlat, lireImage } from '../../plugins/images';
 import { signer, signatureUpload } from '../../plugins/signatures';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 
@@ -71,7 +71,7 @@ const envoyer = (corps: FormData) =>
   fetch(`${base}/uploads/v1_1/kelvora/image/upload`, { method: 'POST', body: corps });
 
 const maintenantS = () => Math.floor(Date.now() / 1000);
-const png = dessinerPlat('Alloco', 0.25);
+const png = await illustrerPlat('Alloco', 0.25);
 const DOSSIER = 'kelvora/x/plats';
 
 describe('upload signé', () => {
