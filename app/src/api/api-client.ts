@@ -1,6 +1,16 @@
-/** The one error whose French message screens show unchanged. */
+/**
+ * The one error whose French message screens show unchanged. `status` is the server's HTTP
+ * status when it answered with a refusal; absent when no usable answer came.
+ */
 export class ApiException extends Error {
   override name = 'ApiException';
+
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 /** Where the client reads the session's access token and asks for a new one. */
@@ -173,7 +183,7 @@ export class ApiClient {
           ? erreur
           : JSON.stringify(erreur);
     if (refusDefinitif) this.#session.sessionRefusee(message);
-    throw new ApiException(message);
+    throw new ApiException(message, status);
   }
 
   async #reseauEchoue(envoi: Envoi): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ApiException, MESSAGES_CLIENT } from './api-client';
 import {
+  estPassager,
   Outbox,
   PAUSES_MS,
   VerrouLocal,
@@ -42,7 +43,7 @@ class Serveur {
     this.essais.push(e.cle);
     const raison = JSON.stringify(e.donnees).match(/"platId":"([^"]+)"/)?.[1];
     if (!this.faites.has(e.cle) && raison && this.refus.has(raison))
-      throw new ApiException(this.refus.get(raison));
+      throw new ApiException(this.refus.get(raison) ?? '', 422);
     if (!this.faites.has(e.cle)) this.faites.set(e.cle, e);
     if (this.perdre) throw new ApiException(MESSAGES_CLIENT.reseau);
     return { commandeId: `c-${e.cle}`, total: 1000 };
@@ -212,5 +213,26 @@ describe('outbox', () => {
     expect(new Set(serveur.essais).size).toBe(3);
     expect(serveur.plats.sort()).toEqual(['alloco', 'attieke', 'garba']);
     expect(magasin.liste).toEqual([]);
+  });
+});
+
+describe('which failures wait for the link', () => {
+  it.each([
+    ['no answer', new ApiException(MESSAGES_CLIENT.reseau), true],
+    ['the 25 s bound', new ApiException(MESSAGES_CLIENT.delai), true],
+    ['a portal page instead of JSON', new ApiException(MESSAGES_CLIENT.pasJson(200)), true],
+    ['a server in trouble', new ApiException('Erreur interne.', 503), true],
+    ['a session being renewed', new ApiException('Session expirée.', 401), true],
+    [
+      'a key still being processed',
+      new ApiException('Cette requête est déjà en cours de traitement. Réessayez.', 409),
+      true,
+    ],
+    ['a dish now unavailable', new ApiException('« Alloco » n’est pas disponible.', 409), false],
+    ['an order already paid', new ApiException('Cette commande est déjà payée.', 409), false],
+    ['a body the server refuses', new ApiException('Quantité invalide.', 400), false],
+    ['a fault of the page', new TypeError('x'), true],
+  ])('%s', (_, e, attend) => {
+    expect(estPassager(e)).toBe(attend);
   });
 });

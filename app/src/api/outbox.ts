@@ -77,8 +77,14 @@ export class VerrouLocal implements Verrou {
 export function estPassager(e: unknown): boolean {
   if (!(e instanceof ApiException)) return true;
   const status = (e as { status?: unknown }).status;
+  // 409 is also the server's word for "already paid" or "not available now": only the key's
+  // own "still being processed" passes by itself.
   if (typeof status === 'number')
-    return status >= 500 || [401, 408, 409, 425, 429].includes(status);
+    return (
+      status >= 500 ||
+      [401, 408, 425, 429].includes(status) ||
+      (status === 409 && e.message.includes('en cours de traitement'))
+    );
   return (
     e.message === MESSAGES_CLIENT.reseau ||
     e.message === MESSAGES_CLIENT.delai ||
