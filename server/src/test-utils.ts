@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { build } from './app';
 import { semerDemo } from './db/demo-seed';
 import { ouvrirBase, type Base, type Db } from './db/open';
-import { normalizePhone } from './plugins/phone';
+import { normalizePhone } from '../../domain/telephone';
 import { settingsDeTest, type Settings } from './settings';
 import { baseDeTest } from './test-utils-base';
 

@@ -13,7 +13,7 @@ import { maintenant } from '../../db/open';
 import { dechiffrer } from '../../lib/chiffrement';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { normalizePhone } from '../../plugins/phone';
+import { normalizePhone } from '../../../../domain/telephone';
 import {
   commandeDe,
   commandeVerrouillee,

@@ -10,7 +10,7 @@ import {
 import { hacherMotDePasse } from '../../passwords';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { normalizePhone } from '../../plugins/phone';
+import { normalizePhone } from '../../../../domain/telephone';
 import {
   CorpsCreation,
   CorpsStatutMembre,

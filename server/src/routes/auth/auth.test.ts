@@ -53,6 +53,20 @@ describe('sign-in', () => {
     expect((await me(s.access_token)).json().utilisateur.role).toBe('serveur');
   });
 
+  it.each(['00225 07 00 00 00 03', '+225 07.00.00.00.03', '07-00-00-00-03'])(
+    'signs in by phone written as %j',
+    async (phone) => {
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=password',
+        remoteAddress: '192.0.2.61',
+        payload: { phone, password: 'demo1234' },
+      });
+      expect(r.statusCode).toBe(200);
+      expect((await me(r.json().access_token)).json().utilisateur.role).toBe('serveur');
+    },
+  );
+
   it('refuses a wrong password and an unknown phone with the very same answer', async () => {
     const essais = await Promise.all(
       [

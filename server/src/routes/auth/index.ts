@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { chargerSession, lireBearer, type LigneUtilisateur } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { normalizePhone } from '../../plugins/phone';
+import { normalizePhone } from '../../../../domain/telephone';
 import rateLimit from '@fastify/rate-limit';
 import {
   CONNEXIONS_PAR_ADRESSE,
