@@ -1,11 +1,23 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 
 /** The keyboard a field asks the phone for. */
-export type Clavier = 'texte' | 'nombre' | 'telephone' | 'multiligne';
+export type Clavier = 'texte' | 'nombre' | 'decimal' | 'telephone' | 'multiligne';
 
-/** The input mode that opens that keyboard (digits for numbers, the dial pad for phones). */
-export const modeSaisie = (clavier: Clavier | undefined): 'numeric' | 'tel' | undefined =>
-  clavier === 'nombre' ? 'numeric' : clavier === 'telephone' ? 'tel' : undefined;
+/**
+ * The input mode that opens that keyboard: digits for numbers, the dial pad for phones, and
+ * digits with a comma for decimals (a phone's plain numeric pad has none, and quantities such as
+ * 2,5 kg are everyday here).
+ */
+export const modeSaisie = (
+  clavier: Clavier | undefined,
+): 'numeric' | 'decimal' | 'tel' | undefined =>
+  clavier === 'nombre'
+    ? 'numeric'
+    : clavier === 'decimal'
+      ? 'decimal'
+      : clavier === 'telephone'
+        ? 'tel'
+        : undefined;
 
 /** Takes the focus away from whatever field has it, which closes the on-screen keyboard. */
 export function fermerClavier(): void {

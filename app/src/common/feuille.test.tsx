@@ -72,12 +72,24 @@ describe('champTexte', () => {
     ['multiligne', { clavier: 'multiligne' as const }, 'TEXTAREA', null, 'text'],
     ['nombre', { clavier: 'nombre' as const }, 'INPUT', 'numeric', 'text'],
     ['telephone', { clavier: 'telephone' as const }, 'INPUT', 'tel', 'tel'],
+    ['decimal', { clavier: 'decimal' as const }, 'INPUT', 'decimal', 'text'],
   ])('%s', (_, options, balise, inputMode, type) => {
     render(<>{champTexte(new ControleurTexte('x'), 'Champ', options)}</>);
     const champ = screen.getByLabelText('Champ');
     expect(champ.tagName).toBe(balise);
     expect(champ.getAttribute('inputmode')).toBe(inputMode);
     if (balise === 'INPUT') expect(champ.getAttribute('type')).toBe(type);
+  });
+
+  it('a secret stays obscured until its eye is pressed, and hides again', async () => {
+    render(<>{champTexte(new ControleurTexte('brv_123'), 'Clé', { secret: 'la clé' })}</>);
+    const champ = screen.getByLabelText('Clé');
+    expect(champ.getAttribute('type')).toBe('password');
+    expect(champ.getAttribute('autocomplete')).toBe('new-password');
+    await userEvent.click(screen.getByRole('button', { name: 'Afficher la clé' }));
+    expect(champ.getAttribute('type')).toBe('text');
+    await userEvent.click(screen.getByRole('button', { name: 'Masquer la clé' }));
+    expect(champ.getAttribute('type')).toBe('password');
   });
 
   it('shows its help line and follows its controller', () => {

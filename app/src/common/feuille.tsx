@@ -1,8 +1,12 @@
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useReducer, type FormEvent, type ReactNode } from 'react';
+import { useId, useReducer, useState, type FormEvent, type ReactNode } from 'react';
 import { useAction } from './action';
 import { modeSaisie, useHauteurClavier, type Clavier } from './clavier';
 import { useValeur, Valeur } from './observable';
@@ -18,22 +22,35 @@ export class ControleurTexte extends Valeur<string> {
   }
 }
 
-function ChampTexte({
+/** What a secret field names in its eye's label: "Afficher le mot de passe", "Masquer la clé". */
+export type Secret = 'le mot de passe' | 'la clé';
+
+/**
+ * A labelled text field bound to `ctrl`, with 10 of space below it. A `secret` is obscured
+ * while typed, so nobody reads it over a shoulder, with an eye to show it when it must be read
+ * out or checked; neither the browser's autofill nor its password manager is invited (it is
+ * someone else's password, or a key to paste). Decimal fields take no autofill either.
+ */
+export function ChampTexte({
   ctrl,
   label,
   aide,
   clavier,
-  lignes,
+  lignes = 1,
+  secret,
 }: {
   ctrl: ControleurTexte;
   label: string;
   aide?: string;
   clavier?: Clavier;
-  lignes: number;
+  lignes?: number;
+  secret?: Secret;
 }) {
   const id = useId();
   const valeur = useValeur(ctrl);
-  const multiligne = clavier === 'multiligne' || lignes > 1;
+  const [visible, setVisible] = useState(false);
+  const multiligne = !secret && (clavier === 'multiligne' || lignes > 1);
+  const type = secret ? (visible ? 'text' : 'password') : clavier === 'telephone' ? 'tel' : 'text';
   return (
     <TextField
       id={id}
@@ -43,21 +60,52 @@ function ChampTexte({
       onChange={(e) => ctrl.definir(e.target.value)}
       fullWidth
       sx={{ mb: '10px' }}
-      type={clavier === 'telephone' ? 'tel' : 'text'}
+      type={type}
       multiline={multiligne}
       minRows={multiligne ? Math.max(1, lignes) : undefined}
       slotProps={{
-        htmlInput: { inputMode: modeSaisie(clavier) },
+        htmlInput: secret
+          ? {
+              autoComplete: 'new-password',
+              autoCapitalize: 'off',
+              autoCorrect: 'off',
+              spellCheck: false,
+            }
+          : {
+              inputMode: modeSaisie(clavier),
+              autoComplete: clavier === 'decimal' ? 'off' : undefined,
+            },
+        input: secret
+          ? {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={`${visible ? 'Masquer' : 'Afficher'} ${secret}`}
+                    aria-pressed={visible}
+                    onClick={() => setVisible((v) => !v)}
+                  >
+                    {visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            }
+          : undefined,
       }}
     />
   );
 }
 
-/** A labelled text field bound to `ctrl`, with 10 of space below it. */
+/** `ChampTexte` keyed by its label, for a sheet's list of fields. */
 export function champTexte(
   ctrl: ControleurTexte,
   label: string,
-  { aide, clavier, lignes = 1 }: { aide?: string; clavier?: Clavier; lignes?: number } = {},
+  {
+    aide,
+    clavier,
+    lignes = 1,
+    secret,
+  }: { aide?: string; clavier?: Clavier; lignes?: number; secret?: Secret } = {},
 ): ReactNode {
   return (
     <ChampTexte
@@ -67,6 +115,7 @@ export function champTexte(
       aide={aide}
       clavier={clavier}
       lignes={lignes}
+      secret={secret}
     />
   );
 }

@@ -1,15 +1,10 @@
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
 import { css } from '../../api/couleurs';
-import { ControleurTexte, feuilleFormulaire } from '../../common/feuille';
+import { ChampTexte, ControleurTexte, feuilleFormulaire } from '../../common/feuille';
 import { useEstMonte } from '../../common/monte';
 import { confirmer } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
@@ -20,30 +15,6 @@ import { Champ } from './elements';
 const ROUGE = 0xffd32f2f;
 /** The keys the hotel product issues begin with this. */
 const PREFIXE_CLE = 'brv_';
-
-/** The key is a secret: obscured while typed, shown only on demand. */
-function ChampCle({ ctrl }: { ctrl: ControleurTexte }) {
-  const [visible, setVisible] = useState(false);
-  return (
-    <Champ
-      ctrl={ctrl}
-      label={`Clé d’API (${PREFIXE_CLE}…)`}
-      aide="Fournie par l’hôtel dans Brivaro"
-      masque={!visible}
-      fin={
-        <InputAdornment position="end">
-          <IconButton
-            aria-label={visible ? 'Masquer la clé' : 'Afficher la clé'}
-            onClick={() => setVisible((v) => !v)}
-            edge="end"
-          >
-            {visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-          </IconButton>
-        </InputAdornment>
-      }
-    />
-  );
-}
 
 /** The link to the hotel whose guests' rooms can be charged. */
 export function Brivaro({
@@ -66,7 +37,13 @@ export function Brivaro({
       champs: () => (
         <>
           <Champ ctrl={adresse} label="Adresse de l’hôtel (https://…)" clavier="url" />
-          <ChampCle ctrl={cle} />
+          {/* The key is a secret: obscured while typed, shown only on demand. */}
+          <ChampTexte
+            ctrl={cle}
+            label={`Clé d’API (${PREFIXE_CLE}…)`}
+            aide="Fournie par l’hôtel dans Brivaro"
+            secret="la clé"
+          />
         </>
       ),
       envoyer: async () => {

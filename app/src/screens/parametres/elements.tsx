@@ -45,7 +45,6 @@ export function Champ({
   indice,
   debut,
   fin,
-  masque = false,
 }: {
   ctrl: ControleurTexte;
   label: string;
@@ -55,8 +54,6 @@ export function Champ({
   indice?: string;
   debut?: ReactNode;
   fin?: ReactNode;
-  /** Obscured as a password is, for a secret. */
-  masque?: boolean;
 }) {
   const id = useId();
   const valeur = useTexte(ctrl);
@@ -71,15 +68,11 @@ export function Champ({
       fullWidth
       multiline={lignes > 1}
       minRows={lignes > 1 ? lignes : undefined}
-      type={
-        masque ? 'password' : clavier === 'telephone' ? 'tel' : clavier === 'url' ? 'url' : 'text'
-      }
+      type={clavier === 'telephone' ? 'tel' : clavier === 'url' ? 'url' : 'text'}
       sx={{ mb: '10px' }}
       slotProps={{
         htmlInput: {
           inputMode: MODES[clavier],
-          autoComplete: masque ? 'off' : undefined,
-          spellCheck: masque ? false : undefined,
         },
         input: { startAdornment: debut, endAdornment: fin },
       }}

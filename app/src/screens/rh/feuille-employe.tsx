@@ -5,7 +5,6 @@ import { ROLES_CREATION, type RoleCreation } from '../../api/models-rh';
 import type { Repository } from '../../api/repository';
 import { CleIntention } from '../../common/cle-intention';
 import { champTexte, ControleurTexte, feuilleFormulaire } from '../../common/feuille';
-import { champMotDePasse } from './champ-mot-de-passe';
 
 /**
  * The "Nouvel employé" sheet; true when the account was created. The device checks nothing
@@ -29,8 +28,9 @@ export async function nouvelEmploye(
     champs: (redessiner) => [
       champTexte(nom, 'Nom complet'),
       champTexte(telephone, 'Téléphone', { clavier: 'telephone' }),
-      champMotDePasse(motDePasse, 'Mot de passe initial', {
+      champTexte(motDePasse, 'Mot de passe initial', {
         aide: '8 caractères minimum, à communiquer à l’employé',
+        secret: 'le mot de passe',
       }),
       <TextField
         key="role"

@@ -14,6 +14,7 @@ import { useRef, useState } from 'react';
 import { css } from '../../api/couleurs';
 import type { AchatsData } from '../../api/models-stock';
 import { CleIntention } from '../../common/cle-intention';
+import { fermerClavier } from '../../common/clavier';
 import { fcfa } from '../../common/format';
 import { useEstMonte } from '../../common/monte';
 import { afficherMessage, messageErreur } from '../../common/ui';
@@ -59,11 +60,6 @@ export function useSaisieAchat() {
 }
 
 export type SaisieAchat = ReturnType<typeof useSaisieAchat>;
-
-/** Takes the focus away from whatever field has it, which closes the on-screen keyboard. */
-function fermerClavier() {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 const SANS_FOURNISSEUR = '';
 

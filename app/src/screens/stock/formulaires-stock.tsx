@@ -13,7 +13,6 @@ import {
 import { ouvrirFeuille, useEstOuvert } from '../../common/overlays';
 import { messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
-import { ChampDecimal } from './champ-decimal';
 
 /** True when an ingredient was created. The server checks the name and the threshold. */
 export function formulaireIngredient(repository: Repository): Promise<true | undefined> {
@@ -25,7 +24,7 @@ export function formulaireIngredient(repository: Repository): Promise<true | und
     champs: () => [
       champTexte(nom, 'Nom'),
       champTexte(unite, 'Unité', { aide: 'kg, litre, unité…' }),
-      <ChampDecimal key="seuil" ctrl={seuil} label="Seuil d’alerte (optionnel)" />,
+      champTexte(seuil, 'Seuil d’alerte (optionnel)', { clavier: 'decimal' }),
     ],
     envoyer: async () => {
       await repository.creerIngredient(
@@ -131,7 +130,7 @@ function MouvementForm({
           </MenuItem>
         ))}
       </TextField>
-      <ChampDecimal ctrl={quantite} label="Quantité" />
+      {champTexte(quantite, 'Quantité', { clavier: 'decimal' })}
       {champTexte(motif, 'Motif (optionnel)')}
     </CadreFeuille>
   );
