@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { libelleRole } from '../../domain/roles';
 import { build } from './app';
 import { semerDemo } from './db/demo-seed';
 import { auDemarrage, ouvrirBase, type Db } from './db/open';
@@ -6,15 +7,6 @@ import { COMPTES_DEMO } from './db/seed/coeur';
 import { lireSettings, type Settings } from './settings';
 
 const MOT_DE_PASSE_PAR_DEFAUT = 'demo1234';
-
-const ROLES: Readonly<Record<string, string>> = {
-  proprietaire: 'Propriétaire',
-  gerant: 'Gérant',
-  serveur: 'Serveur',
-  cuisine: 'Cuisine',
-  caissier: 'Caissier',
-  super_admin: 'Super Admin',
-};
 
 /** The demo logins still present, for the start-up banner. */
 async function banniere(db: Db, settings: Settings, adresse: string): Promise<string> {
@@ -37,7 +29,7 @@ async function banniere(db: Db, settings: Settings, adresse: string): Promise<st
   const lignes = COMPTES_DEMO.flatMap((c) => {
     const u = presents.find((p) => p.telephone === c.telephone);
     if (!u) return [];
-    const role = ROLES[c.role] ?? c.role;
+    const role = libelleRole(c.role);
     return [`  ${c.affiche.padEnd(16)}${role.padEnd(14)}${u.nom ?? '(plateforme)'}`];
   });
   const texte = [`Kelvora est prêt : ${adresse}`];

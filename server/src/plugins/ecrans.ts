@@ -4,6 +4,9 @@
  * the screens that use it, so these lists are also the access rights.
  */
 
+import type { EcranId } from '../../../domain/ecrans';
+import { estRole, type Role } from '../../../domain/roles';
+
 /** Owners and managers run the whole house. */
 const DIRECTION = [
   'dashboard',
@@ -26,11 +29,11 @@ const DIRECTION = [
   'abonnement',
   'support',
   'aide',
-] as const;
+] as const satisfies readonly EcranId[];
 
 // Staff keep "conges" (anyone asks for leave there) and "mon_rapport" (their own figures); the
 // menu, stock, staff and money screens stay with the managers.
-const ECRANS_PAR_ROLE: Readonly<Record<string, readonly string[]>> = {
+const ECRANS_PAR_ROLE: Readonly<Record<Role, readonly EcranId[]>> = {
   proprietaire: DIRECTION,
   gerant: DIRECTION,
   serveur: [
@@ -55,6 +58,6 @@ const ECRANS_PAR_ROLE: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The screen ids of a role, in navigation order; an unknown role opens nothing. */
-export function ecransDuRole(role: string): readonly string[] {
-  return Object.hasOwn(ECRANS_PAR_ROLE, role) ? (ECRANS_PAR_ROLE[role] ?? []) : [];
+export function ecransDuRole(role: string): readonly EcranId[] {
+  return estRole(role) ? ECRANS_PAR_ROLE[role] : [];
 }
