@@ -1,3 +1,4 @@
+import { nomAfficheValide } from '../../lib/noms';
 import { refus } from '../../plugins/errors';
 import { fichierImage, PREFIXE_IMAGES } from '../../plugins/images';
 
@@ -15,6 +16,7 @@ export function lireNomPlat(v: unknown): string {
   if (!nom) throw refus(400, 'Le nom du plat est obligatoire.');
   if (nom.length > NOM_PLAT_MAX)
     throw refus(400, `Le nom du plat est trop long (${NOM_PLAT_MAX} caractères au plus).`);
+  if (!nomAfficheValide(nom)) throw refus(400, 'Le nom du plat contient des caractères invalides.');
   return nom;
 }
 
@@ -26,6 +28,8 @@ export function lireNomCategorie(v: unknown): string {
       400,
       `Le nom de la catégorie est trop long (${NOM_CATEGORIE_MAX} caractères au plus).`,
     );
+  if (!nomAfficheValide(nom))
+    throw refus(400, 'Le nom de la catégorie contient des caractères invalides.');
   return nom;
 }
 

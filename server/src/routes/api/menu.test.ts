@@ -129,6 +129,11 @@ describe('dish values', () => {
       { nom: 'Garba', prix: '1000' },
       'Le prix doit être un nombre entier de FCFA, sans décimales.',
     ],
+    [
+      'a name with a right-to-left override',
+      { nom: 'Garba\u202E 0005', prix: 1000 },
+      'Le nom du plat contient des caractères invalides.',
+    ],
     ['the price -1', { nom: 'Garba', prix: -1 }, 'Le prix ne peut pas être négatif.'],
     ['no price', { nom: 'Garba' }, 'Le prix est obligatoire.'],
     [
@@ -242,6 +247,10 @@ describe('categories', () => {
     expect(await appel(gerant, 'POST', '/menu/categories', { nom: '   ' })).toEqual({
       status: 400,
       corps: { error: 'Le nom de la catégorie est obligatoire.' },
+    });
+    expect(await appel(gerant, 'POST', '/menu/categories', { nom: 'Sauces\n' + 'Vin' })).toEqual({
+      status: 400,
+      corps: { error: 'Le nom de la catégorie contient des caractères invalides.' },
     });
     const r = await appel(gerant, 'POST', '/menu/categories', { nom: ' Sauces ' });
     expect(r.status).toBe(200);

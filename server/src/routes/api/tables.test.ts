@@ -94,6 +94,17 @@ describe('tables', () => {
     expect(r.json<{ error: string }>().error).toBe(`La table « ${existante} » existe déjà.`);
   });
 
+  it.each(['Terrasse\u0007', 'Bar\u202E 3', 'T\u2066 4'])(
+    'refuses the number %j, which would not read as stored',
+    async (numero) => {
+      const r = await creer(numero);
+      expect([r.statusCode, r.json()]).toEqual([
+        400,
+        { error: 'Ce numéro de table contient des caractères invalides.' },
+      ]);
+    },
+  );
+
   it.each([
     ['Table 14', '14'],
     ['015', '15'],

@@ -5,14 +5,13 @@ import { slugDe } from '../../db/restaurants';
 import { creerTable, numeroCanonique, supprimerTable, tablesDe } from '../../db/tables-resto';
 import { restaurantDe } from '../../plugins/access';
 import { urlTable } from '../../lib/adresses';
+import { nomAfficheValide } from '../../lib/noms';
 import { refus } from '../../plugins/errors';
 import { adressePublique } from './schemas';
 
 export { comparerTables } from '../../db/tables-resto';
 
 const NUMERO_MAX = 30;
-// Control characters would make a card title or the public page unreadable.
-const CONTROLE = /\p{Cc}/u;
 // Deleting a table voids its printed QR code: a decision for those who run the house.
 const PEUVENT_SUPPRIMER: readonly string[] = ['proprietaire', 'gerant'];
 
@@ -22,7 +21,7 @@ function lireNumero(texte: string): string {
   if (numero === '') throw refus(400, 'Indiquez le numéro de la table.');
   if (numero.length > NUMERO_MAX)
     throw refus(400, `Le numéro de table ne peut dépasser ${NUMERO_MAX} caractères.`);
-  if (CONTROLE.test(numero))
+  if (!nomAfficheValide(numero))
     throw refus(400, 'Ce numéro de table contient des caractères invalides.');
   return numero;
 }
