@@ -22,6 +22,7 @@ import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { lireMontant } from './saisie';
+import { moisFr } from './dates';
 
 const VERT = 0xff388e3c;
 
@@ -81,7 +82,7 @@ export function CartePaie({
   const marquerPaye = async () => {
     const oui = await confirmer({
       titre: 'Marquer payé ?',
-      message: `${l.fullName} : ${fcfa(l.aPayer)} pour ${mois}. Le paiement sera enregistré dans les dépenses du mois.`,
+      message: `${l.fullName} : ${fcfa(l.aPayer)} pour ${moisFr(mois)}. Le paiement sera enregistré dans les dépenses du mois.`,
       oui: 'Marquer payé',
       non: 'Annuler',
       destructif: false,

@@ -18,6 +18,7 @@ import { Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { lireMontant } from './saisie';
+import { moisFr } from './dates';
 
 const ROUGE = 0xffd32f2f;
 
@@ -131,7 +132,7 @@ export default function ComptabiliteScreen() {
       }}
     >
       <Typography component="h1" sx={{ fontSize: 16, fontWeight: 800 }}>
-        Comptabilité — {c.mois}
+        Comptabilité — {moisFr(c.mois)}
       </Typography>
       <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <Kpi label="Dépenses ce mois" montant={c.totalDepenses} couleur={css(ROUGE)} />

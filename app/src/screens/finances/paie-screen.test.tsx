@@ -41,7 +41,7 @@ it('asks before marking paid, showing the amount, then shows the pay as paid', a
 
   await u.click(carte('Moussa Traoré').getByRole('button', { name: 'Marquer payé' }));
   const dialogue = within(await screen.findByRole('dialog'));
-  expect(dialogue.getByText(/Moussa Traoré : 61 150 FCFA pour 2026-03/)).toBeTruthy();
+  expect(dialogue.getByText(/Moussa Traoré : 61 150 FCFA pour mars 2026/)).toBeTruthy();
   await u.click(dialogue.getByRole('button', { name: 'Annuler' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(payerSalaire).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CartePaie } from './carte-paie';
+import { moisFr } from './dates';
 
 export default function PaieScreen() {
   const theme = useTheme();
@@ -23,7 +24,7 @@ export default function PaieScreen() {
         component="h1"
         sx={{ fontSize: 16, fontWeight: 800, px: '16px', pt: '12px', flexShrink: 0 }}
       >
-        Paie — {p.mois}
+        Paie — {moisFr(p.mois)}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <GrilleCartes

@@ -59,9 +59,9 @@ it('draws the latest day on top, each bar against the largest day', async () => 
       `${m.getAttribute('aria-valuenow')}/${m.getAttribute('aria-valuemax')}`,
     ]);
   expect(barres).toEqual([
-    ['Ventes du 2024-05-03', '4000/4000'],
-    ['Ventes du 2024-05-02', '0/4000'],
-    ['Ventes du 2024-05-01', '1000/4000'],
+    ['Ventes du 03/05/2024', '4000/4000'],
+    ['Ventes du 02/05/2024', '0/4000'],
+    ['Ventes du 01/05/2024', '1000/4000'],
   ]);
   expect(screen.getAllByText('Aucune vente sur la période.')).toHaveLength(1);
   expect(screen.getByText(/les temps ne se mesurent que depuis l’écran Cuisine/)).toBeTruthy();

@@ -5,13 +5,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { jourCourt, type RapportData } from '../../api/models-finances';
+import type { RapportData } from '../../api/models-finances';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { fcfa } from '../../common/format';
 import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteTitree } from './carte-titree';
+import { jourFr } from './dates';
 
 export const PERIODES = [7, 30, 90] as const;
 const PERIODE_INITIALE = 30;
@@ -48,12 +49,10 @@ function VentesParJour({ r }: { r: RapportData }) {
     <Box>
       {[...r.ventesParJour].reverse().map((v, i) => (
         <Box key={`${v.date}-${i}`} sx={{ display: 'flex', alignItems: 'center', my: '3px' }}>
-          <Typography sx={{ fontSize: 12, width: 78, flexShrink: 0 }}>
-            {jourCourt(v.date)}
-          </Typography>
+          <Typography sx={{ fontSize: 12, width: 78, flexShrink: 0 }}>{jourFr(v.date)}</Typography>
           <Box
             role="meter"
-            aria-label={`Ventes du ${v.date}`}
+            aria-label={`Ventes du ${jourFr(v.date, true)}`}
             aria-valuemin={0}
             aria-valuemax={echelle}
             aria-valuenow={Math.max(0, v.total)}

@@ -26,7 +26,7 @@ it('lets a manager decide pending requests only', async () => {
   const conges = vi.fn(async () => donnees(true, DEMANDES));
   const u = monter({ conges, traiterConge });
   await screen.findByText('Aya Koné');
-  expect(within(carte('Aya Koné')).getByText('Du 2026-12-22 au 2026-12-24')).toBeTruthy();
+  expect(within(carte('Aya Koné')).getByText('Du 22/12/2026 au 24/12/2026')).toBeTruthy();
   expect(within(carte('Aya Koné')).getByText('Mariage')).toBeTruthy();
   expect(within(carte('Fatou Bamba')).queryAllByRole('button')).toEqual([]);
   const mienne = within(carte('Ma demande'));
@@ -65,7 +65,7 @@ describe('the request sheet', () => {
   it('asks for both days and sends nothing without them', async () => {
     const { feuille, choisir, envoyer, demanderConge } = await ouvrir();
     choisir(/^Date de début$/, '2026-12-22');
-    expect(feuille.getByLabelText('Du 2026-12-22')).toBeTruthy();
+    expect(feuille.getByLabelText('Du 22/12/2026')).toBeTruthy();
     await envoyer();
     expect(await feuille.findByText('Choisissez les deux dates.')).toBeTruthy();
     expect(demanderConge).not.toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('the request sheet', () => {
     const { u, feuille, choisir, envoyer, demanderConge, conges } = await ouvrir();
     choisir(/^Date de fin$/, '2026-12-10');
     choisir(/^Date de début$/, '2026-12-12');
-    expect(feuille.getByLabelText('Au 2026-12-12')).toBeTruthy();
+    expect(feuille.getByLabelText('Au 12/12/2026')).toBeTruthy();
     choisir(/^Au /, '2026-12-11');
     await envoyer();
     expect(await feuille.findByText(FIN_AVANT_DEBUT)).toBeTruthy();

@@ -10,6 +10,7 @@ import { useEstMonte } from '../../common/monte';
 import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
+import { jourFr } from './dates';
 
 function CartePresence({
   employe,
@@ -82,7 +83,7 @@ export default function PresenceScreen() {
       marge={12}
       cartes={[
         <Typography key="titre" component="h2" sx={{ fontSize: 16, fontWeight: 800, ml: '4px' }}>
-          Présence du {feuille.date}
+          Présence du {jourFr(feuille.date)}
         </Typography>,
         ...(feuille.staff.length === 0
           ? [
