@@ -9,6 +9,7 @@ import type { TablesPersonnel } from './tables/personnel';
 import type { TablesSalle } from './tables/salle';
 import type { TablesStock } from './tables/stock';
 import type { TablesSupport } from './tables/support';
+import type { TablesUploads } from './tables/uploads';
 
 /** Every table of the database, each domain's row types declared once in `tables/`. */
 export interface Schema
@@ -22,7 +23,8 @@ export interface Schema
     TablesPersonnel,
     TablesStock,
     TablesSupport,
-    TablesAbonnement {}
+    TablesAbonnement,
+    TablesUploads {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Schema>;
