@@ -1,10 +1,9 @@
-import AddOutlined from '@mui/icons-material/AddOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef } from 'react';
 import type { CategorieMenu, MenuData, PlatMenu } from '../../api/models-menu';
+import { BoutonAjout } from '../../common/bouton-ajout';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useAction } from '../../common/action';
 import { useEstMonte } from '../../common/monte';
@@ -98,15 +97,7 @@ export default function MenuScreen() {
           largeurColonne={420}
           marge={{ haut: 12, droite: 12, bas: 90, gauche: 12 }}
         />
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void ouvrirFormulaire(data, null)}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddOutlined sx={{ mr: 1 }} />
-          Nouveau plat
-        </Fab>
+        <BoutonAjout libelle="Nouveau plat" onClick={() => void ouvrirFormulaire(data, null)} />
       </Box>
     );
   };

@@ -3,9 +3,6 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -14,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { css } from '../../api/couleurs';
 import type { MoyenParam } from '../../api/models-parametres';
+import { DialogueSaisie } from '../../common/dialogue-saisie';
 import { useEstMonte } from '../../common/monte';
 import { confirmer, ouvrirDialogue } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
@@ -32,42 +30,32 @@ function DialogueMoyen({ fermer }: { fermer: (m?: NouveauMoyen) => void }) {
   const [libelle, setLibelle] = useState('');
   const [valeur, setValeur] = useState('');
   return (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        fermer({ libelle: libelle.trim(), valeur: valeur.trim() });
-      }}
+    <DialogueSaisie
+      titre="Nouveau moyen de paiement"
+      bouton="Ajouter"
+      envoyer={() => fermer({ libelle: libelle.trim(), valeur: valeur.trim() })}
+      annuler={() => fermer()}
     >
-      <DialogTitle>Nouveau moyen de paiement</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Libellé"
-          placeholder="Orange Money"
-          value={libelle}
-          onChange={(e) => setLibelle(e.target.value)}
-          autoFocus
-          fullWidth
-          margin="dense"
-          slotProps={{ htmlInput: { autoComplete: 'off' } }}
-        />
-        <TextField
-          label="Numéro ou lien"
-          value={valeur}
-          onChange={(e) => setValeur(e.target.value)}
-          fullWidth
-          margin="dense"
-          sx={{ mt: '10px' }}
-          slotProps={{ htmlInput: { autoComplete: 'off', enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => fermer()}>Annuler</Button>
-        <Button type="submit" variant="contained">
-          Ajouter
-        </Button>
-      </DialogActions>
-    </form>
+      <TextField
+        label="Libellé"
+        placeholder="Orange Money"
+        value={libelle}
+        onChange={(e) => setLibelle(e.target.value)}
+        autoFocus
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { autoComplete: 'off' } }}
+      />
+      <TextField
+        label="Numéro ou lien"
+        value={valeur}
+        onChange={(e) => setValeur(e.target.value)}
+        fullWidth
+        margin="dense"
+        sx={{ mt: '10px' }}
+        slotProps={{ htmlInput: { autoComplete: 'off', enterKeyHint: 'done' } }}
+      />
+    </DialogueSaisie>
   );
 }
 

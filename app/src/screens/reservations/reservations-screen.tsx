@@ -1,10 +1,9 @@
-import AddOutlined from '@mui/icons-material/AddOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef } from 'react';
 import type { Reservation } from '../../api/models-resa';
+import { BoutonAjout } from '../../common/bouton-ajout';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { afficherMessage } from '../../common/ui';
 import { GrilleCartes } from '../../common/ui';
@@ -49,15 +48,7 @@ export default function ReservationsScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AsyncView ref={vue} loader={charger} builder={contenu} intervalle={RELOAD_RESERVATIONS_MS} />
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void nouvelle()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <AddOutlined sx={{ mr: 1 }} />
-        Nouvelle réservation
-      </Fab>
+      <BoutonAjout libelle="Nouvelle réservation" onClick={() => void nouvelle()} />
     </Box>
   );
 }

@@ -1,10 +1,9 @@
-import AddOutlined from '@mui/icons-material/AddOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 import type { Conge, CongesData } from '../../api/models-rh';
+import { BoutonAjout } from '../../common/bouton-ajout';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
 import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
@@ -72,15 +71,7 @@ export default function CongesScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <AsyncView ref={vue} loader={charger} builder={contenu} />
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void demander()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <AddOutlined sx={{ mr: 1 }} />
-        Demander un congé
-      </Fab>
+      <BoutonAjout libelle="Demander un congé" onClick={() => void demander()} />
     </Box>
   );
 }

@@ -1,10 +1,10 @@
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 import type { MembrePersonnel } from '../../api/models-rh';
+import { BoutonAjout } from '../../common/bouton-ajout';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
 import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
@@ -74,15 +74,11 @@ export default function StaffScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <AsyncView ref={vue} loader={charger} builder={contenu} />
-      <Fab
-        variant="extended"
-        color="primary"
+      <BoutonAjout
+        libelle="Nouvel employé"
+        Icone={PersonAddOutlined}
         onClick={() => void nouveau()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <PersonAddOutlined sx={{ mr: 1 }} />
-        Nouvel employé
-      </Fab>
+      />
     </Box>
   );
 }

@@ -1,13 +1,12 @@
-import AddOutlined from '@mui/icons-material/AddOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef } from 'react';
 import { NOM_PLATEFORME, type TicketSupport } from '../../api/models-service';
 import type { Repository } from '../../api/repository';
+import { BoutonAjout } from '../../common/bouton-ajout';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { CleIntention } from '../../common/cle-intention';
 import { champTexte, ControleurTexte, feuilleFormulaire } from '../../common/feuille';
@@ -113,17 +112,7 @@ export function EcranSupport({ plateforme }: { plateforme: boolean }) {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <AsyncView ref={vue} loader={charger} builder={contenu} intervalle={RELOAD_SUPPORT_MS} />
-      {!plateforme && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void creer()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddOutlined sx={{ mr: 1 }} />
-          Nouveau ticket
-        </Fab>
-      )}
+      {!plateforme && <BoutonAjout libelle="Nouveau ticket" onClick={() => void creer()} />}
     </Box>
   );
 }
