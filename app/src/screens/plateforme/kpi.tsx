@@ -49,3 +49,8 @@ const deux = (n: number) => String(n).padStart(2, '0');
 /** "dd/mm/yyyy" from the local date. */
 export const jourLocal = (d: Date): string =>
   `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+const ENTIER = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+
+/** A count grouped by thousands as French readers expect, "1 371", with plain spaces. */
+export const compte = (n: number): string => ENTIER.format(n).replace(/[\u202f\u00a0]/g, ' ');

@@ -45,7 +45,7 @@ function monterRestaurants(extra: object = {}) {
         PlateformeData.fromJson({
           total: 2,
           actifs: 3,
-          audience: { visiteurs_uniques: 120, pages_vues: 300, pays: PAYS },
+          audience: { visiteurs_uniques: 120, pages_vues: 1371, pays: PAYS },
           restaurants: [DETAIL.restaurant],
         }),
       plateformeRestaurant: async () => DetailResto.fromJson(DETAIL),
@@ -59,7 +59,9 @@ function monterRestaurants(extra: object = {}) {
 
 it('sums up the restaurants and the audience, eight countries listed of all counted', async () => {
   monterRestaurants();
-  expect(await screen.findByText('120 visiteurs uniques · 300 pages vues · 12 pays')).toBeTruthy();
+  expect(
+    await screen.findByText('120 visiteurs uniques · 1 371 pages vues · 12 pays'),
+  ).toBeTruthy();
   expect(screen.getByText('Pays 8 : 23')).toBeTruthy();
   expect(screen.queryByText('Pays 9 : 22')).toBeNull();
   // More active than total is shown as it comes.

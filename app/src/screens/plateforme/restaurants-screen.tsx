@@ -16,7 +16,7 @@ import { ouvrirPage } from '../../common/overlays';
 import { GrilleCartes, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-import { encreDouce, jourLocal, Kpi } from './kpi';
+import { compte, encreDouce, jourLocal, Kpi } from './kpi';
 import { RestaurantPlateformePage } from './restaurant-page';
 
 const VERT = 0xff388e3c;
@@ -31,11 +31,11 @@ function Audience({ data }: { data: PlateformeData }) {
     <Card component="section" aria-label="Site vitrine" sx={{ p: '14px' }}>
       <Typography sx={{ fontWeight: 700 }}>Site vitrine, 30 derniers jours</Typography>
       <Typography sx={{ mt: '4px' }}>
-        {`${data.visiteursUniques} visiteurs uniques · ${data.pagesVues} pages vues · ${data.pays.length} pays`}
+        {`${compte(data.visiteursUniques)} visiteurs uniques · ${compte(data.pagesVues)} pages vues · ${data.pays.length} pays`}
       </Typography>
       {data.pays.slice(0, PAYS_LISTES).map((p, i) => (
         <Typography key={i} sx={{ fontSize: 13, color: encreDouce(sombre) }}>
-          {`${p.pays} : ${p.visiteurs}`}
+          {`${p.pays} : ${compte(p.visiteurs)}`}
         </Typography>
       ))}
     </Card>
