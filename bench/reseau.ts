@@ -50,7 +50,8 @@ async function jusquaReponse(api: Api, chemin: string, corps: unknown): Promise<
 }
 
 /** One order through the counter page of a waiter's phone, as a waiter does it. */
-async function commander(page: Page, plat: string, note: string, vus: string[]): Promise<void> {
+/** Sends one order from the counter page; gives when "Envoyer en cuisine" was tapped. */
+async function commander(page: Page, plat: string, note: string, vus: string[]): Promise<number> {
   await page.getByRole('button', { name: 'Nouvelle commande' }).click({ timeout: 60_000 });
   const ajouter = page.getByRole('button', { name: `Ajouter ${plat}` });
   for (;;) {
@@ -66,6 +67,7 @@ async function commander(page: Page, plat: string, note: string, vus: string[]):
   await page.getByRole('button', { name: 'Voir le panier' }).click();
   await page.getByPlaceholder('Allergie ou préférence (optionnel)').first().fill(note);
   await page.getByRole('button', { name: 'Envoyer en cuisine' }).click();
+  const envoyeLe = performance.now();
   const fini = page.getByRole('heading', { name: 'Commandes', level: 1 });
   const alerte = page.getByRole('dialog').getByRole('alert');
   await fini.or(alerte).first().waitFor({ timeout: 60_000 });
@@ -76,6 +78,7 @@ async function commander(page: Page, plat: string, note: string, vus: string[]):
   }
   const message = page.locator('.MuiSnackbarContent-message');
   if (await message.isVisible()) vus.push(await message.innerText());
+  return envoyeLe;
 }
 
 /**
@@ -164,8 +167,8 @@ export async function mesurerReseau(): Promise<Resultat[]> {
         }, COUPURE_MS);
       }
       const note = `reseau-${i}`;
-      faites.push({ note, le: performance.now() });
-      await commander(pages[i % 2]!, plats[i % plats.length]!, note, vus);
+      const le = await commander(pages[i % 2]!, plats[i % plats.length]!, note, vus);
+      faites.push({ note, le });
     }
     while (proxy.coupe) await pause(200);
 
@@ -193,11 +196,12 @@ export async function mesurerReseau(): Promise<Resultat[]> {
 
     const perdues = faites.filter((f) => !ids.has(f.note)).length;
     const doubles = [...ids.values()].reduce((s, set) => s + set.size - 1, 0);
-    // Longest wait after a return: orders made while the link was down, from its return.
+    // How long each order waited on its phone once the link was there: from the tap, or from
+    // the return when it was tapped during an outage.
     const apresRetour = faites.flatMap((f) => {
       const r = retours.find((x) => f.le >= x.debut && f.le <= x.fin);
       const v = vuLe.get(f.note);
-      return r && v !== undefined ? [Math.max(0, v - r.fin)] : [];
+      return v === undefined ? [] : [Math.max(0, v - (r ? r.fin : f.le))];
     });
     const nonFrancais = vus.filter((t) => PAS_FRANCAIS.test(t));
     if (nonFrancais.length > 0) console.log('Messages non français :', nonFrancais);
@@ -214,7 +218,7 @@ export async function mesurerReseau(): Promise<Resultat[]> {
         but: '0',
       },
       {
-        nom: 'Plus longue attente après le retour du réseau',
+        nom: 'Plus longue attente d’une commande, lien revenu',
         valeur: apresRetour.length === 0 ? Number.NaN : Math.max(...apresRetour) / 1000,
         unite: 's',
       },
