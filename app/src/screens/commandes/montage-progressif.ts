@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
-/** Cards drawn with the list itself: what a phone shows at once, and a tablet's first row. */
-export const PREMIERES_CARTES = 4;
+/** Cards drawn with the list itself: what a phone shows at once. */
+export const PREMIERES_CARTES = 2;
 /** Cards added by each later step. */
 export const CARTES_PAR_TACHE = 6;
 
