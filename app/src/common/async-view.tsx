@@ -22,6 +22,11 @@ import { messageErreur } from './ui';
 /** What each keyed view last showed, so a screen opened again offline still shows it. */
 const derniers = new Map<string, { readonly valeur: unknown; readonly le: Date }>();
 
+/** Forgets what keyed views showed: at sign-out, so the next user never sees it. */
+export function oublierDonneesGardees(): void {
+  derniers.clear();
+}
+
 export interface AsyncViewHandle {
   /** Loads again behind the visible content; never fails (a failure becomes the banner). */
   recharger(): Promise<void>;
