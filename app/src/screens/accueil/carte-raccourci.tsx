@@ -19,7 +19,7 @@ export function CarteRaccourci({
 }) {
   const contenu = <Box sx={{ p: '16px' }}>{children}</Box>;
   return (
-    <Card sx={{ width: 220, flexShrink: 0 }}>
+    <Card sx={{ width: { xs: '100%', sm: 220 }, flexShrink: 0 }}>
       {ouvrir ? (
         <CardActionArea onClick={ouvrir} aria-label={libelle} sx={{ height: '100%' }}>
           {contenu}

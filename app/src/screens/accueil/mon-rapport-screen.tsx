@@ -16,7 +16,10 @@ export default function MonRapportScreen() {
   const charger = useCallback(() => repository.monRapport(), [repository]);
 
   const stat = (label: string, valeur: number) => (
-    <Card key={label} sx={{ width: 200, flexShrink: 0, p: '20px', boxSizing: 'border-box' }}>
+    <Card
+      key={label}
+      sx={{ width: { xs: '100%', sm: 200 }, flexShrink: 0, p: '20px', boxSizing: 'border-box' }}
+    >
       <Typography
         sx={{ fontSize: 36, fontWeight: 800, lineHeight: 1.2, color: theme.palette.primary.main }}
       >
@@ -32,7 +35,7 @@ export default function MonRapportScreen() {
         Nombre de commandes reçues en cuisine (hors annulées).
       </Typography>
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-        {stat("Aujourd'hui", r.aujourdhui)}
+        {stat('Aujourd’hui', r.aujourdhui)}
         {stat('Cette semaine', r.semaine)}
         {stat('Ce mois', r.mois)}
       </Box>
