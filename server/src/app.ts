@@ -58,6 +58,22 @@ export interface Options {
 }
 
 /**
+ * Some paths are themselves the key to what they open: the subscription payment page, the guest's
+ * order follow-up and the table's QR ordering page. Whoever reads the log must not be able to pay,
+ * follow or order in their place, so those segments are written "…"; the query string (upload
+ * signatures, realtime tokens) is never written.
+ */
+const CHEMINS_SECRETS: readonly [RegExp, string][] = [
+  [/^\/paiement\/[^/]+/, '/paiement/…'],
+  [/^\/r\/([^/]+)\/(c|t)\/[^/]+/, '/r/$1/$2/…'],
+];
+
+function cheminJournal(url: string): string {
+  const chemin = url.split('?')[0] ?? '';
+  return CHEMINS_SECRETS.reduce((c, [motif, masque]) => c.replace(motif, masque), chemin);
+}
+
+/**
  * Plugins first, then routes: every route relies on the error handler, the token check and the
  * access rule being in place before it is declared, so that none can be reached around them.
  */
@@ -70,7 +86,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
           serializers: {
             req: (r: { method: string; url: string }) => ({
               method: r.method,
-              url: r.url.split('?')[0],
+              url: cheminJournal(r.url),
             }),
           },
         }
