@@ -29,7 +29,8 @@ it('draws the first screenful, then a few more per task until the whole list', a
 });
 
 it.each([
-  ['a short list', 3, 3],
+  ['a list of one screenful', PREMIERES_CARTES, PREMIERES_CARTES],
+  ['a shorter one', PREMIERES_CARTES - 1, PREMIERES_CARTES - 1],
   ['an empty one', 0, 0],
 ])('draws %s at once', (_cas, total, attendu) => {
   const { result } = renderHook(() => useMontageProgressif(total));
