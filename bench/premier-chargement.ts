@@ -1,12 +1,24 @@
 import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { get } from 'node:http';
 import { chromiumPath } from '../e2e/chromium';
 import { lancerServeur } from '../e2e/serveur';
 import { mediane, type Resultat } from './mesure';
 
-const DIST = 'app/dist';
+const DIST = process.env['KELVORA_APP_DIR'] ?? 'app/dist';
+
+/** The bytes of a body as the server sends it to a browser that accepts brotli and gzip. */
+function octetsSurLeFil(url: string): Promise<number> {
+  return new Promise((resoudre, rejeter) => {
+    get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (r) => {
+      let n = 0;
+      r.on('data', (d: Buffer) => (n += d.length));
+      r.on('end', () => resoudre(n));
+      r.on('error', rejeter);
+    }).on('error', rejeter);
+  });
+}
 
 /** The JavaScript the login page needs before it can show: the entry and what it preloads. */
 export function scriptsPremierChargement(html: string): string[] {
@@ -21,14 +33,11 @@ export async function mesurerPremierChargement(): Promise<Resultat[]> {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = scriptsPremierChargement(html);
   let brut = 0;
-  let gzip = 0;
-  for (const s of scripts) {
-    const octets = readFileSync(join(DIST, s.replace(/^\//, '')));
-    brut += octets.length;
-    gzip += gzipSync(octets, { level: 9 }).length;
-  }
+  for (const s of scripts) brut += readFileSync(join(DIST, s.replace(/^\//, ''))).length;
 
   const serveur = await lancerServeur();
+  let fil = 0;
+  for (const s of scripts) fil += await octetsSurLeFil(`${serveur.url}${s}`);
   const navigateur = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -50,8 +59,8 @@ export async function mesurerPremierChargement(): Promise<Resultat[]> {
   }
   return [
     {
-      nom: 'JavaScript du premier chargement (gzip)',
-      valeur: gzip / 1024,
+      nom: 'JavaScript du premier chargement (sur le fil, tel que le serveur l’envoie)',
+      valeur: fil / 1024,
       unite: 'Ko',
       but: '≤ 200 Ko',
     },
