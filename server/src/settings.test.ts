@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lireSettings, lireTrustProxy } from './settings';
+import { construireApp } from './test-utils';
 
 let dossier: string;
 afterEach(() => rmSync(dossier, { recursive: true, force: true }));
@@ -36,6 +37,22 @@ describe('settings', () => {
     dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
     expect(() => lire({ KELVORA_DATABASE_URL: 'mysql://k@db/kelvora' })).toThrow(
       /KELVORA_DATABASE_URL/,
+    );
+  });
+
+  it.each([
+    [undefined, 'local'],
+    ['', 'local'],
+    ['local', 'local'],
+  ])('reads the payment provider KELVORA_PAYMENT_PROVIDER=%j as %j', (v, attendu) => {
+    dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
+    const env: Record<string, string> = v === undefined ? {} : { KELVORA_PAYMENT_PROVIDER: v };
+    expect(lire(env).paymentProvider).toBe(attendu);
+  });
+
+  it('does not start with a payment provider it does not know, rather than take no money', async () => {
+    await expect(construireApp({ paymentProvider: 'inconnu' })).rejects.toThrow(
+      'Fournisseur de paiement inconnu : inconnu',
     );
   });
 

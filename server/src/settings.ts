@@ -32,6 +32,11 @@ export interface Settings {
   readonly trustProxy: boolean | number | readonly string[];
   /** Browsers reach the server over HTTPS (a TLS proxy in front): they are told to keep to it. */
   readonly https: boolean;
+  /**
+   * Who takes subscription payments: 'local', this server's own page, which settles without
+   * taking money. Another name must be one the server knows, or it does not start.
+   */
+  readonly paymentProvider: string;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -130,6 +135,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env['KELVORA_LOG'] !== '0',
     trustProxy: lireTrustProxy(env['KELVORA_TRUST_PROXY']),
     https: env['KELVORA_HTTPS'] === '1',
+    paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
   };
 }
 
@@ -152,6 +158,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     logRequests: false,
     trustProxy: false,
     https: false,
+    paymentProvider: 'local',
     ...autres,
   };
 }

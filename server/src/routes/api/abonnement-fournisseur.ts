@@ -18,9 +18,6 @@ export interface FournisseurPaiement {
   adressePaiement(d: DemandePaiement, origine: string): Promise<string>;
 }
 
-/** Names the provider, when one other than the built-in page is set up. */
-type AvecFournisseur = Settings & { readonly paymentProvider?: string };
-
 /** This server's own page stands in for the provider: it takes no money, it settles. */
 export const fournisseurLocal: FournisseurPaiement = {
   async adressePaiement(d, origine) {
@@ -32,7 +29,7 @@ const FOURNISSEURS: Readonly<Record<string, FournisseurPaiement>> = { local: fou
 
 /** The provider the settings name; an unknown name stops the start rather than take no money. */
 export function fournisseurPaiement(settings: Settings): FournisseurPaiement {
-  const nom = (settings as AvecFournisseur).paymentProvider ?? 'local';
+  const nom = settings.paymentProvider;
   const f = Object.hasOwn(FOURNISSEURS, nom) ? FOURNISSEURS[nom] : undefined;
   if (!f) throw new Error(`Fournisseur de paiement inconnu : ${nom}`);
   return f;
