@@ -1,22 +1,17 @@
-import type { Browser, Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  capture,
+  connecter,
+  connecterAilleurs,
+  DEMO,
+  expect,
+  ouvrirEcran,
+  TABLETTE,
+  TELEPHONE,
+  test,
+} from './fixtures';
 
 test.use({ viewport: TABLETTE });
-
-const ouvrirEcran = async (page: Page, titre: string) => {
-  const nav = page.getByRole('navigation', { name: 'Navigation' });
-  await nav.getByRole('button', { name: titre }).click();
-};
-
-async function autreContexte(browser: Browser, url: string): Promise<Page> {
-  const contexte = await browser.newContext({
-    baseURL: url,
-    viewport: TABLETTE,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Abidjan',
-  });
-  return contexte.newPage();
-}
 
 /** The view as it stands, on a tablet and a phone, light and dark. */
 async function captures(page: Page, nom: string) {
@@ -74,8 +69,7 @@ test('the Maquis owner pays for Pro on the payment page, and the operator sees t
   await expect(paiements.getByText('Payé')).toBeVisible();
   await captures(page, 'abonnement-actif');
 
-  const operateur = await autreContexte(browser, serveur.url);
-  await connecter(operateur, DEMO.superAdmin);
+  const operateur = await connecterAilleurs(browser, serveur.url, DEMO.superAdmin);
   await ouvrirEcran(operateur, 'Finances');
   const recents = operateur.getByRole('region', { name: 'Paiements récents' });
   const ligne = recents.getByRole('listitem').filter({ hasText: 'Le Maquis du Port' }).first();
@@ -104,6 +98,7 @@ test('the Maquis owner pays for Pro on the payment page, and the operator sees t
   await ouvrirEcran(operateur, 'Formules');
   await expect(operateur.getByRole('region', { name: 'Formule Premium' })).toBeVisible();
   await captures(operateur, 'plateforme-formules');
+  await operateur.context().close();
 });
 
 test('the hotel-linked owner sees the subscription included', async ({ page }) => {

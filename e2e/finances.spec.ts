@@ -1,12 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
+import {
+  capture,
+  connecter,
+  DEMO,
+  expect,
+  ouvrirEcran,
+  TABLETTE,
+  TELEPHONE,
+  test,
+} from './fixtures';
 
 test.use({ viewport: TABLETTE });
-
-const ouvrirEcran = (page: Page, titre: string) =>
-  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: titre }).click();
 
 const carte = (page: Page, texte: string) =>
   page.locator('.MuiCard-root').filter({ has: page.getByText(texte, { exact: true }) });

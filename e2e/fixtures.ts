@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { lancerServeur, type ServeurLance } from './serveur';
 
@@ -54,6 +54,36 @@ export async function connecter(
       .first(),
   ).toBeVisible();
 }
+
+/**
+ * Another device signing in to the same server: its own context (its own storage, so its own
+ * session), a tablet in Abidjan's time and French, as the tests' main page. The caller closes
+ * it with `page.context().close()`.
+ */
+export async function connecterAilleurs(
+  browser: Browser,
+  url: string,
+  telephone: string,
+  motDePasse: string = DEMO.motDePasse,
+): Promise<Page> {
+  const contexte = await browser.newContext({
+    baseURL: url,
+    viewport: TABLETTE,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+  });
+  const page = await contexte.newPage();
+  await connecter(page, telephone, motDePasse);
+  return page;
+}
+
+/** Opens a screen from the navigation (the side bar, or the bottom bar's list). */
+export const ouvrirEcran = (page: Page, titre: string) =>
+  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: titre }).click();
+
+/** The cards holding that text. */
+export const carte = (page: Page, texte: string | RegExp) =>
+  page.locator('.MuiCard-root').filter({ hasText: texte });
 
 /** Keeps a screenshot as test output, for a person to look at. */
 export async function capture(page: Page, nom: string) {

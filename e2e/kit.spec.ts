@@ -7,12 +7,18 @@ const boite = async (l: Locator) => {
   return b;
 };
 
-/** Opens "+ Ajouter un article" on the first open order and adds one dish. */
+/**
+ * Signs the waiter in and opens "+ Ajouter un article" on the first open order, once its dish
+ * cards are drawn.
+ */
 async function ajouterUnArticle(page: Page) {
+  await connecter(page, DEMO.serveur);
   await page.getByRole('button', { name: '+ Ajouter un article' }).first().click();
   const feuille = page.getByRole('presentation').filter({ hasText: 'Ajouter à la facture' });
   await expect(feuille.getByRole('heading', { name: 'Ajouter un article' })).toBeVisible();
-  return feuille;
+  const cartes = feuille.locator('.MuiCard-root');
+  await expect(cartes.first()).toBeVisible();
+  return { feuille, cartes };
 }
 
 test.describe('au téléphone', () => {
@@ -21,10 +27,7 @@ test.describe('au téléphone', () => {
   test('the add-articles sheet fits the phone; its message sits above the bottom bar and the button', async ({
     page,
   }) => {
-    await connecter(page, DEMO.serveur);
-    const feuille = await ajouterUnArticle(page);
-    const cartes = feuille.locator('.MuiCard-root');
-    await expect(cartes.first()).toBeVisible();
+    const { feuille, cartes } = await ajouterUnArticle(page);
     // Every dish card keeps its height (the list scrolls), and nothing runs off the screen.
     for (const c of await cartes.all()) {
       if (!(await c.isVisible())) continue;
@@ -136,10 +139,7 @@ test.describe('à la tablette', () => {
   test('the add-articles sheet and its message, centred over the content beside the sidebar', async ({
     page,
   }) => {
-    await connecter(page, DEMO.serveur);
-    const feuille = await ajouterUnArticle(page);
-    const cartes = feuille.locator('.MuiCard-root');
-    await expect(cartes.first()).toBeVisible();
+    const { feuille, cartes } = await ajouterUnArticle(page);
     expect((await boite(cartes.first())).height).toBeGreaterThanOrEqual(48);
     const bouton = await boite(feuille.getByRole('button', { name: 'Ajouter à la facture' }));
     expect(bouton.y + bouton.height).toBeLessThanOrEqual(TABLETTE.height);

@@ -1,23 +1,16 @@
-import type { Browser, Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
+import {
+  capture,
+  carte,
+  connecter,
+  connecterAilleurs,
+  DEMO,
+  expect,
+  ouvrirEcran,
+  TABLETTE,
+  test,
+} from './fixtures';
 
 test.use({ viewport: TABLETTE });
-
-const ouvrirEcran = (page: Page, titre: string) =>
-  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: titre }).click();
-
-const carte = (page: Page, texte: string | RegExp) =>
-  page.locator('.MuiCard-root').filter({ hasText: texte });
-
-async function autreTelephone(browser: Browser, url: string): Promise<Page> {
-  const contexte = await browser.newContext({
-    baseURL: url,
-    viewport: TABLETTE,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Abidjan',
-  });
-  return contexte.newPage();
-}
 
 const AYA = { nom: 'Aya Koné', telephone: '07 00 00 00 07', motDePasse: 'aya 2026!' };
 
@@ -46,8 +39,7 @@ test('the manager creates an employee who signs in elsewhere, then suspends her'
   await expect(aya.getByText('Actif')).toBeVisible();
 
   // Aya signs in on her own phone and gets the waiter's screens.
-  const telephoneAya = await autreTelephone(browser, serveur.url);
-  await connecter(telephoneAya, AYA.telephone, AYA.motDePasse);
+  const telephoneAya = await connecterAilleurs(browser, serveur.url, AYA.telephone, AYA.motDePasse);
   const navAya = telephoneAya.getByRole('navigation', { name: 'Navigation' });
   await expect(navAya.getByRole('button', { name: 'Commandes' })).toBeVisible();
   await expect(navAya.getByRole('button', { name: 'Personnel' })).toHaveCount(0);
@@ -96,8 +88,7 @@ test('attendance taps stay after a reload; a leave request is decided and its ow
   ).toHaveAttribute('aria-pressed', 'true');
 
   // A waiter asks for three days; an inverted range is stopped on the phone.
-  const telephoneMoussa = await autreTelephone(browser, serveur.url);
-  await connecter(telephoneMoussa, DEMO.serveur);
+  const telephoneMoussa = await connecterAilleurs(browser, serveur.url, DEMO.serveur);
   await ouvrirEcran(telephoneMoussa, 'Congés');
   await telephoneMoussa.getByRole('button', { name: 'Demander un congé' }).click();
   const feuille = telephoneMoussa

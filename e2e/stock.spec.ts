@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
+import { capture, connecter, DEMO, expect, ouvrirEcran, TABLETTE, test } from './fixtures';
 
 test.use({ viewport: TABLETTE });
-
-const ouvrirEcran = (page: Page, titre: string) =>
-  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: titre }).click();
 
 const ingredient = (page: Page, nom: string) =>
   page.getByRole('article', { name: nom, exact: true });

@@ -1,23 +1,17 @@
-import type { Browser, Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
+import {
+  capture,
+  carte,
+  connecter,
+  connecterAilleurs,
+  DEMO,
+  expect,
+  ouvrirEcran,
+  TABLETTE,
+  TELEPHONE,
+  test,
+} from './fixtures';
 
 test.use({ viewport: TABLETTE });
-
-const ouvrirEcran = (page: Page, titre: string) =>
-  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: titre }).click();
-
-const carte = (page: Page, texte: string | RegExp) =>
-  page.locator('.MuiCard-root').filter({ hasText: texte });
-
-async function autreContexte(browser: Browser, url: string): Promise<Page> {
-  const contexte = await browser.newContext({
-    baseURL: url,
-    viewport: TABLETTE,
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Abidjan',
-  });
-  return contexte.newPage();
-}
 
 const SUJET = 'Imprimante du comptoir — bac 2';
 const DESCRIPTION = 'Le ticket sort blanc. <b>Pas en gras</b>';
@@ -49,8 +43,7 @@ test('a ticket opened by the gérant is answered by the operator and the answer 
   await expect(fil.getByText(DESCRIPTION)).toBeVisible();
   await expect(fil.getByRole('button', { name: 'Marquer résolu' })).toBeVisible();
 
-  const operateur = await autreContexte(browser, serveur.url);
-  await connecter(operateur, DEMO.superAdmin);
+  const operateur = await connecterAilleurs(browser, serveur.url, DEMO.superAdmin);
   await ouvrirEcran(operateur, 'Support');
   await expect(operateur.getByText('Tickets de tous les restaurants.')).toBeVisible();
   await expect(operateur.getByRole('button', { name: 'Nouveau ticket' })).toHaveCount(0);
@@ -112,8 +105,7 @@ test('the help shows a waiter the floor sections and the gérant the managers’
   await expect(page.getByText(/touchez «\s?Confirmer l’encaissement\s?»/)).toBeVisible();
   await capture(page, 'aide-serveur-telephone');
 
-  const gerant = await autreContexte(browser, serveur.url);
-  await connecter(gerant, DEMO.gerant);
+  const gerant = await connecterAilleurs(browser, serveur.url, DEMO.gerant);
   await ouvrirEcran(gerant, 'Aide');
   const decision = carte(gerant, 'Décider des congés');
   await expect(decision.getByText('Gérant/Propriétaire')).toBeVisible();
