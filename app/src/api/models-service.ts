@@ -1,29 +1,24 @@
+import { NOM_PLATEFORME, type StatutTicket } from '../../../domain/support';
 import { date, drapeau, liste, objet, texte, texteOu, textes, type ObjetJson } from './json';
 
-/** The platform's name as restaurants know it: its team's messages carry it. */
-export const NOM_PLATEFORME = 'Norvalis';
-
-export type StatutTicket = 'ouvert' | 'en_cours' | 'resolu';
+export {
+  NOM_PLATEFORME,
+  STATUTS_TICKET,
+  libelleStatutTicket as labelStatutTicket,
+  type StatutTicket,
+} from '../../../domain/support';
 
 /** What a status tells: waiting for the platform, in its hands, settled. */
 export type SensStatutTicket = 'erreur' | 'avertissement' | 'succes';
 
+/** How each status is drawn; its name and who may set it are the domain's. */
 const STATUTS = {
-  ouvert: { label: 'Ouvert', couleur: 0xffd32f2f, sens: 'erreur' },
-  en_cours: { label: 'En cours', couleur: 0xffff8f00, sens: 'avertissement' },
-  resolu: { label: 'Résolu', couleur: 0xff388e3c, sens: 'succes' },
-} as const satisfies Record<
-  StatutTicket,
-  { label: string; couleur: number; sens: SensStatutTicket }
->;
-
-/** The status chips of the operator, in the order offered. */
-export const STATUTS_TICKET = Object.keys(STATUTS) as readonly StatutTicket[];
+  ouvert: { couleur: 0xffd32f2f, sens: 'erreur' },
+  en_cours: { couleur: 0xffff8f00, sens: 'avertissement' },
+  resolu: { couleur: 0xff388e3c, sens: 'succes' },
+} as const satisfies Record<StatutTicket, { couleur: number; sens: SensStatutTicket }>;
 
 const connu = (s: string): s is StatutTicket => Object.hasOwn(STATUTS, s);
-
-/** A status's label; a code this side does not know is shown as itself. */
-export const labelStatutTicket = (s: string): string => (connu(s) ? STATUTS[s].label : s);
 
 /** A status's colour (ARGB); an unknown code is red. */
 export const couleurStatutTicket = (s: string): number =>

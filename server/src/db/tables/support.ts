@@ -1,6 +1,8 @@
 /** Row types of the support tickets and their threads. */
 
-export type StatutTicket = 'ouvert' | 'en_cours' | 'resolu';
+import type { StatutTicket } from '../../../../domain/support';
+
+export type { StatutTicket };
 
 export interface TicketsSupportTable {
   id: string;

@@ -13,15 +13,13 @@ import {
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import {
-  estStatut,
-  longueur,
-  MESSAGE_MAX,
+  estStatutTicket,
   NOM_PLATEFORME,
   statutApresMessage,
   statutPermis,
-  texteSaisi,
-  type Cote,
-} from './support-regles';
+  type CoteSupport as Cote,
+} from '../../../../domain/support';
+import { longueur, MESSAGE_MAX, texteSaisi } from './support-regles';
 import {
   CorpsMessage,
   CorpsStatut,
@@ -161,7 +159,7 @@ const routesFil: FastifyPluginAsyncTypebox<OptionsFil> = async (app, { cote }) =
     async (request) => {
       const restaurantId = portee(request);
       const { statut } = request.body;
-      if (!estStatut(statut)) throw refus(400, `Statut de ticket inconnu : « ${statut} ».`);
+      if (!estStatutTicket(statut)) throw refus(400, `Statut de ticket inconnu : « ${statut} ».`);
       if (!statutPermis(statut, cote))
         throw refus(403, `Seule l’équipe ${NOM_PLATEFORME} peut passer un ticket « En cours ».`);
       return request.ecrire(async (trx) => {
