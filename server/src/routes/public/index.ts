@@ -13,11 +13,13 @@ export { echapperHtml } from './gabarit';
 export const cheminTable = (slug: string, jeton: string): string =>
   `/r/${encodeURIComponent(slug)}/t/${encodeURIComponent(jeton)}`;
 
+// Dish pictures are 4:3, the generated ones with the dish's name along the bottom: the thumbnail
+// keeps that shape, so the name is not cut at both ends.
 const STYLE_CARTE = `
 .plats{list-style:none;margin:0 12px;padding:0 14px;background:var(--carte);border-radius:12px}
 .plat{display:flex;gap:12px;align-items:center;padding:12px 0;border-top:1px solid var(--trait)}
 .plat:first-child{border-top:0}
-.plat img{width:64px;height:64px;border-radius:10px;object-fit:cover;flex-shrink:0;background:var(--trait)}
+.plat img{width:80px;height:60px;border-radius:10px;object-fit:cover;flex-shrink:0;background:var(--trait)}
 .texte{flex:1;min-width:0;overflow-wrap:anywhere}
 .texte small{display:block;color:var(--muet)}
 .prix{display:block;font-weight:700;white-space:nowrap}
@@ -54,7 +56,7 @@ function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
           ? `<div class="choix" hidden><button type="button" class="ajout" aria-label="Ajouter ${e(p.nom)}">Ajouter</button><span class="compte" aria-live="polite"></span></div>`
           : '';
         return `<li class="plat" data-id="${e(p.id)}" data-nom="${e(p.nom)}" data-prix="${p.prix}">${
-          image ? `<img src="${e(image)}" alt="" width="64" height="64" loading="lazy">` : ''
+          image ? `<img src="${e(image)}" alt="" width="80" height="60" loading="lazy">` : ''
         }<div class="texte"><b>${e(p.nom)}</b>${
           p.description ? `<small>${e(p.description)}</small>` : ''
         }<span class="prix">${fcfa(p.prix)}</span></div>${choix}</li>`;
