@@ -27,7 +27,11 @@ const e = (texte: string): string =>
 const MONTANT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 const fcfa = (n: number) => `${MONTANT.format(n).replace(/[\u202f\u00a0]/g, '\u00a0')}\u00a0FCFA`;
 
-const ParamsJeton = Type.Object({ jeton: Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }) });
+// A mistyped or cut address gets the same page as an unknown one, not a raw JSON refusal.
+const ParamsJeton = Type.Object({ jeton: Type.String({ maxLength: 200 }) });
+const JETON = /^[A-Za-z0-9_-]{16,64}$/;
+const trouver = (db: Parameters<typeof paiementParJeton>[0], jeton: string) =>
+  JETON.test(jeton) ? paiementParJeton(db, jeton) : Promise.resolve(null);
 
 function html(titre: string, corps: string): string {
   return `<!doctype html>
@@ -125,7 +129,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/paiement/:jeton', { schema: { params: ParamsJeton } }, async (request, reply) => {
-    const p = await paiementParJeton(app.db, request.params.jeton);
+    const p = await trouver(app.db, request.params.jeton);
     reply.type('text/html; charset=utf-8');
     if (!p) return reply.status(404).send(INTROUVABLE);
     return reply.send(pageDe(p, request.params.jeton));
@@ -138,7 +142,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       reply: import('fastify').FastifyReply,
     ) {
       const { jeton } = request.params;
-      const p = await paiementParJeton(app.db, jeton);
+      const p = await trouver(app.db, jeton);
       if (!p) return reply.status(404).type('text/html; charset=utf-8').send(INTROUVABLE);
       const r: Reglement =
         issue === 'payer' ? { issue, reference: `LOCAL-${randomUUID()}` } : { issue };

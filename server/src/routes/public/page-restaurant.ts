@@ -95,9 +95,11 @@ ${reservation}
 const introuvable = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>Restaurant introuvable</title>
 <style>body{margin:0;font-family:system-ui,sans-serif;background:#f6f6f4;color:#1c1c1c}
-main{max-width:480px;margin:0 auto;padding:40px 20px;text-align:center}</style></head>
+main{max-width:480px;margin:0 auto;padding:40px 20px;text-align:center}
+@media (prefers-color-scheme:dark){body{background:#121212;color:#ededed}}</style></head>
 <body><main><h1>Restaurant introuvable</h1>
 <p>Cette adresse ne correspond à aucun restaurant.</p></main></body></html>`;
 
