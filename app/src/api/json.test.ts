@@ -4,13 +4,16 @@ import {
   date,
   dateOu,
   decimal,
+  decimalOu,
   drapeau,
   entier,
+  entierOu,
   ErreurDecodage,
   liste,
   texteNonVide,
   texteOu,
   textes,
+  texteSiTexte,
 } from './json';
 
 describe('entier', () => {
@@ -90,6 +93,18 @@ describe('other readers', () => {
     expect(textes({ a: ['x', 2] }, 'a')).toEqual(['x', '2']);
     expect(liste({ a: null }, 'a', (o) => o)).toEqual([]);
     expect(() => liste({ a: [1] }, 'a', (o) => o)).toThrow(ErreurDecodage);
+  });
+
+  it.each([
+    [{}, null, null, null],
+    [{ a: null }, null, null, null],
+    [{ a: 0 }, 0, 0, null],
+    [{ a: '2.5' }, 0, 2.5, '2.5'],
+    [{ a: 'x' }, 0, 0, 'x'],
+  ])('in %j, entierOu %j, decimalOu %j, texteSiTexte %j', (o, e, d, t) => {
+    expect(entierOu(o, 'a')).toBe(e);
+    expect(decimalOu(o, 'a')).toBe(d);
+    expect(texteSiTexte(o, 'a')).toBe(t);
   });
 });
 

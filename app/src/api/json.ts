@@ -62,6 +62,20 @@ export function decimal(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * For an amount or quantity that may be absent (no base salary, no alert threshold): null when
+ * the key is missing or null, otherwise `entier` / `decimal` of it, 0 included.
+ */
+export function entierOu(o: ObjetJson, cle: string): number | null {
+  const v = o[cle];
+  return v === undefined || v === null ? null : entier(v);
+}
+
+export function decimalOu(o: ObjetJson, cle: string): number | null {
+  const v = o[cle];
+  return v === undefined || v === null ? null : decimal(v);
+}
+
 /** True only for the JSON literal true. */
 export function drapeau(v: unknown): boolean {
   return v === true;
@@ -79,6 +93,15 @@ export function texteOu(o: ObjetJson, cle: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new ErreurDecodage(`« ${cle} » doit être un texte ou null`);
   return v;
+}
+
+/**
+ * A text, or null for anything else without failing the decoding: for a value the screen can
+ * do without (a setting, a mode that has a default), where `texteOu` would refuse the answer.
+ */
+export function texteSiTexte(o: ObjetJson, cle: string): string | null {
+  const v = o[cle];
+  return typeof v === 'string' ? v : null;
 }
 
 /** An optional text kept only when it holds something other than white space (kept untrimmed). */

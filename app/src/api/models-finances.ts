@@ -1,4 +1,13 @@
-import { drapeau, entier, liste, texte, texteOu, type ObjetJson } from './json';
+import {
+  drapeau,
+  entier,
+  entierOu,
+  liste,
+  texte,
+  texteOu,
+  texteSiTexte,
+  type ObjetJson,
+} from './json';
 
 /** The managers' home figures. */
 export interface DashboardData {
@@ -187,14 +196,12 @@ export const PaieData = {
     return {
       mois: texte(o, 'mois'),
       staff: liste(o, 'staff', (l) => {
-        const salaire = l['salaire_base'];
-        const mode = l['mode_remuneration'];
         return {
           id: texte(l, 'id'),
           fullName: texte(l, 'full_name'),
           role: texte(l, 'role'),
-          salaireBase: salaire === undefined || salaire === null ? null : entier(salaire),
-          modeRemuneration: typeof mode === 'string' ? mode : 'salaire_fixe',
+          salaireBase: entierOu(l, 'salaire_base'),
+          modeRemuneration: texteSiTexte(l, 'mode_remuneration') ?? 'salaire_fixe',
           commission: entier(l['commission']),
           nbTables: entier(l['nb_tables']),
           montantServi: entier(l['montant_servi']),

@@ -1,4 +1,5 @@
-import { drapeau, entier, liste, sousObjet, texte, texteOu, type ObjetJson } from './json';
+import { entier, liste, sousObjet, texte, texteOu, type ObjetJson } from './json';
+import { Plat } from './models-commandes';
 
 /** One category of the menu as the manager keeps it. */
 export interface CategorieMenu {
@@ -26,15 +27,8 @@ export interface PlatMenu {
 
 export const PlatMenu = {
   fromJson(o: ObjetJson): PlatMenu {
-    return {
-      id: texte(o, 'id'),
-      nom: texte(o, 'nom'),
-      description: texteOu(o, 'description'),
-      prix: entier(o['prix']),
-      disponible: drapeau(o['disponible']),
-      categorieId: texteOu(o, 'categorie_id'),
-      imageUrl: texteOu(o, 'image_url'),
-    };
+    // The same dish as the counter reads it, with the description the counter has no use for.
+    return { ...Plat.fromJson(o), description: texteOu(o, 'description') };
   },
 };
 

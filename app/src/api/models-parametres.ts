@@ -1,4 +1,14 @@
-import { decimal, drapeau, liste, objet, sousObjet, texte, texteOu, type ObjetJson } from './json';
+import {
+  decimal,
+  drapeau,
+  liste,
+  objet,
+  sousObjet,
+  texte,
+  texteOu,
+  texteSiTexte,
+  type ObjetJson,
+} from './json';
 
 /** One configured payment method, besides cash. */
 export interface MoyenParam {
@@ -49,10 +59,8 @@ export const booleen = (p: Parametres, cle: string): boolean => drapeau(p.restau
 export const nombre = (p: Parametres, cle: string): number => decimal(p.restaurant[cle]);
 
 /** A text setting; null when missing or not a text. */
-export function texteParam(p: Parametres, cle: string): string | null {
-  const v = p.restaurant[cle];
-  return typeof v === 'string' ? v : null;
-}
+export const texteParam = (p: Parametres, cle: string): string | null =>
+  texteSiTexte(p.restaurant, cle);
 
 export const logoUrl = (p: Parametres): string | null => texteParam(p, 'logo_url');
 export const photoUrl = (p: Parametres): string | null => texteParam(p, 'photo_url');

@@ -1,4 +1,4 @@
-import { date, decimal, entier, liste, texte, texteOu, type ObjetJson } from './json';
+import { date, decimal, decimalOu, entier, liste, texte, texteOu, type ObjetJson } from './json';
 
 /** One ingredient with its level, as the stock and purchase screens show it. */
 export interface Ingredient {
@@ -13,13 +13,12 @@ export interface Ingredient {
 
 export const Ingredient = {
   fromJson(o: ObjetJson): Ingredient {
-    const seuil = o['seuil_alerte'];
     return {
       id: texte(o, 'id'),
       nom: texte(o, 'nom'),
       unite: texteOu(o, 'unite') ?? 'unité',
       stockActuel: decimal(o['stock_actuel']),
-      seuilAlerte: seuil === undefined || seuil === null ? null : decimal(seuil),
+      seuilAlerte: decimalOu(o, 'seuil_alerte'),
     };
   },
 };
@@ -83,11 +82,16 @@ export interface StockData {
   readonly mouvements: readonly MouvementStock[];
 }
 
+/** The ingredients and suppliers that both the stock and the purchases answers carry. */
+const referentiel = (o: ObjetJson) => ({
+  ingredients: liste(o, 'ingredients', Ingredient.fromJson),
+  fournisseurs: liste(o, 'fournisseurs', Fournisseur.fromJson),
+});
+
 export const StockData = {
   fromJson(o: ObjetJson): StockData {
     return {
-      ingredients: liste(o, 'ingredients', Ingredient.fromJson),
-      fournisseurs: liste(o, 'fournisseurs', Fournisseur.fromJson),
+      ...referentiel(o),
       mouvements: liste(o, 'mouvements', MouvementStock.fromJson),
     };
   },
@@ -124,8 +128,7 @@ export interface AchatsData {
 export const AchatsData = {
   fromJson(o: ObjetJson): AchatsData {
     return {
-      ingredients: liste(o, 'ingredients', Ingredient.fromJson),
-      fournisseurs: liste(o, 'fournisseurs', Fournisseur.fromJson),
+      ...referentiel(o),
       achats: liste(o, 'achats', Achat.fromJson),
     };
   },
