@@ -32,6 +32,9 @@ class MagasinMemoire implements MagasinEnvois {
 class Serveur {
   enLigne = true;
   perdre = false;
+  /** Answers to lose after the first one that goes through. */
+  pertes = 0;
+  #repondu = false;
   refus = new Map<string, string>();
   readonly faites = new Map<string, EnvoiEnAttente>();
   /** Keys of the requests that reached the server. */
@@ -46,6 +49,11 @@ class Serveur {
       throw new ApiException(this.refus.get(raison) ?? '', 422);
     if (!this.faites.has(e.cle)) this.faites.set(e.cle, e);
     if (this.perdre) throw new ApiException(MESSAGES_CLIENT.reseau);
+    if (this.#repondu && this.pertes > 0) {
+      this.pertes -= 1;
+      throw new ApiException(MESSAGES_CLIENT.reseau);
+    }
+    this.#repondu = true;
     return { commandeId: `c-${e.cle}`, total: 1000 };
   };
 
@@ -98,6 +106,21 @@ describe('outbox', () => {
     serveur.enLigne = true;
     await vi.advanceTimersByTimeAsync(Math.max(...PAUSES_MS));
     expect(serveur.plats).toEqual(['attieke', 'alloco', 'garba']);
+    expect(magasin.liste).toEqual([]);
+    expect(boite.relancePrevue).toBe(false);
+  });
+
+  it('once one item went, a lost answer is tried again at once rather than after a pause', async () => {
+    const serveur = new Serveur();
+    const magasin = new MagasinMemoire();
+    const boite = ouvrir(magasin, serveur);
+    boites.push(boite);
+    serveur.enLigne = false;
+    for (const p of ['attieke', 'alloco']) await boite.soumettre(commande(p));
+    serveur.enLigne = true;
+    serveur.pertes = 2; // the next answers after the first success are lost
+    await boite.vider();
+    expect(serveur.plats).toEqual(['attieke', 'alloco']);
     expect(magasin.liste).toEqual([]);
     expect(boite.relancePrevue).toBe(false);
   });

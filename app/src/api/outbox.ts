@@ -99,6 +99,9 @@ const raisonDe = (e: unknown): string =>
 /** Pauses between tries while the link stays down: short, since a waiter is waiting. */
 export const PAUSES_MS = [1000, 2000, 3000, 5000] as const;
 
+/** Tries in a row of one item right after a success, before falling back to the pauses. */
+const RELANCES_IMMEDIATES = 3;
+
 export interface OptionsOutbox {
   readonly magasin: MagasinEnvois;
   readonly transport: Transport;
@@ -257,6 +260,10 @@ export class Outbox {
   async #passe(): Promise<void> {
     // One try per item per pass: a refused item is not tried again in the same pass.
     const tentes = new Set<string>();
+    // Once something went through, the link works: a lost answer is then tried again at once
+    // (a few times in a row) instead of after a pause.
+    let passe = false;
+    let pertes = 0;
     for (;;) {
       const liste = await this.#o.magasin.lire();
       this.#publier(liste);
@@ -271,6 +278,11 @@ export class Outbox {
         reponse = await this.#o.transport(suivant);
       } catch (e) {
         if (estPassager(e)) {
+          if (passe && pertes < RELANCES_IMMEDIATES) {
+            pertes += 1;
+            tentes.delete(suivant.id);
+            continue;
+          }
           this.#planifier();
           return;
         }
@@ -283,6 +295,8 @@ export class Outbox {
         continue;
       }
       this.#echecs = 0;
+      passe = true;
+      pertes = 0;
       this.#reponses.set(suivant.id, reponse);
       await this.#changer((l) => l.filter((x) => !(x.id === suivant.id && x.cle === suivant.cle)));
     }
