@@ -5,14 +5,24 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import type { MonRapport } from '../../api/models-finances';
 import { AsyncView } from '../../common/async-view';
-import { useRepository } from '../../services';
+import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
 
 export const RELOAD_MON_RAPPORT_MS = 30_000;
 
+/** What the counts cover, as the server scopes them by role. */
+export function perimetre(role: string | undefined): string {
+  if (role === 'proprietaire' || role === 'gerant') {
+    return 'Commandes de tout le restaurant (hors annulées).';
+  }
+  if (role === 'cuisine') return 'Commandes que vous avez commencées en cuisine (hors annulées).';
+  return 'Commandes que vous avez prises ou servies (hors annulées).';
+}
+
 export default function MonRapportScreen() {
   const theme = useTheme();
   const repository = useRepository();
+  const role = useAuth().me?.role;
   const charger = useCallback(() => repository.monRapport(), [repository]);
 
   const stat = (label: string, valeur: number) => (
@@ -31,9 +41,7 @@ export default function MonRapportScreen() {
 
   const contenu = (r: MonRapport) => (
     <Box sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box' }}>
-      <Typography sx={{ color: encre(theme) }}>
-        Nombre de commandes reçues en cuisine (hors annulées).
-      </Typography>
+      <Typography sx={{ color: encre(theme) }}>{perimetre(role)}</Typography>
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
         {stat('Aujourd’hui', r.aujourdhui)}
         {stat('Cette semaine', r.semaine)}
