@@ -57,7 +57,7 @@ function CarteFormule({
       aria-label={`Formule ${formule.nom}`}
       variant="outlined"
       sx={{
-        width: 320,
+        width: { xs: '100%', sm: 320 },
         maxWidth: '100%',
         boxSizing: 'border-box',
         borderRadius: '14px',
