@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { css } from '../../api/couleurs';
 import { logoUrl, photoUrl, type Parametres } from '../../api/models-parametres';
 import type { TypeImage } from '../../api/repository/parametres';
+import { ColonneDefilante } from '../../common/colonne-defilante';
 import { envoyerVersCloudinary } from '../../common/cloudinary';
 import { preparerPhoto } from '../../common/image-picker';
 import { useEstMonte } from '../../common/monte';
@@ -136,112 +137,100 @@ export function Formulaire({
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <Box
-        sx={{
-          maxWidth: 720,
-          mx: 'auto',
-          p: '12px',
-          pb: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-        }}
+    <ColonneDefilante largeur={720} ecart={12} basSupplementaire={12}>
+      <Section titre="Informations">
+        <Champ ctrl={c.nom} label="Nom du restaurant" />
+        <Champ ctrl={c.ville} label="Ville" />
+        <Champ ctrl={c.adresse} label="Adresse" />
+        <Champ ctrl={c.telephone} label="Téléphone" clavier="telephone" />
+        <Champ ctrl={c.description} label="Description" lignes={3} />
+        <Champ ctrl={c.horaires} label="Horaires" />
+        <LigneInterrupteur
+          titre="Restaurant ouvert"
+          sousTitre="Fermé : les clients ne peuvent plus commander depuis le site"
+          valeur={s.ouvert}
+          changer={basculer('ouvert')}
+        />
+      </Section>
+      <Section titre="Marque et site web">
+        <Marque
+          logoUrl={logoUrl(parametres)}
+          photoUrl={photoUrl(parametres)}
+          siteUrl={parametres.siteUrl}
+          primaire={c.couleur_primaire}
+          secondaire={c.couleur_secondaire}
+          occupe={occupe}
+          changerImage={(kind, f) => void changerImage(kind, f)}
+          copier={() => void copier()}
+        />
+      </Section>
+      <Section titre="TVA et fidélité">
+        <Champ ctrl={c.taux_tva} label="Taux de TVA (%)" clavier="decimal" />
+        <LigneInterrupteur
+          titre="Programme de fidélité actif"
+          valeur={s.fidelite}
+          changer={basculer('fidelite')}
+        />
+        <Champ ctrl={c.fcfa_par_point} label="FCFA dépensés pour 1 point" clavier="decimal" />
+      </Section>
+      <Section titre="Service et commissions">
+        <LigneInterrupteur
+          titre="Serveur obligatoire avant « servie »"
+          sousTitre="La gestionnaire désigne le serveur qui a servi"
+          valeur={s.serveurAvantService}
+          changer={basculer('serveurAvantService')}
+        />
+        <LigneInterrupteur
+          titre="Commande par QR code"
+          sousTitre="Les clients commandent depuis le QR code de leur table"
+          valeur={s.commandeQr}
+          changer={basculer('commandeQr')}
+        />
+        <Box sx={{ mt: '6px' }}>
+          <Champ
+            ctrl={c.commission_serveur_par_table}
+            label="Commission par table servie (FCFA)"
+            clavier="nombre"
+          />
+          <Champ
+            ctrl={c.commission_serveur_pct}
+            label="Commission en % du montant"
+            clavier="decimal"
+          />
+        </Box>
+      </Section>
+      <Section titre="Reçu / ticket de caisse">
+        <LigneInterrupteur
+          titre="Afficher le nom de la caissière"
+          valeur={s.recuCaissier}
+          changer={basculer('recuCaissier')}
+        />
+        <LigneInterrupteur
+          titre="Afficher le nom du serveur"
+          valeur={s.recuServeur}
+          changer={basculer('recuServeur')}
+        />
+        <Box sx={{ mt: '6px' }}>
+          <Champ ctrl={c.recu_contact} label="Contact affiché sur le reçu" />
+          <Champ ctrl={c.recu_pied_page} label="Pied de page" lignes={2} />
+        </Box>
+      </Section>
+      {erreur !== null && (
+        <Typography role="alert" sx={{ color: css(ROUGE), mt: '-2px' }}>
+          {erreur}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        size="large"
+        disabled={occupe}
+        onClick={() => void enregistrer()}
+        sx={{ flexShrink: 0 }}
       >
-        <Section titre="Informations">
-          <Champ ctrl={c.nom} label="Nom du restaurant" />
-          <Champ ctrl={c.ville} label="Ville" />
-          <Champ ctrl={c.adresse} label="Adresse" />
-          <Champ ctrl={c.telephone} label="Téléphone" clavier="telephone" />
-          <Champ ctrl={c.description} label="Description" lignes={3} />
-          <Champ ctrl={c.horaires} label="Horaires" />
-          <LigneInterrupteur
-            titre="Restaurant ouvert"
-            sousTitre="Fermé : les clients ne peuvent plus commander depuis le site"
-            valeur={s.ouvert}
-            changer={basculer('ouvert')}
-          />
-        </Section>
-        <Section titre="Marque et site web">
-          <Marque
-            logoUrl={logoUrl(parametres)}
-            photoUrl={photoUrl(parametres)}
-            siteUrl={parametres.siteUrl}
-            primaire={c.couleur_primaire}
-            secondaire={c.couleur_secondaire}
-            occupe={occupe}
-            changerImage={(kind, f) => void changerImage(kind, f)}
-            copier={() => void copier()}
-          />
-        </Section>
-        <Section titre="TVA et fidélité">
-          <Champ ctrl={c.taux_tva} label="Taux de TVA (%)" clavier="decimal" />
-          <LigneInterrupteur
-            titre="Programme de fidélité actif"
-            valeur={s.fidelite}
-            changer={basculer('fidelite')}
-          />
-          <Champ ctrl={c.fcfa_par_point} label="FCFA dépensés pour 1 point" clavier="decimal" />
-        </Section>
-        <Section titre="Service et commissions">
-          <LigneInterrupteur
-            titre="Serveur obligatoire avant « servie »"
-            sousTitre="La gestionnaire désigne le serveur qui a servi"
-            valeur={s.serveurAvantService}
-            changer={basculer('serveurAvantService')}
-          />
-          <LigneInterrupteur
-            titre="Commande par QR code"
-            sousTitre="Les clients commandent depuis le QR code de leur table"
-            valeur={s.commandeQr}
-            changer={basculer('commandeQr')}
-          />
-          <Box sx={{ mt: '6px' }}>
-            <Champ
-              ctrl={c.commission_serveur_par_table}
-              label="Commission par table servie (FCFA)"
-              clavier="nombre"
-            />
-            <Champ
-              ctrl={c.commission_serveur_pct}
-              label="Commission en % du montant"
-              clavier="decimal"
-            />
-          </Box>
-        </Section>
-        <Section titre="Reçu / ticket de caisse">
-          <LigneInterrupteur
-            titre="Afficher le nom de la caissière"
-            valeur={s.recuCaissier}
-            changer={basculer('recuCaissier')}
-          />
-          <LigneInterrupteur
-            titre="Afficher le nom du serveur"
-            valeur={s.recuServeur}
-            changer={basculer('recuServeur')}
-          />
-          <Box sx={{ mt: '6px' }}>
-            <Champ ctrl={c.recu_contact} label="Contact affiché sur le reçu" />
-            <Champ ctrl={c.recu_pied_page} label="Pied de page" lignes={2} />
-          </Box>
-        </Section>
-        {erreur !== null && (
-          <Typography role="alert" sx={{ color: css(ROUGE), mt: '-2px' }}>
-            {erreur}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          size="large"
-          disabled={occupe}
-          onClick={() => void enregistrer()}
-          sx={{ flexShrink: 0 }}
-        >
-          {occupe ? 'Patientez…' : 'Enregistrer les paramètres'}
-        </Button>
-        <MoyensPaiement moyens={parametres.moyensPaiement} recharger={recharger} />
-        <Brivaro brivaroUrl={parametres.brivaroUrl} recharger={recharger} />
-      </Box>
-    </Box>
+        {occupe ? 'Patientez…' : 'Enregistrer les paramètres'}
+      </Button>
+      <MoyensPaiement moyens={parametres.moyensPaiement} recharger={recharger} />
+      <Brivaro brivaroUrl={parametres.brivaroUrl} recharger={recharger} />
+    </ColonneDefilante>
   );
 }

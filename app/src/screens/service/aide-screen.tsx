@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import { NOM_PLATEFORME, type SectionAide } from '../../api/models-service';
+import { ColonneDefilante } from '../../common/colonne-defilante';
 import { Pastille } from '../../common/ui';
 import { AsyncView } from '../../common/async-view';
 import { useRepository } from '../../services';
@@ -59,27 +60,15 @@ export default function AideScreen() {
   const charger = useCallback(() => repository.aide(), [repository]);
 
   const contenu = (sections: readonly SectionAide[]) => (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        p: '12px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box
-        sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        <Typography sx={{ color: encre(theme), m: '4px 4px 0 4px' }}>
-          Un problème non couvert ici ? Passez par Support pour contacter {NOM_PLATEFORME}{' '}
-          directement.
-        </Typography>
-        {sections.map((s, i) => (
-          <CarteSection key={i} section={s} />
-        ))}
-      </Box>
-    </Box>
+    <ColonneDefilante largeur={784} ecart={10}>
+      <Typography sx={{ color: encre(theme), m: '4px 4px 0 4px' }}>
+        Un problème non couvert ici ? Passez par Support pour contacter {NOM_PLATEFORME}{' '}
+        directement.
+      </Typography>
+      {sections.map((s, i) => (
+        <CarteSection key={i} section={s} />
+      ))}
+    </ColonneDefilante>
   );
 
   return <AsyncView loader={charger} builder={contenu} />;

@@ -17,6 +17,7 @@ import {
   type StatutTicket,
 } from '../../api/models-service';
 import { css } from '../../api/couleurs';
+import { ColonneDefilante } from '../../common/colonne-defilante';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { CleIntention } from '../../common/cle-intention';
 import { fermerClavier, useHauteurClavier } from '../../common/clavier';
@@ -173,17 +174,7 @@ export function FilSupportPage({
   };
 
   const contenu = (fil: FilSupport) => (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        p: '12px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <ColonneDefilante>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', flexShrink: 0 }}>
         <Typography
           component="h2"
@@ -206,7 +197,7 @@ export function FilSupportPage({
       {fil.messages.map((m, i) => (
         <Bulle key={i} message={m} />
       ))}
-    </Box>
+    </ColonneDefilante>
   );
 
   return (

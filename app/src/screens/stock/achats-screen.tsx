@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import type { Achat, AchatsData } from '../../api/models-stock';
+import { ColonneDefilante } from '../../common/colonne-defilante';
 import { AsyncView } from '../../common/async-view';
 import { dateHeure, fcfa } from '../../common/format';
 import { useRepository } from '../../services';
@@ -36,28 +37,17 @@ export default function AchatsScreen() {
   const charger = useCallback(() => repository.achats(), [repository]);
 
   const contenu = (data: AchatsData, recharger: () => Promise<void>) => (
-    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <Box
-        sx={{
-          maxWidth: 720,
-          mx: 'auto',
-          p: '12px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
-        <AchatForm data={data} saisie={saisie} recharger={recharger} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: '8px' }}>
-          Historique
-        </Typography>
-        {data.achats.length === 0 ? (
-          <Typography sx={{ color: encre(theme) }}>Aucun achat pour l’instant.</Typography>
-        ) : (
-          data.achats.map((a) => <CarteAchat key={a.id} achat={a} />)
-        )}
-      </Box>
-    </Box>
+    <ColonneDefilante largeur={720} ecart={10}>
+      <AchatForm data={data} saisie={saisie} recharger={recharger} />
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: '8px' }}>
+        Historique
+      </Typography>
+      {data.achats.length === 0 ? (
+        <Typography sx={{ color: encre(theme) }}>Aucun achat pour l’instant.</Typography>
+      ) : (
+        data.achats.map((a) => <CarteAchat key={a.id} achat={a} />)
+      )}
+    </ColonneDefilante>
   );
 
   return <AsyncView loader={charger} builder={contenu} />;
