@@ -1,13 +1,8 @@
 import type { Db } from './open';
+import { COLONNES_VITRINE, vitrine, type Vitrine } from './restaurants';
 
 /** What a guest's page needs of the restaurant; nothing of its staff, orders or takings. */
-export interface RestaurantPublic {
-  readonly id: string;
-  readonly nom: string;
-  readonly slug: string;
-  readonly couleurPrimaire: string | null;
-  readonly logoUrl: string | null;
-  readonly ouvert: boolean;
+export interface RestaurantPublic extends Vitrine {
   readonly commandeQrActive: boolean;
   /** An IANA zone: a booking's date and time are read on its clock. */
   readonly fuseau: string;
@@ -16,26 +11,12 @@ export interface RestaurantPublic {
 export async function restaurantPublic(db: Db, slug: string): Promise<RestaurantPublic | null> {
   const r = await db
     .selectFrom('restaurants')
-    .select([
-      'id',
-      'nom',
-      'slug',
-      'couleur_primaire',
-      'logo_url',
-      'ouvert',
-      'commande_qr_active',
-      'fuseau_horaire',
-    ])
+    .select([...COLONNES_VITRINE, 'commande_qr_active', 'fuseau_horaire'])
     .where('slug', '=', slug)
     .executeTakeFirst();
   if (!r) return null;
   return {
-    id: r.id,
-    nom: r.nom,
-    slug: r.slug,
-    couleurPrimaire: r.couleur_primaire,
-    logoUrl: r.logo_url,
-    ouvert: r.ouvert === 1,
+    ...vitrine(r),
     commandeQrActive: r.commande_qr_active === 1,
     fuseau: r.fuseau_horaire,
   };

@@ -1,14 +1,40 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './open';
+import type { RestaurantsTable } from './tables/coeur';
 
-/** What the signed-in app themes itself with: name, colours, logo and whether it is open. */
-export interface ProfilRestaurant {
+/** What every page of a restaurant, signed-in or public, draws it with. */
+export interface Vitrine {
   readonly id: string;
   readonly nom: string;
   readonly slug: string;
   readonly ouvert: boolean;
-  readonly demo: boolean;
   readonly logoUrl: string | null;
   readonly couleurPrimaire: string | null;
+}
+
+export const COLONNES_VITRINE = [
+  'id',
+  'nom',
+  'slug',
+  'ouvert',
+  'logo_url',
+  'couleur_primaire',
+] as const;
+
+type LigneVitrine = Pick<Selectable<RestaurantsTable>, (typeof COLONNES_VITRINE)[number]>;
+
+export const vitrine = (r: LigneVitrine): Vitrine => ({
+  id: r.id,
+  nom: r.nom,
+  slug: r.slug,
+  ouvert: r.ouvert === 1,
+  logoUrl: r.logo_url,
+  couleurPrimaire: r.couleur_primaire,
+});
+
+/** What the signed-in app themes itself with: name, colours, logo and whether it is open. */
+export interface ProfilRestaurant extends Vitrine {
+  readonly demo: boolean;
   readonly couleurSecondaire: string | null;
 }
 
@@ -18,29 +44,11 @@ export async function profilRestaurant(
 ): Promise<ProfilRestaurant | null> {
   const r = await db
     .selectFrom('restaurants')
-    .select([
-      'id',
-      'nom',
-      'slug',
-      'ouvert',
-      'demo',
-      'logo_url',
-      'couleur_primaire',
-      'couleur_secondaire',
-    ])
+    .select([...COLONNES_VITRINE, 'demo', 'couleur_secondaire'])
     .where('id', '=', restaurantId)
     .executeTakeFirst();
   if (!r) return null;
-  return {
-    id: r.id,
-    nom: r.nom,
-    slug: r.slug,
-    ouvert: r.ouvert === 1,
-    demo: r.demo === 1,
-    logoUrl: r.logo_url,
-    couleurPrimaire: r.couleur_primaire,
-    couleurSecondaire: r.couleur_secondaire,
-  };
+  return { ...vitrine(r), demo: r.demo === 1, couleurSecondaire: r.couleur_secondaire };
 }
 
 /** The restaurant's slug, which its public addresses carry; null for an unknown id. */
@@ -61,20 +69,4 @@ export async function fuseauDe(db: Db, restaurantId: string): Promise<string> {
     .where('id', '=', restaurantId)
     .executeTakeFirst();
   return r?.fuseau_horaire ?? 'Africa/Abidjan';
-}
-
-/** The few things a public page shows of a restaurant, found by its slug. */
-export interface RestaurantPublic {
-  readonly id: string;
-  readonly nom: string;
-  readonly couleurPrimaire: string | null;
-}
-
-export async function restaurantParSlug(db: Db, slug: string): Promise<RestaurantPublic | null> {
-  const r = await db
-    .selectFrom('restaurants')
-    .select(['id', 'nom', 'couleur_primaire'])
-    .where('slug', '=', slug)
-    .executeTakeFirst();
-  return r ? { id: r.id, nom: r.nom, couleurPrimaire: r.couleur_primaire } : null;
 }
