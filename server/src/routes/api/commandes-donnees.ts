@@ -45,6 +45,22 @@ export async function refuserSiTransfert(trx: Tx, c: CommandeRow, at: string): P
   if (await transfertEnCours(trx, c.id, at)) throw refus(409, TRANSFERT_EN_COURS);
 }
 
+/**
+ * The order held (see `commandeVerrouillee`), refused when closed or while a room charge waits on
+ * the hotel: what cashing it, charging it to a room and adding to it all start from.
+ */
+export async function commandeOuverteVerrouillee(
+  trx: Tx,
+  restaurantId: string,
+  id: string,
+  at: string,
+): Promise<CommandeRow> {
+  const c = await commandeVerrouillee(trx, restaurantId, id);
+  refuserSiClose(c);
+  await refuserSiTransfert(trx, c, at);
+  return c;
+}
+
 export interface ItemDemande {
   readonly platId: string;
   readonly quantite: number;

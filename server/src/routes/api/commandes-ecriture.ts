@@ -22,6 +22,7 @@ import { refus } from '../../plugins/errors';
 import {
   MISE_A_JOUR_PAR_COLLEGUE,
   commandeDe,
+  commandeOuverteVerrouillee,
   commandeVerrouillee,
   prixDesItems,
   publier,
@@ -215,10 +216,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
-        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
-        refuserSiClose(c);
         // A room charge in flight has fixed the amount: the bill cannot grow under it.
-        await refuserSiTransfert(trx, c, at);
+        const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         const lignes = await prixDesItems(trx, restaurantId, request.body.items);
         const apres = await ajouterLignes(trx, c, lignes, at);
         changement = { avant: c, apres };

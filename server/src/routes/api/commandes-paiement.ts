@@ -16,10 +16,9 @@ import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../../../domain/telephone';
 import {
   commandeDe,
+  commandeOuverteVerrouillee,
   commandeVerrouillee,
   publier,
-  refuserSiClose,
-  refuserSiTransfert,
   type Changement,
 } from './commandes-donnees';
 import { ECRANS_COMMANDES } from './commandes-ecrans';
@@ -47,9 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const at = maintenant();
         // Held until the commit: a second cashing, on this instance or another, waits here and
         // then finds the order paid.
-        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
-        refuserSiClose(c);
-        await refuserSiTransfert(trx, c, at);
+        const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         // Cash is always taken, configured or not: the cashing sheet always offers it first, and
         // the settings list the methods accepted "in addition to cash".
         if (moyen !== ESPECES && !(await moyenActif(trx, restaurantId, moyen)))
@@ -97,9 +94,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         );
       const { commande, transfertId } = await request.ecrire(async (trx) => {
         const at = maintenant();
-        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
-        refuserSiClose(c);
-        await refuserSiTransfert(trx, c, at);
+        const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         const id = await ouvrirTransfert(trx, {
           restaurantId,
           commandeId: c.id,
