@@ -1,5 +1,10 @@
 import type { ExpressionBuilder } from 'kysely';
-import { VUES_COMMANDES, type VueCommandes } from '../../../domain/commandes';
+import {
+  commandeOuverte,
+  STATUTS_COMMANDE,
+  VUES_COMMANDES,
+  type VueCommandes,
+} from '../../../domain/commandes';
 import type { Db } from './open';
 import type { CommandeRow, LigneRow } from './commandes';
 import type { Schema } from './schema';
@@ -25,9 +30,15 @@ export const CUISINE_PAYEES_MS = 24 * 60 * 60 * 1000;
 
 type Eb = ExpressionBuilder<Schema, 'commandes'>;
 
+// The open statuses named one by one: SQLite seeks an index on IN but walks the whole paid
+// history on NOT IN, which grows with every day of service.
+const OUVERTS = STATUTS_COMMANDE.filter(commandeOuverte);
+const EN_CUISINE = ['recue', 'en_preparation'] as const;
+const OUVERTS_APRES_CUISINE = OUVERTS.filter((s) => !(EN_CUISINE as readonly string[]).includes(s));
+
 function condition(vue: Vue, depuis: string) {
   return (eb: Eb) => {
-    if (vue === 'en_cours') return eb('commandes.statut', 'not in', ['payee', 'annulee']);
+    if (vue === 'en_cours') return eb('commandes.statut', 'in', OUVERTS);
     const aCuisiner = eb.exists(
       eb
         .selectFrom('lignes_commande as k')
@@ -36,8 +47,8 @@ function condition(vue: Vue, depuis: string) {
         .where('k.statut_preparation', 'not in', ['prete', 'servie']),
     );
     return eb.or([
-      eb('commandes.statut', 'in', ['recue', 'en_preparation']),
-      eb.and([eb('commandes.statut', 'not in', ['payee', 'annulee']), aCuisiner]),
+      eb('commandes.statut', 'in', EN_CUISINE),
+      eb.and([eb('commandes.statut', 'in', OUVERTS_APRES_CUISINE), aCuisiner]),
       eb.and([
         eb('commandes.statut', '=', 'payee'),
         eb('commandes.created_at', '>=', depuis),
