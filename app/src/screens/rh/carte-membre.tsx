@@ -17,7 +17,8 @@ export function CarteMembre({
   occupe,
 }: {
   membre: MembrePersonnel;
-  basculer: () => void;
+  /** Absent when the viewer may not suspend nor restore this account: no button then. */
+  basculer?: () => void;
   occupe: boolean;
 }) {
   const theme = useTheme();
@@ -36,22 +37,24 @@ export function CarteMembre({
           texte={membre.actif ? 'Actif' : 'Suspendu'}
           couleur={membre.actif ? VERT : ROUGE}
         />
-        <ButtonBase
-          onClick={basculer}
-          disabled={occupe}
-          sx={{
-            fontSize: 12,
-            fontWeight: 700,
-            // The brand colour is dark: on a dark card its lighter tone stays readable.
-            color: theme.palette.mode === 'dark' ? 'primary.light' : 'primary.main',
-            px: '4px',
-            py: '6px',
-            borderRadius: 1,
-            opacity: occupe ? 0.5 : 1,
-          }}
-        >
-          {membre.actif ? 'Suspendre' : 'Réactiver'}
-        </ButtonBase>
+        {basculer && (
+          <ButtonBase
+            onClick={basculer}
+            disabled={occupe}
+            sx={{
+              fontSize: 12,
+              fontWeight: 700,
+              // The brand colour is dark: on a dark card its lighter tone stays readable.
+              color: theme.palette.mode === 'dark' ? 'primary.light' : 'primary.main',
+              px: '4px',
+              py: '6px',
+              borderRadius: 1,
+              opacity: occupe ? 0.5 : 1,
+            }}
+          >
+            {membre.actif ? 'Suspendre' : 'Réactiver'}
+          </ButtonBase>
+        )}
       </Box>
     </Card>
   );

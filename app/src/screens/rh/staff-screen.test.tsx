@@ -45,17 +45,36 @@ it('shows role, phone and status, and sends the opposite status before reloading
 
 it('shows a refused status change in red and keeps the card', async () => {
   const u = monter({
-    personnel: async () => [membre('a', 'Awa Koné', 'proprietaire')],
+    personnel: async () => [membre('b', 'Moussa Traoré', 'serveur')],
     statutPersonnel: async () => {
-      throw new ApiException('Le compte du propriétaire ne peut pas être suspendu.');
+      throw new ApiException('Employé introuvable.');
     },
   });
-  await screen.findByText('Awa Koné');
+  await screen.findByText('Moussa Traoré');
   await u.click(screen.getByRole('button', { name: 'Suspendre' }));
-  expect((await screen.findByRole('alert')).textContent).toBe(
-    'Le compte du propriétaire ne peut pas être suspendu.',
+  expect((await screen.findByRole('alert')).textContent).toBe('Employé introuvable.');
+  expect(within(carte('Moussa Traoré')).getByText('Actif')).toBeTruthy();
+});
+
+it.each([
+  ['proprietaire', ['Koffi Yao', 'Moussa Traoré']],
+  ['gerant', ['Moussa Traoré']],
+])('offers a %s the status button on %j only', async (role, avecBouton) => {
+  monter(
+    {
+      personnel: async () => [
+        membre('a', 'Awa Koné', 'proprietaire'),
+        membre('g', 'Koffi Yao', 'gerant'),
+        membre('s', 'Moussa Traoré', 'serveur'),
+      ],
+    },
+    role,
   );
-  expect(within(carte('Awa Koné')).getByText('Actif')).toBeTruthy();
+  await screen.findByText('Awa Koné');
+  const offerts = ['Awa Koné', 'Koffi Yao', 'Moussa Traoré'].filter(
+    (nom) => within(carte(nom)).queryByRole('button', { name: 'Suspendre' }) !== null,
+  );
+  expect(offerts).toEqual(avecBouton);
 });
 
 describe('the new employee sheet', () => {

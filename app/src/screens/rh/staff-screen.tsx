@@ -23,6 +23,12 @@ export default function StaffScreen() {
 
   const charger = useCallback(() => repository.personnel(), [repository]);
 
+  // The server's rules, so nobody is offered a button that can only be refused: the owner's
+  // account is never suspended, and only the owner suspends or restores a manager (a manager's
+  // own account included).
+  const peutBasculer = (m: MembrePersonnel) =>
+    m.role !== 'proprietaire' && (m.role !== 'gerant' || auth.me?.role === 'proprietaire');
+
   const nouveau = async () => {
     const cree = await nouvelEmploye(repository, {
       proprietaire: auth.me?.role === 'proprietaire',
@@ -64,7 +70,7 @@ export default function StaffScreen() {
                 key={m.id}
                 membre={m}
                 occupe={enCours.has(m.id)}
-                basculer={() => void basculer(m)}
+                basculer={peutBasculer(m) ? () => void basculer(m) : undefined}
               />
             ))
       }
