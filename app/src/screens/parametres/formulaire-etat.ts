@@ -38,8 +38,9 @@ export const INTERRUPTEURS = {
 export type Interrupteur = keyof typeof INTERRUPTEURS;
 export type Interrupteurs = Record<Interrupteur, boolean>;
 
-/** A number as the field shows it: 18 for 18.0, 2.5 for 2.5. */
-export const nb = (n: number): string => (Number.isInteger(n) ? n.toFixed(0) : String(n));
+/** A number as a French reader types it: 18 for 18.0, "2,5" for 2.5 (the body turns it back). */
+export const nb = (n: number): string =>
+  Number.isInteger(n) ? n.toFixed(0) : String(n).replace('.', ',');
 
 export function controleursDe(p: Parametres): Record<CleChamp, ControleurTexte> {
   const c = {} as Record<CleChamp, ControleurTexte>;

@@ -176,7 +176,7 @@ export function Formulaire({
       <Section titre="Service et commissions">
         <LigneInterrupteur
           titre="Serveur obligatoire avant « servie »"
-          sousTitre="La gestionnaire désigne le serveur qui a servi"
+          sousTitre="La commande ne passe à « servie » qu’une fois son serveur désigné"
           valeur={s.serveurAvantService}
           changer={basculer('serveurAvantService')}
         />

@@ -34,7 +34,7 @@ it('fills numbers as written and sends what was typed, commas as points, nothing
   const enregistrerParametres = vi.fn(async () => ({}));
   const { u } = monter({ enregistrerParametres });
   expect((await screen.findByLabelText<HTMLInputElement>('Taux de TVA (%)')).value).toBe('18');
-  expect(champ('Commission en % du montant').value).toBe('2.5');
+  expect(champ('Commission en % du montant').value).toBe('2,5');
   expect(champ('Ville').value).toBe('');
 
   await u.clear(champ('Taux de TVA (%)'));
@@ -48,6 +48,7 @@ it('fills numbers as written and sends what was typed, commas as points, nothing
   expect(enregistrerParametres.mock.calls[0]).toEqual([
     expect.objectContaining({
       taux_tva: '7.5',
+      commission_serveur_pct: '2.5',
       fcfa_par_point: '1 000',
       ville: '',
       ouvert: false,
