@@ -30,6 +30,7 @@ import pagePaiementRoutes from './routes/public/page-paiement';
 import pageRestaurantRoutes from './routes/public/page-restaurant';
 import realtimeRoutes from './routes/realtime/index';
 import staticRoutes from './routes/static';
+import { compresserReponses } from './routes/static-compression';
 import uploadsRoutes from './routes/uploads/index';
 import type { Settings } from './settings';
 
@@ -128,6 +129,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   });
 
   await app.register(errors);
+  await compresserReponses(app);
   // Before the token check, so that its refusals carry the headers too.
   await app.register(entetes);
   await app.register(validation);

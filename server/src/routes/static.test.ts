@@ -58,7 +58,8 @@ describe('with a built app', () => {
     ['/assets/index-B2x9_kQe.js', 'identity', undefined, IMMUABLE, /javascript/, JS],
     ['/', 'gzip, deflate, br', 'br', 'no-cache', /html/, PAGE],
     ['/commandes', 'gzip', 'gzip', 'no-cache', /html/, PAGE],
-    ['/sw.js', 'br', undefined, 'no-cache', /javascript/, 'self.x = 1;'],
+    // A file the build wrote no copy of is compressed on the way out.
+    ['/sw.js', 'br', 'br', 'no-cache', /javascript/, 'self.x = 1;'],
   ])('GET %s accepting %s → %s', async (url, accepte, codage, cache, type, attendu) => {
     const r = await t.app.inject({ url, headers: { 'accept-encoding': accepte } });
     expect(r.statusCode).toBe(200);
