@@ -3,7 +3,11 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 
-/** A rounded square picture cropped to fill, or the restaurant icon when there is none or it fails. */
+/**
+ * A rounded 4:3 picture, `taille` wide, cropped to fill, or the restaurant icon when there is none
+ * or it fails. Dish pictures are 4:3 (the generated ones carry the name along the bottom): a
+ * square crop cut that name at both ends.
+ */
 export function Vignette({
   src,
   taille,
@@ -20,7 +24,7 @@ export function Vignette({
     <Box
       sx={(theme) => ({
         width: taille,
-        height: taille,
+        height: Math.round((taille * 3) / 4),
         flexShrink: 0,
         borderRadius: '12px',
         overflow: 'hidden',
