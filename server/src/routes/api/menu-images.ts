@@ -8,7 +8,8 @@ import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { ecrireImage, fichierImage, illustrerPlat, nouveauNom } from '../../plugins/images';
 import { dossierPlats, signatureUpload } from '../../plugins/signatures';
-import { lireAdresseImage, lirePrompt } from './menu-regles';
+import { lireAdresseImage } from '../../lib/adresse-image';
+import { lirePrompt } from './menu-regles';
 import { adressePublique, ParamsId } from './schemas';
 
 const Signature = Type.Object({
@@ -50,13 +51,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const rid = restaurantDe(request);
-      const adresse = lireAdresseImage(request.body.image_url, {
-        publicUrl: adressePublique(settings, request),
-        aussi: [settings.publicUrl],
+      const lue = lireAdresseImage(request.body.image_url, {
+        adresses: [adressePublique(settings, request), settings.publicUrl],
         dataDir: settings.dataDir,
         restaurantId: rid,
         existe: existsSync,
       });
+      if ('erreur' in lue) throw refus(lue.statut, lue.erreur);
+      const { adresse } = lue;
       return request.ecrire(async (trx) => {
         if (!(await attacherImage(trx, rid, request.params.id, adresse)))
           throw refus(404, 'Plat introuvable.');

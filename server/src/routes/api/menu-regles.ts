@@ -1,6 +1,5 @@
 import { nomAfficheValide } from '../../lib/noms';
 import { refus } from '../../plugins/errors';
-import { fichierImage, PREFIXE_IMAGES } from '../../plugins/images';
 
 /** Rules of the menu's typed values; each refusal is a sentence the manager can act on. */
 
@@ -60,46 +59,4 @@ export function lirePrompt(v: unknown): string {
       `La description de l'image est trop longue (${PROMPT_MAX} caractères au plus).`,
     );
   return p;
-}
-
-export interface ContexteImage {
-  readonly publicUrl: string;
-  /** Other addresses this server is reached at (the request's host beside the setting). */
-  readonly aussi?: readonly string[];
-  readonly dataDir: string;
-  readonly restaurantId: string;
-  readonly existe: (fichier: string) => boolean;
-}
-
-/**
- * The address to store for a dish photo. Images of this server are kept as their relative address
- * (`/images/…`) and must exist and belong to the restaurant (or to the demo set); elsewhere only
- * https addresses are taken (a real image service). Anything else — another site over http,
- * `javascript:`, `data:` — is refused, since every device of the house will load it.
- */
-export function lireAdresseImage(v: unknown, ctx: ContexteImage): string {
-  const brute = typeof v === 'string' ? v.trim() : '';
-  if (!brute) throw refus(400, "L'adresse de l'image est obligatoire.");
-  if (brute.length > 2048) throw refus(400, "L'adresse de l'image est trop longue.");
-  const ici = [ctx.publicUrl, ...(ctx.aussi ?? [])].find((u) =>
-    brute.startsWith(u + PREFIXE_IMAGES),
-  );
-  const locale =
-    ici !== undefined ? brute.slice(ici.length) : brute.startsWith(PREFIXE_IMAGES) ? brute : null;
-  if (locale !== null) {
-    const relatif = locale.slice(PREFIXE_IMAGES.length).split(/[?#]/)[0] ?? '';
-    const fichier = fichierImage(ctx.dataDir, relatif);
-    if (!fichier || !ctx.existe(fichier)) throw refus(400, 'Image introuvable sur ce serveur.');
-    if (!relatif.startsWith(`kelvora/${ctx.restaurantId}/`) && !relatif.startsWith('demo/'))
-      throw refus(403, "Cette image n'appartient pas à votre restaurant.");
-    return PREFIXE_IMAGES + relatif;
-  }
-  let url: URL | null = null;
-  try {
-    url = new URL(brute);
-  } catch {
-    url = null;
-  }
-  if (url?.protocol === 'https:' && url.hostname) return url.href;
-  throw refus(400, "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.");
 }

@@ -1,7 +1,6 @@
 import { estVide, lireEnUnites } from '../../../../domain/nombres';
 import { cleLibelle, type LigneParametres, type ValeursParametres } from '../../db/parametres';
 import { refus } from '../../plugins/errors';
-import { fichierImage, PREFIXE_IMAGES } from '../../plugins/images';
 import type { CorpsParametres } from './parametres-schemas';
 
 /**
@@ -127,7 +126,6 @@ export function lireNombreSaisi(regle: RegleNombre, texte: string): number | nul
 export const LIBELLE_MAX = 40;
 const VALEUR_NUMERO_MAX = 30;
 const ADRESSE_MAX = 500;
-const ADRESSE_IMAGE_MAX = 2048;
 
 /** Cash is always offered first at cashing; a configured "Espèces" would be a second one. */
 const RESERVE = 'especes';
@@ -287,40 +285,4 @@ export function valeursParametres(corps: CorpsParametres, actuel: LigneParametre
       'FCFA dépensés pour 1 point : obligatoire tant que le programme de fidélité est actif.',
     );
   return v;
-}
-
-// ---- Logo and cover ----
-
-export interface ContexteImage {
-  /** The addresses this server is reached at. */
-  readonly adresses: readonly string[];
-  readonly dataDir: string;
-  readonly restaurantId: string;
-  readonly existe: (fichier: string) => boolean;
-}
-
-/**
- * The address to store for the logo or the cover, under the rule of dish photos: an image of
- * this server is kept as its relative address and must exist and belong to the restaurant (or to
- * the demo set); elsewhere only https is taken. Every device of the house and every guest of the
- * public page loads it, so nothing else (another site over http, `javascript:`, `data:`) is.
- */
-export function lireAdresseImage(v: unknown, ctx: ContexteImage): string {
-  const brute = typeof v === 'string' ? v.trim() : '';
-  if (!brute) throw refus(400, "L'adresse de l'image est obligatoire.");
-  if (brute.length > ADRESSE_IMAGE_MAX) throw refus(400, "L'adresse de l'image est trop longue.");
-  const ici = ctx.adresses.find((u) => brute.startsWith(u + PREFIXE_IMAGES));
-  const locale =
-    ici !== undefined ? brute.slice(ici.length) : brute.startsWith(PREFIXE_IMAGES) ? brute : null;
-  if (locale !== null) {
-    const relatif = locale.slice(PREFIXE_IMAGES.length).split(/[?#]/)[0] ?? '';
-    const fichier = fichierImage(ctx.dataDir, relatif);
-    if (!fichier || !ctx.existe(fichier)) throw refus(400, 'Image introuvable sur ce serveur.');
-    if (!relatif.startsWith(`kelvora/${ctx.restaurantId}/`) && !relatif.startsWith('demo/'))
-      throw refus(403, "Cette image n'appartient pas à votre restaurant.");
-    return PREFIXE_IMAGES + relatif;
-  }
-  const url = adresseWeb(brute);
-  if (url?.protocol === 'https:' && url.hostname) return url.href;
-  throw refus(400, "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.");
 }

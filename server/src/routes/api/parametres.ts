@@ -14,7 +14,8 @@ import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { dossierRestaurant, signatureUpload } from '../../plugins/signatures';
 import moyensRoutes from './parametres-moyens';
-import { lireAdresseImage, valeursParametres } from './parametres-regles';
+import { lireAdresseImage } from '../../lib/adresse-image';
+import { valeursParametres } from './parametres-regles';
 import {
   CorpsImage,
   CorpsParametres,
@@ -128,12 +129,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/parametres/image', { config, schema: { body: CorpsImage } }, async (request) => {
     const restaurantId = restaurantDe(request);
     const colonne = colonneImage(request.body.kind);
-    const adresse = lireAdresseImage(request.body.image_url, {
+    const lue = lireAdresseImage(request.body.image_url, {
       adresses: [adressePublique(settings, request), settings.publicUrl],
       dataDir: settings.dataDir,
       restaurantId,
       existe: existsSync,
     });
+    if ('erreur' in lue) throw refus(lue.statut, lue.erreur);
+    const { adresse } = lue;
     await request.ecrire((trx) => attacherImageRestaurant(trx, restaurantId, colonne, adresse));
     return { ok: true, image_url: adresse };
   });

@@ -1,0 +1,50 @@
+import { fichierImage, PREFIXE_IMAGES } from '../images/stockage';
+
+const ADRESSE_IMAGE_MAX = 2048;
+
+/** The address to store, or why it is refused: a status and a sentence the user can act on. */
+export type AdresseLue =
+  { readonly adresse: string } | { readonly statut: 400 | 403; readonly erreur: string };
+
+const refusee = (statut: 400 | 403, erreur: string): AdresseLue => ({ statut, erreur });
+
+export interface ContexteImage {
+  /** The addresses this server is reached at (the request's host and the setting). */
+  readonly adresses: readonly string[];
+  readonly dataDir: string;
+  readonly restaurantId: string;
+  readonly existe: (fichier: string) => boolean;
+}
+
+/**
+ * The address to store for a dish photo, the logo or the cover. Images of this server are kept as
+ * their relative address (`/images/…`) and must exist and belong to the restaurant (or to the
+ * demo set); elsewhere only https addresses are taken (a real image service). Every device of the
+ * house and every guest of the public page loads it, so anything else — another site over http,
+ * `javascript:`, `data:` — is refused.
+ */
+export function lireAdresseImage(v: unknown, ctx: ContexteImage): AdresseLue {
+  const brute = typeof v === 'string' ? v.trim() : '';
+  if (!brute) return refusee(400, "L'adresse de l'image est obligatoire.");
+  if (brute.length > ADRESSE_IMAGE_MAX)
+    return refusee(400, "L'adresse de l'image est trop longue.");
+  const ici = ctx.adresses.find((u) => brute.startsWith(u + PREFIXE_IMAGES));
+  const locale =
+    ici !== undefined ? brute.slice(ici.length) : brute.startsWith(PREFIXE_IMAGES) ? brute : null;
+  if (locale !== null) {
+    const relatif = locale.slice(PREFIXE_IMAGES.length).split(/[?#]/)[0] ?? '';
+    const fichier = fichierImage(ctx.dataDir, relatif);
+    if (!fichier || !ctx.existe(fichier)) return refusee(400, 'Image introuvable sur ce serveur.');
+    if (!relatif.startsWith(`kelvora/${ctx.restaurantId}/`) && !relatif.startsWith('demo/'))
+      return refusee(403, "Cette image n'appartient pas à votre restaurant.");
+    return { adresse: PREFIXE_IMAGES + relatif };
+  }
+  let url: URL | null;
+  try {
+    url = new URL(brute);
+  } catch {
+    url = null;
+  }
+  if (url?.protocol === 'https:' && url.hostname) return { adresse: url.href };
+  return refusee(400, "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.");
+}
