@@ -79,7 +79,9 @@ test('the Maquis owner pays for Pro on the payment page, and the operator sees t
   await captures(operateur, 'plateforme-finances');
 
   await ouvrirEcran(operateur, 'Restaurants');
-  await expect(operateur.getByText(/visiteurs uniques · \d+ pages vues · \d+ pays/)).toBeVisible();
+  await expect(
+    operateur.getByText(/^[\d ]+ visiteurs uniques · [\d ]+ pages vues · \d+ pays$/),
+  ).toBeVisible();
   await captures(operateur, 'plateforme-restaurants');
   await operateur.getByText('Le Maquis du Port', { exact: true }).click();
   await expect(operateur.getByText('Formule actuelle : Pro')).toBeVisible();

@@ -86,4 +86,11 @@ test('the settings saved re-theme and rename the app at once, and reach cashing 
   await expect(page.getByRole('heading', { name: 'Ticket', level: 1 })).toBeVisible();
   await expect(page.getByText('À bientôt chez Awa !')).toBeVisible();
   await expect(page.getByText('Chez Awa Riviera').first()).toBeVisible();
+
+  // The worker's other tests share this server and know the restaurant by its name.
+  await page.goto('/');
+  await ouvrir(page, 'Paramètres');
+  await page.getByLabel('Nom du restaurant').fill('Chez Awa');
+  await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+  await expect(nav.getByText('Chez Awa', { exact: true })).toBeVisible();
 });

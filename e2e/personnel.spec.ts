@@ -66,7 +66,7 @@ test('attendance taps stay after a reload; a leave request is decided and its ow
 }) => {
   await connecter(page, DEMO.gerant);
   await ouvrirEcran(page, 'Présence');
-  await expect(page.getByText(/^Présence du \d{4}-\d{2}-\d{2}$/)).toBeVisible();
+  await expect(page.getByText(/^Présence du \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
   const fatou = page.getByRole('group', { name: 'Présence de Fatou Bamba' });
   await expect(fatou.getByRole('button', { name: 'Congé' })).toHaveAttribute(
     'aria-pressed',
@@ -95,13 +95,15 @@ test('attendance taps stay after a reload; a leave request is decided and its ow
     .getByRole('presentation')
     .filter({ hasText: 'Demander un congé' });
   const jour = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+  // The day as the screens write it, "20/12/2026".
+  const jourLu = (n: number) => jour(n).split('-').reverse().join('/');
   await feuille.getByLabel('Date de début').fill(jour(60));
   await feuille.getByLabel('Date de fin').fill(jour(58));
   await feuille.getByRole('button', { name: 'Envoyer la demande' }).click();
   await expect(
     feuille.getByText('La date de fin ne peut pas précéder la date de début.'),
   ).toBeVisible();
-  await feuille.getByLabel(`Au ${jour(58)}`).fill(jour(62));
+  await feuille.getByLabel(`Au ${jourLu(58)}`).fill(jour(62));
   await feuille.getByLabel('Motif (optionnel)').fill('Funérailles au village');
   await feuille.getByRole('button', { name: 'Envoyer la demande' }).click();
   const demande = carte(telephoneMoussa, 'Funérailles au village');
@@ -110,7 +112,7 @@ test('attendance taps stay after a reload; a leave request is decided and its ow
 
   await ouvrirEcran(page, 'Congés');
   const aTraiter = carte(page, 'Funérailles au village');
-  await expect(aTraiter.getByText(`Du ${jour(60)} au ${jour(62)}`)).toBeVisible();
+  await expect(aTraiter.getByText(`Du ${jourLu(60)} au ${jourLu(62)}`)).toBeVisible();
   await expect(aTraiter.getByText('Moussa Traoré')).toBeVisible();
   await aTraiter.getByRole('button', { name: 'Approuver' }).click();
   await expect(aTraiter.getByText('Approuvé')).toBeVisible();
