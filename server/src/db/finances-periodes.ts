@@ -4,86 +4,23 @@
  * so that both stores only compare texts, the way every time is stored.
  */
 
-export const FUSEAU_DEFAUT = 'Africa/Abidjan';
+import {
+  debutJour,
+  decaler,
+  FUSEAU_DEFAUT,
+  fuseauConnu,
+  iso,
+  jourLocal,
+  texteJour,
+  type Jour,
+} from '../lib/fuseau';
 
-/** A calendar day, months 1–12. */
-export interface Jour {
-  readonly annee: number;
-  readonly mois: number;
-  readonly jour: number;
-}
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatDe(fuseau: string): Intl.DateTimeFormat {
-  let f = formats.get(fuseau);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: fuseau,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formats.set(fuseau, f);
-  }
-  return f;
-}
+export { debutJour, decaler, FUSEAU_DEFAUT, iso, jourLocal, texteJour, type Jour };
 
 /** The zone itself when this runtime knows it; the default otherwise (a typo must not break reports). */
 export function fuseauValide(fuseau: string | null | undefined): string {
-  if (!fuseau) return FUSEAU_DEFAUT;
-  try {
-    formatDe(fuseau);
-    return fuseau;
-  } catch {
-    return FUSEAU_DEFAUT;
-  }
+  return fuseau && fuseauConnu(fuseau) ? fuseau : FUSEAU_DEFAUT;
 }
-
-/** The wall-clock reading of an instant in the zone, as if it were UTC (ms). */
-function horlogeLocale(ms: number, fuseau: string): number {
-  const p: Record<string, number> = {};
-  for (const { type, value } of formatDe(fuseau).formatToParts(new Date(ms)))
-    if (type !== 'literal') p[type] = Number(value);
-  return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!);
-}
-
-/** The zone's offset from UTC at that instant, in ms (east positive). */
-const decalage = (ms: number, fuseau: string): number =>
-  horlogeLocale(Math.floor(ms / 1000) * 1000, fuseau) - Math.floor(ms / 1000) * 1000;
-
-/** The local calendar day of an instant. */
-export function jourLocal(ms: number, fuseau: string): Jour {
-  const d = new Date(horlogeLocale(ms, fuseau));
-  return { annee: d.getUTCFullYear(), mois: d.getUTCMonth() + 1, jour: d.getUTCDate() };
-}
-
-/** The day `n` days after (or before) `j`; months and years roll over. */
-export function decaler(j: Jour, n: number): Jour {
-  const d = new Date(Date.UTC(j.annee, j.mois - 1, j.jour + n));
-  return { annee: d.getUTCFullYear(), mois: d.getUTCMonth() + 1, jour: d.getUTCDate() };
-}
-
-/**
- * The instant the local day starts. The offset is read twice: the first guess may sit on the
- * other side of a summer-time change. Where a zone skips midnight, the day starts at the first
- * instant it has.
- */
-export function debutJour(j: Jour, fuseau: string): number {
-  const mur = Date.UTC(j.annee, j.mois - 1, j.jour);
-  const essai = mur - decalage(mur, fuseau);
-  return mur - decalage(essai, fuseau);
-}
-
-export const iso = (ms: number): string => new Date(ms).toISOString();
-
-/** "2026-03-05". */
-export const texteJour = (j: Jour): string =>
-  `${j.annee}-${String(j.mois).padStart(2, '0')}-${String(j.jour).padStart(2, '0')}`;
 
 /** "2026-03". */
 export const texteMois = (annee: number, mois: number): string =>

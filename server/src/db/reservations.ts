@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { debutJour, decaler, iso, jourLocal } from '../lib/fuseau';
 import { maintenant, type Db, type Tx } from './open';
 
 /** A booking as stored, which is also what the app reads. */
@@ -28,53 +29,10 @@ export interface Jour {
   readonly fin: string;
 }
 
-const horloges = new Map<string, Intl.DateTimeFormat | null>();
-
-/** The wall clock of a zone; null for a zone this runtime does not know. */
-function horloge(fuseau: string): Intl.DateTimeFormat | null {
-  if (!horloges.has(fuseau)) {
-    let f: Intl.DateTimeFormat | null = null;
-    try {
-      f = new Intl.DateTimeFormat('en-US', {
-        timeZone: fuseau,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      });
-    } catch {
-      f = null;
-    }
-    horloges.set(fuseau, f);
-  }
-  return horloges.get(fuseau) ?? null;
-}
-
-/** The zone's offset from UTC at that instant, in ms (east positive); 0 for an unknown zone. */
-function decalage(ms: number, fuseau: string): number {
-  const f = horloge(fuseau);
-  if (!f) return 0;
-  const p: Record<string, number> = {};
-  const s = Math.floor(ms / 1000) * 1000;
-  for (const { type, value } of f.formatToParts(new Date(s)))
-    if (type !== 'literal') p[type] = Number(value);
-  return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!) - s;
-}
-
-/**
- * Today in the restaurant's zone, from its midnight to the next. The offset is read at both ends,
- * so a summer-time change that day still gives the right bounds.
- */
+/** Today in the restaurant's zone, from its midnight to the next (23 or 25 hours on a change). */
 export function jourDe(fuseau: string, a = Date.now()): Jour {
-  const local = new Date(a + decalage(a, fuseau));
-  const minuit = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
-  const debut = minuit - decalage(minuit - decalage(minuit, fuseau), fuseau);
-  const demain = minuit + 86_400_000;
-  const fin = demain - decalage(demain - decalage(demain, fuseau), fuseau);
-  return { debut: new Date(debut).toISOString(), fin: new Date(fin).toISOString() };
+  const j = jourLocal(a, fuseau);
+  return { debut: iso(debutJour(j, fuseau)), fin: iso(debutJour(decaler(j, 1), fuseau)) };
 }
 
 const LISTE_MAX = 500;

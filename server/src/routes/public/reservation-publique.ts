@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { normalizePhone } from '../../../../domain/telephone';
 import { cheminPageRestaurant } from '../../db/parametres-page';
+import { instantDuMur, jourLocal as jourCalendrier, texteJour } from '../../lib/fuseau';
 import { restaurantPublic } from '../../db/public-carte';
 import { creerReservation, type NouvelleReservation } from '../../db/reservations';
 import { refus } from '../../plugins/errors';
@@ -35,35 +36,13 @@ const Corps = Type.Object(
 export const cheminReservation = (slug: string): string =>
   `${cheminPageRestaurant(slug)}/reservation`;
 
-/** The zone's offset from UTC at that instant, in ms (east positive); 0 for an unknown zone. */
-function decalage(ms: number, fuseau: string): number {
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: fuseau,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    }).formatToParts(new Date(ms));
-  } catch {
-    return 0;
-  }
-  const p: Record<string, number> = {};
-  for (const { type, value } of parts) if (type !== 'literal') p[type] = Number(value);
-  const arrondi = Math.floor(ms / 60_000) * 60_000;
-  return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!) - arrondi;
-}
-
 /** The calendar day of an instant on the restaurant's clock, as the date field writes it. */
 export const jourLocal = (ms: number, fuseau: string): string =>
-  new Date(ms + decalage(ms, fuseau)).toISOString().slice(0, 10);
+  texteJour(jourCalendrier(ms, fuseau));
 
 /**
  * The instant a date and time read on the restaurant's clock name, or null when they name none
- * (31 February, 24:00). The offset is read twice, so an hour near a summer-time change lands.
+ * (31 February, 24:00).
  */
 export function instantLocal(date: string, heure: string, fuseau: string): number | null {
   const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
@@ -73,7 +52,7 @@ export function instantLocal(date: string, heure: string, fuseau: string): numbe
   const mur = Date.UTC(a!, mo! - 1, j!, hh!, mi!);
   const v = new Date(mur);
   if (v.getUTCDate() !== j || v.getUTCMonth() !== mo! - 1 || v.getUTCHours() !== hh) return null;
-  return mur - decalage(mur - decalage(mur, fuseau), fuseau);
+  return instantDuMur(mur, fuseau);
 }
 
 /** The request as the team will read it, or the French sentence that says what to fix. */
