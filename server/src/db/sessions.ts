@@ -187,8 +187,8 @@ export async function fermerSessions(
   await q.execute();
 }
 
-/** A user row with its password hash, for the sign-in check only. */
-export interface CompteConnexion {
+/** A row of `utilisateurs`, without its password hash. */
+export interface LigneUtilisateur {
   readonly id: string;
   readonly restaurant_id: string | null;
   readonly nom: string;
@@ -197,10 +197,9 @@ export interface CompteConnexion {
   readonly role: string;
   readonly actif: number;
   readonly created_at: string;
-  readonly mot_de_passe: string;
 }
 
-const COLONNES_COMPTE = [
+export const COLONNES_UTILISATEUR = [
   'id',
   'restaurant_id',
   'nom',
@@ -209,8 +208,14 @@ const COLONNES_COMPTE = [
   'role',
   'actif',
   'created_at',
-  'mot_de_passe',
-] as const;
+] as const satisfies readonly (keyof LigneUtilisateur)[];
+
+/** A user row with its password hash, for the sign-in check only. */
+export interface CompteConnexion extends LigneUtilisateur {
+  readonly mot_de_passe: string;
+}
+
+const COLONNES_COMPTE = [...COLONNES_UTILISATEUR, 'mot_de_passe'] as const;
 
 /** The account of a sign-in e-mail, whatever its letter case (addresses are stored lowercase). */
 export function compteParEmail(db: Db, email: string): Promise<CompteConnexion | undefined> {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from '../db/open';
+import { COLONNES_UTILISATEUR, type LigneUtilisateur } from '../db/sessions';
 import { ecransDuRole } from './ecrans';
 import { refus } from './errors';
 import { verifierJeton, type ClaimsJeton } from './tokens';
@@ -33,17 +34,7 @@ export const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
 export const ACCES_REFUSE = 'Accès refusé pour votre rôle.';
 export const COMPTE_SUSPENDU = 'Compte suspendu.';
 
-/** A row of `utilisateurs`, without its password hash. */
-export interface LigneUtilisateur {
-  readonly id: string;
-  readonly restaurant_id: string | null;
-  readonly nom: string;
-  readonly telephone: string;
-  readonly email: string;
-  readonly role: string;
-  readonly actif: number;
-  readonly created_at: string;
-}
+export type { LigneUtilisateur };
 
 export interface Session {
   readonly utilisateur: Utilisateur;
@@ -125,14 +116,7 @@ function requeteSession(db: Db): CompiledQuery<LigneSession> {
     requete = db
       .selectFrom('utilisateurs as u')
       .select(({ exists, selectFrom }) => [
-        'u.id',
-        'u.restaurant_id',
-        'u.nom',
-        'u.telephone',
-        'u.email',
-        'u.role',
-        'u.actif',
-        'u.created_at',
+        ...COLONNES_UTILISATEUR.map((c) => `u.${c}` as const),
         exists(
           selectFrom('refresh_tokens as t')
             .select(sql.lit(1).as('un'))
