@@ -28,6 +28,7 @@ describe('Me.fromJson', () => {
       ecrans: ['cuisine', 'menu', 3],
     });
     expect(me).toEqual({
+      id: utilisateur.id,
       nom: 'Awa',
       role: 'gerant',
       restaurant: { nom: 'Chez Awa', logoUrl: null },

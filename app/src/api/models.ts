@@ -30,6 +30,7 @@ export const RestaurantInfo = {
 
 /** The signed-in user's profile, as `GET /me` gives it. */
 export interface Me {
+  readonly id: string;
   readonly nom: string;
   readonly role: string;
   readonly restaurant: RestaurantInfo | null;
@@ -41,9 +42,9 @@ export interface Me {
 export const Me = {
   fromJson(o: ObjetJson): Me {
     const u = objet(o['utilisateur'], '« utilisateur »');
-    texte(u, 'id');
     const theme = sousObjet(o, 'theme');
     return {
+      id: texte(u, 'id'),
       nom: texte(u, 'nom'),
       role: texte(u, 'role'),
       restaurant: estObjet(o['restaurant']) ? RestaurantInfo.fromJson(o['restaurant']) : null,

@@ -56,6 +56,6 @@ export function verrouNavigateur(nom = 'kelvora-outbox'): Verrou {
   return { tenir: (f) => locks.request(nom, f) };
 }
 
-/** IndexedDB where the browser has it. */
-export const magasinNavigateur = (): MagasinEnvois =>
-  typeof indexedDB === 'undefined' ? new MagasinMemoire() : new MagasinIdb();
+/** IndexedDB where the browser has it; `base` names one user's list. */
+export const magasinNavigateur = (base?: string): MagasinEnvois =>
+  typeof indexedDB === 'undefined' ? new MagasinMemoire() : new MagasinIdb(base);

@@ -3,7 +3,9 @@ import type { Me } from '../api/models';
 import type { Repository } from '../api/repository';
 import type { SessionSupabase } from '../api/session';
 import { normalizePhone } from '../../../domain/telephone';
+import { oublierDonneesGardees } from '../common/async-view';
 import { Observable } from '../common/observable';
+import { definirTitulaire } from '../common/reseau';
 
 /**
  * Ties the hosted sign-in to the Kelvora profile: a user counts as signed in only when the hosted
@@ -79,12 +81,15 @@ export class AuthService extends Observable {
 
   async refreshMe(): Promise<void> {
     this.#me = await this.repository.me();
+    definirTitulaire(this.#me.id);
     this.#notifier();
   }
 
   async signOut(): Promise<void> {
     await this.#fermerSession();
     this.#me = null;
+    definirTitulaire(null);
+    oublierDonneesGardees();
     this.#notifier();
   }
 

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { AsyncView, type AsyncViewHandle } from './async-view';
-import { reseau } from './reseau';
+import type { Repository } from '../api/repository';
+import { definirTitulaire, outboxDe, reseau } from './reseau';
 
 const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau));
 const vider = () => act(async () => {});
@@ -44,5 +45,38 @@ describe('offline', () => {
       /Hors connexion — données de \d\d:\d\d/,
     );
     expect(screen.getByText('Garba ×2')).toBeInTheDocument();
+  });
+});
+
+describe('kept items and who holds the phone', () => {
+  it("never sends one user's kept order under the next user's session", async () => {
+    let coupe = true;
+    const creerCommande = vi.fn(() =>
+      coupe ? hors() : Promise.resolve({ commandeId: 'c1', total: 500 }),
+    );
+    const repository = { creerCommande } as unknown as Repository;
+    const commande = {
+      genre: 'commande',
+      donnees: { items: [], tableId: null },
+      libelle: 'Comptoir',
+    };
+
+    definirTitulaire('awa');
+    const deAwa = outboxDe(repository);
+    expect(await deAwa.soumettre(commande as never)).toEqual({ etat: 'garde' });
+    const essaisHorsLigne = creerCommande.mock.calls.length;
+
+    // The link is back, but the phone is now Koffi's: Awa's order waits for Awa.
+    definirTitulaire('koffi');
+    coupe = false;
+    expect(outboxDe(repository).envois).toEqual([]);
+    await deAwa.vider();
+    expect(creerCommande).toHaveBeenCalledTimes(essaisHorsLigne);
+    expect(deAwa.envois).toHaveLength(1);
+
+    definirTitulaire('awa');
+    await deAwa.vider();
+    expect(creerCommande).toHaveBeenCalledTimes(essaisHorsLigne + 1);
+    expect(deAwa.envois).toEqual([]);
   });
 });

@@ -50,7 +50,21 @@ export function useEnLigne(): boolean {
   return useSyncExternalStore(reseau.subscribe, () => reseau.valeur);
 }
 
-const boites = new WeakMap<Repository, Outbox>();
+const boites = new WeakMap<Repository, Map<string, Outbox>>();
+
+/**
+ * Whose kept items this phone may send: a phone passes from hand to hand, and what one waiter
+ * kept must never leave under the next one's session. Each user has a list of their own, sent
+ * only while they are the one signed in; it waits on the phone for their next sign-in.
+ */
+let titulaire: string | null = null;
+
+export function definirTitulaire(utilisateurId: string | null): void {
+  titulaire = utilisateurId;
+}
+
+/** A send tried while another user holds the phone: kept, as if the link were down. */
+class AutreTitulaire extends Error {}
 
 /** The repository's call for a kept item; its arguments were written by the same app. */
 function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
@@ -72,16 +86,21 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
  * tabs told through a BroadcastChannel; it sends at start and whenever the link returns.
  */
 export function outboxDe(repository: Repository): Outbox {
-  const deja = boites.get(repository);
+  const proprietaire = titulaire ?? '';
+  let parUtilisateur = boites.get(repository);
+  if (!parUtilisateur) boites.set(repository, (parUtilisateur = new Map()));
+  const deja = parUtilisateur.get(proprietaire);
   if (deja) return deja;
-  const canal =
-    typeof BroadcastChannel === 'function' ? new BroadcastChannel('kelvora-outbox') : null;
+  // Every store, lock and channel carries the user: another user's tabs neither read nor send it.
+  const nom = proprietaire === '' ? 'kelvora-outbox' : `kelvora-outbox-${proprietaire}`;
+  const canal = typeof BroadcastChannel === 'function' ? new BroadcastChannel(nom) : null;
   const boite = new Outbox({
-    magasin: magasinNavigateur(),
-    verrou: verrouNavigateur(),
+    magasin: magasinNavigateur(nom),
+    verrou: verrouNavigateur(nom),
     nouvelId: nouvelleCle,
     annoncer: () => canal?.postMessage('change'),
     transport: async (e: EnvoiEnAttente) => {
+      if (titulaire !== proprietaire) throw new AutreTitulaire();
       try {
         const r = await envoyerPar(repository, e);
         reseau.signaler();
@@ -92,7 +111,7 @@ export function outboxDe(repository: Repository): Outbox {
       }
     },
   });
-  boites.set(repository, boite);
+  parUtilisateur.set(proprietaire, boite);
   if (canal) canal.onmessage = () => void boite.relire();
   reseau.retour.subscribe(() => void boite.vider());
   void boite.relire().then(() => boite.vider());

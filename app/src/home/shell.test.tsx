@@ -42,6 +42,7 @@ let deconnexions = 0;
 
 function monter(ecrans: string[], nom = 'Awa Koné') {
   const me: Me = {
+    id: 'u-awa',
     nom,
     role: 'gerant',
     restaurant: { nom: 'Chez Awa', logoUrl: null },
