@@ -40,14 +40,16 @@ it('sends the trimmed number, keeps it on a refusal, empties the field on succes
     .mockResolvedValueOnce({});
   const tables = vi.fn(async (): Promise<TableResto[]> => []);
   const u = monter({ tables, creerTable });
-  expect(await screen.findByText("Aucune table pour l'instant.")).toBeTruthy();
+  expect(await screen.findByText('Aucune table pour l’instant.')).toBeTruthy();
   const champ = screen.getByLabelText<HTMLInputElement>('Numéro de table');
 
   await u.type(champ, '   {Enter}');
   expect(creerTable).not.toHaveBeenCalled();
+  expect(screen.getByText('Saisissez le numéro de la table.')).toBeTruthy();
 
   await u.clear(champ);
   await u.type(champ, ' Terrasse 3 ');
+  expect(screen.queryByText('Saisissez le numéro de la table.')).toBeNull();
   await u.click(screen.getByRole('button', { name: 'Créer' }));
   expect(await screen.findByText('La table « 12 » existe déjà.')).toBeTruthy();
   expect(champ.value).toBe(' Terrasse 3 ');

@@ -19,12 +19,17 @@ export default function TablesScreen() {
   const creation = useAction({ enBarre: true });
   const vue = useRef<AsyncViewHandle>(null);
   const [numero, setNumero] = useState('');
+  const [vide, setVide] = useState(false);
 
   const charger = useCallback(() => repository.tables(), [repository]);
 
   const creer = async () => {
     const texte = numero.trim();
-    if (texte === '' || creation.occupe) return;
+    if (creation.occupe) return;
+    if (texte === '') {
+      setVide(true);
+      return;
+    }
     fermerClavier();
     await creation.lancer(async () => {
       await repository.creerTable(texte);
@@ -41,7 +46,12 @@ export default function TablesScreen() {
         placeholder="Ex. 12"
         size="small"
         value={numero}
-        onChange={(e) => setNumero(e.target.value)}
+        onChange={(e) => {
+          setNumero(e.target.value);
+          setVide(false);
+        }}
+        error={vide}
+        helperText={vide ? 'Saisissez le numéro de la table.' : undefined}
         onKeyDown={surEntree(() => void creer())}
         slotProps={{ htmlInput: { enterKeyHint: 'done', autoComplete: 'off' } }}
         sx={{ flex: 1, minWidth: 0 }}
@@ -61,7 +71,7 @@ export default function TablesScreen() {
         ...(tables.length === 0
           ? [
               <Typography key="vide" sx={{ color: encre(theme), px: '4px', py: '8px' }}>
-                Aucune table pour l&apos;instant.
+                Aucune table pour l’instant.
               </Typography>,
             ]
           : tables.map((t) => <CarteTable key={t.id} table={t} recharger={recharger} />)),
