@@ -5,12 +5,33 @@ import type { SessionSupabase } from '../api/session';
 import { normalizePhone } from '../../../domain/telephone';
 import { oublierDonneesGardees } from '../common/async-view';
 import { Observable } from '../common/observable';
-import { definirTitulaire } from '../common/reseau';
+import { definirTitulaire, estHorsConnexion, reseau } from '../common/reseau';
 
 /**
  * Ties the hosted sign-in to the Kelvora profile: a user counts as signed in only when the hosted
  * session exists and `GET /me` has been loaded, never half-way.
  */
+const CLE_PROFIL = 'kelvora_profil';
+
+/** The last profile loaded, for an offline restart of the same user; null to forget it. */
+function garderProfil(me: Me | null): void {
+  try {
+    if (me) localStorage.setItem(CLE_PROFIL, JSON.stringify(me));
+    else localStorage.removeItem(CLE_PROFIL);
+  } catch {
+    // No storage (private mode): an offline restart then asks to sign in again.
+  }
+}
+
+function profilGarde(utilisateurId: string): Me | null {
+  try {
+    const me = JSON.parse(localStorage.getItem(CLE_PROFIL) ?? 'null') as Me | null;
+    return me && me.id === utilisateurId ? me : null;
+  } catch {
+    return null;
+  }
+}
+
 export class AuthService extends Observable {
   #me: Me | null = null;
   #version = 0;
@@ -53,12 +74,23 @@ export class AuthService extends Observable {
   }
 
   async bootstrap(): Promise<void> {
-    if (!this.session.session) return;
+    const session = this.session.session;
+    if (!session) return;
     try {
       await this.refreshMe();
-    } catch {
-      // A profile that cannot be loaded at start sends the user back to the login screen.
-      await this.signOut();
+    } catch (e) {
+      // A phone that restarts without a link keeps its waiter signed in on the profile it last
+      // loaded (what they kept waits to be sent under their name); the profile is loaded again
+      // when the link returns. Any other failure sends the user back to the login screen.
+      const garde = estHorsConnexion(e) ? profilGarde(session.user.id) : null;
+      if (!garde) return this.signOut();
+      this.#me = garde;
+      definirTitulaire(garde.id);
+      this.#notifier();
+      const desabonner = reseau.retour.subscribe(() => {
+        desabonner();
+        void this.refreshMe().catch(() => undefined);
+      });
     }
   }
 
@@ -82,12 +114,14 @@ export class AuthService extends Observable {
   async refreshMe(): Promise<void> {
     this.#me = await this.repository.me();
     definirTitulaire(this.#me.id);
+    garderProfil(this.#me);
     this.#notifier();
   }
 
   async signOut(): Promise<void> {
     await this.#fermerSession();
     this.#me = null;
+    garderProfil(null);
     definirTitulaire(null);
     oublierDonneesGardees();
     this.#notifier();
