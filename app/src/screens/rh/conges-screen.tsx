@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Conge, CongesData } from '../../api/models-rh';
+import { useEnCoursParCle } from '../../common/en-cours';
 import { BoutonAjout } from '../../common/bouton-ajout';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
-import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteConge } from './carte-conge';
@@ -17,7 +18,7 @@ export default function CongesScreen() {
   const repository = useRepository();
   const estMonte = useEstMonte();
   const vue = useRef<AsyncViewHandle>(null);
-  const [enCours, setEnCours] = useState<ReadonlySet<string>>(new Set());
+  const { enCours, lancer } = useEnCoursParCle();
 
   const charger = useCallback(() => repository.conges(), [repository]);
 
@@ -27,21 +28,10 @@ export default function CongesScreen() {
   };
 
   const traiter = async (c: Conge, approuve: boolean) => {
-    if (enCours.has(c.id)) return;
-    setEnCours((s) => new Set(s).add(c.id));
-    try {
+    await lancer(c.id, async () => {
       await repository.traiterConge(c.id, approuve);
       if (estMonte()) await vue.current?.recharger();
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-    } finally {
-      if (estMonte())
-        setEnCours((s) => {
-          const n = new Set(s);
-          n.delete(c.id);
-          return n;
-        });
-    }
+    });
   };
 
   const contenu = (data: CongesData) => (

@@ -3,11 +3,12 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { STATUTS_PRESENCE, type PresenceData, type PresenceItem } from '../../api/models-rh';
+import { useEnCoursParCle } from '../../common/en-cours';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
-import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { jourFr } from './dates';
@@ -54,27 +55,16 @@ export default function PresenceScreen() {
   const repository = useRepository();
   const estMonte = useEstMonte();
   const vue = useRef<AsyncViewHandle>(null);
-  const [enCours, setEnCours] = useState<ReadonlySet<string>>(new Set());
+  const { enCours, lancer } = useEnCoursParCle();
 
   const charger = useCallback(() => repository.presence(), [repository]);
 
   // The chips change only once the server has recorded: the reload shows what it kept.
   const saisir = async (date: string, e: PresenceItem, code: string) => {
-    if (enCours.has(e.id)) return;
-    setEnCours((s) => new Set(s).add(e.id));
-    try {
+    await lancer(e.id, async () => {
       await repository.saisirPresence(e.id, date, code);
       if (estMonte()) await vue.current?.recharger();
-    } catch (err) {
-      if (estMonte()) afficherMessage(messageErreur(err), { erreur: true });
-    } finally {
-      if (estMonte())
-        setEnCours((s) => {
-          const n = new Set(s);
-          n.delete(e.id);
-          return n;
-        });
-    }
+    });
   };
 
   const contenu = (feuille: PresenceData) => (

@@ -2,12 +2,13 @@ import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { MembrePersonnel } from '../../api/models-rh';
+import { useEnCoursParCle } from '../../common/en-cours';
 import { BoutonAjout } from '../../common/bouton-ajout';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
-import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
+import { GrilleCartes } from '../../common/ui';
 import { useAuthService, useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteMembre } from './carte-membre';
@@ -19,7 +20,7 @@ export default function StaffScreen() {
   const auth = useAuthService();
   const estMonte = useEstMonte();
   const vue = useRef<AsyncViewHandle>(null);
-  const [enCours, setEnCours] = useState<ReadonlySet<string>>(new Set());
+  const { enCours, lancer } = useEnCoursParCle();
 
   const charger = useCallback(() => repository.personnel(), [repository]);
 
@@ -37,21 +38,10 @@ export default function StaffScreen() {
   };
 
   const basculer = async (m: MembrePersonnel) => {
-    if (enCours.has(m.id)) return;
-    setEnCours((s) => new Set(s).add(m.id));
-    try {
+    await lancer(m.id, async () => {
       await repository.statutPersonnel(m.id, !m.actif);
       if (estMonte()) await vue.current?.recharger();
-    } catch (e) {
-      if (estMonte()) afficherMessage(messageErreur(e), { erreur: true });
-    } finally {
-      if (estMonte())
-        setEnCours((s) => {
-          const n = new Set(s);
-          n.delete(m.id);
-          return n;
-        });
-    }
+    });
   };
 
   const contenu = (equipe: readonly MembrePersonnel[]) => (
