@@ -1,6 +1,7 @@
 import type { Db } from './open';
 import { lignesDe, lireCommande } from './commandes';
-import { TRI } from './commandes-liste';
+import { categoriesDe, platsDe, type Categorie, type Plat } from './menu';
+import { slugDe } from './restaurants';
 import { tablesDe } from './tables-resto';
 
 /**
@@ -9,57 +10,20 @@ import { tablesDe } from './tables-resto';
  */
 export interface Comptoir {
   readonly slug: string;
-  readonly categories: { id: string; nom: string; ordre: number }[];
-  readonly plats: {
-    id: string;
-    nom: string;
-    prix: number;
-    categorie_id: string | null;
-    image_url: string | null;
-    disponible: boolean;
-    description: string | null;
-  }[];
+  readonly categories: Categorie[];
+  readonly plats: Plat[];
   readonly tables: { id: string; numero: string }[];
 }
 
-/**
- * The counter's catalogue; undefined when the restaurant does not exist. Dishes come by their
- * category's place (uncategorised last), then by name, so staff find a dish at the same place as
- * on the menu screen; names are sorted here, the same on both stores.
- */
+/** The counter's catalogue; undefined when the restaurant does not exist. */
 export async function lireComptoir(db: Db, restaurantId: string): Promise<Comptoir | undefined> {
-  const [restaurant, categories, plats, tables] = await Promise.all([
-    db.selectFrom('restaurants').select('slug').where('id', '=', restaurantId).executeTakeFirst(),
-    db
-      .selectFrom('categories')
-      .select(['id', 'nom', 'ordre', 'created_at'])
-      .where('restaurant_id', '=', restaurantId)
-      .orderBy('ordre')
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('plats')
-      .select(['id', 'nom', 'prix', 'categorie_id', 'image_url', 'disponible', 'description'])
-      .where('restaurant_id', '=', restaurantId)
-      .execute(),
+  const [slug, categories, tables] = await Promise.all([
+    slugDe(db, restaurantId),
+    categoriesDe(db, restaurantId),
     tablesDe(db, restaurantId),
   ]);
-  if (!restaurant) return undefined;
-  const rang = new Map(categories.map((c, i) => [c.id, i]));
-  const rangDe = (id: string | null) => (id === null ? undefined : rang.get(id)) ?? Infinity;
-  plats.sort(
-    (a, b) =>
-      rangDe(a.categorie_id) - rangDe(b.categorie_id) ||
-      TRI.compare(a.nom, b.nom) ||
-      (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-  );
-  return {
-    slug: restaurant.slug,
-    categories: categories.map(({ id, nom, ordre }) => ({ id, nom, ordre })),
-    plats: plats.map((p) => ({ ...p, disponible: p.disponible === 1 })),
-    tables,
-  };
+  if (slug === null) return undefined;
+  return { slug, categories, plats: await platsDe(db, restaurantId, categories), tables };
 }
 
 /**

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type { Updateable } from 'kysely';
 import { maintenant, verrouiller, type Db, type Tx } from './open';
+import type { PlatsTable } from './tables/menu';
 
 /** The menu's categories and dishes, as the menu screen and the counter both read them. */
 
@@ -44,34 +46,30 @@ export function categoriesDe(db: Db, restaurantId: string): Promise<Categorie[]>
 const NOMS = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
 /**
- * The dishes in menu order: by their category's rank, those without one last, then by name
- * ignoring case and accents. Sorted here, where both stores compare names alike.
+ * The dishes in menu order: by their category's place in `categories` (`categoriesDe`), those
+ * without one last, then by name ignoring case and accents. Sorted here, where both stores
+ * compare names alike; the menu screen and the counter list them the same way.
  */
-export async function platsDe(db: Db, restaurantId: string): Promise<Plat[]> {
+export async function platsDe(
+  db: Db,
+  restaurantId: string,
+  categories: readonly Categorie[],
+): Promise<Plat[]> {
   const lignes = await db
-    .selectFrom('plats as p')
-    .leftJoin('categories as c', 'c.id', 'p.categorie_id')
-    .select([
-      'p.id',
-      'p.nom',
-      'p.description',
-      'p.prix',
-      'p.disponible',
-      'p.categorie_id',
-      'p.image_url',
-      'c.ordre',
-    ])
-    .where('p.restaurant_id', '=', restaurantId)
+    .selectFrom('plats')
+    .select(['id', 'nom', 'description', 'prix', 'disponible', 'categorie_id', 'image_url'])
+    .where('restaurant_id', '=', restaurantId)
     .execute();
+  const rang = new Map(categories.map((c, i) => [c.id, i]));
+  const rangDe = (id: string | null) => (id === null ? undefined : rang.get(id)) ?? Infinity;
   return lignes
     .sort(
       (a, b) =>
-        (a.ordre === null ? 1 : 0) - (b.ordre === null ? 1 : 0) ||
-        (a.ordre ?? 0) - (b.ordre ?? 0) ||
+        rangDe(a.categorie_id) - rangDe(b.categorie_id) ||
         NOMS.compare(a.nom, b.nom) ||
         (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
     )
-    .map(({ ordre: _ordre, disponible, ...p }) => ({ ...p, disponible: disponible === 1 }));
+    .map(({ disponible, ...p }) => ({ ...p, disponible: disponible === 1 }));
 }
 
 export async function categorieExiste(db: Db, restaurantId: string, id: string): Promise<boolean> {
@@ -154,50 +152,39 @@ export async function creerPlat(trx: Tx, restaurantId: string, v: ValeursPlat): 
   return id;
 }
 
-export async function modifierPlat(
+/** Changes a dish of the restaurant; false when it has no such dish. */
+async function changerPlat(
   trx: Tx,
   restaurantId: string,
   id: string,
-  v: ValeursPlat,
+  valeurs: Updateable<PlatsTable>,
 ): Promise<boolean> {
   const r = await trx
     .updateTable('plats')
-    .set({ nom: v.nom, description: v.description, categorie_id: v.categorieId, prix: v.prix })
+    .set(valeurs)
     .where('id', '=', id)
     .where('restaurant_id', '=', restaurantId)
     .executeTakeFirst();
   return r.numUpdatedRows > 0n;
 }
 
-export async function changerDisponibilite(
+export const modifierPlat = (trx: Tx, restaurantId: string, id: string, v: ValeursPlat) =>
+  changerPlat(trx, restaurantId, id, {
+    nom: v.nom,
+    description: v.description,
+    categorie_id: v.categorieId,
+    prix: v.prix,
+  });
+
+export const changerDisponibilite = (
   trx: Tx,
   restaurantId: string,
   id: string,
   disponible: boolean,
-): Promise<boolean> {
-  const r = await trx
-    .updateTable('plats')
-    .set({ disponible: disponible ? 1 : 0 })
-    .where('id', '=', id)
-    .where('restaurant_id', '=', restaurantId)
-    .executeTakeFirst();
-  return r.numUpdatedRows > 0n;
-}
+) => changerPlat(trx, restaurantId, id, { disponible: disponible ? 1 : 0 });
 
-export async function attacherImage(
-  trx: Tx,
-  restaurantId: string,
-  id: string,
-  adresse: string,
-): Promise<boolean> {
-  const r = await trx
-    .updateTable('plats')
-    .set({ image_url: adresse })
-    .where('id', '=', id)
-    .where('restaurant_id', '=', restaurantId)
-    .executeTakeFirst();
-  return r.numUpdatedRows > 0n;
-}
+export const attacherImage = (trx: Tx, restaurantId: string, id: string, adresse: string) =>
+  changerPlat(trx, restaurantId, id, { image_url: adresse });
 
 /** A row elsewhere still points at the dish and its key does not let go (code of either store). */
 export const estRefusCleEtrangere = (e: unknown): boolean => {

@@ -71,6 +71,34 @@ describe('GET /menu', () => {
     expect(autre.plats.map((p) => p.id)).not.toContain(m.plats[0]!.id);
   });
 
+  it('lists the dishes category by category, as the counter does, even two categories of one rank', async () => {
+    const avant = (await menu(maquis)).categories;
+    expect(avant.length).toBeGreaterThanOrEqual(2);
+    const memeRang = (ordre: number | null) =>
+      Promise.all(
+        avant.map((c) =>
+          t.db
+            .updateTable('categories')
+            .set({ ordre: ordre ?? c.ordre })
+            .where('id', '=', c.id)
+            .execute(),
+        ),
+      );
+    await memeRang(1);
+    try {
+      const m = await menu(maquis);
+      const rang = new Map(m.categories.map((c, i) => [c.id, i]));
+      const rangs = m.plats.map((p) =>
+        p.categorie_id === null ? Infinity : rang.get(p.categorie_id)!,
+      );
+      expect(rangs).toEqual([...rangs].sort((a, b) => a - b));
+      const comptoir = (await appel(maquis, 'GET', '/comptoir')).corps as { plats: Plat[] };
+      expect(comptoir.plats.map((p) => p.id)).toEqual(m.plats.map((p) => p.id));
+    } finally {
+      await memeRang(null);
+    }
+  });
+
   it('counts only the images of the current calendar month', async () => {
     const rid = (
       await t.db

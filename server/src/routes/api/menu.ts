@@ -75,9 +75,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/menu', { config, schema: { response: { 200: Menu } } }, async (request) => {
     const rid = restaurantDe(request);
+    const categories = await categoriesDe(app.db, rid);
     return {
-      categories: await categoriesDe(app.db, rid),
-      plats: await platsDe(app.db, rid),
+      categories,
+      plats: await platsDe(app.db, rid, categories),
       quota_images_ia: await quotaImagesIa(app.db, rid),
     };
   });
