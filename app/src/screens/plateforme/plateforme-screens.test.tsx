@@ -68,7 +68,7 @@ it('sums up the restaurants and the audience, eight countries listed of all coun
   expect(
     within(screen.getByRole('region', { name: 'En essai ou suspendus' })).getByText('-1'),
   ).toBeTruthy();
-  expect(screen.getByText('- · Pro · inscrit le 05/03/2025')).toBeTruthy();
+  expect(screen.getByText('Pro · inscrit le 05/03/2025')).toBeTruthy();
   expect(screen.getByText('Essai')).toBeTruthy();
 });
 
@@ -76,7 +76,15 @@ it('opens a restaurant: status posts at once, a plan after its confirmation', as
   const { u, plateformeStatut, plateformeFormule } = monterRestaurants();
   await u.click(await screen.findByText('Le Maquis du Port'));
   expect(await screen.findByText('Personnel (2)')).toBeTruthy();
-  expect(screen.getByText('Ibrahim Ouattara · Propriétaire · 07 00 00 00 11')).toBeTruthy();
+  expect(screen.getByText('Ville et téléphone non renseignés')).toBeTruthy();
+  expect(screen.getByText('Awa · Serveur')).toBeTruthy();
+  expect(
+    screen.getByText(
+      (_, el) =>
+        el?.textContent === 'Ibrahim Ouattara · Propriétaire · 07 00 00 00 11' &&
+        el.tagName === 'P',
+    ),
+  ).toBeTruthy();
   expect(
     within(screen.getByRole('region', { name: 'Personnel' })).getByText('Suspendu'),
   ).toBeTruthy();

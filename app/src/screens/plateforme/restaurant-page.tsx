@@ -88,7 +88,8 @@ export function RestaurantPlateformePage({
             {d.restaurant.nom}
           </Typography>
           <Typography sx={{ color: encre(theme) }}>
-            {`${d.restaurant.ville ?? '-'} · ${d.telephone ?? '-'}`}
+            {[d.restaurant.ville, d.telephone].filter((t) => t !== null && t !== '').join(' · ') ||
+              'Ville et téléphone non renseignés'}
           </Typography>
           <Titre>Statut d’abonnement</Titre>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
@@ -160,7 +161,16 @@ export function RestaurantPlateformePage({
             return (
               <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
                 <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                  {`${m.fullName} · ${roleLabel(m.role)}${m.phone ? ` · ${m.phone}` : ''}`}
+                  {`${m.fullName} · ${roleLabel(m.role)}`}
+                  {m.phone && (
+                    <>
+                      {' · '}
+                      {/* A number read aloud or dialled must not break across lines. */}
+                      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                        {m.phone}
+                      </Box>
+                    </>
+                  )}
                 </Typography>
                 <Pastille texte={s.label} couleur={s.couleur} />
               </Box>

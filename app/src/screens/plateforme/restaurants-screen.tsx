@@ -54,7 +54,7 @@ function CarteResto({ r, ouvrir }: { r: RestoPlateforme; ouvrir: () => void }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{r.nom}</Typography>
           <Typography sx={{ fontSize: 13, color: encre(theme) }}>
-            {`${r.ville ?? '-'} · ${r.formule ?? 'Sans formule'} · inscrit le ${jourLocal(r.createdAt)}`}
+            {`${r.ville ? `${r.ville} · ` : ''}${r.formule ?? 'Sans formule'} · inscrit le ${jourLocal(r.createdAt)}`}
           </Typography>
         </Box>
         <Pastille texte={s.label} couleur={s.couleur} />
