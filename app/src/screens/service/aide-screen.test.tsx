@@ -8,7 +8,14 @@ it('shows each section closed, the managers’ ones marked, paragraphs once open
     SectionAide.fromJson({ id: 'g', titre: 'Bien démarrer', contenu: ['Bienvenue.', 42] }),
     SectionAide.fromJson({ id: 'p', titre: 'La paie', managerOnly: true }),
   ];
-  const { u } = rendre(<AideScreen />, { repository: { aide } });
+  const { u } = rendre(<AideScreen />, {
+    repository: { aide },
+    auth: {
+      me: { role: 'gerant', ecrans: ['aide', 'support'] },
+      version: 0,
+      subscribe: () => () => {},
+    },
+  });
   const general = await screen.findByRole('button', { name: 'Bien démarrer' });
   expect(general.getAttribute('aria-expanded')).toBe('false');
   const paie = screen.getByRole('button', { name: /La paie/ });
@@ -21,6 +28,22 @@ it('shows each section closed, the managers’ ones marked, paragraphs once open
   expect(
     screen.getByText(
       'Un problème non couvert ici ? Passez par Support pour contacter Norvalis directement.',
+    ),
+  ).toBeTruthy();
+});
+
+it('sends a user without the Support screen to a manager', async () => {
+  rendre(<AideScreen />, {
+    repository: { aide: async () => [] },
+    auth: {
+      me: { role: 'cuisine', ecrans: ['cuisine', 'aide'] },
+      version: 0,
+      subscribe: () => () => {},
+    },
+  });
+  expect(
+    await screen.findByText(
+      'Un problème non couvert ici ? Demandez à votre gérant de contacter Norvalis depuis Support.',
     ),
   ).toBeTruthy();
 });

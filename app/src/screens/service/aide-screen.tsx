@@ -11,7 +11,7 @@ import { NOM_PLATEFORME, type SectionAide } from '../../api/models-service';
 import { ColonneDefilante } from '../../common/colonne-defilante';
 import { Pastille } from '../../common/ui';
 import { AsyncView } from '../../common/async-view';
-import { useRepository } from '../../services';
+import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
 
 // Brown, and its lighter shade where brown text would sink into a dark card.
@@ -58,12 +58,15 @@ export default function AideScreen() {
   const theme = useTheme();
   const repository = useRepository();
   const charger = useCallback(() => repository.aide(), [repository]);
+  // A user without the Support screen (a cook, for one) is sent to a manager, who has it.
+  const aSupport = useAuth().me?.ecrans?.includes('support') ?? false;
 
   const contenu = (sections: readonly SectionAide[]) => (
     <ColonneDefilante largeur={784} ecart={10}>
       <Typography sx={{ color: encre(theme), m: '4px 4px 0 4px' }}>
-        Un problème non couvert ici ? Passez par Support pour contacter {NOM_PLATEFORME}{' '}
-        directement.
+        {aSupport
+          ? `Un problème non couvert ici ? Passez par Support pour contacter ${NOM_PLATEFORME} directement.`
+          : `Un problème non couvert ici ? Demandez à votre gérant de contacter ${NOM_PLATEFORME} depuis Support.`}
       </Typography>
       {sections.map((s, i) => (
         <CarteSection key={i} section={s} />
