@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -34,7 +34,8 @@ function precompresser(): Plugin {
     name: 'kelvora-precompresser',
     apply: 'build',
     configResolved(config) {
-      sortie = config.build.outDir;
+      // outDir is relative to the app's root, not to the folder the build was started from.
+      sortie = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',
