@@ -18,6 +18,7 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Durabilité', async () => (await import('./durabilite')).mesurerDurabilite()],
   ['Finances', async () => (await import('./finances')).mesurerFinances()],
   ['Page de table', async () => (await import('./page-table')).mesurerPageTable()],
+  ['Réseau instable', async () => (await import('./reseau')).mesurerReseau()],
 ];
 
 // `bench/run.ts "<titre>"` runs only the groups named (the app need not be built for the server
