@@ -45,6 +45,7 @@ function html(r: PageRestaurant, reservation: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${e(r.nom)}</title>
 ${r.description ? `<meta name="description" content="${e(r.description)}">` : ''}
 <style>
@@ -72,6 +73,13 @@ button,.bouton{font:inherit;font-weight:700;min-height:44px;padding:0 18px;borde
 .bouton{margin:4px 16px 0}
 .avis{margin:8px 0;padding:10px 12px;border-radius:10px;background:#fdecea;color:#7f1d1d}
 ${STYLE_RESERVATION}
+@media (prefers-color-scheme:dark){
+body{background:#121212;color:#ededed}section,input,textarea{background:#1e1e1e}
+.muet,li small{color:#b0b0b0}li{border-top-color:#363636}.logo{border-color:#363636}
+input,textarea{border-color:#8a8a8a}
+h1,h2{color:#ededed;color:color-mix(in srgb,${couleur} 40%,#fff)}
+.ouvert{background:#1b3a24;color:#a5d6a7}.ferme{background:#3b1c1c;color:#ef9a9a}
+.avis{background:#3b1c1c;color:#ffcdd2}}
 </style>
 </head>
 <body><main>
