@@ -53,3 +53,25 @@ export function lireDateIso(texte: string): Date | null {
   d.setUTCHours(heure, minute - est, seconde, ms);
   return d;
 }
+
+const MOIS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** A "YYYY-MM" month in words, "décembre 2026"; any other text stays as it is. */
+export function moisFr(mois: string): string {
+  const m = /^(\d{4})-(\d{2})$/.exec(mois);
+  const nom = m ? MOIS[Number(m[2]) - 1] : undefined;
+  return m && nom ? `${nom} ${m[1]}` : mois;
+}

@@ -2,7 +2,6 @@ import { ErreurDecodage } from './json';
 import {
   ComptaData,
   DashboardData,
-  jourCourt,
   MonRapport,
   PaieData,
   RapportData,
@@ -44,7 +43,6 @@ describe('RapportData', () => {
     expect(r.ventesParJour).toEqual([{ date: '2024-05-03', total: 1501 }]);
     expect(r.platsLesPlusVendus).toEqual([]);
     expect(() => RapportData.fromJson({ ventesParJour: [{ total: 1 }] })).toThrow(ErreurDecodage);
-    expect(jourCourt('2024-05-03')).toBe('05-03');
   });
 });
 

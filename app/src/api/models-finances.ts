@@ -97,9 +97,6 @@ export const RapportData = {
   },
 };
 
-/** The day label of the chart: the date without its year ("2024-05-03" → "05-03"). */
-export const jourCourt = (date: string): string => (date.length > 5 ? date.slice(5) : date);
-
 export type TypeEcriture = 'depenses' | 'depots' | 'pourboires';
 
 /** Where an entry came from when another record posted it. */

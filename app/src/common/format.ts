@@ -36,3 +36,12 @@ export function minutesDepuis(moment: Date): number {
   if (!Number.isFinite(minutes)) return 0;
   return Math.min(MINUTES_MAX, Math.max(0, minutes));
 }
+
+export { moisFr } from '../../../domain/dates';
+
+/** A "YYYY-MM-DD" day as "20/12" (with the year, "20/12/2026", when `annee`). */
+export function jourFr(jour: string, annee = false): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(jour);
+  if (!m) return jour;
+  return annee ? `${m[3]}/${m[2]}/${m[1]}` : `${m[3]}/${m[2]}`;
+}

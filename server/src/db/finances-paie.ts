@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { diviserArrondi } from '../../../domain/argent';
+import { moisFr } from '../../../domain/dates';
 import { posterEcriture } from './comptabilite';
 import type { Intervalle } from './finances-periodes';
 import type { Db } from './open';
@@ -244,7 +245,7 @@ export async function enregistrerPaiement(db: Db, p: NouveauPaiement): Promise<s
     type: 'depense',
     montant: p.montant,
     categorie: 'Salaires',
-    description: `${p.nomEmploye} — ${p.mois}`,
+    description: `${p.nomEmploye} — ${moisFr(p.mois)}`,
     source: 'salaire',
     sourceId: id,
     auteurId: p.auteurId,

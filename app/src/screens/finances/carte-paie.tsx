@@ -15,14 +15,13 @@ import {
   type LignePaie,
 } from '../../api/models-finances';
 import { CleIntention } from '../../common/cle-intention';
-import { fcfa } from '../../common/format';
+import { fcfa, moisFr } from '../../common/format';
 import { useEstMonte } from '../../common/monte';
 import { confirmer } from '../../common/overlays';
 import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { lireMontant } from './saisie';
-import { moisFr } from './dates';
 
 const VERT = 0xff388e3c;
 

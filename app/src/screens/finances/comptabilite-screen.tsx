@@ -12,13 +12,12 @@ import { css } from '../../api/couleurs';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { CleIntention } from '../../common/cle-intention';
 import { champTexte, ControleurTexte, feuilleFormulaire } from '../../common/feuille';
-import { fcfa } from '../../common/format';
+import { fcfa, moisFr } from '../../common/format';
 import { useEstMonte } from '../../common/monte';
 import { Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { lireMontant } from './saisie';
-import { moisFr } from './dates';
 
 const ROUGE = 0xffd32f2f;
 

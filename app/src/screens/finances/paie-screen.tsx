@@ -8,7 +8,7 @@ import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CartePaie } from './carte-paie';
-import { moisFr } from './dates';
+import { moisFr } from '../../common/format';
 
 export default function PaieScreen() {
   const theme = useTheme();

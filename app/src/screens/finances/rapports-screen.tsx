@@ -7,12 +7,11 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { RapportData } from '../../api/models-finances';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
-import { fcfa } from '../../common/format';
+import { fcfa, jourFr } from '../../common/format';
 import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteTitree } from './carte-titree';
-import { jourFr } from './dates';
 
 export const PERIODES = [7, 30, 90] as const;
 const PERIODE_INITIALE = 30;

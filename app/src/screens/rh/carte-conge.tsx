@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { apparenceStatutConge, type Conge } from '../../api/models-rh';
 import { Pastille } from '../../common/ui';
-import { jourFr } from './dates';
+import { jourFr } from '../../common/format';
 
 const ROUGE = '#D32F2F';
 
@@ -34,7 +34,7 @@ export function CarteConge({
           color: t.palette.mode === 'dark' ? '#fff' : 'rgba(0, 0, 0, 0.54)',
         })}
       >
-        Du {jourFr(conge.dateDebut)} au {jourFr(conge.dateFin)}
+        Du {jourFr(conge.dateDebut, true)} au {jourFr(conge.dateFin, true)}
       </Typography>
       {conge.motif !== null && (
         <Typography sx={{ fontSize: 12, overflowWrap: 'anywhere' }}>{conge.motif}</Typography>

@@ -7,7 +7,7 @@ import type { Repository } from '../../api/repository';
 import { CleIntention } from '../../common/cle-intention';
 import { champTexte, ControleurTexte, feuilleFormulaire } from '../../common/feuille';
 import { BoutonDate } from './bouton-date';
-import { jourFr } from './dates';
+import { jourFr } from '../../common/format';
 
 /** The sentence the server answers an inverted range with: the sheet says it before sending. */
 export const FIN_AVANT_DEBUT = 'La date de fin ne peut pas précéder la date de début.';
@@ -35,7 +35,7 @@ export async function demanderConge(repository: Repository, maintenant = new Dat
     champs: (redessiner) => [
       <BoutonDate
         key="debut"
-        libelle={debut === null ? 'Date de début' : `Du ${jourFr(debut)}`}
+        libelle={debut === null ? 'Date de début' : `Du ${jourFr(debut, true)}`}
         icone={<CalendarMonthOutlined />}
         valeur={debut ?? ''}
         min={min}
@@ -50,7 +50,7 @@ export async function demanderConge(repository: Repository, maintenant = new Dat
       <Box key="ecart-1" sx={{ height: 8 }} />,
       <BoutonDate
         key="fin"
-        libelle={fin === null ? 'Date de fin' : `Au ${jourFr(fin)}`}
+        libelle={fin === null ? 'Date de fin' : `Au ${jourFr(fin, true)}`}
         icone={<EventAvailableOutlined />}
         valeur={fin ?? ''}
         min={min}

@@ -11,7 +11,7 @@ import { useEstMonte } from '../../common/monte';
 import { GrilleCartes } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-import { jourFr } from './dates';
+import { jourFr } from '../../common/format';
 
 function CartePresence({
   employe,
@@ -73,7 +73,7 @@ export default function PresenceScreen() {
       marge={12}
       cartes={[
         <Typography key="titre" component="h2" sx={{ fontSize: 16, fontWeight: 800, ml: '4px' }}>
-          Présence du {jourFr(feuille.date)}
+          Présence du {jourFr(feuille.date, true)}
         </Typography>,
         ...(feuille.staff.length === 0
           ? [

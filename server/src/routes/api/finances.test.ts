@@ -446,7 +446,12 @@ describe('payroll', () => {
     const compta = (await proprio.get('/comptabilite')).json();
     const salaires = compta.depenses.filter((e: { source: string }) => e.source === 'salaire');
     expect(salaires).toHaveLength(1);
-    expect(salaires[0]).toMatchObject({ montant: 51150, categorie: 'Salaires' });
+    expect(salaires[0]).toMatchObject({
+      montant: 51150,
+      categorie: 'Salaires',
+      // The month as the cash book reads it: "… — décembre 2026".
+      description: expect.stringMatching(/ — [a-zéû]+ \d{4}$/),
+    });
     expect(compta.total_depenses).toBe(51150);
   });
 
