@@ -100,7 +100,7 @@ export function outboxDe(repository: Repository): Outbox {
     nouvelId: nouvelleCle,
     annoncer: () => canal?.postMessage('change'),
     transport: async (e: EnvoiEnAttente) => {
-      if (titulaire !== proprietaire) throw new AutreTitulaire();
+      if ((titulaire ?? '') !== proprietaire) throw new AutreTitulaire();
       try {
         const r = await envoyerPar(repository, e);
         reseau.signaler();
