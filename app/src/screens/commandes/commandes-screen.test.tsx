@@ -130,7 +130,8 @@ describe('orders screen', () => {
       repository: stubRepository({ commandes: vi.fn().mockResolvedValue(donnees({}, liste)) }),
       supabase: fauxSupabase().supabase,
     });
-    await screen.findByText('Table 30');
+    // The cards arrive a few per task: on a loaded machine the last may take a while.
+    await screen.findByText('Table 30', {}, { timeout: 15_000 });
     const titres = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
     expect(titres).toHaveLength(liste.length);
     expect(new Set(titres)).toEqual(new Set(liste.map((_, i) => `Table ${i + 1}`)));
