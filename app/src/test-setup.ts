@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Every suite renders MUI under jsdom at once: on a loaded machine a screen may take more than
+// the default second to settle, and a wait is a bound, not a measure.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
