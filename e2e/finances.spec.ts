@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import {
@@ -6,6 +6,7 @@ import {
   connecter,
   DEMO,
   expect,
+  jetonApi,
   ouvrirEcran,
   TABLETTE,
   TELEPHONE,
@@ -19,17 +20,6 @@ const carte = (page: Page, texte: string) =>
 
 const fcfa = (n: number) =>
   `${new Intl.NumberFormat('fr-FR').format(n).replace(/[\u202f\u00a0]/g, ' ')} FCFA`;
-
-async function jeton(request: APIRequestContext, telephone: string): Promise<string> {
-  const r = await request.post('/auth/v1/token?grant_type=password', {
-    data: {
-      email: `225${telephone.replace(/\D/g, '')}@kelvora.invalid`,
-      password: DEMO.motDePasse,
-    },
-  });
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { access_token: string }).access_token;
-}
 
 /** What the database holds as cashed in the last 7 days of Abidjan (UTC), read beside the server. */
 function encaisseSur7Jours(dataDir: string): number {
@@ -56,7 +46,7 @@ test('the manager lands on the dashboard; the 7-day turnover is what was cashed,
   request,
   serveur,
 }) => {
-  const entetes = { authorization: `Bearer ${await jeton(request, DEMO.gerant)}` };
+  const entetes = { authorization: `Bearer ${await jetonApi(request, DEMO.gerant)}` };
   const enCours = (await (
     await request.get('/api/v1/commandes?vue=en_cours', { headers: entetes })
   ).json()) as { commandes: { id: string; statut: string; total: number }[] };
@@ -77,17 +67,27 @@ test('the manager lands on the dashboard; the 7-day turnover is what was cashed,
   await expect(page.getByRole('meter')).toHaveCount(7);
   await capture(page, 'rapports-7-jours-tablette');
 
-  // Cashed now: the same period's turnover grows by exactly that order's total.
-  const servie = enCours.commandes.find((c) => c.statut === 'servie');
-  if (!servie) throw new Error('La démo devait avoir une commande servie.');
-  const paiement = await request.post(`/api/v1/commandes/${servie.id}/payer`, {
+  // Cashed now: the same period's turnover grows by exactly that order's total. The order is
+  // taken here: other tests of this worker's server may have cashed the demo's open ones.
+  const comptoir = (await (await request.get('/api/v1/comptoir', { headers: entetes })).json()) as {
+    plats: { id: string; disponible: boolean }[];
+  };
+  const plat = comptoir.plats.find((p) => p.disponible);
+  if (!plat) throw new Error('La démo devait avoir un plat disponible.');
+  const prise = await request.post('/api/v1/commandes', {
+    headers: entetes,
+    data: { table_id: null, items: [{ platId: plat.id, quantite: 2 }] },
+  });
+  expect(prise.ok()).toBe(true);
+  const commande = (await prise.json()) as { commandeId: string; total: number };
+  const paiement = await request.post(`/api/v1/commandes/${commande.commandeId}/payer`, {
     headers: entetes,
     data: { moyen: 'Espèces' },
   });
   expect(paiement.ok()).toBe(true);
   await page.getByRole('button', { name: '7 jours' }).click();
-  await expect(ca).toContainText(fcfa(avant + servie.total));
-  expect(encaisseSur7Jours(serveur.dataDir)).toBe(avant + servie.total);
+  await expect(ca).toContainText(fcfa(avant + commande.total));
+  expect(encaisseSur7Jours(serveur.dataDir)).toBe(avant + commande.total);
 });
 
 test('marking a salary paid asks with the amount, freezes it and books the expense', async ({
@@ -107,7 +107,7 @@ test('marking a salary paid asks with the amount, freezes it and books the expen
 
   await ouvrirEcran(page, 'Comptabilité');
   const depenses = carte(page, 'Dépenses récentes');
-  await expect(depenses.getByText(/Salaires · Fatou Bamba — \d{4}-\d{2}/)).toBeVisible();
+  await expect(depenses.getByText(/Salaires · Fatou Bamba — [a-zéû]+ \d{4}/)).toBeVisible();
   await capture(page, 'comptabilite-tablette');
 });
 

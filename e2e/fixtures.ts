@@ -1,4 +1,10 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { lancerServeur, type ServeurLance } from './serveur';
 
@@ -89,4 +95,17 @@ export const carte = (page: Page, texte: string | RegExp) =>
 export async function capture(page: Page, nom: string) {
   mkdirSync('e2e/output/screens', { recursive: true });
   await page.screenshot({ path: `e2e/output/screens/${nom}.png` });
+}
+
+/** A demo user's access token, for a test that sets the stage through the API. */
+export async function jetonApi(
+  request: APIRequestContext,
+  telephone: string,
+  motDePasse: string = DEMO.motDePasse,
+): Promise<string> {
+  const r = await request.post('/auth/v1/token?grant_type=password', {
+    data: { email: `225${telephone.replace(/\D/g, '')}@kelvora.invalid`, password: motDePasse },
+  });
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { access_token: string }).access_token;
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
+import { capture, connecter, DEMO, expect, jetonApi, TABLETTE, test } from './fixtures';
 
 test.use({ viewport: TABLETTE });
 
@@ -29,6 +29,7 @@ const largeurNaturelle = (page: Page, nom: string) =>
 
 test('the manager keeps the menu: photo, generated image, availability seen on the counter', async ({
   page,
+  request,
 }) => {
   await connecter(page, DEMO.gerant);
   await ouvrirEcran(page, 'Menu');
@@ -92,6 +93,18 @@ test('the manager keeps the menu: photo, generated image, availability seen on t
     .locator('.MuiCard-root')
     .filter({ has: page.getByText('Sauce djoumgblé', { exact: true }) });
   await expect(disponible.getByText('4 000 FCFA')).toBeVisible();
+
+  // The worker's server is shared by the next tests, which order Alloco: it goes back on sale.
+  const headers = { authorization: `Bearer ${await jetonApi(request, DEMO.gerant)}` };
+  const menu = (await (await request.get('/api/v1/menu', { headers })).json()) as {
+    plats: { id: string; nom: string }[];
+  };
+  const id = menu.plats.find((p) => p.nom === 'Alloco')?.id ?? '';
+  const remis = await request.post(`/api/v1/menu/plats/${id}/disponible`, {
+    headers,
+    data: { disponible: true },
+  });
+  expect(remis.ok()).toBe(true);
 });
 
 test('a long unbroken dish name stays inside its cards, on the menu and at the counter', async ({
