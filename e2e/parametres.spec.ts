@@ -87,10 +87,12 @@ test('the settings saved re-theme and rename the app at once, and reach cashing 
   await expect(page.getByText('À bientôt chez Awa !')).toBeVisible();
   await expect(page.getByText('Chez Awa Riviera').first()).toBeVisible();
 
-  // The worker's other tests share this server and know the restaurant by its name.
+  // The worker's other tests share this server and know the restaurant by its name and colours.
   await page.goto('/');
   await ouvrir(page, 'Paramètres');
   await page.getByLabel('Nom du restaurant').fill('Chez Awa');
+  await page.getByLabel('Couleur principale').fill('#0F766E');
+  await page.getByLabel('Couleur secondaire').fill('#134E4A');
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
   await expect(nav.getByText('Chez Awa', { exact: true })).toBeVisible();
 });
