@@ -8,6 +8,7 @@ import {
   Api,
   attendre,
   catalogue,
+  commandesParSeconde,
   creerCommande,
   DEMO,
   nombreEnCours,
@@ -31,23 +32,6 @@ interface Mesures {
   readonly creationsParSeconde: number;
   readonly notifications: readonly number[];
   readonly perdues: number;
-}
-
-/** Orders per second while `CREATEURS` clients post one after the other. */
-async function creations(api: Api): Promise<number> {
-  const cat = await catalogue(api);
-  let faites = 0;
-  const debut = performance.now();
-  const fin = debut + DUREE_CREATION_MS;
-  await Promise.all(
-    Array.from({ length: CREATEURS }, async (_, k) => {
-      for (let i = k; performance.now() < fin; i += CREATEURS) {
-        await creerCommande(api, cat, i);
-        faites++;
-      }
-    }),
-  );
-  return (faites * 1000) / (performance.now() - debut);
 }
 
 /**
@@ -106,7 +90,7 @@ async function mesurer(ecrivain: ServeurLance, ecoute: ServeurLance): Promise<Me
     REQUETES_MAX,
   );
   const { durees, perdues } = await notifications(api, await seConnecter(ecoute.url, DEMO.serveur));
-  const creationsParSeconde = await creations(api);
+  const creationsParSeconde = await commandesParSeconde(api, CREATEURS, DUREE_CREATION_MS);
   return {
     listeParSeconde: liste.parSeconde,
     listeEchecs: liste.echecs,

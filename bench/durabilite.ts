@@ -6,7 +6,7 @@ import { semerDemo } from '../server/src/db/demo-seed';
 import { ouvrirBase } from '../server/src/db/open';
 import { settingsDeTest } from '../server/src/settings';
 import type { Resultat } from './mesure';
-import { Api, catalogue, creerCommande, DEMO, seConnecter } from './outils';
+import { Api, commandesParSeconde, DEMO, seConnecter } from './outils';
 
 const CREATEURS = 8;
 const DUREE_MS = 4000;
@@ -27,19 +27,7 @@ async function creationsParSeconde(synchronous: 'NORMAL' | 'FULL'): Promise<numb
     try {
       const { jeton } = await seConnecter(url, DEMO.serveur);
       const api = new Api(url, jeton);
-      const cat = await catalogue(api);
-      let faites = 0;
-      const debut = performance.now();
-      const fin = debut + DUREE_MS;
-      await Promise.all(
-        Array.from({ length: CREATEURS }, async (_, k) => {
-          for (let i = k; performance.now() < fin; i += CREATEURS) {
-            await creerCommande(api, cat, i);
-            faites++;
-          }
-        }),
-      );
-      return (faites * 1000) / (performance.now() - debut);
+      return await commandesParSeconde(api, CREATEURS, DUREE_MS);
     } finally {
       await app.close();
     }

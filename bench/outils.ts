@@ -110,6 +110,27 @@ export async function creerCommande(api: Api, cat: Catalogue, i: number): Promis
   return r.commandeId;
 }
 
+/** Orders created per second while `createurs` clients post one after the other for `dureeMs`. */
+export async function commandesParSeconde(
+  api: Api,
+  createurs: number,
+  dureeMs: number,
+): Promise<number> {
+  const cat = await catalogue(api);
+  let faites = 0;
+  const debut = performance.now();
+  const fin = debut + dureeMs;
+  await Promise.all(
+    Array.from({ length: createurs }, async (_, k) => {
+      for (let i = k; performance.now() < fin; i += createurs) {
+        await creerCommande(api, cat, i);
+        faites++;
+      }
+    }),
+  );
+  return (faites * 1000) / (performance.now() - debut);
+}
+
 /** Number of orders the `en_cours` list holds right now. */
 export async function nombreEnCours(api: Api): Promise<number> {
   const r = await api.appeler<{ commandes: unknown[] }>('GET', '/commandes?vue=en_cours');
