@@ -1,27 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { commandesCreeesIci } from '../../api/repository/commandes';
 import { Son } from '../../common/son';
 import { rendre, stubRepository } from '../../test-outils';
 import CommandesScreen from './commandes-screen';
-import { commandeJson, donnees } from './test-outils';
-
-function fauxSupabase() {
-  const ecouteurs: (() => void)[] = [];
-  const canal = {
-    on: vi.fn((_type: string, _filtre: unknown, rappel: () => void) => {
-      ecouteurs.push(rappel);
-      return canal;
-    }),
-    subscribe: vi.fn(() => canal),
-  };
-  const supabase = { channel: vi.fn(() => canal), removeChannel: vi.fn(async () => 'ok') };
-  return {
-    supabase: supabase as unknown as SupabaseClient,
-    notifier: () => act(() => ecouteurs.forEach((r) => r())),
-  };
-}
+import { commandeJson, donnees, fauxSupabase } from './test-outils';
 
 afterEach(() => {
   vi.restoreAllMocks();

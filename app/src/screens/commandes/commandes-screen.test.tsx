@@ -1,28 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { ClientCanaux } from '../../common/reseau-canal';
 import { Son } from '../../common/son';
 import { rendre, stubRepository } from '../../test-outils';
 import CommandesScreen from './commandes-screen';
-import { commandeJson, donnees } from './test-outils';
-
-function fauxSupabase() {
-  const ecouteurs: (() => void)[] = [];
-  const canal = {
-    on: vi.fn((_type: string, _filtre: unknown, rappel: () => void) => {
-      ecouteurs.push(rappel);
-      return canal;
-    }),
-    subscribe: vi.fn(() => canal),
-  };
-  const supabase = { channel: vi.fn(() => canal), removeChannel: vi.fn(async () => 'ok') };
-  return {
-    supabase: supabase as unknown as ClientCanaux,
-    espion: supabase,
-    canal,
-    notifier: () => act(() => ecouteurs.forEach((r) => r())),
-  };
-}
+import { commandeJson, donnees, fauxSupabase } from './test-outils';
 
 let bip: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

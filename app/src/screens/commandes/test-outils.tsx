@@ -1,4 +1,6 @@
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import type { ClientCanaux } from '../../common/reseau-canal';
 import { CommandesData } from '../../api/models-commandes';
 
 export const commandeJson = (extra: Record<string, unknown> = {}) => ({
@@ -15,3 +17,22 @@ export const donnees = (extra: Record<string, unknown> = {}, commandes = [comman
   CommandesData.fromJson({ commandes, ...extra });
 
 export const reussite = <T,>(valeur?: T) => vi.fn(async () => valeur);
+
+/** A realtime client whose one channel the test notifies by hand. */
+export function fauxSupabase() {
+  const ecouteurs: (() => void)[] = [];
+  const canal = {
+    on: vi.fn((_type: string, _filtre: unknown, rappel: () => void) => {
+      ecouteurs.push(rappel);
+      return canal;
+    }),
+    subscribe: vi.fn(() => canal),
+  };
+  const supabase = { channel: vi.fn(() => canal), removeChannel: vi.fn(async () => 'ok') };
+  return {
+    supabase: supabase as unknown as ClientCanaux,
+    espion: supabase,
+    canal,
+    notifier: () => act(() => ecouteurs.forEach((r) => r())),
+  };
+}
