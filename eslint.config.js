@@ -73,6 +73,7 @@ const zones = [
       `${APP}/theme.ts`,
       `${APP}/theme-mode-service.ts`,
       `${APP}/config.ts`,
+      `${APP}/police.ts`,
     ],
     from: [`${APP}/screens`, `${APP}/home`, `${APP}/nav`, ...depart],
   },

@@ -91,14 +91,15 @@ test.describe('au téléphone', () => {
 
     await page.unroute(/\/assets\/index-[^/]+\.js$/);
     await connecter(page, DEMO.serveur);
-    // The app's own faces, not a font the machine happens to have.
+    // The app's own face, not a font the machine happens to have: one variable face for every
+    // weight the views use.
     const roboto = await page.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts]
         .filter((f) => f.family.replace(/["']/g, '') === 'Roboto' && f.status === 'loaded')
         .map((f) => f.weight);
     });
-    expect(roboto).toEqual(expect.arrayContaining(['400', '700', '800']));
+    expect(roboto).toEqual(['100 900']);
   });
 
   test('the "Plus" sheet opens at 70 % of the screen', async ({ page }) => {

@@ -56,6 +56,26 @@ test.describe('au téléphone', () => {
     await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
   });
 
+  for (const [qui, vue] of [
+    ['serveur', 'en_cours'],
+    ['cuisine', 'cuisine'],
+  ] as const) {
+    test(`signing in as ${qui} asks once for the first screen's list (${vue})`, async ({
+      page,
+    }) => {
+      const lectures: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname === '/api/v1/commandes') lectures.push(url.search);
+      });
+      await connecter(page, DEMO[qui]);
+      await expect(page.locator('h3').first()).toBeVisible();
+      // Long enough for a second read to show, short of the periodic reload.
+      await page.waitForTimeout(1500);
+      expect(lectures).toEqual([`?vue=${vue}`]);
+    });
+  }
+
   test('a waiter gets the bottom bar in the restaurant colours, the theme survives a reload, sign-out returns', async ({
     page,
   }) => {

@@ -1,13 +1,14 @@
 /**
  * Draws the app's image and sound assets into app/public. Run again after changing a drawing:
  *   node --import tsx app/scripts/make-assets.ts
- * The pictures are SVG rendered by the system's Chromium (transparent where nothing is drawn);
- * the beep is synthesised sample by sample.
+ * The pictures are SVG rendered by the system's Chromium (transparent where nothing is drawn) and
+ * stored as palette PNGs; the beep is synthesised sample by sample.
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { chromiumPath, DRAPEAUX_CHROMIUM } from '../../e2e/chromium';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -71,11 +72,13 @@ async function rendre(
     `<html><body style="margin:0;background:transparent">
       <div style="width:${largeur}px;height:${hauteur}px">${html}</div></body></html>`,
   );
-  await page.screenshot({
-    path: join(PUBLIC, fichier),
+  const image = await page.screenshot({
     omitBackground: true,
     clip: { x: 0, y: 0, width: largeur, height: hauteur },
   });
+  // A few flat colours and one soft shadow: a 256-colour palette looks the same at a quarter of
+  // the bytes, and the splash and login page wait for these on a slow link.
+  await sharp(image).png({ palette: true, quality: 90, effort: 10 }).toFile(join(PUBLIC, fichier));
 }
 
 /** 120 ms at 880 Hz, 16-bit mono 22 050 Hz, with soft edges so it does not click. */

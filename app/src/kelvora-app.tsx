@@ -1,15 +1,10 @@
-// The toolkit's own font, shipped with the app so that labels measure the same on every phone:
-// only the Latin subset (French included) and the weights the views use.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-800.css';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { COULEURS_DEFAUT } from './api/couleurs';
 import { LoginScreen } from './auth/login-screen';
+import { chargerPolice } from './police';
+import { MessageHost } from './common/ui';
 import { useAuth, useThemeMode } from './services';
 import { buildTheme } from './theme';
 
@@ -27,18 +22,60 @@ function useSystemeSombre(): boolean {
 }
 
 // The shell and its screens stay out of the login page's first load. The shell knows no screen:
-// the registry is handed to it here, so that home/ never reaches into screens/.
+// the registry is handed to it here, so that home/ never reaches into screens/. The host of
+// sheets, dialogs and pages comes with them (the login page opens none): drawn in the same frame
+// as the shell, it is there for the first tap.
 export const chargerShell = () =>
-  Promise.all([import('./home/shell'), import('./screens/screen-registry')]);
+  Promise.all([
+    import('./home/shell'),
+    import('./screens/screen-registry'),
+    import('./common/overlays'),
+  ]);
 const Shell = lazy(async () => {
-  const [{ Shell: Cadre }, { buildScreen }] = await chargerShell();
-  return { default: () => <Cadre ecran={buildScreen} /> };
+  const [{ Shell: Cadre }, { buildScreen }, { OverlayHost }] = await chargerShell();
+  return {
+    default: () => (
+      <>
+        <Cadre ecran={buildScreen} />
+        <OverlayHost />
+      </>
+    ),
+  };
 });
-// The hosts of sheets, dialogs, pages and messages load right after the first frame.
-const OverlayHost = lazy(async () => ({
-  default: (await import('./common/overlays')).OverlayHost,
-}));
-const MessageHost = lazy(async () => ({ default: (await import('./common/ui')).MessageHost }));
+
+/** Resolves once the images now in the page are decoded (or failed), at the latest after `plafondMs`. */
+function imagesDecodees(plafondMs: number): Promise<void> {
+  const images = [...document.images].map((i) =>
+    typeof i.decode === 'function' ? i.decode().catch(() => undefined) : undefined,
+  );
+  return Promise.race([
+    Promise.all(images).then(() => undefined),
+    new Promise<void>((r) => setTimeout(r, plafondMs)),
+  ]);
+}
+
+/**
+ * False until the first screen, its images included, has been painted. The font waits for it on
+ * a first visit, so that its download never holds that screen back on a slow link.
+ */
+function usePremierEcranPeint(): boolean {
+  const [peint, setPeint] = useState(false);
+  useEffect(() => {
+    let fini = false;
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    void imagesDecodees(1500).then(() =>
+      requestAnimationFrame(() => {
+        // The frame that draws them is painted before this runs.
+        minuteur = setTimeout(() => !fini && setPeint(true), 0);
+      }),
+    );
+    return () => {
+      fini = true;
+      clearTimeout(minuteur);
+    };
+  }, []);
+  return peint;
+}
 
 function AuthGate() {
   const auth = useAuth();
@@ -56,6 +93,10 @@ export function KelvoraApp() {
   const me = useAuth().me;
   const mode = useThemeMode().mode;
   const systemeSombre = useSystemeSombre();
+  const peint = usePremierEcranPeint();
+  useEffect(() => {
+    if (peint) chargerPolice();
+  }, [peint]);
   const primary = me?.primary ?? COULEURS_DEFAUT.primary;
   const secondary = me?.secondary ?? COULEURS_DEFAUT.secondary;
   const sombre = mode === 'dark' || (mode === 'system' && systemeSombre);
@@ -67,10 +108,7 @@ export function KelvoraApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <AuthGate />
-      <Suspense fallback={null}>
-        <OverlayHost />
-        <MessageHost />
-      </Suspense>
+      <MessageHost />
     </ThemeProvider>
   );
 }

@@ -6,16 +6,34 @@ import { SessionSupabase } from './api/session';
 import { AuthService } from './auth/auth-service';
 import { config } from './config';
 import { chargerShell, KelvoraApp } from './kelvora-app';
+import { chargerPolice, policeEnCache } from './police';
+import { avancerPremierEcran } from './screens/premier-ecran';
 import { ServicesProvider } from './services';
 import { ThemeModeService } from './theme-mode-service';
 
+/**
+ * Once per signed-in user, as soon as the profile is loaded, the first screen's data is asked
+ * for: it travels while the shell and that screen's code load and draw, instead of after.
+ */
+function avancerAChaqueConnexion(auth: AuthService, repository: Repository): void {
+  let pour: string | null = null;
+  auth.subscribe(() => {
+    const me = auth.me;
+    if (me?.id === pour) return;
+    pour = me?.id ?? null;
+    if (me) avancerPremierEcran(me.ecrans, repository);
+  });
+}
+
 // Start-up, each step awaited, so that the first screen shown is already the right one.
 async function demarrer() {
+  if (policeEnCache()) chargerPolice();
   const racine = document.getElementById('root')!;
   const session = new SessionSupabase(config.supabaseUrl, config.supabaseCle);
   await session.initialiser();
   const repository = new Repository(new ApiClient(config.apiBase, session));
   const auth = new AuthService(repository, session, config.domaineEmail);
+  avancerAChaqueConnexion(auth, repository);
   await auth.bootstrap();
   // A restored session opens on the shell: have it ready before the first frame.
   if (auth.isLoggedIn) await chargerShell();

@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, MESSAGES_CLIENT, type SourceSession } from './api-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApiClient,
+  ApiException,
+  AVANCE_MS,
+  MESSAGES_CLIENT,
+  type SourceSession,
+} from './api-client';
 
 type Gestion = (req: IncomingMessage, res: ServerResponse, n: number) => void;
 
@@ -200,5 +206,45 @@ describe('ApiClient', () => {
     cyclique['soi'] = cyclique;
     await expect(client.post('/commandes', cyclique)).rejects.toBeInstanceOf(TypeError);
     expect(requetes).toHaveLength(0);
+  });
+});
+
+describe('reads asked ahead', () => {
+  const CHEMIN = '/commandes?vue=en_cours';
+  const numeroter: Gestion = (_req, res, n) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ n }));
+  };
+
+  it('the next read of the path takes the answer, once; later reads ask again', async () => {
+    gestion = numeroter;
+    const client = new ApiClient(base, session());
+    await client.avancer(CHEMIN);
+    await client.avancer(CHEMIN);
+    expect(requetes).toHaveLength(1);
+    await expect(client.get(CHEMIN)).resolves.toEqual({ n: 1 });
+    await expect(client.get(CHEMIN)).resolves.toEqual({ n: 2 });
+    await expect(client.get('/autre')).resolves.toEqual({ n: 3 });
+  });
+
+  it('a read asked ahead that failed is asked again, and its failure never surfaces alone', async () => {
+    gestion = (req, res, n) =>
+      (n === 1 ? repondre(500, '{"error":"Panne."}') : numeroter)(req, res, n);
+    const client = new ApiClient(base, session());
+    await expect(client.avancer(CHEMIN)).resolves.toBeUndefined();
+    await expect(client.get(CHEMIN)).resolves.toEqual({ n: 2 });
+  });
+
+  it.each([
+    ['under another session', async (s: ReturnType<typeof session>) => void (await s.rafraichir())],
+    ['once too old', () => void vi.spyOn(Date, 'now').mockReturnValue(Date.now() + AVANCE_MS + 1)],
+  ])('is not handed on %s', async (_cas, changer) => {
+    gestion = numeroter;
+    const s = session();
+    const client = new ApiClient(base, s);
+    await client.avancer(CHEMIN);
+    await changer(s);
+    await expect(client.get(CHEMIN)).resolves.toEqual({ n: 2 });
+    vi.restoreAllMocks();
   });
 });

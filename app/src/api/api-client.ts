@@ -28,6 +28,8 @@ export interface SourceSession {
 
 export const DELAI_REQUETE_MS = 25_000;
 export const PAUSE_RELANCE_MS = 900;
+/** How long a read asked ahead waits for the screen that will take it. */
+export const AVANCE_MS = 10_000;
 
 export type Methode = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -41,6 +43,12 @@ interface Envoi {
 }
 
 class DelaiDepasse extends Error {}
+
+const arrivee = (reponse: Promise<unknown>): Promise<void> =>
+  reponse.then(
+    () => undefined,
+    () => undefined,
+  );
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -62,6 +70,11 @@ export class ApiClient {
   readonly #fetch: typeof fetch;
   readonly #delaiMs: number;
   readonly #pauseMs: number;
+  /** Reads asked ahead, by path, with the session they were asked under. */
+  readonly #avance = new Map<
+    string,
+    { readonly reponse: Promise<unknown>; readonly jeton: string | null; readonly le: number }
+  >();
 
   constructor(
     base: string,
@@ -80,6 +93,38 @@ export class ApiClient {
   }
 
   get(chemin: string): Promise<unknown> {
+    const avance = this.#prendreAvance(chemin);
+    // A read asked ahead that failed is asked again: its failure was nobody's to see.
+    return avance ? avance.catch(() => this.#lire(chemin)) : this.#lire(chemin);
+  }
+
+  /**
+   * Sends a read before the screen that needs it is drawn, so that the answer travels while the
+   * screen's code loads and draws: the next `get` of the same path, under the same session and
+   * within `AVANCE_MS`, takes this answer instead of asking again. Taken once; later reads ask
+   * the server as usual. Resolves when the answer is in; never fails.
+   */
+  avancer(chemin: string): Promise<void> {
+    const deja = this.#avance.get(chemin);
+    if (deja && this.#bonne(deja)) return arrivee(deja.reponse);
+    const reponse = this.#lire(chemin);
+    this.#avance.set(chemin, { reponse, jeton: this.#session.jeton(), le: Date.now() });
+    return arrivee(reponse);
+  }
+
+  /** The answer asked ahead for `chemin`, if it is still good for the current session. */
+  #prendreAvance(chemin: string): Promise<unknown> | undefined {
+    const avance = this.#avance.get(chemin);
+    this.#avance.delete(chemin);
+    return avance && this.#bonne(avance) ? avance.reponse : undefined;
+  }
+
+  // Another user's (or an older session's) answer is never handed on.
+  #bonne(avance: { readonly jeton: string | null; readonly le: number }): boolean {
+    return avance.jeton === this.#session.jeton() && Date.now() - avance.le < AVANCE_MS;
+  }
+
+  #lire(chemin: string): Promise<unknown> {
     return this.#send({ methode: 'GET', chemin, dejaRafraichi: false, dejaRelance: false });
   }
 

@@ -110,13 +110,17 @@ export class SessionSupabase implements SourceSession {
 
   #clientRealtime(): Promise<RealtimeClient> {
     this.#realtime ??= import('@supabase/realtime-js').then(
-      ({ RealtimeClient }) => {
+      async ({ RealtimeClient }) => {
         const adresse = sous(this.url, 'realtime/v1');
         adresse.protocol = adresse.protocol.replace('http', 'ws');
-        return new RealtimeClient(adresse.href, {
+        const client = new RealtimeClient(adresse.href, {
           params: { apikey: this.cle },
           accessToken: async () => this.jeton(),
         });
+        // The client asks for the token only once connected: a first channel joined meanwhile
+        // would go without it and be refused.
+        await client.setAuth();
+        return client;
       },
       (e: unknown) => {
         // Not cached: the next channel tries the download again.

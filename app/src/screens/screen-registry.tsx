@@ -1,14 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { EcranId, ScreenDef } from '../nav/screens';
+import { estCommandes, vueCommandes, type EcranCommandes } from './premier-ecran';
 
 type Ecran = LazyExoticComponent<ComponentType>;
 
 // Each screen is its own chunk, loaded the first time it is opened.
 const CommandesScreen = lazy(() => import('./commandes/commandes-screen'));
-
-/** The two views of the orders screen, drawn with their argument below. */
-type EcranCommandes = 'commandes' | 'cuisine';
 
 /**
  * The screens that take no argument, by screen id. Add a screen here, with one line: every id
@@ -47,14 +45,12 @@ function Chargement() {
   );
 }
 
-const estCommandes = (id: EcranId): id is EcranCommandes => id === 'commandes' || id === 'cuisine';
-
 /** The view of a catalogue entry. */
 export function buildScreen(def: ScreenDef) {
   let vue;
   if (estCommandes(def.id)) {
     // The key gives each view its own state: timers, channel and seen orders are not shared.
-    vue = <CommandesScreen key={def.id} vue={def.id === 'commandes' ? 'en_cours' : 'cuisine'} />;
+    vue = <CommandesScreen key={def.id} vue={vueCommandes(def.id)} />;
   } else {
     const Ecran = ECRANS[def.id];
     vue = <Ecran key={def.id} />;

@@ -30,9 +30,16 @@ const totalArrondi = (r: ObjetJson): number => arrondi(decimal(r['total']));
  */
 export const commandesCreeesIci = new Set<string>();
 
+const cheminCommandes = (vue: VueCommandes) => `/commandes?vue=${enc(vue)}`;
+
 export const commandesEndpoints = {
   commandes(this: Acces, vue: VueCommandes): Promise<CommandesData> {
-    return this.lire(`/commandes?vue=${enc(vue)}`, CommandesData.fromJson);
+    return this.lire(cheminCommandes(vue), CommandesData.fromJson);
+  },
+
+  /** Asks for a view's list ahead of the screen's first load, which then takes that answer. */
+  avancerCommandes(this: Acces, vue: VueCommandes): Promise<void> {
+    return this.api.avancer(cheminCommandes(vue));
   },
 
   /** `serveurId` travels only when given: marking an order served may name who served it. */

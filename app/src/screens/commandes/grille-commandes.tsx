@@ -1,4 +1,3 @@
-import { useDeferredValue } from 'react';
 import type { CommandesData } from '../../api/models-commandes';
 import { GrilleCartes } from '../../common/ui';
 import { CommandeCard } from './commande-card';
@@ -17,9 +16,7 @@ export function GrilleCommandes({
   role: string;
   recharger: () => Promise<void>;
 }) {
-  // Even the first cards are built as a transition, in slices: the list's arrival is not one long
-  // task, and the cards come one frame later.
-  const montees = useDeferredValue(useMontageProgressif(data.commandes.length), 0);
+  const montees = useMontageProgressif(data.commandes.length);
   return (
     <GrilleCartes
       largeurColonne={380}
