@@ -57,6 +57,8 @@ export interface SignatureUpload {
   readonly apiKey: string;
   readonly timestamp: number;
   readonly folder: string;
+  /** The stored file's name, signed with the rest. */
+  readonly publicId: string;
   readonly signature: string;
   /** The complete upload address: the app never builds it. */
   readonly uploadUrl: string;
@@ -68,6 +70,7 @@ export const SignatureUpload = {
       apiKey: texte(o, 'apiKey'),
       timestamp: entier(o['timestamp']),
       folder: texte(o, 'folder'),
+      publicId: texte(o, 'publicId'),
       signature: texte(o, 'signature'),
       uploadUrl: texte(o, 'uploadUrl'),
     };

@@ -43,6 +43,7 @@ const signature = (extra: Partial<SignatureUpload> = {}): SignatureUpload => ({
   apiKey: 'cle-publique',
   timestamp: 1700000000,
   folder: 'kelvora/r1/plats',
+  publicId: '0a1b2c3d4e5f60718293',
   signature: '0123abcd',
   uploadUrl: adresse,
   ...extra,
@@ -56,7 +57,7 @@ const photo = () =>
     type: 'image/jpeg',
   });
 
-it('sends the four signed fields in order, then the file as octet-stream, without a token', async () => {
+it('sends the signed fields in order, then the file as octet-stream, without a token', async () => {
   repondre = json(
     200,
     JSON.stringify({ secure_url: 'https://img.example/kelvora/r1/plats/a.jpg', bytes: 7 }),
@@ -67,11 +68,12 @@ it('sends the four signed fields in order, then the file as octet-stream, withou
   expect(recu!.entetes.authorization).toBeUndefined();
   expect(recu!.entetes['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   const noms = [...recu!.corps.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
-  expect(noms).toEqual(['api_key', 'timestamp', 'folder', 'signature', 'file']);
+  expect(noms).toEqual(['api_key', 'timestamp', 'folder', 'public_id', 'signature', 'file']);
   for (const [nom, valeur] of [
     ['api_key', 'cle-publique'],
     ['timestamp', '1700000000'],
     ['folder', 'kelvora/r1/plats'],
+    ['public_id', '0a1b2c3d4e5f60718293'],
     ['signature', '0123abcd'],
   ])
     expect(recu!.corps).toContain(`name="${nom}"\r\n\r\n${valeur}\r\n`);

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
 
 /**
@@ -19,9 +19,14 @@ export interface SignatureUpload {
   readonly apiKey: string;
   readonly timestamp: number;
   readonly folder: string;
+  /** The stored file's name, drawn at random: two signatures never sign the same parameters. */
+  readonly publicId: string;
   readonly signature: string;
   readonly uploadUrl: string;
 }
+
+/** The names this server draws; a signed name of another shape is refused. */
+export const PUBLIC_ID = /^[a-f0-9]{20}$/;
 
 export const dossierPlats = (restaurantId: string): string => `kelvora/${restaurantId}/plats`;
 export const dossierRestaurant = (restaurantId: string): string =>
@@ -63,18 +68,27 @@ export function horodatageRefuse(timestamp: number, maintenantS: number): string
   return null;
 }
 
-/** Signed parameters for one upload into `folder`. */
+/**
+ * Signed parameters for one upload into `folder`. The random name makes each signature unique:
+ * signed by folder and second alone, two uploads into one folder in the same second would share
+ * a signature, and the second would be refused as a reuse.
+ */
 export function signatureUpload(
   settings: Settings,
   folder: string,
   maintenantMs = Date.now(),
 ): SignatureUpload {
   const timestamp = Math.floor(maintenantMs / 1000);
+  const publicId = randomBytes(10).toString('hex');
   return {
     apiKey: settings.uploadApiKey,
     timestamp,
     folder,
-    signature: signer({ folder, timestamp: String(timestamp) }, settings.uploadSecret),
+    publicId,
+    signature: signer(
+      { folder, public_id: publicId, timestamp: String(timestamp) },
+      settings.uploadSecret,
+    ),
     uploadUrl: adresseUpload(settings),
   };
 }

@@ -12,6 +12,7 @@ const SIGNATURE: SignatureUpload = {
   apiKey: 'k',
   timestamp: 1700000000,
   folder: 'kelvora/r1/plats',
+  publicId: '0a1b2c3d4e5f60718293',
   signature: 'abc',
   uploadUrl: 'https://img.example/upload',
 };

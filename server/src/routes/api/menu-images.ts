@@ -10,15 +10,7 @@ import { ecrireImage, fichierImage, illustrerPlat, nouveauNom } from '../../plug
 import { dossierPlats, signatureUpload } from '../../plugins/signatures';
 import { lireAdresseImage } from '../../lib/adresse-image';
 import { lirePrompt } from './menu-regles';
-import { adressePublique, ParamsId } from './schemas';
-
-const Signature = Type.Object({
-  apiKey: Type.String(),
-  timestamp: Type.Integer(),
-  folder: Type.String(),
-  signature: Type.String(),
-  uploadUrl: Type.String(),
-});
+import { adressePublique, ParamsId, Signature } from './schemas';
 
 /** Dish photos: signed uploads, the attachment of an image, and generated images. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {

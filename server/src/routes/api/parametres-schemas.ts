@@ -87,14 +87,6 @@ export const CorpsImage = Type.Object({
   image_url: Type.Optional(Type.Unknown()),
 });
 
-export const Signature = Type.Object({
-  apiKey: Type.String(),
-  timestamp: Type.Integer(),
-  folder: Type.String(),
-  signature: Type.String(),
-  uploadUrl: Type.String(),
-});
-
 export const CorpsMoyen = Type.Object(
   {
     libelle: Type.String({ maxLength: 1000 }),

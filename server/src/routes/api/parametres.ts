@@ -21,10 +21,9 @@ import {
   CorpsParametres,
   QueryImage,
   ReponseParametres,
-  Signature,
   type RestaurantJson,
 } from './parametres-schemas';
-import { adressePublique } from './schemas';
+import { adressePublique, Signature } from './schemas';
 
 export const ECRANS_PARAMETRES = ['parametres'] as const;
 

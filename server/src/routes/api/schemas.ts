@@ -10,6 +10,16 @@ export const ParamsId = Type.Object({ id: Id });
 // Null first: the validator coerces types, and would turn null into "" for a string branch.
 export const TexteOuNull = Type.Union([Type.Null(), Type.String()]);
 
+/** The signed parameters of one image upload (dish photo, restaurant logo or cover). */
+export const Signature = Type.Object({
+  apiKey: Type.String(),
+  timestamp: Type.Integer(),
+  folder: Type.String(),
+  publicId: Type.String(),
+  signature: Type.String(),
+  uploadUrl: Type.String(),
+});
+
 /** A menu category, as the menu and the counter both send it. */
 export const CategorieJson = Type.Object({
   id: Type.String(),

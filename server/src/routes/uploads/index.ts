@@ -8,6 +8,7 @@ import {
   AVANCE_TOLEREE_S,
   DUREE_SIGNATURE_S,
   horodatageRefuse,
+  PUBLIC_ID,
   signatureValide,
 } from '../../plugins/signatures';
 import imagesRoutes from './images';
@@ -34,6 +35,7 @@ const CONNUS = new Set([
   'signature',
   'timestamp',
   'folder',
+  'public_id',
   'cloud_name',
   'resource_type',
 ]);
@@ -49,6 +51,12 @@ const DU_LECTEUR: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, 'Upload must be sent as multipart/form-data.'],
 };
 
+/** Where a checked upload is stored: its folder, and the name signed with it, if any. */
+interface Destination {
+  readonly folder: string;
+  readonly publicId: string | null;
+}
+
 /**
  * The signed parameters, checked as soon as the file starts: they come before it in the form,
  * so an unsigned or stale upload is refused before a byte of its file is read.
@@ -56,7 +64,7 @@ const DU_LECTEUR: Readonly<Record<string, [number, string]>> = {
 function verifierSignature(
   champs: Readonly<Record<string, string>>,
   settings: { uploadApiKey: string; uploadSecret: string },
-): string {
+): Destination {
   const apiKey = champs['api_key'];
   if (!apiKey) throw refuser(401, 'Must supply api_key');
   if (apiKey !== settings.uploadApiKey) throw refuser(401, 'Unknown API key');
@@ -73,7 +81,10 @@ function verifierSignature(
   if (inconnu) throw refuser(400, `Unsupported parameter - ${inconnu}`);
   const folder = champs['folder'] ?? '';
   if (!dossierValide(folder)) throw refuser(400, 'Invalid folder');
-  return folder;
+  // Absent from the forms of apps older than the signed name: the file is then named here.
+  const publicId = champs['public_id'] ?? null;
+  if (publicId !== null && !PUBLIC_ID.test(publicId)) throw refuser(400, 'Invalid public_id');
+  return { folder, publicId };
 }
 
 /** The image service's upload endpoint, as the app's signed uploads reach it. */
@@ -115,7 +126,7 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
       throw refuser(413, `File size too large. Got ${annonce}. Maximum is ${TAILLE_MAX_IMAGE}.`);
 
     const champs: Record<string, string> = {};
-    let folder: string | null = null;
+    let destination: Destination | null = null;
     let fichier: { octets: Buffer; nom: string } | null = null;
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -127,11 +138,11 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
       }
       const f: MultipartFile = part;
       if (f.fieldname !== 'file') throw refuser(400, `Unexpected file parameter - ${f.fieldname}`);
-      folder = verifierSignature(champs, settings);
+      destination = verifierSignature(champs, settings);
       fichier = { octets: await f.toBuffer(), nom: f.filename };
     }
 
-    if (!fichier || folder === null) {
+    if (!fichier || destination === null) {
       verifierSignature(champs, settings);
       if (Object.hasOwn(champs, 'file'))
         throw refuser(400, 'Remote file addresses are not supported');
@@ -157,7 +168,10 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     const signature = (champs['signature'] ?? '').toLowerCase();
     if (!(await marquerSignature(db, signature, maintenant.toISOString())))
       throw refuser(400, 'Signature already used: request a new one.');
-    const relatif = nouveauNom(folder, image.format);
+    const { folder, publicId: nomSigne } = destination;
+    const relatif = nomSigne
+      ? `${folder}/${nomSigne}.${image.format}`
+      : nouveauNom(folder, image.format);
     try {
       await ecrireImage(settings.dataDir, relatif, image.octets);
     } catch (e) {

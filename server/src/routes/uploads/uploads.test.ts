@@ -42,10 +42,11 @@ interface Champs {
   api_key?: string;
   timestamp?: string;
   folder?: string;
+  public_id?: string;
   signature?: string;
 }
 
-/** A form as the app builds it: the four fields in order, then the file as octet-stream. */
+/** A form as the app builds it: the signed fields in order, then the file as octet-stream. */
 function formulaire(champs: Champs, fichier?: Buffer, nom = 'photo.png'): FormData {
   const f = new FormData();
   for (const [k, v] of Object.entries(champs)) if (v !== undefined) f.append(k, v);
@@ -58,12 +59,41 @@ function formulaire(champs: Champs, fichier?: Buffer, nom = 'photo.png'): FormDa
   return f;
 }
 
+/** Signed by folder and second, as apps older than the signed name still send it. */
 function signe(folder: string, timestamp: number, secret = t.settings.uploadSecret): Champs {
   return {
     api_key: t.settings.uploadApiKey,
     timestamp: String(timestamp),
     folder,
     signature: signer({ folder, timestamp: String(timestamp) }, secret),
+  };
+}
+
+/** The fields of a signature as the API hands them out. */
+function champsDe(s: {
+  apiKey: string;
+  timestamp: number;
+  folder: string;
+  publicId: string;
+  signature: string;
+}): Champs {
+  return {
+    api_key: s.apiKey,
+    timestamp: String(s.timestamp),
+    folder: s.folder,
+    public_id: s.publicId,
+    signature: s.signature,
+  };
+}
+
+function nomSigne(publicId: string): Champs {
+  const timestamp = String(maintenantS());
+  return {
+    api_key: t.settings.uploadApiKey,
+    timestamp,
+    folder: DOSSIER,
+    public_id: publicId,
+    signature: signer({ folder: DOSSIER, public_id: publicId, timestamp }, t.settings.uploadSecret),
   };
 }
 
@@ -95,18 +125,7 @@ describe('upload signé', () => {
     expect(s.signature).toMatch(/^[0-9a-f]{40}$/);
     expect(JSON.stringify(s)).not.toContain(t.settings.uploadSecret);
 
-    const r = await fetch(s.uploadUrl, {
-      method: 'POST',
-      body: formulaire(
-        {
-          api_key: s.apiKey,
-          timestamp: String(s.timestamp),
-          folder: s.folder,
-          signature: s.signature,
-        },
-        png,
-      ),
-    });
+    const r = await fetch(s.uploadUrl, { method: 'POST', body: formulaire(champsDe(s), png) });
     expect(r.status).toBe(200);
     const reponse = (await r.json()) as Record<string, string | number>;
     expect(reponse).toMatchObject({
@@ -116,7 +135,7 @@ describe('upload signé', () => {
       resource_type: 'image',
       original_filename: 'photo',
     });
-    expect(reponse.public_id).toMatch(new RegExp(`^${s.folder}/[0-9a-f]{20}$`));
+    expect(reponse.public_id).toBe(`${s.folder}/${s.publicId}`);
     expect(reponse.secure_url).toBe(`${base}/images/${reponse.public_id}.png`);
     expect(Number.isInteger(reponse.version)).toBe(true);
     expect(reponse.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
@@ -196,6 +215,13 @@ describe('upload signé', () => {
     ],
     ['a timestamp far ahead', () => signe(DOSSIER, maintenantS() + 3600), 400, /^Stale request/],
     ['a folder climbing out', () => signe('kelvora/../../etc', maintenantS()), 400, /folder/],
+    [
+      'a name changed after signing',
+      () => ({ ...nomSigne('0123456789abcdef0123'), public_id: 'fedcba98765432100123' }),
+      401,
+      /Invalid Signature/,
+    ],
+    ['a signed name that climbs out', () => nomSigne('../../etc/passwd'), 400, /public_id/],
   ])('refuses %s', async (_cas, champs, status, message) => {
     const r = await envoyer(formulaire(champs(), png));
     expect(r.status).toBe(status);
@@ -222,6 +248,20 @@ describe('upload signé', () => {
     const r = await envoyer(formulaire(signe(DOSSIER, maintenantS()), gros));
     expect(r.status).toBe(413);
     expect(((await r.json()) as ErreurUpload).error.message).toMatch(/too large/);
+  });
+
+  it('two signatures for one folder in the same second each serve their own upload', async () => {
+    const seconde = Date.now();
+    const a = signatureUpload(t.settings, 'kelvora/meme-seconde/plats', seconde);
+    const b = signatureUpload(t.settings, 'kelvora/meme-seconde/plats', seconde);
+    expect(a.signature).not.toBe(b.signature);
+    for (const s of [a, b]) {
+      const r = await envoyer(formulaire(champsDe(s), png));
+      expect(r.status).toBe(200);
+      expect(((await r.json()) as { public_id: string }).public_id).toBe(
+        `${s.folder}/${s.publicId}`,
+      );
+    }
   });
 
   it('serves one upload per signature', async () => {
