@@ -21,7 +21,8 @@ function avancerAChaqueConnexion(auth: AuthService, repository: Repository): voi
     const me = auth.me;
     if (me?.id === pour) return;
     pour = me?.id ?? null;
-    if (me) avancerPremierEcran(me.ecrans, repository);
+    // Offline (a restart on the kept profile), the screen shows what it kept: nothing to ask ahead.
+    if (me && navigator.onLine) avancerPremierEcran(me.ecrans, repository);
   });
 }
 
