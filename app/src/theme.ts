@@ -8,11 +8,12 @@ export { parseHex } from './api/couleurs';
 
 declare module '@mui/material/styles' {
   interface Theme {
-    /** The brand colours and the surface, as ARGB, for views that draw with opacities. */
+    /** The brand colours, the surface and the page, as ARGB, for views that draw with opacities. */
     kelvora: {
       primary: number;
       secondary: number;
       surface: number;
+      fond: number;
       dark: boolean;
       tons: TonsMarque;
     };
@@ -63,7 +64,7 @@ export function buildTheme(
     color: css(tons.surRemplissage),
   };
   return createTheme({
-    kelvora: { primary, secondary, surface, dark, tons },
+    kelvora: { primary, secondary, surface, fond, dark, tons },
     palette: {
       mode: brightness,
       primary: { main: css(tons.texte), contrastText: css(tons.surTexte) },

@@ -82,6 +82,7 @@ describe('SignatureUpload.fromJson', () => {
   const sig = {
     apiKey: 'k',
     folder: 'kelvora/r/plats',
+    publicId: '0a1b2c3d4e5f60718293',
     signature: 'abc',
     uploadUrl: 'https://u/upload',
   };

@@ -23,6 +23,16 @@ export function contraste(a: number, b: number): number {
   return (claire + 0.05) / (foncee + 0.05);
 }
 
+/** `couleur` laid at `opacite` over the opaque `fond`, as the eye sees the result. */
+export function teinteSur(couleur: number, fond: number, opacite: number): number {
+  const canal = (decalage: number) => {
+    const c = (couleur >>> decalage) & 0xff;
+    const f = (fond >>> decalage) & 0xff;
+    return Math.round(c * opacite + f * (1 - opacite)) << decalage;
+  };
+  return (0xff000000 | canal(16) | canal(8) | canal(0)) >>> 0;
+}
+
 /** The first candidate readable on every background, else the last one. */
 function lisible(candidats: readonly number[], fonds: readonly number[]): number {
   return (
@@ -66,4 +76,30 @@ export function tonsMarque(
     surSecondaire: lisible(tons(80, 90, 95, 30, 20, 10), [secondary]),
     surTexte: lisible([BLANC, palette.tone(10)], [texte]),
   };
+}
+
+const encres = new Map<string, number>();
+
+/**
+ * Text in the hue of `couleur`, readable on its own tint laid over each of `fonds`: in the light
+ * theme the colour itself when it reads, else a darker tone of its palette; in the dark theme a
+ * light tone, as the brand's own texts there. A fixed status green or red is too dark to read on a dark card, and a mid
+ * green on its pale tint falls short of 4.5:1 even on white.
+ */
+export function encreTeintee(
+  couleur: number,
+  fonds: readonly number[],
+  opaciteTeinte: number,
+  sombre: boolean,
+): number {
+  const cle = `${couleur}|${fonds.join(',')}|${opaciteTeinte}|${sombre}`;
+  let encre = encres.get(cle);
+  if (encre === undefined) {
+    const palette = TonalPalette.fromInt(couleur);
+    const tons = (sombre ? [80, 90, 95] : [40, 30, 20]).map((t) => palette.tone(t));
+    const sous = fonds.map((f) => teinteSur(couleur, f, opaciteTeinte));
+    encre = lisible(sombre ? tons : [couleur, ...tons], sous);
+    encres.set(cle, encre);
+  }
+  return encre;
 }

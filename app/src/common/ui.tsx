@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ApiException } from '../api/api-client';
 import { css } from '../api/couleurs';
 import { useValeur, Valeur } from './observable';
 import { fondSens } from './semantique';
+import { encreTeintee } from './tons-marque';
 
 export const MESSAGE_GENERIQUE = 'Une erreur est survenue. Réessayez.';
 const DUREE_MESSAGE_MS = 4000;
@@ -109,10 +110,12 @@ export function MessageHost() {
 
 // ---- Status chip ----
 
+const TEINTE_PASTILLE = 0.12;
+
 function fond(couleur: number | string): string {
-  if (typeof couleur === 'number') return css(couleur, 0.12);
+  if (typeof couleur === 'number') return css(couleur, TEINTE_PASTILLE);
   try {
-    return alpha(couleur, 0.12);
+    return alpha(couleur, TEINTE_PASTILLE);
   } catch {
     return `color-mix(in srgb, ${couleur} 12%, transparent)`;
   }
@@ -120,7 +123,11 @@ function fond(couleur: number | string): string {
 
 /** A small rounded label in the colour that carries its meaning (ARGB number or CSS colour). */
 export function Pastille({ texte, couleur }: { texte: string; couleur: number | string }) {
-  const encre = typeof couleur === 'number' ? css(couleur) : couleur;
+  const { surface, fond: page, dark } = useTheme().kelvora;
+  const encre =
+    typeof couleur === 'number'
+      ? css(encreTeintee(couleur, [surface, page], TEINTE_PASTILLE, dark))
+      : couleur;
   return (
     <Box
       component="span"
