@@ -1,9 +1,9 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { COULEURS_DEFAUT } from './api/couleurs';
 import { LoginScreen } from './auth/login-screen';
-import { chargerPolice } from './police';
+import { chargerPoliceApresPremierEcran } from './police';
 import { MessageHost } from './common/ui';
 import { useAuth, useThemeMode } from './services';
 import { buildTheme } from './theme';
@@ -43,40 +43,6 @@ const Shell = lazy(async () => {
   };
 });
 
-/** Resolves once the images now in the page are decoded (or failed), at the latest after `plafondMs`. */
-function imagesDecodees(plafondMs: number): Promise<void> {
-  const images = [...document.images].map((i) =>
-    typeof i.decode === 'function' ? i.decode().catch(() => undefined) : undefined,
-  );
-  return Promise.race([
-    Promise.all(images).then(() => undefined),
-    new Promise<void>((r) => setTimeout(r, plafondMs)),
-  ]);
-}
-
-/**
- * False until the first screen, its images included, has been painted. The font waits for it on
- * a first visit, so that its download never holds that screen back on a slow link.
- */
-function usePremierEcranPeint(): boolean {
-  const [peint, setPeint] = useState(false);
-  useEffect(() => {
-    let fini = false;
-    let minuteur: ReturnType<typeof setTimeout> | undefined;
-    void imagesDecodees(1500).then(() =>
-      requestAnimationFrame(() => {
-        // The frame that draws them is painted before this runs.
-        minuteur = setTimeout(() => !fini && setPeint(true), 0);
-      }),
-    );
-    return () => {
-      fini = true;
-      clearTimeout(minuteur);
-    };
-  }, []);
-  return peint;
-}
-
 function AuthGate() {
   const auth = useAuth();
   return auth.isLoggedIn ? (
@@ -93,10 +59,7 @@ export function KelvoraApp() {
   const me = useAuth().me;
   const mode = useThemeMode().mode;
   const systemeSombre = useSystemeSombre();
-  const peint = usePremierEcranPeint();
-  useEffect(() => {
-    if (peint) chargerPolice();
-  }, [peint]);
+  useEffect(() => chargerPoliceApresPremierEcran(), []);
   const primary = me?.primary ?? COULEURS_DEFAUT.primary;
   const secondary = me?.secondary ?? COULEURS_DEFAUT.secondary;
   const sombre = mode === 'dark' || (mode === 'system' && systemeSombre);

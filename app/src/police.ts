@@ -22,10 +22,10 @@ export function policeEnCache(): boolean {
 
 /**
  * The toolkit's font, shipped with the app so that labels measure the same on every phone: one
- * variable file carries every weight. On a first visit it is added once the first screen is
- * painted, so that its download never holds that screen back on a slow link (the text shows in
- * the system's sans-serif meanwhile: on Android, Roboto itself); a phone that has it cached gets
- * it before the first frame. Added once; later calls do nothing.
+ * variable file carries every weight. A phone that has it cached gets it before the first frame;
+ * on a first visit it is added once the first screen is painted (`chargerPoliceApresPremierEcran`),
+ * so that its download never holds that screen back on a slow link (the text shows in the
+ * system's sans-serif meanwhile: on Android, Roboto itself). Added once; later calls do nothing.
  */
 export function chargerPolice(): void {
   if (chargee || typeof FontFace === 'undefined') return;
@@ -46,4 +46,34 @@ export function chargerPolice(): void {
     },
     () => undefined,
   );
+}
+
+/** Resolves once the images now in the page are decoded (or failed), at the latest after `plafondMs`. */
+function imagesDecodees(plafondMs: number): Promise<void> {
+  const images = [...document.images].map((i) =>
+    typeof i.decode === 'function' ? i.decode().catch(() => undefined) : undefined,
+  );
+  return Promise.race([
+    Promise.all(images).then(() => undefined),
+    new Promise<void>((r) => setTimeout(r, plafondMs)),
+  ]);
+}
+
+/**
+ * Adds the font once the screen just drawn, its images included, has been painted. Called when
+ * the root appears; the returned function cancels it.
+ */
+export function chargerPoliceApresPremierEcran(): () => void {
+  let annule = false;
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  void imagesDecodees(1500).then(() =>
+    requestAnimationFrame(() => {
+      // The frame that draws them is painted before this runs.
+      minuteur = setTimeout(() => !annule && chargerPolice(), 0);
+    }),
+  );
+  return () => {
+    annule = true;
+    clearTimeout(minuteur);
+  };
 }
