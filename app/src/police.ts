@@ -66,11 +66,13 @@ function imagesDecodees(plafondMs: number): Promise<void> {
 export function chargerPoliceApresPremierEcran(): () => void {
   let annule = false;
   let minuteur: ReturnType<typeof setTimeout> | undefined;
+  // Two frames: the one that draws the decoded images has been presented before this runs.
   void imagesDecodees(1500).then(() =>
-    requestAnimationFrame(() => {
-      // The frame that draws them is painted before this runs.
-      minuteur = setTimeout(() => !annule && chargerPolice(), 0);
-    }),
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        minuteur = setTimeout(() => !annule && chargerPolice(), 0);
+      }),
+    ),
   );
   return () => {
     annule = true;
