@@ -38,13 +38,17 @@ async function demarrer() {
   await auth.bootstrap();
   // A restored session opens on the shell: have it ready before the first frame.
   if (auth.isLoggedIn) await chargerShell();
-  // Otherwise the shell is fetched while the user types, so that signing in does not wait for it;
-  // a failed fetch is tried again by the sign-in itself.
+  // Otherwise the shell and the orders screen are fetched while the user types, so that signing
+  // in does not wait for them; a failed fetch is tried again by the sign-in itself.
   else
-    document.addEventListener('input', () => void chargerShell().catch(() => {}), {
-      once: true,
-      capture: true,
-    });
+    document.addEventListener(
+      'input',
+      () =>
+        void chargerShell()
+          .then(([, registre]) => registre.prechargerCommandes())
+          .catch(() => {}),
+      { once: true, capture: true },
+    );
   const themeMode = new ThemeModeService();
   await themeMode.charger();
   document.documentElement.lang = 'fr-FR';

@@ -6,7 +6,14 @@ import { estCommandes, vueCommandes, type EcranCommandes } from './premier-ecran
 type Ecran = LazyExoticComponent<ComponentType>;
 
 // Each screen is its own chunk, loaded the first time it is opened.
-const CommandesScreen = lazy(() => import('./commandes/commandes-screen'));
+const chargerCommandes = () => import('./commandes/commandes-screen');
+const CommandesScreen = lazy(chargerCommandes);
+
+/**
+ * The orders screen, the first screen of the floor and the kitchen, loaded and run ahead (while
+ * the user types their password): signing in then does not wait for its code.
+ */
+export const prechargerCommandes = (): Promise<unknown> => chargerCommandes();
 
 /**
  * The screens that take no argument, by screen id. Add a screen here, with one line: every id
