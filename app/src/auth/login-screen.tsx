@@ -128,7 +128,15 @@ export function LoginScreen() {
             erreur={connexion.erreur ?? auth.raisonDeconnexion}
             sx={{ mb: 2, fontSize: 16 }}
           />
-          <Button type="submit" variant="contained" size="large" disabled={connexion.occupe}>
+          {/* No ripple: its first drawing held the request back on a slow phone; the button says
+              "Connexion…" at once instead. */}
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            disabled={connexion.occupe}
+            disableRipple
+          >
             {connexion.occupe ? 'Connexion…' : 'Se connecter'}
           </Button>
         </Box>
