@@ -44,6 +44,13 @@ interface Envoi {
 
 class DelaiDepasse extends Error {}
 
+/** A read asked ahead: its answer to come, the session it was asked under, and when. */
+interface Avance {
+  readonly reponse: Promise<unknown>;
+  readonly jeton: string | null;
+  readonly le: number;
+}
+
 const arrivee = (reponse: Promise<unknown>): Promise<void> =>
   reponse.then(
     () => undefined,
@@ -70,11 +77,8 @@ export class ApiClient {
   readonly #fetch: typeof fetch;
   readonly #delaiMs: number;
   readonly #pauseMs: number;
-  /** Reads asked ahead, by path, with the session they were asked under. */
-  readonly #avance = new Map<
-    string,
-    { readonly reponse: Promise<unknown>; readonly jeton: string | null; readonly le: number }
-  >();
+  /** Reads asked ahead, by path. */
+  readonly #avance = new Map<string, Avance>();
 
   constructor(
     base: string,
@@ -120,7 +124,7 @@ export class ApiClient {
   }
 
   // Another user's (or an older session's) answer is never handed on.
-  #bonne(avance: { readonly jeton: string | null; readonly le: number }): boolean {
+  #bonne(avance: Avance): boolean {
     return avance.jeton === this.#session.jeton() && Date.now() - avance.le < AVANCE_MS;
   }
 

@@ -41,6 +41,16 @@ function lisible(candidats: readonly number[], fonds: readonly number[]): number
   );
 }
 
+/**
+ * Text in the hue of `couleur` readable on every one of `fonds`: in the light theme the colour
+ * itself when it reads, else a darker tone of its palette; in the dark theme a light tone.
+ */
+function encreLisible(couleur: number, fonds: readonly number[], sombre: boolean): number {
+  const palette = TonalPalette.fromInt(couleur);
+  const tons = (sombre ? [80, 90, 95] : [40, 30, 20]).map((t) => palette.tone(t));
+  return lisible(sombre ? tons : [couleur, ...tons], fonds);
+}
+
 /** The brand colour as each use needs it, every text at least 4.5:1 on what it sits on. */
 export interface TonsMarque {
   /** Text, outlines and icons in the brand's hue on the app's surfaces. */
@@ -68,7 +78,7 @@ export function tonsMarque(
 ): TonsMarque {
   const palette = TonalPalette.fromInt(primary);
   const tons = (...t: number[]) => t.map((n) => palette.tone(n));
-  const texte = lisible(sombre ? tons(80, 90, 95) : [primary, ...tons(40, 30, 20)], fonds);
+  const texte = encreLisible(primary, fonds, sombre);
   return {
     texte,
     remplissage: primary,
@@ -81,10 +91,9 @@ export function tonsMarque(
 const encres = new Map<string, number>();
 
 /**
- * Text in the hue of `couleur`, readable on its own tint laid over each of `fonds`: in the light
- * theme the colour itself when it reads, else a darker tone of its palette; in the dark theme a
- * light tone, as the brand's own texts there. A fixed status green or red is too dark to read on a dark card, and a mid
- * green on its pale tint falls short of 4.5:1 even on white.
+ * `encreLisible` on the colour's own tint laid over each of `fonds`, as a status pill draws it.
+ * A fixed status green or red is too dark to read on a dark card, and a mid green on its pale
+ * tint falls short of 4.5:1 even on white.
  */
 export function encreTeintee(
   couleur: number,
@@ -95,10 +104,11 @@ export function encreTeintee(
   const cle = `${couleur}|${fonds.join(',')}|${opaciteTeinte}|${sombre}`;
   let encre = encres.get(cle);
   if (encre === undefined) {
-    const palette = TonalPalette.fromInt(couleur);
-    const tons = (sombre ? [80, 90, 95] : [40, 30, 20]).map((t) => palette.tone(t));
-    const sous = fonds.map((f) => teinteSur(couleur, f, opaciteTeinte));
-    encre = lisible(sombre ? tons : [couleur, ...tons], sous);
+    encre = encreLisible(
+      couleur,
+      fonds.map((f) => teinteSur(couleur, f, opaciteTeinte)),
+      sombre,
+    );
     encres.set(cle, encre);
   }
   return encre;

@@ -37,9 +37,15 @@ export function fichierImage(dataDir: string, relatif: string): string | null {
   return chemin.startsWith(racine + sep) ? chemin : null;
 }
 
-/** A new random file name in the folder, with the extension given. */
-export function nouveauNom(dossier: string, ext: string): string {
-  return `${dossier}/${randomBytes(10).toString('hex')}.${ext}`;
+/** The names this server draws for stored images; a signed name of another shape is refused. */
+export const NOM_IMAGE = /^[a-f0-9]{20}$/;
+
+/** A new random name of the shape `NOM_IMAGE`. */
+export const nomAuHasard = (): string => randomBytes(10).toString('hex');
+
+/** A file name in the folder with the extension given: `nom`, or a new random one. */
+export function nouveauNom(dossier: string, ext: string, nom: string = nomAuHasard()): string {
+  return `${dossier}/${nom}.${ext}`;
 }
 
 /** Writes the bytes at the relative address; gives back the address to store (`/images/…`). */

@@ -9,6 +9,8 @@ export {
   dossierValide,
   ecrireImage,
   fichierImage,
+  NOM_IMAGE,
+  nomAuHasard,
   nouveauNom,
   PREFIXE_IMAGES,
   racineImages,

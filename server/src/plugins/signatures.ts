@@ -1,5 +1,6 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
+import { nomAuHasard } from './images';
 
 /**
  * Signed uploads in the image service's own form: the app receives signed parameters for one
@@ -24,9 +25,6 @@ export interface SignatureUpload {
   readonly signature: string;
   readonly uploadUrl: string;
 }
-
-/** The names this server draws; a signed name of another shape is refused. */
-export const PUBLIC_ID = /^[a-f0-9]{20}$/;
 
 export const dossierPlats = (restaurantId: string): string => `kelvora/${restaurantId}/plats`;
 export const dossierRestaurant = (restaurantId: string): string =>
@@ -79,7 +77,7 @@ export function signatureUpload(
   maintenantMs = Date.now(),
 ): SignatureUpload {
   const timestamp = Math.floor(maintenantMs / 1000);
-  const publicId = randomBytes(10).toString('hex');
+  const publicId = nomAuHasard();
   return {
     apiKey: settings.uploadApiKey,
     timestamp,

@@ -3,12 +3,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash, randomBytes } from 'node:crypto';
 import { marquerSignature, oublierSignatures, rendreSignature } from '../../db/uploads';
 import { preparerImage } from '../../images/traitement';
-import { dossierValide, ecrireImage, nouveauNom, PREFIXE_IMAGES } from '../../plugins/images';
+import {
+  dossierValide,
+  ecrireImage,
+  NOM_IMAGE,
+  nouveauNom,
+  PREFIXE_IMAGES,
+} from '../../plugins/images';
 import {
   AVANCE_TOLEREE_S,
   DUREE_SIGNATURE_S,
   horodatageRefuse,
-  PUBLIC_ID,
   signatureValide,
 } from '../../plugins/signatures';
 import imagesRoutes from './images';
@@ -54,7 +59,7 @@ const DU_LECTEUR: Readonly<Record<string, [number, string]>> = {
 /** Where a checked upload is stored: its folder, and the name signed with it, if any. */
 interface Destination {
   readonly folder: string;
-  readonly publicId: string | null;
+  readonly publicId: string | undefined;
 }
 
 /**
@@ -82,8 +87,8 @@ function verifierSignature(
   const folder = champs['folder'] ?? '';
   if (!dossierValide(folder)) throw refuser(400, 'Invalid folder');
   // Absent from the forms of apps older than the signed name: the file is then named here.
-  const publicId = champs['public_id'] ?? null;
-  if (publicId !== null && !PUBLIC_ID.test(publicId)) throw refuser(400, 'Invalid public_id');
+  const publicId = champs['public_id'];
+  if (publicId !== undefined && !NOM_IMAGE.test(publicId)) throw refuser(400, 'Invalid public_id');
   return { folder, publicId };
 }
 
@@ -168,10 +173,7 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     const signature = (champs['signature'] ?? '').toLowerCase();
     if (!(await marquerSignature(db, signature, maintenant.toISOString())))
       throw refuser(400, 'Signature already used: request a new one.');
-    const { folder, publicId: nomSigne } = destination;
-    const relatif = nomSigne
-      ? `${folder}/${nomSigne}.${image.format}`
-      : nouveauNom(folder, image.format);
+    const relatif = nouveauNom(destination.folder, image.format, destination.publicId);
     try {
       await ecrireImage(settings.dataDir, relatif, image.octets);
     } catch (e) {
@@ -202,7 +204,7 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
       placeholder: false,
       url,
       secure_url: url,
-      folder,
+      folder: destination.folder,
       original_filename: original.replace(/\.[^.]*$/, '') || 'file',
     });
   });
