@@ -37,6 +37,12 @@ export interface Settings {
    * taking money. Another name must be one the server knows, or it does not start.
    */
   readonly paymentProvider: string;
+  /** Hours between two backups of the SQLite database (0: only at shutdown). */
+  readonly backupHours: number;
+  /** Where backups go: ideally another disk than the data folder's. */
+  readonly backupDir: string;
+  /** The bearer token that opens /metrics; unset, the metrics are not served at all. */
+  readonly metricsToken: string | undefined;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -113,6 +119,16 @@ function urlBase(brute: string | undefined): string | undefined {
   return brute;
 }
 
+/** KELVORA_BACKUP_HOURS: a number of hours, decimals allowed (0 turns the periodic copy off). */
+export function lireHeuresSauvegarde(brute: string | undefined): number {
+  const v = (brute ?? '').trim();
+  if (v === '') return 6;
+  const n = Number(v.replace(',', '.'));
+  if (!Number.isFinite(n) || n < 0 || n > 24 * 31)
+    throw new Error('KELVORA_BACKUP_HOURS doit être un nombre d’heures entre 0 et 744.');
+  return n;
+}
+
 export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number.parseInt(env['PORT'] ?? '8080', 10);
   const host = env['HOST'] ?? '127.0.0.1';
@@ -136,6 +152,9 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: lireTrustProxy(env['KELVORA_TRUST_PROXY']),
     https: env['KELVORA_HTTPS'] === '1',
     paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
+    backupHours: lireHeuresSauvegarde(env['KELVORA_BACKUP_HOURS']),
+    backupDir: resolve(env['KELVORA_BACKUP_DIR'] || join(dataDir, 'sauvegardes')),
+    metricsToken: env['KELVORA_METRICS_TOKEN'] || undefined,
   };
 }
 
@@ -159,6 +178,9 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     trustProxy: false,
     https: false,
     paymentProvider: 'local',
+    backupHours: 6,
+    backupDir: join(dataDir, 'sauvegardes'),
+    metricsToken: undefined,
     ...autres,
   };
 }
