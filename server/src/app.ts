@@ -1,5 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyContextConfig, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyContextConfig, type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
@@ -73,7 +73,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
     // Never log a token or a password: the one line per request is written by the `journal`
     // plugin from what it chooses, and errors keep only their message and stack.
     logger: settings.logRequests ? { level: 'info', serializers: { err: erreurJournal } } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Unique across instances and restarts, so that an error reported by a user can be found.
     genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,

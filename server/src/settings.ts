@@ -129,10 +129,13 @@ export function lireHeuresSauvegarde(brute: string | undefined): number {
   return n;
 }
 
+export const lireDossierDonnees = (env: NodeJS.ProcessEnv = process.env): string =>
+  resolve(env['KELVORA_DATA'] ?? './data');
+
 export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number.parseInt(env['PORT'] ?? '8080', 10);
   const host = env['HOST'] ?? '127.0.0.1';
-  const dataDir = resolve(env['KELVORA_DATA'] ?? './data');
+  const dataDir = lireDossierDonnees(env);
   mkdirSync(dataDir, { recursive: true });
   return {
     port,
