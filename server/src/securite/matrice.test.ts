@@ -148,6 +148,8 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   },
   'DELETE /api/v1/parametres/moyens/:id': { roles: DIRECTION, autre: 'moyens_paiement' },
   'POST /api/v1/parametres/brivaro': { roles: DIRECTION },
+  // The screen's gate lets managers through; the owner-only rule refuses them after it.
+  'GET /api/v1/parametres/export': { roles: DIRECTION },
   'DELETE /api/v1/parametres/brivaro': { roles: DIRECTION },
   'GET /api/v1/staff': { roles: DIRECTION },
   'POST /api/v1/staff': { roles: DIRECTION },
