@@ -13,6 +13,7 @@ import { afficherMessage, messageErreur } from '../../common/ui';
 import { useAuthService, useRepository } from '../../services';
 import { Brivaro } from './brivaro';
 import { Champ, LigneInterrupteur, Section } from './elements';
+import { ExportDonnees } from './export-donnees';
 import {
   controleursDe,
   corpsParametres,
@@ -231,6 +232,7 @@ export function Formulaire({
       </Button>
       <MoyensPaiement moyens={parametres.moyensPaiement} recharger={recharger} />
       <Brivaro brivaroUrl={parametres.brivaroUrl} recharger={recharger} />
+      <ExportDonnees />
     </ColonneDefilante>
   );
 }
