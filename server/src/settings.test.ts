@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lireSettings, lireTrustProxy } from './settings';
+import { lireHeuresSauvegarde, lireSettings, lireTrustProxy } from './settings';
 import { construireApp } from './test-utils';
 
 let dossier: string;
@@ -27,6 +27,27 @@ describe('settings', () => {
     ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
   ])('trusts the proxies KELVORA_TRUST_PROXY=%j names: %j', (v, attendu) => {
     expect(lireTrustProxy(v)).toEqual(attendu);
+  });
+
+  it.each([
+    [undefined, 6],
+    ['12', 12],
+    ['0,5', 0.5],
+    ['0', 0],
+  ])('backs up every KELVORA_BACKUP_HOURS=%j hours: %j', (v, attendu) => {
+    expect(lireHeuresSauvegarde(v)).toBe(attendu);
+  });
+
+  it.each(['-1', 'souvent', '1000'])('refuses KELVORA_BACKUP_HOURS=%j', (v) => {
+    expect(() => lireHeuresSauvegarde(v)).toThrow(/KELVORA_BACKUP_HOURS/);
+  });
+
+  it('puts the backups in the data folder unless told another place', () => {
+    dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
+    expect(lire().backupDir).toBe(join(dossier, 'sauvegardes'));
+    expect(lire({ KELVORA_BACKUP_DIR: '/mnt/disque2/kelvora' }).backupDir).toBe(
+      '/mnt/disque2/kelvora',
+    );
   });
 
   it('refuses a proxy setting that names no address', () => {
