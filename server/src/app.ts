@@ -76,6 +76,10 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     // Unique across instances and restarts, so that an error reported by a user can be found.
     genReqId: () => randomUUID(),
+    // While stopping, a request arriving on an open connection is still answered (and the
+    // connection then closed) rather than refused with Fastify's English 503, which the app
+    // would show as it is: the stop waits for it like any request in flight.
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     // Off unless a reverse proxy is named: else any client could choose the address its limits
     // are counted on by sending X-Forwarded-For.

@@ -61,9 +61,8 @@ const adresse = await app.listen({ port: settings.port, host: settings.host });
 console.log(await banniere(base.db, settings, adresse));
 
 /**
- * Stops without losing what was asked: no new connection is accepted (requests arriving on an
- * open one hear 503, which a load balancer sends elsewhere), requests in flight finish (cut after
- * 10 s), realtime sockets close with the code their clients reconnect on, then the database is
+ * Stops without losing what was asked: no new connection is accepted (a request arriving on an
+ * open one is answered, then its connection closes), requests in flight finish (cut after 10 s), realtime sockets close with the code their clients reconnect on, then the database is
  * copied and closed. The exit code says whether all of it went well.
  */
 async function arreter(): Promise<number> {

@@ -214,7 +214,8 @@ export function restaurer(source: string, dataDir: string, maintenant = new Date
   const enService = processusEnService(dataDir);
   if (enService.length > 0)
     throw new Error(
-      `Le serveur tourne sur ${dataDir} (processus ${enService.join(', ')}) : arrêtez-le avant de restaurer.`,
+      `Le serveur tourne sur ${dataDir} (processus ${enService.join(', ')}) : arrêtez-le avant de restaurer. ` +
+        `S’il est déjà arrêté, supprimez ${join(dataDir, EN_SERVICE)}.`,
     );
   verifierBase(base);
 
