@@ -40,7 +40,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const saisi = request.body.telephone?.trim() ?? '';
       const telephone = saisi === '' ? null : normalizePhone(saisi);
       if (saisi !== '' && telephone === null)
-        throw refus(400, 'Numéro de téléphone invalide : exemple 07 00 00 00 00.');
+        throw refus('requete_invalide', 'Numéro de téléphone invalide : exemple 07 00 00 00 00.');
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
@@ -50,10 +50,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // Cash is always taken, configured or not: the cashing sheet always offers it first, and
         // the settings list the methods accepted "in addition to cash".
         if (moyen !== ESPECES && !(await moyenActif(trx, restaurantId, moyen)))
-          throw refus(400, `Moyen de paiement inconnu ou désactivé : « ${moyen} ».`);
+          throw refus('requete_invalide', `Moyen de paiement inconnu ou désactivé : « ${moyen} ».`);
         const par = request.utilisateur.id;
         if (!(await marquerPayee(trx, { id: c.id, moyen, par, at, telephone, chambre: null })))
-          throw refus(409, DEJA_PAYEE);
+          throw refus('deja_payee', DEJA_PAYEE);
         // In the same transaction: the points are earned with the payment or not at all.
         await crediterPointsPourCommande(trx, {
           restaurantId,
@@ -85,11 +85,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const chambre = request.body.room.trim();
-      if (chambre === '') throw refus(400, 'Indiquez le numéro de la chambre.');
+      if (chambre === '') throw refus('requete_invalide', 'Indiquez le numéro de la chambre.');
       const r = await lienHotelDe(app.db, restaurantId);
       if (!r?.base_url)
         throw refus(
-          409,
+          'conflit',
           "Ce restaurant n'est lié à aucun hôtel : liez-le à Brivaro dans les paramètres.",
         );
       const { commande, transfertId } = await request.ecrire(async (trx) => {
@@ -140,7 +140,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
       if (!changement)
         throw refus(
-          409,
+          'conflit',
           `La chambre ${chambre} a été débitée, mais la commande a été encaissée ou annulée entre-temps : faites annuler ce débit par l’hôtel.`,
         );
       publier(app, changement);
