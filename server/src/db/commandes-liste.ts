@@ -200,7 +200,15 @@ export async function lireListe(
       db
         .selectFrom('paiements as p')
         .innerJoin('commandes', 'commandes.id', 'p.commande_id')
-        .select(['p.commande_id', 'p.id', 'p.montant', 'p.moyen', 'p.recu', 'p.rendu', 'p.created_at'])
+        .select([
+          'p.commande_id',
+          'p.id',
+          'p.montant',
+          'p.moyen',
+          'p.recu',
+          'p.rendu',
+          'p.created_at',
+        ])
         .where('commandes.restaurant_id', '=', restaurantId)
         .where(quelles)
         .orderBy('p.created_at')
@@ -209,7 +217,15 @@ export async function lireListe(
       db
         .selectFrom('remises as r')
         .innerJoin('commandes', 'commandes.id', 'r.commande_id')
-        .select(['r.commande_id', 'r.id', 'r.ligne_id', 'r.type', 'r.valeur', 'r.motif', 'r.montant'])
+        .select([
+          'r.commande_id',
+          'r.id',
+          'r.ligne_id',
+          'r.type',
+          'r.valeur',
+          'r.motif',
+          'r.montant',
+        ])
         .where('commandes.restaurant_id', '=', restaurantId)
         .where(quelles)
         .orderBy('r.created_at')

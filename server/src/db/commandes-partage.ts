@@ -52,7 +52,9 @@ export async function diviserCommande(
       .values({ ...d.ligne, id: ids[i] as string, commande_id: id, quantite: d.quantite })
       .execute();
   }
-  const entieres = deplacements.filter((d) => d.quantite === d.ligne.quantite).map((d) => d.ligne.id);
+  const entieres = deplacements
+    .filter((d) => d.quantite === d.ligne.quantite)
+    .map((d) => d.ligne.id);
   if (entieres.length > 0) {
     await db
       .updateTable('lignes_commande')

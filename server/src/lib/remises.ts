@@ -28,9 +28,7 @@ export interface Totaux {
 function enleve(type: string, valeur: number, base: number): number {
   if (base <= 0) return 0;
   const off =
-    type === 'pourcentage'
-      ? Number(diviserArrondi(BigInt(base) * BigInt(valeur), 100n))
-      : valeur;
+    type === 'pourcentage' ? Number(diviserArrondi(BigInt(base) * BigInt(valeur), 100n)) : valeur;
   return Math.min(Math.max(off, 0), base);
 }
 

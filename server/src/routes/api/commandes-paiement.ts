@@ -6,7 +6,13 @@ import {
   marquerPayee,
   ouvrirTransfert,
 } from '../../db/commandes-paiement';
-import { insererPaiement, moyensDe, paiementListe, paiementsDe, sommePaiements } from '../../db/paiements';
+import {
+  insererPaiement,
+  moyensDe,
+  paiementListe,
+  paiementsDe,
+  sommePaiements,
+} from '../../db/paiements';
 import { maintenant } from '../../db/open';
 import { dechiffrer } from '../../lib/chiffrement';
 import { restaurantDe } from '../../plugins/access';
@@ -141,7 +147,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         // Paid in part already: the room is charged what is left.
         const montant = Math.max(0, c.total - sommePaiements(await paiementsDe(trx, c.id)));
-        const id = await ouvrirTransfert(trx, { restaurantId, commandeId: c.id, chambre, montant, at });
+        const id = await ouvrirTransfert(trx, {
+          restaurantId,
+          commandeId: c.id,
+          chambre,
+          montant,
+          at,
+        });
         return { commande: c, transfertId: id, montant };
       });
       let reference: string;

@@ -31,12 +31,16 @@ import {
 } from './commandes-schemas';
 import { ParamsId } from './schemas';
 
-const REMISE_RESERVEE = 'Seuls le propriétaire et le gérant peuvent accorder ou retirer une remise.';
+const REMISE_RESERVEE =
+  'Seuls le propriétaire et le gérant peuvent accorder ou retirer une remise.';
 
 /** A discount changes the amount owed: once money was taken on it, the amount stays. */
 async function refuserSiPaiement(trx: Tx, c: CommandeRow): Promise<void> {
   if ((await paiementsDe(trx, c.id)).length > 0)
-    throw refus(409, 'Un paiement est déjà enregistré sur cette commande : ses remises ne changent plus.');
+    throw refus(
+      409,
+      'Un paiement est déjà enregistré sur cette commande : ses remises ne changent plus.',
+    );
 }
 
 /** Sharing a bill (by its articles, or in equal parts) and its discounts. */
