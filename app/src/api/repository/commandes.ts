@@ -104,7 +104,10 @@ export const commandesEndpoints = {
       { lignes: lignes.map((l) => ({ ligne_id: l.ligneId, quantite: l.quantite })) },
       { 'Idempotency-Key': cle },
     );
-    return texte(r, 'commandeId');
+    // The new bill is this device's doing: it is not announced here as a new order.
+    const id = texte(r, 'commandeId');
+    commandesCreeesIci.add(id);
+    return id;
   },
 
   /** Shares the bill in `parts` equal parts (1: not shared). */

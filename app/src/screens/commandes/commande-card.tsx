@@ -37,7 +37,7 @@ import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { FeuillePartage } from './feuille-partage';
 import { FeuilleRemise } from './feuille-remise';
-import { ReglementCarte } from './reglement-carte';
+import { PaiementsCarte, RemisesCarte } from './reglement-carte';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
@@ -285,7 +285,7 @@ export const CommandeCard = memo(function CommandeCard({
           ))}
         </Box>
 
-        <ReglementCarte
+        <RemisesCarte
           commande={c}
           occupe={etat.occupe}
           retirer={
@@ -295,6 +295,7 @@ export const CommandeCard = memo(function CommandeCard({
           }
         />
         <Typography sx={{ fontWeight: 700 }}>Total : {fcfa(c.total)}</Typography>
+        <PaiementsCarte commande={c} />
         {c.serveurNom !== null && (
           <Typography variant="caption" sx={{ color: muet }}>
             Servi par {c.serveurNom}

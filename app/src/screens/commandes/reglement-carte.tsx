@@ -17,10 +17,10 @@ export function libelleRemise(c: Commande, r: Remise): string {
 }
 
 /**
- * The order's discounts, its amount before them, what was paid and what is left, as the
- * server counts them. A discount can be taken off (owner and manager) until money is taken.
+ * The order's discounts and its amount before them, as the server counts them. A discount can
+ * be taken off (owner and manager) until money is taken.
  */
-export function ReglementCarte({
+export function RemisesCarte({
   commande: c,
   retirer,
   occupe,
@@ -62,13 +62,22 @@ export function ReglementCarte({
           ))}
         </Box>
       )}
+    </>
+  );
+}
+
+/** What a bill paid in parts has received and what is left, and its next equal part. */
+export function PaiementsCarte({ commande: c }: { commande: Commande }) {
+  const theme = useTheme();
+  return (
+    <>
       {c.montantPaye > 0 && c.statut !== 'payee' && (
         <Typography sx={{ fontWeight: 700, color: cssSens(theme, 'avertissement') }}>
           {texteReglement(c)}
         </Typography>
       )}
       {c.partSuivante !== null && c.statut !== 'payee' && (
-        <Typography variant="body2" sx={{ color: muet }}>
+        <Typography variant="body2" sx={{ color: encre(theme) }}>
           Partagée en {c.partSuivante.nombre} parts · part {c.partSuivante.numero} :{' '}
           {fcfa(c.partSuivante.montant)}
         </Typography>
