@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
+import { moisFr } from '../../../../domain/dates';
 import { commission } from '../../db/finances-paie';
 import { posterEcriture } from '../../db/comptabilite';
 import { enTransaction, type Db } from '../../db/open';
@@ -429,9 +430,16 @@ describe('payroll', () => {
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ ok: true, montant: 51150 });
 
+    // The refusal names the employee and the month in words, with French elision.
+    await t.db
+      .updateTable('utilisateurs')
+      .set({ nom: 'Aïcha Koné' })
+      .where('id', '=', serveurId)
+      .execute();
     const encore = await proprio.post(`/paie/${serveurId}/payer`, { mois });
     expect(encore.statusCode).toBe(409);
-    expect(encore.json().error).toContain('déjà payée');
+    expect(encore.json().error).toBe(`La paie d’Aïcha Koné pour ${moisFr(mois)} est déjà payée.`);
+    expect(moisFr(mois)).toMatch(/^[a-zéû]+ \d{4}$/);
 
     // Served after the payment: the paid month keeps the figures it was paid on.
     await inserer(t.db, restaurantId, {
