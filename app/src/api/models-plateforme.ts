@@ -136,7 +136,10 @@ export interface FormulePlateforme {
   readonly nom: string;
   readonly prixMensuel: number;
   readonly quotaImagesIaMois: number;
+  /** As the plan cards list them, the allowance's line included. */
   readonly fonctionnalites: readonly string[];
+  /** The lines the operator writes: all but the allowance's, which the server writes. */
+  readonly autresFonctionnalites: readonly string[];
 }
 
 export const FormulePlateforme = {
@@ -147,6 +150,7 @@ export const FormulePlateforme = {
       prixMensuel: entier(o['prix_mensuel']),
       quotaImagesIaMois: entier(o['quota_images_ia_mois']),
       fonctionnalites: textes(o, 'fonctionnalites'),
+      autresFonctionnalites: textes(o, 'fonctionnalites_autres'),
     };
   },
   listeFromJson(o: ObjetJson): FormulePlateforme[] {

@@ -16,26 +16,50 @@ export interface Formule {
   readonly nom: string;
   readonly prixMensuel: number;
   readonly quotaImagesIa: number;
+  /** What the plan cards list: the operator's lines, then the allowance's. */
   readonly fonctionnalites: readonly string[];
+  /** The lines the operator writes: every one but the allowance's. */
+  readonly autresFonctionnalites: readonly string[];
+}
+
+// Plans stored before the allowance's line was written from the allowance carry it as a line of
+// their own: read as the allowance's, it is dropped and written afresh.
+const LIGNE_QUOTA =
+  /^\s*[\d\s\u00a0\u202f]+\s+images?\s+IA\s+par\s+mois\s*$|^\s*Sans images? IA\s*$/i;
+
+/** The allowance's line of a plan's features, always in step with the allowance itself. */
+export function ligneQuota(quota: number): string {
+  if (quota === 0) return 'Sans images IA';
+  const n = new Intl.NumberFormat('fr-FR').format(quota).replace(/[\u202f\u00a0]/g, ' ');
+  return `${n} ${quota === 1 ? 'image' : 'images'} IA par mois`;
 }
 
 function lireFonctionnalites(json: string): string[] {
   try {
     const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.map((x) => String(x)) : [];
+    return Array.isArray(v) ? v.map((x) => String(x)).filter((l) => !LIGNE_QUOTA.test(l)) : [];
   } catch {
     return [];
   }
 }
 
-const versFormule = (f: FormulesTable): Formule => ({
-  id: f.id,
-  code: f.code,
-  nom: f.nom,
-  prixMensuel: f.prix_mensuel,
-  quotaImagesIa: f.quota_images_ia,
-  fonctionnalites: lireFonctionnalites(f.fonctionnalites),
-});
+const versFonctionnalites = (autres: readonly string[], quota: number) => [
+  ...autres,
+  ligneQuota(quota),
+];
+
+function versFormule(f: FormulesTable): Formule {
+  const autres = lireFonctionnalites(f.fonctionnalites);
+  return {
+    id: f.id,
+    code: f.code,
+    nom: f.nom,
+    prixMensuel: f.prix_mensuel,
+    quotaImagesIa: f.quota_images_ia,
+    fonctionnalites: versFonctionnalites(autres, f.quota_images_ia),
+    autresFonctionnalites: autres,
+  };
+}
 
 /** The plans, cheapest first as the platform ordered them. */
 export async function listerFormules(db: Db): Promise<Formule[]> {

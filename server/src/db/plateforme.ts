@@ -201,7 +201,7 @@ export async function finances(db: Db, t = new Date()): Promise<Finances> {
 }
 
 /**
- * A plan's new price and allowance. The price is read by payments asked for from now on; the
+ * A plan's new price, allowance and feature lines. The price is read by payments asked for from now on; the
  * allowance reaches every restaurant on the plan at once, in the same transaction.
  */
 export async function modifierFormule(
@@ -209,10 +209,16 @@ export async function modifierFormule(
   f: Formule,
   prixMensuel: number,
   quotaImagesIa: number,
+  /** The feature lines other than the allowance's; undefined keeps them. */
+  autres?: readonly string[],
 ): Promise<void> {
   await trx
     .updateTable('formules')
-    .set({ prix_mensuel: prixMensuel, quota_images_ia: quotaImagesIa })
+    .set({
+      prix_mensuel: prixMensuel,
+      quota_images_ia: quotaImagesIa,
+      ...(autres === undefined ? {} : { fonctionnalites: JSON.stringify(autres) }),
+    })
     .where('id', '=', f.id)
     .execute();
   await trx

@@ -111,10 +111,12 @@ it('opens a restaurant: status posts at once, a plan after its confirmation', as
 });
 
 it.each([
-  ['15 000', '10', null],
-  [' 15000 ', '10', [15000, 10]],
+  ['15 000', '10', [15000, 10]],
+  [' 15000 ', '1 000', [15000, 1000]],
   ['-5', '0', [-5, 0]],
-])('saves a plan typed as %j', async (prix, quota, envoye) => {
+  ['15 00', '10', 'Prix mensuel (FCFA) : saisissez un nombre entier, par exemple 15 000.'],
+  ['15000', '2,5', 'Images IA par mois : saisissez un nombre entier, par exemple 100.'],
+])('saves a plan typed as %j and %j', async (prix, quota, attendu) => {
   const plateformeModifierFormule = vi.fn(async () => ({}));
   const { u } = rendre(<FormulesScreen />, {
     repository: {
@@ -124,23 +126,32 @@ it.each([
           nom: 'Pro',
           prix_mensuel: 15000,
           quota_images_ia_mois: 100,
+          fonctionnalites: ['Stock et achats', '100 images IA par mois'],
+          fonctionnalites_autres: ['Stock et achats'],
         }),
       ],
       plateformeModifierFormule,
     },
   });
+  expect(await screen.findByText('• 100 images IA par mois')).toBeTruthy();
   const champPrix = await screen.findByLabelText('Prix mensuel (FCFA)');
   await u.clear(champPrix);
   await u.type(champPrix, prix);
   await u.clear(screen.getByLabelText('Images IA par mois'));
   await u.type(screen.getByLabelText('Images IA par mois'), quota);
+  const autres = screen.getByLabelText('Autres fonctionnalités');
+  expect((autres as HTMLTextAreaElement).value).toBe('Stock et achats');
+  await u.type(autres, '{Enter}{Enter} Fidélité ');
   await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
-  if (envoye === null) {
-    expect(await screen.findByText('Saisissez des nombres entiers.')).toBeTruthy();
+  if (typeof attendu === 'string') {
+    expect(await screen.findByText(attendu)).toBeTruthy();
     expect(plateformeModifierFormule).not.toHaveBeenCalled();
   } else {
     expect(await screen.findByText('Formule Pro enregistrée')).toBeTruthy();
-    expect(plateformeModifierFormule).toHaveBeenCalledWith('pro', ...envoye);
+    expect(plateformeModifierFormule).toHaveBeenCalledWith('pro', ...attendu, [
+      'Stock et achats',
+      'Fidélité',
+    ]);
   }
 });
 

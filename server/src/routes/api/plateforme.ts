@@ -43,10 +43,33 @@ const CorpsStatut = Type.Object(
   { additionalProperties: false },
 );
 const CorpsFormuleResto = Type.Object({ formule_id: Id }, { additionalProperties: false });
+const FONCTIONNALITES_MAX = 12;
+const FONCTIONNALITE_MAX = 80;
+
 const CorpsFormule = Type.Object(
-  { prix_mensuel: Type.Integer(), quota_images_ia: Type.Integer() },
+  {
+    prix_mensuel: Type.Integer(),
+    quota_images_ia: Type.Integer(),
+    /** The lines other than the allowance's, which is written from `quota_images_ia`. */
+    fonctionnalites: Type.Optional(Type.Array(Type.String({ maxLength: 2000 }), { maxItems: 100 })),
+  },
   { additionalProperties: false },
 );
+
+/** The operator's feature lines: trimmed, blank ones dropped, each of a card's width. */
+function lireFonctionnalites(lignes: readonly string[] | undefined): string[] | undefined {
+  if (lignes === undefined) return undefined;
+  const l = lignes.map((x) => x.replace(/\s+/g, ' ').trim()).filter((x) => x !== '');
+  if (l.length > FONCTIONNALITES_MAX)
+    throw refus(400, `Une formule affiche au plus ${FONCTIONNALITES_MAX} fonctionnalités.`);
+  const longue = l.find((x) => x.length > FONCTIONNALITE_MAX);
+  if (longue !== undefined)
+    throw refus(
+      400,
+      `Une fonctionnalité fait au plus ${FONCTIONNALITE_MAX} caractères : « ${longue.slice(0, 24)}… ».`,
+    );
+  return l;
+}
 
 /** The platform operator's console: restaurants, plans, revenue. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -156,6 +179,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       prix_mensuel: f.prixMensuel,
       quota_images_ia_mois: f.quotaImagesIa,
       fonctionnalites: f.fonctionnalites,
+      fonctionnalites_autres: f.autresFonctionnalites,
     })),
   }));
 
@@ -168,11 +192,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw refus(400, 'Le prix mensuel doit être un nombre entier positif ou nul.');
       if (quota < 0 || quota > QUOTA_MAX)
         throw refus(400, 'Le nombre d’images IA doit être un nombre entier positif ou nul.');
+      const autres = lireFonctionnalites(request.body.fonctionnalites);
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'formules', request.params.id);
         const f = await formuleParId(trx, request.params.id);
         if (!f) throw refus(404, 'Formule introuvable.');
-        await modifierFormule(trx, f, prix, quota);
+        await modifierFormule(trx, f, prix, quota, autres);
         return { ok: true };
       });
     },
