@@ -89,9 +89,13 @@ it('opens a restaurant: status posts at once, a plan after its confirmation', as
     within(screen.getByRole('region', { name: 'Personnel' })).getByText('Suspendu'),
   ).toBeTruthy();
   expect(screen.getByText('Aucun paiement.')).toBeTruthy();
-  expect(
-    screen.getByRole('button', { name: 'Pro · 15 000 FCFA' }).getAttribute('aria-disabled'),
-  ).toBe('true');
+  // The current plan reads as chosen, not as out of reach.
+  const actuelle = screen.getByText('Pro · 15 000 FCFA').closest('.MuiChip-root')!;
+  expect(actuelle.className).toContain('MuiChip-filled');
+  expect(actuelle.className).not.toContain('Mui-disabled');
+  expect(actuelle.getAttribute('aria-disabled')).toBeNull();
+  expect(actuelle.getAttribute('aria-current')).toBe('true');
+  expect(screen.getByText('Aucun changement enregistré.')).toBeTruthy();
 
   await u.click(screen.getByRole('button', { name: 'Essai' }));
   await waitFor(() => expect(plateformeStatut).toHaveBeenCalledWith('r1', 'essai'));
@@ -108,6 +112,43 @@ it('opens a restaurant: status posts at once, a plan after its confirmation', as
   await u.click(screen.getByRole('button', { name: 'Essentiel' }));
   await u.click(await screen.findByRole('button', { name: 'Attribuer' }));
   await waitFor(() => expect(plateformeFormule).toHaveBeenCalledWith('r1', 'ess'));
+});
+
+it('lists each payment with its plan and period, and the history of status and plan', async () => {
+  const { u } = monterRestaurants({
+    plateformeRestaurant: async () =>
+      DetailResto.fromJson({
+        ...DETAIL,
+        paiements: [
+          {
+            montant: 150000,
+            statut: 'completed',
+            periode: 'annuel',
+            formule: 'Pro',
+            created_at: '2026-12-02T09:30:00',
+          },
+        ],
+        historique: [
+          {
+            created_at: '2026-12-02T09:31:00',
+            statut: 'actif',
+            formule: 'Pro',
+            motif: 'paiement',
+            par: 'Ibrahim Ouattara',
+          },
+          { created_at: '2026-11-01T08:00:00', statut: 'suspendu', formule: null, motif: 'statut' },
+        ],
+      }),
+  });
+  await u.click(await screen.findByText('Le Maquis du Port'));
+  expect(await screen.findByText('150 000 FCFA · Pro (annuel) · 02/12/2026 09:30')).toBeTruthy();
+  const historique = screen.getByRole('region', { name: 'Historique' });
+  expect(
+    within(historique).getByText('Activée par un paiement · Pro · par Ibrahim Ouattara'),
+  ).toBeTruthy();
+  expect(within(historique).getByText('02/12/2026 09:31')).toBeTruthy();
+  expect(within(historique).getByText('Statut changé')).toBeTruthy();
+  expect(within(historique).getByText('Suspendu')).toBeTruthy();
 });
 
 it.each([

@@ -150,6 +150,27 @@ describe('restaurants', () => {
       .execute();
     expect(h).toEqual([{ formule_id: premium.id }]);
   });
+
+  it('shows the status and plan history, newest first, and each payment’s plan and period', async () => {
+    const id = ids['chez-tantie-rose']!;
+    const d = await lire<{
+      historique: { statut: string; formule: string | null; motif: string; par: string | null }[];
+      paiements: { formule: string; periode: string }[];
+    }>(`/plateforme/restaurants/${id}`);
+    expect(d.historique.slice(0, 2)).toEqual([
+      expect.objectContaining({
+        statut: 'suspendu',
+        formule: 'Premium',
+        motif: 'attribuée sans paiement',
+        par: expect.any(String),
+      }),
+      expect.objectContaining({ statut: 'suspendu', motif: 'statut' }),
+    ]);
+    for (const p of d.paiements) {
+      expect(p.formule).toEqual(expect.any(String));
+      expect(['mensuel', 'annuel']).toContain(p.periode);
+    }
+  });
 });
 
 describe('plans', () => {

@@ -12,6 +12,7 @@ import { verrouiller } from '../../db/open';
 import {
   compterRestaurants,
   finances,
+  historiqueAbonnement,
   modifierFormule,
   paiementsPlateforme,
   personnelResto,
@@ -99,10 +100,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const r = await restoPlateforme(app.db, request.params.id);
       if (!r) throw refus(404, 'Restaurant introuvable.');
-      const [formules, paiements, staff] = await Promise.all([
+      const [formules, paiements, staff, historique] = await Promise.all([
         listerFormules(app.db),
         paiementsPlateforme(app.db, { restaurantId: r.id, limite: 50 }),
         personnelResto(app.db, r.id),
+        historiqueAbonnement(app.db, r.id, 50),
       ]);
       return {
         restaurant: { ...restoJson(r), telephone: r.telephone, formule_id: r.formuleId },
@@ -111,7 +113,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           montant: p.montant,
           statut: p.statut,
           periode: p.periode,
+          formule: p.formule,
           created_at: p.createdAt,
+        })),
+        historique: historique.map((h) => ({
+          created_at: h.createdAt,
+          statut: h.statut,
+          formule: h.formule,
+          motif: h.motif,
+          par: h.par,
         })),
         staff: staff.map((m) => ({
           full_name: m.nom,
