@@ -11,7 +11,8 @@ import type { Schema } from './schema';
 
 /**
  * The two lists, oldest first so the order waiting longest is on top:
- * - en_cours: every open order (not paid, not cancelled), whatever its stage;
+ * - en_cours: every open order (not paid, not cancelled), whatever its stage, guests' orders
+ *   still waiting to be accepted included;
  * - cuisine: what the kitchen still has to act on: every open order still `recue` or
  *   `en_preparation` (even when all its lines are ready, since the cook still has to mark the
  *   order ready), and any other order not cancelled that has a line neither ready nor served: a
@@ -19,6 +20,7 @@ import type { Schema } from './schema';
  *   of an order paid before it was cooked (counter and take-away customers pay first). A paid
  *   order counts only when taken within `CUISINE_PAYEES_MS`: a dish nobody cooked in a day will
  *   not be, and the queue must not fill with the history of a kitchen that does not mark lines.
+ *   A guest's order waiting to be accepted is not the kitchen's yet.
  */
 export type Vue = VueCommandes;
 export const estVue = (v: string): v is Vue => (VUES_COMMANDES as readonly string[]).includes(v);
@@ -46,7 +48,7 @@ function condition(vue: Vue, depuis: string) {
         .whereRef('k.commande_id', '=', 'commandes.id')
         .where('k.statut_preparation', 'not in', ['prete', 'servie']),
     );
-    return eb.or([
+    const parLaCuisine = eb.or([
       eb('commandes.statut', 'in', EN_CUISINE),
       eb.and([eb('commandes.statut', 'in', OUVERTS_APRES_CUISINE), aCuisiner]),
       eb.and([
@@ -55,6 +57,7 @@ function condition(vue: Vue, depuis: string) {
         aCuisiner,
       ]),
     ]);
+    return eb.and([eb('commandes.a_valider', '=', 0), parLaCuisine]);
   };
 }
 
@@ -77,7 +80,7 @@ export type CommandeListee = Pick<
   | 'moyen_paiement'
   | 'paye_at'
   | 'created_at'
-> & { lignes: LigneListee[] };
+> & { a_valider: boolean; lignes: LigneListee[] };
 
 type LigneListee = Pick<
   LigneRow,
@@ -128,6 +131,7 @@ export async function lireListe(
         'moyen_paiement',
         'paye_at',
         'created_at',
+        'a_valider',
       ])
       .where('restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -183,7 +187,7 @@ export async function lireListe(
   const commandes: CommandeListee[] = [];
   const parId = new Map<string, CommandeListee>();
   for (const ligne of lues) {
-    const c: CommandeListee = { ...ligne, lignes: [] };
+    const c: CommandeListee = { ...ligne, a_valider: ligne.a_valider === 1, lignes: [] };
     commandes.push(c);
     parId.set(c.id, c);
   }

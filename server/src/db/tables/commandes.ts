@@ -46,6 +46,8 @@ export interface CommandesTable {
   jeton_client: string | null;
   /** A guest's order: the Idempotency-Key its page sent. */
   cle_client: string | null;
+  /** 1 while a guest's order waits for a waiter to accept it: the kitchen does not see it. */
+  a_valider: Generated<number>;
 }
 
 /** Lines keep the dish's name and price as they were: deleting a dish keeps past orders intact. */

@@ -68,6 +68,8 @@ const Commande = Type.Object({
   /** Set on a paid order the kitchen still cooks. */
   paye_at: TexteOu,
   created_at: Type.String(),
+  /** A guest's order waiting for a waiter to accept it. */
+  a_valider: Type.Boolean(),
   lignes: Type.Array(Ligne),
 });
 
