@@ -99,6 +99,8 @@ export interface Commande {
   readonly adresseLivraison: string | null;
   readonly telephoneClient: string | null;
   readonly serveurNom: string | null;
+  /** A guest's order from the table's QR code, waiting for a waiter to accept it. */
+  readonly aValider: boolean;
   /** Sorted by dish name, then id, so lines keep their place across reloads. */
   readonly lignes: readonly LigneCommande[];
 }
@@ -120,6 +122,7 @@ export const Commande = {
       adresseLivraison: texteOu(o, 'adresse_livraison'),
       telephoneClient: texteOu(o, 'telephone_client'),
       serveurNom: texteOu(o, 'serveur_nom'),
+      aValider: drapeau(o['a_valider']),
       lignes,
     };
   },

@@ -72,6 +72,26 @@ export const commandesEndpoints = {
     });
   },
 
+  /**
+   * A waiter's answer to a guest's order from the QR code: accepted, it goes to the kitchen;
+   * refused, it is cancelled. `cle` makes a repeat after a lost answer one answer.
+   */
+  repondreCommandeQr(
+    this: Acces,
+    commandeId: string,
+    reponse: 'accepter' | 'refuser',
+    cle: string,
+  ): Promise<ObjetJson> {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/${reponse}`,
+      {},
+      {
+        'Idempotency-Key': cle,
+      },
+    );
+  },
+
   /** The server's message about the transfer, or null when it sent none. */
   async transfererSurChambre(
     this: Acces,
