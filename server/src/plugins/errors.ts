@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
+import { messageDuChamp } from '../lib/message-champ';
 import { MOTIF_NOM_AFFICHE } from '../lib/noms';
 
 /** A refusal the user may read: its message is a French sentence and its status says why. */
@@ -29,6 +30,8 @@ export class ReponseDejaDonnee extends Error {
 function messageValidation(e: FastifyError): string {
   const v = e.validation?.[0];
   if (!v) return 'Requête invalide.';
+  const propre = e.validation?.map(messageDuChamp).find((m) => m !== undefined);
+  if (propre !== undefined) return propre;
   const chemin = (v.instancePath || '').split('/').filter(Boolean).join('.');
   const manquant = (v.params as { missingProperty?: string } | undefined)?.missingProperty;
   const nom = manquant ?? chemin;

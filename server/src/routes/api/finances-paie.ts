@@ -176,7 +176,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans },
       schema: {
         params: ParamsId,
-        body: Type.Object({ salaire: Type.Number() }, { additionalProperties: false }),
+        body: Type.Object(
+          {
+            salaire: Type.Number({
+              erreur: `Le salaire de base est un nombre entier de FCFA, de 0 à ${montantFr(MONTANT_MAX)}.`,
+            }),
+          },
+          { additionalProperties: false },
+        ),
         response: { 200: Ok },
       },
     },

@@ -23,10 +23,7 @@ export function lireNomCategorie(v: unknown): string {
   const nom = typeof v === 'string' ? v.trim() : '';
   if (!nom) throw refus(400, 'Le nom de la catégorie est obligatoire.');
   if (nom.length > NOM_CATEGORIE_MAX)
-    throw refus(
-      400,
-      `Le nom de la catégorie est trop long (${NOM_CATEGORIE_MAX} caractères au plus).`,
-    );
+    throw refus(400, `Le nom de la catégorie fait au plus ${NOM_CATEGORIE_MAX} caractères.`);
   if (!nomAfficheValide(nom))
     throw refus(400, 'Le nom de la catégorie contient des caractères invalides.');
   return nom;

@@ -60,13 +60,33 @@ const CorpsCommande = Type.Object(
     items: Type.Array(
       Type.Object(
         {
-          platId: Type.String({ minLength: 1, maxLength: 100 }),
-          quantite: Type.Integer({ minimum: 1, maximum: ARTICLES_MAX }),
-          note: Type.Optional(Type.String({ maxLength: NOTE_MAX })),
+          platId: Type.String({
+            minLength: 1,
+            maxLength: 100,
+            erreur: 'Un plat de votre panier n’est plus à la carte : rechargez la page.',
+          }),
+          quantite: Type.Integer({
+            minimum: 1,
+            maximum: ARTICLES_MAX,
+            erreur: `Quantité entre 1 et ${ARTICLES_MAX}.`,
+          }),
+          note: Type.Optional(
+            Type.String({
+              maxLength: NOTE_MAX,
+              erreur: `La note d’un plat fait au plus ${NOTE_MAX} caractères.`,
+            }),
+          ),
         },
         { additionalProperties: false },
       ),
-      { minItems: 1, maxItems: ARTICLES_MAX },
+      {
+        minItems: 1,
+        maxItems: ARTICLES_MAX,
+        erreur: {
+          minItems: 'Votre panier est vide : ajoutez au moins un plat.',
+          maxItems: `${ARTICLES_MAX} articles au plus par commande depuis le téléphone : appelez un serveur pour le reste.`,
+        },
+      },
     ),
   },
   { additionalProperties: false },
