@@ -58,6 +58,12 @@ test('a guest orders from the table, a waiter accepts it, the kitchen gets it li
   await expect(aValider.getByText('2 × Alloco')).toBeVisible();
   await expect(aValider.getByText('sans piment')).toBeVisible();
   await capture(serveur, 'qr-a-valider-telephone');
+  await serveur.emulateMedia({ colorScheme: 'dark' });
+  await invite.emulateMedia({ colorScheme: 'dark' });
+  await serveur.waitForTimeout(150);
+  await capture(serveur, 'qr-a-valider-telephone-sombre');
+  await capture(invite, 'qr-suivi-attente-telephone-sombre');
+  await invite.emulateMedia({ colorScheme: 'light' });
   await expect(cuisinier.getByText('Table 9', { exact: true })).toHaveCount(0);
   await aValider.getByRole('button', { name: 'Accepter' }).click();
   await expect(serveur.getByText('Commande acceptée — Table 9 part en cuisine')).toBeVisible();
@@ -106,6 +112,9 @@ test('a refused order never reaches the kitchen, and the guest reads it was canc
   const aValider = serveur.getByRole('region', { name: 'À valider — Table 10' });
   await expect(aValider).toBeVisible({ timeout: 2_000 });
   await capture(serveur, 'qr-a-valider-tablette');
+  await serveur.emulateMedia({ colorScheme: 'dark' });
+  await serveur.waitForTimeout(150);
+  await capture(serveur, 'qr-a-valider-tablette-sombre');
   await aValider.getByRole('button', { name: 'Refuser' }).click();
   await serveur.getByRole('dialog').getByRole('button', { name: 'Refuser' }).click();
   await expect(serveur.getByText('Commande refusée — Table 10')).toBeVisible();

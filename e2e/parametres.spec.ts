@@ -111,7 +111,8 @@ test('the restaurant’s time zone is chosen in Paramètres, Africa first, and k
   expect(premieres.every((z) => z.startsWith('Africa/'))).toBe(true);
   const service = page.getByRole('region', { name: 'Service et commissions' });
   await expect(service.getByRole('switch', { name: 'Valider les commandes QR' })).toBeChecked();
-  await capturesParametres(page, 'parametres-service');
+  await capturesParametres(page, 'parametres-service', 'Service et commissions');
+  await capturesParametres(page, 'parametres-fuseau', 'Informations');
   await zone.selectOption('Africa/Douala');
   await expect(zone.locator('option:checked')).toHaveText('Afrique · Douala');
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
@@ -131,7 +132,7 @@ test('the restaurant’s time zone is chosen in Paramètres, Africa first, and k
 });
 
 /** The settings at both sizes, light and dark, the section in view. */
-async function capturesParametres(page: Page, nom: string) {
+async function capturesParametres(page: Page, nom: string, section: string) {
   for (const [format, taille] of [
     ['tablette', TABLETTE],
     ['telephone', TELEPHONE],
@@ -139,7 +140,10 @@ async function capturesParametres(page: Page, nom: string) {
     await page.setViewportSize(taille);
     for (const theme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: theme });
-      await page.getByRole('region', { name: 'Service et commissions' }).scrollIntoViewIfNeeded();
+      const zone = page.getByRole('region', { name: section });
+      await (
+        section === 'Informations' ? zone.getByLabel('Fuseau horaire') : zone
+      ).scrollIntoViewIfNeeded();
       await page.waitForTimeout(150);
       await capture(page, `${nom}-${format}-${theme === 'light' ? 'clair' : 'sombre'}`);
     }
