@@ -32,8 +32,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
           if (c.a_valider !== 1) {
             if (c.statut === 'annulee')
-              throw refus(409, 'Cette commande a été refusée ou annulée.');
-            throw refus(409, REPONSES[reponse].deja);
+              throw refus('commande_annulee', 'Cette commande a été refusée ou annulée.');
+            throw refus('deja_traitee', REPONSES[reponse].deja);
           }
           await repondreCommandeQr(trx, c.id, reponse, maintenant());
           return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };

@@ -62,11 +62,14 @@ function lireFonctionnalites(lignes: readonly string[] | undefined): string[] | 
   if (lignes === undefined) return undefined;
   const l = lignes.map((x) => x.replace(/\s+/g, ' ').trim()).filter((x) => x !== '');
   if (l.length > FONCTIONNALITES_MAX)
-    throw refus(400, `Une formule affiche au plus ${FONCTIONNALITES_MAX} fonctionnalités.`);
+    throw refus(
+      'requete_invalide',
+      `Une formule affiche au plus ${FONCTIONNALITES_MAX} fonctionnalités.`,
+    );
   const longue = l.find((x) => x.length > FONCTIONNALITE_MAX);
   if (longue !== undefined)
     throw refus(
-      400,
+      'requete_invalide',
       `Une fonctionnalité fait au plus ${FONCTIONNALITE_MAX} caractères : « ${longue.slice(0, 24)}… ».`,
     );
   return l;
@@ -99,7 +102,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config: restaurants, schema: { params: ParamsId } },
     async (request) => {
       const r = await restoPlateforme(app.db, request.params.id);
-      if (!r) throw refus(404, 'Restaurant introuvable.');
+      if (!r) throw refus('introuvable', 'Restaurant introuvable.');
       const [formules, paiements, staff, historique] = await Promise.all([
         listerFormules(app.db),
         paiementsPlateforme(app.db, { restaurantId: r.id, limite: 50 }),
@@ -143,7 +146,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'restaurants', id);
         const r = await restoPlateforme(trx, id);
-        if (!r) throw refus(404, 'Restaurant introuvable.');
+        if (!r) throw refus('introuvable', 'Restaurant introuvable.');
         await ecrireStatut(trx, id, statut);
         await noterHistorique(trx, id, {
           statut,
@@ -164,9 +167,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'restaurants', id);
         const r = await restoPlateforme(trx, id);
-        if (!r) throw refus(404, 'Restaurant introuvable.');
+        if (!r) throw refus('introuvable', 'Restaurant introuvable.');
         const f = await formuleParId(trx, request.body.formule_id);
-        if (!f) throw refus(404, 'Formule introuvable.');
+        if (!f) throw refus('introuvable', 'Formule introuvable.');
         await appliquerFormule(trx, id, f, {
           statut: r.statut,
           periode: null,
@@ -199,14 +202,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { prix_mensuel: prix, quota_images_ia: quota } = request.body;
       if (prix < 0 || prix > PRIX_MAX)
-        throw refus(400, 'Le prix mensuel doit être un nombre entier positif ou nul.');
+        throw refus(
+          'requete_invalide',
+          'Le prix mensuel doit être un nombre entier positif ou nul.',
+        );
       if (quota < 0 || quota > QUOTA_MAX)
-        throw refus(400, 'Le nombre d’images IA doit être un nombre entier positif ou nul.');
+        throw refus(
+          'requete_invalide',
+          'Le nombre d’images IA doit être un nombre entier positif ou nul.',
+        );
       const autres = lireFonctionnalites(request.body.fonctionnalites);
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'formules', request.params.id);
         const f = await formuleParId(trx, request.params.id);
-        if (!f) throw refus(404, 'Formule introuvable.');
+        if (!f) throw refus('introuvable', 'Formule introuvable.');
         await modifierFormule(trx, f, prix, quota, autres);
         return { ok: true };
       });
