@@ -94,8 +94,8 @@ const parPeriode = (
 /**
  * Non-cancelled orders since the start of today, of the ISO week and of the month, in the
  * restaurant's zone, with what they came to. The week may start in the previous month: the scan
- * starts at the earlier of the two. An order a floor member cashed without taking or serving it
- * counts when it was cashed: a cashier's day is the orders cashed that day.
+ * starts at the earlier of the two. An order a floor member took a payment toward, without taking
+ * or serving it, counts when they took it: a cashier's day is the orders cashed that day.
  */
 export async function compterMesCommandes(
   db: Db,
@@ -140,7 +140,9 @@ export async function compterMesCommandes(
   }
 
   const id = perimetre.utilisateurId;
-  const instant = sql`(CASE WHEN cree_par = ${id} OR serveur_id = ${id} THEN created_at ELSE paye_at END)`;
+  // A payment this user took toward the order: the last one dates it for them.
+  const paiementPar = sql`(SELECT MAX(p.created_at) FROM paiements p WHERE p.commande_id = commandes.id AND p.encaisse_par = ${id})`;
+  const instant = sql`(CASE WHEN cree_par = ${id} OR serveur_id = ${id} THEN created_at ELSE ${paiementPar} END)`;
   const r = await db
     .selectFrom('commandes')
     .select(parPeriode(instant, p))
@@ -153,11 +155,15 @@ export async function compterMesCommandes(
           eb('created_at', '>=', depuis),
           eb('created_at', '<', p.fin),
         ]),
-        eb.and([
-          eb('encaisse_par', '=', id),
-          eb('paye_at', '>=', depuis),
-          eb('paye_at', '<', p.fin),
-        ]),
+        eb.exists(
+          eb
+            .selectFrom('paiements as p')
+            .select('p.id')
+            .whereRef('p.commande_id', '=', 'commandes.id')
+            .where('p.encaisse_par', '=', id)
+            .where('p.created_at', '>=', depuis)
+            .where('p.created_at', '<', p.fin),
+        ),
       ]),
     )
     .executeTakeFirst();

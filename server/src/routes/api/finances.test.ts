@@ -59,6 +59,22 @@ async function inserer(db: Db, restaurantId: string, c: CommandeTest): Promise<v
       updated_at: c.creee,
     })
     .execute();
+  if (c.payee && c.encaissePar)
+    await db
+      .insertInto('paiements')
+      .values({
+        id: randomUUID(),
+        restaurant_id: restaurantId,
+        commande_id: id,
+        montant: c.total ?? lignes.reduce((s, l) => s + l.prix * l.quantite, 0),
+        moyen: 'Espèces',
+        recu: null,
+        rendu: null,
+        telephone: null,
+        encaisse_par: c.encaissePar,
+        created_at: c.payee,
+      })
+      .execute();
   for (const l of lignes)
     await db
       .insertInto('lignes_commande')
