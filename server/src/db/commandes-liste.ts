@@ -14,7 +14,8 @@ import type { Schema } from './schema';
 
 /**
  * The two lists, oldest first so the order waiting longest is on top:
- * - en_cours: every open order (not paid, not cancelled), whatever its stage;
+ * - en_cours: every open order (not paid, not cancelled), whatever its stage, guests' orders
+ *   still waiting to be accepted included;
  * - cuisine: what the kitchen still has to act on: every open order still `recue` or
  *   `en_preparation` (even when all its lines are ready, since the cook still has to mark the
  *   order ready), and any other order not cancelled that has a line neither ready nor served: a
@@ -22,6 +23,7 @@ import type { Schema } from './schema';
  *   of an order paid before it was cooked (counter and take-away customers pay first). A paid
  *   order counts only when taken within `CUISINE_PAYEES_MS`: a dish nobody cooked in a day will
  *   not be, and the queue must not fill with the history of a kitchen that does not mark lines.
+ *   A guest's order waiting to be accepted is not the kitchen's yet.
  */
 export type Vue = VueCommandes;
 export const estVue = (v: string): v is Vue => (VUES_COMMANDES as readonly string[]).includes(v);
@@ -49,7 +51,7 @@ function condition(vue: Vue, depuis: string) {
         .whereRef('k.commande_id', '=', 'commandes.id')
         .where('k.statut_preparation', 'not in', ['prete', 'servie']),
     );
-    return eb.or([
+    const parLaCuisine = eb.or([
       eb('commandes.statut', 'in', EN_CUISINE),
       eb.and([eb('commandes.statut', 'in', OUVERTS_APRES_CUISINE), aCuisiner]),
       eb.and([
@@ -58,6 +60,7 @@ function condition(vue: Vue, depuis: string) {
         aCuisiner,
       ]),
     ]);
+    return eb.and([eb('commandes.a_valider', '=', 0), parLaCuisine]);
   };
 }
 
@@ -81,7 +84,7 @@ export type CommandeListee = Pick<
   | 'paye_at'
   | 'created_at'
   | 'parts'
-> & { lignes: LigneListee[] } & Reglement;
+> & { a_valider: boolean; lignes: LigneListee[] } & Reglement;
 
 /**
  * What was paid and discounted on an order, computed here so the devices add up nothing:
@@ -171,6 +174,7 @@ export async function lireListe(
         'paye_at',
         'created_at',
         'parts',
+        'a_valider',
       ])
       .where('restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -263,7 +267,12 @@ export async function lireListe(
   const parId = new Map<string, CommandeListee>();
   const reglements = new Map<string, { paiements: PaiementListe[]; remises: RemiseListee[] }>();
   for (const ligne of lues) {
-    const c: CommandeListee = { ...ligne, lignes: [], ...reglementDe(ligne, [], [], []) };
+    const c: CommandeListee = {
+      ...ligne,
+      a_valider: ligne.a_valider === 1,
+      lignes: [],
+      ...reglementDe(ligne, [], [], []),
+    };
     commandes.push(c);
     parId.set(c.id, c);
     reglements.set(c.id, { paiements: [], remises: [] });

@@ -89,6 +89,8 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'commandes',
     corps: (c) => ({ items: [{ platId: c.plat, quantite: 1 }] }),
   },
+  'POST /api/v1/commandes/:id/accepter': { roles: SALLE, autre: 'commandes' },
+  'POST /api/v1/commandes/:id/refuser': { roles: SALLE, autre: 'commandes' },
   'POST /api/v1/commandes/:id/payer': {
     roles: SALLE,
     autre: 'commandes',
