@@ -1,12 +1,26 @@
+import { codeDuStatut, estCodeErreur, type CodeErreur } from '../../../domain/erreurs';
+
 /**
- * The one error whose French message screens show unchanged. `status` is the server's HTTP
- * status when it answered with a refusal; absent when no usable answer came.
+ * Why no answer came, as the client itself tells: the connection failed (`reseau`), the time
+ * bound passed (`delai`), what came was not the API's JSON (`reponse_illisible`: a portal's
+ * page, a proxy's error), or the image service could not be reached (`envoi_photo_impossible`:
+ * another host than the API's, so it says nothing of the API's link).
+ */
+export type CodeClient = 'reseau' | 'delai' | 'reponse_illisible' | 'envoi_photo_impossible';
+
+export type CodeApi = CodeErreur | CodeClient;
+
+/**
+ * The one error whose French message screens show unchanged. Programs decide on `code` (the
+ * server's, or the client's own when no usable answer came), never on the message, which is
+ * the user's and may be reworded. `status` is the server's HTTP status when it answered.
  */
 export class ApiException extends Error {
   override name = 'ApiException';
 
   constructor(
     message: string,
+    readonly code: CodeApi = 'requete_invalide',
     readonly status?: number,
   ) {
     super(message);
@@ -176,8 +190,8 @@ export class ApiClient {
     try {
       reponse = await this.#fetch(this.#base + chemin, { headers, signal: arret.signal });
     } catch (e) {
-      if (arret.signal.aborted) throw new ApiException(MESSAGES_CLIENT.delai);
-      if (e instanceof TypeError) throw new ApiException(MESSAGES_CLIENT.reseau);
+      if (arret.signal.aborted) throw new ApiException(MESSAGES_CLIENT.delai, 'delai');
+      if (e instanceof TypeError) throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
       throw e;
     } finally {
       clearTimeout(minuteur);
@@ -189,21 +203,22 @@ export class ApiClient {
       refusDefinitif = jeton !== null;
     }
     if (!reponse.ok) {
-      let message = `Erreur ${reponse.status}`;
+      let corps: { error?: unknown; code?: unknown };
       try {
-        const v = (await reponse.json()) as { error?: unknown };
-        if (typeof v.error === 'string') message = v.error;
+        corps = (await reponse.json()) as { error?: unknown; code?: unknown };
       } catch {
-        throw new ApiException(MESSAGES_CLIENT.pasJson(reponse.status));
+        throw new ApiException(MESSAGES_CLIENT.pasJson(reponse.status), 'reponse_illisible');
       }
+      const message = typeof corps.error === 'string' ? corps.error : `Erreur ${reponse.status}`;
+      const code = estCodeErreur(corps.code) ? corps.code : codeDuStatut(reponse.status);
       if (refusDefinitif) this.#session.sessionRefusee(message);
-      throw new ApiException(message, reponse.status);
+      throw new ApiException(message, code, reponse.status);
     }
     let contenu: Blob;
     try {
       contenu = await reponse.blob();
     } catch {
-      throw new ApiException(MESSAGES_CLIENT.reseau);
+      throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
     }
     const nom = /filename="([^"]+)"/.exec(reponse.headers.get('content-disposition') ?? '')?.[1];
     return { contenu, nom: nom ?? null };
@@ -247,7 +262,7 @@ export class ApiClient {
       // Browsers may reject the aborted fetch before the race sees the bound's own rejection:
       // an abort is only ever ours, and always means the bound was reached.
       if (e instanceof DelaiDepasse || arret.signal.aborted) {
-        throw new ApiException(MESSAGES_CLIENT.delai);
+        throw new ApiException(MESSAGES_CLIENT.delai, 'delai');
       }
       // fetch reports every transport failure (refused, reset, no route, offline) as a TypeError.
       if (e instanceof TypeError) return this.#reseauEchoue(envoi);
@@ -272,13 +287,16 @@ export class ApiClient {
     try {
       valeur = JSON.parse(texte.trim() === '' ? '{}' : texte);
     } catch {
-      throw new ApiException(MESSAGES_CLIENT.pasJson(status));
+      throw new ApiException(MESSAGES_CLIENT.pasJson(status), 'reponse_illisible');
     }
     if (status < 400) return valeur;
-    const erreur =
-      typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) && 'error' in valeur
-        ? (valeur as { error: unknown }).error
-        : undefined;
+    const corps =
+      typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
+        ? (valeur as { error?: unknown; code?: unknown })
+        : {};
+    const erreur = corps.error;
+    // A code this app does not know yet (a newer server) reads as its status's kind.
+    const code = estCodeErreur(corps.code) ? corps.code : codeDuStatut(status);
     const message =
       erreur === undefined
         ? `Erreur ${status}`
@@ -286,7 +304,7 @@ export class ApiClient {
           ? erreur
           : JSON.stringify(erreur);
     if (refusDefinitif) this.#session.sessionRefusee(message);
-    throw new ApiException(message, status);
+    throw new ApiException(message, code, status);
   }
 
   async #reseauEchoue(envoi: Envoi): Promise<unknown> {
@@ -294,6 +312,6 @@ export class ApiClient {
       await pause(this.#pauseMs);
       return this.#send({ ...envoi, dejaRelance: true });
     }
-    throw new ApiException(MESSAGES_CLIENT.reseau);
+    throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
   }
 }

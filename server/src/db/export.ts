@@ -28,7 +28,6 @@ interface FichierExport {
   readonly colonnes: readonly Colonne[];
   /** A table that names the restaurant through its parent row (a line through its order). */
   readonly parent?: { readonly table: string; readonly lien: string };
-  readonly condition?: RawBuilder<unknown>;
 }
 
 const CREE: Colonne = ['Créé le', 'created_at', 'date_heure'];
@@ -77,6 +76,7 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
       ['Moyen de paiement', 'moyen_paiement'],
       ['Payée le', 'paye_at', 'date_heure'],
       ['Chambre', 'chambre'],
+      ['Partagée en', 'parts', 'entier'],
       CREE,
       ['Servie le', 'servie_at', 'date_heure'],
     ],
@@ -102,16 +102,34 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
   },
   {
     nom: 'paiements',
-    table: 'commandes',
+    table: 'paiements',
     cle: 'id',
-    condition: sql`t.paye_at IS NOT NULL`,
     colonnes: [
-      ['Commande', 'id'],
-      ['Montant (FCFA)', 'total', 'entier'],
-      ['Moyen de paiement', 'moyen_paiement'],
+      ['Identifiant', 'id'],
+      ['Commande', 'commande_id'],
+      ['Montant (FCFA)', 'montant', 'entier'],
+      ['Moyen de paiement', 'moyen'],
+      ['Reçu en espèces (FCFA)', 'recu', 'entier'],
+      ['Rendu (FCFA)', 'rendu', 'entier'],
+      ['Téléphone fidélité', 'telephone'],
       ['Encaissé par', 'encaisse_par'],
-      ['Chambre', 'chambre'],
-      ['Payée le', 'paye_at', 'date_heure'],
+      ['Payé le', 'created_at', 'date_heure'],
+    ],
+  },
+  {
+    nom: 'remises',
+    table: 'remises',
+    cle: 'id',
+    colonnes: [
+      ['Identifiant', 'id'],
+      ['Commande', 'commande_id'],
+      ['Ligne', 'ligne_id'],
+      ['Type', 'type'],
+      ['Valeur', 'valeur', 'entier'],
+      ['Motif', 'motif'],
+      ['Montant (FCFA)', 'montant', 'entier'],
+      ['Accordée par', 'accorde_par'],
+      CREE,
     ],
   },
   {
@@ -406,7 +424,7 @@ async function* pages(
     const suite: RawBuilder<unknown> = apres === null ? sql`` : sql`AND ${cle} > ${apres}`;
     const { rows } = await sql<Record<string, unknown>>`SELECT ${cle} AS cle__, ${colonnes}
       FROM ${sql.table(f.table)} t ${jointure}
-      WHERE ${filtre} ${f.condition ? sql`AND ${f.condition}` : sql``} ${suite}
+      WHERE ${filtre} ${suite}
       ORDER BY ${cle} LIMIT ${PAGE}`.execute(db);
     if (rows.length === 0) return;
     yield rows;

@@ -111,6 +111,13 @@ describe('GET /api/v1/parametres/export', () => {
     expect(csv('lignes_commande')).toHaveLength(lignes.length);
     expect(lignes.length).toBeGreaterThan(500);
     expect(fichiers.get('commandes.csv')).not.toContain(maquis);
+    const paiements = await t.db
+      .selectFrom('paiements')
+      .select('id')
+      .where('restaurant_id', '=', chezAwa)
+      .execute();
+    expect(paiements.length).toBeGreaterThan(100);
+    expect(csv('paiements')).toHaveLength(paiements.length);
 
     // Quantities with a decimal comma, days as dd/mm/yyyy.
     const mouvements = await t.db
@@ -140,15 +147,11 @@ describe('GET /api/v1/parametres/export', () => {
   });
 
   it.each([
-    [
-      'a manager',
-      '07 00 00 00 02',
-      'Seul le propriétaire peut exporter les données du restaurant.',
-    ],
-    ['a waiter', '07 00 00 00 03', ACCES_REFUSE],
-  ])('refuses %s', async (_qui, telephone, message) => {
+    ['a manager', '07 00 00 00 02'],
+    ['a waiter', '07 00 00 00 03'],
+  ])('refuses %s at the gate', async (_qui, telephone) => {
     const r = await exporter(telephone);
     expect(r.statusCode).toBe(403);
-    expect(r.json()).toEqual({ error: message });
+    expect(r.json()).toMatchObject({ error: ACCES_REFUSE, code: 'interdit' });
   });
 });

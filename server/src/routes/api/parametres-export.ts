@@ -16,26 +16,28 @@ const jourDuNom = (fuseau: string): string =>
  * the database page by page while the zip is sent, never held whole in memory.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/parametres/export', { config: { ecrans: ['parametres'] } }, async (request, reply) => {
-    const restaurantId = restaurantDe(request);
-    if (request.utilisateur.role !== 'proprietaire')
-      throw refus(403, 'Seul le propriétaire peut exporter les données du restaurant.');
-    const restaurant = await lireParametres(app.db, restaurantId);
-    if (!restaurant) throw refus(404, 'Restaurant introuvable.');
-    const fuseau = await fuseauDuRestaurant(app.db, restaurantId);
-    const zip = new ZipFile();
-    for (const f of FICHIERS_EXPORT)
-      zip.addReadStreamLazy(`${f.nom}.csv`, (cb) =>
-        cb(null, Readable.from(csvExport(app.db, f, restaurantId, fuseau))),
-      );
-    zip.end();
-    const nom = `kelvora-${restaurant.slug}-${jourDuNom(fuseau)}.zip`.replace(/[^\w.-]/g, '-');
-    return reply
-      .type('application/zip')
-      .header('content-disposition', `attachment; filename="${nom}"`)
-      .header('cache-control', 'no-store')
-      .send(zip.outputStream);
-  });
+  app.get(
+    '/parametres/export',
+    { config: { ecrans: ['parametres'], roles: ['proprietaire'] } },
+    async (request, reply) => {
+      const restaurantId = restaurantDe(request);
+      const restaurant = await lireParametres(app.db, restaurantId);
+      if (!restaurant) throw refus('introuvable', 'Restaurant introuvable.');
+      const fuseau = await fuseauDuRestaurant(app.db, restaurantId);
+      const zip = new ZipFile();
+      for (const f of FICHIERS_EXPORT)
+        zip.addReadStreamLazy(`${f.nom}.csv`, (cb) =>
+          cb(null, Readable.from(csvExport(app.db, f, restaurantId, fuseau))),
+        );
+      zip.end();
+      const nom = `kelvora-${restaurant.slug}-${jourDuNom(fuseau)}.zip`.replace(/[^\w.-]/g, '-');
+      return reply
+        .type('application/zip')
+        .header('content-disposition', `attachment; filename="${nom}"`)
+        .header('cache-control', 'no-store')
+        .send(zip.outputStream);
+    },
+  );
 };
 
 export default routes;
