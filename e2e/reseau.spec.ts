@@ -125,7 +125,7 @@ test('an item kept while the app was closed is refused on its return with the se
     proxy.retablir();
     page = await contexte.newPage();
     await page.goto('/');
-    await expect(etat(page)).toHaveText('1 en attente · 1 refusé');
+    await expect(etat(page)).toHaveText('1 refusé');
     await etat(page).click();
     const item = page.getByLabel(/^Commande · Comptoir · 1 article$/);
     await expect(item.getByRole('alert')).toHaveText(`Refusé : ${raison}`);

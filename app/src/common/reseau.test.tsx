@@ -3,7 +3,8 @@ import { createRef } from 'react';
 import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { AsyncView, type AsyncViewHandle } from './async-view';
 import type { Repository } from '../api/repository';
-import { definirTitulaire, outboxDe, reseau } from './reseau';
+import type { EnvoiEnAttente } from '../api/outbox';
+import { definirTitulaire, outboxDe, reseau, texteEtat } from './reseau';
 
 const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau));
 const vider = () => act(async () => {});
@@ -78,5 +79,19 @@ describe('kept items and who holds the phone', () => {
     await deAwa.vider();
     expect(creerCommande).toHaveBeenCalledTimes(essaisHorsLigne + 1);
     expect(deAwa.envois).toEqual([]);
+  });
+});
+
+describe("the app bar's word", () => {
+  const item = (refus: string | null) => ({ refus }) as EnvoiEnAttente;
+  it.each([
+    [true, [], null],
+    [false, [], 'Hors connexion'],
+    [true, [item(null), item(null)], '2 en attente'],
+    [true, [item('Plat indisponible.')], '1 refusé'],
+    [false, [item(null), item('Plat indisponible.')], 'Hors connexion · 1 en attente · 1 refusé'],
+    [true, [item('a'), item('b'), item(null)], '1 en attente · 2 refusés'],
+  ] as const)('online %s, %j: %s', (enLigne, envois, attendu) => {
+    expect(texteEtat(enLigne, envois)).toBe(attendu);
   });
 });
