@@ -43,7 +43,7 @@ export default function MonRapportScreen() {
     <Box sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box' }}>
       <Typography sx={{ color: encre(theme) }}>{perimetre(role)}</Typography>
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-        {stat('Aujourd’hui', r.aujourdhui)}
+        {stat("Aujourd'hui", r.aujourdhui)}
         {stat('Cette semaine', r.semaine)}
         {stat('Ce mois', r.mois)}
       </Box>
