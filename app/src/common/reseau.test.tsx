@@ -64,7 +64,7 @@ describe('kept items and who holds the phone', () => {
 
     definirTitulaire('awa');
     const deAwa = outboxDe(repository);
-    expect(await deAwa.soumettre(commande as never)).toEqual({ etat: 'garde' });
+    expect(await deAwa.soumettre(commande as never)).toEqual({ etat: 'garde', raison: null });
     const essaisHorsLigne = creerCommande.mock.calls.length;
 
     // The link is back, but the phone is now Koffi's: Awa's order waits for Awa.

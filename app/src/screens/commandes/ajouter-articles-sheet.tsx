@@ -19,7 +19,7 @@ import { useOccupation } from '../../common/feuille';
 import { CleIntention } from '../../common/cle-intention';
 import { LigneErreur } from '../../common/semantique';
 import { outboxDe } from '../../common/reseau';
-import { envoiArticles, totalDe } from './attente-envois';
+import { envoiArticles, messageGarde, totalDe } from './attente-envois';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */
 export function AjouterArticlesSheet({
@@ -89,7 +89,7 @@ function Ajout({
         fermer(true);
         afficherMessage(
           issue.etat === 'garde'
-            ? 'Ajout gardé : il partira dès le retour du réseau'
+            ? messageGarde('articles', issue.raison)
             : `Article ajouté à la facture${totalDe(issue.reponse)}`,
         );
       } catch (e) {

@@ -20,7 +20,7 @@ import { cssSens } from '../../common/semantique';
 import { afficherMessage } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-import { envoiCommande, totalDe } from './attente-envois';
+import { envoiCommande, messageGarde, totalDe } from './attente-envois';
 import { AucunPlat, Compteur, platsDe, PucesCategories } from './catalogue-ui';
 import { PanierPanel } from './panier-panel';
 import { nbArticles, PanierComptoir } from './panier';
@@ -61,7 +61,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
       if (!estOuvert()) return;
       afficherMessage(
         issue.etat === 'garde'
-          ? 'Commande gardée : elle partira dès le retour du réseau'
+          ? messageGarde('commande', issue.raison)
           : `Commande envoyée en cuisine${totalDe(issue.reponse)}`,
       );
       fermerFeuille?.();
