@@ -24,7 +24,9 @@ describe('offline', () => {
 
     await act(() => vue.current?.recharger());
     expect(screen.getByText('Table 4')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent('Hors connexion — données de 14:32');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /Hors connexion — données (de|du 05\/03 à) 14:32/,
+    );
     expect(reseau.valeur).toBe(false);
 
     await act(() => vue.current?.recharger());

@@ -50,5 +50,12 @@ export default function MonRapportScreen() {
     </Box>
   );
 
-  return <AsyncView loader={charger} builder={contenu} intervalle={RELOAD_MON_RAPPORT_MS} />;
+  return (
+    <AsyncView
+      cle="mon-rapport"
+      loader={charger}
+      builder={contenu}
+      intervalle={RELOAD_MON_RAPPORT_MS}
+    />
+  );
 }

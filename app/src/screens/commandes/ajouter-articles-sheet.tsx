@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { AsyncView } from '../../common/async-view';
+import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { fcfa } from '../../common/format';
 import { useEstOuvert } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
@@ -43,7 +44,7 @@ export function AjouterArticlesSheet({
       }}
     >
       <AsyncView
-        cle="comptoir"
+        cle={CLE_CATALOGUE}
         loader={charger}
         builder={(catalogue) => (
           <Ajout catalogue={catalogue} commandeId={commandeId} fermer={fermer} />

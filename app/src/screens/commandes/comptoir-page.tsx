@@ -11,6 +11,7 @@ import { useCallback, useState } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { executerAction, type Porte } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
+import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { CleIntention } from '../../common/cle-intention';
 import { outboxDe } from '../../common/reseau';
 import { fcfa } from '../../common/format';
@@ -84,7 +85,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
   return (
     <PageFrame titre="Nouvelle commande" fermer={() => fermer()}>
       <AsyncView
-        cle="comptoir"
+        cle={CLE_CATALOGUE}
         loader={charger}
         builder={(catalogue) =>
           large ? (

@@ -79,5 +79,5 @@ export default function TablesScreen() {
     />
   );
 
-  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
+  return <AsyncView cle="tables" ref={vue} loader={charger} builder={contenu} />;
 }
