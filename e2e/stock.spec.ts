@@ -112,7 +112,8 @@ test.describe('on a phone', () => {
     page,
   }) => {
     await connecter(page, DEMO.gerant);
-    await ouvrirEcran(page, 'Achats');
+    await page.getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: 'Achats', exact: true }).click();
     const form = page.getByRole('form', { name: 'Nouvel achat' });
     const historique = page.getByRole('article');
     await expect(historique.first()).toBeVisible();
@@ -136,8 +137,6 @@ test.describe('on a phone', () => {
     // Once the user touches the form again, an incomplete save is named as before.
     await ligne.getByLabel('Quantité').fill('2');
     await bouton.click();
-    await expect(form.getByRole('alert')).toHaveText(
-      'Ajoutez au moins une ligne (ingrédient et quantité).',
-    );
+    await expect(form.getByRole('alert')).toHaveText('Ligne 1 : choisissez un ingrédient.');
   });
 });
