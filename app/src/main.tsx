@@ -13,6 +13,8 @@ import { avancerPremierEcran } from './screens/premier-ecran';
 import { ServicesProvider } from './services';
 import { ThemeModeService } from './theme-mode-service';
 
+const CATALOGUE_FRAIS_MS = 60_000;
+
 /**
  * Once per signed-in user, as soon as the profile is loaded, the first screen's data is asked
  * for: it travels while the shell and that screen's code load and draw, instead of after. Then,
@@ -21,9 +23,13 @@ import { ThemeModeService } from './theme-mode-service';
  */
 function avancerAChaqueConnexion(auth: AuthService, repository: Repository): void {
   let pour: string | null = null;
+  let dernierCatalogue = { id: '', le: 0 };
   const catalogue = () => {
     const id = auth.me?.id;
     if (id === undefined || !auth.me?.ecrans.includes('commandes')) return;
+    // A flaky link comes back many times an hour: once a minute is fresh enough for a menu.
+    if (dernierCatalogue.id === id && Date.now() - dernierCatalogue.le < CATALOGUE_FRAIS_MS) return;
+    dernierCatalogue = { id, le: Date.now() };
     void rafraichirCatalogue(repository, () => auth.me?.id === id);
   };
   auth.subscribe(() => {
