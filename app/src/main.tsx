@@ -36,6 +36,8 @@ function avancerAChaqueConnexion(auth: AuthService, repository: Repository): voi
     const me = auth.me;
     if (me?.id === pour) return;
     pour = me?.id ?? null;
+    // Sign-out forgot what was kept: the next sign-in, even the same user's, loads it again.
+    dernierCatalogue = { id: '', le: 0 };
     // Offline (a restart on the kept profile), the screen shows what it kept: nothing to ask ahead.
     // The first screen's answer goes first: on a slow link the catalogue must not delay it.
     if (me && navigator.onLine) void avancerPremierEcran(me.ecrans, repository).then(catalogue);
