@@ -6,7 +6,7 @@ import type { Repository } from '../api/repository';
 import type { EnvoiEnAttente } from '../api/outbox';
 import { definirTitulaire, outboxDe, reseau, texteEtat } from './reseau';
 
-const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau));
+const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau, 'reseau'));
 const vider = () => act(async () => {});
 
 describe('offline', () => {

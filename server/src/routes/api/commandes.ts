@@ -2,12 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import ecriture from './commandes-ecriture';
 import lecture from './commandes-lecture';
 import paiement from './commandes-paiement';
+import partage from './commandes-partage';
 
-/** Orders, kitchen and counter: the lists, every move of an order, cashing and receipts. */
+/** Orders, kitchen and counter: the lists, every move of an order, cashing, shared bills, discounts and receipts. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(lecture);
   await app.register(ecriture);
   await app.register(paiement);
+  await app.register(partage);
 };
 
 export default routes;
