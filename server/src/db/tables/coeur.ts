@@ -40,6 +40,7 @@ export interface RestaurantsTable {
   /** An IANA zone: the reports' days start at its midnight. */
   fuseau_horaire: Generated<string>;
   commande_qr_active: Generated<number>;
+  ticket_apres_encaissement: Generated<number>;
   created_at: string;
 }
 
