@@ -169,7 +169,7 @@ export function documentTicket(t: TicketCaisse): DocumentImprime {
     { k: 'texte', texte: t.date },
   );
   if (t.serveur) blocs.push({ k: 'texte', texte: `Serveur : ${t.serveur}` });
-  if (t.caissier) blocs.push({ k: 'texte', texte: `Caissier : ${t.caissier}` });
+  if (t.caissier) blocs.push({ k: 'texte', texte: `Caissière : ${t.caissier}` });
   blocs.push({ k: 'regle' });
   for (const l of t.lignes) {
     blocs.push({
@@ -209,3 +209,96 @@ export function documentEssai(nom: string, largeur: Largeur, date: string): Docu
 
 /** The short number staff read aloud: the end of the order's id, which orders well enough. */
 export const numeroCommande = (id: string): string => id.replace(/-/g, '').slice(-4).toUpperCase();
+
+/** The part of a receipt-printer encoder the layouts use; each side hands its library's class. */
+export interface EncodeurTickets {
+  initialize(): EncodeurTickets;
+  codepage(page: 'auto'): EncodeurTickets;
+  align(a: 'left' | 'center' | 'right'): EncodeurTickets;
+  bold(v: boolean): EncodeurTickets;
+  invert(v: boolean): EncodeurTickets;
+  size(largeur: number, hauteur: number): EncodeurTickets;
+  line(texte: string): EncodeurTickets;
+  newline(): EncodeurTickets;
+  rule(o: { style: 'single' }): EncodeurTickets;
+  table(
+    colonnes: { width: number; marginRight?: number; align: 'left' | 'right' }[],
+    lignes: string[][],
+  ): EncodeurTickets;
+  qrcode(valeur: string, o: { model: 2; size: number; errorlevel: 'm' }): EncodeurTickets;
+  cut(type: 'partial'): EncodeurTickets;
+  encode(): Uint8Array;
+}
+
+export interface OptionsEncodeur {
+  readonly language: 'esc-pos';
+  readonly columns: number;
+  /** How this printer numbers its code pages ("epson" for most; a paired printer says its own). */
+  readonly codepageMapping: string;
+  readonly codepageCandidates: string[];
+  readonly feedBeforeCut: number;
+}
+
+/** The code pages cheap printers carry that hold French: the encoder picks per run of text. */
+const PAGES_FRANCAIS = ['cp437', 'cp858', 'cp850', 'windows1252'];
+
+/**
+ * A document in ESC/POS bytes for a printer of this paper width. The code page is chosen per run
+ * of text (the encoder switches with ESC t), so accents and the dash print as themselves.
+ */
+export function octetsEscPos(
+  doc: DocumentImprime,
+  largeur: Largeur,
+  creer: (o: OptionsEncodeur) => EncodeurTickets,
+  codepageMapping = 'epson',
+): Uint8Array {
+  const colonnes = COLONNES[largeur];
+  const e = creer({
+    language: 'esc-pos',
+    columns: colonnes,
+    codepageMapping,
+    codepageCandidates: PAGES_FRANCAIS,
+    feedBeforeCut: 4,
+  });
+  e.initialize().codepage('auto');
+  for (const b of doc.blocs) {
+    switch (b.k) {
+      case 'texte':
+        e.align(b.centre ? 'center' : 'left');
+        if (b.gras) e.bold(true);
+        if (b.inverse) e.invert(true);
+        if (b.grand) e.size(2, 2);
+        e.line(b.texte);
+        if (b.grand) e.size(1, 1);
+        if (b.inverse) e.invert(false);
+        if (b.gras) e.bold(false);
+        e.align('left');
+        break;
+      case 'colonnes': {
+        const droite = Math.min(b.droite.length, Math.floor(colonnes / 2));
+        if (b.gras) e.bold(true);
+        e.table(
+          [
+            { width: colonnes - droite - 1, marginRight: 1, align: 'left' },
+            { width: droite, align: 'right' },
+          ],
+          [[b.gauche, b.droite]],
+        );
+        if (b.gras) e.bold(false);
+        break;
+      }
+      case 'regle':
+        e.rule({ style: 'single' });
+        break;
+      case 'qr':
+        e.align('center')
+          .qrcode(b.valeur, { model: 2, size: largeur === 58 ? 5 : 6, errorlevel: 'm' })
+          .align('left');
+        break;
+      case 'saut':
+        e.newline();
+        break;
+    }
+  }
+  return e.cut('partial').encode();
+}

@@ -756,7 +756,7 @@ export async function planifierTicket(
     adresse: t.restaurant.adresse,
     contact: t.restaurant.contact,
     date: dateHeureLocale(c.paye_at ?? c.created_at, r.fuseau_horaire),
-    titre: c.table_numero === null ? 'Comptoir' : `Table ${c.table_numero}`,
+    titre: c.table_numero === null ? 'Comptoir / à emporter' : `Table ${c.table_numero}`,
     numero: numeroCommande(c.id),
     serveur: c.serveur,
     caissier: c.caissier,
