@@ -11,11 +11,13 @@ import hotelLink from './plugins/hotel-link';
 import idempotency from './plugins/idempotency';
 import journal, { erreurJournal } from './plugins/journal';
 import mesures from './plugins/mesures';
+import impression from './plugins/impression';
 import realtimeHub from './plugins/realtime-hub';
 import validation from './plugins/validation';
 import abonnementRoutes from './routes/api/abonnement';
 import commandesRoutes from './routes/api/commandes';
 import fideliteRoutes from './routes/api/fidelite';
+import impressionRoutes from './routes/api/impression';
 import financesRoutes from './routes/api/finances';
 import meRoutes from './routes/api/me';
 import menuRoutes from './routes/api/menu';
@@ -130,6 +132,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   await app.register(cacheReponses);
   await app.register(hotelLink);
   await app.register(audience);
+  await app.register(impression);
 
   await app.register(authRoutes, { prefix: '/auth/v1' });
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
@@ -155,6 +158,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
       await api.register(abonnementRoutes);
       await api.register(plateformeRoutes);
       await api.register(tablesJetonRoutes);
+      await api.register(impressionRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -43,6 +43,8 @@ export interface Settings {
   readonly backupDir: string;
   /** The bearer token that opens /metrics; unset, the metrics are not served at all. */
   readonly metricsToken: string | undefined;
+  /** Network printers may be on this machine itself (a printer plugged into the server, tests). */
+  readonly imprimanteBoucle: boolean;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -158,6 +160,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupHours: lireHeuresSauvegarde(env['KELVORA_BACKUP_HOURS']),
     backupDir: resolve(env['KELVORA_BACKUP_DIR'] || join(dataDir, 'sauvegardes')),
     metricsToken: env['KELVORA_METRICS_TOKEN'] || undefined,
+    imprimanteBoucle: env['KELVORA_PRINTER_ALLOW_LOOPBACK'] === '1',
   };
 }
 
@@ -184,6 +187,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     backupHours: 6,
     backupDir: join(dataDir, 'sauvegardes'),
     metricsToken: undefined,
+    imprimanteBoucle: true,
     ...autres,
   };
 }
