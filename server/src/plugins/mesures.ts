@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { ETATS_EN_FILE, impressionsEnFile } from '../db/mesures';
 import { surDureeRequetes } from '../db/open';
 
 declare module 'fastify' {
@@ -15,8 +16,8 @@ export const routeMesuree = (request: FastifyRequest): string =>
   request.routeOptions.url ?? 'inconnue';
 
 /**
- * Requests by route, method and status with their latency, the realtime sockets open, and the
- * time spent in the database. Latency buckets run from a cached read (a few ms) to a slow phone
+ * Requests by route, method and status with their latency, the realtime sockets open, the print
+ * jobs waiting, and the time spent in the database. Latency buckets run from a cached read (a few ms) to a slow phone
  * upload's whole minute.
  */
 export default fp(
@@ -49,6 +50,18 @@ export default fp(
       registers: [registre],
       collect() {
         this.set(app.websocketServer?.clients.size ?? 0);
+      },
+    });
+    const impressions = new Gauge({
+      name: 'kelvora_impressions_en_file',
+      help: 'Impressions pas encore faites, par état (de toutes les instances : lues dans la base).',
+      labelNames: ['etat'] as const,
+      registers: [registre],
+      async collect() {
+        // A database that does not answer leaves the gauge empty rather than fail the page.
+        const file = await impressionsEnFile(app.db).catch(() => null);
+        impressions.reset();
+        if (file) for (const e of ETATS_EN_FILE) impressions.set({ etat: e }, file.get(e) ?? 0);
       },
     });
     const store = app.base.dialecte;
