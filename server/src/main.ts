@@ -62,8 +62,9 @@ console.log(await banniere(base.db, settings, adresse));
 
 /**
  * Stops without losing what was asked: no new connection is accepted (a request arriving on an
- * open one is answered, then its connection closes), requests in flight finish (cut after 10 s), realtime sockets close with the code their clients reconnect on, then the database is
- * copied and closed. The exit code says whether all of it went well.
+ * open one is answered, then its connection closes), requests in flight finish (cut after 10 s),
+ * realtime sockets close with the code their clients reconnect on, a print job being sent
+ * finishes, then the database is copied and closed. The exit code says whether all went well.
  */
 async function arreter(): Promise<number> {
   const serveur = app.server;
