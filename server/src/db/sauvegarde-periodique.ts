@@ -9,7 +9,6 @@ interface Journal {
 export interface Sauvegardes {
   /** Waits for a copy under way, then makes the last one (at shutdown). */
   derniere(): Promise<BilanSauvegarde>;
-  arreter(): void;
 }
 
 /**
@@ -53,9 +52,6 @@ export function planifierSauvegardes(
       if (minuterie) clearInterval(minuterie);
       await enCours;
       return une();
-    },
-    arreter: () => {
-      if (minuterie) clearInterval(minuterie);
     },
   };
 }

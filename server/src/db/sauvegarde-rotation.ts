@@ -1,6 +1,6 @@
 /** What the rotation keeps: the newest copy of each of the last 7 days and of the last 4 weeks. */
-export const JOURS_GARDES = 7;
-export const SEMAINES_GARDEES = 4;
+const JOURS_GARDES = 7;
+const SEMAINES_GARDEES = 4;
 
 const JOUR_MS = 24 * 3600_000;
 

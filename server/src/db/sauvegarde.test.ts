@@ -17,14 +17,8 @@ import { settingsDeTest } from '../settings';
 import { connecter, surPostgres } from '../test-utils';
 import { semerDemo } from './demo-seed';
 import { ouvrirBase } from './open';
-import {
-  copiesAGarder,
-  listerCopies,
-  marquerEnService,
-  NOM_BASE,
-  restaurer,
-  sauvegarder,
-} from './sauvegarde';
+import { copiesAGarder } from './sauvegarde-rotation';
+import { listerCopies, marquerEnService, NOM_BASE, restaurer, sauvegarder } from './sauvegarde';
 
 const dossiers: string[] = [];
 const dossier = (nom: string) => {

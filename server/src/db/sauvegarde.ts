@@ -16,8 +16,6 @@ import { hostname } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { copiesAGarder } from './sauvegarde-rotation';
 
-export { copiesAGarder } from './sauvegarde-rotation';
-
 /** The SQLite file in the data folder, and in each copy. */
 export const NOM_BASE = 'kelvora.db';
 const IMAGES = 'images';
@@ -63,7 +61,7 @@ function fichiers(racine: string): string[] {
 }
 
 /** Throws unless SQLite finds the file whole (`integrity_check`), foreign keys included. */
-export function verifierBase(fichier: string): void {
+function verifierBase(fichier: string): void {
   const db = new Database(fichier, { readonly: true, fileMustExist: true });
   try {
     const resultat = db.pragma('integrity_check', { simple: true });
@@ -184,7 +182,7 @@ export function marquerEnService(dataDir: string): () => void {
 }
 
 /** The ids of the live processes that marked the data folder. */
-export function processusEnService(dataDir: string): number[] {
+function processusEnService(dataDir: string): number[] {
   const dossier = join(dataDir, EN_SERVICE);
   if (!existsSync(dossier)) return [];
   return readdirSync(dossier)

@@ -12,7 +12,7 @@ const CHEMINS_SECRETS: readonly [RegExp, string][] = [
   [/^\/r\/([^/]+)\/(c|t)\/[^/]+/, '/r/$1/$2/…'],
 ];
 
-export function cheminJournal(url: string): string {
+function cheminJournal(url: string): string {
   const chemin = url.split('?')[0] ?? '';
   return CHEMINS_SECRETS.reduce((c, [motif, masque]) => c.replace(motif, masque), chemin);
 }

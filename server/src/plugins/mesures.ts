@@ -12,8 +12,7 @@ declare module 'fastify' {
 }
 
 /** The route's pattern, never the path itself: a path may carry a key (a payment page's). */
-export const routeMesuree = (request: FastifyRequest): string =>
-  request.routeOptions.url ?? 'inconnue';
+const routeMesuree = (request: FastifyRequest): string => request.routeOptions.url ?? 'inconnue';
 
 /**
  * Requests by route, method and status with their latency, the realtime sockets open, the print

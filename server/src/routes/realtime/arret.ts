@@ -3,7 +3,7 @@
  * backoff (1 s, 2 s, 5 s, then every 10 s), and rejoins its channels; behind one address, it
  * reaches another instance, or this one started again.
  */
-export const FERMETURE_REDEMARRAGE = 1012;
+const FERMETURE_REDEMARRAGE = 1012;
 
 /**
  * Closes every realtime socket as the server stops (given to @fastify/websocket as `preClose`):
