@@ -38,7 +38,7 @@ describe('settings', () => {
     expect(lireHeuresSauvegarde(v)).toBe(attendu);
   });
 
-  it.each(['-1', 'souvent', '1000'])('refuses KELVORA_BACKUP_HOURS=%j', (v) => {
+  it.each(['-1', 'souvent', '600'])('refuses KELVORA_BACKUP_HOURS=%j', (v) => {
     expect(() => lireHeuresSauvegarde(v)).toThrow(/KELVORA_BACKUP_HOURS/);
   });
 

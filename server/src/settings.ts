@@ -121,13 +121,18 @@ function urlBase(brute: string | undefined): string | undefined {
   return brute;
 }
 
+/** Three weeks: a longer interval would not fit the timer, which holds 24.8 days at most. */
+const HEURES_SAUVEGARDE_MAX = 504;
+
 /** KELVORA_BACKUP_HOURS: a number of hours, decimals allowed (0 turns the periodic copy off). */
 export function lireHeuresSauvegarde(brute: string | undefined): number {
   const v = (brute ?? '').trim();
   if (v === '') return 6;
   const n = Number(v.replace(',', '.'));
-  if (!Number.isFinite(n) || n < 0 || n > 24 * 31)
-    throw new Error('KELVORA_BACKUP_HOURS doit être un nombre d’heures entre 0 et 744.');
+  if (!Number.isFinite(n) || n < 0 || n > HEURES_SAUVEGARDE_MAX)
+    throw new Error(
+      `KELVORA_BACKUP_HOURS doit être un nombre d’heures entre 0 et ${HEURES_SAUVEGARDE_MAX}.`,
+    );
   return n;
 }
 
