@@ -403,29 +403,29 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
   },
 ];
 
-const PAGE = 500;
+const PAGE = 200;
 
-/** The rows of one file, a page at a time: never the whole table in memory. */
-async function* pages(
+/** The restaurant's rows of a table with its own `restaurant_id`, a page at a time by key. */
+async function* pagesDirectes(
   db: Db,
-  f: FichierExport,
+  table: string,
+  cle: string,
+  colonnes: readonly string[],
   restaurantId: string,
 ): AsyncGenerator<Record<string, unknown>[]> {
-  const colonnes = sql.join(f.colonnes.map(([, c]) => sql.ref(`t.${c}`)));
-  const cle = sql.ref(`t.${f.cle}`);
-  const jointure = f.parent
-    ? sql`JOIN ${sql.table(f.parent.table)} p ON p.id = ${sql.ref(`t.${f.parent.lien}`)}`
-    : sql``;
-  const restaurant = f.parent ? sql.ref('p.restaurant_id') : sql.ref('t.restaurant_id');
+  const choisies = sql.join([
+    sql`t.${sql.ref(cle)} AS cle__`,
+    ...colonnes.map((c) => sql.ref(`t.${c}`)),
+  ]);
   const filtre =
-    f.table === 'restaurants' ? sql`t.id = ${restaurantId}` : sql`${restaurant} = ${restaurantId}`;
+    table === 'restaurants' ? sql`t.id = ${restaurantId}` : sql`t.restaurant_id = ${restaurantId}`;
   let apres: string | null = null;
   for (;;) {
-    const suite: RawBuilder<unknown> = apres === null ? sql`` : sql`AND ${cle} > ${apres}`;
-    const { rows } = await sql<Record<string, unknown>>`SELECT ${cle} AS cle__, ${colonnes}
-      FROM ${sql.table(f.table)} t ${jointure}
-      WHERE ${filtre} ${suite}
-      ORDER BY ${cle} LIMIT ${PAGE}`.execute(db);
+    const suite: RawBuilder<unknown> =
+      apres === null ? sql`` : sql`AND t.${sql.ref(cle)} > ${apres}`;
+    const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
+      FROM ${sql.table(table)} t WHERE ${filtre} ${suite}
+      ORDER BY t.${sql.ref(cle)} LIMIT ${PAGE}`.execute(db);
     if (rows.length === 0) return;
     yield rows;
     if (rows.length < PAGE) return;
@@ -433,10 +433,74 @@ async function* pages(
   }
 }
 
+/**
+ * The rows of one file, a page at a time: never the whole table in memory. Rows that name the
+ * restaurant through a parent (an order's lines) are read by pages of parents, through the index
+ * on their link: paging them by their own key would sort every line of the house for each page.
+ */
+async function* pages(
+  db: Db,
+  f: FichierExport,
+  restaurantId: string,
+): AsyncGenerator<Record<string, unknown>[]> {
+  const colonnes = f.colonnes.map(([, c]) => c);
+  if (!f.parent) {
+    yield* pagesDirectes(db, f.table, f.cle, colonnes, restaurantId);
+    return;
+  }
+  const lien = sql.ref(`t.${f.parent.lien}`);
+  for await (const parents of pagesDirectes(db, f.parent.table, 'id', [], restaurantId)) {
+    const ids = parents.map((p) => String(p['cle__']));
+    const { rows } = await sql<Record<string, unknown>>`SELECT ${sql.join(
+      colonnes.map((c) => sql.ref(`t.${c}`)),
+    )} FROM ${sql.table(f.table)} t WHERE ${lien} IN (${sql.join(ids)})
+      ORDER BY ${lien}, t.${sql.ref(f.cle)}`.execute(db);
+    if (rows.length > 0) yield rows;
+  }
+}
+
 const deux = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * ISO times in UTC written as the restaurant reads them: dd/mm/yyyy hh:mm in its time zone. The
+ * zone's offset is asked once per UTC hour met (zones change offset on the hour), as the full
+ * formatter is slow for the hundred thousand times of a long history.
+ */
+function heuresLocales(fuseau: string): (iso: string) => string | null {
+  const format = new Intl.DateTimeFormat('fr-FR', {
+    timeZone: fuseau,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const decalages = new Map<number, number>();
+  return (iso) => {
+    const t = Date.parse(iso);
+    if (Number.isNaN(t)) return null;
+    const heure = Math.floor(t / 3_600_000) * 3_600_000;
+    let decalage = decalages.get(heure);
+    if (decalage === undefined) {
+      const p = Object.fromEntries(
+        format.formatToParts(new Date(heure)).map((x) => [x.type, Number(x.value)]),
+      );
+      decalage =
+        Date.UTC(p['year']!, p['month']! - 1, p['day']!, p['hour']! % 24, p['minute']!) - heure;
+      decalages.set(heure, decalage);
+    }
+    const l = new Date(t + decalage);
+    return `${deux(l.getUTCDate())}/${deux(l.getUTCMonth() + 1)}/${l.getUTCFullYear()} ${deux(l.getUTCHours())}:${deux(l.getUTCMinutes())}`;
+  };
+}
+
 /** The value as the cell shows it; numbers stay numbers (the formula guard skips them). */
-function cellule(v: unknown, format: Format, heure: Intl.DateTimeFormat): string | number {
+function cellule(
+  v: unknown,
+  format: Format,
+  heure: (iso: string) => string | null,
+): string | number {
   if (v === null || v === undefined) return '';
   switch (format) {
     case 'texte':
@@ -457,12 +521,8 @@ function cellule(v: unknown, format: Format, heure: Intl.DateTimeFormat): string
       const m = /^(\d{4})-(\d\d)/.exec(String(v));
       return m ? `${m[2]}/${m[1]}` : String(v);
     }
-    case 'date_heure': {
-      const d = new Date(String(v));
-      if (Number.isNaN(d.getTime())) return String(v);
-      const p = Object.fromEntries(heure.formatToParts(d).map((x) => [x.type, x.value]));
-      return `${p['day']}/${p['month']}/${p['year']} ${deux(Number(p['hour']) % 24)}:${p['minute']}`;
-    }
+    case 'date_heure':
+      return heure(String(v)) ?? String(v);
   }
 }
 
@@ -499,18 +559,13 @@ export async function* csvExport(
   restaurantId: string,
   fuseau: string,
 ): AsyncGenerator<string> {
-  const heure = new Intl.DateTimeFormat('fr-FR', {
-    timeZone: fuseau,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
+  const heure = heuresLocales(fuseau);
   yield '\uFEFF' + ligneCsv([f.colonnes.map(([entete]) => entete)]);
-  for await (const rangs of pages(db, f, restaurantId))
+  for await (const rangs of pages(db, f, restaurantId)) {
     yield ligneCsv(
       rangs.map((r) => f.colonnes.map(([, c, format = 'texte']) => cellule(r[c], format, heure))),
     );
+    // The staff's requests pass between two pages: an export of years must not hold them.
+    await new Promise((fini) => setImmediate(fini));
+  }
 }
