@@ -5,8 +5,8 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -136,19 +136,40 @@ describe.skipIf(surPostgres())('backups of the SQLite database', () => {
     expect(existsSync(join(dataDir, 'images', 'essai', 'nouvelle.png'))).toBe(true);
   });
 
-  it('keeps the newest copy of each of the last 7 days and of the last 4 weeks', async () => {
-    const backupDir = dossier('copies');
-    const dataDir = dossier('donnees-rotation');
+  it('keeps no copy of a damaged database, and refuses to restore one', async () => {
+    const dataDir = dossier('donnees-abimees');
+    const backupDir = join(dataDir, 'copies');
     const fichier = join(dataDir, NOM_BASE);
     const sqlite = new Database(fichier);
-    sqlite.exec('CREATE TABLE t (x INTEGER)');
+    sqlite.exec(`CREATE TABLE t (x TEXT);
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
+      INSERT INTO t SELECT printf('ligne %05d', i) FROM n;
+      CREATE INDEX t_x ON t(x);`);
+    sqlite.close();
+    // Pages of the index overwritten, the file's header left alone: SQLite still opens it.
+    const octets = readFileSync(fichier);
+    octets.fill(0x5a, 4096 * 30, 4096 * 34);
+    writeFileSync(fichier, octets);
+    const abimee = new Database(fichier);
+    await expect(sauvegarder(abimee, { dataDir, backupDir })).rejects.toThrow();
+    abimee.close();
+    expect(listerCopies(backupDir)).toEqual([]);
+    expect(readdirSync(backupDir)).toEqual([]);
+
+    const copie = join(dataDir, 'copie-abimee');
+    mkdirSync(copie);
+    writeFileSync(join(copie, NOM_BASE), octets);
+    expect(() => restaurer(copie, dataDir)).toThrow();
+    expect(readFileSync(fichier)).toEqual(octets);
+  });
+
+  it('keeps the newest copy of each of the last 7 days and of the last 4 weeks', () => {
     // Four copies a day for six weeks, the last on Wednesday 2027-01-27 at 18:00 UTC.
     const fin = Date.parse('2027-01-27T18:00:00Z');
-    for (let h = 42 * 24; h >= 0; h -= 6)
-      await sauvegarder(sqlite, { dataDir, backupDir }, new Date(fin - h * 3600_000));
-    sqlite.close();
-    const gardees = listerCopies(backupDir).map((c) => c.date.toISOString());
-    expect(gardees).toEqual([
+    const copies = Array.from({ length: 42 * 4 + 1 }, (_, k) => ({
+      date: new Date(fin - k * 6 * 3600_000),
+    }));
+    expect(copiesAGarder(copies).map((c) => c.date.toISOString())).toEqual([
       '2027-01-27T18:00:00.000Z',
       '2027-01-26T18:00:00.000Z',
       '2027-01-25T18:00:00.000Z',
@@ -159,7 +180,27 @@ describe.skipIf(surPostgres())('backups of the SQLite database', () => {
       '2027-01-17T18:00:00.000Z',
       '2027-01-10T18:00:00.000Z',
     ]);
-    expect(copiesAGarder(listerCopies(backupDir))).toHaveLength(gardees.length);
-    expect(statSync(backupDir).isDirectory()).toBe(true);
+  });
+
+  it('removes the copies the rotation no longer keeps, and only those', async () => {
+    const backupDir = dossier('copies');
+    const dataDir = dossier('donnees-rotation');
+    const sqlite = new Database(join(dataDir, NOM_BASE));
+    sqlite.exec('CREATE TABLE t (x INTEGER)');
+    // Two copies a day for ten days, the last on Wednesday 2027-01-27.
+    const fin = Date.parse('2027-01-27T18:00:00Z');
+    for (let h = 10 * 24 - 12; h >= 0; h -= 12)
+      await sauvegarder(sqlite, { dataDir, backupDir }, new Date(fin - h * 3600_000));
+    sqlite.close();
+    expect(listerCopies(backupDir).map((c) => c.date.toISOString().slice(0, 13))).toEqual([
+      '2027-01-27T18',
+      '2027-01-26T18',
+      '2027-01-25T18',
+      '2027-01-24T18',
+      '2027-01-23T18',
+      '2027-01-22T18',
+      '2027-01-21T18',
+    ]);
+    expect(readdirSync(backupDir)).toHaveLength(7);
   });
 });

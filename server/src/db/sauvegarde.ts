@@ -12,8 +12,10 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { hostname } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { copiesAGarder } from './sauvegarde-rotation';
 
 /** The SQLite file in the data folder, and in each copy. */
@@ -60,18 +62,66 @@ function fichiers(racine: string): string[] {
     .map((e) => relative(racine, join(e.parentPath, e.name)));
 }
 
+interface Verification {
+  readonly integrite: string;
+  readonly orphelins: number;
+}
+
+function jugerVerification(fichier: string, { integrite, orphelins }: Verification): void {
+  if (integrite !== 'ok') throw new Error(`Copie endommagée (${integrite}) : ${fichier}`);
+  if (orphelins > 0)
+    throw new Error(`Copie incohérente (${orphelins} références brisées) : ${fichier}`);
+}
+
 /** Throws unless SQLite finds the file whole (`integrity_check`), foreign keys included. */
 function verifierBase(fichier: string): void {
   const db = new Database(fichier, { readonly: true, fileMustExist: true });
   try {
-    const resultat = db.pragma('integrity_check', { simple: true });
-    if (resultat !== 'ok') throw new Error(`Copie endommagée (${String(resultat)}) : ${fichier}`);
-    const orphelins = db.pragma('foreign_key_check') as unknown[];
-    if (orphelins.length > 0)
-      throw new Error(`Copie incohérente (${orphelins.length} références brisées) : ${fichier}`);
+    jugerVerification(fichier, {
+      integrite: String(db.pragma('integrity_check', { simple: true })),
+      orphelins: (db.pragma('foreign_key_check') as unknown[]).length,
+    });
   } finally {
     db.close();
   }
+}
+
+const VERIFICATION_A_PART = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.fichier, { readonly: true, fileMustExist: true });
+try {
+  parentPort.postMessage({
+    integrite: String(db.pragma('integrity_check', { simple: true })),
+    orphelins: db.pragma('foreign_key_check').length,
+  });
+} finally {
+  db.close();
+}`;
+
+/**
+ * The same check on a thread of its own: reading every page of a large database takes a second or
+ * more, during which the server, on its one event loop, would answer nobody.
+ */
+function verifierBaseAPart(fichier: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const fil = new Worker(VERIFICATION_A_PART, {
+      eval: true,
+      workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), fichier },
+    });
+    let lue: Verification | null = null;
+    fil.once('message', (v: Verification) => (lue = v));
+    fil.once('error', reject);
+    fil.once('exit', () => {
+      if (!lue) return reject(new Error(`Vérification de la copie interrompue : ${fichier}`));
+      try {
+        jugerVerification(fichier, lue);
+        resolve();
+      } catch (e) {
+        reject(e as Error);
+      }
+    });
+  });
 }
 
 /** The generated secrets of a data folder: a copy without them could not read what they sealed. */
@@ -102,7 +152,7 @@ export async function sauvegarder(
     const copie = new Database(fichier);
     copie.pragma('journal_mode = DELETE');
     copie.close();
-    verifierBase(fichier);
+    await verifierBaseAPart(fichier);
 
     const images = fichiers(join(dataDir, IMAGES));
     for (const rel of images) {
