@@ -259,15 +259,29 @@ describe('sharing the bill', () => {
       409,
       expect.stringMatching(/a une remise/),
     ]);
+    await post(proprietaire, `/commandes/${id}/remises`, {
+      type: 'pourcentage',
+      valeur: 5,
+      motif: 'Client fidèle',
+    });
     const entiere = await post(serveur, `/commandes/${id}/diviser`, {
       lignes: [{ ligne_id: a!.id, quantite: 2 }],
     });
     expect(entiere.statusCode).toBe(201);
-    // The discount went along with its line.
-    expect((await reglee(entiere.json().commandeId)).remises).toMatchObject([{ ligne_id: a!.id }]);
+    // The line's discount went along with it; the table's percentage holds on both bills.
+    const partie = await reglee(entiere.json().commandeId);
+    expect(partie.remises.map((r) => [r.ligne_id, r.motif]).sort()).toEqual(
+      [
+        [a!.id, 'Client fidèle'],
+        [null, 'Client fidèle'],
+      ].sort(),
+    );
+    const brutA = disponible(0).prix * 2;
+    const netA = brutA - Math.round(brutA / 10);
+    expect(partie.total).toBe(netA - Math.round((netA * 5) / 100));
 
     const reste = await reglee(id);
-    await payer(id, { montant: reste.total - disponible(1).prix + 1, moyen: 'Espèces' });
+    await payer(id, { montant: reste.total - 1, moyen: 'Espèces' });
     const paye = await post(serveur, `/commandes/${id}/diviser`, {
       lignes: [{ ligne_id: b!.id, quantite: 1 }],
     });
