@@ -82,7 +82,10 @@ export default fp(
       json(request, texte.toString(), (err: Error | null, corps?: unknown) => {
         if (err) return done(err, undefined);
         if (profondeur(corps, PROFONDEUR_MAX) > PROFONDEUR_MAX)
-          return done(refus(400, 'Requête invalide : le contenu est trop imbriqué.'), undefined);
+          return done(
+            refus('requete_invalide', 'Requête invalide : le contenu est trop imbriqué.'),
+            undefined,
+          );
         return done(null, corps);
       });
     });

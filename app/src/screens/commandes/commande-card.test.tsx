@@ -326,7 +326,7 @@ describe('cashing', () => {
   it('the loser of two cashings hears it, even once the card has left the list', async () => {
     const store = new EtatsCartes();
     const encaisserStub = vi.fn(async () => {
-      throw new ApiException('Cette commande est déjà payée.');
+      throw new ApiException('Cette commande est déjà payée.', 'deja_payee', 409);
     });
     const data = donnees();
     const recharger = vi.fn(async () => {});

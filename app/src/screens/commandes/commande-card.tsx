@@ -43,9 +43,8 @@ import { TicketPage } from './ticket-page';
 
 export const DEJA_ENCAISSEE = 'Cette commande a déjà été encaissée.';
 
-// The server's refusal of a second cashing (409), worded for the cashier who lost the race.
-const REFUS_DEJA_PAYEE = 'Cette commande est déjà payée.';
-const estDejaPayee = (e: unknown) => e instanceof ApiException && e.message === REFUS_DEJA_PAYEE;
+// The server's refusal of a second cashing, worded for the cashier who lost the race.
+const estDejaPayee = (e: unknown) => e instanceof ApiException && e.code === 'deja_payee';
 
 /**
  * What the cashier reads once a payment is taken: the order paid (with its receipt a tap away),

@@ -282,7 +282,7 @@ describe('room transfer', () => {
   it('frees the order when the hotel refuses', async () => {
     const refuse: LienHotel = {
       facturerChambre: () =>
-        Promise.reject(refus(409, 'Aucun séjour en cours dans cette chambre.')),
+        Promise.reject(refus('conflit', 'Aucun séjour en cours dans cette chambre.')),
     };
     await avecHotel(refuse, async () => {
       const id = await creer();

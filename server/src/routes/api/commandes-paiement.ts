@@ -55,7 +55,8 @@ function telephoneFidelite(saisi: string | undefined): string | null {
   const t = saisi?.trim() ?? '';
   if (t === '') return null;
   const n = normalizePhone(t);
-  if (n === null) throw refus(400, 'Numéro de téléphone invalide : exemple 07 00 00 00 00.');
+  if (n === null)
+    throw refus('requete_invalide', 'Numéro de téléphone invalide : exemple 07 00 00 00 00.');
   return n;
 }
 
@@ -135,11 +136,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const chambre = request.body.room.trim();
-      if (chambre === '') throw refus(400, 'Indiquez le numéro de la chambre.');
+      if (chambre === '') throw refus('requete_invalide', 'Indiquez le numéro de la chambre.');
       const r = await lienHotelDe(app.db, restaurantId);
       if (!r?.base_url)
         throw refus(
-          409,
+          'conflit',
           "Ce restaurant n'est lié à aucun hôtel : liez-le à Brivaro dans les paramètres.",
         );
       const { commande, transfertId, montant } = await request.ecrire(async (trx) => {
@@ -206,7 +207,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
       if (!changement)
         throw refus(
-          409,
+          'conflit',
           `La chambre ${chambre} a été débitée, mais la commande a été encaissée ou annulée entre-temps : faites annuler ce débit par l’hôtel.`,
         );
       publier(app, changement);

@@ -38,7 +38,7 @@ const REMISE_RESERVEE =
 async function refuserSiPaiement(trx: Tx, c: CommandeRow): Promise<void> {
   if ((await paiementsDe(trx, c.id)).length > 0)
     throw refus(
-      409,
+      'conflit',
       'Un paiement est déjà enregistré sur cette commande : ses remises ne changent plus.',
     );
 }
@@ -67,16 +67,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const deplacements: Deplacement[] = request.body.lignes.map((d) => {
           const ligne = lignes.get(d.ligne_id);
           if (!ligne || vues.has(d.ligne_id))
-            throw refus(404, 'Ligne de commande introuvable sur cette addition.');
+            throw refus('introuvable', 'Ligne de commande introuvable sur cette addition.');
           vues.add(d.ligne_id);
           if (!Number.isInteger(d.quantite) || d.quantite < 1 || d.quantite > ligne.quantite)
             throw refus(
-              400,
+              'requete_invalide',
               `Quantité invalide pour « ${ligne.nom_snapshot} » : de 1 à ${ligne.quantite}.`,
             );
           if (d.quantite < ligne.quantite && remises.some((r) => r.ligne_id === ligne.id))
             throw refus(
-              409,
+              'conflit',
               `« ${ligne.nom_snapshot} » a une remise : déplacez-le en entier, ou retirez d’abord sa remise.`,
             );
           return { ligne, quantite: d.quantite };
@@ -84,13 +84,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const restantes = [...lignes.values()].some(
           (l) => !deplacements.some((d) => d.ligne.id === l.id && d.quantite === l.quantite),
         );
-        if (!restantes) throw refus(400, 'Laissez au moins un article sur cette addition.');
+        if (!restantes)
+          throw refus('requete_invalide', 'Laissez au moins un article sur cette addition.');
         const nouvelle = await diviserCommande(trx, c, deplacements, at);
         const apres = await commandeDe(trx, restaurantId, c.id);
         const paye = sommePaiements(await paiementsDe(trx, c.id));
         if (apres.total < paye)
           throw refus(
-            409,
+            'conflit',
             `Cette addition a déjà reçu ${texteFcfa(paye)} : ces articles sont payés en partie et ne peuvent plus la quitter.`,
           );
         changements.push({ avant: c, apres }, { avant: null, apres: nouvelle });
@@ -111,13 +112,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const n = request.body.parts;
-      if (n > PARTS_MAX) throw refus(400, `Une addition se partage en ${PARTS_MAX} parts au plus.`);
+      if (n > PARTS_MAX)
+        throw refus('requete_invalide', `Une addition se partage en ${PARTS_MAX} parts au plus.`);
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         if (n > 1 && n > c.total)
-          throw refus(400, `${texteFcfa(c.total)} ne se partagent pas en ${n} parts.`);
+          throw refus(
+            'requete_invalide',
+            `${texteFcfa(c.total)} ne se partagent pas en ${n} parts.`,
+          );
         await definirParts(trx, c.id, n > 1 ? n : null, at);
         changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
         return { parts: partsEgales(c.total, n) };
@@ -135,27 +140,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      if (!peutAccorderRemise(request.utilisateur.role)) throw refus(403, REMISE_RESERVEE);
+      if (!peutAccorderRemise(request.utilisateur.role)) throw refus('interdit', REMISE_RESERVEE);
       const { ligne_id: ligneId, type, valeur } = request.body;
       const motif = request.body.motif.trim();
       if (!estTypeRemise(type))
-        throw refus(400, `Type de remise inconnu : « ${type} » (« pourcentage » ou « montant »).`);
+        throw refus(
+          'requete_invalide',
+          `Type de remise inconnu : « ${type} » (« pourcentage » ou « montant »).`,
+        );
       if (type === 'pourcentage' && !(Number.isInteger(valeur) && valeur >= 1 && valeur <= 100))
-        throw refus(400, 'Un pourcentage de remise est un nombre entier de 1 à 100.');
+        throw refus(
+          'requete_invalide',
+          'Un pourcentage de remise est un nombre entier de 1 à 100.',
+        );
       if (type === 'montant' && !(Number.isInteger(valeur) && valeur >= 1 && valeur <= 100_000_000))
-        throw refus(400, 'Un montant de remise est un nombre entier de FCFA au-dessus de 0.');
-      if (motif === '') throw refus(400, 'Indiquez le motif de la remise.');
+        throw refus(
+          'requete_invalide',
+          'Un montant de remise est un nombre entier de FCFA au-dessus de 0.',
+        );
+      if (motif === '') throw refus('requete_invalide', 'Indiquez le motif de la remise.');
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         await refuserSiPaiement(trx, c);
         if (ligneId !== undefined && !(await lignesDe(trx, c.id)).some((l) => l.id === ligneId))
-          throw refus(404, 'Ligne de commande introuvable sur cette addition.');
+          throw refus('introuvable', 'Ligne de commande introuvable sur cette addition.');
         const cible = ligneId ?? null;
         if ((await remisesDe(trx, c.id)).some((r) => r.ligne_id === cible))
           throw refus(
-            409,
+            'conflit',
             cible === null
               ? 'Cette commande a déjà une remise : retirez-la d’abord.'
               : 'Cette ligne a déjà une remise : retirez-la d’abord.',
@@ -187,14 +201,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      if (!peutAccorderRemise(request.utilisateur.role)) throw refus(403, REMISE_RESERVEE);
+      if (!peutAccorderRemise(request.utilisateur.role)) throw refus('interdit', REMISE_RESERVEE);
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         await refuserSiPaiement(trx, c);
         if (!(await retirerRemise(trx, c.id, request.params.rid)))
-          throw refus(404, 'Remise introuvable : elle a peut-être déjà été retirée.');
+          throw refus('introuvable', 'Remise introuvable : elle a peut-être déjà été retirée.');
         const t = await recalculerCommande(trx, c.id, at);
         changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
         return { total: t.total, sous_total: t.sousTotal };

@@ -51,22 +51,28 @@ export async function encaisserPaiement(trx: Tx, d: DemandePaiement): Promise<Re
   // Cash is always taken, configured or not: the cashing sheet always offers it first, and
   // the settings list the methods accepted "in addition to cash".
   if (d.moyen !== ESPECES && !(await moyenActif(trx, d.restaurantId, d.moyen)))
-    throw refus(400, `Moyen de paiement inconnu ou désactivé : « ${d.moyen} ».`);
+    throw refus('requete_invalide', `Moyen de paiement inconnu ou désactivé : « ${d.moyen} ».`);
   const deja = await paiementsDe(trx, c.id);
   const paye = sommePaiements(deja);
   const reste = Math.max(0, c.total - paye);
   const montant = d.montant ?? reste;
-  if (montant > reste) throw refus(409, `Il reste ${texteFcfa(reste)} à payer.`);
+  if (montant > reste) throw refus('conflit', `Il reste ${texteFcfa(reste)} à payer.`);
   // Zero is a payment only of an order whose discounts leave nothing to pay.
   if (montant <= 0 && reste > 0)
-    throw refus(400, 'Indiquez le montant encaissé : un nombre entier de FCFA au-dessus de 0.');
+    throw refus(
+      'requete_invalide',
+      'Indiquez le montant encaissé : un nombre entier de FCFA au-dessus de 0.',
+    );
   let rendu: number | null = null;
   if (d.recu !== null) {
     if (d.moyen !== ESPECES)
-      throw refus(400, 'Le montant remis par le client ne se note que pour les espèces.');
+      throw refus(
+        'requete_invalide',
+        'Le montant remis par le client ne se note que pour les espèces.',
+      );
     if (d.recu < montant)
       throw refus(
-        400,
+        'requete_invalide',
         `Le client a remis ${texteFcfa(d.recu)} : il manque ${texteFcfa(montant - d.recu)}.`,
       );
     rendu = d.recu - montant;
@@ -93,7 +99,7 @@ export async function encaisserPaiement(trx: Tx, d: DemandePaiement): Promise<Re
       telephone,
       chambre: null,
     });
-    if (!fait) throw refus(409, DEJA_PAYEE);
+    if (!fait) throw refus('deja_payee', DEJA_PAYEE);
     // In the same transaction: the points are earned with the payment or not at all.
     await crediterPointsPourCommande(trx, {
       restaurantId: d.restaurantId,

@@ -31,7 +31,10 @@ function lireJours(texte: string | undefined): number {
   if (texte === undefined) return JOURS_DEFAUT;
   const n = /^\d{1,3}$/.test(texte) ? Number(texte) : NaN;
   if (!(n >= 1 && n <= JOURS_MAX))
-    throw refus(400, `La période doit être un nombre entier de jours, de 1 à ${JOURS_MAX}.`);
+    throw refus(
+      'requete_invalide',
+      `La période doit être un nombre entier de jours, de 1 à ${JOURS_MAX}.`,
+    );
   return n;
 }
 

@@ -75,7 +75,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config: restaurants, schema: { params: ParamsId } },
     async (request) => {
       const r = await restoPlateforme(app.db, request.params.id);
-      if (!r) throw refus(404, 'Restaurant introuvable.');
+      if (!r) throw refus('introuvable', 'Restaurant introuvable.');
       const [formules, paiements, staff] = await Promise.all([
         listerFormules(app.db),
         paiementsPlateforme(app.db, { restaurantId: r.id, limite: 50 }),
@@ -110,7 +110,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'restaurants', id);
         const r = await restoPlateforme(trx, id);
-        if (!r) throw refus(404, 'Restaurant introuvable.');
+        if (!r) throw refus('introuvable', 'Restaurant introuvable.');
         await ecrireStatut(trx, id, statut);
         await noterHistorique(trx, id, {
           statut,
@@ -131,9 +131,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'restaurants', id);
         const r = await restoPlateforme(trx, id);
-        if (!r) throw refus(404, 'Restaurant introuvable.');
+        if (!r) throw refus('introuvable', 'Restaurant introuvable.');
         const f = await formuleParId(trx, request.body.formule_id);
-        if (!f) throw refus(404, 'Formule introuvable.');
+        if (!f) throw refus('introuvable', 'Formule introuvable.');
         await appliquerFormule(trx, id, f, {
           statut: r.statut,
           periode: null,
@@ -165,13 +165,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { prix_mensuel: prix, quota_images_ia: quota } = request.body;
       if (prix < 0 || prix > PRIX_MAX)
-        throw refus(400, 'Le prix mensuel doit être un nombre entier positif ou nul.');
+        throw refus(
+          'requete_invalide',
+          'Le prix mensuel doit être un nombre entier positif ou nul.',
+        );
       if (quota < 0 || quota > QUOTA_MAX)
-        throw refus(400, 'Le nombre d’images IA doit être un nombre entier positif ou nul.');
+        throw refus(
+          'requete_invalide',
+          'Le nombre d’images IA doit être un nombre entier positif ou nul.',
+        );
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'formules', request.params.id);
         const f = await formuleParId(trx, request.params.id);
-        if (!f) throw refus(404, 'Formule introuvable.');
+        if (!f) throw refus('introuvable', 'Formule introuvable.');
         await modifierFormule(trx, f, prix, quota);
         return { ok: true };
       });

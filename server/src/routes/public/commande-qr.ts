@@ -137,7 +137,7 @@ async function lignesDuMenu(
   const articles = items.reduce((n, i) => n + i.quantite, 0);
   if (articles > ARTICLES_MAX)
     throw refus(
-      400,
+      'requete_invalide',
       `${ARTICLES_MAX} articles au plus par commande depuis le téléphone : appelez un serveur pour le reste.`,
     );
   const plats = await platsDuMenu(
@@ -147,9 +147,16 @@ async function lignesDuMenu(
   );
   return items.map((i) => {
     const p = plats.get(i.platId);
-    if (!p) throw refus(404, 'Un plat de votre panier n’est plus à la carte : rechargez la page.');
+    if (!p)
+      throw refus(
+        'introuvable',
+        'Un plat de votre panier n’est plus à la carte : rechargez la page.',
+      );
     if (!p.disponible)
-      throw refus(409, `« ${p.nom} » n’est plus disponible pour le moment : retirez-le du panier.`);
+      throw refus(
+        'indisponible',
+        `« ${p.nom} » n’est plus disponible pour le moment : retirez-le du panier.`,
+      );
     const note = i.note?.trim() ?? '';
     return { platId: p.id, nom: p.nom, prix: p.prix, quantite: i.quantite, note: note || null };
   });
@@ -188,25 +195,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const brute = request.headers['idempotency-key'];
       const cle = typeof brute === 'string' ? brute.trim() : '';
       if (cle.length < 8 || cle.length > 100)
-        throw refus(400, 'Requête invalide : en-tête Idempotency-Key manquant ou invalide.');
+        throw refus(
+          'requete_invalide',
+          'Requête invalide : en-tête Idempotency-Key manquant ou invalide.',
+        );
       const resto = await restaurantPublic(app.db, slug);
-      if (!resto) throw refus(404, 'Restaurant introuvable.');
+      if (!resto) throw refus('introuvable', 'Restaurant introuvable.');
       const table = await tableParJeton(app.db, resto.id, code);
-      if (!table) throw refus(403, CODE_REMPLACE);
+      if (!table) throw refus('interdit', CODE_REMPLACE);
 
       const repondre = (c: CommandeRow) => {
         if (c.table_id !== table.id || c.jeton_client === null)
-          throw refus(422, 'Cette clé Idempotency-Key a déjà servi pour une autre commande.');
+          throw refus(
+            'cle_deja_utilisee',
+            'Cette clé Idempotency-Key a déjà servi pour une autre commande.',
+          );
         return reply.status(200).send({ suivi: cheminSuivi(slug, c.jeton_client), total: c.total });
       };
       const deja = await commandeParCle(app.db, resto.id, cle);
       if (deja) return repondre(deja);
 
-      if (!resto.ouvert) throw refus(409, FERME);
-      if (!resto.commandeQrActive) throw refus(403, QR_DESACTIVE);
+      if (!resto.ouvert) throw refus('restaurant_ferme', FERME);
+      if (!resto.commandeQrActive) throw refus('interdit', QR_DESACTIVE);
       const { appareil, items } = request.body;
       if ((await parTable.atteinte(table.id)) || (await parAppareil.atteinte(appareil)))
-        throw refus(429, TROP_DE_COMMANDES);
+        throw refus('trop_de_requetes', TROP_DE_COMMANDES);
 
       let cree: CommandeRow;
       try {
@@ -285,7 +298,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const s = await suiviCommande(app.db, request.params.jeton);
-      if (!s || s.slug !== request.params.slug) throw refus(404, 'Commande introuvable.');
+      if (!s || s.slug !== request.params.slug) throw refus('introuvable', 'Commande introuvable.');
       reply.header('Cache-Control', 'no-store');
       return { statut: s.statut, fin: estFinale(s.statut), html: etatHtml(s) };
     },
