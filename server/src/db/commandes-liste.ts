@@ -81,6 +81,7 @@ export type CommandeListee = Pick<
   | 'paye_at'
   | 'created_at'
   | 'parts'
+  | 'partagee_de'
 > & { lignes: LigneListee[] } & Reglement;
 
 /**
@@ -171,6 +172,7 @@ export async function lireListe(
         'paye_at',
         'created_at',
         'parts',
+        'partagee_de',
       ])
       .where('restaurant_id', '=', restaurantId)
       .where(quelles)

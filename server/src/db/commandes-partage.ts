@@ -33,6 +33,7 @@ export async function diviserCommande(
       paye_at: null,
       chambre: null,
       parts: null,
+      partagee_de: origine.id,
       // The guest follows their own order by its code: the new bill is the staff's.
       jeton_client: null,
       cle_client: null,

@@ -48,6 +48,8 @@ export interface CommandesTable {
   cle_client: string | null;
   /** A bill shared in equal parts: how many; null when it is not shared so. */
   parts: Generated<number | null>;
+  /** A bill shared off another: the order it came from. */
+  partagee_de: Generated<string | null>;
 }
 
 /** Lines keep the dish's name and price as they were: deleting a dish keeps past orders intact. */

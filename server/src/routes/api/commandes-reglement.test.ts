@@ -201,6 +201,7 @@ describe('sharing the bill', () => {
         [b!.nom_snapshot, 1, true],
       ]),
     );
+    expect((await stockee(commandeId)).partagee_de).toBe(id);
     expect([nouvelle.table_numero, nouvelle.statut, nouvelle.total]).toEqual([
       table.numero,
       'recue',
