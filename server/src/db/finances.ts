@@ -70,8 +70,8 @@ export type Perimetre =
 
 /**
  * Non-cancelled orders since the start of today, of the ISO week and of the month, in the
- * restaurant's zone. The week may start in the previous month: the scan starts at the earlier
- * of the two.
+ * restaurant's zone; a bill shared off an order counts as that order. The week may start in the
+ * previous month: the scan starts at the earlier of the two.
  */
 export async function compterMesCommandes(
   db: Db,
@@ -88,13 +88,13 @@ export async function compterMesCommandes(
       .selectFrom('lignes_commande as l')
       .innerJoin('commandes as c', 'c.id', 'l.commande_id')
       .select([
-        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.jour} THEN l.commande_id END)`.as(
+        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.jour} THEN COALESCE(c.partagee_de, l.commande_id) END)`.as(
           'aujourdhui',
         ),
-        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.semaine} THEN l.commande_id END)`.as(
+        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.semaine} THEN COALESCE(c.partagee_de, l.commande_id) END)`.as(
           'semaine',
         ),
-        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.mois} THEN l.commande_id END)`.as(
+        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.mois} THEN COALESCE(c.partagee_de, l.commande_id) END)`.as(
           'mois',
         ),
       ])
@@ -117,7 +117,9 @@ export async function compterMesCommandes(
     .where('restaurant_id', '=', restaurantId)
     .where('created_at', '>=', depuis)
     .where('created_at', '<', p.fin)
-    .where('statut', '<>', 'annulee');
+    .where('statut', '<>', 'annulee')
+    // A bill shared off another holds dishes of an order counted already.
+    .where('partagee_de', 'is', null);
   if (!perimetre.tout) {
     const id = perimetre.utilisateurId;
     q = q.where((eb) => eb.or([eb('cree_par', '=', id), eb('serveur_id', '=', id)]));
