@@ -111,6 +111,13 @@ describe('partial and mixed payments', () => {
     ).toHaveLength(2);
   });
 
+  it('refuses a payment on a cancelled order', async () => {
+    const { id } = await nouvelle(1);
+    await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' });
+    const r = await payer(id, { montant: 100, moyen: 'Espèces' });
+    expect([r.statusCode, r.json().code]).toEqual([409, 'commande_annulee']);
+  });
+
   it("pays what is left through today's cashing, after a part", async () => {
     const { id, total } = await nouvelle(2);
     await payer(id, { montant: 700, moyen: 'Espèces' });
