@@ -186,6 +186,8 @@ export interface Commande extends Reglement {
   readonly adresseLivraison: string | null;
   readonly telephoneClient: string | null;
   readonly serveurNom: string | null;
+  /** A guest's order from the table's QR code, waiting for a waiter to accept it. */
+  readonly aValider: boolean;
   /** Sorted by dish name, then id, so lines keep their place across reloads. */
   readonly lignes: readonly LigneCommande[];
   /** Shared in equal parts: how many, and the part the next payment settles. */
@@ -214,6 +216,7 @@ export const Commande = {
       adresseLivraison: texteOu(o, 'adresse_livraison'),
       telephoneClient: texteOu(o, 'telephone_client'),
       serveurNom: texteOu(o, 'serveur_nom'),
+      aValider: drapeau(o['a_valider']),
       lignes,
       ...reglementDe(o, total),
       parts: entierOu(o, 'parts'),

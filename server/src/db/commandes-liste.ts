@@ -14,7 +14,8 @@ import type { Schema } from './schema';
 
 /**
  * The two lists, oldest first so the order waiting longest is on top:
- * - en_cours: every open order (not paid, not cancelled), whatever its stage;
+ * - en_cours: every open order (not paid, not cancelled), whatever its stage, guests' orders
+ *   still waiting to be accepted included;
  * - cuisine: what the kitchen still has to act on: every open order still `recue` or
  *   `en_preparation` (even when all its lines are ready, since the cook still has to mark the
  *   order ready), and any other order not cancelled that has a line neither ready nor served: a
@@ -22,6 +23,7 @@ import type { Schema } from './schema';
  *   of an order paid before it was cooked (counter and take-away customers pay first). A paid
  *   order counts only when taken within `CUISINE_PAYEES_MS`: a dish nobody cooked in a day will
  *   not be, and the queue must not fill with the history of a kitchen that does not mark lines.
+ *   A guest's order waiting to be accepted is not the kitchen's yet.
  */
 export type Vue = VueCommandes;
 export const estVue = (v: string): v is Vue => (VUES_COMMANDES as readonly string[]).includes(v);
@@ -49,7 +51,7 @@ function condition(vue: Vue, depuis: string) {
         .whereRef('k.commande_id', '=', 'commandes.id')
         .where('k.statut_preparation', 'not in', ['prete', 'servie']),
     );
-    return eb.or([
+    const parLaCuisine = eb.or([
       eb('commandes.statut', 'in', EN_CUISINE),
       eb.and([eb('commandes.statut', 'in', OUVERTS_APRES_CUISINE), aCuisiner]),
       eb.and([
@@ -58,6 +60,7 @@ function condition(vue: Vue, depuis: string) {
         aCuisiner,
       ]),
     ]);
+    return eb.and([eb('commandes.a_valider', '=', 0), parLaCuisine]);
   };
 }
 
@@ -82,7 +85,7 @@ export type CommandeListee = Pick<
   | 'created_at'
   | 'parts'
   | 'partagee_de'
-> & { lignes: LigneListee[] } & Reglement;
+> & { a_valider: boolean; lignes: LigneListee[] } & Reglement;
 
 /**
  * What was paid and discounted on an order, computed here so the devices add up nothing:
@@ -173,6 +176,7 @@ export async function lireListe(
         'created_at',
         'parts',
         'partagee_de',
+        'a_valider',
       ])
       .where('restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -278,7 +282,7 @@ export async function lireListe(
   const commandes: CommandeListee[] = lues.map((c) => {
     const l = lignesDe.get(c.id) ?? [];
     const r = reglementDe(c, l, paiementsDe.get(c.id) ?? [], remisesDe.get(c.id) ?? []);
-    return { ...c, lignes: l, ...r };
+    return { ...c, a_valider: c.a_valider === 1, lignes: l, ...r };
   });
   return {
     commandes,

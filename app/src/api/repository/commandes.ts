@@ -74,6 +74,26 @@ export const commandesEndpoints = {
   },
 
   /**
+   * A waiter's answer to a guest's order from the QR code: accepted, it goes to the kitchen;
+   * refused, it is cancelled. `cle` makes a repeat after a lost answer one answer.
+   */
+  repondreCommandeQr(
+    this: Acces,
+    commandeId: string,
+    reponse: 'accepter' | 'refuser',
+    cle: string,
+  ): Promise<ObjetJson> {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/${reponse}`,
+      {},
+      {
+        'Idempotency-Key': cle,
+      },
+    );
+  },
+
+  /**
    * One payment toward the order: `montant` in FCFA, and for cash what the customer handed over
    * (`recu`, for the change). `cle` as for `encaisser`.
    */

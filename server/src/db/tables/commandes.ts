@@ -50,6 +50,8 @@ export interface CommandesTable {
   parts: Generated<number | null>;
   /** A bill shared off another: the order it came from. */
   partagee_de: Generated<string | null>;
+  /** 1 while a guest's order waits for a waiter to accept it: the kitchen does not see it. */
+  a_valider: Generated<number>;
 }
 
 /** Lines keep the dish's name and price as they were: deleting a dish keeps past orders intact. */
@@ -67,6 +69,8 @@ export interface LignesCommandeTable {
   preparation_demarree_par: string | null;
   preparation_terminee_at: string | null;
   created_at: string;
+  /** What the line's station was told of it: the next ticket prints only the difference. */
+  quantite_envoyee: Generated<number>;
 }
 
 export interface TransfertsChambreTable {

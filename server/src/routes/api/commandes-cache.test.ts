@@ -254,6 +254,7 @@ describe('the cached lists', () => {
       for (const c of commandes) {
         expect(Object.keys(c).sort()).toEqual(
           [
+            'a_valider',
             'adresse_livraison',
             'created_at',
             'id',

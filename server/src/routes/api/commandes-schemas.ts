@@ -12,17 +12,21 @@ const Corps = <T extends TProperties>(proprietes: T) =>
 export const Item = Corps({
   platId: Id,
   quantite: Type.Number(),
-  allergiesPreferences: Type.Optional(Type.String({ maxLength: 500 })),
+  allergiesPreferences: Type.Optional(
+    Type.String({ maxLength: 500, erreur: 'La note d’un plat fait au plus 500 caractères.' }),
+  ),
 });
 
 export const CorpsCreation = Corps({
   // Null first: the validator coerces types, and would turn null into "" for the text branch.
   table_id: Type.Union([Type.Null(), Id]),
-  items: Type.Array(Item, { maxItems: 200 }),
+  items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
 });
 export type CorpsCreation = Static<typeof CorpsCreation>;
 
-export const CorpsArticles = Corps({ items: Type.Array(Item, { maxItems: 200 }) });
+export const CorpsArticles = Corps({
+  items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
+});
 
 export const CorpsStatut = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
@@ -133,6 +137,8 @@ const Commande = Type.Object({
   /** Set on a paid order the kitchen still cooks. */
   paye_at: TexteOu,
   created_at: Type.String(),
+  /** A guest's order waiting for a waiter to accept it. */
+  a_valider: Type.Boolean(),
   lignes: Type.Array(Ligne),
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
