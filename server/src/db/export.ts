@@ -77,6 +77,7 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
       ['Payée le', 'paye_at', 'date_heure'],
       ['Chambre', 'chambre'],
       ['Partagée en', 'parts', 'entier'],
+      ['Addition partagée de', 'partagee_de'],
       CREE,
       ['Servie le', 'servie_at', 'date_heure'],
     ],
