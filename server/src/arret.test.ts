@@ -1,6 +1,7 @@
 import { createClient, type RealtimeClientOptions } from '@supabase/supabase-js';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -177,7 +178,32 @@ describe('SIGTERM', () => {
     const ecritures = Promise.all([serveurs(), serveurs(), serveurs(), serveurs()]);
     await vi.waitFor(() => expect(acquittees.length).toBeGreaterThan(20), { timeout: 10_000 });
 
+    // One order whose body is still arriving when the signal comes: it is in flight, and answered.
+    const corps = JSON.stringify({ table_id: null, items: [{ platId: plat, quantite: 2 }] });
+    const enVol = request({
+      host: '127.0.0.1',
+      port: a.port,
+      method: 'POST',
+      path: '/api/v1/commandes',
+      headers: { ...entetes, 'content-length': Buffer.byteLength(corps) },
+    });
+    const reponseEnVol = new Promise<{ statut: number; corps: string }>((fini, echoue) => {
+      enVol.on('response', (r) => {
+        let texte = '';
+        r.on('data', (d: Buffer) => (texte += d.toString()));
+        r.on('end', () => fini({ statut: r.statusCode ?? 0, corps: texte }));
+      });
+      enVol.on('error', echoue);
+    });
+    enVol.write(corps.slice(0, 10));
+    await new Promise((p) => setTimeout(p, 200));
+
     a.processus.kill('SIGTERM');
+    await new Promise((p) => setTimeout(p, 500));
+    enVol.end(corps.slice(10));
+    const repondue = await reponseEnVol;
+    expect(repondue.statut, repondue.corps).toBe(201);
+    acquittees.push((JSON.parse(repondue.corps) as { commandeId: string }).commandeId);
     expect(await codeFermeture).toBe(1012);
     expect(await a.fin).toBe(0);
     aVivant = false;
