@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from '../app';
 import { settingsDeTest } from '../settings';
@@ -20,6 +21,7 @@ import { ouvrirBase } from './open';
 import { copiesAGarder } from './sauvegarde-rotation';
 import { listerCopies, marquerEnService, NOM_BASE, restaurer, sauvegarder } from './sauvegarde';
 
+const RACINE = fileURLToPath(new URL('../../..', import.meta.url));
 const dossiers: string[] = [];
 const dossier = (nom: string) => {
   const d = mkdtempSync(join(tmpdir(), `kelvora-${nom}-`));
@@ -161,6 +163,39 @@ describe.skipIf(surPostgres())('backups of the SQLite database', () => {
     writeFileSync(join(copie, NOM_BASE), octets);
     expect(() => restaurer(copie, dataDir)).toThrow();
     expect(readFileSync(fichier)).toEqual(octets);
+  });
+
+  it('npm run sauvegarde makes a copy, npm run restauration puts it back', async () => {
+    const dataDir = dossier('donnees-commandes');
+    const sqlite = new Database(join(dataDir, NOM_BASE));
+    sqlite.exec("CREATE TABLE t (x TEXT); INSERT INTO t VALUES ('avant')");
+    sqlite.close();
+    const env = { ...process.env, KELVORA_DATA: dataDir, KELVORA_DATABASE_URL: '' };
+    const lancer = (script: string, ...args: string[]) =>
+      new Promise<{ code: number | null; sortie: string }>((fini) => {
+        const p = spawn(process.execPath, ['--import', 'tsx', `server/src/${script}`, ...args], {
+          cwd: RACINE,
+          env,
+        });
+        let sortie = '';
+        p.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
+        p.stderr.on('data', (d: Buffer) => (sortie += d.toString()));
+        p.once('exit', (code) => fini({ code, sortie }));
+      });
+    const faite = await lancer('sauvegarde.ts');
+    expect(faite.code, faite.sortie).toBe(0);
+    const [copie] = listerCopies(join(dataDir, 'sauvegardes'));
+    expect(faite.sortie).toContain(copie!.dossier);
+
+    const apres = new Database(join(dataDir, NOM_BASE));
+    apres.exec("UPDATE t SET x = 'après'");
+    apres.close();
+    const remise = await lancer('restauration.ts', copie!.dossier);
+    expect(remise.code, remise.sortie).toBe(0);
+    const lue = new Database(join(dataDir, NOM_BASE), { readonly: true });
+    expect(lue.prepare('SELECT x FROM t').pluck().get()).toBe('avant');
+    lue.close();
+    expect((await lancer('restauration.ts')).code).toBe(2);
   });
 
   it('keeps the newest copy of each of the last 7 days and of the last 4 weeks', () => {
