@@ -1,5 +1,5 @@
 import type { Db } from './open';
-import { lignesDe, lireCommande } from './commandes';
+import { lignesDe, lireCommande, lireOptions } from './commandes';
 import { categoriesDe, platsDe, type Categorie, type Plat } from './menu';
 import { slugDe } from './restaurants';
 import { tablesDe } from './tables-resto';
@@ -82,6 +82,7 @@ export async function lireTicket(db: Db, restaurantId: string, commandeId: strin
         prix: l.prix_snapshot,
         montant: l.prix_snapshot * l.quantite,
         allergies: l.allergies_preferences,
+        options: lireOptions(l.options),
       })),
     },
   };

@@ -6,7 +6,8 @@ import {
   type VueCommandes,
 } from '../../../domain/commandes';
 import type { Db } from './open';
-import type { CommandeRow, LigneRow } from './commandes';
+import type { OptionChoisie } from '../../../domain/options';
+import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
 import type { Schema } from './schema';
 
 /**
@@ -88,7 +89,7 @@ type LigneListee = Pick<
   | 'allergies_preferences'
   | 'statut_preparation'
   | 'preparation_demarree_at'
->;
+> & { options: OptionChoisie[] };
 
 export interface Liste {
   readonly commandes: CommandeListee[];
@@ -147,6 +148,7 @@ export async function lireListe(
         'l.allergies_preferences',
         'l.statut_preparation',
         'l.preparation_demarree_at',
+        'l.options',
       ])
       .where('commandes.restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -187,8 +189,8 @@ export async function lireListe(
     commandes.push(c);
     parId.set(c.id, c);
   }
-  for (const { commande_id: commandeId, ...ligne } of lignes)
-    parId.get(commandeId)?.lignes.push(ligne);
+  for (const { commande_id: commandeId, options, ...ligne } of lignes)
+    parId.get(commandeId)?.lignes.push({ ...ligne, options: lireOptions(options) });
   return {
     commandes,
     moyens_paiement: moyens,

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { QUANTITE_MAX } from '../../../../domain/commandes';
-import { lireCommande, platsDuMenu, type CommandeRow, type LignePrix } from '../../db/commandes';
+import { refusChoix, vendusAvec } from '../../../../domain/options';
+import {
+  lireCommande,
+  platsDuMenu,
+  type CommandeRow,
+  type LignePrix,
+  type PlatDuMenu,
+} from '../../db/commandes';
 import { transfertEnCours } from '../../db/commandes-paiement';
 import { verrouiller, type Db, type Tx } from '../../db/open';
 import { refus } from '../../plugins/errors';
@@ -65,9 +72,23 @@ export interface ItemDemande {
   readonly platId: string;
   readonly quantite: number;
   readonly allergiesPreferences?: string | undefined;
+  /** The ids of the chosen options; none for a dish without groups. */
+  readonly options?: readonly string[] | undefined;
 }
 
-/** A portion count above this is a typing slip, not an order. */
+/**
+ * The dish's line priced with its chosen options, or the refusal: a choice the dish does not
+ * offer, a group short of or past its count, a choice taken off. The options are kept as sold
+ * (group, name, price) so that a later change of the menu never reprices the order.
+ */
+export function prixAvecChoix(
+  p: PlatDuMenu,
+  ids: readonly string[],
+): Pick<LignePrix, 'prix' | 'options'> {
+  const r = refusChoix(p, ids);
+  if (r) throw refus(r.statut, r.message);
+  return vendusAvec(p, ids);
+}
 
 /**
  * Prices the requested dishes from this restaurant's own menu: the device's prices are never
@@ -96,7 +117,13 @@ export async function prixDesItems(
       );
     if (!p.disponible) throw refus(409, `« ${p.nom} » n'est pas disponible pour le moment.`);
     const note = item.allergiesPreferences?.trim() ?? '';
-    return { platId: p.id, nom: p.nom, prix: p.prix, quantite: item.quantite, note: note || null };
+    return {
+      platId: p.id,
+      nom: p.nom,
+      quantite: item.quantite,
+      note: note || null,
+      ...prixAvecChoix(p, item.options ?? []),
+    };
   });
 }
 

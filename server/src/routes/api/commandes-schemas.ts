@@ -1,5 +1,5 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
-import { CategorieJson, Id, PlatJson } from './schemas';
+import { CategorieJson, Id, OptionChoisieJson, PlatJson } from './schemas';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
 const TexteOu = Nullable(Type.String());
@@ -13,6 +13,8 @@ export const Item = Corps({
   platId: Id,
   quantite: Type.Number(),
   allergiesPreferences: Type.Optional(Type.String({ maxLength: 500 })),
+  /** The chosen options' ids. */
+  options: Type.Optional(Type.Array(Id, { maxItems: 100 })),
 });
 
 export const CorpsCreation = Corps({
@@ -51,6 +53,8 @@ const Ligne = Type.Object({
   allergies_preferences: TexteOu,
   statut_preparation: Type.String(),
   preparation_demarree_at: TexteOu,
+  /** The chosen options as sold; empty for a line without any. */
+  options: Type.Array(OptionChoisieJson),
 });
 
 /** What the app reads of an order: who created or cashed it stays on the server. */
@@ -112,6 +116,7 @@ export const ReponseTicket = Type.Object({
         prix: Type.Integer(),
         montant: Type.Integer(),
         allergies: TexteOu,
+        options: Type.Array(OptionChoisieJson),
       }),
     ),
   }),

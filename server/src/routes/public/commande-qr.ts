@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { commandeOuverte, libelleStatut } from '../../../../domain/commandes';
+import { nomAvecOptions, refusChoix, vendusAvec } from '../../../../domain/options';
 import { platsDuMenu, type CommandeRow, type LignePrix } from '../../db/commandes';
 import {
   commandeParCle,
@@ -61,6 +62,10 @@ const CorpsCommande = Type.Object(
           platId: Type.String({ minLength: 1, maxLength: 100 }),
           quantite: Type.Integer({ minimum: 1, maximum: ARTICLES_MAX }),
           note: Type.Optional(Type.String({ maxLength: NOTE_MAX })),
+          /** The chosen options' ids. */
+          options: Type.Optional(
+            Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 100 }),
+          ),
         },
         { additionalProperties: false },
       ),
@@ -103,7 +108,7 @@ function etatHtml(s: SuiviCommande): string {
   const lignes = s.lignes
     .map(
       (l) =>
-        `<li><span>${l.quantite} × ${e(l.nom)}${l.note ? `<small>${e(l.note)}</small>` : ''}</span><span>${fcfa(l.prix * l.quantite)}</span></li>`,
+        `<li><span>${l.quantite} × ${e(nomAvecOptions(l.nom, l.options))}${l.note ? `<small>${e(l.note)}</small>` : ''}</span><span>${fcfa(l.prix * l.quantite)}</span></li>`,
     )
     .join('');
   return `<p class="statut" role="status">${e(libelleStatut(s.statut))}</p>${etapes}
@@ -132,7 +137,12 @@ const estFinale = (statut: string) => !commandeOuverte(statut);
 async function lignesDuMenu(
   db: Parameters<typeof platsDuMenu>[0],
   restaurantId: string,
-  items: readonly { platId: string; quantite: number; note?: string | undefined }[],
+  items: readonly {
+    platId: string;
+    quantite: number;
+    note?: string | undefined;
+    options?: readonly string[] | undefined;
+  }[],
 ): Promise<LignePrix[]> {
   const articles = items.reduce((n, i) => n + i.quantite, 0);
   if (articles > ARTICLES_MAX)
@@ -150,8 +160,17 @@ async function lignesDuMenu(
     if (!p) throw refus(404, 'Un plat de votre panier n’est plus à la carte : rechargez la page.');
     if (!p.disponible)
       throw refus(409, `« ${p.nom} » n’est plus disponible pour le moment : retirez-le du panier.`);
+    const ids = i.options ?? [];
+    const r = refusChoix(p, ids);
+    if (r) throw refus(r.statut, r.message);
     const note = i.note?.trim() ?? '';
-    return { platId: p.id, nom: p.nom, prix: p.prix, quantite: i.quantite, note: note || null };
+    return {
+      platId: p.id,
+      nom: p.nom,
+      quantite: i.quantite,
+      note: note || null,
+      ...vendusAvec(p, ids),
+    };
   });
 }
 
