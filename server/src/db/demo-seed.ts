@@ -6,6 +6,7 @@ import { semerCommandes } from './seed/commandes';
 import { COMPTES_DEMO, semerCoeur } from './seed/coeur';
 import { semerFinances } from './seed/finances';
 import { semerMenu } from './seed/menu';
+import { semerOptions } from './seed/options';
 import { semerParametres } from './seed/parametres';
 import { semerPersonnel } from './seed/personnel';
 import { semerSalle } from './seed/salle';
@@ -33,6 +34,7 @@ const SEMIS_DOMAINES: readonly ((db: Db, ctx: ContexteSeed) => Promise<void>)[] 
   semerSupport,
   semerAbonnement,
   semerCommandeQr,
+  semerOptions,
 ];
 
 /** The demo restaurants, found through their owners' demo accounts; null when there are none. */

@@ -223,6 +223,7 @@ describe('dish values', () => {
       disponible: true,
       categorie_id: categorie,
       image_url: null,
+      groupes: [],
     });
 
     const modifie = await appel(gerant, 'PUT', `/menu/plats/${platId}`, {
