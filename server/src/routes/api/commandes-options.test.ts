@@ -33,6 +33,7 @@ interface PlatOptions {
   id: string;
   nom: string;
   prix: number;
+  disponible: boolean;
   groupes: Groupe[];
 }
 interface LigneOptions {
