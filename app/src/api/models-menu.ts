@@ -1,5 +1,5 @@
 import { entier, liste, sousObjet, texte, texteOu, type ObjetJson } from './json';
-import { Plat } from './models-commandes';
+import { Plat, type GroupeOptions } from './models-commandes';
 
 /** One category of the menu as the manager keeps it. */
 export interface CategorieMenu {
@@ -23,6 +23,7 @@ export interface PlatMenu {
   readonly disponible: boolean;
   readonly categorieId: string | null;
   readonly imageUrl: string | null;
+  readonly groupes: readonly GroupeOptions[];
 }
 
 export const PlatMenu = {

@@ -1,4 +1,5 @@
 import { date, entier, liste, objet, texte, texteOu, type ObjetJson } from './json';
+import { OptionChoisieJson, type OptionChoisie } from './models-commandes';
 
 export interface TicketLigne {
   readonly nom: string;
@@ -6,12 +7,15 @@ export interface TicketLigne {
   /** Unit price in FCFA. */
   readonly prix: number;
   readonly allergies: string | null;
+  /** The options chosen with the dish; `prix` already includes them. */
+  readonly options: readonly OptionChoisie[];
 }
 
 export const TicketLigne = {
   fromJson(o: ObjetJson): TicketLigne {
     return {
       nom: texte(o, 'nom'),
+      options: liste(o, 'options', OptionChoisieJson.fromJson),
       quantite: entier(o['quantite']),
       prix: entier(o['prix']),
       allergies: texteOu(o, 'allergies'),

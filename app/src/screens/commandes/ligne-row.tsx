@@ -8,6 +8,7 @@ import {
   type LigneCommande,
   type StatutPreparation,
 } from '../../api/models-commandes';
+import { nomAvecOptions } from '../../../../domain/options';
 import { ApiException } from '../../api/api-client';
 import { useAction } from '../../common/action';
 import { minutesDepuis } from '../../common/format';
@@ -78,7 +79,7 @@ export const LigneRow = memo(function LigneRow({
           }}
         >
           <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-            {ligne.quantite}× {ligne.nomSnapshot}
+            {ligne.quantite}× {nomAvecOptions(ligne.nomSnapshot, ligne.options)}
           </Typography>
           {texteBadge !== null && (
             <Pastille

@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef } from 'react';
+import { nomAvecOptions } from '../../../../domain/options';
 import { montantLigne, type Ticket } from '../../api/models-ticket';
 import { useAction } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
@@ -93,7 +94,7 @@ export function TicketContenu({ ticket: t }: { ticket: Ticket }) {
           <Box key={i}>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Typography sx={{ flex: 1, minWidth: 0 }}>
-                {l.quantite}× {l.nom}
+                {l.quantite}× {nomAvecOptions(l.nom, l.options)}
               </Typography>
               <Typography>{fcfa(montantLigne(l))}</Typography>
             </Box>

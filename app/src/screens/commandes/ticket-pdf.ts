@@ -1,4 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { nomAvecOptions } from '../../../../domain/options';
 import { montantLigne, type Ticket } from '../../api/models-ticket';
 import { dateHeure, fcfa } from '../../common/format';
 
@@ -175,7 +176,7 @@ export async function construirePdfTicket(
   if (ticket.caissier !== null) texte(`Caissière : ${ticket.caissier}`, 8);
   separateur();
   for (const l of ticket.lignes) {
-    ligne(`${l.quantite}x ${l.nom}`, fcfa(montantLigne(l)));
+    ligne(`${l.quantite}x ${nomAvecOptions(l.nom, l.options)}`, fcfa(montantLigne(l)));
     if (l.allergies !== null) texte(`! ${l.allergies}`, 7);
   }
   separateur();
