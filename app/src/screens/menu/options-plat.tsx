@@ -73,6 +73,7 @@ function Groupe({
       ...x,
       choix: x.choix.flatMap((c) => (c.cle !== cle ? [c] : partiel ? [{ ...c, ...partiel }] : [])),
     }));
+  const nomDe = (c: BrouillonChoix) => c.nom.trim() || 'ce choix';
   return (
     <Paper variant="outlined" sx={{ p: 1.5, mb: 1 }} role="group" aria-label={`Groupe ${nom}`}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
@@ -125,7 +126,7 @@ function Groupe({
             slotProps={{
               htmlInput: {
                 inputMode: 'numeric',
-                'aria-label': `Supplément de ${c.nom || 'ce choix'}`,
+                'aria-label': `Supplément de ${nomDe(c)}`,
               },
             }}
             sx={{ flex: 1, minWidth: 64 }}
@@ -133,12 +134,12 @@ function Groupe({
           <Checkbox
             checked={c.disponible}
             onChange={(_, v) => changerChoix(c.cle, { disponible: v })}
-            slotProps={{ input: { 'aria-label': `${c.nom || 'Ce choix'} disponible` } }}
+            slotProps={{ input: { 'aria-label': `${nomDe(c)} disponible` } }}
             sx={{ p: 0.5 }}
           />
           <IconButton
             size="small"
-            aria-label={`Retirer le choix ${c.nom || ''}`.trim()}
+            aria-label={`Retirer ${nomDe(c)}`}
             disabled={occupe}
             onClick={() => changerChoix(c.cle, null)}
           >
