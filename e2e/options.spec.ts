@@ -40,7 +40,7 @@ test('a dish with a required side, ordered on a phone: picker, cart, kitchen car
   await expect(salle.getByRole('heading', { name: 'Commandes', level: 1 })).toBeVisible();
 
   await salle.getByRole('button', { name: 'Nouvelle commande' }).click();
-  await salle.getByRole('button', { name: 'Ajouter Kedjenou de poulet' }).click();
+  await salle.getByRole('button', { name: 'Ajouter Kedjenou de poulet', exact: true }).click();
   const choix = salle.getByRole('dialog').filter({ hasText: 'Accompagnement' });
   await expect(choix.getByRole('radio', { name: /Riz blanc/ })).toBeDisabled();
   // Nothing chosen for the required side: the sheet says what is missing and stays.
@@ -55,7 +55,7 @@ test('a dish with a required side, ordered on a phone: picker, cart, kitchen car
   await expect(choix).toHaveCount(0);
 
   // The same dish with the other side is a line of its own.
-  await salle.getByRole('button', { name: 'Ajouter Kedjenou de poulet' }).click();
+  await salle.getByRole('button', { name: 'Ajouter Kedjenou de poulet', exact: true }).click();
   await salle.getByRole('radio', { name: /Attiéké/ }).check();
   await salle.getByRole('button', { name: 'Ajouter · 5 000 FCFA' }).click();
   await expect(salle.getByText('2 articles')).toBeVisible();
@@ -79,8 +79,12 @@ test('a dish with a required side, ordered on a phone: picker, cart, kitchen car
   // The receipt lists each line with its choices and its price with them.
   const enSalle = carte(salle, 'Table 3');
   await enSalle.getByRole('button', { name: 'Ticket' }).click();
-  await expect(salle.getByText('1× Kedjenou de poulet · Alloco, Piment')).toBeVisible();
-  await expect(salle.getByText('5 500 FCFA')).toBeVisible();
+  await expect(salle.getByRole('heading', { name: 'Ticket', level: 1 })).toBeVisible();
+  // The receipt's page stands over the orders list, which names the same lines.
+  const recu = salle.locator('.MuiCard-root').filter({ hasText: 'Merci de votre visite' });
+  await expect(recu.getByText('1× Kedjenou de poulet · Alloco, Piment')).toBeVisible();
+  await expect(recu.getByText('5 500 FCFA')).toBeVisible();
+  await capture(salle, 'options-ticket-telephone');
   await salle.getByRole('button', { name: 'Imprimer / Enregistrer en PDF' }).click();
   await salle.waitForFunction(() => (window as unknown as { __pdf?: Blob }).__pdf !== undefined);
   const octets = Uint8Array.from(
@@ -91,7 +95,8 @@ test('a dish with a required side, ordered on a phone: picker, cart, kitchen car
   );
   writeFileSync(test.info().outputPath('ticket-options.pdf'), octets);
   const texte = textePdf(octets).replace(/\s+/g, ' ');
-  expect(texte).toContain('1x Kedjenou de poulet · Alloco, Piment');
+  // A long line wraps, its amount beside its first row.
+  expect(texte).toMatch(/1x Kedjenou de poulet · Alloco, (5 500 FCFA )?Piment/);
   expect(texte).toContain('5 500 FCFA');
   expect(texte).toContain('1x Kedjenou de poulet · Attiéké');
   expect(texte).toContain('10 500 FCFA');
