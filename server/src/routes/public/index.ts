@@ -35,14 +35,15 @@ const STYLE_CARTE = `
 .lignes li{padding:10px 0;border-top:1px solid var(--trait)}
 .ligne{display:flex;gap:8px;align-items:center;justify-content:space-between}
 .ligne b{flex:1;min-width:0;overflow-wrap:anywhere}
+.ligne b small{display:block;font-weight:400;color:var(--muet)}
 .qte{display:flex;align-items:center;gap:6px}
 .qte button{min-width:44px;padding:0}
 .lignes input{margin-top:6px}
-.options small{display:block;color:var(--muet)}
 .groupe{border:0;margin:0 0 12px;padding:0}
 .groupe legend{font-weight:800;padding:0}
+.groupe legend small{display:block;font-weight:400;color:var(--muet)}
 .groupe label{display:flex;align-items:center;gap:10px;margin:0;padding:8px 0;font-weight:400;border-top:1px solid var(--trait)}
-.groupe input{width:22px;height:22px;flex-shrink:0;margin:0}
+.groupe input{width:22px;height:22px;flex-shrink:0;margin:0;accent-color:var(--marque)}
 .groupe label span{flex:1}
 .groupe .sup{flex:0;white-space:nowrap;font-weight:700}
 .groupe label.off{color:var(--muet)}
