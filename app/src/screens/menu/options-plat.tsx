@@ -34,7 +34,8 @@ export function OptionsPlat({
     <Box sx={{ mb: '10px' }}>
       <Typography sx={{ fontWeight: 800 }}>Options</Typography>
       <Typography variant="body2" sx={{ color: encre(theme), mb: 1 }}>
-        Accompagnement, cuisson, suppléments : le client choisit à la commande.
+        Accompagnement, cuisson, suppléments : le client choisit à la commande. Décochez un choix
+        épuisé pour aujourd’hui.
       </Typography>
       {groupes.map((g) => (
         <Groupe
