@@ -33,7 +33,7 @@ export interface OptionChoisie {
 export const GROUPES_MAX = 10;
 export const CHOIX_MAX = 20;
 
-export const estObligatoire = (g: Pick<GroupeOptions, 'min'>): boolean => g.min > 0;
+const estObligatoire = (g: Pick<GroupeOptions, 'min'>): boolean => g.min > 0;
 
 /** Required groups first, each side in the menu's order: what must be answered comes first. */
 export function groupesDansLOrdre<G extends Pick<GroupeOptions, 'min'>>(

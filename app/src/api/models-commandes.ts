@@ -226,7 +226,7 @@ const ChoixOptionJson = {
   },
 };
 
-export const GroupeOptionsJson = {
+const GroupeOptionsJson = {
   fromJson(o: ObjetJson): GroupeOptions {
     return {
       id: texte(o, 'id'),

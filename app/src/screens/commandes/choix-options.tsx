@@ -32,7 +32,7 @@ export function choisirOptions(plat: Plat): Promise<readonly string[] | undefine
  * A dish's option groups, required ones first; the price follows the taps. A group of exactly
  * one takes radio buttons; the others check boxes, the oldest giving way past the maximum.
  */
-export function ChoixOptions({
+function ChoixOptions({
   plat,
   fermer,
 }: {
