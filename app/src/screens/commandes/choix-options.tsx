@@ -32,13 +32,7 @@ export function choisirOptions(plat: Plat): Promise<readonly string[] | undefine
  * A dish's option groups, required ones first; the price follows the taps. A group of exactly
  * one takes radio buttons; the others check boxes, the oldest giving way past the maximum.
  */
-function ChoixOptions({
-  plat,
-  fermer,
-}: {
-  plat: Plat;
-  fermer: (ids?: readonly string[]) => void;
-}) {
+function ChoixOptions({ plat, fermer }: { plat: Plat; fermer: (ids?: readonly string[]) => void }) {
   const clavier = useHauteurClavier();
   // In tap order, so that past a group's maximum the oldest choice gives way.
   const [choisis, setChoisis] = useState<readonly string[]>([]);
