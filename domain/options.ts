@@ -1,3 +1,5 @@
+import type { CodeErreur } from './erreurs';
+
 /**
  * Dish options ("Accompagnement : Attiéké ou Alloco +500"): how many choices a group takes, how a
  * line names its choices, and what they add to the price. The server prices and checks; the
@@ -105,21 +107,25 @@ export function optionsChoisies(
 export function refusChoix(
   plat: { readonly nom: string; readonly groupes: readonly GroupeOptions[] },
   ids: readonly string[],
-): { readonly statut: 400 | 409; readonly message: string } | null {
+): {
+  readonly code: Extract<CodeErreur, 'requete_invalide' | 'indisponible'>;
+  readonly message: string;
+} | null {
   const choisies = optionsChoisies(plat.groupes, ids);
   if (new Set(ids).size !== ids.length || choisies.length !== ids.length)
     return {
-      statut: 400,
+      code: 'requete_invalide',
       message: `Un choix de « ${plat.nom} » n’est plus proposé : rechargez la carte et choisissez à nouveau.`,
     };
   for (const g of groupesDansLOrdre(plat.groupes)) {
     const ecart = ecartGroupe(g, choisies.filter((c) => c.groupe === g).length);
-    if (ecart !== null) return { statut: 400, message: messageEcart(plat.nom, g, ecart) };
+    if (ecart !== null)
+      return { code: 'requete_invalide', message: messageEcart(plat.nom, g, ecart) };
   }
   const indisponible = choisies.find((c) => !c.choix.disponible);
   if (indisponible)
     return {
-      statut: 409,
+      code: 'indisponible',
       message: `« ${indisponible.choix.nom} » (${plat.nom}) n’est pas disponible pour le moment.`,
     };
   return null;

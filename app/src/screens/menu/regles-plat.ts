@@ -7,7 +7,7 @@ import type { GroupeSaisi } from '../../api/repository/menu';
 export const MESSAGES_PLAT = {
   nomPrix: 'Nom et prix (nombre entier) requis.',
   promptVide: 'Saisissez le nom du plat pour générer une image.',
-  photoIllisible: 'Impossible d’ouvrir la photo.',
+  photoIllisible: "Impossible d'ouvrir la photo.",
   photoNonAjoutee: 'Plat enregistré, mais la photo n’a pas pu être ajoutée : ',
   optionsNonEnregistrees: 'Plat enregistré, mais ses options n’ont pas pu l’être : ',
 };
