@@ -130,10 +130,19 @@ test('a guest picks the side of a dish on the table’s page, and the kitchen re
   await expect(invite.getByText(/^Total à payer : 5\s500\sFCFA$/)).toBeVisible();
   await expect(invite.getByText('1 × Poisson braisé · Alloco')).toBeVisible();
 
+  // The waiter who accepts it reads the guest's choice, and so does the kitchen after.
+  const salle = await browser.newContext({ viewport: TELEPHONE });
+  const serveur = await salle.newPage();
+  await connecter(serveur, DEMO.serveur);
+  const aValider = serveur.getByRole('region', { name: 'À valider — Table 6' });
+  await expect(aValider.getByText('1 × Poisson braisé · Alloco')).toBeVisible();
+  await aValider.getByRole('button', { name: 'Accepter' }).click();
+  await expect(aValider).toHaveCount(0);
   const cuisine = await browser.newContext({ viewport: TABLETTE });
   const cuisinier = await cuisine.newPage();
   await connecter(cuisinier, DEMO.cuisine);
   await expect(carte(cuisinier, 'Table 6').getByText('1× Poisson braisé · Alloco')).toBeVisible();
   await client.close();
+  await salle.close();
   await cuisine.close();
 });

@@ -20,7 +20,12 @@ import {
   texteOu,
   type ObjetJson,
 } from './json';
-import type { ChoixOption, GroupeOptions, OptionChoisie } from '../../../domain/options';
+import {
+  nomAvecOptions,
+  type ChoixOption,
+  type GroupeOptions,
+  type OptionChoisie,
+} from '../../../domain/options';
 
 export { libelleStatut };
 export type { ChoixOption, GroupeOptions, OptionChoisie } from '../../../domain/options';
@@ -185,6 +190,10 @@ export function reglementDe(o: ObjetJson, total: number): Reglement {
     remises: liste(o, 'remises', Remise.fromJson),
   };
 }
+
+/** "Kedjenou de poulet · Attiéké, Piment": the dish with the options it was sold with. */
+export const nomLigne = (l: Pick<LigneCommande, 'nomSnapshot' | 'options'>): string =>
+  nomAvecOptions(l.nomSnapshot, l.options);
 
 export interface Commande extends Reglement {
   readonly id: string;

@@ -4,11 +4,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useReducer, useSyncExternalStore } from 'react';
 import {
+  nomLigne,
   preparation,
   type LigneCommande,
   type StatutPreparation,
 } from '../../api/models-commandes';
-import { nomAvecOptions } from '../../../../domain/options';
 import { ApiException } from '../../api/api-client';
 import { useAction } from '../../common/action';
 import { minutesDepuis } from '../../common/format';
@@ -79,7 +79,7 @@ export const LigneRow = memo(function LigneRow({
           }}
         >
           <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-            {ligne.quantite}× {nomAvecOptions(ligne.nomSnapshot, ligne.options)}
+            {ligne.quantite}× {nomLigne(ligne)}
           </Typography>
           {texteBadge !== null && (
             <Pastille
