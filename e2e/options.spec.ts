@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { capture, connecter, DEMO, expect, jetonApi, TABLETTE, TELEPHONE, test } from './fixtures';
 import { textePdf } from './pdf';
 
@@ -93,7 +93,9 @@ test('a dish with a required side, ordered on a phone: picker, cart, kitchen car
       return Array.from(new Uint8Array(await b.arrayBuffer()));
     }),
   );
-  writeFileSync(test.info().outputPath('ticket-options.pdf'), octets);
+  // Kept beside the screenshots, for a person to look at as a picture.
+  mkdirSync('e2e/output', { recursive: true });
+  writeFileSync('e2e/output/ticket-options.pdf', octets);
   const texte = textePdf(octets).replace(/\s+/g, ' ');
   // A long line wraps, its amount beside its first row.
   expect(texte).toMatch(/1x Kedjenou de poulet · Alloco, (5 500 FCFA )?Piment/);
