@@ -143,6 +143,23 @@ describe('PUT /menu/plats/:id/options', () => {
     expect((await mettreOptions(id, [])).json()).toEqual({ ok: true, groupes: [] });
   });
 
+  it('two managers saving at once save one after the other: one of the two lists, whole', async () => {
+    const r = await post(gerant, '/menu/plats', { nom: 'Essai simultané', prix: 100 });
+    const id = r.json<{ platId: string }>().platId;
+    const a = [{ nom: 'A', min: 0, max: 1, choix: [{ nom: 'a1' }, { nom: 'a2' }] }];
+    const b = [{ nom: 'B', min: 1, max: 1, choix: [{ nom: 'b1' }] }, ...a];
+    const reponses = await Promise.all([mettreOptions(id, a), mettreOptions(id, b)]);
+    expect(reponses.map((x) => x.statusCode)).toEqual([200, 200]);
+    const noms = (await platDuComptoir(id)).groupes.map((g) => [g.nom, g.choix.length]);
+    expect([
+      JSON.stringify([['A', 2]]),
+      JSON.stringify([
+        ['B', 1],
+        ['A', 2],
+      ]),
+    ]).toContain(JSON.stringify(noms));
+  });
+
   const groupe = (g: object) => [
     { nom: 'G', min: 0, max: 1, choix: [{ nom: 'A', prix: 0 }], ...g },
   ];
