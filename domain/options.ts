@@ -73,12 +73,18 @@ export function messageEcart(
     : `« ${g.nom} » de « ${plat} » : ${g.min} choix au moins.`;
 }
 
+/** "Attiéké, Piment", or null when nothing was chosen: a printed ticket's line under the dish. */
+export function nomsDesOptions(options: readonly Pick<OptionChoisie, 'nom'>[]): string | null {
+  return options.length === 0 ? null : options.map((o) => o.nom).join(', ');
+}
+
 /** "Kedjenou de poulet · Attiéké, Piment"; the dish's name alone when nothing was chosen. */
 export function nomAvecOptions(
   nom: string,
   options: readonly Pick<OptionChoisie, 'nom'>[],
 ): string {
-  return options.length === 0 ? nom : `${nom} · ${options.map((o) => o.nom).join(', ')}`;
+  const noms = nomsDesOptions(options);
+  return noms === null ? nom : `${nom} · ${noms}`;
 }
 
 /** The dish's price with what its chosen options add. */

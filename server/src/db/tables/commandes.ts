@@ -72,6 +72,8 @@ export interface LignesCommandeTable {
    * them); null for a line without any. Lines written before options existed leave it out.
    */
   options: ColumnType<string | null, string | null | undefined, string | null>;
+  /** What the line's station was told of it: the next ticket prints only the difference. */
+  quantite_envoyee: Generated<number>;
 }
 
 export interface TransfertsChambreTable {
