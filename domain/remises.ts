@@ -20,5 +20,6 @@ export const MOTIFS_REMISE = ['Client fidèle', 'Offert par la maison', 'Erreur'
 export const PARTS_MAX = 20;
 
 /** Only the owner and the manager give money away; the floor asks them. */
-export const peutAccorderRemise = (role: string): boolean =>
-  role === 'proprietaire' || role === 'gerant';
+export const ROLES_REMISE: readonly string[] = ['proprietaire', 'gerant'];
+
+export const peutAccorderRemise = (role: string): boolean => ROLES_REMISE.includes(role);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { partsEgales, texteFcfa } from '../../../../domain/argent';
-import { estTypeRemise, PARTS_MAX, peutAccorderRemise } from '../../../../domain/remises';
+import { estTypeRemise, PARTS_MAX, ROLES_REMISE } from '../../../../domain/remises';
 import { lignesDe, type CommandeRow } from '../../db/commandes';
 import { definirParts, diviserCommande, type Deplacement } from '../../db/commandes-partage';
 import {
@@ -30,9 +30,6 @@ import {
   ReponseRemise,
 } from './commandes-schemas';
 import { ParamsId } from './schemas';
-
-const REMISE_RESERVEE =
-  'Seuls le propriétaire et le gérant peuvent accorder ou retirer une remise.';
 
 /** A discount changes the amount owed: once money was taken on it, the amount stays. */
 async function refuserSiPaiement(trx: Tx, c: CommandeRow): Promise<void> {
@@ -135,12 +132,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/commandes/:id/remises',
     {
-      config: { ecrans: ECRANS_COMMANDES, idempotent: true },
+      config: { ecrans: ECRANS_COMMANDES, roles: ROLES_REMISE, idempotent: true },
       schema: { params: ParamsId, body: CorpsRemise, response: { 200: ReponseRemise } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      if (!peutAccorderRemise(request.utilisateur.role)) throw refus('interdit', REMISE_RESERVEE);
       const { ligne_id: ligneId, type, valeur } = request.body;
       const motif = request.body.motif.trim();
       if (!estTypeRemise(type))
@@ -196,12 +192,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/commandes/:id/remises/:rid',
     {
-      config: { ecrans: ECRANS_COMMANDES },
+      config: { ecrans: ECRANS_COMMANDES, roles: ROLES_REMISE },
       schema: { params: ParamsRemise, response: { 200: ReponseRemise } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      if (!peutAccorderRemise(request.utilisateur.role)) throw refus('interdit', REMISE_RESERVEE);
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
