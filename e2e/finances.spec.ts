@@ -161,7 +161,7 @@ test('Mon rapport counts what the cashier cashed today, with the amounts', async
   await expect(
     page.getByText('Commandes que vous avez prises, servies ou encaissées (hors annulées).'),
   ).toBeVisible();
-  const jour = page.getByRole('region', { name: 'Aujourd’hui' });
+  const jour = page.getByRole('region', { name: /^Aujourd['’]hui$/ });
   await expect(jour.getByText(String(avant.aujourdhui + 1), { exact: true })).toBeVisible();
   await expect(
     jour.getByText(fcfa(avant.montant_aujourdhui + a.total), { exact: true }),
