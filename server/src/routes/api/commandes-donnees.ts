@@ -49,7 +49,7 @@ export function refuserSiClose(c: CommandeRow): void {
 }
 
 /** A guest's order no one has accepted yet is only accepted or refused. */
-export const A_VALIDER =
+const A_VALIDER =
   'Cette commande du QR code attend d’être acceptée : acceptez-la ou refusez-la d’abord.';
 
 /** Refuses while a room charge of the order waits on the hotel. */

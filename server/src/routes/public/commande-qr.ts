@@ -111,7 +111,7 @@ const ParamsSuivi = Type.Object({
 const ETAPES = ['recue', 'en_preparation', 'prete', 'servie'] as const;
 
 /** What the guest reads while a waiter has not yet accepted the order. */
-export const EN_ATTENTE_VALIDATION = 'En attente de validation';
+const EN_ATTENTE_VALIDATION = 'En attente de validation';
 
 /** The part of the follow page that changes: also what the page's polling receives. */
 function etatHtml(s: SuiviCommande): string {
