@@ -63,6 +63,21 @@ interface Destination {
 }
 
 /**
+ * The app's form until now: the folder's random last segment sent again as `public_id`, beside a
+ * signature that covers the folder and not that copy. The copy adds no choice to what was signed.
+ */
+function nomRepete(
+  champs: Readonly<Record<string, string>>,
+  signature: string,
+  secret: string,
+): boolean {
+  const { public_id: publicId, ...signes } = champs;
+  if (publicId === undefined || publicId !== (champs['folder'] ?? '').split('/').pop())
+    return false;
+  return signatureValide(signes, signature, secret);
+}
+
+/**
  * The signed parameters, checked as soon as the file starts: they come before it in the form,
  * so an unsigned or stale upload is refused before a byte of its file is read.
  */
@@ -77,7 +92,10 @@ function verifierSignature(
   if (!signature) throw refuser(401, 'Must supply signature');
   const timestamp = champs['timestamp'] ?? '';
   if (!/^\d{1,12}$/.test(timestamp)) throw refuser(400, 'Missing required parameter - timestamp');
-  if (!signatureValide(champs, signature, settings.uploadSecret))
+  if (
+    !signatureValide(champs, signature, settings.uploadSecret) &&
+    !nomRepete(champs, signature, settings.uploadSecret)
+  )
     throw refuser(401, 'Invalid Signature');
   const perime = horodatageRefuse(Number(timestamp), Math.floor(Date.now() / 1000));
   if (perime) throw refuser(400, perime);
