@@ -231,7 +231,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         table: 'commandes',
         type: 'INSERT',
         record: cree,
-        oldRecord: {},
+        oldRecord: null,
       });
       return repondre(cree);
     },
