@@ -58,5 +58,7 @@ export function lirePrompt(v: unknown): string {
       400,
       `La description de l'image est trop longue (${PROMPT_MAX} caractères au plus).`,
     );
+  if (!nomAfficheValide(p))
+    throw refus(400, "La description de l'image contient des caractères invalides.");
   return p;
 }

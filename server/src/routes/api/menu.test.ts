@@ -427,6 +427,22 @@ describe('dish images', () => {
     expect((await menu()).plats[1]!.image_url).toBe(demo);
   });
 
+  it.each([
+    ['a NUL', 'Poulet\u0000braisé', "La description de l'image contient des caractères invalides."],
+    [
+      'a hundred U+FDFA',
+      '\uFDFA'.repeat(100),
+      "Ce texte ne tient pas sur l'image : raccourcissez le nom ou la description du plat.",
+    ],
+  ])('refuses a prompt with %s in French, and counts nothing', async (_cas, prompt, message) => {
+    const avant = (await menu(maquis)).quota_images_ia;
+    expect(await appel(maquis, 'POST', '/menu/image-ia', { prompt })).toEqual({
+      status: 400,
+      corps: { error: message },
+    });
+    expect((await menu(maquis)).quota_images_ia).toEqual(avant);
+  });
+
   it('generates an image, served back, counted, and refused past the allowance', async () => {
     expect(await appel(maquis, 'POST', '/menu/image-ia', { prompt: '   ' })).toEqual({
       status: 400,

@@ -330,6 +330,27 @@ describe('upload signé', () => {
     expect(recu).toContain('Invalid Signature');
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--abc\r\n'],
+    ['that never meets its boundary', 'multipart/form-data; boundary=abc', 'rien de lisible'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=abc',
+      '--abc\r\nContent-Disposition: form-data; name="api_key"\r\n\r\nx',
+    ],
+  ])('refuses a form %s with 400 in French, unsigned', async (_cas, type, corps) => {
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/uploads/v1_1/kelvora/image/upload',
+      headers: { 'content-type': type },
+      payload: corps,
+    });
+    expect([r.statusCode, r.json<ErreurUpload>().error.message]).toEqual([
+      400,
+      'Formulaire d’envoi illisible : renvoyez la photo depuis l’application.',
+    ]);
+  });
+
   it('refuses a body that is not multipart', async () => {
     const r = await fetch(`${base}/uploads/v1_1/kelvora/image/upload`, {
       method: 'POST',
