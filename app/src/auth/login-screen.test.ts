@@ -1,5 +1,6 @@
 import { AuthError } from '@supabase/auth-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COMPTE_SUSPENDU } from '../../../domain/roles';
 import { ApiException } from '../api/api-client';
 import { ErreurDecodage } from '../api/json';
 import { messageConnexion } from './login-screen';
@@ -9,7 +10,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('messageConnexion', () => {
   it.each([
     [new AuthError('Invalid login credentials'), 'Numéro de téléphone ou mot de passe incorrect.'],
-    [new ApiException('Compte suspendu.'), 'Compte suspendu.'],
+    [new AuthError('User is banned', 400, 'user_banned'), COMPTE_SUSPENDU],
+    [new ApiException(COMPTE_SUSPENDU, 401), COMPTE_SUSPENDU],
     [
       new ErreurDecodage('« primary » doit être un texte ou null'),
       'Une erreur est survenue. Réessayez.',

@@ -5,6 +5,7 @@ import {
 } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { COMPTE_SUSPENDU } from '../../../../domain/roles';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 
 interface MembreJson {
@@ -237,7 +238,7 @@ describe('suspending and restoring', () => {
     expect(await Promise.all(fermes)).toEqual([{ id: membre.id, actif: 0 }]);
 
     const refuse = await me(session.access_token);
-    expect([refuse.statusCode, refuse.json().error]).toEqual([401, 'Compte suspendu.']);
+    expect([refuse.statusCode, refuse.json().error]).toEqual([401, COMPTE_SUSPENDU]);
     await vi.waitFor(() => expect(etats.at(-1)).toMatch(/^(CLOSED|CHANNEL_ERROR)$/), {
       timeout: 5000,
     });

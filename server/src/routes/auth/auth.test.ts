@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { COMPTE_SUSPENDU } from '../../../../domain/roles';
 import { construireApp, type AppDeTest } from '../../test-utils';
 
 let t: AppDeTest;
@@ -96,9 +97,9 @@ describe('sign-in', () => {
         email: email('2250700000005'),
         password: 'demo1234',
       });
-      expect(error?.message).toBe('Ce compte est désactivé. Contactez votre responsable.');
+      expect(error?.message).toBe(COMPTE_SUSPENDU);
       const refuse = await me(s.access_token);
-      expect([refuse.statusCode, refuse.json()]).toEqual([401, { error: 'Compte suspendu.' }]);
+      expect([refuse.statusCode, refuse.json()]).toEqual([401, { error: COMPTE_SUSPENDU }]);
       expect((await rafraichir(s.refresh_token)).error?.code).toBe('user_banned');
     } finally {
       await actif(1);

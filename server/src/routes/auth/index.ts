@@ -1,7 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import { chargerSession, lireBearer, type LigneUtilisateur } from '../../plugins/access';
+import {
+  chargerSession,
+  COMPTE_SUSPENDU,
+  lireBearer,
+  type LigneUtilisateur,
+} from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../../../domain/telephone';
 import rateLimit from '@fastify/rate-limit';
@@ -61,8 +66,6 @@ function erreurAuth(reply: FastifyReply, statut: number, code: string, message: 
   });
 }
 
-const COMPTE_DESACTIVE = 'Ce compte est désactivé. Contactez votre responsable.';
-
 const REFUS_ROTATION: Record<
   Extract<Rotation, { ok: false }>['raison'],
   { code: string; message: string }
@@ -73,7 +76,7 @@ const REFUS_ROTATION: Record<
   },
   reutilise: { code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' },
   expire: { code: 'session_expired', message: 'Invalid Refresh Token: Session Expired' },
-  inactif: { code: 'user_banned', message: COMPTE_DESACTIVE },
+  inactif: { code: 'user_banned', message: COMPTE_SUSPENDU },
 };
 
 function userJson(u: LigneUtilisateur) {
@@ -207,7 +210,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return erreurAuth(reply, 400, 'invalid_credentials', IDENTIFIANTS_REFUSES);
       }
       // Said only after the right password, so it tells nothing to someone guessing.
-      if (u.actif !== 1) return erreurAuth(reply, 400, 'user_banned', COMPTE_DESACTIVE);
+      if (u.actif !== 1) return erreurAuth(reply, 400, 'user_banned', COMPTE_SUSPENDU);
       await limites.echecsParCompte.effacer(compte);
       const { famille, jeton } = await ouvrirSession(db, u.id);
       return session(u, famille, jeton);
