@@ -37,6 +37,12 @@ export interface Settings {
    * taking money. Another name must be one the server knows, or it does not start.
    */
   readonly paymentProvider: string;
+  /**
+   * The hotel link may name this machine or a private network: only for a stand-in hotel on the
+   * same machine or network (tests, a demo). Otherwise such addresses are refused, so that a
+   * restaurant cannot make the server call what sits behind it.
+   */
+  readonly hotelAllowPrivate: boolean;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -136,6 +142,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: lireTrustProxy(env['KELVORA_TRUST_PROXY']),
     https: env['KELVORA_HTTPS'] === '1',
     paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
+    hotelAllowPrivate: env['KELVORA_HOTEL_ALLOW_PRIVATE'] === '1',
   };
 }
 
@@ -159,6 +166,8 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     trustProxy: false,
     https: false,
     paymentProvider: 'local',
+    // The tests' hotels are stand-ins on this machine, and their names are never looked up.
+    hotelAllowPrivate: true,
     ...autres,
   };
 }
