@@ -53,6 +53,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         adresses: [adressePublique(settings, request), settings.publicUrl],
         dataDir: settings.dataDir,
         restaurantId: rid,
+        service: settings.imageServiceUrl,
         existe: existsSync,
       });
       if ('erreur' in lue) throw refus(lue.statut, lue.erreur);

@@ -200,14 +200,16 @@ describe('the settings form', () => {
       image_url: 'http://ailleurs.example/photo.jpg',
     });
     expect(refuse.statusCode).toBe(400);
-    const adresse = 'https://images.example/chez-awa/couverture.jpg';
-    const ok = await appeler('POST', '/parametres/image', { kind: 'cover', image_url: adresse });
+    // Another site over https is another site all the same: no image service is configured.
+    const ailleurs = await appeler('POST', '/parametres/image', {
+      kind: 'logo',
+      image_url: 'https://images.example/chez-awa/logo.png',
+    });
+    expect(ailleurs.statusCode).toBe(400);
+    const demo = '/images/demo/chez-awa-logo.png';
+    const ok = await appeler('POST', '/parametres/image', { kind: 'cover', image_url: demo });
     expect(ok.statusCode, ok.body).toBe(200);
-    expect((await parametres()).restaurant['photo_url']).toBe(adresse);
-
-    const logo = 'https://images.example/chez-awa/logo.png';
-    await appeler('POST', '/parametres/image', { kind: 'logo', image_url: logo });
-    expect((await appeler('GET', '/me')).json().restaurant.logo_url).toBe(logo);
+    expect((await parametres()).restaurant['photo_url']).toBe(demo);
   });
 
   it('attaches a stored image of its own restaurant, never another one’s', async () => {

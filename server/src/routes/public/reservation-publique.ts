@@ -138,7 +138,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       titre: `${r.nom} — Réservation`,
       couleur: r.couleurPrimaire,
       styleEnPlus: STYLE_RESERVATION,
-      corps: `<main>${enTete(r.nom, r.logoUrl, '<p class="muet">Réservation</p>')}${contenu}</main>`,
+      corps: `<main>${enTete(r.nom, r.logoUrl, '<p class="muet">Réservation</p>', app.settings.imageServiceUrl)}${contenu}</main>`,
     });
 
   app.post(
