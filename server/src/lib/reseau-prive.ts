@@ -42,7 +42,7 @@ function ipv4Portee(ip: string): string | null {
 }
 
 /** True for an address of this machine, a private, shared or link-local network, or no host. */
-export function adresseInterne(ip: string): boolean {
+function adresseInterne(ip: string): boolean {
   const nue = ip.replace(/^\[|\]$/g, '').replace(/%.*$/, '');
   const famille = isIP(nue);
   if (famille === 4) return INTERDITES.check(nue, 'ipv4');

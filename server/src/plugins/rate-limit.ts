@@ -109,13 +109,13 @@ export function limiteParAdresse(nom: string, max: number, fenetreMs: number): R
  */
 
 /** Failures per account from one address before that address is refused for it. */
-export const ECHECS_PAR_COMPTE_ET_ADRESSE = { max: 10, fenetreMs: 15 * MINUTE };
+const ECHECS_PAR_COMPTE_ET_ADRESSE = { max: 10, fenetreMs: 15 * MINUTE };
 /** Failures per address, whatever the accounts: twenty staff mistyping twice stay far below. */
-export const ECHECS_PAR_ADRESSE = { max: 100, fenetreMs: 15 * MINUTE };
+const ECHECS_PAR_ADRESSE = { max: 100, fenetreMs: 15 * MINUTE };
 /** Failures of an account, from anywhere, counted for its delay. */
-export const ECHECS_PAR_COMPTE_FENETRE_MS = 15 * MINUTE;
+const ECHECS_PAR_COMPTE_FENETRE_MS = 15 * MINUTE;
 /** Bad refresh tokens per address; good ones are never counted nor refused. */
-export const ECHECS_RAFRAICHISSEMENT_PAR_ADRESSE = { max: 150, fenetreMs: 5 * MINUTE };
+const ECHECS_RAFRAICHISSEMENT_PAR_ADRESSE = { max: 150, fenetreMs: 5 * MINUTE };
 /**
  * Every password sign-in per address, successes included: only a flood meets it (a shift change
  * is twenty), and it keeps the database from answering one.
@@ -123,9 +123,9 @@ export const ECHECS_RAFRAICHISSEMENT_PAR_ADRESSE = { max: 150, fenetreMs: 5 * MI
 export const CONNEXIONS_PAR_ADRESSE = { max: 300, fenetreMs: 5 * MINUTE };
 
 /** The account's failures the delay lets pass before it starts. */
-export const ECHECS_AVANT_DELAI = 5;
+const ECHECS_AVANT_DELAI = 5;
 const DELAI_BASE_MS = 250;
-export const DELAI_MAX_MS = 4000;
+const DELAI_MAX_MS = 4000;
 
 /**
  * How long a sign-in to an account waits before its answer, after that many recent failures of

@@ -52,10 +52,10 @@ const COLONNES_DIFFUSEES = {
   } satisfies Record<keyof CommandesTable, boolean>,
 } as const;
 
-export type TableDiffusee = keyof typeof COLONNES_DIFFUSEES;
+type TableDiffusee = keyof typeof COLONNES_DIFFUSEES;
 
 /** A row as it may leave the server: only its declared columns, whatever the caller handed in. */
-export function projeter(
+function projeter(
   table: TableDiffusee,
   ligne: Readonly<Record<string, unknown>> | null,
 ): Record<string, unknown> {
