@@ -1,12 +1,26 @@
+import { codeDuStatut, estCodeErreur, type CodeErreur } from '../../../domain/erreurs';
+
 /**
- * The one error whose French message screens show unchanged. `status` is the server's HTTP
- * status when it answered with a refusal; absent when no usable answer came.
+ * Why no answer came, as the client itself tells: the connection failed (`reseau`), the time
+ * bound passed (`delai`), what came was not the API's JSON (`reponse_illisible`: a portal's
+ * page, a proxy's error), or the image service could not be reached (`envoi_photo_impossible`:
+ * another host than the API's, so it says nothing of the API's link).
+ */
+export type CodeClient = 'reseau' | 'delai' | 'reponse_illisible' | 'envoi_photo_impossible';
+
+export type CodeApi = CodeErreur | CodeClient;
+
+/**
+ * The one error whose French message screens show unchanged. Programs decide on `code` (the
+ * server's, or the client's own when no usable answer came), never on the message, which is
+ * the user's and may be reworded. `status` is the server's HTTP status when it answered.
  */
 export class ApiException extends Error {
   override name = 'ApiException';
 
   constructor(
     message: string,
+    readonly code: CodeApi = 'requete_invalide',
     readonly status?: number,
   ) {
     super(message);
@@ -193,7 +207,7 @@ export class ApiClient {
       // Browsers may reject the aborted fetch before the race sees the bound's own rejection:
       // an abort is only ever ours, and always means the bound was reached.
       if (e instanceof DelaiDepasse || arret.signal.aborted) {
-        throw new ApiException(MESSAGES_CLIENT.delai);
+        throw new ApiException(MESSAGES_CLIENT.delai, 'delai');
       }
       // fetch reports every transport failure (refused, reset, no route, offline) as a TypeError.
       if (e instanceof TypeError) return this.#reseauEchoue(envoi);
@@ -218,13 +232,16 @@ export class ApiClient {
     try {
       valeur = JSON.parse(texte.trim() === '' ? '{}' : texte);
     } catch {
-      throw new ApiException(MESSAGES_CLIENT.pasJson(status));
+      throw new ApiException(MESSAGES_CLIENT.pasJson(status), 'reponse_illisible');
     }
     if (status < 400) return valeur;
-    const erreur =
-      typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) && 'error' in valeur
-        ? (valeur as { error: unknown }).error
-        : undefined;
+    const corps =
+      typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
+        ? (valeur as { error?: unknown; code?: unknown })
+        : {};
+    const erreur = corps.error;
+    // A code this app does not know yet (a newer server) reads as its status's kind.
+    const code = estCodeErreur(corps.code) ? corps.code : codeDuStatut(status);
     const message =
       erreur === undefined
         ? `Erreur ${status}`
@@ -232,7 +249,7 @@ export class ApiClient {
           ? erreur
           : JSON.stringify(erreur);
     if (refusDefinitif) this.#session.sessionRefusee(message);
-    throw new ApiException(message, status);
+    throw new ApiException(message, code, status);
   }
 
   async #reseauEchoue(envoi: Envoi): Promise<unknown> {
@@ -240,6 +257,6 @@ export class ApiClient {
       await pause(this.#pauseMs);
       return this.#send({ ...envoi, dejaRelance: true });
     }
-    throw new ApiException(MESSAGES_CLIENT.reseau);
+    throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
   }
 }

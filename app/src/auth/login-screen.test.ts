@@ -9,9 +9,17 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('messageConnexion', () => {
   it.each([
-    [new AuthError('Invalid login credentials'), 'Numéro de téléphone ou mot de passe incorrect.'],
+    [
+      new AuthError('Invalid login credentials', 400, 'invalid_credentials'),
+      'Numéro de téléphone ou mot de passe incorrect.',
+    ],
+    // The hosted backend's sentence alone decides nothing: its code does.
+    [
+      new AuthError('Invalid login credentials', 400, 'unexpected_failure'),
+      'Invalid login credentials',
+    ],
     [new AuthError('User is banned', 400, 'user_banned'), COMPTE_SUSPENDU],
-    [new ApiException(COMPTE_SUSPENDU, 401), COMPTE_SUSPENDU],
+    [new ApiException(COMPTE_SUSPENDU, 'compte_suspendu', 401), COMPTE_SUSPENDU],
     [
       new ErreurDecodage('« primary » doit être un texte ou null'),
       'Une erreur est survenue. Réessayez.',

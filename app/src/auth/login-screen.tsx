@@ -23,7 +23,7 @@ export function messageConnexion(e: unknown): string {
   if (isAuthError(e)) {
     // The hosted service says it in English; a suspension reads the same here as in a session.
     if (e.code === 'user_banned') return COMPTE_SUSPENDU;
-    return e.message.includes('Invalid login')
+    return e.code === 'invalid_credentials'
       ? 'Numéro de téléphone ou mot de passe incorrect.'
       : e.message;
   }

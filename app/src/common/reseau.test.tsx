@@ -5,7 +5,7 @@ import { AsyncView, type AsyncViewHandle } from './async-view';
 import type { Repository } from '../api/repository';
 import { definirTitulaire, outboxDe, reseau } from './reseau';
 
-const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau));
+const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau, 'reseau'));
 const vider = () => act(async () => {});
 
 describe('offline', () => {

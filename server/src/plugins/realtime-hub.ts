@@ -47,6 +47,8 @@ const COLONNES_DIFFUSEES = {
     servie_at: true,
     created_at: true,
     updated_at: true,
+    parts: true,
+    a_valider: true,
     jeton_client: false,
     cle_client: false,
   } satisfies Record<keyof CommandesTable, boolean>,

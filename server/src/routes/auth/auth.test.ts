@@ -100,7 +100,10 @@ describe('sign-in', () => {
       });
       expect(error?.message).toBe(COMPTE_SUSPENDU);
       const refuse = await me(s.access_token);
-      expect([refuse.statusCode, refuse.json()]).toEqual([401, { error: COMPTE_SUSPENDU }]);
+      expect([refuse.statusCode, refuse.json()]).toEqual([
+        401,
+        { error: COMPTE_SUSPENDU, code: 'compte_suspendu' },
+      ]);
       expect((await rafraichir(s.refresh_token)).error?.code).toBe('user_banned');
     } finally {
       await actif(1);
@@ -160,6 +163,7 @@ describe('sign-out', () => {
     expect((await client().auth.getUser(s.access_token)).error).not.toBeNull();
     expect((await me(s.access_token)).json()).toEqual({
       error: 'Session expirée. Reconnectez-vous.',
+      code: 'session_expiree',
     });
   });
 

@@ -112,7 +112,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
   const estRafraichissement = (query: unknown) =>
     (query as { grant_type?: unknown } | undefined)?.grant_type === 'refresh_token';
-  const trop = () => refus(429, MESSAGE_TROP_DE_TENTATIVES);
+  const trop = () => refus('trop_de_requetes', MESSAGE_TROP_DE_TENTATIVES);
 
   async function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
     const { jeton, claims } = await signerJeton(settings.jwtSecret, {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { sep } from 'node:path';
+import { corpsErreur } from '../../plugins/errors';
 import { fichierImage, formatDuNom, racineImages, TYPES_MIME } from '../../plugins/images';
 
 /**
@@ -12,7 +13,8 @@ import { fichierImage, formatDuNom, racineImages, TYPES_MIME } from '../../plugi
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/images/*', async (request, reply) => {
     const relatif = (request.params as { '*'?: string })['*'] ?? '';
-    const introuvable = () => reply.status(404).send({ error: 'Image introuvable.' });
+    const introuvable = () =>
+      reply.status(404).send(corpsErreur('introuvable', 'Image introuvable.'));
     const format = formatDuNom(relatif);
     const chemin = format ? fichierImage(app.settings.dataDir, relatif) : null;
     if (!format || !chemin) return introuvable();
