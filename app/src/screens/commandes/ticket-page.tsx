@@ -24,7 +24,11 @@ export function TicketPage({ commandeId, fermer }: { commandeId: string; fermer:
   const charger = useCallback(() => repository.ticket(commandeId), [repository, commandeId]);
   return (
     <PageFrame titre="Ticket" fermer={fermer}>
-      <AsyncView loader={charger} builder={(ticket) => <Recu ticket={ticket} />} />
+      <AsyncView
+        cle={`ticket-${commandeId}`}
+        loader={charger}
+        builder={(ticket) => <Recu ticket={ticket} />}
+      />
     </PageFrame>
   );
 }
