@@ -49,6 +49,8 @@ export interface Settings {
    * restaurant cannot make the server call what sits behind it.
    */
   readonly hotelAllowPrivate: boolean;
+  /** Network printers may be on this machine itself (a printer plugged into the server, tests). */
+  readonly imprimanteBoucle: boolean;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -170,6 +172,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
     hotelAllowPrivate: env['KELVORA_HOTEL_ALLOW_PRIVATE'] === '1',
     imageServiceUrl: lireServiceImages(env['KELVORA_IMAGE_SERVICE_URL']),
+    imprimanteBoucle: env['KELVORA_PRINTER_ALLOW_LOOPBACK'] === '1',
   };
 }
 
@@ -196,6 +199,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     // The tests' hotels are stand-ins on this machine, and their names are never looked up.
     hotelAllowPrivate: true,
     imageServiceUrl: null,
+    imprimanteBoucle: true,
     ...autres,
   };
 }

@@ -67,6 +67,8 @@ export interface LignesCommandeTable {
   preparation_demarree_par: string | null;
   preparation_terminee_at: string | null;
   created_at: string;
+  /** What the line's station was told of it: the next ticket prints only the difference. */
+  quantite_envoyee: Generated<number>;
 }
 
 export interface TransfertsChambreTable {
