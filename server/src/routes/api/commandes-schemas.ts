@@ -141,6 +141,8 @@ const Commande = Type.Object({
   a_valider: Type.Boolean(),
   lignes: Type.Array(Ligne),
   parts: Type.Union([Type.Integer(), Type.Null()]),
+  /** A bill shared off another: that order's id. */
+  partagee_de: TexteOu,
   part_suivante: Type.Union([
     Type.Object({ numero: Type.Integer(), nombre: Type.Integer(), montant: Type.Integer() }),
     Type.Null(),
