@@ -49,6 +49,7 @@ const COLONNES_DIFFUSEES = {
     updated_at: true,
     parts: true,
     a_valider: true,
+    partagee_de: true,
     jeton_client: false,
     cle_client: false,
   } satisfies Record<keyof CommandesTable, boolean>,
