@@ -110,8 +110,7 @@ describe('MenuData.fromJson', () => {
 describe('SignatureUpload.fromJson', () => {
   const sig = {
     apiKey: 'k',
-    folder: 'kelvora/r/plats',
-    publicId: '0a1b2c3d4e5f60718293',
+    folder: 'kelvora/r/plats/0a1b2c3d4e5f60718293',
     signature: 'abc',
     uploadUrl: 'https://u/upload',
   };

@@ -11,8 +11,7 @@ import { menuDonnees } from './test-outils';
 const SIGNATURE: SignatureUpload = {
   apiKey: 'k',
   timestamp: 1700000000,
-  folder: 'kelvora/r1/plats',
-  publicId: '0a1b2c3d4e5f60718293',
+  folder: 'kelvora/r1/plats/0a1b2c3d4e5f60718293',
   signature: 'abc',
   uploadUrl: 'https://img.example/upload',
 };

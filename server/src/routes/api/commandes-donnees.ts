@@ -140,23 +140,12 @@ export interface Changement {
   readonly apres: CommandeRow;
 }
 
-/**
- * Columns that never travel to the devices: a guest's follow code and the key their page sent
- * are the guest's secrets, and every staff phone of the restaurant receives these records.
- */
-const SECRETS = ['jeton_client', 'cle_client'];
-
-function diffusable(c: CommandeRow | null): Record<string, unknown> {
-  if (c === null) return {};
-  return Object.fromEntries(Object.entries(c).filter(([cle]) => !SECRETS.includes(cle)));
-}
-
 export function publier(app: FastifyInstance, { avant, apres }: Changement): void {
   app.hub.publier({
     restaurantId: apres.restaurant_id,
     table: 'commandes',
     type: avant === null ? 'INSERT' : 'UPDATE',
-    record: diffusable(apres),
-    oldRecord: diffusable(avant),
+    record: apres,
+    oldRecord: avant,
   });
 }

@@ -68,6 +68,8 @@ export function lirePrompt(v: unknown): string {
       'requete_invalide',
       `La description de l'image est trop longue (${PROMPT_MAX} caractères au plus).`,
     );
+  if (!nomAfficheValide(p))
+    throw refus('requete_invalide', "La description de l'image contient des caractères invalides.");
   return p;
 }
 

@@ -310,7 +310,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         table: 'commandes',
         type: 'INSERT',
         record: cree,
-        oldRecord: {},
+        oldRecord: null,
       });
       return repondre(cree);
     },
@@ -342,6 +342,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           s.tableNumero
             ? `<p class="muet"><span class="pastille">Table ${e(s.tableNumero)}</span></p>`
             : '',
+          app.settings.imageServiceUrl,
         )}
 <div class="bloc" id="suivi" data-etat="${e(etat)}"${estFinale(s.statut) ? ' data-fin="1"' : ''}>${etatHtml(s)}</div>
 <p id="reseau" class="avis" hidden>Connexion perdue : nouvel essai dans quelques secondes…</p>

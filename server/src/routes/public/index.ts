@@ -68,7 +68,11 @@ function optionsPourScript(p: PlatCarte): string {
   );
 }
 
-function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
+function carteHtml(
+  plats: readonly PlatCarte[],
+  commandable: boolean,
+  service: string | null,
+): string {
   if (plats.length === 0) return '<p class="avis">Le menu sera bientôt en ligne.</p>';
   const groupes = new Map<string, PlatCarte[]>();
   for (const p of plats) {
@@ -78,7 +82,7 @@ function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
   return [...groupes]
     .map(([categorie, liste]) => {
       const lignes = liste.map((p) => {
-        const image = imageSure(p.imageUrl);
+        const image = imageSure(p.imageUrl, service);
         const choix = commandable
           ? `<div class="choix" hidden><button type="button" class="ajout" aria-label="Ajouter ${e(p.nom)}">Ajouter</button><span class="compte" aria-live="polite"></span></div>`
           : '';
@@ -159,7 +163,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           cadre({
             titre: 'Table introuvable',
             couleur: resto?.couleurPrimaire ?? null,
-            corps: `<main>${enTete(resto?.nom ?? 'Bienvenue', resto?.logoUrl ?? null, '')}
+            corps: `<main>${enTete(resto?.nom ?? 'Bienvenue', resto?.logoUrl ?? null, '', app.settings.imageServiceUrl)}
 <div class="avis"><p>Ce QR code n’est plus associé à une table.</p><p>Appelez un serveur : il prendra votre commande avec plaisir.</p>${lien}</div></main>`,
           }),
         );
@@ -182,9 +186,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             resto.nom,
             resto.logoUrl,
             `<p class="muet"><span class="pastille">Table ${e(table.numero)}</span></p>`,
+            app.settings.imageServiceUrl,
           )}
 ${raison ? `<p class="avis">${e(raison)}</p>` : ''}<p id="suivre" class="avis" hidden><a href="">Suivre ma commande</a></p>
-<div id="carte"${donnees}>${carteHtml(plats, commandable)}</div>
+<div id="carte"${donnees}>${carteHtml(plats, commandable, app.settings.imageServiceUrl)}</div>
 <p class="muet pied"><a href="${e(cheminPageRestaurant(resto.slug))}">Horaires, adresse et réservation</a></p>
 </main>${commandable ? PANIER : ''}`,
         }),
