@@ -27,7 +27,14 @@ interface FichierExport {
   readonly cle: string;
   readonly colonnes: readonly Colonne[];
   /** A table that names the restaurant through its parent row (a line through its order). */
-  readonly parent?: { readonly table: string; readonly lien: string };
+  readonly parent?: Parent;
+}
+
+/** The parent table and the column naming it; the parent may itself have one (a dish's choice). */
+interface Parent {
+  readonly table: string;
+  readonly lien: string;
+  readonly parent?: Parent;
 }
 
 const CREE: Colonne = ['Créé le', 'created_at', 'date_heure'];
@@ -95,6 +102,7 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
       ['Prix unitaire (FCFA)', 'prix_snapshot', 'entier'],
       ['Quantité', 'quantite', 'entier'],
       ['Allergies et préférences', 'allergies_preferences'],
+      ['Options choisies', 'options'],
       ['Préparation', 'statut_preparation'],
       ['Préparation commencée le', 'preparation_demarree_at', 'date_heure'],
       ['Préparation finie le', 'preparation_terminee_at', 'date_heure'],
@@ -165,6 +173,39 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
       ['Image', 'image_url'],
       ['Disponible', 'disponible', 'oui_non'],
       CREE,
+    ],
+  },
+  {
+    nom: 'menu_options',
+    table: 'groupes_options',
+    cle: 'id',
+    parent: { table: 'plats', lien: 'plat_id' },
+    colonnes: [
+      ['Identifiant', 'id'],
+      ['Plat', 'plat_id'],
+      ['Option', 'nom'],
+      ['Minimum', 'min', 'entier'],
+      ['Maximum', 'max', 'entier'],
+      ['Ordre', 'ordre', 'entier'],
+      CREE,
+    ],
+  },
+  {
+    nom: 'menu_options_choix',
+    table: 'choix_options',
+    cle: 'id',
+    parent: {
+      table: 'groupes_options',
+      lien: 'groupe_id',
+      parent: { table: 'plats', lien: 'plat_id' },
+    },
+    colonnes: [
+      ['Identifiant', 'id'],
+      ['Option', 'groupe_id'],
+      ['Choix', 'nom'],
+      ['Prix (FCFA)', 'prix', 'entier'],
+      ['Disponible', 'disponible', 'oui_non'],
+      ['Ordre', 'ordre', 'entier'],
     ],
   },
   {
@@ -441,21 +482,26 @@ async function* pagesDirectes(
  */
 async function* pages(
   db: Db,
-  f: FichierExport,
+  table: string,
+  cle: string,
+  colonnes: readonly string[],
+  parent: Parent | undefined,
   restaurantId: string,
 ): AsyncGenerator<Record<string, unknown>[]> {
-  const colonnes = f.colonnes.map(([, c]) => c);
-  if (!f.parent) {
-    yield* pagesDirectes(db, f.table, f.cle, colonnes, restaurantId);
+  if (!parent) {
+    yield* pagesDirectes(db, table, cle, colonnes, restaurantId);
     return;
   }
-  const lien = sql.ref(`t.${f.parent.lien}`);
-  for await (const parents of pagesDirectes(db, f.parent.table, 'id', [], restaurantId)) {
+  const lien = sql.ref(`t.${parent.lien}`);
+  const choisies = sql.join([
+    sql`t.${sql.ref(cle)} AS cle__`,
+    ...colonnes.map((c) => sql.ref(`t.${c}`)),
+  ]);
+  for await (const parents of pages(db, parent.table, 'id', [], parent.parent, restaurantId)) {
     const ids = parents.map((p) => String(p['cle__']));
-    const { rows } = await sql<Record<string, unknown>>`SELECT ${sql.join(
-      colonnes.map((c) => sql.ref(`t.${c}`)),
-    )} FROM ${sql.table(f.table)} t WHERE ${lien} IN (${sql.join(ids)})
-      ORDER BY ${lien}, t.${sql.ref(f.cle)}`.execute(db);
+    const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
+      FROM ${sql.table(table)} t WHERE ${lien} IN (${sql.join(ids)})
+      ORDER BY ${lien}, t.${sql.ref(cle)}`.execute(db);
     if (rows.length > 0) yield rows;
   }
 }
@@ -562,7 +608,8 @@ export async function* csvExport(
 ): AsyncGenerator<string> {
   const heure = heuresLocales(fuseau);
   yield '\uFEFF' + ligneCsv([f.colonnes.map(([entete]) => entete)]);
-  for await (const rangs of pages(db, f, restaurantId)) {
+  const colonnes = f.colonnes.map(([, c]) => c);
+  for await (const rangs of pages(db, f.table, f.cle, colonnes, f.parent, restaurantId)) {
     yield ligneCsv(
       rangs.map((r) => f.colonnes.map(([, c, format = 'texte']) => cellule(r[c], format, heure))),
     );

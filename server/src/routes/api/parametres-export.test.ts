@@ -118,6 +118,19 @@ describe('GET /api/v1/parametres/export', () => {
       .execute();
     expect(paiements.length).toBeGreaterThan(100);
     expect(csv('paiements')).toHaveLength(paiements.length);
+    // A dish's choices name the restaurant through their option and its dish.
+    const choix = await t.db
+      .selectFrom('choix_options as c')
+      .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+      .innerJoin('plats as p', 'p.id', 'g.plat_id')
+      .select('c.id')
+      .where('p.restaurant_id', '=', chezAwa)
+      .execute();
+    expect(
+      csv('menu_options_choix')
+        .map((c) => c['Identifiant'])
+        .sort(),
+    ).toEqual(choix.map((c) => c.id).sort());
 
     // Quantities with a decimal comma, days as dd/mm/yyyy.
     const mouvements = await t.db
