@@ -51,6 +51,8 @@ export interface RouteDeclaree {
   readonly websocket: boolean;
   /** The body's schema, when the route has one. */
   readonly corps: unknown;
+  /** The answers' schemas by status, when the route declares them. */
+  readonly reponses: Readonly<Record<string, unknown>>;
 }
 
 export interface Options {
@@ -125,6 +127,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
           config: (r.config ?? {}) as FastifyContextConfig,
           websocket: (r as { websocket?: boolean }).websocket === true,
           corps: r.schema?.body,
+          reponses: (r.schema?.response ?? {}) as Record<string, unknown>,
         });
   });
 

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
 import { nomAuHasard } from './images';
@@ -16,15 +17,21 @@ export const AVANCE_TOLEREE_S = 600;
 /** Parameters that are sent with the upload but not covered by the signature. */
 const NON_SIGNES = new Set(['file', 'cloud_name', 'resource_type', 'api_key', 'signature']);
 
-export interface SignatureUpload {
-  readonly apiKey: string;
-  readonly timestamp: number;
-  readonly folder: string;
-  /** The stored file's name, drawn at random: two signatures never sign the same parameters. */
-  readonly publicId: string;
-  readonly signature: string;
-  readonly uploadUrl: string;
-}
+/**
+ * The signed parameters of one image upload (dish photo, restaurant logo or cover), as the routes
+ * that hand them out answer them. `publicId` is the stored file's name, drawn at random: two
+ * signatures never sign the same parameters.
+ */
+export const Signature = Type.Object({
+  apiKey: Type.String(),
+  timestamp: Type.Integer(),
+  folder: Type.String(),
+  publicId: Type.String(),
+  signature: Type.String(),
+  uploadUrl: Type.String(),
+});
+
+export type SignatureUpload = Readonly<Static<typeof Signature>>;
 
 export const dossierPlats = (restaurantId: string): string => `kelvora/${restaurantId}/plats`;
 export const dossierRestaurant = (restaurantId: string): string =>

@@ -3,9 +3,9 @@
  * platform's settings and the public pages' audience. Money whole FCFA, times ISO 8601 UTC.
  */
 
-export type StatutAbonnement = 'essai' | 'actif' | 'suspendu';
-export type Periode = 'mensuel' | 'annuel';
-export type StatutPaiement = 'pending' | 'completed' | 'failed';
+import type { Periode, StatutAbonnement, StatutPaiement } from '../../../../domain/abonnement';
+
+export type { Periode, StatutAbonnement, StatutPaiement };
 
 export interface FormulesTable {
   id: string;

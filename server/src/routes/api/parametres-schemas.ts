@@ -106,3 +106,6 @@ export const CorpsBrivaro = Type.Object(
 );
 
 export const ReponseOk = Type.Object({ ok: Type.Literal(true) });
+export const ReponseImage = Type.Object({ ok: Type.Literal(true), image_url: Type.String() });
+export const ReponseMoyenCree = Type.Object({ ok: Type.Literal(true), id: Type.String() });
+export const ReponseBrivaro = Type.Object({ ok: Type.Literal(true), base_url: Type.String() });

@@ -12,7 +12,13 @@ import { aujourdhui, decalerJour, estJour, joursEntre } from '../../db/personnel
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { ParamsId } from './schemas';
-import { CorpsConge, CorpsDecision, ReponseConge, ReponseConges } from './personnel-schemas';
+import {
+  CorpsConge,
+  CorpsDecision,
+  ReponseDecision,
+  ReponseConge,
+  ReponseConges,
+} from './personnel-schemas';
 
 const DUREE_MAX_JOURS = 90;
 const MOTIF_MAX = 500;
@@ -103,7 +109,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/conges/:id/statut',
-    { config: { ecrans }, schema: { params: ParamsId, body: CorpsDecision } },
+    {
+      config: { ecrans },
+      schema: { params: ParamsId, body: CorpsDecision, response: { 200: ReponseDecision } },
+    },
     async (request) => {
       const restaurantId = restaurantDe(request);
       const moi = request.utilisateur;

@@ -91,6 +91,11 @@ export const CorpsDecision = Type.Object(
   { additionalProperties: false },
 );
 
+export const ReponseDecision = Type.Object({
+  id: Type.String(),
+  statut: Type.Union([Type.Literal('approuve'), Type.Literal('refuse')]),
+});
+
 /** "2250700000007" → "07 00 00 00 07": the local number in pairs. */
 export function telephoneLisible(telephone: string): string {
   const local = telephone.startsWith('225') ? telephone.slice(3) : telephone;
