@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
+import { capture, connecter, DEMO, expect, jetonApi, TABLETTE, TELEPHONE, test } from './fixtures';
 
 test.use({ viewport: TABLETTE, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -96,3 +96,58 @@ test('the settings saved re-theme and rename the app at once, and reach cashing 
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
   await expect(nav.getByText('Chez Awa', { exact: true })).toBeVisible();
 });
+
+test('the restaurant’s time zone is chosen in Paramètres, Africa first, and kept', async ({
+  page,
+  request,
+}) => {
+  await connecter(page, DEMO.gerant);
+  await ouvrir(page, 'Paramètres');
+  const zone = page.getByLabel('Fuseau horaire');
+  await expect(zone).toHaveValue('Africa/Abidjan');
+  const premieres = await zone
+    .locator('option')
+    .evaluateAll((o) => o.slice(0, 3).map((x) => (x as HTMLOptionElement).value));
+  expect(premieres.every((z) => z.startsWith('Africa/'))).toBe(true);
+  const service = page.getByRole('region', { name: 'Service et commissions' });
+  await expect(service.getByRole('switch', { name: 'Valider les commandes QR' })).toBeChecked();
+  await capturesParametres(page, 'parametres-service', 'Service et commissions');
+  await capturesParametres(page, 'parametres-fuseau', 'Informations');
+  await zone.selectOption('Africa/Douala');
+  await expect(zone.locator('option:checked')).toHaveText('Afrique · Douala');
+  await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+  await expect(page.getByText('Paramètres enregistrés')).toBeVisible();
+
+  await page.reload();
+  await ouvrir(page, 'Paramètres');
+  await expect(page.getByLabel('Fuseau horaire')).toHaveValue('Africa/Douala');
+  const entetes = { authorization: `Bearer ${await jetonApi(request, DEMO.gerant)}` };
+  const p = (await (await request.get('/api/v1/parametres', { headers: entetes })).json()) as {
+    restaurant: { fuseau_horaire: string };
+  };
+  expect(p.restaurant.fuseau_horaire).toBe('Africa/Douala');
+  await page.getByLabel('Fuseau horaire').selectOption('Africa/Abidjan');
+  await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+  await expect(page.getByText('Paramètres enregistrés')).toBeVisible();
+});
+
+/** The settings at both sizes, light and dark, the section in view. */
+async function capturesParametres(page: Page, nom: string, section: string) {
+  for (const [format, taille] of [
+    ['tablette', TABLETTE],
+    ['telephone', TELEPHONE],
+  ] as const) {
+    await page.setViewportSize(taille);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      const zone = page.getByRole('region', { name: section });
+      await (
+        section === 'Informations' ? zone.getByLabel('Fuseau horaire') : zone
+      ).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(150);
+      await capture(page, `${nom}-${format}-${theme === 'light' ? 'clair' : 'sombre'}`);
+    }
+  }
+  await page.setViewportSize(TABLETTE);
+  await page.emulateMedia({ colorScheme: 'light' });
+}

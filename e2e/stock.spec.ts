@@ -95,3 +95,21 @@ test('a withdrawal beyond the level is refused in French, then one within it goe
   await expect(ingredient(page, 'Oignons').getByText('0,5 kg · stock bas (seuil 3)')).toBeVisible();
   await expect(page.getByText('Sortie · Oignons (Sauce du midi)')).toBeVisible();
 });
+
+test('a supplier whose name is taken, case aside, is refused in the sheet, and so is an endless name', async ({
+  page,
+}) => {
+  await connecter(page, DEMO.gerant);
+  await ouvrirEcran(page, 'Stock');
+  const feuille = page.getByRole('dialog');
+  await page.getByRole('button', { name: 'Fournisseur', exact: true }).click();
+  await feuille.getByLabel('Nom').fill('  grossiste ADJAMÉ ');
+  await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(feuille.getByText('Le fournisseur « grossiste ADJAMÉ » existe déjà.')).toBeVisible();
+  await capture(page, 'fournisseur-doublon-tablette');
+  await feuille.getByLabel('Nom').fill('Grossiste '.repeat(50));
+  await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(
+    feuille.getByText('Le nom du fournisseur compte au plus 80 caractères.'),
+  ).toBeVisible();
+});

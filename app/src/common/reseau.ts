@@ -74,7 +74,19 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
     case 'articles':
       return r.ajouterArticles(commandeId, items, e.cle);
     case 'encaissement':
-      return r.encaisser(commandeId, String(d['moyen']), String(d['telephone'] ?? ''), e.cle);
+      // Kept before payments took an amount: the whole of what is left.
+      if (typeof d['montant'] !== 'number')
+        return r.encaisser(commandeId, String(d['moyen']), String(d['telephone'] ?? ''), e.cle);
+      return r.payer(
+        commandeId,
+        {
+          montant: d['montant'],
+          moyen: String(d['moyen']),
+          recu: typeof d['recu'] === 'number' ? d['recu'] : null,
+          telephone: String(d['telephone'] ?? ''),
+        },
+        e.cle,
+      );
   }
 }
 

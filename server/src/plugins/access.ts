@@ -27,6 +27,11 @@ declare module 'fastify' {
      * 'connecte' opens it to every signed-in user. An /api/v1 route without it is refused to all.
      */
     ecrans?: readonly string[] | 'connecte';
+    /**
+     * Among the holders of those screens, the only roles that may call it: a right finer than a
+     * screen (a discount is the managers', on the orders screen the floor shares).
+     */
+    roles?: readonly string[];
   }
 }
 
@@ -171,6 +176,8 @@ export default fp(
       const { session } = lue;
       request.utilisateur = session.utilisateur;
       if (routeApi && !autorise(config.ecrans, session.utilisateur.ecrans))
+        throw refus('interdit', ACCES_REFUSE);
+      if (routeApi && config.roles && !config.roles.includes(session.utilisateur.role))
         throw refus('interdit', ACCES_REFUSE);
     });
   },

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
 import { codeDuStatut, STATUT_ERREUR, type CodeErreur } from '../../../domain/erreurs';
+import { messageDuChamp } from '../lib/message-champ';
 import { MOTIF_NOM_AFFICHE } from '../lib/noms';
 
 /**
@@ -39,6 +40,8 @@ export class ReponseDejaDonnee extends Error {
 function messageValidation(e: FastifyError): string {
   const v = e.validation?.[0];
   if (!v) return 'Requête invalide.';
+  const propre = e.validation?.map(messageDuChamp).find((m) => m !== undefined);
+  if (propre !== undefined) return propre;
   const chemin = (v.instancePath || '').split('/').filter(Boolean).join('.');
   const manquant = (v.params as { missingProperty?: string } | undefined)?.missingProperty;
   const nom = manquant ?? chemin;

@@ -56,18 +56,19 @@ export function envoiArticles(
   };
 }
 
-/** A cashing: the body of POST /commandes/:id/payer. */
+/** A payment: the body of POST /commandes/:id/paiements. */
 export function envoiEncaissement(
   commandeId: string,
   titreCommande: string,
   montant: number,
   moyen: string,
+  recu: number | null,
   telephone: string,
   cle: string,
 ): NouvelEnvoi {
   return {
     genre: 'encaissement',
-    donnees: { commandeId, moyen, telephone },
+    donnees: { commandeId, montant, moyen, recu, telephone },
     cle,
     libelle: `Encaissement · ${titreCommande} · ${fcfa(montant)} · ${moyen}`,
   };

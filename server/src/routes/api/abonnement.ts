@@ -121,7 +121,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           return { ok: true as const, statut: 'actif', paymentUrl: null };
         }
         const montant = montantPour(f, periode, await moisFacturesAnnuel(trx));
-        const p = await paiementEnAttente(trx, rid, f, periode, montant, request.utilisateur.id);
+        const p = await paiementEnAttente(
+          trx,
+          rid,
+          f,
+          periode,
+          montant,
+          request.utilisateur.id,
+          app.settings.dataKey,
+        );
         const paymentUrl = await fournisseur.adressePaiement(
           { paiementId: p.id, jeton: p.jeton, montant, libelle: `Kelvora ${f.nom}` },
           origine,

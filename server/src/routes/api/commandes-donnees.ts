@@ -38,7 +38,12 @@ export function refuserSiClose(c: CommandeRow): void {
   if (c.statut === 'payee' || c.paye_at !== null)
     throw refus('deja_payee', 'Cette commande est déjà payée.');
   if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
+  if (c.a_valider === 1) throw refus('conflit', A_VALIDER);
 }
+
+/** A guest's order no one has accepted yet is only accepted or refused. */
+export const A_VALIDER =
+  'Cette commande du QR code attend d’être acceptée : acceptez-la ou refusez-la d’abord.';
 
 /** Refuses while a room charge of the order waits on the hotel. */
 export async function refuserSiTransfert(trx: Tx, c: CommandeRow, at: string): Promise<void> {

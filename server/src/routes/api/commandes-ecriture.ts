@@ -17,6 +17,7 @@ import {
   serveurActif,
 } from '../../db/commandes-statut';
 import { maintenant, type Tx } from '../../db/open';
+import { paiementsDe } from '../../db/paiements';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import {
@@ -139,8 +140,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         refuserSiClose(c);
         if (statut === 'annulee') {
-          // A room charge in flight would leave the room charged for a cancelled order.
+          // A room charge in flight would leave the room charged for a cancelled order, and a
+          // payment already taken would vanish from the till with it.
           await refuserSiTransfert(trx, c, at);
+          if ((await paiementsDe(trx, c.id)).length > 0)
+            throw refus(
+              'conflit',
+              'Des paiements sont déjà enregistrés sur cette commande : elle ne peut plus être annulée.',
+            );
         } else if (statut !== etapeSuivante(c.statut, c.mode_service)) {
           // Cancelling is allowed at any open stage; otherwise only the forward step.
           if (dejaFranchie(statut, c.statut, c.mode_service))

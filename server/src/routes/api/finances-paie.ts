@@ -15,6 +15,8 @@ import {
   type Bareme,
   type Employe,
 } from '../../db/finances-paie';
+import { moisFr } from '../../../../domain/dates';
+import { deNom } from '../../../../domain/francais';
 import { intervalleMois, jourLocal, texteMois } from '../../db/finances-periodes';
 import { maintenant, verrouiller, type Db } from '../../db/open';
 import { refus } from '../../plugins/errors';
@@ -148,12 +150,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await verrouiller(trx, 'utilisateurs', request.params.id);
         const e = await employeDe(trx, r.id, request.params.id);
         if (await dejaPaye(trx, e.id, mois))
-          throw refus('conflit', `La paie de ${e.nom} pour ${mois} est déjà payée.`);
+          throw refus('conflit', `La paie ${deNom(e.nom)} pour ${moisFr(mois)} est déjà payée.`);
         const s = (
           await servicesDuMois(trx, r.id, intervalleMois(annee, moisNum, r.fuseau), e.id)
         ).get(e.id) ?? { nbTables: 0, montantServi: 0 };
         const calcul = calculerPaie(e.mode, e.salaireBase, s.nbTables, s.montantServi, bareme);
-        if (calcul.aPayer <= 0) throw refus('conflit', `Rien à payer à ${e.nom} pour ${mois}.`);
+        if (calcul.aPayer <= 0)
+          throw refus('conflit', `Rien à payer à ${e.nom} pour ${moisFr(mois)}.`);
         await enregistrerPaiement(trx, {
           restaurantId: r.id,
           utilisateurId: e.id,
@@ -179,7 +182,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans },
       schema: {
         params: ParamsId,
-        body: Type.Object({ salaire: Type.Number() }, { additionalProperties: false }),
+        body: Type.Object(
+          {
+            salaire: Type.Number({
+              erreur: `Le salaire de base est un nombre entier de FCFA, de 0 à ${montantFr(MONTANT_MAX)}.`,
+            }),
+          },
+          { additionalProperties: false },
+        ),
         response: { 200: Ok },
       },
     },

@@ -20,6 +20,10 @@ const Reponse = Type.Object({
   tempsPreparationParPlat: Type.Array(
     Type.Object({ nom: Type.String(), moyenneMinutes: Type.Integer(), nbPlats: Type.Integer() }),
   ),
+  remisesAccordees: Type.Integer(),
+  paiementsParMoyen: Type.Array(
+    Type.Object({ moyen: Type.String(), total: Type.Integer(), nbPaiements: Type.Integer() }),
+  ),
 });
 
 /** The period as typed in the address: plain digits only ("7", not "7.5", "+7" or "7 jours"). */

@@ -29,7 +29,7 @@ export function lireNomCategorie(v: unknown): string {
   if (nom.length > NOM_CATEGORIE_MAX)
     throw refus(
       'requete_invalide',
-      `Le nom de la catégorie est trop long (${NOM_CATEGORIE_MAX} caractères au plus).`,
+      `Le nom de la catégorie fait au plus ${NOM_CATEGORIE_MAX} caractères.`,
     );
   if (!nomAfficheValide(nom))
     throw refus('requete_invalide', 'Le nom de la catégorie contient des caractères invalides.');

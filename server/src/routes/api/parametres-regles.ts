@@ -54,6 +54,19 @@ export function lireTelephone(v: string): string | null {
   return t;
 }
 
+const ZONES = new Set(Intl.supportedValuesOf('timeZone'));
+
+/**
+ * A time zone of the IANA list, as this server's clock knows it. The zone already stored is
+ * kept even if the list no longer names it (a zone renamed since), so that saving the rest of
+ * the form never fails on it.
+ */
+export function lireFuseau(v: string, actuel: string): string {
+  const t = v.trim();
+  if (t === actuel || ZONES.has(t)) return t;
+  throw refus('requete_invalide', 'Fuseau horaire inconnu : choisissez-le dans la liste.');
+}
+
 export interface RegleNombre {
   readonly libelle: string;
   readonly decimales: 0 | 2;
@@ -240,6 +253,7 @@ type Drapeaux = Pick<
   | 'fidelite_active'
   | 'serveur_avant_service'
   | 'commande_qr'
+  | 'valider_commandes_qr'
   | 'recu_afficher_caissier'
   | 'recu_afficher_serveur'
 >;
@@ -249,6 +263,7 @@ const COLONNES_DRAPEAUX = {
   fidelite_active: 'fidelite_active',
   serveur_avant_service: 'serveur_obligatoire',
   commande_qr: 'commande_qr_active',
+  valider_commandes_qr: 'valider_commandes_qr',
   recu_afficher_caissier: 'recu_afficher_caissier',
   recu_afficher_serveur: 'recu_afficher_serveur',
 } as const satisfies Record<keyof Drapeaux, keyof ValeursParametres>;
@@ -270,6 +285,8 @@ export function valeursParametres(corps: CorpsParametres, actuel: LigneParametre
   if (corps.recu_pied_page !== undefined)
     v.recu_pied_page = lireTexte('recu_pied_page', corps.recu_pied_page);
   if (corps.telephone !== undefined) v.telephone = lireTelephone(corps.telephone);
+  if (corps.fuseau_horaire !== undefined)
+    v.fuseau_horaire = lireFuseau(corps.fuseau_horaire, actuel.fuseau_horaire);
   if (corps.couleur_primaire !== undefined)
     v.couleur_primaire = lireCouleur('Couleur principale', corps.couleur_primaire);
   if (corps.couleur_secondaire !== undefined)

@@ -54,6 +54,8 @@ function restaurantJson(r: LigneParametres): Static<typeof RestaurantJson> {
     commission_serveur_par_table: r.commission_serveur_par_table,
     commission_serveur_pct: taux(r.commission_serveur_pct_centiemes),
     commande_qr: r.commande_qr_active === 1,
+    valider_commandes_qr: r.valider_commandes_qr === 1,
+    fuseau_horaire: r.fuseau_horaire,
     recu_afficher_caissier: r.recu_afficher_caissier === 1,
     recu_afficher_serveur: r.recu_afficher_serveur === 1,
     recu_contact: r.recu_contact ?? '',

@@ -6,6 +6,7 @@ import {
   creerIngredient,
   derniersMouvements,
   estDoublon,
+  fournisseurPris,
   fournisseurs,
   ingredientDuRestaurant,
   ingredientsAvecNiveau,
@@ -147,10 +148,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           'requete_invalide',
           `Téléphone invalide : chiffres, espaces et + . - ( ) seulement, ${TELEPHONE_MAX} caractères au plus.`,
         );
-      const id = await request.ecrire((trx) =>
-        creerFournisseur(trx, { restaurantId, nom, telephone, at: maintenant() }),
-      );
-      return reply.code(201).send({ id, nom, telephone });
+      const dejaPris = () => refus('doublon', `Le fournisseur « ${nom} » existe déjà.`);
+      try {
+        const id = await request.ecrire(async (trx) => {
+          if (await fournisseurPris(trx, restaurantId, nom)) throw dejaPris();
+          return creerFournisseur(trx, { restaurantId, nom, telephone, at: maintenant() });
+        });
+        return reply.code(201).send({ id, nom, telephone });
+      } catch (e) {
+        if (estDoublon(e)) throw dejaPris();
+        throw e;
+      }
     },
   );
 

@@ -68,7 +68,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans },
       schema: {
         body: Type.Object(
-          { numero: Type.String({ maxLength: 200 }) },
+          {
+            numero: Type.String({
+              maxLength: 200,
+              erreur: `Le numéro de table ne peut dépasser ${NUMERO_MAX} caractères.`,
+            }),
+          },
           { additionalProperties: false },
         ),
         response: { 201: Type.Object({ table: TableSchema }) },
