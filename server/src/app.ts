@@ -1,5 +1,9 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyContextConfig, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyContextConfig,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
 import audience from './plugins/audience';
@@ -58,6 +62,11 @@ export interface RouteDeclaree {
 export interface Options {
   readonly base: Base;
   readonly settings: Settings;
+  /**
+   * Run on every answer object before it is written: the test suites check there that a route
+   * returns nothing its response schema leaves out, which the serializer would drop in silence.
+   */
+  readonly surReponse?: (request: FastifyRequest, statut: number, corps: unknown) => void;
 }
 
 /**
@@ -80,7 +89,7 @@ function cheminJournal(url: string): string {
  * Plugins first, then routes: every route relies on the error handler, the token check and the
  * access rule being in place before it is declared, so that none can be reached around them.
  */
-export async function build({ base, settings }: Options): Promise<FastifyInstance> {
+export async function build({ base, settings, surReponse }: Options): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logRequests
       ? {
@@ -118,6 +127,11 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   app.decorate('settings', settings);
   const routes: RouteDeclaree[] = [];
   app.decorate('routesDeclarees', routes);
+  if (surReponse)
+    app.addHook('preSerialization', async (request, reply, corps) => {
+      surReponse(request, reply.statusCode, corps);
+      return corps;
+    });
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat())
       if (method !== 'HEAD')

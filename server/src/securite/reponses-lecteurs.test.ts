@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connecter, construireApp, type AppDeTest } from '../test-utils';
+import { Type } from '@sinclair/typebox';
+import { clesNonDeclarees, connecter, construireApp, type AppDeTest } from '../test-utils';
 import { liste, objet, type ObjetJson } from '../../../app/src/api/json';
 import { Me } from '../../../app/src/api/models';
 import { AbonnementData } from '../../../app/src/api/models-abonnement';
@@ -363,6 +364,21 @@ describe('answers and the app’s readers', () => {
         ),
       ).toEqual([]);
     }
+  });
+
+  // Every suite's server refuses such an answer with a 500 (see `construireApp`).
+  it.each([
+    ['a key the object leaves out', { a: 1, b: 2 }, ['.b']],
+    ['inside a list of a nullable object', { l: [{ a: 1 }, { a: 1, c: 3 }], n: null }, ['.l[1].c']],
+    ['nothing more than declared', { a: 1, l: [], n: { a: 2 } }, []],
+  ])('finds what a schema does not declare: %s', (_cas, valeur, attendu) => {
+    const A = Type.Object({ a: Type.Integer() });
+    const schema = Type.Object({
+      a: Type.Optional(Type.Integer()),
+      l: Type.Optional(Type.Array(A)),
+      n: Type.Optional(Type.Union([Type.Null(), A])),
+    });
+    expect(clesNonDeclarees(schema, valeur)).toEqual(attendu);
   });
 
   it('notices a renamed field and a mistyped one', () => {

@@ -115,6 +115,11 @@ const Remise = Type.Object({
 
 /** What was paid and discounted: the devices add up nothing. */
 const Reglement = {
+  /** The next share of a bill split in equal parts; null when it is not split. */
+  part_suivante: Type.Union([
+    Type.Object({ numero: Type.Integer(), nombre: Type.Integer(), montant: Type.Integer() }),
+    Type.Null(),
+  ]),
   sous_total: Type.Integer(),
   montant_paye: Type.Integer(),
   reste: Type.Integer(),
@@ -141,10 +146,6 @@ const Commande = Type.Object({
   a_valider: Type.Boolean(),
   lignes: Type.Array(Ligne),
   parts: Type.Union([Type.Integer(), Type.Null()]),
-  part_suivante: Type.Union([
-    Type.Object({ numero: Type.Integer(), nombre: Type.Integer(), montant: Type.Integer() }),
-    Type.Null(),
-  ]),
   ...Reglement,
 });
 

@@ -90,7 +90,17 @@ const ReponseRestaurant = Type.Object({
       montant: Type.Integer(),
       statut: Type.String(),
       periode: Type.String(),
+      formule: Type.String(),
       created_at: Type.String(),
+    }),
+  ),
+  historique: Type.Array(
+    Type.Object({
+      created_at: Type.String(),
+      statut: Type.String(),
+      formule: TexteOuNull,
+      motif: Type.String(),
+      par: TexteOuNull,
     }),
   ),
   staff: Type.Array(
