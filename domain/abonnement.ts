@@ -30,8 +30,6 @@ const LIBELLES_PAIEMENT = {
   pending: 'En attente',
 } as const satisfies Record<StatutPaiement, string>;
 
-export const STATUTS_PAIEMENT = Object.keys(LIBELLES_PAIEMENT) as readonly StatutPaiement[];
-
 export const estStatutPaiement = (s: string): s is StatutPaiement =>
   Object.hasOwn(LIBELLES_PAIEMENT, s);
 

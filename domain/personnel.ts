@@ -27,8 +27,6 @@ const LIBELLES_CONGE = {
   refuse: 'Refusé',
 } as const satisfies Record<StatutConge, string>;
 
-export const STATUTS_CONGE = Object.keys(LIBELLES_CONGE) as readonly StatutConge[];
-
 export const estStatutConge = (s: string): s is StatutConge => Object.hasOwn(LIBELLES_CONGE, s);
 
 /** A request status's French label; a code this side does not know is shown as itself. */

@@ -48,7 +48,7 @@ declare module 'fastify' {
   }
 }
 
-export interface RouteDeclaree {
+interface RouteDeclaree {
   readonly method: string;
   readonly url: string;
   readonly config: FastifyContextConfig;

@@ -30,7 +30,7 @@ export const Formule = {
   },
 };
 
-export interface PaiementAbo {
+interface PaiementAbo {
   readonly montant: number;
   readonly statut: string;
   readonly createdAt: Date;
@@ -38,7 +38,7 @@ export interface PaiementAbo {
   readonly formuleId: string | null;
 }
 
-export const PaiementAbo = {
+const PaiementAbo = {
   fromJson(o: ObjetJson): PaiementAbo {
     return {
       montant: entier(o['montant']),
@@ -76,9 +76,9 @@ export const AbonnementData = {
 /** The subscription status as read; an unknown code as itself. */
 export const statutLabel = libelleAbonnement;
 
-export const VERT = 0xff388e3c;
-export const ROUGE = 0xffd32f2f;
-export const AMBRE = 0xffff8f00;
+const VERT = 0xff388e3c;
+const ROUGE = 0xffd32f2f;
+const AMBRE = 0xffff8f00;
 
 const COULEURS_PAIEMENT = {
   completed: VERT,

@@ -43,7 +43,7 @@ export const RestoPlateforme = {
   },
 };
 
-export interface PaysAudience {
+interface PaysAudience {
   readonly pays: string;
   readonly visiteurs: number;
 }
@@ -104,7 +104,7 @@ export const PaiementPlat = {
 };
 
 /** One recorded change of a restaurant's status or plan. */
-export interface EvenementAbonnement {
+interface EvenementAbonnement {
   readonly createdAt: Date;
   readonly statut: string;
   readonly formule: string | null;
@@ -124,7 +124,7 @@ const EvenementAbonnement = {
   },
 };
 
-export interface MembreResto {
+interface MembreResto {
   readonly fullName: string;
   readonly role: string;
   readonly phone: string | null;

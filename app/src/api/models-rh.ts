@@ -108,8 +108,6 @@ export const CongesData = {
   },
 };
 
-export type { StatutConge };
-
 const VERT = 0xff388e3c;
 const ROUGE = 0xffd32f2f;
 const AMBRE = 0xffff8f00;

@@ -1,7 +1,7 @@
 import { ApiException, type CodeApi } from './api-client';
 
 /** What the phone keeps to send later: a new order, a cashing, dishes added to an order. */
-export type GenreEnvoi = 'commande' | 'encaissement' | 'articles';
+type GenreEnvoi = 'commande' | 'encaissement' | 'articles';
 
 /** A dish of a kept order or addition, with its name for the pending list. */
 export interface LigneEnvoi {
@@ -55,7 +55,7 @@ export interface Verrou {
 }
 
 /** Sends one item through the repository, with its Idempotency-Key; gives the answer. */
-export type Transport = (envoi: EnvoiEnAttente) => Promise<unknown>;
+type Transport = (envoi: EnvoiEnAttente) => Promise<unknown>;
 
 export type IssueEnvoi =
   { readonly etat: 'envoye'; readonly reponse: unknown } | { readonly etat: 'garde' };

@@ -5,10 +5,10 @@ import type { FormulesTable, Periode, StatutAbonnement, StatutPaiement } from '.
 export type { Periode, StatutAbonnement, StatutPaiement } from './tables/abonnement';
 
 /** A payment left unpaid this long is over: it reads failed, and its page no longer pays. */
-export const PAIEMENT_DELAI_MS = 24 * 60 * 60 * 1000;
+const PAIEMENT_DELAI_MS = 24 * 60 * 60 * 1000;
 
 /** Months billed for a year paid at once, when the platform set none. */
-export const MOIS_FACTURES_DEFAUT = 10;
+const MOIS_FACTURES_DEFAUT = 10;
 
 export interface Formule {
   readonly id: string;
@@ -28,7 +28,7 @@ const LIGNE_QUOTA =
   /^\s*[\d\s\u00a0\u202f]+\s+images?\s+IA\s+par\s+mois\s*$|^\s*Sans images? IA\s*$/i;
 
 /** The allowance's line of a plan's features, always in step with the allowance itself. */
-export function ligneQuota(quota: number): string {
+function ligneQuota(quota: number): string {
   if (quota === 0) return 'Sans images IA';
   const n = new Intl.NumberFormat('fr-FR').format(quota).replace(/[\u202f\u00a0]/g, ' ');
   return `${n} ${quota === 1 ? 'image' : 'images'} IA par mois`;
@@ -73,7 +73,7 @@ export async function formuleParId(db: Db, id: string): Promise<Formule | null> 
 }
 
 /** Held between 1 and 12: outside that, a year would cost nothing or more than twelve months. */
-export const bornerMois = (n: number): number =>
+const bornerMois = (n: number): number =>
   Number.isInteger(n) && n >= 1 && n <= 12 ? n : MOIS_FACTURES_DEFAUT;
 
 export async function moisFacturesAnnuel(db: Db): Promise<number> {
@@ -229,8 +229,7 @@ export async function appliquerFormule(
   });
 }
 
-export const hacherJeton = (jeton: string): string =>
-  createHash('sha256').update(jeton).digest('hex');
+const hacherJeton = (jeton: string): string => createHash('sha256').update(jeton).digest('hex');
 
 /**
  * The secret of a payment's page, drawn from the payment's id under a server secret: the same
@@ -238,7 +237,7 @@ export const hacherJeton = (jeton: string): string =>
  * the page already open on another phone, and neither stops paying. Nobody without the server's
  * secret can draw it from the id.
  */
-export const jetonDuPaiement = (secret: string, paiementId: string): string =>
+const jetonDuPaiement = (secret: string, paiementId: string): string =>
   createHmac('sha256', secret).update(`paiement-abonnement:${paiementId}`).digest('base64url');
 
 /**

@@ -19,7 +19,7 @@ function autresOrigines(settings: Settings): { http: string[]; ws: string[] } {
  * only. Styles may be inline (the page's first paint and the component library write style
  * elements). Images may be data: and blob: addresses (a photo previewed before its upload).
  */
-export function politiqueContenu(settings: Settings): Record<string, string[]> {
+function politiqueContenu(settings: Settings): Record<string, string[]> {
   const autres = autresOrigines(settings);
   return {
     'default-src': ["'self'"],

@@ -4,7 +4,7 @@
  * the drawing of generated dish images.
  */
 
-export { HAUTEUR_ILLUSTRATION, illustrerPlat, LARGEUR_ILLUSTRATION } from '../images/illustration';
+export { illustrerPlat } from '../images/illustration';
 export {
   dossierValide,
   ecrireImage,

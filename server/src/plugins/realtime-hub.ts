@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 
-export type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
+type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
 
 /** One change of a row, as subscribers of that restaurant receive it. */
 export interface Changement {
@@ -91,7 +91,7 @@ export class RealtimeHub {
   }
 }
 
-export const CANAL_NOTIFY = 'kelvora_changements';
+const CANAL_NOTIFY = 'kelvora_changements';
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; longer announcements are cut. */
 const CHARGE_MAX = 7900;
 const MORCEAU = 2000;

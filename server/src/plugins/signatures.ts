@@ -37,7 +37,7 @@ export const dossierPlats = (restaurantId: string): string => `kelvora/${restaur
 export const dossierRestaurant = (restaurantId: string): string =>
   `kelvora/${restaurantId}/restaurant`;
 
-export const adresseUpload = (settings: Settings): string =>
+const adresseUpload = (settings: Settings): string =>
   `${settings.publicUrl}/uploads/v1_1/kelvora/image/upload`;
 
 /**

@@ -15,7 +15,7 @@ import { encre } from '../../theme';
 import { useEtatCarte, type EtatsCartes } from './etats-cartes';
 
 /** "Espèces" first, then the configured methods, then the recorded one if it is not among them. */
-export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {
+function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {
   const libelles = [ESPECES, ...moyens.map((m) => m.libelle).filter((l) => l !== ESPECES)];
   return libelles.includes(moyen) ? libelles : [...libelles, moyen];
 }
@@ -34,7 +34,7 @@ export const texteReglement = (c: Commande): string =>
   `Payé ${fcfa(c.montantPaye).replace(' FCFA', '')} / ${fcfa(c.total)} · reste ${fcfa(c.reste).replace(' FCFA', '')}`;
 
 /** What the next payment takes by default: the next equal part, else all that is left. */
-export const montantParDefaut = (c: Commande): number => c.partSuivante?.montant ?? c.reste;
+const montantParDefaut = (c: Commande): number => c.partSuivante?.montant ?? c.reste;
 
 /**
  * The cashing sheet: an amount (what is left, or the next equal part, unless changed), a method,

@@ -10,7 +10,7 @@ import { encre } from '../../theme';
 import { texteReglement } from './feuille-encaissement';
 
 /** "Attiéké · Client fidèle −10 %": what a discount is on, why, and as what. */
-export function libelleRemise(c: Commande, r: Remise): string {
+function libelleRemise(c: Commande, r: Remise): string {
   const ligne = r.ligneId === null ? null : c.lignes.find((l) => l.id === r.ligneId);
   const sur = ligne ? `${ligne.nomSnapshot} · ` : '';
   return `Remise ${sur}${r.motif} ${valeurRemise(r, fcfa)}`;

@@ -15,7 +15,7 @@ import { refus } from '../../plugins/errors';
 import { fournisseurPaiement } from './abonnement-fournisseur';
 import { adressePublique, FormuleJson, Id, TexteOuNull } from './schemas';
 
-export const INCLUS_BRIVARO =
+const INCLUS_BRIVARO =
   'Abonnement inclus via Brivaro : aucun paiement n’est nécessaire tant que l’hôtel est connecté.';
 
 const CorpsSouscription = Type.Object(

@@ -6,7 +6,7 @@ import { verrouiller, type Db, type Tx } from '../../db/open';
 import { refus } from '../../plugins/errors';
 
 /** A room charge waits on the hotel: the order may not be cashed, cancelled or added to. */
-export const TRANSFERT_EN_COURS =
+const TRANSFERT_EN_COURS =
   'Un transfert de cette commande sur une chambre est en cours. Patientez un instant.';
 
 /** Another device moved the order first: what this one asked no longer applies. */
@@ -42,7 +42,7 @@ export function refuserSiClose(c: CommandeRow): void {
 }
 
 /** A guest's order no one has accepted yet is only accepted or refused. */
-export const A_VALIDER =
+const A_VALIDER =
   'Cette commande du QR code attend d’être acceptée : acceptez-la ou refusez-la d’abord.';
 
 /** Refuses while a room charge of the order waits on the hotel. */

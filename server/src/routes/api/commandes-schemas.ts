@@ -9,7 +9,7 @@ const Corps = <T extends TProperties>(proprietes: T) =>
   Type.Object(proprietes, { additionalProperties: false });
 
 /** A count travels as any number: whole-number and range checks answer in the dish's name. */
-export const Item = Corps({
+const Item = Corps({
   platId: Id,
   quantite: Type.Number(),
   allergiesPreferences: Type.Optional(

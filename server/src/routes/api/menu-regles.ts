@@ -3,12 +3,12 @@ import { refus } from '../../plugins/errors';
 
 /** Rules of the menu's typed values; each refusal is a sentence the manager can act on. */
 
-export const NOM_PLAT_MAX = 120;
-export const NOM_CATEGORIE_MAX = 60;
-export const DESCRIPTION_MAX = 1000;
-export const PROMPT_MAX = 300;
+const NOM_PLAT_MAX = 120;
+const NOM_CATEGORIE_MAX = 60;
+const DESCRIPTION_MAX = 1000;
+const PROMPT_MAX = 300;
 /** Well above any dish; stops a slipped finger (an extra zero or two) from reaching the till. */
-export const PRIX_MAX = 10_000_000;
+const PRIX_MAX = 10_000_000;
 
 export function lireNomPlat(v: unknown): string {
   const nom = typeof v === 'string' ? v.trim() : '';

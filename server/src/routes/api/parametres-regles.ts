@@ -8,7 +8,7 @@ import type { CorpsParametres } from './parametres-schemas';
  * the manager reads on the form, so the message shown under the save button says what to fix.
  */
 
-export const LIMITES_TEXTE = {
+const LIMITES_TEXTE = {
   nom: { libelle: 'Nom du restaurant', max: 80 },
   ville: { libelle: 'Ville', max: 80 },
   adresse: { libelle: 'Adresse', max: 200 },
@@ -18,24 +18,24 @@ export const LIMITES_TEXTE = {
   recu_pied_page: { libelle: 'Pied de page', max: 300 },
 } as const;
 
-export type CleTexte = keyof typeof LIMITES_TEXTE;
+type CleTexte = keyof typeof LIMITES_TEXTE;
 
 /** A trimmed text of at most its field's length; blank is null (nothing to show). */
-export function lireTexte(cle: CleTexte, v: string): string | null {
+function lireTexte(cle: CleTexte, v: string): string | null {
   const { libelle, max } = LIMITES_TEXTE[cle];
   const t = v.trim();
   if (t.length > max) throw refus('requete_invalide', `${libelle} : ${max} caractères au plus.`);
   return t === '' ? null : t;
 }
 
-export function lireNom(v: string): string {
+function lireNom(v: string): string {
   const nom = lireTexte('nom', v);
   if (nom === null) throw refus('requete_invalide', 'Le nom du restaurant est obligatoire.');
   return nom;
 }
 
 /** Blank is no colour (the app's defaults); otherwise six hex digits, stored as "#RRGGBB". */
-export function lireCouleur(libelle: string, v: string): string | null {
+function lireCouleur(libelle: string, v: string): string | null {
   const t = v.trim();
   if (t === '') return null;
   const hex = t.startsWith('#') ? t.slice(1) : t;
@@ -45,7 +45,7 @@ export function lireCouleur(libelle: string, v: string): string | null {
 }
 
 /** A phone as people write it (kept as typed for the receipt), with 8 to 15 digits. */
-export function lireTelephone(v: string): string | null {
+function lireTelephone(v: string): string | null {
   const t = v.trim().replace(/\s+/g, ' ');
   if (t === '') return null;
   const chiffres = t.replace(/\D/g, '').length;
@@ -61,13 +61,13 @@ const ZONES = new Set(Intl.supportedValuesOf('timeZone'));
  * kept even if the list no longer names it (a zone renamed since), so that saving the rest of
  * the form never fails on it.
  */
-export function lireFuseau(v: string, actuel: string): string {
+function lireFuseau(v: string, actuel: string): string {
   const t = v.trim();
   if (t === actuel || ZONES.has(t)) return t;
   throw refus('requete_invalide', 'Fuseau horaire inconnu : choisissez-le dans la liste.');
 }
 
-export interface RegleNombre {
+interface RegleNombre {
   readonly libelle: string;
   readonly decimales: 0 | 2;
   readonly min: number;
@@ -75,7 +75,7 @@ export interface RegleNombre {
   readonly exemple: string;
 }
 
-export const NOMBRES = {
+const NOMBRES = {
   taux_tva: { libelle: 'Taux de TVA (%)', decimales: 2, min: 0, max: 100, exemple: '18 ou 18,5' },
   fcfa_par_point: {
     libelle: 'FCFA dépensés pour 1 point',
@@ -107,7 +107,7 @@ const cite = (t: string) => (t.length > 24 ? `${t.slice(0, 24)}…` : t);
  * left blank. Read by the one reader of typed numbers: "1 000" is a thousand, "7,5" and "7.5"
  * are the same, and a text that does not read is refused, never taken as 0.
  */
-export function lireNombreSaisi(regle: RegleNombre, texte: string): number | null {
+function lireNombreSaisi(regle: RegleNombre, texte: string): number | null {
   if (estVide(texte)) return null;
   const unites = lireEnUnites(texte, regle.decimales);
   if (unites === null) {
@@ -136,7 +136,7 @@ export function lireNombreSaisi(regle: RegleNombre, texte: string): number | nul
 
 // ---- Payment methods ----
 
-export const LIBELLE_MAX = 40;
+const LIBELLE_MAX = 40;
 const VALEUR_NUMERO_MAX = 30;
 const ADRESSE_MAX = 500;
 

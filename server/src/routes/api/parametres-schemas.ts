@@ -71,7 +71,7 @@ export const RestaurantJson = Type.Object({
   recu_pied_page: Type.String(),
 });
 
-export const MoyenJson = Type.Object({
+const MoyenJson = Type.Object({
   id: Type.String(),
   libelle: Type.String(),
   valeur: TexteOuNull,

@@ -26,7 +26,7 @@ import {
 } from './parametres-schemas';
 import { adressePublique } from './schemas';
 
-export const ECRANS_PARAMETRES = ['parametres'] as const;
+const ECRANS_PARAMETRES = ['parametres'] as const;
 
 const INTROUVABLE = 'Restaurant introuvable.';
 

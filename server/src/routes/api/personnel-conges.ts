@@ -23,8 +23,8 @@ import {
 const DUREE_MAX_JOURS = 90;
 const MOTIF_MAX = 500;
 
-export const FIN_AVANT_DEBUT = 'La date de fin ne peut pas précéder la date de début.';
-export const DEJA_TRAITEE = 'Cette demande a déjà été traitée.';
+const FIN_AVANT_DEBUT = 'La date de fin ne peut pas précéder la date de début.';
+const DEJA_TRAITEE = 'Cette demande a déjà été traitée.';
 
 /** The owner and the gérant decide; everyone else asks. */
 const peutTraiter = (role: string): boolean => role === 'proprietaire' || role === 'gerant';

@@ -30,7 +30,7 @@ export const TicketJson = Type.Object({
   restaurant: TexteOuNull,
 });
 
-export const MessageJson = Type.Object({
+const MessageJson = Type.Object({
   id: Type.String(),
   message: Type.String(),
   created_at: Type.String(),
@@ -46,7 +46,7 @@ export const ReponseMessage = Type.Object({ ticket: TicketJson, message: Message
 
 export const ReponseStatut = Type.Object({ ticket: TicketJson });
 
-export const SectionAideJson = Type.Object({
+const SectionAideJson = Type.Object({
   id: Type.String(),
   titre: Type.String(),
   managerOnly: Type.Boolean(),

@@ -14,10 +14,10 @@ import { cadre, echapperHtml as e, enTete, entetesPage } from './gabarit';
  * lands "en_attente" in the team's bookings until someone confirms it.
  */
 
-export const NOM_MAX = 80;
-export const NOTE_MAX = 500;
-export const PERSONNES_MAX = 50;
-export const JOURS_MAX = 90;
+const NOM_MAX = 80;
+const NOTE_MAX = 500;
+const PERSONNES_MAX = 50;
+const JOURS_MAX = 90;
 /** Requests per phone over ten minutes (its address: the form runs without a script). */
 export const LIMITE_DEMANDES = 3;
 const FENETRE_MS = 10 * 60_000;
@@ -33,8 +33,7 @@ const Corps = Type.Object(
   { additionalProperties: false },
 );
 
-export const cheminReservation = (slug: string): string =>
-  `${cheminPageRestaurant(slug)}/reservation`;
+const cheminReservation = (slug: string): string => `${cheminPageRestaurant(slug)}/reservation`;
 
 /** The calendar day of an instant on the restaurant's clock, as the date field writes it. */
 export const jourLocal = (ms: number, fuseau: string): string =>
