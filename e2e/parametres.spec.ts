@@ -151,3 +151,49 @@ async function capturesParametres(page: Page, nom: string, section: string) {
   await page.setViewportSize(TABLETTE);
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+type Boite = { x: number; y: number; width: number; height: number } | null;
+const chevauchent = (a: Boite, b: Boite) =>
+  a !== null &&
+  b !== null &&
+  a.x < b.x + b.width &&
+  b.x < a.x + a.width &&
+  a.y < b.y + b.height &&
+  b.y < a.y + a.height;
+
+test.describe('on a phone', () => {
+  test.use({ viewport: TELEPHONE });
+
+  test('the message bar never covers the field in focus, and goes after 4 s', async ({ page }) => {
+    await connecter(page, DEMO.proprietaire);
+    await page.getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+    // Read by its look: an open sheet hides the page behind it from the accessibility tree.
+    const barre = page.locator('.MuiSnackbar-root').filter({ hasText: 'Paramètres enregistrés' });
+
+    // A field brought to the bottom edge of the screen, typed in right after a save.
+    await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+    await expect(barre).toBeVisible();
+    const champ = page.getByLabel('Adresse', { exact: true });
+    await champ.evaluate((e) => e.scrollIntoView({ block: 'end' }));
+    await champ.focus();
+    await page.waitForTimeout(300);
+    expect(chevauchent(await barre.boundingBox(), await champ.boundingBox())).toBe(false);
+
+    // The hotel sheet's key field, opened while the message shows; a finger resting on the bar
+    // does not hold it.
+    await expect(barre).toHaveCount(0, { timeout: 6000 });
+    await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+    await expect(barre).toBeVisible();
+    const montre = Date.now();
+    await page.getByRole('button', { name: /Lier à un hôtel|Mettre à jour/ }).click();
+    const cle = page.getByLabel(/Clé d’API/);
+    await cle.click();
+    await page.waitForTimeout(300);
+    expect(chevauchent(await barre.boundingBox(), await cle.boundingBox())).toBe(false);
+    await capture(page, 'message-au-dessus-du-champ-telephone');
+    await barre.hover();
+    await expect(barre).toHaveCount(0, { timeout: 6000 });
+    expect(Date.now() - montre).toBeLessThan(5500);
+  });
+});

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, ouvrirEcran, TABLETTE, test } from './fixtures';
+import {
+  capture,
+  connecter,
+  DEMO,
+  expect,
+  ouvrirEcran,
+  TABLETTE,
+  TELEPHONE,
+  test,
+} from './fixtures';
 
 test.use({ viewport: TABLETTE });
 
@@ -112,4 +121,40 @@ test('a supplier whose name is taken, case aside, is refused in the sheet, and s
   await expect(
     feuille.getByText('Le nom du fournisseur compte au plus 80 caractères.'),
   ).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: TELEPHONE });
+
+  test('a double tap on "Enregistrer l’achat" saves once and shows only the success', async ({
+    page,
+  }) => {
+    await connecter(page, DEMO.gerant);
+    await page.getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: 'Achats', exact: true }).click();
+    const form = page.getByRole('form', { name: 'Nouvel achat' });
+    const historique = page.getByRole('article');
+    await expect(historique.first()).toBeVisible();
+    const avant = await historique.count();
+    const ligne = form.getByRole('group', { name: 'Ligne 1' });
+    await choisir(page, ligne.getByRole('combobox', { name: 'Ingrédient' }), 'Riz (kg)');
+    await ligne.getByLabel('Quantité').fill('3');
+    await ligne.getByLabel('Prix unitaire (FCFA)').fill('600');
+
+    const bouton = form.getByRole('button', { name: 'Enregistrer l’achat' });
+    await bouton.click();
+    await expect(page.getByText('Achat enregistré, stock mis à jour')).toBeVisible();
+    // The second tap lands once the fast save has emptied the form.
+    await bouton.click();
+    await page.waitForTimeout(300);
+    await expect(form.getByText(/Ajoutez au moins une ligne/)).toHaveCount(0);
+    await expect(page.getByText('Achat enregistré, stock mis à jour')).toBeVisible();
+    await expect(historique).toHaveCount(avant + 1);
+    await capture(page, 'achats-double-tap-telephone');
+
+    // Once the user touches the form again, an incomplete save is named as before.
+    await ligne.getByLabel('Quantité').fill('2');
+    await bouton.click();
+    await expect(form.getByRole('alert')).toHaveText('Ligne 1 : choisissez un ingrédient.');
+  });
 });

@@ -259,6 +259,29 @@ describe('reads asked ahead', () => {
     await expect(client.get(CHEMIN)).resolves.toEqual({ n: 2 });
   });
 
+  it('a read that never answers fails within the 25 s of the screen that took it', async () => {
+    gestion = () => {};
+    const client = new ApiClient(base, session(), { delaiMs: 400, pauseMs: 10 });
+    void client.avancer(CHEMIN);
+    await new Promise((r) => setTimeout(r, 150));
+    const debut = Date.now();
+    expect(await echec(client.get(CHEMIN))).toBe(MESSAGES_CLIENT.delai);
+    const duree = Date.now() - debut;
+    expect(duree).toBeGreaterThanOrEqual(380);
+    expect(duree).toBeLessThan(520);
+  });
+
+  it('a read asked ahead that failed late is asked again with what is left of the bound', async () => {
+    gestion = (req, res, n) => (n === 1 ? setTimeout(() => req.socket.destroy(), 300) : undefined);
+    const client = new ApiClient(base, session(), { delaiMs: 400, pauseMs: 10 });
+    void client.avancer(CHEMIN);
+    await new Promise((r) => setTimeout(r, 100));
+    const debut = Date.now();
+    expect(await echec(client.get(CHEMIN))).toBe(MESSAGES_CLIENT.delai);
+    expect(Date.now() - debut).toBeLessThan(520);
+    expect(requetes.length).toBeGreaterThanOrEqual(2);
+  });
+
   it.each([
     ['under another session', async (s: ReturnType<typeof session>) => void (await s.rafraichir())],
     ['once too old', () => void vi.spyOn(Date, 'now').mockReturnValue(Date.now() + AVANCE_MS + 1)],

@@ -54,6 +54,8 @@ interface Envoi {
   readonly entetes?: Readonly<Record<string, string>>;
   readonly dejaRafraichi: boolean;
   readonly dejaRelance: boolean;
+  /** When the caller's bound ends (ms since the epoch), when it began before this send. */
+  readonly limite?: number;
 }
 
 class DelaiDepasse extends Error {}
@@ -112,8 +114,35 @@ export class ApiClient {
 
   get(chemin: string): Promise<unknown> {
     const avance = this.#prendreAvance(chemin);
-    // A read asked ahead that failed is asked again: its failure was nobody's to see.
-    return avance ? avance.catch(() => this.#lire(chemin)) : this.#lire(chemin);
+    return avance ? this.#adopter(chemin, avance) : this.#lire(chemin);
+  }
+
+  /**
+   * Takes a read already in flight within the caller's own 25 s, which start now: waiting for it
+   * and, when it failed (its failure was nobody's to see), asking again share that one bound.
+   */
+  async #adopter(chemin: string, avance: Promise<unknown>): Promise<unknown> {
+    const limite = Date.now() + this.#delaiMs;
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    const delai = new Promise<never>((_, refuser) => {
+      minuteur = setTimeout(() => refuser(new DelaiDepasse()), this.#delaiMs);
+    });
+    try {
+      return await Promise.race([avance, delai]);
+    } catch (e) {
+      if (e instanceof DelaiDepasse || Date.now() >= limite) {
+        throw new ApiException(MESSAGES_CLIENT.delai, 'delai');
+      }
+      return this.#send({
+        methode: 'GET',
+        chemin,
+        dejaRafraichi: false,
+        dejaRelance: false,
+        limite,
+      });
+    } finally {
+      clearTimeout(minuteur);
+    }
   }
 
   /**
@@ -187,10 +216,15 @@ export class ApiClient {
     let minuteur: ReturnType<typeof setTimeout> | undefined;
     try {
       const delai = new Promise<never>((_, refuser) => {
-        minuteur = setTimeout(() => {
-          refuser(new DelaiDepasse());
-          arret.abort();
-        }, this.#delaiMs);
+        minuteur = setTimeout(
+          () => {
+            refuser(new DelaiDepasse());
+            arret.abort();
+          },
+          envoi.limite === undefined
+            ? this.#delaiMs
+            : Math.max(0, Math.min(this.#delaiMs, envoi.limite - Date.now())),
+        );
       });
       const reponse = await Promise.race([
         this.#fetch(this.#base + envoi.chemin, {

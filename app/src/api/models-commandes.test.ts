@@ -185,3 +185,44 @@ describe('status rules', () => {
     expect(preparation(l)).toEqual({ suivant, bouton, badge });
   });
 });
+
+describe('what an order received', () => {
+  it('reads its payments, discounts and next equal part as the server counts them', () => {
+    const c = Commande.fromJson({
+      id: 'c1',
+      statut: 'servie',
+      created_at: '2025-03-05T14:07:00Z',
+      total: 12_500,
+      sous_total: 13_000,
+      montant_paye: 5000,
+      reste: 7500,
+      paiements: [{ id: 'p1', montant: 5000, moyen: 'Espèces', recu: 6000, rendu: 1000 }],
+      remises: [
+        { id: 'r1', ligne_id: null, type: 'montant', valeur: 500, motif: 'Erreur', montant: 500 },
+      ],
+      parts: 2,
+      part_suivante: { numero: 2, nombre: 2, montant: 7500 },
+    });
+    expect([c.sousTotal, c.montantPaye, c.reste, c.parts]).toEqual([13_000, 5000, 7500, 2]);
+    expect(c.paiements[0]).toMatchObject({ montant: 5000, recu: 6000, rendu: 1000 });
+    expect(c.remises[0]).toMatchObject({ ligneId: null, motif: 'Erreur', montant: 500 });
+    expect(c.partSuivante).toEqual({ numero: 2, nombre: 2, montant: 7500 });
+  });
+
+  it('reads an answer without them as nothing paid nor discounted', () => {
+    const c = Commande.fromJson({
+      id: 'c1',
+      statut: 'recue',
+      created_at: '2025-03-05T14:07:00Z',
+      total: 3000,
+    });
+    expect([c.sousTotal, c.montantPaye, c.reste, c.paiements, c.remises, c.partSuivante]).toEqual([
+      3000,
+      0,
+      3000,
+      [],
+      [],
+      null,
+    ]);
+  });
+});

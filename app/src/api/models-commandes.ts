@@ -188,6 +188,8 @@ export interface Commande extends Reglement {
   /** Shared in equal parts: how many, and the part the next payment settles. */
   readonly parts: number | null;
   readonly partSuivante: PartSuivante | null;
+  /** A bill shared off another order: that order's id. Its dishes are no new order. */
+  readonly partageeDe: string | null;
 }
 
 export const Commande = {
@@ -213,6 +215,7 @@ export const Commande = {
       lignes,
       ...reglementDe(o, total),
       parts: entierOu(o, 'parts'),
+      partageeDe: texteOu(o, 'partagee_de'),
       partSuivante: estObjet(suivante)
         ? {
             numero: entier(suivante['numero']),

@@ -95,7 +95,7 @@ describe('outbox', () => {
     boites.push(boite);
     serveur.enLigne = false;
     for (const p of ['attieke', 'alloco', 'garba'])
-      expect(await boite.soumettre(commande(p))).toEqual({ etat: 'garde' });
+      expect(await boite.soumettre(commande(p))).toEqual({ etat: 'garde', raison: null });
     expect(magasin.liste.map((e) => e.libelle)).toEqual([
       'Comptoir · attieke',
       'Comptoir · alloco',
@@ -138,7 +138,7 @@ describe('outbox', () => {
     const magasin = new MagasinMemoire();
     const avant = ouvrir(magasin, serveur);
     serveur.perdre = true;
-    expect(await avant.soumettre(commande('alloco'))).toEqual({ etat: 'garde' });
+    expect(await avant.soumettre(commande('alloco'))).toEqual({ etat: 'garde', raison: null });
     avant.arreter(); // the app is closed
 
     serveur.perdre = false;
@@ -204,6 +204,31 @@ describe('outbox', () => {
     serveur.refus.clear();
     await boite.renvoyer(refuse.id);
     expect([...serveur.faites.keys()]).toEqual([refuse.cle]);
+    expect(boite.envois).toEqual([]);
+  });
+
+  it('a server in trouble that says why keeps the item with its sentence, and it goes later', async () => {
+    const serveur = new Serveur();
+    const transport = serveur.transport;
+    let panne = true;
+    const boite = new Outbox({
+      magasin: new MagasinMemoire(),
+      nouvelId,
+      transport: (e) =>
+        panne
+          ? Promise.reject(
+              new ApiException('La base de données est en maintenance.', 'erreur_serveur', 503),
+            )
+          : transport(e),
+    });
+    boites.push(boite);
+    expect(await boite.soumettre(commande('garba'))).toEqual({
+      etat: 'garde',
+      raison: 'La base de données est en maintenance.',
+    });
+    panne = false;
+    await vi.advanceTimersByTimeAsync(Math.max(...PAUSES_MS));
+    expect(serveur.plats).toEqual(['garba']);
     expect(boite.envois).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { ApiException, type CodeApi } from './api-client';
 
 /** What the phone keeps to send later: a new order, a cashing, dishes added to an order. */
-type GenreEnvoi = 'commande' | 'encaissement' | 'articles';
+export type GenreEnvoi = 'commande' | 'encaissement' | 'articles';
 
 /** A dish of a kept order or addition, with its name for the pending list. */
 export interface LigneEnvoi {
@@ -57,8 +57,13 @@ export interface Verrou {
 /** Sends one item through the repository, with its Idempotency-Key; gives the answer. */
 type Transport = (envoi: EnvoiEnAttente) => Promise<unknown>;
 
+/**
+ * 'garde': kept to be sent again. `raison` is the server's own sentence when it answered (a
+ * server in trouble says why), null when no answer came (the link is down).
+ */
 export type IssueEnvoi =
-  { readonly etat: 'envoye'; readonly reponse: unknown } | { readonly etat: 'garde' };
+  | { readonly etat: 'envoye'; readonly reponse: unknown }
+  | { readonly etat: 'garde'; readonly raison: string | null };
 
 /** A lock within one page: the stand-in where the browser has no Web Locks. */
 export class VerrouLocal implements Verrou {
@@ -111,6 +116,12 @@ const PASSAGER = {
   deja_traitee: false,
 } satisfies Record<CodeApi, boolean>;
 
+/** The server's sentence of a failure that may pass, when the server answered at all. */
+function raisonPassagere(e: unknown): string | null {
+  if (!(e instanceof ApiException)) return null;
+  return e.code === 'reseau' || e.code === 'delai' ? null : e.message;
+}
+
 export const estPassager = (e: unknown): boolean =>
   !(e instanceof ApiException) || PASSAGER[e.code];
 
@@ -153,6 +164,8 @@ export class Outbox {
   #minuteur: ReturnType<typeof setTimeout> | undefined;
   #echecs = 0;
   #arrete = false;
+  /** Why the last pass stopped, when the server said it. */
+  #cause: string | null = null;
 
   constructor(options: OptionsOutbox) {
     this.#o = options;
@@ -210,7 +223,7 @@ export class Outbox {
       throw new ApiException(reste.refus, reste.codeRefus);
     }
     // Gone without an answer here: another tab sent it meanwhile.
-    return reste ? { etat: 'garde' } : { etat: 'envoye', reponse: undefined };
+    return reste ? { etat: 'garde', raison: this.#cause } : { etat: 'envoye', reponse: undefined };
   }
 
   /** Sends what waits, oldest first; a call during a pass runs one more pass after it. */
@@ -309,6 +322,7 @@ export class Outbox {
             tentes.delete(suivant.id);
             continue;
           }
+          this.#cause = raisonPassagere(e);
           this.#planifier();
           return;
         }
@@ -319,6 +333,7 @@ export class Outbox {
         continue;
       }
       this.#echecs = 0;
+      this.#cause = null;
       passe = true;
       pertes = 0;
       this.#reponses.set(suivant.id, reponse);

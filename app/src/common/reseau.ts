@@ -138,10 +138,13 @@ export function useEnvois(boite: Outbox): readonly EnvoiEnAttente[] {
  */
 export const ouvertureAttente: { ouvrir: (() => void) | null } = { ouvrir: null };
 
-/** "Hors connexion · 2 en attente", "Hors connexion", "2 en attente", or null when all is well. */
+/**
+ * "Hors connexion · 2 en attente", "Hors connexion", "2 en attente · 1 refusé", or null when all
+ * is well. A refused item waits for the waiter, not for the link: it is counted once, as refused.
+ */
 export function texteEtat(enLigne: boolean, envois: readonly EnvoiEnAttente[]): string | null {
-  const n = envois.length;
   const refuses = envois.filter((e) => e.refus !== null).length;
+  const n = envois.length - refuses;
   const parts = [
     ...(enLigne ? [] : ['Hors connexion']),
     ...(n > 0 ? [`${n} en attente`] : []),

@@ -113,7 +113,7 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'commandes',
     corps: { type: 'montant', valeur: 100, motif: 'Client fidèle' },
   },
-  'DELETE /api/v1/commandes/:id/remises/:rid': { roles: DIRECTION, autre: 'commandes' },
+  'DELETE /api/v1/commandes/:id/remises/:rid': { roles: DIRECTION },
   'POST /api/v1/commandes/:id/chambre': {
     roles: SALLE,
     autre: 'commandes',
@@ -240,6 +240,32 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'GET /api/v1/plateforme/formules': { roles: PLATEFORME },
   'POST /api/v1/plateforme/formules/:id': { roles: PLATEFORME },
   'GET /api/v1/plateforme/finances': { roles: PLATEFORME },
+  'GET /api/v1/imprimantes': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/imprimantes': { roles: DIRECTION },
+  'PUT /api/v1/imprimantes/reglages': { roles: DIRECTION },
+  'PUT /api/v1/imprimantes/:id': { roles: DIRECTION },
+  'DELETE /api/v1/imprimantes/:id': { roles: DIRECTION },
+  'POST /api/v1/imprimantes/:id/essai': { roles: DIRECTION },
+  'GET /api/v1/impressions': { roles: COMMANDES_ET_CUISINE },
+  'GET /api/v1/impressions/:id/document': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/relancer': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/abandonner': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/imprimer-sur': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/imprimee': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/commandes/:id/imprimer-ticket': {
+    roles: SALLE,
+    autre: 'commandes',
+    statuts: [409],
+  },
+  'GET /api/v1/postes': { roles: [...DIRECTION, 'cuisine'] },
+  'POST /api/v1/postes': { roles: DIRECTION },
+  'PUT /api/v1/postes/:id': { roles: DIRECTION },
+  'DELETE /api/v1/postes/:id': { roles: DIRECTION },
+  'PUT /api/v1/categories/:id/poste': {
+    roles: DIRECTION,
+    autre: 'categories',
+    corps: { poste_id: null },
+  },
 };
 
 let t: AppDeTest;

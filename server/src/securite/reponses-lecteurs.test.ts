@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { clesNonDeclarees, connecter, construireApp, type AppDeTest } from '../test-utils';
-import { liste, objet, type ObjetJson } from '../../../app/src/api/json';
+import { liste, objet, sousObjet, texte, type ObjetJson } from '../../../app/src/api/json';
 import { Me } from '../../../app/src/api/models';
 import { AbonnementData } from '../../../app/src/api/models-abonnement';
 import {
@@ -17,6 +17,11 @@ import {
   PaieData,
   RapportData,
 } from '../../../app/src/api/models-finances';
+import {
+  PostesEtCategories,
+  ReglagesImpression,
+  Travail,
+} from '../../../app/src/api/models-impression';
 import { MenuData, SignatureUpload } from '../../../app/src/api/models-menu';
 import { Parametres } from '../../../app/src/api/models-parametres';
 import {
@@ -139,6 +144,7 @@ interface Contexte {
   readonly client: string;
   readonly ticket: string;
   readonly restaurant: string;
+  readonly impression: string;
 }
 
 const PROPRIO = '07 00 00 00 01';
@@ -266,6 +272,27 @@ const LECTURES: Readonly<Record<string, readonly Lecture[]>> = {
       lire: (o) => liste(o, 'sections', SectionAide.fromJson),
     },
   ],
+  'GET /api/v1/imprimantes': [
+    { telephone: PROPRIO, chemin: fixe('/imprimantes'), lire: ReglagesImpression.fromJson },
+  ],
+  'GET /api/v1/impressions': [
+    {
+      telephone: PROPRIO,
+      chemin: fixe('/impressions'),
+      lire: (o) => liste(o, 'impressions', Travail.fromJson),
+    },
+  ],
+  // The phone hands the document to the printer's encoder as it came: its blocks are read there.
+  'GET /api/v1/impressions/:id/document': [
+    {
+      telephone: PROPRIO,
+      chemin: (c) => `/impressions/${c.impression}/document`,
+      lire: (o) => liste(sousObjet(o, 'document'), 'blocs', (b) => texte(b, 'k')),
+    },
+  ],
+  'GET /api/v1/postes': [
+    { telephone: PROPRIO, chemin: fixe('/postes'), lire: PostesEtCategories.fromJson },
+  ],
   'GET /api/v1/abonnement': [
     { telephone: PROPRIO, chemin: fixe('/abonnement'), lire: AbonnementData.fromJson },
   ],
@@ -312,9 +339,24 @@ beforeAll(async () => {
   t = await construireApp();
   for (const tel of new Set(Object.values(LECTURES).flatMap((l) => l.map((x) => x.telephone))))
     jetons.set(tel, await connecter(t.app, tel));
+  // The demo has no printer: one on the phone's Bluetooth, and its test page, give the print
+  // routes something to answer.
+  const proprio = { authorization: `Bearer ${jetons.get(PROPRIO)}` };
+  const imprimante = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/imprimantes',
+    headers: proprio,
+    payload: { nom: 'Caisse', connexion: 'bluetooth', largeur: 58, tickets: true, postes: [] },
+  });
+  const essai = await t.app.inject({
+    method: 'POST',
+    url: `/api/v1/imprimantes/${imprimante.json<{ imprimante: { id: string } }>().imprimante.id}/essai`,
+    headers: proprio,
+  });
   const awa = await premier("SELECT id FROM restaurants WHERE nom = 'Chez Awa'");
   contexte = {
     restaurant: awa,
+    impression: essai.json<{ impression: string }>().impression,
     commande: await premier(`SELECT id FROM commandes WHERE restaurant_id = '${awa}' ORDER BY id`),
     plat: await premier(`SELECT id FROM plats WHERE restaurant_id = '${awa}' ORDER BY id`),
     client: await premier(

@@ -47,12 +47,19 @@ export default function MonRapportScreen() {
     <Box sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box' }}>
       <Typography sx={{ color: encre(theme) }}>{perimetre(role)}</Typography>
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-        {stat('Aujourd’hui', r.aujourdhui, r.montantAujourdhui)}
+        {stat("Aujourd'hui", r.aujourdhui, r.montantAujourdhui)}
         {stat('Cette semaine', r.semaine, r.montantSemaine)}
         {stat('Ce mois', r.mois, r.montantMois)}
       </Box>
     </Box>
   );
 
-  return <AsyncView loader={charger} builder={contenu} intervalle={RELOAD_MON_RAPPORT_MS} />;
+  return (
+    <AsyncView
+      cle="mon-rapport"
+      loader={charger}
+      builder={contenu}
+      intervalle={RELOAD_MON_RAPPORT_MS}
+    />
+  );
 }

@@ -31,7 +31,7 @@ it('shows a refused item with its reason; a change of its dishes is sent with a 
       { platId: 'garba', nom: 'Garba', quantite: 2 },
     ],
   });
-  expect(issue).toEqual({ etat: 'garde' });
+  expect(issue).toEqual({ etat: 'garde', raison: null });
   lien = 'refus';
   await boite.vider();
   lien = 'ok';

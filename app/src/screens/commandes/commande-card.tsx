@@ -32,7 +32,7 @@ import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
-import { envoiEncaissement } from './attente-envois';
+import { envoiEncaissement, messageGarde } from './attente-envois';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { FeuillePartage } from './feuille-partage';
@@ -179,8 +179,7 @@ export const CommandeCard = memo(function CommandeCard({
       );
       cleEncaissement.oublier();
       // The paid order leaves the list at the next load: its receipt stays one tap away here.
-      if (issue.etat === 'garde')
-        afficherMessage('Encaissement gardé : il partira dès le retour du réseau');
+      if (issue.etat === 'garde') afficherMessage(messageGarde('encaissement', issue.raison));
       else afficherMessage(...messageEncaissement(issue.reponse, montant, moyen, ouvrirTicket));
     } catch (e) {
       const message = estDejaPayee(e) ? DEJA_ENCAISSEE : messageErreur(e);

@@ -17,7 +17,7 @@ import { useEstOuvert } from '../../common/overlays';
 import { useRepository } from '../../services';
 
 const AUTRE = 'Autre';
-const TOUTE = '';
+const TOUTE = 'commande';
 
 /**
  * A discount on the order or one of its lines: a percentage or an amount, and its reason. The

@@ -6,13 +6,14 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { valeurRemise, type Remise } from '../../api/models-commandes';
 import { montantLigne, remisesDuTicket, type Ticket } from '../../api/models-ticket';
 import { useAction } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
 import { dateHeure, fcfa } from '../../common/format';
 import { PageFrame, useEstOuvert } from '../../common/overlays';
+import { afficherMessage } from '../../common/ui';
 import { cssSens } from '../../common/semantique';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
@@ -24,14 +25,37 @@ export function TicketPage({ commandeId, fermer }: { commandeId: string; fermer:
   const charger = useCallback(() => repository.ticket(commandeId), [repository, commandeId]);
   return (
     <PageFrame titre="Ticket" fermer={fermer}>
-      <AsyncView loader={charger} builder={(ticket) => <Recu ticket={ticket} />} />
+      <AsyncView
+        cle={`ticket-${commandeId}`}
+        loader={charger}
+        builder={(ticket) => <Recu ticket={ticket} commandeId={commandeId} />}
+      />
     </PageFrame>
   );
 }
 
-function Recu({ ticket }: { ticket: Ticket }) {
+/** Whether a receipt printer is set up: only then is the paper reprint offered. */
+function useImprimanteTickets(): boolean {
+  const repository = useRepository();
+  const [oui, setOui] = useState(false);
+  useEffect(() => {
+    let actif = true;
+    repository.reglagesImpression().then(
+      (r) => actif && setOui(r.imprimantes.some((i) => i.tickets)),
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [repository]);
+  return oui;
+}
+
+function Recu({ ticket, commandeId }: { ticket: Ticket; commandeId: string }) {
+  const repository = useRepository();
   const estOuvert = useEstOuvert();
   const { occupe, lancer } = useAction({ enBarre: true, affichee: estOuvert });
+  const imprimante = useImprimanteTickets();
   const nettoyage = useRef<(() => void) | null>(null);
 
   useEffect(() => () => nettoyage.current?.(), []);
@@ -59,6 +83,23 @@ function Recu({ ticket }: { ticket: Ticket }) {
       >
         Imprimer / Enregistrer en PDF
       </Button>
+      {imprimante && (
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<PrintOutlined />}
+          disabled={occupe}
+          onClick={() =>
+            void lancer(async () => {
+              await repository.imprimerTicket(commandeId);
+              if (estOuvert()) afficherMessage('Duplicata envoyé à l’imprimante');
+            })
+          }
+          sx={{ mt: '8px' }}
+        >
+          Réimprimer sur l’imprimante (duplicata)
+        </Button>
+      )}
     </Box>
   );
 }

@@ -68,6 +68,60 @@ describe('receipt PDF', () => {
     expect(doc.getTitle()).toBe('Ticket Chez Awa');
   });
 
+  it('prints each discount under what it is on, and each payment with the change', async () => {
+    const t = ticket(
+      [
+        { id: 'l1', nom: 'Garba', quantite: 2, prix: 1000 },
+        { id: 'l2', nom: 'Alloco', quantite: 1, prix: 1000 },
+      ],
+      {
+        total: 2500,
+        sous_total: 3000,
+        montant_paye: 2500,
+        reste: 0,
+        moyen_paiement: 'Espèces + Wave',
+        remises: [
+          {
+            id: 'r1',
+            ligne_id: 'l1',
+            type: 'pourcentage',
+            valeur: 10,
+            motif: 'Client fidèle',
+            montant: 200,
+          },
+          { id: 'r2', ligne_id: null, type: 'montant', valeur: 300, motif: 'Erreur', montant: 300 },
+        ],
+        paiements: [
+          { id: 'p1', montant: 1000, moyen: 'Espèces', recu: 2000, rendu: 1000 },
+          { id: 'p2', montant: 1500, moyen: 'Wave', recu: null, rendu: null },
+        ],
+      },
+    );
+    const lus = await textes(await construirePdfTicket(t));
+    const apres = (texte: string) => lus[lus.indexOf(texte) + 1];
+    expect(apres('2x Garba')).toBe('2 000 FCFA');
+    // The line's discount sits under its line, the order's under the subtotal.
+    expect(lus.slice(lus.indexOf('2 000 FCFA') + 1, lus.indexOf('2 000 FCFA') + 3)).toEqual([
+      'Remise Client fidèle -10 %',
+      '-200 FCFA',
+    ]);
+    expect(lus.slice(lus.indexOf('Sous-total'), lus.indexOf('Total'))).toEqual([
+      'Sous-total',
+      '3 000 FCFA',
+      'Remise Erreur -300 FCFA',
+      '-300 FCFA',
+    ]);
+    expect(lus.slice(lus.indexOf('Paye : Espèces'))).toEqual(
+      expect.arrayContaining([
+        '1 000 FCFA',
+        'Recu 2 000 FCFA - Rendu 1 000 FCFA',
+        'Paye : Wave',
+        '1 500 FCFA',
+      ]),
+    );
+    expect(lus).not.toContain('Paye : Espèces + Wave');
+  });
+
   it('grows one page with the receipt instead of adding pages', async () => {
     const court = await PDFDocument.load(await construirePdfTicket(ticket([])));
     const lignes = Array.from({ length: 60 }, (_, i) => ({

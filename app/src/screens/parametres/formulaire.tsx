@@ -23,6 +23,7 @@ import {
 } from './formulaire-etat';
 import { Marque } from './marque';
 import { MoyensPaiement } from './moyens-paiement';
+import { CarteImprimantes } from './imprimantes-page';
 import { rafraichirProfil } from './profil';
 
 const ROUGE = 0xffd32f2f;
@@ -241,6 +242,7 @@ export function Formulaire({
       </Button>
       <MoyensPaiement moyens={parametres.moyensPaiement} recharger={recharger} />
       <Brivaro brivaroUrl={parametres.brivaroUrl} recharger={recharger} />
+      <CarteImprimantes />
     </ColonneDefilante>
   );
 }

@@ -42,6 +42,7 @@ export interface RestaurantsTable {
   commande_qr_active: Generated<number>;
   /** 1: a guest's order waits for a waiter to accept it before the kitchen sees it. */
   valider_commandes_qr: Generated<number>;
+  ticket_apres_encaissement: Generated<number>;
   created_at: string;
 }
 

@@ -265,6 +265,7 @@ describe('the cached lists', () => {
             'origine',
             'paiements',
             'part_suivante',
+            'partagee_de',
             'parts',
             'paye_at',
             'remises',

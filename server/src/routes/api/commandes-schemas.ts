@@ -146,6 +146,8 @@ const Commande = Type.Object({
   a_valider: Type.Boolean(),
   lignes: Type.Array(Ligne),
   parts: Type.Union([Type.Integer(), Type.Null()]),
+  /** A bill shared off another: that order's id. */
+  partagee_de: TexteOu,
   ...Reglement,
 });
 
