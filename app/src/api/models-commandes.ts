@@ -20,8 +20,15 @@ import {
   texteOu,
   type ObjetJson,
 } from './json';
+import {
+  nomAvecOptions,
+  type ChoixOption,
+  type GroupeOptions,
+  type OptionChoisie,
+} from '../../../domain/options';
 
 export { libelleStatut };
+export type { GroupeOptions, OptionChoisie } from '../../../domain/options';
 export type { StatutCommande, StatutPreparation, VueCommandes } from '../../../domain/commandes';
 
 /** Code-unit order, so the result is the same on every device whatever its locale. */
@@ -58,9 +65,18 @@ const ServeurOption = {
   },
 };
 
+/** A chosen option as the line keeps it; a line taken before options has none. */
+export const OptionChoisieJson = {
+  fromJson(o: ObjetJson): OptionChoisie {
+    return { groupe: texte(o, 'groupe'), nom: texte(o, 'nom'), prix: entier(o['prix']) };
+  },
+};
+
 export interface LigneCommande {
   readonly id: string;
   readonly nomSnapshot: string;
+  /** The options chosen with the dish, in the menu's order. */
+  readonly options: readonly OptionChoisie[];
   readonly quantite: number;
   readonly prixSnapshot: number;
   /** Kept only when it holds something other than white space; kept as sent. */
@@ -74,6 +90,7 @@ export const LigneCommande = {
     return {
       id: texte(o, 'id'),
       nomSnapshot: texte(o, 'nom_snapshot'),
+      options: liste(o, 'options', OptionChoisieJson.fromJson),
       quantite: entier(o['quantite']),
       prixSnapshot: entier(o['prix_snapshot']),
       allergiesPreferences: texteNonVide(o, 'allergies_preferences'),
@@ -168,6 +185,10 @@ export function reglementDe(o: ObjetJson, total: number): Reglement {
     remises: liste(o, 'remises', Remise.fromJson),
   };
 }
+
+/** "Kedjenou de poulet · Attiéké, Piment": the dish with the options it was sold with. */
+export const nomLigne = (l: Pick<LigneCommande, 'nomSnapshot' | 'options'>): string =>
+  nomAvecOptions(l.nomSnapshot, l.options);
 
 export interface Commande extends Reglement {
   readonly id: string;
@@ -305,6 +326,29 @@ export const Categorie = {
   },
 };
 
+const ChoixOptionJson = {
+  fromJson(o: ObjetJson): ChoixOption {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      prix: entier(o['prix']),
+      disponible: drapeau(o['disponible']),
+    };
+  },
+};
+
+const GroupeOptionsJson = {
+  fromJson(o: ObjetJson): GroupeOptions {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      min: entier(o['min']),
+      max: entier(o['max']),
+      choix: liste(o, 'choix', ChoixOptionJson.fromJson),
+    };
+  },
+};
+
 export interface Plat {
   readonly id: string;
   readonly nom: string;
@@ -312,6 +356,8 @@ export interface Plat {
   readonly categorieId: string | null;
   readonly imageUrl: string | null;
   readonly disponible: boolean;
+  /** Its option groups, in the menu's order; empty for a dish taken as it is. */
+  readonly groupes: readonly GroupeOptions[];
 }
 
 export const Plat = {
@@ -324,6 +370,7 @@ export const Plat = {
       categorieId: texteOu(o, 'categorie_id'),
       imageUrl: texteOu(o, 'image_url'),
       disponible: drapeau(o['disponible']),
+      groupes: liste(o, 'groupes', GroupeOptionsJson.fromJson),
     };
   },
 };

@@ -7,7 +7,8 @@ import {
 } from '../../../domain/commandes';
 import { partSuivante } from '../../../domain/argent';
 import type { Db } from './open';
-import type { CommandeRow, LigneRow } from './commandes';
+import type { OptionChoisie } from '../../../domain/options';
+import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
 import type { RemiseRow } from './commandes-remises';
 import { sommePaiements, type PaiementListe } from './paiements';
 import type { Schema } from './schema';
@@ -134,7 +135,7 @@ type LigneListee = Pick<
   | 'allergies_preferences'
   | 'statut_preparation'
   | 'preparation_demarree_at'
->;
+> & { options: OptionChoisie[] };
 
 export interface Liste {
   readonly commandes: CommandeListee[];
@@ -196,6 +197,7 @@ export async function lireListe(
         'l.allergies_preferences',
         'l.statut_preparation',
         'l.preparation_demarree_at',
+        'l.options',
       ])
       .where('commandes.restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -275,7 +277,7 @@ export async function lireListe(
     return m;
   };
   const [lignesDe, paiementsDe, remisesDe] = [
-    parCommande(lignes),
+    parCommande(lignes.map(({ options, ...l }) => ({ ...l, options: lireOptions(options) }))),
     parCommande(paiements),
     parCommande(remises),
   ];

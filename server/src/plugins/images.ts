@@ -4,7 +4,7 @@
  * the drawing of generated dish images.
  */
 
-export { illustrerPlat } from '../images/illustration';
+export { illustrerPlat, NomTropLarge } from '../images/illustration';
 export {
   dossierValide,
   ecrireImage,

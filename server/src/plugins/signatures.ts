@@ -19,8 +19,10 @@ const NON_SIGNES = new Set(['file', 'cloud_name', 'resource_type', 'api_key', 's
 
 /**
  * The signed parameters of one image upload (dish photo, restaurant logo or cover), as the routes
- * that hand them out answer them. `publicId` is the stored file's name, drawn at random: two
- * signatures never sign the same parameters.
+ * that hand them out answer them. `folder` is the restaurant's folder and, as its last segment, a
+ * name drawn at random for this upload; `publicId` is that last segment again, for the apps that
+ * still read it and send it as `public_id`: it names nothing the folder does not, so the upload
+ * takes it along without its being signed.
  */
 export const Signature = Type.Object({
   apiKey: Type.String(),
@@ -74,26 +76,26 @@ export function horodatageRefuse(timestamp: number, maintenantS: number): string
 }
 
 /**
- * Signed parameters for one upload into `folder`. The random name makes each signature unique:
- * signed by folder and second alone, two uploads into one folder in the same second would share
- * a signature, and the second would be refused as a reuse.
+ * Signed parameters for one upload into a folder of its own under `dossier`. The random segment
+ * makes each signature unique: signed by folder and second alone, two uploads into one folder in
+ * the same second would share a signature, and the second would be refused as a reuse. It lives
+ * in the signed folder, so the form's four fields (`api_key`, `timestamp`, `folder`,
+ * `signature`) carry everything the signature covers.
  */
 export function signatureUpload(
   settings: Settings,
-  folder: string,
+  dossier: string,
   maintenantMs = Date.now(),
 ): SignatureUpload {
   const timestamp = Math.floor(maintenantMs / 1000);
   const publicId = nomAuHasard();
+  const folder = `${dossier}/${publicId}`;
   return {
     apiKey: settings.uploadApiKey,
     timestamp,
     folder,
     publicId,
-    signature: signer(
-      { folder, public_id: publicId, timestamp: String(timestamp) },
-      settings.uploadSecret,
-    ),
+    signature: signer({ folder, timestamp: String(timestamp) }, settings.uploadSecret),
     uploadUrl: adresseUpload(settings),
   };
 }

@@ -1,5 +1,6 @@
 import { estVide, lireEnUnites } from '../../../../domain/nombres';
 import { cleLibelle, type LigneParametres, type ValeursParametres } from '../../db/parametres';
+import { jugerHote } from '../../lib/reseau-prive';
 import { refus } from '../../plugins/errors';
 import type { CorpsParametres } from './parametres-schemas';
 
@@ -8,7 +9,7 @@ import type { CorpsParametres } from './parametres-schemas';
  * the manager reads on the form, so the message shown under the save button says what to fix.
  */
 
-const LIMITES_TEXTE = {
+export const LIMITES_TEXTE = {
   nom: { libelle: 'Nom du restaurant', max: 80 },
   ville: { libelle: 'Ville', max: 80 },
   adresse: { libelle: 'Adresse', max: 200 },
@@ -18,7 +19,7 @@ const LIMITES_TEXTE = {
   recu_pied_page: { libelle: 'Pied de page', max: 300 },
 } as const;
 
-type CleTexte = keyof typeof LIMITES_TEXTE;
+export type CleTexte = keyof typeof LIMITES_TEXTE;
 
 /** A trimmed text of at most its field's length; blank is null (nothing to show). */
 function lireTexte(cle: CleTexte, v: string): string | null {
@@ -75,7 +76,7 @@ interface RegleNombre {
   readonly exemple: string;
 }
 
-const NOMBRES = {
+export const NOMBRES = {
   taux_tva: { libelle: 'Taux de TVA (%)', decimales: 2, min: 0, max: 100, exemple: '18 ou 18,5' },
   fcfa_par_point: {
     libelle: 'FCFA dépensés pour 1 point',
@@ -136,7 +137,7 @@ function lireNombreSaisi(regle: RegleNombre, texte: string): number | null {
 
 // ---- Payment methods ----
 
-const LIBELLE_MAX = 40;
+export const LIBELLE_MAX = 40;
 const VALEUR_NUMERO_MAX = 30;
 const ADRESSE_MAX = 500;
 
@@ -227,6 +228,22 @@ export function lireAdresseHotel(v: string): string {
   if (url.search || url.hash)
     throw refus('requete_invalide', 'L’adresse de l’hôtel ne doit contenir ni « ? » ni « # ».');
   return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * Refuses a hotel whose name leads to this machine or a private, shared or link-local network
+ * (a cloud's metadata service among them), judged on every address the name resolves to: the
+ * room transfer calls that address from inside the restaurant's network.
+ */
+export async function refuserHoteInterne(baseUrl: string): Promise<void> {
+  const jugement = await jugerHote(new URL(baseUrl).hostname);
+  if (jugement === 'introuvable')
+    throw refus('requete_invalide', 'Adresse de l’hôtel introuvable : vérifiez son orthographe.');
+  if (jugement === 'interne')
+    throw refus(
+      'requete_invalide',
+      'L’adresse de l’hôtel mène à un réseau privé ou à ce serveur : indiquez son adresse publique (https://…).',
+    );
 }
 
 /**
