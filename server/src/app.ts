@@ -1,5 +1,10 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyContextConfig, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyContextConfig,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
@@ -52,25 +57,32 @@ declare module 'fastify' {
   }
 }
 
-export interface RouteDeclaree {
+interface RouteDeclaree {
   readonly method: string;
   readonly url: string;
   readonly config: FastifyContextConfig;
   readonly websocket: boolean;
   /** The body's schema, when the route has one. */
   readonly corps: unknown;
+  /** The answers' schemas by status, when the route declares them. */
+  readonly reponses: Readonly<Record<string, unknown>>;
 }
 
 export interface Options {
   readonly base: Base;
   readonly settings: Settings;
+  /**
+   * Run on every answer object before it is written: the test suites check there that a route
+   * returns nothing its response schema leaves out, which the serializer would drop in silence.
+   */
+  readonly surReponse?: (request: FastifyRequest, statut: number, corps: unknown) => void;
 }
 
 /**
  * Plugins first, then routes: every route relies on the error handler, the token check and the
  * access rule being in place before it is declared, so that none can be reached around them.
  */
-export async function build({ base, settings }: Options): Promise<FastifyInstance> {
+export async function build({ base, settings, surReponse }: Options): Promise<FastifyInstance> {
   const app = Fastify({
     // Never log a token or a password: the one line per request is written by the `journal`
     // plugin from what it chooses, and errors keep only their message and stack.
@@ -106,6 +118,11 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   app.decorate('settings', settings);
   const routes: RouteDeclaree[] = [];
   app.decorate('routesDeclarees', routes);
+  if (surReponse)
+    app.addHook('preSerialization', async (request, reply, corps) => {
+      surReponse(request, reply.statusCode, corps);
+      return corps;
+    });
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat())
       if (method !== 'HEAD')
@@ -115,6 +132,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
           config: (r.config ?? {}) as FastifyContextConfig,
           websocket: (r as { websocket?: boolean }).websocket === true,
           corps: r.schema?.body,
+          reponses: (r.schema?.response ?? {}) as Record<string, unknown>,
         });
   });
 

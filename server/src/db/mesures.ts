@@ -1,10 +1,15 @@
-import { ETATS_IMPRESSION, type EtatImpression } from '../../../domain/impression';
+import type { EtatImpression } from '../../../domain/impression';
 import type { Db } from './open';
 
-/** The states of a print job not done yet. */
-export const ETATS_EN_FILE = (Object.keys(ETATS_IMPRESSION) as EtatImpression[]).filter(
-  (e) => !ETATS_IMPRESSION[e].fini,
-);
+/** Which states of a print job are still in the queue: a new state must be placed here. */
+const EN_FILE = {
+  en_attente: true,
+  en_cours: true,
+  imprimee: false,
+  abandonnee: false,
+} satisfies Record<EtatImpression, boolean>;
+
+export const ETATS_EN_FILE = (Object.keys(EN_FILE) as EtatImpression[]).filter((e) => EN_FILE[e]);
 
 /** The print jobs not done yet, by state, across every restaurant. */
 export async function impressionsEnFile(db: Db): Promise<Map<string, number>> {
