@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import { csvExport, FICHIERS_EXPORT, fuseauDuRestaurant } from '../../db/export';
@@ -18,7 +19,18 @@ const jourDuNom = (fuseau: string): string =>
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/parametres/export',
-    { config: { ecrans: ['parametres'], roles: ['proprietaire'] } },
+    {
+      config: { ecrans: ['parametres'], roles: ['proprietaire'] },
+      // A file, streamed as it is made: no JSON is serialised from this.
+      schema: {
+        response: {
+          200: Type.Unsafe<NodeJS.ReadableStream>({
+            type: 'string',
+            contentMediaType: 'application/zip',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const restaurant = await lireParametres(app.db, restaurantId);
