@@ -71,3 +71,11 @@ export function derniersJours(maintenantMs: number, n: number, fuseau: string) {
   });
   return { jours, fin: debutJour(decaler(auj, 1), fuseau) };
 }
+
+/** The local days from `du` to `au`, both included, and the instant after the last one. */
+export function joursEntre(du: Jour, au: Jour, fuseau: string) {
+  const jours: { date: string; debut: number }[] = [];
+  for (let j = du; texteJour(j) <= texteJour(au); j = decaler(j, 1))
+    jours.push({ date: texteJour(j), debut: debutJour(j, fuseau) });
+  return { jours, fin: debutJour(decaler(au, 1), fuseau) };
+}

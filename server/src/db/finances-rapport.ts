@@ -1,10 +1,25 @@
 import { sql } from 'kysely';
 import { nomAvecOptions } from '../../../domain/options';
 import { lireOptions } from './commandes';
-import { derniersJours, iso } from './finances-periodes';
+import { decaler, derniersJours, iso, joursEntre, type Jour } from './finances-periodes';
+import { ventilations, type Ventilations } from './finances-ventilations';
 import type { Db } from './open';
 
-export interface Rapport {
+/** The figures a period is compared on with the one before it. */
+export interface Chiffres extends Ventilations {
+  /** The period's first and last local days, included. */
+  readonly du: string;
+  readonly au: string;
+  readonly chiffreAffairesTotal: number;
+  readonly nbCommandesPayees: number;
+  /** Turnover over paid orders, rounded to the franc; 0 without orders. */
+  readonly ticketMoyen: number;
+}
+
+/** The last `n` days to today, or the local days `du` to `au`. */
+export type Periode = number | { readonly du: Jour; readonly au: Jour };
+
+export interface Rapport extends Chiffres {
   readonly jours: number;
   readonly chiffreAffairesTotal: number;
   readonly nbCommandesPayees: number;
@@ -15,6 +30,8 @@ export interface Rapport {
   readonly remisesAccordees: number;
   /** The payments taken in the period, by method, the largest first. */
   readonly paiementsParMoyen: { moyen: string; total: number; nbPaiements: number }[];
+  /** The same figures for the period of the same length just before. */
+  readonly comparaison: Chiffres;
 }
 
 const MEILLEURES_VENTES = 10;
@@ -254,11 +271,58 @@ async function joursGardes(
 export async function rapport(
   db: Db,
   restaurantId: string,
-  n: number,
+  periode: Periode,
   fuseau: string,
   maintenantMs = Date.now(),
 ): Promise<Rapport> {
-  const { jours, fin } = derniersJours(maintenantMs, n, fuseau);
+  const { jours, fin } =
+    typeof periode === 'number'
+      ? derniersJours(maintenantMs, periode, fuseau)
+      : joursEntre(periode.du, periode.au, fuseau);
+  const n = jours.length;
+  const premier = jourDe(jours[0]!.date);
+  const precedente = await chiffres(
+    db,
+    restaurantId,
+    { du: decaler(premier, -n), au: decaler(premier, -1) },
+    fuseau,
+    maintenantMs,
+  );
+  const r = await chiffres(db, restaurantId, { jours, fin }, fuseau, maintenantMs);
+  return { ...r, comparaison: sansDetail(precedente) };
+}
+
+const jourDe = (texte: string): Jour => {
+  const [annee, mois, jour] = texte.split('-').map(Number);
+  return { annee: annee!, mois: mois!, jour: jour! };
+};
+
+/** The previous period's figures, without what only the period itself shows. */
+function sansDetail(r: Omit<Rapport, 'comparaison'>): Chiffres {
+  return {
+    du: r.du,
+    au: r.au,
+    chiffreAffairesTotal: r.chiffreAffairesTotal,
+    nbCommandesPayees: r.nbCommandesPayees,
+    ticketMoyen: r.ticketMoyen,
+    parMoyen: r.parMoyen,
+    parServeur: r.parServeur,
+    parPlat: r.parPlat,
+    parHeure: r.parHeure,
+    remises: r.remises,
+    annulations: r.annulations,
+  };
+}
+
+async function chiffres(
+  db: Db,
+  restaurantId: string,
+  periode: { du: Jour; au: Jour } | { jours: { date: string; debut: number }[]; fin: number },
+  fuseau: string,
+  maintenantMs: number,
+): Promise<Omit<Rapport, 'comparaison'>> {
+  const { jours, fin } = 'jours' in periode ? periode : joursEntre(periode.du, periode.au, fuseau);
+  const n = jours.length;
   // Days that ended a while ago are kept; the others (today, and yesterday just after
   // midnight) are read afresh.
   const nbFermes = jours.filter(
@@ -273,8 +337,9 @@ export async function rapport(
     const premier = fermes.indexOf(manquants[0]!);
     const dernier = fermes.indexOf(manquants[manquants.length - 1]!);
     const span = fermes.slice(premier, dernier + 1);
-    // The kept days are a prefix of the period and today is never one: a next day exists.
-    const calcules = await agregerJours(db, restaurantId, span, jours[dernier + 1]!.debut);
+    // The kept days are a prefix of the period: the span ends where the next day starts, or
+    // with the period when it is all past.
+    const calcules = await agregerJours(db, restaurantId, span, jours[dernier + 1]?.debut ?? fin);
     const at = new Date(maintenantMs).toISOString();
     const lignes = span.map((j, i) => {
       const a = calcules[i]!;
@@ -307,7 +372,7 @@ export async function rapport(
           .execute();
     });
   }
-  const recents = await agregerJours(db, restaurantId, vivants, fin);
+  const recents = vivants.length > 0 ? await agregerJours(db, restaurantId, vivants, fin) : [];
   const { remisesAccordees, paiementsParMoyen } = await reglements(
     db,
     restaurantId,
@@ -329,10 +394,16 @@ export async function rapport(
   }));
   // Sorted here: the two stores order texts by different collations.
   const parNom = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const chiffreAffairesTotal = ventesParJour.reduce((s, v) => s + v.total, 0);
+  const nbCommandesPayees = ventesParJour.reduce((s, v) => s + v.nbCommandes, 0);
   return {
     jours: n,
-    chiffreAffairesTotal: ventesParJour.reduce((s, v) => s + v.total, 0),
-    nbCommandesPayees: ventesParJour.reduce((s, v) => s + v.nbCommandes, 0),
+    du: jours[0]!.date,
+    au: jours[n - 1]!.date,
+    chiffreAffairesTotal,
+    nbCommandesPayees,
+    ticketMoyen: nbCommandesPayees > 0 ? Math.round(chiffreAffairesTotal / nbCommandesPayees) : 0,
+    ...(await ventilations(db, restaurantId, jours[0]!.debut, fin, fuseau)),
     ventesParJour,
     platsLesPlusVendus: [...plats]
       .map(([nom, [quantite, total]]) => ({ nom, quantite, total }))

@@ -84,3 +84,7 @@ export const iso = (ms: number): string => new Date(ms).toISOString();
 /** "2026-03-05". */
 export const texteJour = (j: Jour): string =>
   `${j.annee}-${String(j.mois).padStart(2, '0')}-${String(j.jour).padStart(2, '0')}`;
+
+/** The hour (0–23) the zone's wall clock reads at that instant. */
+export const heureLocale = (ms: number, fuseau: string): number =>
+  new Date(ms + decalage(ms, fuseau)).getUTCHours();

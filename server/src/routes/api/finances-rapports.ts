@@ -1,16 +1,57 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { rapport } from '../../db/finances-rapport';
+import { rapport, type Periode } from '../../db/finances-rapport';
+import { decaler, texteJour, type Jour } from '../../lib/fuseau';
 import { refus } from '../../plugins/errors';
 import { restaurantDeLaRequete } from './finances-commun';
 
 const JOURS_DEFAUT = 30;
 const JOURS_MAX = 366;
 
-const Reponse = Type.Object({
-  jours: Type.Integer(),
+const Montants = Type.Object({ montant: Type.Integer(), nombre: Type.Integer() });
+const Chiffres = {
+  du: Type.String(),
+  au: Type.String(),
   chiffreAffairesTotal: Type.Integer(),
   nbCommandesPayees: Type.Integer(),
+  ticketMoyen: Type.Integer(),
+  parMoyen: Type.Array(
+    Type.Object({ moyen: Type.String(), montant: Type.Integer(), nombre: Type.Integer() }),
+  ),
+  parServeur: Type.Array(
+    Type.Object({
+      serveurId: Type.Union([Type.String(), Type.Null()]),
+      nom: Type.String(),
+      nbCommandes: Type.Integer(),
+      chiffreAffaires: Type.Integer(),
+      ticketMoyen: Type.Integer(),
+    }),
+  ),
+  parPlat: Type.Array(
+    Type.Object({
+      categorie: Type.String(),
+      nom: Type.String(),
+      quantite: Type.Integer(),
+      total: Type.Integer(),
+    }),
+  ),
+  parHeure: Type.Array(
+    Type.Object({ heure: Type.Integer(), total: Type.Integer(), nbCommandes: Type.Integer() }),
+  ),
+  remises: Type.Object({
+    montant: Type.Integer(),
+    nombre: Type.Integer(),
+    parMotif: Type.Array(
+      Type.Object({ motif: Type.String(), montant: Type.Integer(), nombre: Type.Integer() }),
+    ),
+  }),
+  annulations: Montants,
+};
+
+const Reponse = Type.Object({
+  jours: Type.Integer(),
+  ...Chiffres,
+  comparaison: Type.Object(Chiffres),
   ventesParJour: Type.Array(
     Type.Object({ date: Type.String(), total: Type.Integer(), nbCommandes: Type.Integer() }),
   ),
@@ -38,20 +79,52 @@ function lireJours(texte: string | undefined): number {
   return n;
 }
 
+/** "2026-03-05" as a real calendar day; anything else is refused. */
+function lireJour(texte: string, nom: string): Jour {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texte);
+  const j = m ? { annee: Number(m[1]), mois: Number(m[2]), jour: Number(m[3]) } : null;
+  if (!j || texteJour(decaler(j, 0)) !== texte)
+    throw refus('requete_invalide', `La date « ${nom} » doit s’écrire AAAA-MM-JJ.`);
+  return j;
+}
+
+/** `du` and `au` (both, the restaurant's days, at most a year apart), else `jours`. */
+function lirePeriode(q: { jours?: string; du?: string; au?: string }): Periode {
+  if (q.du === undefined && q.au === undefined) return lireJours(q.jours);
+  if (q.du === undefined || q.au === undefined)
+    throw refus('requete_invalide', 'Une période se donne par « du » et « au » ensemble.');
+  const du = lireJour(q.du, 'du');
+  const au = lireJour(q.au, 'au');
+  const n =
+    (Date.UTC(au.annee, au.mois - 1, au.jour) - Date.UTC(du.annee, du.mois - 1, du.jour)) /
+      86_400_000 +
+    1;
+  if (!(n >= 1 && n <= JOURS_MAX))
+    throw refus(
+      'requete_invalide',
+      `La période va d’un jour à ${JOURS_MAX} jours, « du » avant « au ».`,
+    );
+  return { du, au };
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/rapports',
     {
       config: { ecrans: ['rapports'] },
       schema: {
-        querystring: Type.Object({ jours: Type.Optional(Type.String({ maxLength: 10 })) }),
+        querystring: Type.Object({
+          jours: Type.Optional(Type.String({ maxLength: 10 })),
+          du: Type.Optional(Type.String({ maxLength: 10 })),
+          au: Type.Optional(Type.String({ maxLength: 10 })),
+        }),
         response: { 200: Reponse },
       },
     },
     async (request) => {
-      const jours = lireJours(request.query.jours);
+      const periode = lirePeriode(request.query);
       const r = await restaurantDeLaRequete(app.db, request);
-      return rapport(app.db, r.id, jours, r.fuseau);
+      return rapport(app.db, r.id, periode, r.fuseau);
     },
   );
 };

@@ -1,0 +1,162 @@
+import { sql } from 'kysely';
+import { heureLocale } from '../lib/fuseau';
+import type { Db } from './open';
+
+/** How the turnover of a period splits: by method, waiter, dish and hour; what came off it. */
+export interface Ventilations {
+  /** The payments of the orders paid in the period: they add up to its turnover. */
+  readonly parMoyen: { moyen: string; montant: number; nombre: number }[];
+  readonly parServeur: {
+    serveurId: string | null;
+    nom: string;
+    nbCommandes: number;
+    chiffreAffaires: number;
+    ticketMoyen: number;
+  }[];
+  /** Per dish as the line kept its name, with its category as the menu files it today. */
+  readonly parPlat: { categorie: string; nom: string; quantite: number; total: number }[];
+  /** The 24 hours of the restaurant's day, midnight first. */
+  readonly parHeure: { heure: number; total: number; nbCommandes: number }[];
+  readonly remises: {
+    montant: number;
+    nombre: number;
+    parMotif: { motif: string; montant: number; nombre: number }[];
+  };
+  /** Orders cancelled in the period (their last change), with what they came to. */
+  readonly annulations: { nombre: number; montant: number };
+}
+
+const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const SANS_SERVEUR = 'Sans serveur';
+const SANS_CATEGORIE = 'Sans catégorie';
+
+/**
+ * Read afresh over [debut, fin): the sums come back grouped per UTC hour (per minute for a zone
+ * whose hours do not start on the hour) and are dealt to the local hours here, so both stores
+ * need no date arithmetic.
+ */
+export async function ventilations(
+  db: Db,
+  restaurantId: string,
+  debutMs: number,
+  finMs: number,
+  fuseau: string,
+): Promise<Ventilations> {
+  const debut = new Date(debutMs).toISOString();
+  const fin = new Date(finMs).toISOString();
+  const payees = () =>
+    db
+      .selectFrom('commandes as c')
+      .where('c.restaurant_id', '=', restaurantId)
+      .where('c.statut', '=', 'payee')
+      .where('c.paye_at', '>=', debut)
+      .where('c.paye_at', '<', fin);
+  const alignes = debutMs % 3_600_000 === 0;
+  const tranche = sql.lit(alignes ? 13 : 16);
+  const suffixe = alignes ? ':00:00.000Z' : ':00.000Z';
+
+  const [moyens, serveurs, plats, heures, remises, annulees] = await Promise.all([
+    payees()
+      .innerJoin('paiements as p', 'p.commande_id', 'c.id')
+      .select([
+        'p.moyen',
+        (eb) => eb.fn.sum<number>('p.montant').as('montant'),
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
+      .groupBy('p.moyen')
+      .execute(),
+    payees()
+      .select([
+        'c.serveur_id',
+        (eb) => eb.fn.max('c.serveur_nom').as('nom'),
+        (eb) => eb.fn.sum<number>('c.total').as('total'),
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
+      .groupBy('c.serveur_id')
+      .execute(),
+    payees()
+      .innerJoin('lignes_commande as l', 'l.commande_id', 'c.id')
+      .leftJoin('remises as r', 'r.ligne_id', 'l.id')
+      .leftJoin('plats as p', 'p.id', 'l.plat_id')
+      .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+      .select([
+        'l.nom_snapshot as nom',
+        'k.nom as categorie',
+        (eb) => eb.fn.sum<number>('l.quantite').as('quantite'),
+        sql<number>`SUM(l.quantite * l.prix_snapshot - COALESCE(r.montant, 0))`.as('total'),
+      ])
+      .groupBy(['l.nom_snapshot', 'k.nom'])
+      .execute(),
+    payees()
+      .select([
+        sql<string>`substr(c.paye_at, 1, ${tranche})`.as('t'),
+        (eb) => eb.fn.sum<number>('c.total').as('total'),
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
+      .groupBy(sql`substr(c.paye_at, 1, ${tranche})`)
+      .execute(),
+    payees()
+      .innerJoin('remises as r', 'r.commande_id', 'c.id')
+      .select([
+        'r.motif',
+        (eb) => eb.fn.sum<number>('r.montant').as('montant'),
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
+      .groupBy('r.motif')
+      .execute(),
+    db
+      .selectFrom('commandes')
+      .select([
+        (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('montant'),
+      ])
+      .where('restaurant_id', '=', restaurantId)
+      .where('statut', '=', 'annulee')
+      .where('updated_at', '>=', debut)
+      .where('updated_at', '<', fin)
+      .executeTakeFirst(),
+  ]);
+
+  const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
+  for (const h of heures) {
+    const a = parHeure[heureLocale(Date.parse(h.t + suffixe), fuseau)]!;
+    a.total += Number(h.total);
+    a.nbCommandes += Number(h.n);
+  }
+  const parMotif = remises
+    .map((r) => ({ motif: r.motif, montant: Number(r.montant), nombre: Number(r.n) }))
+    .sort((a, b) => b.montant - a.montant || parTexte(a.motif, b.motif));
+  return {
+    parMoyen: moyens
+      .map((m) => ({ moyen: m.moyen, montant: Number(m.montant), nombre: Number(m.n) }))
+      .sort((a, b) => b.montant - a.montant || parTexte(a.moyen, b.moyen)),
+    parServeur: serveurs
+      .map((s) => {
+        const nbCommandes = Number(s.n);
+        const chiffreAffaires = Number(s.total);
+        return {
+          serveurId: s.serveur_id,
+          nom: s.serveur_id === null ? SANS_SERVEUR : String(s.nom ?? SANS_SERVEUR),
+          nbCommandes,
+          chiffreAffaires,
+          ticketMoyen: Math.round(chiffreAffaires / nbCommandes),
+        };
+      })
+      .sort((a, b) => b.chiffreAffaires - a.chiffreAffaires || parTexte(a.nom, b.nom)),
+    parPlat: plats
+      .map((p) => ({
+        categorie: p.categorie ?? SANS_CATEGORIE,
+        nom: p.nom,
+        quantite: Number(p.quantite),
+        total: Number(p.total),
+      }))
+      .sort((a, b) => b.total - a.total || b.quantite - a.quantite || parTexte(a.nom, b.nom)),
+    parHeure,
+    remises: {
+      montant: parMotif.reduce((s, r) => s + r.montant, 0),
+      nombre: parMotif.reduce((s, r) => s + r.nombre, 0),
+      parMotif,
+    },
+    annulations: { nombre: Number(annulees?.n ?? 0), montant: Number(annulees?.montant ?? 0) },
+  };
+}
