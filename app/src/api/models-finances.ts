@@ -1,5 +1,6 @@
 import {
   drapeau,
+  estObjet,
   entier,
   entierOu,
   liste,
@@ -69,8 +70,81 @@ interface TempsPlat {
   readonly nbPlats: number;
 }
 
+/** The figures a period is compared on with the one before it. */
+export interface ChiffresPeriode {
+  /** The restaurant's first and last days of the period ("2026-03-05"); empty from an older server. */
+  readonly du: string;
+  readonly au: string;
+  readonly chiffreAffairesTotal: number;
+  readonly nbCommandesPayees: number;
+  readonly ticketMoyen: number;
+  readonly parMoyen: readonly { moyen: string; montant: number; nombre: number }[];
+  readonly parServeur: readonly {
+    nom: string;
+    nbCommandes: number;
+    chiffreAffaires: number;
+    ticketMoyen: number;
+  }[];
+  readonly parPlat: readonly { categorie: string; nom: string; quantite: number; total: number }[];
+  /** The 24 hours of the restaurant's day, midnight first. */
+  readonly parHeure: readonly { heure: number; total: number; nbCommandes: number }[];
+  readonly remises: {
+    readonly montant: number;
+    readonly nombre: number;
+    readonly parMotif: readonly { motif: string; montant: number; nombre: number }[];
+  };
+  readonly annulations: { readonly montant: number; readonly nombre: number };
+}
+
+function chiffresPeriode(o: ObjetJson): ChiffresPeriode {
+  const remises = estObjet(o['remises']) ? o['remises'] : {};
+  const annulations = estObjet(o['annulations']) ? o['annulations'] : {};
+  return {
+    du: texteSiTexte(o, 'du') ?? '',
+    au: texteSiTexte(o, 'au') ?? '',
+    chiffreAffairesTotal: entier(o['chiffreAffairesTotal']),
+    nbCommandesPayees: entier(o['nbCommandesPayees']),
+    ticketMoyen: entier(o['ticketMoyen']),
+    parMoyen: liste(o, 'parMoyen', (m) => ({
+      moyen: texte(m, 'moyen'),
+      montant: entier(m['montant']),
+      nombre: entier(m['nombre']),
+    })),
+    parServeur: liste(o, 'parServeur', (s) => ({
+      nom: texte(s, 'nom'),
+      nbCommandes: entier(s['nbCommandes']),
+      chiffreAffaires: entier(s['chiffreAffaires']),
+      ticketMoyen: entier(s['ticketMoyen']),
+    })),
+    parPlat: liste(o, 'parPlat', (p) => ({
+      categorie: texte(p, 'categorie'),
+      nom: texte(p, 'nom'),
+      quantite: entier(p['quantite']),
+      total: entier(p['total']),
+    })),
+    parHeure: liste(o, 'parHeure', (h) => ({
+      heure: entier(h['heure']),
+      total: entier(h['total']),
+      nbCommandes: entier(h['nbCommandes']),
+    })),
+    remises: {
+      montant: entier(remises['montant']),
+      nombre: entier(remises['nombre']),
+      parMotif: liste(remises, 'parMotif', (r) => ({
+        motif: texte(r, 'motif'),
+        montant: entier(r['montant']),
+        nombre: entier(r['nombre']),
+      })),
+    },
+    annulations: {
+      montant: entier(annulations['montant']),
+      nombre: entier(annulations['nombre']),
+    },
+  };
+}
+
 /** A sales report; unlike other answers, its keys are camel case. */
-export interface RapportData {
+export interface RapportData extends ChiffresPeriode {
   /** The period the server answered for. */
   readonly jours: number;
   readonly chiffreAffairesTotal: number;
@@ -82,6 +156,8 @@ export interface RapportData {
   readonly remisesAccordees: number;
   /** The payments of the period by method, in the server's order. */
   readonly paiementsParMoyen: readonly PaiementsMoyen[];
+  /** The period of the same length just before; null from an older server. */
+  readonly comparaison: ChiffresPeriode | null;
 }
 
 export interface PaiementsMoyen {
@@ -93,9 +169,9 @@ export interface PaiementsMoyen {
 export const RapportData = {
   fromJson(o: ObjetJson): RapportData {
     return {
+      ...chiffresPeriode(o),
       jours: entier(o['jours']),
-      chiffreAffairesTotal: entier(o['chiffreAffairesTotal']),
-      nbCommandesPayees: entier(o['nbCommandesPayees']),
+      comparaison: estObjet(o['comparaison']) ? chiffresPeriode(o['comparaison']) : null,
       ventesParJour: liste(o, 'ventesParJour', (v) => {
         entier(v['nbCommandes']);
         return { date: texte(v, 'date'), total: entier(v['total']) };

@@ -17,8 +17,13 @@ export const financesEndpoints = {
     return this.lire('/mon-rapport', MonRapport.fromJson);
   },
 
-  rapports(this: Acces, jours: number): Promise<RapportData> {
-    return this.lire(`/rapports?jours=${enc(Math.trunc(jours))}`, RapportData.fromJson);
+  /** The last `periode` days, or the restaurant's days `du` to `au` ("2026-03-05"). */
+  rapports(this: Acces, periode: number | { du: string; au: string }): Promise<RapportData> {
+    const q =
+      typeof periode === 'number'
+        ? `jours=${enc(Math.trunc(periode))}`
+        : `du=${enc(periode.du)}&au=${enc(periode.au)}`;
+    return this.lire(`/rapports?${q}`, RapportData.fromJson);
   },
 
   comptabilite(this: Acces): Promise<ComptaData> {

@@ -63,6 +63,42 @@ it('draws the latest day on top, each bar against the largest day', async () => 
     ['Ventes du 02/05/2024', '0/4000'],
     ['Ventes du 01/05/2024', '1000/4000'],
   ]);
-  expect(screen.getAllByText('Aucune vente sur la période.')).toHaveLength(1);
+  // Hours, waiters, categories and best sellers have nothing to show.
+  expect(screen.getAllByText('Aucune vente sur la période.')).toHaveLength(4);
   expect(screen.getByText(/les temps ne se mesurent que depuis l’écran Cuisine/)).toBeTruthy();
+});
+
+it('reads calendar periods from the restaurant’s today and compares each figure with the period before', async () => {
+  const rapports = vi.fn(async (_periode: number | { du: string; au: string }) =>
+    RapportData.fromJson({
+      jours: 30,
+      du: '2026-02-03',
+      // A Wednesday, in the restaurant's zone.
+      au: '2026-03-04',
+      chiffreAffairesTotal: 11200,
+      nbCommandesPayees: 4,
+      ticketMoyen: 2800,
+      comparaison: {
+        du: '2026-01-04',
+        au: '2026-02-02',
+        chiffreAffairesTotal: 10000,
+        nbCommandesPayees: 5,
+        ticketMoyen: 0,
+      },
+    }),
+  );
+  const { u } = rendre(<RapportsScreen />, { repository: { rapports } });
+  expect(await screen.findByLabelText('+12 % par rapport à la période précédente')).toBeTruthy();
+  expect(screen.getByLabelText('-20 % par rapport à la période précédente')).toBeTruthy();
+  // No average before: nothing to compare it with.
+  expect(screen.getAllByLabelText(/par rapport à la période précédente/)).toHaveLength(2);
+  for (const [chip, periode] of [
+    ['Aujourd’hui', { du: '2026-03-04', au: '2026-03-04' }],
+    ['Hier', { du: '2026-03-03', au: '2026-03-03' }],
+    ['Cette semaine', { du: '2026-03-02', au: '2026-03-04' }],
+    ['Ce mois', { du: '2026-03-01', au: '2026-03-04' }],
+  ] as const) {
+    await u.click(screen.getByRole('button', { name: chip }));
+    expect(rapports).toHaveBeenLastCalledWith(periode);
+  }
 });

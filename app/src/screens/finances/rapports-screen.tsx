@@ -1,11 +1,14 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import type { PaiementsMoyen, RapportData } from '../../api/models-finances';
+import type { ChiffresPeriode, RapportData } from '../../api/models-finances';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { fcfa, jourFr } from '../../common/format';
 import { GrilleCartes } from '../../common/ui';
@@ -13,13 +16,72 @@ import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteTitree } from './carte-titree';
 
-const PERIODES = [7, 30, 90] as const;
-const PERIODE_INITIALE = 30;
+/** The periods offered: calendar ones read from the restaurant's today, rolling ones, a range. */
+type Choix = 'aujourdhui' | 'hier' | 'semaine' | 'mois' | 7 | 30 | 90 | 'plage';
+const CHOIX: readonly { choix: Choix; label: string }[] = [
+  { choix: 'aujourdhui', label: 'Aujourd’hui' },
+  { choix: 'hier', label: 'Hier' },
+  { choix: 'semaine', label: 'Cette semaine' },
+  { choix: 'mois', label: 'Ce mois' },
+  { choix: 7, label: '7 jours' },
+  { choix: 30, label: '30 jours' },
+  { choix: 90, label: '90 jours' },
+  { choix: 'plage', label: 'Du … au …' },
+];
+const PERIODE_INITIALE = 30 as const;
+const JOURS_MAX = 366;
 
-function Chiffre({ valeur, label }: { valeur: string; label: string }) {
+type Demande = number | { du: string; au: string };
+
+const decalerJour = (jour: string, n: number) =>
+  new Date(Date.parse(`${jour}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * The days a calendar choice covers, from the restaurant's today as its last report told it
+ * (a rolling report ends today in its zone): the phone's own clock may be elsewhere.
+ */
+function demandePour(choix: Choix, aujourdhui: string, plage: { du: string; au: string }): Demande {
+  switch (choix) {
+    case 'aujourdhui':
+      return { du: aujourdhui, au: aujourdhui };
+    case 'hier':
+      return { du: decalerJour(aujourdhui, -1), au: decalerJour(aujourdhui, -1) };
+    case 'semaine': {
+      const jourSemaine = new Date(`${aujourdhui}T00:00:00Z`).getUTCDay();
+      return { du: decalerJour(aujourdhui, -((jourSemaine + 6) % 7)), au: aujourdhui };
+    }
+    case 'mois':
+      return { du: `${aujourdhui.slice(0, 8)}01`, au: aujourdhui };
+    case 'plage':
+      return plage;
+    case 7:
+    case 30:
+    case 90:
+      return choix;
+  }
+}
+
+const cleDe = (d: Demande) => (typeof d === 'number' ? String(d) : `${d.du}/${d.au}`);
+
+/** "+12 %" against the period before; null when there was nothing to compare with. */
+export function variation(actuel: number, avant: number | undefined): string | null {
+  if (avant === undefined || avant === 0) return null;
+  const p = Math.round(((actuel - avant) / avant) * 100);
+  return `${p >= 0 ? '+' : '-'}${Math.abs(p)} %`;
+}
+
+function Chiffre({
+  valeur,
+  label,
+  evolution = null,
+}: {
+  valeur: string;
+  label: string;
+  evolution?: string | null;
+}) {
   const theme = useTheme();
   return (
-    <Card sx={{ flex: '1 1 0', minWidth: 0, p: '14px' }}>
+    <Card sx={{ flex: '1 1 0', minWidth: 120, p: '14px' }}>
       <Typography
         sx={{
           fontSize: 20,
@@ -31,7 +93,82 @@ function Chiffre({ valeur, label }: { valeur: string; label: string }) {
         {valeur}
       </Typography>
       <Typography sx={{ fontSize: 12, color: encre(theme) }}>{label}</Typography>
+      {evolution && (
+        <Typography
+          aria-label={`${evolution} par rapport à la période précédente`}
+          sx={{
+            fontSize: 12,
+            fontWeight: 700,
+            color: evolution.startsWith('-')
+              ? theme.palette.error.main
+              : theme.palette.success.main,
+          }}
+        >
+          {evolution}
+        </Typography>
+      )}
     </Card>
+  );
+}
+
+/** The 24 hours as bars; a tap on one reads its figures below. */
+function ParHeure({ r }: { r: ChiffresPeriode }) {
+  const theme = useTheme();
+  const meilleure = r.parHeure.reduce(
+    (m, h) => (h.total > (r.parHeure[m]?.total ?? 0) ? h.heure : m),
+    0,
+  );
+  const [choisie, setChoisie] = useState<number | null>(null);
+  if (r.nbCommandesPayees === 0) return <Vide texte="Aucune vente sur la période." />;
+  const echelle = r.parHeure.reduce((m, h) => Math.max(m, h.total), 1);
+  const h = r.parHeure.find((x) => x.heure === (choisie ?? meilleure));
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '2px', height: 96 }}>
+        {r.parHeure.map((x) => (
+          <ButtonBase
+            key={x.heure}
+            aria-label={`${x.heure} h : ${fcfa(x.total)}`}
+            aria-pressed={x.heure === (choisie ?? meilleure)}
+            onClick={() => setChoisie(x.heure)}
+            sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'flex-end' }}
+          >
+            <Box
+              sx={{
+                width: '100%',
+                minHeight: 2,
+                height: `${(x.total / echelle) * 100}%`,
+                borderRadius: '3px 3px 0 0',
+                bgcolor:
+                  x.heure === (choisie ?? meilleure)
+                    ? theme.palette.primary.main
+                    : alpha(theme.palette.primary.main, 0.35),
+              }}
+            />
+          </ButtonBase>
+        ))}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontSize: 11,
+          color: encre(theme, 0.6),
+        }}
+      >
+        <span>0 h</span>
+        <span>6 h</span>
+        <span>12 h</span>
+        <span>18 h</span>
+        <span>23 h</span>
+      </Box>
+      {h && (
+        <Typography sx={{ mt: '6px', fontSize: 13 }}>
+          De {h.heure} h à {h.heure + 1} h : <b>{fcfa(h.total)}</b> ({h.nbCommandes} commande
+          {h.nbCommandes > 1 ? 's' : ''})
+        </Typography>
+      )}
+    </Box>
   );
 }
 
@@ -99,16 +236,86 @@ function Ligne({ nom, children }: { nom: string; children: ReactNode }) {
   );
 }
 
+function Montant({ children }: { children: ReactNode }) {
+  return (
+    <Typography sx={{ ml: '2px', fontWeight: 700, whiteSpace: 'nowrap' }}>{children}</Typography>
+  );
+}
+
+function Detail({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Typography sx={{ color: encre(theme), whiteSpace: 'nowrap', fontSize: 13 }}>
+      {children}
+    </Typography>
+  );
+}
+
+const pluriel = (n: number, mot: string) => `${n} ${mot}${n > 1 ? 's' : ''}`;
+
+/** Dishes under their category, the categories by turnover. */
+function ParPlat({ r }: { r: ChiffresPeriode }) {
+  const theme = useTheme();
+  if (r.parPlat.length === 0) return <Vide texte="Aucune vente sur la période." />;
+  const categories = new Map<
+    string,
+    { total: number; plats: ChiffresPeriode['parPlat'][number][] }
+  >();
+  for (const p of r.parPlat) {
+    const c = categories.get(p.categorie) ?? { total: 0, plats: [] };
+    c.total += p.total;
+    c.plats.push(p);
+    categories.set(p.categorie, c);
+  }
+  return (
+    <Box>
+      {[...categories]
+        .sort((a, b) => b[1].total - a[1].total)
+        .map(([nom, c]) => (
+          <Box key={nom} sx={{ mb: '6px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', color: encre(theme) }}>
+              <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>{nom}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{fcfa(c.total)}</Typography>
+            </Box>
+            {c.plats.map((p) => (
+              <Ligne key={p.nom} nom={p.nom}>
+                <Detail>{p.quantite} ×</Detail>
+                <Montant>{fcfa(p.total)}</Montant>
+              </Ligne>
+            ))}
+          </Box>
+        ))}
+    </Box>
+  );
+}
+
 function contenu(r: RapportData) {
+  const avant = r.comparaison;
   return (
     <GrilleCartes
       largeurColonne={420}
       marge={12}
       cartes={[
-        <Box key="chiffres" sx={{ display: 'flex', gap: '8px' }}>
-          <Chiffre valeur={fcfa(r.chiffreAffairesTotal)} label="Chiffre d’affaires (payé)" />
-          <Chiffre valeur={String(r.nbCommandesPayees)} label="Commandes payées" />
+        <Box key="chiffres" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          <Chiffre
+            valeur={fcfa(r.chiffreAffairesTotal)}
+            label="Chiffre d’affaires (payé)"
+            evolution={variation(r.chiffreAffairesTotal, avant?.chiffreAffairesTotal)}
+          />
+          <Chiffre
+            valeur={String(r.nbCommandesPayees)}
+            label="Commandes payées"
+            evolution={variation(r.nbCommandesPayees, avant?.nbCommandesPayees)}
+          />
+          <Chiffre
+            valeur={fcfa(r.ticketMoyen)}
+            label="Ticket moyen"
+            evolution={variation(r.ticketMoyen, avant?.ticketMoyen)}
+          />
         </Box>,
+        <CarteTitree key="heures" titre="Ventes par heure">
+          <ParHeure r={r} />
+        </CarteTitree>,
         <CarteTitree key="ventes" titre="Ventes par jour">
           <VentesParJour r={r} />
         </CarteTitree>,
@@ -120,15 +327,48 @@ function contenu(r: RapportData) {
           )}
         </CarteTitree>,
         <CarteTitree key="paiements" titre="Paiements par moyen">
-          {r.paiementsParMoyen.length === 0 ? (
+          {r.parMoyen.length === 0 ? (
             <Vide texte="Aucun paiement sur la période." />
           ) : (
-            r.paiementsParMoyen.map((p) => <PaiementLigne key={p.moyen} {...p} />)
+            r.parMoyen.map((p) => (
+              <Ligne key={p.moyen} nom={p.moyen}>
+                <Detail>{pluriel(p.nombre, 'paiement')}</Detail>
+                <Montant>{fcfa(p.montant)}</Montant>
+              </Ligne>
+            ))
           )}
+        </CarteTitree>,
+        <CarteTitree key="serveurs" titre="Par serveur">
+          {r.parServeur.length === 0 ? (
+            <Vide texte="Aucune vente sur la période." />
+          ) : (
+            r.parServeur.map((s) => (
+              <Ligne key={s.nom} nom={s.nom}>
+                <Detail>
+                  {pluriel(s.nbCommandes, 'commande')} · moy. {fcfa(s.ticketMoyen)}
+                </Detail>
+                <Montant>{fcfa(s.chiffreAffaires)}</Montant>
+              </Ligne>
+            ))
+          )}
+        </CarteTitree>,
+        <CarteTitree key="categories" titre="Par catégorie et plat">
+          <ParPlat r={r} />
+        </CarteTitree>,
+        <CarteTitree key="remises" titre="Remises et annulations">
           <Ligne nom="Remises accordées">
-            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-              {fcfa(r.remisesAccordees)}
-            </Typography>
+            <Detail>{pluriel(r.remises.nombre, 'remise')}</Detail>
+            <Montant>{fcfa(r.remises.montant)}</Montant>
+          </Ligne>
+          {r.remises.parMotif.map((m) => (
+            <Ligne key={m.motif} nom={`· ${m.motif}`}>
+              <Detail>{m.nombre} ×</Detail>
+              <Montant>{fcfa(m.montant)}</Montant>
+            </Ligne>
+          ))}
+          <Ligne nom="Commandes annulées">
+            <Detail>{pluriel(r.annulations.nombre, 'commande')}</Detail>
+            <Montant>{fcfa(r.annulations.montant)}</Montant>
           </Ligne>
         </CarteTitree>,
         <CarteTitree key="temps" titre="Temps de préparation moyen par plat">
@@ -163,20 +403,6 @@ function PlatVenduLigne({
   );
 }
 
-function PaiementLigne({ moyen, total, nbPaiements }: PaiementsMoyen) {
-  const theme = useTheme();
-  return (
-    <Ligne nom={moyen}>
-      <Typography sx={{ color: encre(theme), whiteSpace: 'nowrap' }}>
-        {nbPaiements} paiement{nbPaiements > 1 ? 's' : ''}
-      </Typography>
-      <Typography sx={{ ml: '2px', fontWeight: 700, whiteSpace: 'nowrap' }}>
-        {fcfa(total)}
-      </Typography>
-    </Ligne>
-  );
-}
-
 function TempsLigne({
   nom,
   moyenneMinutes,
@@ -199,50 +425,124 @@ function TempsLigne({
 
 export default function RapportsScreen() {
   const repository = useRepository();
-  const [jours, setJours] = useState<number>(PERIODE_INITIALE);
-  const joursCourant = useRef<number>(PERIODE_INITIALE);
+  const [choix, setChoix] = useState<Choix>(PERIODE_INITIALE);
+  const [plage, setPlage] = useState({ du: '', au: '' });
+  const demandeCourante = useRef<Demande>(PERIODE_INITIALE);
+  const [cle, setCle] = useState(cleDe(PERIODE_INITIALE));
+  const aujourdhui = useRef<string | null>(null);
   const vue = useRef<AsyncViewHandle>(null);
-  const derniere = useRef<Promise<RapportData> | null>(null);
+  const derniere = useRef<Promise<{ cle: string; r: RapportData }> | null>(null);
 
   // Loads may overlap (a slow 7-day answer, then a tap on 90): an answer that is no longer the
   // latest request hands over the latest one's result, so a report never shows under the chip
   // of another period.
   const charger = useCallback(async () => {
-    const demande = repository.rapports(joursCourant.current);
+    const d = demandeCourante.current;
+    const demande = repository.rapports(d).then((r) => {
+      if (typeof d === 'number' && r.au) aujourdhui.current = r.au;
+      return { cle: cleDe(d), r };
+    });
     derniere.current = demande;
     const r = await demande;
     return derniere.current === demande ? r : derniere.current;
   }, [repository]);
 
-  const periode = (n: number) => {
-    joursCourant.current = n;
-    setJours(n);
+  const demander = (d: Demande) => {
+    demandeCourante.current = d;
+    setCle(cleDe(d));
     void vue.current?.recharger();
   };
 
+  const choisir = (c: Choix) => {
+    setChoix(c);
+    if (c === 'plage') return;
+    // Before the first answer the restaurant's today is not known: the phone's is close enough.
+    const auj = aujourdhui.current ?? new Date().toISOString().slice(0, 10);
+    demander(demandePour(c, auj, plage));
+  };
+
+  const nbJoursPlage =
+    plage.du && plage.au ? (Date.parse(plage.au) - Date.parse(plage.du)) / 86_400_000 + 1 : 0;
+  const plageValide = nbJoursPlage >= 1 && nbJoursPlage <= JOURS_MAX;
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', gap: '8px', px: '12px', pt: '12px', flexShrink: 0 }}>
-        {PERIODES.map((n) => (
+      <Box
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          px: '12px',
+          pt: '12px',
+          flexShrink: 0,
+          overflowX: 'auto',
+        }}
+      >
+        {CHOIX.map(({ choix: c, label }) => (
           <Chip
-            key={n}
-            label={`${n} jours`}
-            color={n === jours ? 'primary' : 'default'}
-            variant={n === jours ? 'filled' : 'outlined'}
-            aria-pressed={n === jours}
-            onClick={() => periode(n)}
+            key={label}
+            label={label}
+            color={c === choix ? 'primary' : 'default'}
+            variant={c === choix ? 'filled' : 'outlined'}
+            aria-pressed={c === choix}
+            onClick={() => choisir(c)}
           />
         ))}
       </Box>
+      {choix === 'plage' && (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: '8px',
+            px: '12px',
+            pt: '10px',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+          }}
+        >
+          <TextField
+            type="date"
+            size="small"
+            label="Du"
+            value={plage.du}
+            onChange={(e) => setPlage((p) => ({ ...p, du: e.target.value }))}
+            slotProps={{ inputLabel: { shrink: true } }}
+          />
+          <TextField
+            type="date"
+            size="small"
+            label="Au"
+            value={plage.au}
+            onChange={(e) => setPlage((p) => ({ ...p, au: e.target.value }))}
+            slotProps={{ inputLabel: { shrink: true } }}
+            helperText={
+              plage.du && plage.au && !plageValide
+                ? `De 1 à ${JOURS_MAX} jours, « du » avant « au ».`
+                : undefined
+            }
+          />
+          <Button variant="contained" disabled={!plageValide} onClick={() => demander(plage)}>
+            Afficher
+          </Button>
+        </Box>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView
           ref={vue}
           loader={charger}
-          builder={(r: RapportData) => (
+          builder={({ cle: lue, r }: { cle: string; r: RapportData }) => (
             // The previous period stays on screen until the chosen one arrives: say it is coming.
             <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-              {r.jours !== jours && (
+              {lue !== cle && (
                 <LinearProgress aria-label="Chargement de la période" sx={{ flexShrink: 0 }} />
+              )}
+              {r.du && (
+                <Typography sx={{ px: '14px', pt: '8px', fontSize: 12, flexShrink: 0 }}>
+                  {r.du === r.au
+                    ? `Le ${jourFr(r.du, true)}`
+                    : `Du ${jourFr(r.du, true)} au ${jourFr(r.au, true)}`}
+                  {r.comparaison?.du &&
+                    ` · comparé au ${jourFr(r.comparaison.du, true)}${r.comparaison.du === r.comparaison.au ? '' : ` – ${jourFr(r.comparaison.au, true)}`}`}
+                </Typography>
               )}
               <Box sx={{ flex: 1, minHeight: 0 }}>{contenu(r)}</Box>
             </Box>
