@@ -39,6 +39,7 @@ import authRoutes from './routes/auth/index';
 import publicRoutes from './routes/public/index';
 import pagePaiementRoutes from './routes/public/page-paiement';
 import pageRestaurantRoutes from './routes/public/page-restaurant';
+import ticketPublicRoutes from './routes/public/ticket-public';
 import exploitationRoutes from './routes/exploitation';
 import realtimeRoutes from './routes/realtime/index';
 import { fermerSockets } from './routes/realtime/arret';
@@ -159,6 +160,7 @@ export async function build({ base, settings, surReponse }: Options): Promise<Fa
   await app.register(publicRoutes);
   await app.register(pageRestaurantRoutes);
   await app.register(pagePaiementRoutes);
+  await app.register(ticketPublicRoutes);
   await app.register(
     async (api) => {
       await api.register(santeRoutes);

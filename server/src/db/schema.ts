@@ -10,6 +10,7 @@ import type { TablesPersonnel } from './tables/personnel';
 import type { TablesSalle } from './tables/salle';
 import type { TablesStock } from './tables/stock';
 import type { TablesSupport } from './tables/support';
+import type { TablesTicketsPublics } from './tables/tickets-publics';
 import type { TablesUploads } from './tables/uploads';
 
 /** Every table of the database, each domain's row types declared once in `tables/`. */
@@ -26,7 +27,8 @@ export interface Schema
     TablesSupport,
     TablesAbonnement,
     TablesUploads,
-    TablesImpression {}
+    TablesImpression,
+    TablesTicketsPublics {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Schema>;

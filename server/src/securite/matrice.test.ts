@@ -261,6 +261,8 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/impressions/:id/abandonner': { roles: COMMANDES_ET_CUISINE },
   'POST /api/v1/impressions/:id/imprimer-sur': { roles: COMMANDES_ET_CUISINE },
   'POST /api/v1/impressions/:id/imprimee': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/commandes/:id/lien-ticket': { roles: SALLE, autre: 'commandes', statuts: [409] },
+  'DELETE /api/v1/commandes/:id/lien-ticket': { roles: ['proprietaire'], autre: 'commandes' },
   'POST /api/v1/commandes/:id/imprimer-ticket': {
     roles: SALLE,
     autre: 'commandes',
