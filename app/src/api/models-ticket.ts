@@ -44,14 +44,20 @@ export interface Ticket extends Reglement {
   readonly moyenPaiement: string | null;
   readonly total: number;
   readonly lignes: readonly TicketLigne[];
+  /** Only a paid order's receipt is sent to the customer. */
+  readonly payee: boolean;
+  /** The customer's number when known (the loyalty number given at the till). */
+  readonly telephoneClient: string | null;
 }
 
 export const Ticket = {
   fromJson(o: ObjetJson): Ticket {
     const restaurant = objet(o['restaurant'], '« restaurant »');
     const commande = objet(o['commande'], '« commande »');
-    texte(commande, 'statut');
+    const statut = texte(commande, 'statut');
     return {
+      payee: statut === 'payee',
+      telephoneClient: texteOu(commande, 'telephone_client'),
       nom: texteOu(restaurant, 'nom') ?? 'Restaurant',
       adresse: texteOu(restaurant, 'adresse'),
       contact: texteOu(restaurant, 'contact'),

@@ -80,6 +80,9 @@ export async function lireTicket(db: Db, restaurantId: string, commandeId: strin
       serveur: r.recu_afficher_serveur === 1 ? c.serveur_nom : null,
       caissier: r.recu_afficher_caissier === 1 ? (caissier?.nom ?? null) : null,
       moyen_paiement: c.moyen_paiement,
+      // Where the receipt may be sent: the loyalty number given at the till, else the order's.
+      telephone_client:
+        paiements.find((p) => p.telephone !== null)?.telephone ?? c.telephone_client ?? null,
       total: c.total,
       ...reglementDe(c, lignes, paiements.map(paiementListe), remises.map(remiseListee)),
       lignes: lignes.map((l) => ({

@@ -218,6 +218,12 @@ export const commandesEndpoints = {
     return { id, total: totalArrondi(r) };
   },
 
+  /** A new address of the paid order's public receipt page, to send to the customer. */
+  async lienTicket(this: Acces, commandeId: string): Promise<string> {
+    const r = await this.ecrire('POST', `/commandes/${enc(commandeId)}/lien-ticket`);
+    return texte(r, 'url');
+  },
+
   ticket(this: Acces, commandeId: string): Promise<Ticket> {
     return this.lire(`/commandes/${enc(commandeId)}/ticket`, Ticket.fromJson);
   },

@@ -6,8 +6,11 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nomAvecOptions } from '../../../../domain/options';
+import { normalizePhone } from '../../../../domain/telephone';
+import { lienWhatsApp, messageTicket } from '../../../../domain/whatsapp';
 import { valeurRemise, type Remise } from '../../api/models-commandes';
 import { montantLigne, remisesDuTicket, type Ticket } from '../../api/models-ticket';
 import { useAction } from '../../common/action';
@@ -101,6 +104,47 @@ function Recu({ ticket, commandeId }: { ticket: Ticket; commandeId: string }) {
           Réimprimer sur l’imprimante (duplicata)
         </Button>
       )}
+      {ticket.payee && <EnvoiWhatsApp ticket={ticket} commandeId={commandeId} />}
+    </Box>
+  );
+}
+
+/**
+ * Sends the receipt's public page to the customer's WhatsApp: to the loyalty number when the
+ * till took one, else to the number typed here.
+ */
+function EnvoiWhatsApp({ ticket, commandeId }: { ticket: Ticket; commandeId: string }) {
+  const repository = useRepository();
+  const estOuvert = useEstOuvert();
+  const { occupe, lancer } = useAction({ enBarre: true, affichee: estOuvert });
+  const [numero, setNumero] = useState(ticket.telephoneClient ?? '');
+  const valide = normalizePhone(numero) !== null;
+  const envoyer = () => {
+    // Opened now, within the tap: a window opened after the network answer would be blocked.
+    const fenetre = window.open('', '_blank');
+    void lancer(async () => {
+      const url = await repository.lienTicket(commandeId);
+      const lien = lienWhatsApp(numero, messageTicket(ticket.nom, fcfa(ticket.total), url));
+      if (fenetre) fenetre.location.href = lien;
+      else window.location.assign(lien);
+    }).then((ok) => {
+      if (!ok) fenetre?.close();
+    });
+  };
+  return (
+    <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <TextField
+        label="Numéro WhatsApp du client"
+        type="tel"
+        size="small"
+        value={numero}
+        onChange={(e) => setNumero(e.target.value)}
+        error={numero !== '' && !valide}
+        helperText={numero !== '' && !valide ? 'Numéro incomplet.' : undefined}
+      />
+      <Button variant="outlined" fullWidth disabled={occupe || !valide} onClick={envoyer}>
+        Envoyer par WhatsApp
+      </Button>
     </Box>
   );
 }

@@ -193,6 +193,7 @@ export const ReponseTicket = Type.Object({
     serveur: TexteOu,
     caissier: TexteOu,
     moyen_paiement: TexteOu,
+    telephone_client: TexteOu,
     total: Type.Integer(),
     ...Reglement,
     lignes: Type.Array(
