@@ -447,6 +447,13 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
 
 const PAGE = 200;
 
+/** Rows whose time column falls in [debut, fin) (ISO texts in UTC): a report's period. */
+export interface Entre {
+  readonly colonne: string;
+  readonly debut: string;
+  readonly fin: string;
+}
+
 /** The restaurant's rows of a table with its own `restaurant_id`, a page at a time by key. */
 async function* pagesDirectes(
   db: Db,
@@ -454,13 +461,17 @@ async function* pagesDirectes(
   cle: string,
   colonnes: readonly string[],
   restaurantId: string,
+  entre?: Entre,
 ): AsyncGenerator<Record<string, unknown>[]> {
   const choisies = sql.join([
     sql`t.${sql.ref(cle)} AS cle__`,
     ...colonnes.map((c) => sql.ref(`t.${c}`)),
   ]);
-  const filtre =
+  const proprietaire =
     table === 'restaurants' ? sql`t.id = ${restaurantId}` : sql`t.restaurant_id = ${restaurantId}`;
+  const filtre = entre
+    ? sql`${proprietaire} AND t.${sql.ref(entre.colonne)} >= ${entre.debut} AND t.${sql.ref(entre.colonne)} < ${entre.fin}`
+    : proprietaire;
   let apres: string | null = null;
   for (;;) {
     const suite: RawBuilder<unknown> =
@@ -487,9 +498,10 @@ async function* pages(
   colonnes: readonly string[],
   parent: Parent | undefined,
   restaurantId: string,
+  entre?: Entre,
 ): AsyncGenerator<Record<string, unknown>[]> {
   if (!parent) {
-    yield* pagesDirectes(db, table, cle, colonnes, restaurantId);
+    yield* pagesDirectes(db, table, cle, colonnes, restaurantId, entre);
     return;
   }
   const lien = sql.ref(`t.${parent.lien}`);
@@ -497,7 +509,16 @@ async function* pages(
     sql`t.${sql.ref(cle)} AS cle__`,
     ...colonnes.map((c) => sql.ref(`t.${c}`)),
   ]);
-  for await (const parents of pages(db, parent.table, 'id', [], parent.parent, restaurantId)) {
+  // A period applies to the parents: an order's lines come with the orders of the period.
+  for await (const parents of pages(
+    db,
+    parent.table,
+    'id',
+    [],
+    parent.parent,
+    restaurantId,
+    entre,
+  )) {
     const ids = parents.map((p) => String(p['cle__']));
     const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
       FROM ${sql.table(table)} t WHERE ${lien} IN (${sql.join(ids)})
@@ -605,11 +626,12 @@ export async function* csvExport(
   f: FichierExport,
   restaurantId: string,
   fuseau: string,
+  entre?: Entre,
 ): AsyncGenerator<string> {
   const heure = heuresLocales(fuseau);
   yield '\uFEFF' + ligneCsv([f.colonnes.map(([entete]) => entete)]);
   const colonnes = f.colonnes.map(([, c]) => c);
-  for await (const rangs of pages(db, f.table, f.cle, colonnes, f.parent, restaurantId)) {
+  for await (const rangs of pages(db, f.table, f.cle, colonnes, f.parent, restaurantId, entre)) {
     yield ligneCsv(
       rangs.map((r) => f.colonnes.map(([, c, format = 'texte']) => cellule(r[c], format, heure))),
     );

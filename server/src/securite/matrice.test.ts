@@ -204,6 +204,7 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'GET /api/v1/dashboard': { roles: DIRECTION },
   'GET /api/v1/mon-rapport': { roles: EQUIPE },
   'GET /api/v1/rapports': { roles: DIRECTION },
+  'GET /api/v1/rapports/export': { roles: DIRECTION },
   'GET /api/v1/comptabilite': { roles: DIRECTION },
   'POST /api/v1/comptabilite/:type': { roles: DIRECTION, params: { type: 'depenses' } },
   'GET /api/v1/paie': { roles: DIRECTION },

@@ -1,4 +1,6 @@
+import Papa from 'papaparse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import yauzl from 'yauzl';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 
 /**
@@ -350,6 +352,60 @@ describe('reports over a chosen period, with their breakdowns and the period bef
     comparer(corps.comparaison, attendu(ecrites, fuseau, avantDu, avantAu));
     // A second reading, from the days kept since, reads the same.
     expect((await lire(`/rapports?du=${du}&au=${au}`)).json()).toEqual(corps);
+  });
+
+  it('exports the period’s files as a French spreadsheet reads them, one or all in a zip', async () => {
+    const fuseau = 'Africa/Lagos';
+    await t.db
+      .updateTable('restaurants')
+      .set({ fuseau_horaire: fuseau })
+      .where('id', '=', restaurantId)
+      .execute();
+    const r = await lire('/rapports/export?du=2026-03-01&au=2026-03-31&fichier=paiements');
+    expect(r.statusCode, r.body).toBe(200);
+    expect(r.headers['content-type']).toContain('text/csv');
+    expect(r.body.startsWith('\uFEFF')).toBe(true);
+    const { data, errors } = Papa.parse<Record<string, string>>(r.body.slice(1), {
+      delimiter: ';',
+      header: true,
+      skipEmptyLines: true,
+    });
+    expect(errors).toEqual([]);
+    const dans = ecrites.filter((e) => {
+      const j = jourIci(Date.parse(e.at), fuseau);
+      return e.statut === 'payee' && j >= '2026-03-01' && j <= '2026-03-31';
+    });
+    const paiements = dans.flatMap((e) => e.paiements);
+    expect(data).toHaveLength(paiements.length);
+    expect(data.reduce((s, l) => s + Number(l['Montant (FCFA)']), 0)).toBe(
+      paiements.reduce((s, p) => s + p.montant, 0),
+    );
+    // Times read dd/mm/yyyy hh:mm on the restaurant's clock, all inside March there.
+    for (const l of data) expect(l['Payé le']).toMatch(/^\d\d\/03\/2026 \d\d:\d\d$/);
+
+    const zip = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/rapports/export?du=2026-03-01&au=2026-03-31',
+      headers: { authorization: `Bearer ${jeton}` },
+    });
+    expect(zip.headers['content-type']).toBe('application/zip');
+    const noms = await new Promise<string[]>((resolve, reject) =>
+      yauzl.fromBuffer(zip.rawPayload, {}, (err, z) => {
+        if (err) return reject(err);
+        const n: string[] = [];
+        z.on('entry', (e: yauzl.Entry) => n.push(e.fileName));
+        z.on('end', () => resolve(n));
+      }),
+    );
+    expect(noms.sort()).toEqual([
+      'commandes.csv',
+      'lignes_commande.csv',
+      'livre_de_caisse.csv',
+      'paiements.csv',
+    ]);
+    expect(
+      (await lire('/rapports/export?du=2026-03-01&au=2026-03-31&fichier=recettes')).statusCode,
+    ).toBe(400);
   });
 
   it.each([

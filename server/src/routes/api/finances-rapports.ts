@@ -1,5 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { Readable } from 'node:stream';
+import { ZipFile } from 'yazl';
+import { csvExport, FICHIERS_EXPORT } from '../../db/export';
+import { derniersJours, iso, joursEntre } from '../../db/finances-periodes';
 import { rapport, type Periode } from '../../db/finances-rapport';
 import { decaler, texteJour, type Jour } from '../../lib/fuseau';
 import { refus } from '../../plugins/errors';
@@ -107,7 +111,77 @@ function lirePeriode(q: { jours?: string; du?: string; au?: string }): Periode {
   return { du, au };
 }
 
+/**
+ * The files for the accountant: the period's orders (by the day they were taken) with their
+ * lines, its payments and its cash-book entries, each on the restaurant export's own columns.
+ */
+const FICHIERS_PERIODE = [
+  ['commandes', 'created_at'],
+  ['lignes_commande', 'created_at'],
+  ['paiements', 'created_at'],
+  ['livre_de_caisse', 'created_at'],
+] as const;
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/rapports/export',
+    {
+      config: { ecrans: ['rapports'], roles: ['proprietaire', 'gerant'] },
+      schema: {
+        querystring: Type.Object({
+          jours: Type.Optional(Type.String({ maxLength: 10 })),
+          du: Type.Optional(Type.String({ maxLength: 10 })),
+          au: Type.Optional(Type.String({ maxLength: 10 })),
+          fichier: Type.Optional(Type.String({ maxLength: 40 })),
+        }),
+        // A file, streamed as it is made: no JSON is serialised from this.
+        response: {
+          200: Type.Unsafe<NodeJS.ReadableStream>({
+            type: 'string',
+            contentMediaType: 'application/zip',
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const periode = lirePeriode(request.query);
+      const demande = request.query.fichier;
+      const choisis = FICHIERS_PERIODE.filter(([nom]) => demande === undefined || nom === demande);
+      if (choisis.length === 0)
+        throw refus(
+          'requete_invalide',
+          `Fichier inconnu : choisissez ${FICHIERS_PERIODE.map(([n]) => n).join(', ')}.`,
+        );
+      const r = await restaurantDeLaRequete(app.db, request);
+      const { jours, fin } =
+        typeof periode === 'number'
+          ? derniersJours(Date.now(), periode, r.fuseau)
+          : joursEntre(periode.du, periode.au, r.fuseau);
+      const bornes = { debut: iso(jours[0]!.debut), fin: iso(fin) };
+      const flux = (nom: string, colonne: string) => {
+        const f = FICHIERS_EXPORT.find((x) => x.nom === nom)!;
+        return Readable.from(csvExport(app.db, f, r.id, r.fuseau, { colonne, ...bornes }));
+      };
+      const base = `rapport-${jours[0]!.date}-au-${jours[jours.length - 1]!.date}`;
+      reply.header('cache-control', 'no-store');
+      if (demande !== undefined) {
+        const [nom, colonne] = choisis[0]!;
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="${base}-${nom}.csv"`)
+          .send(flux(nom, colonne));
+      }
+      const zip = new ZipFile();
+      for (const [nom, colonne] of choisis)
+        zip.addReadStreamLazy(`${nom}.csv`, (cb) => cb(null, flux(nom, colonne)));
+      zip.end();
+      return reply
+        .type('application/zip')
+        .header('content-disposition', `attachment; filename="${base}.zip"`)
+        .send(zip.outputStream);
+    },
+  );
+
   app.get(
     '/rapports',
     {
