@@ -168,6 +168,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await limites.menage();
         const r = await tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
         if (!r.ok) {
+          // The access tokens of a revoked sign-in stop opening anything on every instance.
+          if (r.revoqueDe) app.hub.fermerSessions(r.revoqueDe);
           const motif = REFUS_ROTATION[r.raison];
           return erreurAuth(reply, 400, motif.code, motif.message);
         }
