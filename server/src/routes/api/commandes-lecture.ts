@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { lireComptoir, lireTicket } from '../../db/commandes-comptoir';
 import { jetonsDesTables } from '../../db/commandes-qr';
 import { estVue, lireListe } from '../../db/commandes-liste';
 import { maintenant } from '../../db/open';
 import { urlTable } from '../../lib/adresses';
+import { delta, encoderListe, HistoriqueListes } from '../../lib/versions-liste';
 import { restaurantDe } from '../../plugins/access';
 import { envoyerReponse } from '../../plugins/cache-reponses';
 import { refus } from '../../plugins/errors';
@@ -35,10 +37,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  /** Recent versions of each restaurant's lists, which reloads send back to get what changed. */
+  const historique = new HistoriqueListes();
+
   /**
    * Polled by every phone of the floor and the kitchen: the answer is built once per change and
    * kept encoded (see the cache plugin for when it is dropped). It is sent as bytes, so the
-   * response schema documents it without being run on it.
+   * response schema documents it without being run on it. The answer carries its `version`; a
+   * reload that sends it back as `depuis` hears 304 when nothing changed, or only the orders
+   * added, changed (whole) and removed since then; a version no longer kept gets the whole list.
    */
   app.get(
     '/commandes',
@@ -51,6 +58,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const vue = request.query.vue ?? 'en_cours';
       if (!estVue(vue))
         throw refus(400, 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
+      const cle = `${restaurantId}\u0000${vue}`;
       const reponse = await app.cacheReponses.obtenir(
         restaurantId,
         `commandes:${vue}`,
@@ -59,7 +67,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (!liste) throw refus(404, 'Restaurant introuvable.');
           return liste;
         },
+        (valeur) => {
+          const l = encoderListe(
+            valeur as Record<string, unknown>,
+            'commandes',
+            historique.dernier(cle),
+          );
+          historique.ajouter(cle, l.instantane);
+          return l;
+        },
       );
+      const depuis = request.query.depuis;
+      if (depuis !== undefined) {
+        // Answers that depend on what the phone held: no cache keeps them. Sent as bytes.
+        const brute = reply as FastifyReply;
+        if (depuis === reponse.instantane.version)
+          return brute.header('cache-control', 'no-store').code(304).send();
+        const ancien = historique.lire(cle, depuis);
+        let d = reponse.deltas.get(depuis);
+        if (ancien && d === undefined) {
+          d = delta(ancien, reponse, 'commandes');
+          reponse.deltas.set(depuis, d);
+        }
+        if (d)
+          return brute
+            .header('cache-control', 'no-store')
+            .type('application/json; charset=utf-8')
+            .send(d);
+      }
       return envoyerReponse(request, reply, reponse);
     },
   );
