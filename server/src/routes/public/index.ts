@@ -1,3 +1,4 @@
+import { rendu, srcsetDe } from '../../../../domain/images';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { tableParJeton } from '../../db/commandes-qr';
@@ -41,6 +42,18 @@ const STYLE_CARTE = `
 .actions{display:flex;flex-direction:column;gap:8px}
 .pied{margin:16px}`;
 
+/**
+ * A dish's 80×60 thumbnail: a stored photo comes as its small WebP copies, 160 px wide (twice
+ * the thumbnail) unless the screen is denser still; an https address as it is.
+ */
+function vignette(image: string): string {
+  const petite = rendu(image, 160);
+  const jeu = srcsetDe(image, 320);
+  return petite && jeu
+    ? `<img src="${e(petite)}" srcset="${e(jeu)}" sizes="80px" alt="" width="80" height="60" loading="lazy">`
+    : `<img src="${e(image)}" alt="" width="80" height="60" loading="lazy">`;
+}
+
 function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
   if (plats.length === 0) return '<p class="avis">Le menu sera bientôt en ligne.</p>';
   const groupes = new Map<string, PlatCarte[]>();
@@ -56,7 +69,7 @@ function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
           ? `<div class="choix" hidden><button type="button" class="ajout" aria-label="Ajouter ${e(p.nom)}">Ajouter</button><span class="compte" aria-live="polite"></span></div>`
           : '';
         return `<li class="plat" data-id="${e(p.id)}" data-nom="${e(p.nom)}" data-prix="${p.prix}">${
-          image ? `<img src="${e(image)}" alt="" width="80" height="60" loading="lazy">` : ''
+          image ? vignette(image) : ''
         }<div class="texte"><b>${e(p.nom)}</b>${
           p.description ? `<small>${e(p.description)}</small>` : ''
         }<span class="prix">${fcfa(p.prix)}</span></div>${choix}</li>`;
