@@ -6,7 +6,8 @@ import { ouvrirBase, type Base } from '../server/src/db/open';
 import { creerBase, demarrerClusterPg, programmesPostgres } from '../server/src/test-utils-pg';
 import { mediane, type Resultat } from './mesure';
 
-const PAYEES = 100_000;
+/** KELVORA_BENCH_HISTORIQUE sets the paid history's size (1 000 000 for the largest house). */
+const PAYEES = Number(process.env['KELVORA_BENCH_HISTORIQUE'] ?? 100_000);
 const OUVERTES = 200;
 const LOT = 500;
 const TOURS = 30;
