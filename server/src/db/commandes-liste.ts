@@ -34,28 +34,38 @@ type Eb = ExpressionBuilder<Schema, 'commandes'>;
 // history on NOT IN, which grows with every day of service.
 const OUVERTS = STATUTS_COMMANDE.filter(commandeOuverte);
 const EN_CUISINE = ['recue', 'en_preparation'] as const;
-const OUVERTS_APRES_CUISINE = OUVERTS.filter((s) => !(EN_CUISINE as readonly string[]).includes(s));
 
-function condition(vue: Vue, depuis: string) {
-  return (eb: Eb) => {
-    if (vue === 'en_cours') return eb('commandes.statut', 'in', OUVERTS);
-    const aCuisiner = eb.exists(
+/**
+ * The orders of a list. The kitchen's is the union of two index ranges — its open orders, and
+ * the paid ones of the last day — rather than one condition with an OR over statuses: given the
+ * OR, SQLite and PostgreSQL walked every order of the restaurant, seconds on a history of a
+ * million orders.
+ */
+function condition(db: Db, restaurantId: string, vue: Vue, depuis: string) {
+  if (vue === 'en_cours') return (eb: Eb) => eb('commandes.statut', 'in', OUVERTS);
+  // Each part names the table itself: its own rows, not the outer query's.
+  const aCuisiner = (eb: Eb) =>
+    eb.exists(
       eb
         .selectFrom('lignes_commande as k')
         .select('k.id')
         .whereRef('k.commande_id', '=', 'commandes.id')
         .where('k.statut_preparation', 'not in', ['prete', 'servie']),
     );
-    return eb.or([
-      eb('commandes.statut', 'in', EN_CUISINE),
-      eb.and([eb('commandes.statut', 'in', OUVERTS_APRES_CUISINE), aCuisiner]),
-      eb.and([
-        eb('commandes.statut', '=', 'payee'),
-        eb('commandes.created_at', '>=', depuis),
-        aCuisiner,
-      ]),
-    ]);
-  };
+  const ouvertes = db
+    .selectFrom('commandes')
+    .select('commandes.id')
+    .where('commandes.restaurant_id', '=', restaurantId)
+    .where('commandes.statut', 'in', OUVERTS)
+    .where((eb) => eb.or([eb('commandes.statut', 'in', EN_CUISINE), aCuisiner(eb)]));
+  const payees = db
+    .selectFrom('commandes')
+    .select('commandes.id')
+    .where('commandes.restaurant_id', '=', restaurantId)
+    .where('commandes.statut', '=', 'payee')
+    .where('commandes.created_at', '>=', depuis)
+    .where(aCuisiner);
+  return (eb: Eb) => eb('commandes.id', 'in', ouvertes.unionAll(payees));
 }
 
 /**
@@ -109,7 +119,7 @@ export async function lireListe(
   at: string,
 ): Promise<Liste | undefined> {
   const depuis = new Date(Date.parse(at) - CUISINE_PAYEES_MS).toISOString();
-  const quelles = condition(vue, depuis);
+  const quelles = condition(db, restaurantId, vue, depuis);
   // The orders before their lines: lines are written with their order, so every order read has
   // its lines; a line of an order taken in between is left for the next read.
   const ordresEtLignes = async () => {
