@@ -1,3 +1,4 @@
+import { partSuivante, partsEgales } from './argent';
 import { describe, expect, it } from 'vitest';
 import {
   commandeOuverte,
@@ -81,5 +82,29 @@ describe('bookings and roles', () => {
       'Super Admin',
       'plongeur',
     ]);
+  });
+});
+
+describe('equal parts', () => {
+  it.each([
+    [10_000, 3, [3333, 3333, 3334]],
+    [20_000, 3, [6666, 6666, 6668]],
+    [12_500, 2, [6250, 6250]],
+    [5, 4, [1, 1, 1, 2]],
+    [9_999, 1, [9999]],
+  ])('%i FCFA in %i parts', (total, n, parts) => {
+    expect(partsEgales(total, n)).toEqual(parts);
+    expect(partsEgales(total, n).reduce((s, p) => s + p, 0)).toBe(total);
+  });
+
+  it.each([
+    [0, { numero: 1, montant: 3333 }],
+    [3333, { numero: 2, montant: 3333 }],
+    // An odd payment counts toward the part it falls in.
+    [5000, { numero: 2, montant: 1666 }],
+    [6666, { numero: 3, montant: 3334 }],
+    [10_000, null],
+  ])('after %i FCFA paid of 10 000 in 3, the next part is %j', (paye, suivante) => {
+    expect(partSuivante(10_000, 3, paye)).toEqual(suivante);
   });
 });

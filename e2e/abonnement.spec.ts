@@ -110,3 +110,73 @@ test('the hotel-linked owner sees the subscription included', async ({ page }) =
   await expect(page.getByRole('button', { name: 'Payer et activer' })).toHaveCount(0);
   await captures(page, 'abonnement-brivaro');
 });
+
+test('the allowance line follows the allowance; a second « Payer et activer » keeps the page; the operator sees plan, period and history', async ({
+  page,
+  browser,
+  serveur,
+}) => {
+  const operateur = await connecterAilleurs(browser, serveur.url, DEMO.superAdmin);
+  await ouvrirEcran(operateur, 'Formules');
+  const premium = operateur.getByRole('region', { name: 'Formule Premium' });
+  await expect(premium.getByText('• 300 images IA par mois')).toBeVisible();
+  await premium.getByLabel('Prix mensuel (FCFA)').fill('35 00');
+  await premium.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(
+    operateur.getByText('Prix mensuel (FCFA) : saisissez un nombre entier, par exemple 15 000.'),
+  ).toBeVisible();
+  await premium.getByLabel('Prix mensuel (FCFA)').fill('35 000');
+  await premium.getByLabel('Images IA par mois').fill('250');
+  await premium.getByLabel('Autres fonctionnalités').fill('Tout Pro\nRapports et comptabilité');
+  await premium.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(operateur.getByText('Formule Premium enregistrée')).toBeVisible();
+  await expect(premium.getByText('• 250 images IA par mois')).toBeVisible();
+  await expect(premium.getByText('• Fidélité clients')).toHaveCount(0);
+  await captures(operateur, 'plateforme-formules-fonctionnalites');
+
+  // The owner of a restaurant on Pro reads the plan as the operator wrote it.
+  await connecter(page, '07 00 00 01 41');
+  await ouvrirEcran(page, 'Abonnement');
+  const carte = page.getByRole('region', { name: 'Formule Premium' });
+  await expect(carte.getByText('• 250 images IA par mois')).toBeVisible();
+  await expect(carte.getByText(/300 images IA/)).toHaveCount(0);
+
+  const [premiere] = await Promise.all([
+    page.waitForEvent('popup'),
+    carte.getByRole('button', { name: 'Payer et activer' }).click(),
+  ]);
+  await expect(premiere.getByRole('heading', { name: 'La Terrasse de Treichville' })).toBeVisible();
+  await page.bringToFront();
+  const [seconde] = await Promise.all([
+    page.waitForEvent('popup'),
+    carte.getByRole('button', { name: 'Payer et activer' }).click(),
+  ]);
+  await expect(seconde.getByRole('heading', { name: 'La Terrasse de Treichville' })).toBeVisible();
+  expect(seconde.url()).toBe(premiere.url());
+  await seconde.close();
+  // The page opened first still pays.
+  await premiere.reload();
+  await expect(premiere.getByText('Paiement introuvable')).toHaveCount(0);
+  await premiere.getByRole('button', { name: 'Payer' }).click();
+  await expect(premiere.getByText('Paiement effectué')).toBeVisible();
+  await premiere.close();
+
+  await operateur.bringToFront();
+  await ouvrirEcran(operateur, 'Restaurants');
+  await operateur.getByText('La Terrasse de Treichville', { exact: true }).click();
+  await expect(operateur.getByText('Formule actuelle : Premium')).toBeVisible();
+  const paiements = operateur.getByRole('region', { name: 'Paiements' });
+  await expect(
+    paiements.getByText(/^35 000 FCFA · Premium \(mensuel\) · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+  ).toBeVisible();
+  const historique = operateur.getByRole('region', { name: 'Historique' });
+  await expect(
+    historique.getByText('Activée par un paiement · Premium · par Paul Yapi'),
+  ).toBeVisible();
+  const choisie = operateur.locator('.MuiChip-root', { hasText: 'Premium · 35 000 FCFA' });
+  await expect(choisie).toHaveAttribute('aria-current', 'true');
+  await expect(choisie).not.toHaveClass(/Mui-disabled/);
+  expect(await choisie.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await captures(operateur, 'plateforme-restaurant-historique');
+  await operateur.context().close();
+});

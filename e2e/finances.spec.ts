@@ -134,3 +134,44 @@ test('on a phone, an expense typed with a decimal is refused in the sheet, then 
   await expect(total).toContainText(fcfa(avant + 2500));
   await ctx.close();
 });
+
+test('Mon rapport counts what the cashier cashed today, with the amounts', async ({
+  page,
+  request,
+}) => {
+  const caisse = { authorization: `Bearer ${await jetonApi(request, DEMO.caissier)}` };
+  const avant = (await (await request.get('/api/v1/mon-rapport', { headers: caisse })).json()) as {
+    aujourdhui: number;
+    montant_aujourdhui: number;
+  };
+  const { commandes } = (await (
+    await request.get('/api/v1/commandes?vue=en_cours', { headers: caisse })
+  ).json()) as { commandes: { id: string; total: number; a_valider: boolean }[] };
+  const a = commandes.find((c) => !c.a_valider && c.total > 0)!;
+  const r = await request.post(`/api/v1/commandes/${a.id}/payer`, {
+    headers: { ...caisse, 'idempotency-key': `rapport-${a.id}` },
+    data: { moyen: 'Espèces' },
+  });
+  expect(r.status()).toBe(200);
+
+  await connecter(page, DEMO.caissier);
+  await ouvrirEcran(page, 'Mon rapport');
+  await page.setViewportSize(TELEPHONE);
+  await expect(
+    page.getByText('Commandes que vous avez prises, servies ou encaissées (hors annulées).'),
+  ).toBeVisible();
+  const jour = page.getByRole('region', { name: 'Aujourd’hui' });
+  await expect(jour.getByText(String(avant.aujourdhui + 1), { exact: true })).toBeVisible();
+  await expect(
+    jour.getByText(fcfa(avant.montant_aujourdhui + a.total), { exact: true }),
+  ).toBeVisible();
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.waitForTimeout(150);
+    await capture(page, `mon-rapport-caissier-telephone-${theme === 'light' ? 'clair' : 'sombre'}`);
+    await page.setViewportSize(TABLETTE);
+    await page.waitForTimeout(150);
+    await capture(page, `mon-rapport-caissier-tablette-${theme === 'light' ? 'clair' : 'sombre'}`);
+    await page.setViewportSize(TELEPHONE);
+  }
+});

@@ -71,6 +71,11 @@ test('tables, reservations and loyalty on the floor', async ({ page, serveur }) 
   await ajustement.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(ajustement.getByText('Points mis à jour.')).toBeVisible();
   await expect(ajustement.getByLabel('Points')).toHaveValue('');
+  // The second tap of a double tap lands on the emptied form: only the success shows.
+  await ajustement.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.waitForTimeout(300);
+  await expect(ajustement.getByText('Points mis à jour.')).toBeVisible();
+  await expect(ajustement.getByText(/requis/)).toHaveCount(0);
 
   const recherche = carte(page, 'Rechercher un client');
   await recherche.getByLabel('Téléphone').fill('+225 05 06 07 08 09');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { connecter, DEMO, expect, test } from './fixtures';
+import { capture, connecter, DEMO, expect, TABLETTE, TELEPHONE, test } from './fixtures';
 
 /** Waits until the service worker is installed, active and controlling the page. */
 async function swActif(page: Page): Promise<void> {
@@ -60,4 +60,93 @@ test.describe('after one visit, the app opens offline', () => {
       },
     );
   }
+});
+
+/** What the phone keeps for the signed-in user's views, by key (read from IndexedDB). */
+const gardees = (page: Page) =>
+  page.evaluate(async () => {
+    const bases = (await indexedDB.databases()).filter((b) =>
+      b.name?.startsWith('kelvora-gardees-'),
+    );
+    const cles: string[] = [];
+    for (const b of bases) {
+      const base = await new Promise<IDBDatabase>((ok, ko) => {
+        const r = indexedDB.open(b.name ?? '');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error);
+      });
+      if (base.objectStoreNames.contains('vues')) {
+        const r = base.transaction('vues').objectStore('vues').getAllKeys();
+        await new Promise((ok) => (r.onsuccess = ok));
+        cles.push(...r.result.map(String));
+      }
+      base.close();
+    }
+    return cles;
+  });
+
+const HORS_CONNEXION = /Hors connexion — données de \d\d:\d\d/;
+
+test('an order is taken offline on a phone that never opened the counter online', async ({
+  browser,
+  serveur,
+}) => {
+  const contexte = await browser.newContext({ viewport: TELEPHONE, baseURL: serveur.url });
+  const page = await contexte.newPage();
+  await page.goto('/');
+  await swActif(page);
+  await connecter(page, DEMO.serveur);
+  await expect(page.getByRole('heading', { name: 'Commandes', level: 1 })).toBeVisible();
+  // Loaded behind the orders list, without the counter ever being opened.
+  await expect.poll(() => gardees(page)).toContain('comptoir');
+
+  await contexte.setOffline(true);
+  await page.getByRole('button', { name: 'Nouvelle commande' }).click();
+  await expect(page.getByText(HORS_CONNEXION)).toBeVisible();
+  await expect(page.getByText('Connexion impossible. Vérifiez votre accès internet.')).toHaveCount(
+    0,
+  );
+  await page.getByRole('button', { name: 'Ajouter Alloco' }).click();
+  await page.getByRole('button', { name: 'Voir le panier' }).click();
+  await page.getByPlaceholder('Allergie ou préférence (optionnel)').first().fill('sans-reseau');
+  await page.getByRole('button', { name: 'Envoyer en cuisine' }).click();
+  await expect(
+    page.getByText('Commande gardée : elle partira dès le retour du réseau'),
+  ).toBeVisible();
+  await capture(page, 'hors-ligne-comptoir-telephone');
+
+  await contexte.setOffline(false);
+  await expect(page.getByText('⚠️ sans-reseau')).toHaveCount(1);
+  await contexte.close();
+});
+
+test('a reload offline shows what the screen last showed with its time; sign-out forgets it', async ({
+  browser,
+  serveur,
+}) => {
+  const contexte = await browser.newContext({ viewport: TABLETTE, baseURL: serveur.url });
+  const page = await contexte.newPage();
+  await page.goto('/');
+  await swActif(page);
+  await connecter(page, DEMO.serveur);
+  const cartes = page.locator('.MuiCard-root');
+  await expect(cartes.first()).toBeVisible();
+  const avant = await cartes.count();
+  await expect.poll(() => gardees(page)).toContain('commandes-en_cours');
+
+  await contexte.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(HORS_CONNEXION)).toBeVisible();
+  await expect(page.getByRole('banner').getByText('Hors connexion')).toBeVisible();
+  await expect(cartes).toHaveCount(avant);
+  await expect(page.getByText('Connexion impossible. Vérifiez votre accès internet.')).toHaveCount(
+    0,
+  );
+  await capture(page, 'hors-ligne-rechargement-tablette');
+
+  await contexte.setOffline(false);
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  expect(await gardees(page)).toEqual([]);
+  await contexte.close();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, TABLETTE, test } from './fixtures';
+import { capture, connecter, DEMO, expect, jetonApi, TABLETTE, TELEPHONE, test } from './fixtures';
 
 test.use({ viewport: TABLETTE, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -95,4 +95,105 @@ test('the settings saved re-theme and rename the app at once, and reach cashing 
   await page.getByLabel('Couleur secondaire').fill('#134E4A');
   await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
   await expect(nav.getByText('Chez Awa', { exact: true })).toBeVisible();
+});
+
+test('the restaurant’s time zone is chosen in Paramètres, Africa first, and kept', async ({
+  page,
+  request,
+}) => {
+  await connecter(page, DEMO.gerant);
+  await ouvrir(page, 'Paramètres');
+  const zone = page.getByLabel('Fuseau horaire');
+  await expect(zone).toHaveValue('Africa/Abidjan');
+  const premieres = await zone
+    .locator('option')
+    .evaluateAll((o) => o.slice(0, 3).map((x) => (x as HTMLOptionElement).value));
+  expect(premieres.every((z) => z.startsWith('Africa/'))).toBe(true);
+  const service = page.getByRole('region', { name: 'Service et commissions' });
+  await expect(service.getByRole('switch', { name: 'Valider les commandes QR' })).toBeChecked();
+  await capturesParametres(page, 'parametres-service', 'Service et commissions');
+  await capturesParametres(page, 'parametres-fuseau', 'Informations');
+  await zone.selectOption('Africa/Douala');
+  await expect(zone.locator('option:checked')).toHaveText('Afrique · Douala');
+  await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+  await expect(page.getByText('Paramètres enregistrés')).toBeVisible();
+
+  await page.reload();
+  await ouvrir(page, 'Paramètres');
+  await expect(page.getByLabel('Fuseau horaire')).toHaveValue('Africa/Douala');
+  const entetes = { authorization: `Bearer ${await jetonApi(request, DEMO.gerant)}` };
+  const p = (await (await request.get('/api/v1/parametres', { headers: entetes })).json()) as {
+    restaurant: { fuseau_horaire: string };
+  };
+  expect(p.restaurant.fuseau_horaire).toBe('Africa/Douala');
+  await page.getByLabel('Fuseau horaire').selectOption('Africa/Abidjan');
+  await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+  await expect(page.getByText('Paramètres enregistrés')).toBeVisible();
+});
+
+/** The settings at both sizes, light and dark, the section in view. */
+async function capturesParametres(page: Page, nom: string, section: string) {
+  for (const [format, taille] of [
+    ['tablette', TABLETTE],
+    ['telephone', TELEPHONE],
+  ] as const) {
+    await page.setViewportSize(taille);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      const zone = page.getByRole('region', { name: section });
+      await (
+        section === 'Informations' ? zone.getByLabel('Fuseau horaire') : zone
+      ).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(150);
+      await capture(page, `${nom}-${format}-${theme === 'light' ? 'clair' : 'sombre'}`);
+    }
+  }
+  await page.setViewportSize(TABLETTE);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+type Boite = { x: number; y: number; width: number; height: number } | null;
+const chevauchent = (a: Boite, b: Boite) =>
+  a !== null &&
+  b !== null &&
+  a.x < b.x + b.width &&
+  b.x < a.x + a.width &&
+  a.y < b.y + b.height &&
+  b.y < a.y + a.height;
+
+test.describe('on a phone', () => {
+  test.use({ viewport: TELEPHONE });
+
+  test('the message bar never covers the field in focus, and goes after 4 s', async ({ page }) => {
+    await connecter(page, DEMO.proprietaire);
+    await page.getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: 'Paramètres', exact: true }).click();
+    // Read by its look: an open sheet hides the page behind it from the accessibility tree.
+    const barre = page.locator('.MuiSnackbar-root').filter({ hasText: 'Paramètres enregistrés' });
+
+    // A field brought to the bottom edge of the screen, typed in right after a save.
+    await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+    await expect(barre).toBeVisible();
+    const champ = page.getByLabel('Adresse', { exact: true });
+    await champ.evaluate((e) => e.scrollIntoView({ block: 'end' }));
+    await champ.focus();
+    await page.waitForTimeout(300);
+    expect(chevauchent(await barre.boundingBox(), await champ.boundingBox())).toBe(false);
+
+    // The hotel sheet's key field, opened while the message shows; a finger resting on the bar
+    // does not hold it.
+    await expect(barre).toHaveCount(0, { timeout: 6000 });
+    await page.getByRole('button', { name: 'Enregistrer les paramètres' }).click();
+    await expect(barre).toBeVisible();
+    const montre = Date.now();
+    await page.getByRole('button', { name: /Lier à un hôtel|Mettre à jour/ }).click();
+    const cle = page.getByLabel(/Clé d’API/);
+    await cle.click();
+    await page.waitForTimeout(300);
+    expect(chevauchent(await barre.boundingBox(), await cle.boundingBox())).toBe(false);
+    await capture(page, 'message-au-dessus-du-champ-telephone');
+    await barre.hover();
+    await expect(barre).toHaveCount(0, { timeout: 6000 });
+    expect(Date.now() - montre).toBeLessThan(5500);
+  });
 });

@@ -43,7 +43,7 @@ async function panierAlloco(page: Page, note: string) {
 
 /** The app bar's word on the link and on what waits. */
 const etat = (page: Page) =>
-  page.getByRole('banner').getByRole('button', { name: /Hors connexion|en attente/ });
+  page.getByRole('banner').getByRole('button', { name: /Hors connexion|en attente|refusé/ });
 
 const envoyer = (page: Page) => page.getByRole('button', { name: 'Envoyer en cuisine' }).click();
 
@@ -125,7 +125,7 @@ test('an item kept while the app was closed is refused on its return with the se
     proxy.retablir();
     page = await contexte.newPage();
     await page.goto('/');
-    await expect(etat(page)).toHaveText('1 en attente · 1 refusé');
+    await expect(etat(page)).toHaveText('1 refusé');
     await etat(page).click();
     const item = page.getByLabel(/^Commande · Comptoir · 1 article$/);
     await expect(item.getByRole('alert')).toHaveText(`Refusé : ${raison}`);
@@ -138,4 +138,35 @@ test('an item kept while the app was closed is refused on its return with the se
     await api(serveur.url, tok, 'POST', `/menu/plats/${id}/disponible`, { disponible: true });
     await contexte.close();
   }
+});
+
+test('a server in trouble that says why is named, not taken for a lost link, and the order goes later', async ({
+  browser,
+  serveur,
+}) => {
+  const contexte = await browser.newContext({ viewport: TELEPHONE, baseURL: serveur.url });
+  const page = await contexte.newPage();
+  await connecter(page, DEMO.serveur);
+  await expect(page.getByRole('heading', { name: 'Commandes', level: 1 })).toBeVisible();
+  await panierAlloco(page, 'panne-serveur');
+
+  const raison = 'La base de données est en maintenance.';
+  let refusees = 0;
+  await page.route('**/api/v1/commandes', (route) => {
+    if (route.request().method() !== 'POST' || refusees >= 1) return route.fallback();
+    refusees += 1;
+    return route.fulfill({ status: 503, json: { error: raison } });
+  });
+  await envoyer(page);
+  await expect(
+    page.getByText(`${raison} La commande est gardée : elle sera renvoyée automatiquement.`),
+  ).toBeVisible();
+  await expect(page.getByText(/dès le retour du réseau/)).toHaveCount(0);
+  await expect(page.getByRole('banner').getByText(/Hors connexion/)).toHaveCount(0);
+
+  // The next try, a moment later, goes through.
+  await expect(page.getByText('⚠️ panne-serveur')).toHaveCount(1);
+  const tok = await jeton(serveur.url, DEMO.gerant);
+  expect(await commandesAvecNote(serveur.url, tok, 'panne-serveur')).toBe(1);
+  await contexte.close();
 });

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, ouvrirEcran, TABLETTE, test } from './fixtures';
+import {
+  capture,
+  connecter,
+  DEMO,
+  expect,
+  ouvrirEcran,
+  TABLETTE,
+  TELEPHONE,
+  test,
+} from './fixtures';
 
 test.use({ viewport: TABLETTE });
 
@@ -94,4 +103,58 @@ test('a withdrawal beyond the level is refused in French, then one within it goe
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(ingredient(page, 'Oignons').getByText('0,5 kg · stock bas (seuil 3)')).toBeVisible();
   await expect(page.getByText('Sortie · Oignons (Sauce du midi)')).toBeVisible();
+});
+
+test('a supplier whose name is taken, case aside, is refused in the sheet, and so is an endless name', async ({
+  page,
+}) => {
+  await connecter(page, DEMO.gerant);
+  await ouvrirEcran(page, 'Stock');
+  const feuille = page.getByRole('dialog');
+  await page.getByRole('button', { name: 'Fournisseur', exact: true }).click();
+  await feuille.getByLabel('Nom').fill('  grossiste ADJAMÉ ');
+  await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(feuille.getByText('Le fournisseur « grossiste ADJAMÉ » existe déjà.')).toBeVisible();
+  await capture(page, 'fournisseur-doublon-tablette');
+  await feuille.getByLabel('Nom').fill('Grossiste '.repeat(50));
+  await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(
+    feuille.getByText('Le nom du fournisseur compte au plus 80 caractères.'),
+  ).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: TELEPHONE });
+
+  test('a double tap on "Enregistrer l’achat" saves once and shows only the success', async ({
+    page,
+  }) => {
+    await connecter(page, DEMO.gerant);
+    await page.getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: 'Achats', exact: true }).click();
+    const form = page.getByRole('form', { name: 'Nouvel achat' });
+    const historique = page.getByRole('article');
+    await expect(historique.first()).toBeVisible();
+    const avant = await historique.count();
+    const ligne = form.getByRole('group', { name: 'Ligne 1' });
+    await choisir(page, ligne.getByRole('combobox', { name: 'Ingrédient' }), 'Riz (kg)');
+    await ligne.getByLabel('Quantité').fill('3');
+    await ligne.getByLabel('Prix unitaire (FCFA)').fill('600');
+
+    const bouton = form.getByRole('button', { name: 'Enregistrer l’achat' });
+    await bouton.click();
+    await expect(page.getByText('Achat enregistré, stock mis à jour')).toBeVisible();
+    // The second tap lands once the fast save has emptied the form.
+    await bouton.click();
+    await page.waitForTimeout(300);
+    await expect(form.getByText(/Ajoutez au moins une ligne/)).toHaveCount(0);
+    await expect(page.getByText('Achat enregistré, stock mis à jour')).toBeVisible();
+    await expect(historique).toHaveCount(avant + 1);
+    await capture(page, 'achats-double-tap-telephone');
+
+    // Once the user touches the form again, an incomplete save is named as before.
+    await ligne.getByLabel('Quantité').fill('2');
+    await bouton.click();
+    await expect(form.getByRole('alert')).toHaveText('Ligne 1 : choisissez un ingrédient.');
+  });
 });

@@ -8,11 +8,13 @@ import entetes from './plugins/entetes';
 import errors, { erreurClient, erreursDuCadre } from './plugins/errors';
 import hotelLink from './plugins/hotel-link';
 import idempotency from './plugins/idempotency';
+import impression from './plugins/impression';
 import realtimeHub from './plugins/realtime-hub';
 import validation from './plugins/validation';
 import abonnementRoutes from './routes/api/abonnement';
 import commandesRoutes from './routes/api/commandes';
 import fideliteRoutes from './routes/api/fidelite';
+import impressionRoutes from './routes/api/impression';
 import financesRoutes from './routes/api/finances';
 import meRoutes from './routes/api/me';
 import menuRoutes from './routes/api/menu';
@@ -140,6 +142,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   await app.register(cacheReponses);
   await app.register(hotelLink);
   await app.register(audience);
+  await app.register(impression);
 
   await app.register(authRoutes, { prefix: '/auth/v1' });
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
@@ -163,6 +166,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
       await api.register(abonnementRoutes);
       await api.register(plateformeRoutes);
       await api.register(tablesJetonRoutes);
+      await api.register(impressionRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -37,6 +37,8 @@ export interface Settings {
    * taking money. Another name must be one the server knows, or it does not start.
    */
   readonly paymentProvider: string;
+  /** Network printers may be on this machine itself (a printer plugged into the server, tests). */
+  readonly imprimanteBoucle: boolean;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -136,6 +138,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: lireTrustProxy(env['KELVORA_TRUST_PROXY']),
     https: env['KELVORA_HTTPS'] === '1',
     paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
+    imprimanteBoucle: env['KELVORA_PRINTER_ALLOW_LOOPBACK'] === '1',
   };
 }
 
@@ -159,6 +162,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     trustProxy: false,
     https: false,
     paymentProvider: 'local',
+    imprimanteBoucle: true,
     ...autres,
   };
 }

@@ -78,14 +78,16 @@ const repondre = (status: number, corps = '', type = 'application/json'): Gestio
   };
 };
 
-async function echec(p: Promise<unknown>): Promise<string> {
+async function echecComplet(p: Promise<unknown>): Promise<ApiException> {
   const e: unknown = await p.then(
     () => null,
     (err: unknown) => err,
   );
   expect(e).toBeInstanceOf(ApiException);
-  return (e as ApiException).message;
+  return e as ApiException;
 }
+
+const echec = async (p: Promise<unknown>): Promise<string> => (await echecComplet(p)).message;
 
 describe('ApiClient', () => {
   it('sends the bearer token, JSON body and content type; no Authorization without a session', async () => {
@@ -108,34 +110,56 @@ describe('ApiClient', () => {
 
   it.each([
     ['an empty 200 gives an empty object', 200, '', 'application/json', { ok: {} }],
-    ['an empty 404 gives "Erreur 404"', 404, '', 'application/json', { err: 'Erreur 404' }],
+    [
+      'an empty 404 gives "Erreur 404"',
+      404,
+      '',
+      'application/json',
+      { err: 'Erreur 404', code: 'introuvable' },
+    ],
     [
       'a 502 HTML page',
       502,
       '<html>Bad gateway</html>',
       'text/html',
-      { err: MESSAGES_CLIENT.pasJson(502) },
+      { err: MESSAGES_CLIENT.pasJson(502), code: 'reponse_illisible' },
     ],
-    ['a 200 plain text', 200, 'bonjour', 'text/plain', { err: MESSAGES_CLIENT.pasJson(200) }],
     [
-      'a 409 with its error',
+      'a 200 plain text',
+      200,
+      'bonjour',
+      'text/plain',
+      { err: MESSAGES_CLIENT.pasJson(200), code: 'reponse_illisible' },
+    ],
+    [
+      'a 409 with its error and code',
       409,
-      '{"error":"Commande déjà payée."}',
+      '{"error":"Commande déjà payée.","code":"deja_payee"}',
       'application/json',
-      { err: 'Commande déjà payée.' },
+      { err: 'Commande déjà payée.', code: 'deja_payee' },
+    ],
+    [
+      'a 409 with a code this app does not know',
+      409,
+      '{"error":"Autre chose.","code":"venu_plus_tard"}',
+      'application/json',
+      { err: 'Autre chose.', code: 'conflit' },
     ],
     [
       'a 500 without error entry',
       500,
       '{"message":"x"}',
       'application/json',
-      { err: 'Erreur 500' },
+      { err: 'Erreur 500', code: 'erreur_serveur' },
     ],
   ] as const)('%s', async (_nom, status, corps, type, attendu) => {
     gestion = repondre(status, corps, type);
     const client = new ApiClient(base, session());
     if ('ok' in attendu) await expect(client.get('/x')).resolves.toEqual(attendu.ok);
-    else expect(await echec(client.get('/x'))).toBe(attendu.err);
+    else {
+      const e = await echecComplet(client.get('/x'));
+      expect([e.message, e.code]).toEqual([attendu.err, attendu.code]);
+    }
   });
 
   it('repeats a read once, 900 ms after a dropped connection, and returns the second answer', async () => {
@@ -233,6 +257,29 @@ describe('reads asked ahead', () => {
     const client = new ApiClient(base, session());
     await expect(client.avancer(CHEMIN)).resolves.toBeUndefined();
     await expect(client.get(CHEMIN)).resolves.toEqual({ n: 2 });
+  });
+
+  it('a read that never answers fails within the 25 s of the screen that took it', async () => {
+    gestion = () => {};
+    const client = new ApiClient(base, session(), { delaiMs: 400, pauseMs: 10 });
+    void client.avancer(CHEMIN);
+    await new Promise((r) => setTimeout(r, 150));
+    const debut = Date.now();
+    expect(await echec(client.get(CHEMIN))).toBe(MESSAGES_CLIENT.delai);
+    const duree = Date.now() - debut;
+    expect(duree).toBeGreaterThanOrEqual(380);
+    expect(duree).toBeLessThan(520);
+  });
+
+  it('a read asked ahead that failed late is asked again with what is left of the bound', async () => {
+    gestion = (req, res, n) => (n === 1 ? setTimeout(() => req.socket.destroy(), 300) : undefined);
+    const client = new ApiClient(base, session(), { delaiMs: 400, pauseMs: 10 });
+    void client.avancer(CHEMIN);
+    await new Promise((r) => setTimeout(r, 100));
+    const debut = Date.now();
+    expect(await echec(client.get(CHEMIN))).toBe(MESSAGES_CLIENT.delai);
+    expect(Date.now() - debut).toBeLessThan(520);
+    expect(requetes.length).toBeGreaterThanOrEqual(2);
   });
 
   it.each([

@@ -1,12 +1,26 @@
+import { codeDuStatut, estCodeErreur, type CodeErreur } from '../../../domain/erreurs';
+
 /**
- * The one error whose French message screens show unchanged. `status` is the server's HTTP
- * status when it answered with a refusal; absent when no usable answer came.
+ * Why no answer came, as the client itself tells: the connection failed (`reseau`), the time
+ * bound passed (`delai`), what came was not the API's JSON (`reponse_illisible`: a portal's
+ * page, a proxy's error), or the image service could not be reached (`envoi_photo_impossible`:
+ * another host than the API's, so it says nothing of the API's link).
+ */
+export type CodeClient = 'reseau' | 'delai' | 'reponse_illisible' | 'envoi_photo_impossible';
+
+export type CodeApi = CodeErreur | CodeClient;
+
+/**
+ * The one error whose French message screens show unchanged. Programs decide on `code` (the
+ * server's, or the client's own when no usable answer came), never on the message, which is
+ * the user's and may be reworded. `status` is the server's HTTP status when it answered.
  */
 export class ApiException extends Error {
   override name = 'ApiException';
 
   constructor(
     message: string,
+    readonly code: CodeApi = 'requete_invalide',
     readonly status?: number,
   ) {
     super(message);
@@ -40,6 +54,8 @@ interface Envoi {
   readonly entetes?: Readonly<Record<string, string>>;
   readonly dejaRafraichi: boolean;
   readonly dejaRelance: boolean;
+  /** When the caller's bound ends (ms since the epoch), when it began before this send. */
+  readonly limite?: number;
 }
 
 class DelaiDepasse extends Error {}
@@ -104,8 +120,35 @@ export class ApiClient {
 
   get(chemin: string): Promise<unknown> {
     const avance = this.#prendreAvance(chemin);
-    // A read asked ahead that failed is asked again: its failure was nobody's to see.
-    return avance ? avance.catch(() => this.#lire(chemin)) : this.#lire(chemin);
+    return avance ? this.#adopter(chemin, avance) : this.#lire(chemin);
+  }
+
+  /**
+   * Takes a read already in flight within the caller's own 25 s, which start now: waiting for it
+   * and, when it failed (its failure was nobody's to see), asking again share that one bound.
+   */
+  async #adopter(chemin: string, avance: Promise<unknown>): Promise<unknown> {
+    const limite = Date.now() + this.#delaiMs;
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    const delai = new Promise<never>((_, refuser) => {
+      minuteur = setTimeout(() => refuser(new DelaiDepasse()), this.#delaiMs);
+    });
+    try {
+      return await Promise.race([avance, delai]);
+    } catch (e) {
+      if (e instanceof DelaiDepasse || Date.now() >= limite) {
+        throw new ApiException(MESSAGES_CLIENT.delai, 'delai');
+      }
+      return this.#send({
+        methode: 'GET',
+        chemin,
+        dejaRafraichi: false,
+        dejaRelance: false,
+        limite,
+      });
+    } finally {
+      clearTimeout(minuteur);
+    }
   }
 
   /**
@@ -179,10 +222,15 @@ export class ApiClient {
     let minuteur: ReturnType<typeof setTimeout> | undefined;
     try {
       const delai = new Promise<never>((_, refuser) => {
-        minuteur = setTimeout(() => {
-          refuser(new DelaiDepasse());
-          arret.abort();
-        }, this.#delaiMs);
+        minuteur = setTimeout(
+          () => {
+            refuser(new DelaiDepasse());
+            arret.abort();
+          },
+          envoi.limite === undefined
+            ? this.#delaiMs
+            : Math.max(0, Math.min(this.#delaiMs, envoi.limite - Date.now())),
+        );
       });
       const reponse = await Promise.race([
         this.#fetch(this.#base + envoi.chemin, {
@@ -199,7 +247,7 @@ export class ApiClient {
       // Browsers may reject the aborted fetch before the race sees the bound's own rejection:
       // an abort is only ever ours, and always means the bound was reached.
       if (e instanceof DelaiDepasse || arret.signal.aborted) {
-        throw new ApiException(MESSAGES_CLIENT.delai);
+        throw new ApiException(MESSAGES_CLIENT.delai, 'delai');
       }
       // fetch reports every transport failure (refused, reset, no route, offline) as a TypeError.
       if (e instanceof TypeError) return this.#reseauEchoue(envoi);
@@ -225,13 +273,16 @@ export class ApiClient {
     try {
       valeur = JSON.parse(texte.trim() === '' ? '{}' : texte);
     } catch {
-      throw new ApiException(MESSAGES_CLIENT.pasJson(status));
+      throw new ApiException(MESSAGES_CLIENT.pasJson(status), 'reponse_illisible');
     }
     if (status < 400) return valeur;
-    const erreur =
-      typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) && 'error' in valeur
-        ? (valeur as { error: unknown }).error
-        : undefined;
+    const corps =
+      typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
+        ? (valeur as { error?: unknown; code?: unknown })
+        : {};
+    const erreur = corps.error;
+    // A code this app does not know yet (a newer server) reads as its status's kind.
+    const code = estCodeErreur(corps.code) ? corps.code : codeDuStatut(status);
     const message =
       erreur === undefined
         ? `Erreur ${status}`
@@ -239,7 +290,7 @@ export class ApiClient {
           ? erreur
           : JSON.stringify(erreur);
     if (refusDefinitif) this.#session.sessionRefusee(message);
-    throw new ApiException(message, status);
+    throw new ApiException(message, code, status);
   }
 
   async #reseauEchoue(envoi: Envoi): Promise<unknown> {
@@ -247,6 +298,6 @@ export class ApiClient {
       await pause(this.#pauseMs);
       return this.#send({ ...envoi, dejaRelance: true });
     }
-    throw new ApiException(MESSAGES_CLIENT.reseau);
+    throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
   }
 }

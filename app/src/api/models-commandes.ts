@@ -12,6 +12,8 @@ import {
   dateOu,
   drapeau,
   entier,
+  entierOu,
+  estObjet,
   liste,
   texte,
   texteNonVide,
@@ -87,7 +89,92 @@ export const LigneCommande = {
   },
 };
 
-export interface Commande {
+/** One payment toward an order. */
+export interface Paiement {
+  readonly id: string;
+  readonly montant: number;
+  readonly moyen: string;
+  /** Cash handed over and the change given back; null for other methods. */
+  readonly recu: number | null;
+  readonly rendu: number | null;
+  readonly createdAt: Date | null;
+}
+
+export const Paiement = {
+  fromJson(o: ObjetJson): Paiement {
+    return {
+      id: texte(o, 'id'),
+      montant: entier(o['montant']),
+      moyen: texte(o, 'moyen'),
+      recu: entierOu(o, 'recu'),
+      rendu: entierOu(o, 'rendu'),
+      createdAt: dateOu(o, 'created_at'),
+    };
+  },
+};
+
+/** A discount on an order or on one of its lines, with what the server takes off for it. */
+export interface Remise {
+  readonly id: string;
+  /** Null for a discount on the whole order. */
+  readonly ligneId: string | null;
+  readonly type: string;
+  readonly valeur: number;
+  readonly motif: string;
+  readonly montant: number;
+}
+
+export const Remise = {
+  fromJson(o: ObjetJson): Remise {
+    return {
+      id: texte(o, 'id'),
+      ligneId: texteOu(o, 'ligne_id'),
+      type: texte(o, 'type'),
+      valeur: entier(o['valeur']),
+      motif: texte(o, 'motif'),
+      montant: entier(o['montant']),
+    };
+  },
+};
+
+/** "−10 %" or "−500 FCFA": what a discount was given as. */
+export const valeurRemise = (r: Remise, fcfa: (n: number) => string): string =>
+  r.type === 'pourcentage' ? `−${r.valeur} %` : `−${fcfa(r.valeur)}`;
+
+/** The part the next payment settles, of a bill shared in equal parts. */
+export interface PartSuivante {
+  readonly numero: number;
+  readonly nombre: number;
+  readonly montant: number;
+}
+
+/** What was paid and discounted on an order, as the server counts it. */
+export interface Reglement {
+  /** Before discounts. */
+  readonly sousTotal: number;
+  readonly montantPaye: number;
+  /** What is left to pay. */
+  readonly reste: number;
+  readonly paiements: readonly Paiement[];
+  readonly remises: readonly Remise[];
+}
+
+/**
+ * The amounts of `Reglement`; an answer from a server without them reads as an order with
+ * neither payments nor discounts: nothing paid while open, its total before and after.
+ */
+export function reglementDe(o: ObjetJson, total: number): Reglement {
+  const paiements = liste(o, 'paiements', Paiement.fromJson);
+  return {
+    sousTotal: o['sous_total'] === undefined ? total : entier(o['sous_total']),
+    montantPaye: entier(o['montant_paye']),
+    reste: o['reste'] === undefined ? total : entier(o['reste']),
+    paiements,
+    remises: liste(o, 'remises', Remise.fromJson),
+  };
+}
+
+export interface Commande extends Reglement {
   readonly id: string;
   readonly statut: string;
   readonly origine: string | null;
@@ -99,8 +186,13 @@ export interface Commande {
   readonly adresseLivraison: string | null;
   readonly telephoneClient: string | null;
   readonly serveurNom: string | null;
+  /** A guest's order from the table's QR code, waiting for a waiter to accept it. */
+  readonly aValider: boolean;
   /** Sorted by dish name, then id, so lines keep their place across reloads. */
   readonly lignes: readonly LigneCommande[];
+  /** Shared in equal parts: how many, and the part the next payment settles. */
+  readonly parts: number | null;
+  readonly partSuivante: PartSuivante | null;
 }
 
 export const Commande = {
@@ -108,11 +200,13 @@ export const Commande = {
     const lignes = liste(o, 'lignes', LigneCommande.fromJson).sort(
       (a, b) => parCodeUnites(a.nomSnapshot, b.nomSnapshot) || parCodeUnites(a.id, b.id),
     );
+    const total = entier(o['total']);
+    const suivante = o['part_suivante'];
     return {
       id: texte(o, 'id'),
       statut: texte(o, 'statut'),
       origine: texteOu(o, 'origine'),
-      total: entier(o['total']),
+      total,
       createdAt: date(o, 'created_at'),
       tableNumero: texteOu(o, 'table_numero'),
       moyenPaiement: texteOu(o, 'moyen_paiement'),
@@ -120,7 +214,17 @@ export const Commande = {
       adresseLivraison: texteOu(o, 'adresse_livraison'),
       telephoneClient: texteOu(o, 'telephone_client'),
       serveurNom: texteOu(o, 'serveur_nom'),
+      aValider: drapeau(o['a_valider']),
       lignes,
+      ...reglementDe(o, total),
+      parts: entierOu(o, 'parts'),
+      partSuivante: estObjet(suivante)
+        ? {
+            numero: entier(suivante['numero']),
+            nombre: entier(suivante['nombre']),
+            montant: entier(suivante['montant']),
+          }
+        : null,
     };
   },
 };

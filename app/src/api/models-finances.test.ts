@@ -29,7 +29,14 @@ describe('DashboardData', () => {
   it('takes a null name as none and refuses a name that is not a text', () => {
     expect(DashboardData.fromJson({ nom: null }).nom).toBeNull();
     expect(() => DashboardData.fromJson({ nom: 4 })).toThrow(ErreurDecodage);
-    expect(MonRapport.fromJson({})).toEqual({ aujourdhui: 0, semaine: 0, mois: 0 });
+    expect(MonRapport.fromJson({})).toEqual({
+      aujourdhui: 0,
+      semaine: 0,
+      mois: 0,
+      montantAujourdhui: 0,
+      montantSemaine: 0,
+      montantMois: 0,
+    });
   });
 });
 

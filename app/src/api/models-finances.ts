@@ -32,6 +32,10 @@ export interface MonRapport {
   readonly aujourdhui: number;
   readonly semaine: number;
   readonly mois: number;
+  /** What the orders counted came to, FCFA. */
+  readonly montantAujourdhui: number;
+  readonly montantSemaine: number;
+  readonly montantMois: number;
 }
 
 export const MonRapport = {
@@ -40,6 +44,9 @@ export const MonRapport = {
       aujourdhui: entier(o['aujourdhui']),
       semaine: entier(o['semaine']),
       mois: entier(o['mois']),
+      montantAujourdhui: entier(o['montant_aujourdhui']),
+      montantSemaine: entier(o['montant_semaine']),
+      montantMois: entier(o['montant_mois']),
     };
   },
 };

@@ -78,6 +78,8 @@ export interface PaiementPlat {
   readonly createdAt: Date;
   readonly restaurant: string | null;
   readonly formule: string | null;
+  /** "mensuel" or "annuel". */
+  readonly periode: string | null;
 }
 
 export const PaiementPlat = {
@@ -88,6 +90,28 @@ export const PaiementPlat = {
       createdAt: date(o, 'created_at'),
       restaurant: texteOu(o, 'restaurant'),
       formule: texteOu(o, 'formule'),
+      periode: texteOu(o, 'periode'),
+    };
+  },
+};
+
+/** One recorded change of a restaurant's status or plan. */
+export interface EvenementAbonnement {
+  readonly createdAt: Date;
+  readonly statut: string;
+  readonly formule: string | null;
+  readonly motif: string;
+  readonly par: string | null;
+}
+
+const EvenementAbonnement = {
+  fromJson(o: ObjetJson): EvenementAbonnement {
+    return {
+      createdAt: date(o, 'created_at'),
+      statut: texte(o, 'statut'),
+      formule: texteOu(o, 'formule'),
+      motif: texte(o, 'motif'),
+      par: texteOu(o, 'par'),
     };
   },
 };
@@ -105,6 +129,7 @@ export interface DetailResto {
   readonly formuleId: string | null;
   readonly formules: readonly FormuleChoix[];
   readonly paiements: readonly PaiementPlat[];
+  readonly historique: readonly EvenementAbonnement[];
   readonly staff: readonly MembreResto[];
 }
 
@@ -121,6 +146,7 @@ export const DetailResto = {
         prixMensuel: entier(f['prix_mensuel']),
       })),
       paiements: liste(o, 'paiements', PaiementPlat.fromJson),
+      historique: liste(o, 'historique', EvenementAbonnement.fromJson),
       staff: liste(o, 'staff', (m) => ({
         fullName: texte(m, 'full_name'),
         role: texte(m, 'role'),
@@ -136,7 +162,10 @@ export interface FormulePlateforme {
   readonly nom: string;
   readonly prixMensuel: number;
   readonly quotaImagesIaMois: number;
+  /** As the plan cards list them, the allowance's line included. */
   readonly fonctionnalites: readonly string[];
+  /** The lines the operator writes: all but the allowance's, which the server writes. */
+  readonly autresFonctionnalites: readonly string[];
 }
 
 export const FormulePlateforme = {
@@ -147,6 +176,7 @@ export const FormulePlateforme = {
       prixMensuel: entier(o['prix_mensuel']),
       quotaImagesIaMois: entier(o['quota_images_ia_mois']),
       fonctionnalites: textes(o, 'fonctionnalites'),
+      autresFonctionnalites: textes(o, 'fonctionnalites_autres'),
     };
   },
   listeFromJson(o: ObjetJson): FormulePlateforme[] {
@@ -205,3 +235,22 @@ export const statutResto = (v: string): Etiquette => etiquette(RESTOS, v);
 export const statutPaiementPlat = (v: string): Etiquette => etiquette(PAIEMENTS, v);
 export const statutMembre = (actif: boolean): Etiquette =>
   actif ? { label: 'Actif', couleur: VERT } : { label: 'Suspendu', couleur: ROUGE };
+
+const PERIODES: Readonly<Record<string, string>> = { mensuel: 'mensuel', annuel: 'annuel' };
+
+/** A payment's plan and period as the operator reads them: "Pro (annuel)". */
+export function formuleEtPeriode(p: PaiementPlat): string {
+  const nom = p.formule ?? 'Formule';
+  if (p.periode === null) return nom;
+  return `${nom} (${Object.hasOwn(PERIODES, p.periode) ? PERIODES[p.periode] : p.periode})`;
+}
+
+const MOTIFS: Readonly<Record<string, string>> = {
+  paiement: 'Activée par un paiement',
+  'attribuée sans paiement': 'Formule attribuée sans paiement',
+  'formule gratuite': 'Formule gratuite choisie',
+  statut: 'Statut changé',
+};
+
+/** Why a change was recorded, in words; a reason the app does not know shows as itself. */
+export const motifAbonnement = (m: string): string => (Object.hasOwn(MOTIFS, m) ? MOTIFS[m]! : m);

@@ -1,6 +1,9 @@
 import { date, entier, liste, objet, texte, texteOu, type ObjetJson } from './json';
+import { reglementDe, type Reglement } from './models-commandes';
 
 export interface TicketLigne {
+  /** Null from a server that sent none: its discounts then print under the total. */
+  readonly id: string | null;
   readonly nom: string;
   readonly quantite: number;
   /** Unit price in FCFA. */
@@ -11,6 +14,7 @@ export interface TicketLigne {
 export const TicketLigne = {
   fromJson(o: ObjetJson): TicketLigne {
     return {
+      id: texteOu(o, 'id'),
       nom: texte(o, 'nom'),
       quantite: entier(o['quantite']),
       prix: entier(o['prix']),
@@ -20,7 +24,7 @@ export const TicketLigne = {
 };
 
 /** A customer receipt, laid out by the server's data alone: the app adds up nothing. */
-export interface Ticket {
+export interface Ticket extends Reglement {
   readonly nom: string;
   readonly adresse: string | null;
   readonly contact: string | null;
@@ -51,9 +55,24 @@ export const Ticket = {
       moyenPaiement: texteOu(commande, 'moyen_paiement'),
       total: entier(commande['total']),
       lignes: liste(commande, 'lignes', TicketLigne.fromJson),
+      ...reglementDe(commande, entier(commande['total'])),
     };
   },
 };
 
 /** A line's amount; the receipt's total stays the server's. */
 export const montantLigne = (l: TicketLigne): number => l.quantite * l.prix;
+
+/** The discounts of one line, and those of the whole order (or of lines the receipt lacks). */
+export function remisesDuTicket(t: Ticket): {
+  parLigne: ReadonlyMap<string, Ticket['remises'][number]>;
+  commande: Ticket['remises'];
+} {
+  const ids = new Set(t.lignes.map((l) => l.id));
+  const parLigne = new Map<string, Ticket['remises'][number]>();
+  const commande: Ticket['remises'][number][] = [];
+  for (const r of t.remises)
+    if (r.ligneId !== null && ids.has(r.ligneId)) parLigne.set(r.ligneId, r);
+    else commande.push(r);
+  return { parLigne, commande };
+}

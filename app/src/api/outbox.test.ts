@@ -42,16 +42,16 @@ class Serveur {
 
   transport = async (e: EnvoiEnAttente): Promise<unknown> => {
     await Promise.resolve();
-    if (!this.enLigne) throw new ApiException(MESSAGES_CLIENT.reseau);
+    if (!this.enLigne) throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
     this.essais.push(e.cle);
     const raison = JSON.stringify(e.donnees).match(/"platId":"([^"]+)"/)?.[1];
     if (!this.faites.has(e.cle) && raison && this.refus.has(raison))
-      throw new ApiException(this.refus.get(raison) ?? '', 422);
+      throw new ApiException(this.refus.get(raison) ?? '', 'indisponible', 409);
     if (!this.faites.has(e.cle)) this.faites.set(e.cle, e);
-    if (this.perdre) throw new ApiException(MESSAGES_CLIENT.reseau);
+    if (this.perdre) throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
     if (this.#repondu && this.pertes > 0) {
       this.pertes -= 1;
-      throw new ApiException(MESSAGES_CLIENT.reseau);
+      throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
     }
     this.#repondu = true;
     return { commandeId: `c-${e.cle}`, total: 1000 };
@@ -95,7 +95,7 @@ describe('outbox', () => {
     boites.push(boite);
     serveur.enLigne = false;
     for (const p of ['attieke', 'alloco', 'garba'])
-      expect(await boite.soumettre(commande(p))).toEqual({ etat: 'garde' });
+      expect(await boite.soumettre(commande(p))).toEqual({ etat: 'garde', raison: null });
     expect(magasin.liste.map((e) => e.libelle)).toEqual([
       'Comptoir · attieke',
       'Comptoir · alloco',
@@ -138,7 +138,7 @@ describe('outbox', () => {
     const magasin = new MagasinMemoire();
     const avant = ouvrir(magasin, serveur);
     serveur.perdre = true;
-    expect(await avant.soumettre(commande('alloco'))).toEqual({ etat: 'garde' });
+    expect(await avant.soumettre(commande('alloco'))).toEqual({ etat: 'garde', raison: null });
     avant.arreter(); // the app is closed
 
     serveur.perdre = false;
@@ -207,6 +207,31 @@ describe('outbox', () => {
     expect(boite.envois).toEqual([]);
   });
 
+  it('a server in trouble that says why keeps the item with its sentence, and it goes later', async () => {
+    const serveur = new Serveur();
+    const transport = serveur.transport;
+    let panne = true;
+    const boite = new Outbox({
+      magasin: new MagasinMemoire(),
+      nouvelId,
+      transport: (e) =>
+        panne
+          ? Promise.reject(
+              new ApiException('La base de données est en maintenance.', 'erreur_serveur', 503),
+            )
+          : transport(e),
+    });
+    boites.push(boite);
+    expect(await boite.soumettre(commande('garba'))).toEqual({
+      etat: 'garde',
+      raison: 'La base de données est en maintenance.',
+    });
+    panne = false;
+    await vi.advanceTimersByTimeAsync(Math.max(...PAUSES_MS));
+    expect(serveur.plats).toEqual(['garba']);
+    expect(boite.envois).toEqual([]);
+  });
+
   it('a refusal on the spot throws the server reason and keeps nothing', async () => {
     const serveur = new Serveur();
     serveur.refus.set('poisson', 'Le plat « Poisson braisé » n’est plus disponible.');
@@ -241,19 +266,21 @@ describe('outbox', () => {
 
 describe('which failures wait for the link', () => {
   it.each([
-    ['no answer', new ApiException(MESSAGES_CLIENT.reseau), true],
-    ['the 25 s bound', new ApiException(MESSAGES_CLIENT.delai), true],
-    ['a portal page instead of JSON', new ApiException(MESSAGES_CLIENT.pasJson(200)), true],
-    ['a server in trouble', new ApiException('Erreur interne.', 503), true],
-    ['a session being renewed', new ApiException('Session expirée.', 401), true],
+    ['no answer', new ApiException(MESSAGES_CLIENT.reseau, 'reseau'), true],
+    ['the 25 s bound', new ApiException(MESSAGES_CLIENT.delai, 'delai'), true],
     [
-      'a key still being processed',
-      new ApiException('Cette requête est déjà en cours de traitement. Réessayez.', 409),
+      'a portal page instead of JSON',
+      new ApiException(MESSAGES_CLIENT.pasJson(200), 'reponse_illisible'),
       true,
     ],
-    ['a dish now unavailable', new ApiException('« Alloco » n’est pas disponible.', 409), false],
-    ['an order already paid', new ApiException('Cette commande est déjà payée.', 409), false],
-    ['a body the server refuses', new ApiException('Quantité invalide.', 400), false],
+    ['a server in trouble', new ApiException('Erreur interne.', 'erreur_serveur', 503), true],
+    ['a session being renewed', new ApiException('x', 'session_expiree', 401), true],
+    // The sentence says nothing: the same words under another code are a refusal.
+    ['a key still being processed', new ApiException('x', 'traitement_en_cours', 409), true],
+    ['another 409', new ApiException('en cours de traitement', 'conflit', 409), false],
+    ['a dish now unavailable', new ApiException('x', 'indisponible', 409), false],
+    ['an order already paid', new ApiException('x', 'deja_payee', 409), false],
+    ['a body the server refuses', new ApiException('x', 'requete_invalide', 400), false],
     ['a fault of the page', new TypeError('x'), true],
   ])('%s', (_, e, attend) => {
     expect(estPassager(e)).toBe(attend);

@@ -1,4 +1,4 @@
-import { ApiException, MESSAGES_CLIENT } from './api-client';
+import { ApiException, type CodeApi } from './api-client';
 
 /** What the phone keeps to send later: a new order, a cashing, dishes added to an order. */
 export type GenreEnvoi = 'commande' | 'encaissement' | 'articles';
@@ -29,6 +29,8 @@ export interface EnvoiEnAttente {
   readonly creeLe: string;
   /** The server's French reason once it refused: the item then waits for the waiter. */
   readonly refus: string | null;
+  /** The refusal's code, for the screen that waits on the item (absent on items kept before). */
+  readonly codeRefus?: CodeApi;
 }
 
 export type NouvelEnvoi = Pick<EnvoiEnAttente, 'genre' | 'donnees' | 'libelle' | 'lignes'> & {
@@ -55,8 +57,13 @@ export interface Verrou {
 /** Sends one item through the repository, with its Idempotency-Key; gives the answer. */
 export type Transport = (envoi: EnvoiEnAttente) => Promise<unknown>;
 
+/**
+ * 'garde': kept to be sent again. `raison` is the server's own sentence when it answered (a
+ * server in trouble says why), null when no answer came (the link is down).
+ */
 export type IssueEnvoi =
-  { readonly etat: 'envoye'; readonly reponse: unknown } | { readonly etat: 'garde' };
+  | { readonly etat: 'envoye'; readonly reponse: unknown }
+  | { readonly etat: 'garde'; readonly raison: string | null };
 
 /** A lock within one page: the stand-in where the browser has no Web Locks. */
 export class VerrouLocal implements Verrou {
@@ -74,27 +81,54 @@ export class VerrouLocal implements Verrou {
  * page instead of JSON), a server in trouble, a session being renewed, a key still being
  * processed. Anything else is the server's refusal of this very item, kept with its reason.
  */
-export function estPassager(e: unknown): boolean {
-  if (!(e instanceof ApiException)) return true;
-  const status = (e as { status?: unknown }).status;
-  // 409 is also the server's word for "already paid" or "not available now": only the key's
-  // own "still being processed" passes by itself.
-  if (typeof status === 'number')
-    return (
-      status >= 500 ||
-      [401, 408, 425, 429].includes(status) ||
-      (status === 409 && e.message.includes('en cours de traitement'))
-    );
-  return (
-    e.message === MESSAGES_CLIENT.reseau ||
-    e.message === MESSAGES_CLIENT.delai ||
-    e.message.startsWith("Le serveur Kelvora n'a pas répondu") ||
-    /^Erreur 5\d\d$/.test(e.message)
-  );
+const PASSAGER = {
+  reseau: true,
+  delai: true,
+  reponse_illisible: true,
+  envoi_photo_impossible: true,
+  erreur_serveur: true,
+  non_authentifie: true,
+  session_expiree: true,
+  compte_suspendu: true,
+  delai_depasse: true,
+  trop_de_requetes: true,
+  traitement_en_cours: true,
+  // A monthly quota does not pass within a waiter's wait.
+  quota_atteint: false,
+  requete_invalide: false,
+  interdit: false,
+  introuvable: false,
+  conflit: false,
+  trop_volumineux: false,
+  adresse_trop_longue: false,
+  type_non_pris_en_charge: false,
+  non_traitable: false,
+  entetes_trop_longs: false,
+  sans_restaurant: false,
+  cle_deja_utilisee: false,
+  deja_payee: false,
+  commande_annulee: false,
+  mis_a_jour_ailleurs: false,
+  indisponible: false,
+  doublon: false,
+  restaurant_ferme: false,
+  transfert_en_cours: false,
+  deja_traitee: false,
+} satisfies Record<CodeApi, boolean>;
+
+/** The server's sentence of a failure that may pass, when the server answered at all. */
+function raisonPassagere(e: unknown): string | null {
+  if (!(e instanceof ApiException)) return null;
+  return e.code === 'reseau' || e.code === 'delai' ? null : e.message;
 }
 
-const raisonDe = (e: unknown): string =>
-  e instanceof ApiException ? e.message : 'Le serveur a refusé cet envoi.';
+export const estPassager = (e: unknown): boolean =>
+  !(e instanceof ApiException) || PASSAGER[e.code];
+
+const raisonDe = (e: unknown): { refus: string; codeRefus: CodeApi } =>
+  e instanceof ApiException
+    ? { refus: e.message, codeRefus: e.code }
+    : { refus: 'Le serveur a refusé cet envoi.', codeRefus: 'requete_invalide' };
 
 /** Pauses between tries while the link stays down: short, since a waiter is waiting. */
 export const PAUSES_MS = [1000, 2000, 3000, 5000] as const;
@@ -130,6 +164,8 @@ export class Outbox {
   #minuteur: ReturnType<typeof setTimeout> | undefined;
   #echecs = 0;
   #arrete = false;
+  /** Why the last pass stopped, when the server said it. */
+  #cause: string | null = null;
 
   constructor(options: OptionsOutbox) {
     this.#o = options;
@@ -184,10 +220,10 @@ export class Outbox {
     const reste = this.#liste.find((e) => e.id === envoi.id);
     if (reste?.refus != null) {
       await this.#changer((l) => l.filter((e) => e.id !== envoi.id));
-      throw new ApiException(reste.refus);
+      throw new ApiException(reste.refus, reste.codeRefus);
     }
     // Gone without an answer here: another tab sent it meanwhile.
-    return reste ? { etat: 'garde' } : { etat: 'envoye', reponse: undefined };
+    return reste ? { etat: 'garde', raison: this.#cause } : { etat: 'envoye', reponse: undefined };
   }
 
   /** Sends what waits, oldest first; a call during a pass runs one more pass after it. */
@@ -211,7 +247,9 @@ export class Outbox {
 
   /** Sends a refused item again as it is. */
   async renvoyer(id: string): Promise<void> {
-    await this.#changer((l) => l.map((e) => (e.id === id ? { ...e, refus: null } : e)));
+    await this.#changer((l) =>
+      l.map((e) => (e.id === id ? { ...e, refus: null, codeRefus: undefined } : e)),
+    );
     await this.vider();
   }
 
@@ -238,6 +276,7 @@ export class Outbox {
                   libelle,
                   cle: this.#o.nouvelId(),
                   refus: null,
+                  codeRefus: undefined,
                 }
               : e,
           ),
@@ -283,18 +322,18 @@ export class Outbox {
             tentes.delete(suivant.id);
             continue;
           }
+          this.#cause = raisonPassagere(e);
           this.#planifier();
           return;
         }
         const raison = raisonDe(e);
         await this.#changer((l) =>
-          l.map((x) =>
-            x.id === suivant.id && x.cle === suivant.cle ? { ...x, refus: raison } : x,
-          ),
+          l.map((x) => (x.id === suivant.id && x.cle === suivant.cle ? { ...x, ...raison } : x)),
         );
         continue;
       }
       this.#echecs = 0;
+      this.#cause = null;
       passe = true;
       pertes = 0;
       this.#reponses.set(suivant.id, reponse);

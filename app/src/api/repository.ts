@@ -6,6 +6,7 @@ import { abonnementEndpoints } from './repository/abonnement';
 import { commandesEndpoints } from './repository/commandes';
 import { financesEndpoints } from './repository/finances';
 import { floorEndpoints } from './repository/floor';
+import { impressionEndpoints } from './repository/impression';
 import { menuEndpoints } from './repository/menu';
 import { parametresEndpoints } from './repository/parametres';
 import { plateformeEndpoints } from './repository/plateforme';
@@ -25,6 +26,7 @@ const endpoints = {
   ...serviceEndpoints,
   ...abonnementEndpoints,
   ...plateformeEndpoints,
+  ...impressionEndpoints,
 };
 
 type Endpoints = typeof endpoints;

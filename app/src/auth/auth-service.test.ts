@@ -25,7 +25,7 @@ function demarrer(utilisateurId: string, me: () => Promise<Me>) {
   return { auth, signOut };
 }
 
-const horsLigne = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau));
+const horsLigne = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau, 'reseau'));
 
 describe('start-up with a restored session', () => {
   beforeEach(async () => {

@@ -3,7 +3,7 @@ import type { Me } from '../api/models';
 import type { Repository } from '../api/repository';
 import type { SessionSupabase } from '../api/session';
 import { normalizePhone } from '../../../domain/telephone';
-import { oublierDonneesGardees } from '../common/async-view';
+import { donneesGardees } from '../common/donnees-gardees';
 import { Observable } from '../common/observable';
 import { definirTitulaire, estHorsConnexion, reseau } from '../common/reseau';
 
@@ -76,6 +76,8 @@ export class AuthService extends Observable {
   async bootstrap(): Promise<void> {
     const session = this.session.session;
     if (!session) return;
+    // What the user's screens kept is read while the profile loads: both are needed to draw.
+    const lecture = donneesGardees.ouvrir(session.user.id);
     try {
       await this.refreshMe();
     } catch (e) {
@@ -84,6 +86,7 @@ export class AuthService extends Observable {
       // when the link returns. Any other failure sends the user back to the login screen.
       const garde = estHorsConnexion(e) ? profilGarde(session.user.id) : null;
       if (!garde) return this.signOut();
+      await lecture;
       this.#me = garde;
       definirTitulaire(garde.id);
       this.#notifier();
@@ -112,8 +115,10 @@ export class AuthService extends Observable {
   }
 
   async refreshMe(): Promise<void> {
-    this.#me = await this.repository.me();
-    definirTitulaire(this.#me.id);
+    const me = await this.repository.me();
+    await donneesGardees.ouvrir(me.id);
+    this.#me = me;
+    definirTitulaire(me.id);
     garderProfil(this.#me);
     this.#notifier();
   }
@@ -123,7 +128,7 @@ export class AuthService extends Observable {
     this.#me = null;
     garderProfil(null);
     definirTitulaire(null);
-    oublierDonneesGardees();
+    await donneesGardees.oublier();
     this.#notifier();
   }
 

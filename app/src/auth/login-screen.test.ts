@@ -8,7 +8,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('messageConnexion', () => {
   it.each([
-    [new AuthError('Invalid login credentials'), 'Numéro de téléphone ou mot de passe incorrect.'],
+    [
+      new AuthError('Invalid login credentials', 400, 'invalid_credentials'),
+      'Numéro de téléphone ou mot de passe incorrect.',
+    ],
+    // The hosted backend's sentence alone decides nothing: its code does.
+    [new AuthError('Invalid login credentials', 400, 'user_banned'), 'Invalid login credentials'],
     [new ApiException('Compte suspendu.'), 'Compte suspendu.'],
     [
       new ErreurDecodage('« primary » doit être un texte ou null'),

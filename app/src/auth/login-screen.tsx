@@ -20,7 +20,7 @@ export function messageConnexion(e: unknown): string {
   // The hosted client reports an unreachable server in English: say it as the API client does.
   if (isAuthRetryableFetchError(e)) return MESSAGES_CLIENT.reseau;
   if (isAuthError(e)) {
-    return e.message.includes('Invalid login')
+    return e.code === 'invalid_credentials'
       ? 'Numéro de téléphone ou mot de passe incorrect.'
       : e.message;
   }

@@ -51,6 +51,33 @@ export async function executerAction(
   return erreur === null;
 }
 
+/**
+ * Whether a form has just been saved and not touched since. A tap that lands on the emptied form
+ * right after its save (the second tap of a double tap) is not a new attempt: it must raise no
+ * validation line beside the success, or the user reads a failure and types it all again.
+ */
+export interface ApresSucces {
+  /** The save went through; the form was emptied. */
+  marquer(): void;
+  /** The user changed the form: the next tap is an attempt again. */
+  effacer(): void;
+  readonly recent: boolean;
+}
+
+export function useApresSucces(): ApresSucces {
+  const recent = useRef(false);
+  return useMemo(
+    () => ({
+      marquer: () => void (recent.current = true),
+      effacer: () => void (recent.current = false),
+      get recent() {
+        return recent.current;
+      },
+    }),
+    [],
+  );
+}
+
 export interface Action extends EtatAction {
   /** Runs `action` unless one is running; true when it succeeded. */
   lancer(action: () => Promise<unknown>): Promise<boolean>;

@@ -14,18 +14,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { heure } from './format';
+import { donneesGardees, texteHorsConnexion, type Gardee } from './donnees-gardees';
 import { estHorsConnexion, reseau } from './reseau';
 import { TirerPourActualiser } from './tirer-pour-actualiser';
 import { messageErreur } from './ui';
-
-/** What each keyed view last showed, so a screen opened again offline still shows it. */
-const derniers = new Map<string, { readonly valeur: unknown; readonly le: Date }>();
-
-/** Forgets what keyed views showed: at sign-out, so the next user never sees it. */
-export function oublierDonneesGardees(): void {
-  derniers.clear();
-}
 
 export interface AsyncViewHandle {
   /** Loads again behind the visible content; never fails (a failure becomes the banner). */
@@ -38,7 +30,10 @@ export interface AsyncViewProps<T> {
   /** Periodic reload in ms; read once, when the view appears. */
   intervalle?: number;
   ref?: Ref<AsyncViewHandle>;
-  /** Names the data, so what was last shown comes back when the view opens offline. */
+  /**
+   * Names the data: what was last shown is kept on the phone and comes back when the view
+   * opens (at once, the load running behind it), also after a reload without a link.
+   */
   cle?: string;
 }
 
@@ -49,8 +44,8 @@ export interface AsyncViewProps<T> {
  */
 export function AsyncView<T>({ loader, builder, intervalle, ref, cle }: AsyncViewProps<T>) {
   // Wrapped so that a loader legitimately returning undefined still counts as loaded.
-  const [donnees, setDonnees] = useState<{ readonly valeur: T; readonly le: Date } | null>(() =>
-    cle === undefined ? null : ((derniers.get(cle) as { valeur: T; le: Date }) ?? null),
+  const [donnees, setDonnees] = useState<Gardee<T> | null>(() =>
+    cle === undefined ? null : (donneesGardees.lire<T>(cle) ?? null),
   );
   const [erreur, setErreur] = useState<{ readonly e: unknown } | null>(null);
   // Kept data shows at once while the first load runs behind it.
@@ -71,13 +66,17 @@ export function AsyncView<T>({ loader, builder, intervalle, ref, cle }: AsyncVie
       const valeur = await loaderCourant.current();
       reseau.signaler();
       if (!actif.current) return;
-      const d = { valeur, le: new Date() };
-      if (cleCourante.current !== undefined) derniers.set(cleCourante.current, d);
-      setDonnees(d);
+      const c = cleCourante.current;
+      setDonnees(c === undefined ? { valeur, le: new Date() } : donneesGardees.garder(c, valeur));
       setErreur(null);
     } catch (e) {
       reseau.signaler(e);
       if (!actif.current) return;
+      // Kept data may have arrived since the view appeared (another view's load, a background
+      // refresh): without anything shown yet, it beats an error page.
+      const c = cleCourante.current;
+      const gardee = c === undefined ? undefined : donneesGardees.lire<T>(c);
+      if (gardee) setDonnees((d) => d ?? gardee);
       setErreur({ e });
     }
     setChargement(false);
@@ -166,7 +165,7 @@ export function AsyncView<T>({ loader, builder, intervalle, ref, cle }: AsyncVie
           <WifiOffOutlined color="error" />
           <Typography variant="body2" sx={{ flex: 1, py: 1 }}>
             {estHorsConnexion(erreur.e)
-              ? `Hors connexion — données de ${heure(donnees.le)}`
+              ? texteHorsConnexion(donnees.le)
               : `Actualisation impossible : ${messageErreur(erreur.e)}`}
           </Typography>
           <Button onClick={() => void recharger()}>Réessayer</Button>

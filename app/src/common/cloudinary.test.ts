@@ -109,10 +109,10 @@ it('says to check the connection when nobody listens, or when the answer does no
   await new Promise((r) => ferme.close(r));
   await expect(
     envoyerVersCloudinary(photo(), signature({ uploadUrl: `http://127.0.0.1:${port}/upload` })),
-  ).rejects.toThrow(new ApiException(MESSAGES_UPLOAD.connexion));
+  ).rejects.toThrow(new ApiException(MESSAGES_UPLOAD.connexion, 'envoi_photo_impossible'));
 
   repondre = () => {}; // never answers
   await expect(envoyerVersCloudinary(photo(), signature(), { delaiMs: 50 })).rejects.toThrow(
-    new ApiException('Envoi de la photo impossible. Vérifiez votre connexion.'),
+    new ApiException(MESSAGES_UPLOAD.connexion, 'envoi_photo_impossible'),
   );
 });

@@ -1,3 +1,4 @@
+import { codeDuStatut } from '../../../domain/erreurs';
 import { ApiException } from '../api/api-client';
 import { objet } from '../api/json';
 import type { SignatureUpload } from '../api/models-menu';
@@ -47,7 +48,7 @@ export async function envoyerVersCloudinary(
     });
   } catch {
     // Refused connection, no network, or the bound reached: the same advice for all.
-    throw new ApiException(MESSAGES_UPLOAD.connexion);
+    throw new ApiException(MESSAGES_UPLOAD.connexion, 'envoi_photo_impossible');
   } finally {
     clearTimeout(minuteur);
   }
@@ -56,10 +57,16 @@ export async function envoyerVersCloudinary(
   try {
     texte = await reponse.text();
   } catch {
-    throw new ApiException(MESSAGES_UPLOAD.connexion);
+    throw new ApiException(MESSAGES_UPLOAD.connexion, 'envoi_photo_impossible');
   }
-  if (reponse.status >= 400) throw new ApiException(MESSAGES_UPLOAD.refus(reponse.status));
+  if (reponse.status >= 400)
+    throw new ApiException(
+      MESSAGES_UPLOAD.refus(reponse.status),
+      codeDuStatut(reponse.status),
+      reponse.status,
+    );
   const secureUrl = objet(JSON.parse(texte))['secure_url'];
-  if (typeof secureUrl !== 'string') throw new ApiException(MESSAGES_UPLOAD.reponse);
+  if (typeof secureUrl !== 'string')
+    throw new ApiException(MESSAGES_UPLOAD.reponse, 'reponse_illisible');
   return secureUrl;
 }

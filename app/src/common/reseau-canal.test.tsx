@@ -58,7 +58,7 @@ it('an hour of network flaps leaves one channel, one reload loop, one reload per
   let retours = 0;
   const loader = async () => {
     chargements += 1;
-    if (!reseau.valeur) throw new ApiException(MESSAGES_CLIENT.reseau);
+    if (!reseau.valeur) throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
     return chargements;
   };
 

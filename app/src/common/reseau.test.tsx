@@ -3,9 +3,10 @@ import { createRef } from 'react';
 import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { AsyncView, type AsyncViewHandle } from './async-view';
 import type { Repository } from '../api/repository';
-import { definirTitulaire, outboxDe, reseau } from './reseau';
+import type { EnvoiEnAttente } from '../api/outbox';
+import { definirTitulaire, outboxDe, reseau, texteEtat } from './reseau';
 
-const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau));
+const hors = () => Promise.reject(new ApiException(MESSAGES_CLIENT.reseau, 'reseau'));
 const vider = () => act(async () => {});
 
 describe('offline', () => {
@@ -23,7 +24,9 @@ describe('offline', () => {
 
     await act(() => vue.current?.recharger());
     expect(screen.getByText('Table 4')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent('Hors connexion — données de 14:32');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /Hors connexion — données (de|du 05\/03 à) 14:32/,
+    );
     expect(reseau.valeur).toBe(false);
 
     await act(() => vue.current?.recharger());
@@ -63,7 +66,7 @@ describe('kept items and who holds the phone', () => {
 
     definirTitulaire('awa');
     const deAwa = outboxDe(repository);
-    expect(await deAwa.soumettre(commande as never)).toEqual({ etat: 'garde' });
+    expect(await deAwa.soumettre(commande as never)).toEqual({ etat: 'garde', raison: null });
     const essaisHorsLigne = creerCommande.mock.calls.length;
 
     // The link is back, but the phone is now Koffi's: Awa's order waits for Awa.
@@ -78,5 +81,19 @@ describe('kept items and who holds the phone', () => {
     await deAwa.vider();
     expect(creerCommande).toHaveBeenCalledTimes(essaisHorsLigne + 1);
     expect(deAwa.envois).toEqual([]);
+  });
+});
+
+describe("the app bar's word", () => {
+  const item = (refus: string | null) => ({ refus }) as EnvoiEnAttente;
+  it.each([
+    [true, [], null],
+    [false, [], 'Hors connexion'],
+    [true, [item(null), item(null)], '2 en attente'],
+    [true, [item('Plat indisponible.')], '1 refusé'],
+    [false, [item(null), item('Plat indisponible.')], 'Hors connexion · 1 en attente · 1 refusé'],
+    [true, [item('a'), item('b'), item(null)], '1 en attente · 2 refusés'],
+  ] as const)('online %s, %j: %s', (enLigne, envois, attendu) => {
+    expect(texteEtat(enLigne, envois)).toBe(attendu);
   });
 });

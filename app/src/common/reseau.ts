@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
+import { ApiException } from '../api/api-client';
 import { Outbox, type EnvoiEnAttente } from '../api/outbox';
 import { magasinNavigateur, verrouNavigateur } from '../api/outbox-idb';
 import type { Repository } from '../api/repository';
@@ -9,10 +9,7 @@ import { Signal, Valeur } from './observable';
 
 /** A failure that says the server could not be reached, rather than that it said no. */
 export function estHorsConnexion(e: unknown): boolean {
-  return (
-    e instanceof ApiException &&
-    (e.message === MESSAGES_CLIENT.reseau || e.message === MESSAGES_CLIENT.delai)
-  );
+  return e instanceof ApiException && (e.code === 'reseau' || e.code === 'delai');
 }
 
 /**
@@ -77,7 +74,19 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
     case 'articles':
       return r.ajouterArticles(commandeId, items, e.cle);
     case 'encaissement':
-      return r.encaisser(commandeId, String(d['moyen']), String(d['telephone'] ?? ''), e.cle);
+      // Kept before payments took an amount: the whole of what is left.
+      if (typeof d['montant'] !== 'number')
+        return r.encaisser(commandeId, String(d['moyen']), String(d['telephone'] ?? ''), e.cle);
+      return r.payer(
+        commandeId,
+        {
+          montant: d['montant'],
+          moyen: String(d['moyen']),
+          recu: typeof d['recu'] === 'number' ? d['recu'] : null,
+          telephone: String(d['telephone'] ?? ''),
+        },
+        e.cle,
+      );
   }
 }
 
@@ -129,10 +138,13 @@ export function useEnvois(boite: Outbox): readonly EnvoiEnAttente[] {
  */
 export const ouvertureAttente: { ouvrir: (() => void) | null } = { ouvrir: null };
 
-/** "Hors connexion · 2 en attente", "Hors connexion", "2 en attente", or null when all is well. */
+/**
+ * "Hors connexion · 2 en attente", "Hors connexion", "2 en attente · 1 refusé", or null when all
+ * is well. A refused item waits for the waiter, not for the link: it is counted once, as refused.
+ */
 export function texteEtat(enLigne: boolean, envois: readonly EnvoiEnAttente[]): string | null {
-  const n = envois.length;
   const refuses = envois.filter((e) => e.refus !== null).length;
+  const n = envois.length - refuses;
   const parts = [
     ...(enLigne ? [] : ['Hors connexion']),
     ...(n > 0 ? [`${n} en attente`] : []),

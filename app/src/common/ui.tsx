@@ -2,7 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha, useTheme } from '@mui/material/styles';
-import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { ApiException } from '../api/api-client';
 import { css } from '../api/couleurs';
@@ -61,22 +68,80 @@ function effacer(cle: number) {
  */
 export const VARIABLES_CADRE = { bas: '--kelvora-bas', gauche: '--kelvora-gauche' } as const;
 
+const estChampSaisie = (e: Element | null): e is HTMLElement =>
+  e instanceof HTMLElement &&
+  (e.isContentEditable ||
+    e instanceof HTMLTextAreaElement ||
+    e instanceof HTMLSelectElement ||
+    (e instanceof HTMLInputElement &&
+      !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color'].includes(
+        e.type,
+      )));
+
+/**
+ * Where the message goes so that it never covers the field being typed in: to the top of what
+ * the user sees (null otherwise) while that field sits in its lower half, as a field above the
+ * on-screen keyboard does. The distance is from the page's top to the visible part's top.
+ */
+function useHautSiChampEnBas(): number | null {
+  const [haut, setHaut] = useState<number | null>(null);
+  useEffect(() => {
+    const mesurer = () => {
+      const champ = document.activeElement;
+      if (!estChampSaisie(champ)) return setHaut(null);
+      const r = champ.getBoundingClientRect();
+      const vu = window.visualViewport;
+      const debut = vu?.offsetTop ?? 0;
+      const hauteur = vu?.height ?? window.innerHeight;
+      setHaut((r.top + r.bottom) / 2 > debut + hauteur / 2 ? debut : null);
+    };
+    // focusout fires before the next field takes the focus: measure once it has.
+    const plusTard = () => setTimeout(mesurer, 0);
+    mesurer();
+    document.addEventListener('focusin', mesurer);
+    document.addEventListener('focusout', plusTard);
+    window.visualViewport?.addEventListener('resize', mesurer);
+    window.visualViewport?.addEventListener('scroll', mesurer);
+    window.addEventListener('resize', mesurer);
+    return () => {
+      document.removeEventListener('focusin', mesurer);
+      document.removeEventListener('focusout', plusTard);
+      window.visualViewport?.removeEventListener('resize', mesurer);
+      window.visualViewport?.removeEventListener('scroll', mesurer);
+      window.removeEventListener('resize', mesurer);
+    };
+  }, []);
+  return haut;
+}
+
 /** The app's one message area; mounted once under the theme. */
 export function MessageHost() {
   const message = useValeur(messageCourant);
   if (!message) return null;
+  return <Barre key={message.cle} message={message} />;
+}
+
+// A fresh key per message remounts the bar, so the old one goes without a closing delay.
+function Barre({ message }: { message: Message }) {
   const { action } = message;
+  const haut = useHautSiChampEnBas();
+  // The bar's own clock: the toolkit's pauses while the pointer rests on the bar or the window
+  // is blurred, and a tap on a phone leaves the pointer there, so the message would stay forever.
+  useEffect(() => {
+    const minuteur = setTimeout(
+      () => effacer(message.cle),
+      action ? DUREE_AVEC_ACTION_MS : DUREE_MESSAGE_MS,
+    );
+    return () => clearTimeout(minuteur);
+  }, [message.cle, action]);
   return (
     <Snackbar
-      // A fresh key per message remounts the bar, so the old one goes without a closing delay.
-      key={message.cle}
       open
       message={message.texte}
-      autoHideDuration={action ? DUREE_AVEC_ACTION_MS : DUREE_MESSAGE_MS}
       onClose={(_, raison) => {
         if (raison !== 'clickaway') effacer(message.cle);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: haut !== null ? 'top' : 'bottom', horizontal: 'center' }}
       action={
         action && (
           <Button
@@ -92,13 +157,23 @@ export function MessageHost() {
           </Button>
         )
       }
-      sx={{
-        bottom: `calc(8px + var(${VARIABLES_CADRE.bas}, 0px)) !important`,
-        '@media (min-width: 600px)': {
-          left: `calc(50% + var(${VARIABLES_CADRE.gauche}, 0px) / 2)`,
-          bottom: `calc(24px + var(${VARIABLES_CADRE.bas}, 0px)) !important`,
-        },
-      }}
+      sx={
+        haut !== null
+          ? {
+              top: `calc(${haut + 8}px + env(safe-area-inset-top)) !important`,
+              '@media (min-width: 600px)': {
+                left: `calc(50% + var(${VARIABLES_CADRE.gauche}, 0px) / 2)`,
+                top: `calc(${haut + 16}px + env(safe-area-inset-top)) !important`,
+              },
+            }
+          : {
+              bottom: `calc(8px + var(${VARIABLES_CADRE.bas}, 0px)) !important`,
+              '@media (min-width: 600px)': {
+                left: `calc(50% + var(${VARIABLES_CADRE.gauche}, 0px) / 2)`,
+                bottom: `calc(24px + var(${VARIABLES_CADRE.bas}, 0px)) !important`,
+              },
+            }
+      }
       slotProps={{
         content: message.erreur
           ? { sx: { bgcolor: fondSens('erreur'), color: '#fff' }, role: 'alert' }

@@ -17,6 +17,7 @@ import { ouvrirFeuille } from '../common/overlays';
 import { screensFor, type ScreenDef } from '../nav/screens';
 import { VARIABLES_CADRE } from '../common/ui';
 import { EtatReseauBarre } from '../common/reseau-barre';
+import { EtatImpressionBarre } from '../common/impression-barre';
 import { useAuth, useAuthService, useRepository } from '../services';
 import { AccountBlock } from './account-block';
 import { MoreSheet } from './more-sheet';
@@ -57,15 +58,22 @@ function useCadreMessages(large: boolean) {
   }, [large]);
 }
 
+/** Who sees the printers' state: those who take, make or set up orders. */
+const ECRANS_IMPRESSION: readonly string[] = ['commandes', 'cuisine', 'parametres'];
+
 function BarreTitre({ titre }: { titre: string }) {
   const repository = useRepository();
+  const imprime = useAuth().me?.ecrans.some((e) => ECRANS_IMPRESSION.includes(e)) ?? false;
   return (
     <AppBar position="static" sx={{ pt: INSETS.haut, pr: INSETS.droite }}>
       <Toolbar sx={{ gap: 1 }}>
         <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: 0 }}>
           {titre}
         </Typography>
-        <EtatReseauBarre repository={repository} />
+        <Box sx={{ ml: 'auto', display: 'flex', gap: 1, minWidth: 0 }}>
+          {imprime && <EtatImpressionBarre repository={repository} />}
+          <EtatReseauBarre repository={repository} />
+        </Box>
       </Toolbar>
     </AppBar>
   );

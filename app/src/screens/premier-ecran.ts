@@ -15,8 +15,14 @@ export const vueCommandes = (id: EcranCommandes): VueCommandes =>
  * Asks ahead for what the user's first screen reads first, as soon as the profile names that
  * screen: the orders list then travels while the shell and the screen's code load and draw.
  * Small and loaded with the login page, so that the request leaves before the shell is drawn.
+ * Resolves when that answer is in (at once when nothing was asked); never fails.
  */
-export function avancerPremierEcran(ecrans: readonly string[], repository: Repository): void {
+export function avancerPremierEcran(
+  ecrans: readonly string[],
+  repository: Repository,
+): Promise<void> {
   const premier = ecrans.find(estEcran);
-  if (premier && estCommandes(premier)) void repository.avancerCommandes(vueCommandes(premier));
+  return premier && estCommandes(premier)
+    ? repository.avancerCommandes(vueCommandes(premier))
+    : Promise.resolve();
 }

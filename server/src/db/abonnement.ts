@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomUUID } from 'node:crypto';
 import { maintenant, verrouiller, type Db, type Tx } from './open';
 import type { FormulesTable, Periode, StatutAbonnement, StatutPaiement } from './tables/abonnement';
 
@@ -16,26 +16,50 @@ export interface Formule {
   readonly nom: string;
   readonly prixMensuel: number;
   readonly quotaImagesIa: number;
+  /** What the plan cards list: the operator's lines, then the allowance's. */
   readonly fonctionnalites: readonly string[];
+  /** The lines the operator writes: every one but the allowance's. */
+  readonly autresFonctionnalites: readonly string[];
+}
+
+// Plans stored before the allowance's line was written from the allowance carry it as a line of
+// their own: read as the allowance's, it is dropped and written afresh.
+const LIGNE_QUOTA =
+  /^\s*[\d\s\u00a0\u202f]+\s+images?\s+IA\s+par\s+mois\s*$|^\s*Sans images? IA\s*$/i;
+
+/** The allowance's line of a plan's features, always in step with the allowance itself. */
+export function ligneQuota(quota: number): string {
+  if (quota === 0) return 'Sans images IA';
+  const n = new Intl.NumberFormat('fr-FR').format(quota).replace(/[\u202f\u00a0]/g, ' ');
+  return `${n} ${quota === 1 ? 'image' : 'images'} IA par mois`;
 }
 
 function lireFonctionnalites(json: string): string[] {
   try {
     const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.map((x) => String(x)) : [];
+    return Array.isArray(v) ? v.map((x) => String(x)).filter((l) => !LIGNE_QUOTA.test(l)) : [];
   } catch {
     return [];
   }
 }
 
-const versFormule = (f: FormulesTable): Formule => ({
-  id: f.id,
-  code: f.code,
-  nom: f.nom,
-  prixMensuel: f.prix_mensuel,
-  quotaImagesIa: f.quota_images_ia,
-  fonctionnalites: lireFonctionnalites(f.fonctionnalites),
-});
+const versFonctionnalites = (autres: readonly string[], quota: number) => [
+  ...autres,
+  ligneQuota(quota),
+];
+
+function versFormule(f: FormulesTable): Formule {
+  const autres = lireFonctionnalites(f.fonctionnalites);
+  return {
+    id: f.id,
+    code: f.code,
+    nom: f.nom,
+    prixMensuel: f.prix_mensuel,
+    quotaImagesIa: f.quota_images_ia,
+    fonctionnalites: versFonctionnalites(autres, f.quota_images_ia),
+    autresFonctionnalites: autres,
+  };
+}
 
 /** The plans, cheapest first as the platform ordered them. */
 export async function listerFormules(db: Db): Promise<Formule[]> {
@@ -208,13 +232,20 @@ export async function appliquerFormule(
 export const hacherJeton = (jeton: string): string =>
   createHash('sha256').update(jeton).digest('hex');
 
-const nouveauJeton = (): string => randomBytes(24).toString('base64url');
+/**
+ * The secret of a payment's page, drawn from the payment's id under a server secret: the same
+ * payment always has the same address, so an owner who taps "Payer et activer" again is sent to
+ * the page already open on another phone, and neither stops paying. Nobody without the server's
+ * secret can draw it from the id.
+ */
+export const jetonDuPaiement = (secret: string, paiementId: string): string =>
+  createHmac('sha256', secret).update(`paiement-abonnement:${paiementId}`).digest('base64url');
 
 /**
  * The payment for this plan and period: a pending one asked for the same plan, period and amount
- * within the delay is taken up again (with a fresh secret: the old address stops paying) rather
- * than a second one made. The restaurant's row is held meanwhile, so two taps on two phones make
- * one payment. Answers the page's secret, to be put in its address.
+ * within the delay is taken up again, at the same address, rather than a second one made. The
+ * restaurant's row is held meanwhile, so two taps on two phones make one payment. Answers the
+ * page's secret, to be put in its address.
  */
 export async function paiementEnAttente(
   trx: Tx,
@@ -223,13 +254,13 @@ export async function paiementEnAttente(
   periode: Periode,
   montant: number,
   par: string,
+  secret: string,
 ): Promise<{ readonly id: string; readonly jeton: string; readonly repris: boolean }> {
   await verrouiller(trx, 'restaurants', restaurantId);
   const depuis = new Date(Date.now() - PAIEMENT_DELAI_MS).toISOString();
-  const jeton = nouveauJeton();
   const existant = await trx
     .selectFrom('paiements_abonnement')
-    .select('id')
+    .select(['id', 'jeton_hash'])
     .where('restaurant_id', '=', restaurantId)
     .where('formule_id', '=', f.id)
     .where('periode', '=', periode)
@@ -239,14 +270,18 @@ export async function paiementEnAttente(
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
   if (existant) {
-    await trx
-      .updateTable('paiements_abonnement')
-      .set({ jeton_hash: hacherJeton(jeton) })
-      .where('id', '=', existant.id)
-      .execute();
+    const jeton = jetonDuPaiement(secret, existant.id);
+    // A payment asked for before addresses were drawn from ids gets its drawn one now.
+    if (existant.jeton_hash !== hacherJeton(jeton))
+      await trx
+        .updateTable('paiements_abonnement')
+        .set({ jeton_hash: hacherJeton(jeton) })
+        .where('id', '=', existant.id)
+        .execute();
     return { id: existant.id, jeton, repris: true };
   }
   const id = randomUUID();
+  const jeton = jetonDuPaiement(secret, id);
   await trx
     .insertInto('paiements_abonnement')
     .values({

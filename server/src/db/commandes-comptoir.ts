@@ -1,5 +1,8 @@
 import type { Db } from './open';
 import { lignesDe, lireCommande } from './commandes';
+import { reglementDe, type RemiseListee } from './commandes-liste';
+import { remisesDe, type RemiseRow } from './commandes-remises';
+import { paiementListe, paiementsDe } from './paiements';
 import { categoriesDe, platsDe, type Categorie, type Plat } from './menu';
 import { slugDe } from './restaurants';
 import { tablesDe } from './tables-resto';
@@ -35,7 +38,7 @@ export async function lireComptoir(db: Db, restaurantId: string): Promise<Compto
 export async function lireTicket(db: Db, restaurantId: string, commandeId: string) {
   const c = await lireCommande(db, restaurantId, commandeId);
   if (!c) return undefined;
-  const [r, lignes, caissier] = await Promise.all([
+  const [r, lignes, caissier, paiements, remises] = await Promise.all([
     db
       .selectFrom('restaurants')
       .select([
@@ -58,6 +61,8 @@ export async function lireTicket(db: Db, restaurantId: string, commandeId: strin
           .select('nom')
           .where('id', '=', c.encaisse_par)
           .executeTakeFirst(),
+    paiementsDe(db, c.id),
+    remisesDe(db, c.id),
   ]);
   return {
     restaurant: {
@@ -76,7 +81,9 @@ export async function lireTicket(db: Db, restaurantId: string, commandeId: strin
       caissier: r.recu_afficher_caissier === 1 ? (caissier?.nom ?? null) : null,
       moyen_paiement: c.moyen_paiement,
       total: c.total,
+      ...reglementDe(c, lignes, paiements.map(paiementListe), remises.map(remiseListee)),
       lignes: lignes.map((l) => ({
+        id: l.id,
         nom: l.nom_snapshot,
         quantite: l.quantite,
         prix: l.prix_snapshot,
@@ -86,6 +93,15 @@ export async function lireTicket(db: Db, restaurantId: string, commandeId: strin
     },
   };
 }
+
+const remiseListee = (r: RemiseRow): RemiseListee => ({
+  id: r.id,
+  ligne_id: r.ligne_id,
+  type: r.type,
+  valeur: r.valeur,
+  motif: r.motif,
+  montant: r.montant,
+});
 
 /** A text worth printing, or null when blank. */
 const texte = (v: string | null): string | null => (v !== null && v.trim() !== '' ? v : null);

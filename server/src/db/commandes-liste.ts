@@ -5,13 +5,17 @@ import {
   VUES_COMMANDES,
   type VueCommandes,
 } from '../../../domain/commandes';
+import { partSuivante } from '../../../domain/argent';
 import type { Db } from './open';
 import type { CommandeRow, LigneRow } from './commandes';
+import type { RemiseRow } from './commandes-remises';
+import { sommePaiements, type PaiementListe } from './paiements';
 import type { Schema } from './schema';
 
 /**
  * The two lists, oldest first so the order waiting longest is on top:
- * - en_cours: every open order (not paid, not cancelled), whatever its stage;
+ * - en_cours: every open order (not paid, not cancelled), whatever its stage, guests' orders
+ *   still waiting to be accepted included;
  * - cuisine: what the kitchen still has to act on: every open order still `recue` or
  *   `en_preparation` (even when all its lines are ready, since the cook still has to mark the
  *   order ready), and any other order not cancelled that has a line neither ready nor served: a
@@ -19,6 +23,7 @@ import type { Schema } from './schema';
  *   of an order paid before it was cooked (counter and take-away customers pay first). A paid
  *   order counts only when taken within `CUISINE_PAYEES_MS`: a dish nobody cooked in a day will
  *   not be, and the queue must not fill with the history of a kitchen that does not mark lines.
+ *   A guest's order waiting to be accepted is not the kitchen's yet.
  */
 export type Vue = VueCommandes;
 export const estVue = (v: string): v is Vue => (VUES_COMMANDES as readonly string[]).includes(v);
@@ -57,6 +62,8 @@ function condition(db: Db, restaurantId: string, vue: Vue, depuis: string) {
     .select('commandes.id')
     .where('commandes.restaurant_id', '=', restaurantId)
     .where('commandes.statut', 'in', OUVERTS)
+    // A guest's order waiting to be accepted is not the kitchen's yet.
+    .where('commandes.a_valider', '=', 0)
     .where((eb) => eb.or([eb('commandes.statut', 'in', EN_CUISINE), aCuisiner(eb)]));
   const payees = db
     .selectFrom('commandes')
@@ -64,6 +71,7 @@ function condition(db: Db, restaurantId: string, vue: Vue, depuis: string) {
     .where('commandes.restaurant_id', '=', restaurantId)
     .where('commandes.statut', '=', 'payee')
     .where('commandes.created_at', '>=', depuis)
+    .where('commandes.a_valider', '=', 0)
     .where(aCuisiner);
   return (eb: Eb) => eb('commandes.id', 'in', ouvertes.unionAll(payees));
 }
@@ -87,7 +95,46 @@ export type CommandeListee = Pick<
   | 'moyen_paiement'
   | 'paye_at'
   | 'created_at'
-> & { lignes: LigneListee[] };
+  | 'parts'
+> & { a_valider: boolean; lignes: LigneListee[] } & Reglement;
+
+/**
+ * What was paid and discounted on an order, computed here so the devices add up nothing:
+ * `sous_total` before discounts, `reste` what is left to pay after the payments, and the next
+ * part of a bill shared in equal parts.
+ */
+export interface Reglement {
+  sous_total: number;
+  montant_paye: number;
+  reste: number;
+  paiements: PaiementListe[];
+  remises: RemiseListee[];
+  part_suivante: { numero: number; nombre: number; montant: number } | null;
+}
+
+export type RemiseListee = Pick<
+  RemiseRow,
+  'id' | 'ligne_id' | 'type' | 'valeur' | 'motif' | 'montant'
+>;
+
+/** The amounts of `Reglement` from an order's lines, payments and discounts. */
+export function reglementDe(
+  c: { total: number; parts: number | null },
+  lignes: readonly { prix_snapshot: number; quantite: number }[],
+  paiements: PaiementListe[],
+  remises: RemiseListee[],
+): Reglement {
+  const paye = sommePaiements(paiements);
+  const suivante = c.parts === null ? null : partSuivante(c.total, c.parts, paye);
+  return {
+    sous_total: lignes.reduce((s, l) => s + l.prix_snapshot * l.quantite, 0),
+    montant_paye: paye,
+    reste: Math.max(0, c.total - paye),
+    paiements,
+    remises,
+    part_suivante: suivante && c.parts !== null ? { ...suivante, nombre: c.parts } : null,
+  };
+}
 
 type LigneListee = Pick<
   LigneRow,
@@ -138,6 +185,8 @@ export async function lireListe(
         'moyen_paiement',
         'paye_at',
         'created_at',
+        'parts',
+        'a_valider',
       ])
       .where('restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -163,9 +212,45 @@ export async function lireListe(
       .orderBy('l.created_at')
       .orderBy('l.id')
       .execute();
-    return { lues, lignes };
+    const [paiements, remises] = await Promise.all([
+      db
+        .selectFrom('paiements as p')
+        .innerJoin('commandes', 'commandes.id', 'p.commande_id')
+        .select([
+          'p.commande_id',
+          'p.id',
+          'p.montant',
+          'p.moyen',
+          'p.recu',
+          'p.rendu',
+          'p.created_at',
+        ])
+        .where('commandes.restaurant_id', '=', restaurantId)
+        .where(quelles)
+        .orderBy('p.created_at')
+        .orderBy('p.id')
+        .execute(),
+      db
+        .selectFrom('remises as r')
+        .innerJoin('commandes', 'commandes.id', 'r.commande_id')
+        .select([
+          'r.commande_id',
+          'r.id',
+          'r.ligne_id',
+          'r.type',
+          'r.valeur',
+          'r.motif',
+          'r.montant',
+        ])
+        .where('commandes.restaurant_id', '=', restaurantId)
+        .where(quelles)
+        .orderBy('r.created_at')
+        .orderBy('r.id')
+        .execute(),
+    ]);
+    return { lues, lignes, paiements, remises };
   };
-  const [restaurant, { lues, lignes }, moyens, serveurs] = await Promise.all([
+  const [restaurant, { lues, lignes, paiements, remises }, moyens, serveurs] = await Promise.all([
     db
       .selectFrom('restaurants')
       .select(['serveur_obligatoire', 'brivaro_base_url'])
@@ -192,13 +277,28 @@ export async function lireListe(
   if (!restaurant) return undefined;
   const commandes: CommandeListee[] = [];
   const parId = new Map<string, CommandeListee>();
+  const reglements = new Map<string, { paiements: PaiementListe[]; remises: RemiseListee[] }>();
   for (const ligne of lues) {
-    const c: CommandeListee = { ...ligne, lignes: [] };
+    const c: CommandeListee = {
+      ...ligne,
+      a_valider: ligne.a_valider === 1,
+      lignes: [],
+      ...reglementDe(ligne, [], [], []),
+    };
     commandes.push(c);
     parId.set(c.id, c);
+    reglements.set(c.id, { paiements: [], remises: [] });
   }
   for (const { commande_id: commandeId, ...ligne } of lignes)
     parId.get(commandeId)?.lignes.push(ligne);
+  for (const { commande_id: commandeId, ...p } of paiements)
+    reglements.get(commandeId)?.paiements.push(p);
+  for (const { commande_id: commandeId, ...r } of remises)
+    reglements.get(commandeId)?.remises.push(r);
+  for (const c of commandes) {
+    const r = reglements.get(c.id) as { paiements: PaiementListe[]; remises: RemiseListee[] };
+    Object.assign(c, reglementDe(c, c.lignes, r.paiements, r.remises));
+  }
   return {
     commandes,
     moyens_paiement: moyens,

@@ -101,11 +101,14 @@ export interface NouvelleCommandeQr {
   readonly table: TableQr;
   readonly cle: string;
   readonly lignes: readonly LignePrix[];
+  /** The order waits for a waiter to accept it before the kitchen sees it. */
+  readonly aValider: boolean;
 }
 
 /**
- * A guest's order, "recue" like one taken at the counter and handled like it from then on; it
- * records that it came from the table's code and has no staff author.
+ * A guest's order, "recue" like one taken at the counter and handled like it from then on (once
+ * accepted, when the restaurant asks for that); it records that it came from the table's code
+ * and has no staff author.
  */
 export async function creerCommandeQr(trx: Tx, n: NouvelleCommandeQr): Promise<CommandeRow> {
   const id = randomUUID();
@@ -124,6 +127,7 @@ export async function creerCommandeQr(trx: Tx, n: NouvelleCommandeQr): Promise<C
       total: n.lignes.reduce((s, l) => s + l.prix * l.quantite, 0),
       jeton_client: nouveauJeton(),
       cle_client: n.cle,
+      a_valider: n.aValider ? 1 : 0,
       created_at: at,
       updated_at: at,
     })
@@ -137,6 +141,8 @@ export interface SuiviCommande {
   readonly restaurant: string;
   readonly tableNumero: string | null;
   readonly statut: string;
+  /** Still waiting for a waiter to accept it. */
+  readonly aValider: boolean;
   readonly modeService: string;
   readonly total: number;
   readonly lignes: readonly { nom: string; quantite: number; prix: number; note: string | null }[];
@@ -147,7 +153,16 @@ export async function suiviCommande(db: Db, jetonClient: string): Promise<SuiviC
   const c = await db
     .selectFrom('commandes as c')
     .innerJoin('restaurants as r', 'r.id', 'c.restaurant_id')
-    .select(['c.id', 'c.table_numero', 'c.statut', 'c.mode_service', 'c.total', 'r.slug', 'r.nom'])
+    .select([
+      'c.id',
+      'c.table_numero',
+      'c.statut',
+      'c.a_valider',
+      'c.mode_service',
+      'c.total',
+      'r.slug',
+      'r.nom',
+    ])
     .where('c.jeton_client', '=', jetonClient)
     .where('c.origine', '=', 'qr')
     .executeTakeFirst();
@@ -158,6 +173,7 @@ export async function suiviCommande(db: Db, jetonClient: string): Promise<SuiviC
     restaurant: c.nom,
     tableNumero: c.table_numero,
     statut: c.statut,
+    aValider: c.a_valider === 1,
     modeService: c.mode_service,
     total: c.total,
     lignes: lignes.map((l) => ({
@@ -167,4 +183,43 @@ export async function suiviCommande(db: Db, jetonClient: string): Promise<SuiviC
       note: l.allergies_preferences,
     })),
   };
+}
+
+/**
+ * Guests' orders of this table still waiting to be accepted, placed since `depuis`: what limits a
+ * table once its orders wait for a waiter. Accepted or refused, an order no longer counts, so a
+ * refused joke does not hold the table.
+ */
+export async function commandesEnAttente(db: Db, tableId: string, depuis: string): Promise<number> {
+  const r = await db
+    .selectFrom('commandes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('table_id', '=', tableId)
+    .where('a_valider', '=', 1)
+    .where('created_at', '>=', depuis)
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
+/**
+ * A waiting guest's order accepted (it goes to the kitchen) or refused (it is cancelled). False
+ * when it no longer waits: a colleague answered first.
+ */
+export async function repondreCommandeQr(
+  trx: Tx,
+  id: string,
+  reponse: 'accepter' | 'refuser',
+  at: string,
+): Promise<boolean> {
+  const r = await trx
+    .updateTable('commandes')
+    .set(
+      reponse === 'accepter'
+        ? { a_valider: 0, updated_at: at }
+        : { a_valider: 0, statut: 'annulee', updated_at: at },
+    )
+    .where('id', '=', id)
+    .where('a_valider', '=', 1)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
 }

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
+import { recalculerCommande } from './commandes-remises';
 import type { Db } from './open';
 import type { CommandesTable, LignesCommandeTable } from './tables/commandes';
 
@@ -122,22 +123,9 @@ export async function insererLignes(
     .execute();
 }
 
-/** The total is always set from the sum of the stored lines, so it cannot drift from them. */
+/** The total is always set from the stored lines and discounts, so it cannot drift from them. */
 async function recalculerTotal(db: Db, commandeId: string, at: string): Promise<void> {
-  await db
-    .updateTable('commandes')
-    .set((eb) => ({
-      total: eb.fn.coalesce(
-        eb
-          .selectFrom('lignes_commande')
-          .select((l) => l.fn.sum<number>(l('prix_snapshot', '*', l.ref('quantite'))).as('s'))
-          .where('commande_id', '=', commandeId),
-        eb.lit(0),
-      ),
-      updated_at: at,
-    }))
-    .where('id', '=', commandeId)
-    .execute();
+  await recalculerCommande(db, commandeId, at);
 }
 
 export interface NouvelleCommande {

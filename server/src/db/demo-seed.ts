@@ -1,5 +1,6 @@
 import type { Settings } from '../settings';
 import type { Base, Db } from './open';
+import { reprendrePaiements } from './paiements';
 import { semerAbonnement } from './seed/abonnement';
 import { semerCommandeQr } from './seed/commande-qr';
 import { semerCommandes } from './seed/commandes';
@@ -33,6 +34,8 @@ const SEMIS_DOMAINES: readonly ((db: Db, ctx: ContexteSeed) => Promise<void>)[] 
   semerSupport,
   semerAbonnement,
   semerCommandeQr,
+  // Last: the paid orders the seeds above wrote read as one payment each.
+  (db, ctx) => reprendrePaiements(db, [ctx.chezAwa, ctx.maquis]),
 ];
 
 /** The demo restaurants, found through their owners' demo accounts; null when there are none. */

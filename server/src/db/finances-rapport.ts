@@ -9,6 +9,10 @@ export interface Rapport {
   readonly ventesParJour: { date: string; total: number; nbCommandes: number }[];
   readonly platsLesPlusVendus: { nom: string; quantite: number; total: number }[];
   readonly tempsPreparationParPlat: { nom: string; moyenneMinutes: number; nbPlats: number }[];
+  /** What discounts took off the orders paid in the period. */
+  readonly remisesAccordees: number;
+  /** The payments taken in the period, by method, the largest first. */
+  readonly paiementsParMoyen: { moyen: string; total: number; nbPaiements: number }[];
 }
 
 const MEILLEURES_VENTES = 10;
@@ -110,13 +114,15 @@ async function agregerJours(
   }
 
   // Best sellers: the lines of those orders, by the name kept on the line.
+  // A line's own discount comes off its dish (a line carries one at most).
   const plats = await payees()
     .innerJoin('lignes_commande as l', 'l.commande_id', 'c.id')
+    .leftJoin('remises as r', 'r.ligne_id', 'l.id')
     .select([
       'l.nom_snapshot as nom',
       sql<string>`substr(c.paye_at, 1, ${tranche})`.as('t'),
       (eb) => eb.fn.sum<number>('l.quantite').as('quantite'),
-      sql<number>`SUM(l.quantite * l.prix_snapshot)`.as('total'),
+      sql<number>`SUM(l.quantite * l.prix_snapshot - COALESCE(r.montant, 0))`.as('total'),
     ])
     .groupBy(['l.nom_snapshot', sql`substr(c.paye_at, 1, ${tranche})`])
     .execute();
@@ -293,6 +299,12 @@ export async function rapport(
     });
   }
   const recents = await agregerJours(db, restaurantId, vivants, fin);
+  const { remisesAccordees, paiementsParMoyen } = await reglements(
+    db,
+    restaurantId,
+    iso(jours[0]!.debut),
+    iso(fin),
+  );
 
   const parJour = [...fermes.map((j) => gardes.get(j.date) ?? vide()), ...recents];
   const plats = new Map<string, [number, number]>();
@@ -327,5 +339,44 @@ export async function rapport(
         moyenneMinutes: Math.floor((moyenne + 30) / 60),
         nbPlats,
       })),
+    remisesAccordees,
+    paiementsParMoyen,
+  };
+}
+
+/**
+ * Discounts and payments of the period, read afresh (they are few beside the lines): the
+ * discounts of the orders paid in it, and the payments taken in it by method. The room
+ * charges count by room ("Chambre 12") as the order records them.
+ */
+async function reglements(db: Db, restaurantId: string, debut: string, fin: string) {
+  const [remises, moyens] = await Promise.all([
+    db
+      .selectFrom('remises as r')
+      .innerJoin('commandes as c', 'c.id', 'r.commande_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('r.montant'), eb.lit(0)).as('total'))
+      .where('c.restaurant_id', '=', restaurantId)
+      .where('c.statut', '=', 'payee')
+      .where('c.paye_at', '>=', debut)
+      .where('c.paye_at', '<', fin)
+      .executeTakeFirst(),
+    db
+      .selectFrom('paiements')
+      .select([
+        'moyen',
+        (eb) => eb.fn.sum<number>('montant').as('total'),
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
+      .where('restaurant_id', '=', restaurantId)
+      .where('created_at', '>=', debut)
+      .where('created_at', '<', fin)
+      .groupBy('moyen')
+      .execute(),
+  ]);
+  return {
+    remisesAccordees: Number(remises?.total ?? 0),
+    paiementsParMoyen: moyens
+      .map((m) => ({ moyen: m.moyen, total: Number(m.total), nbPaiements: Number(m.n) }))
+      .sort((a, b) => b.total - a.total || (a.moyen < b.moyen ? -1 : a.moyen > b.moyen ? 1 : 0)),
   };
 }

@@ -57,21 +57,45 @@ export interface Compteurs {
   readonly aujourdhui: number;
   readonly semaine: number;
   readonly mois: number;
+  /** What those orders came to, whole FCFA. */
+  readonly montantAujourdhui: number;
+  readonly montantSemaine: number;
+  readonly montantMois: number;
 }
 
 /** Whose orders a personal report counts. */
 export type Perimetre =
   /** Managers: every order of the restaurant. */
   | { readonly tout: true }
-  /** Floor staff: the orders they took or served. */
+  /** Floor staff: the orders they took, served or cashed. */
   | { readonly tout: false; readonly cuisine: false; readonly utilisateurId: string }
   /** Cooks: the orders whose lines they started, counted when they started them. */
   | { readonly tout: false; readonly cuisine: true; readonly utilisateurId: string };
 
+/** Counts and sums of the orders whose instant falls in each period. */
+const parPeriode = (
+  instant: ReturnType<typeof sql>,
+  p: { jour: string; semaine: string; mois: string },
+) => [
+  sql<number>`COUNT(CASE WHEN ${instant} >= ${p.jour} THEN 1 END)`.as('aujourdhui'),
+  sql<number>`COUNT(CASE WHEN ${instant} >= ${p.semaine} THEN 1 END)`.as('semaine'),
+  sql<number>`COUNT(CASE WHEN ${instant} >= ${p.mois} THEN 1 END)`.as('mois'),
+  sql<number>`COALESCE(SUM(CASE WHEN ${instant} >= ${p.jour} THEN total END), 0)`.as(
+    'montant_aujourdhui',
+  ),
+  sql<number>`COALESCE(SUM(CASE WHEN ${instant} >= ${p.semaine} THEN total END), 0)`.as(
+    'montant_semaine',
+  ),
+  sql<number>`COALESCE(SUM(CASE WHEN ${instant} >= ${p.mois} THEN total END), 0)`.as(
+    'montant_mois',
+  ),
+];
+
 /**
  * Non-cancelled orders since the start of today, of the ISO week and of the month, in the
- * restaurant's zone. The week may start in the previous month: the scan starts at the earlier
- * of the two.
+ * restaurant's zone, with what they came to. The week may start in the previous month: the scan
+ * starts at the earlier of the two. An order a floor member took a payment toward, without taking
+ * or serving it, counts when they took it: a cashier's day is the orders cashed that day.
  */
 export async function compterMesCommandes(
   db: Db,
@@ -84,51 +108,78 @@ export async function compterMesCommandes(
   const depuis = p.semaine < p.mois ? p.semaine : p.mois;
 
   if (!perimetre.tout && perimetre.cuisine) {
-    const r = await db
+    // One row per order: its latest line started by this cook counts it in every period that
+    // line falls in, as "any of its lines started since" would.
+    const commandes = db
       .selectFrom('lignes_commande as l')
       .innerJoin('commandes as c', 'c.id', 'l.commande_id')
-      .select([
-        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.jour} THEN l.commande_id END)`.as(
-          'aujourdhui',
-        ),
-        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.semaine} THEN l.commande_id END)`.as(
-          'semaine',
-        ),
-        sql<number>`COUNT(DISTINCT CASE WHEN l.preparation_demarree_at >= ${p.mois} THEN l.commande_id END)`.as(
-          'mois',
-        ),
-      ])
+      .select(['c.id', 'c.total', (eb) => eb.fn.max('l.preparation_demarree_at').as('debut')])
       .where('l.preparation_demarree_par', '=', perimetre.utilisateurId)
       .where('l.preparation_demarree_at', '>=', depuis)
       .where('l.preparation_demarree_at', '<', p.fin)
       .where('c.restaurant_id', '=', restaurantId)
       .where('c.statut', '<>', 'annulee')
+      .groupBy(['c.id', 'c.total']);
+    const r = await db
+      .selectFrom(commandes.as('o'))
+      .select(parPeriode(sql.ref('o.debut'), p))
       .executeTakeFirst();
     return lireCompteurs(r);
   }
 
-  let q = db
-    .selectFrom('commandes')
-    .select([
-      sql<number>`COUNT(CASE WHEN created_at >= ${p.jour} THEN 1 END)`.as('aujourdhui'),
-      sql<number>`COUNT(CASE WHEN created_at >= ${p.semaine} THEN 1 END)`.as('semaine'),
-      sql<number>`COUNT(CASE WHEN created_at >= ${p.mois} THEN 1 END)`.as('mois'),
-    ])
-    .where('restaurant_id', '=', restaurantId)
-    .where('created_at', '>=', depuis)
-    .where('created_at', '<', p.fin)
-    .where('statut', '<>', 'annulee');
-  if (!perimetre.tout) {
-    const id = perimetre.utilisateurId;
-    q = q.where((eb) => eb.or([eb('cree_par', '=', id), eb('serveur_id', '=', id)]));
+  if (perimetre.tout) {
+    const r = await db
+      .selectFrom('commandes')
+      .select(parPeriode(sql.ref('created_at'), p))
+      .where('restaurant_id', '=', restaurantId)
+      .where('created_at', '>=', depuis)
+      .where('created_at', '<', p.fin)
+      .where('statut', '<>', 'annulee')
+      .executeTakeFirst();
+    return lireCompteurs(r);
   }
-  return lireCompteurs(await q.executeTakeFirst());
+
+  const id = perimetre.utilisateurId;
+  // A payment this user took toward the order: the last one dates it for them.
+  const paiementPar = sql`(SELECT MAX(p.created_at) FROM paiements p WHERE p.commande_id = commandes.id AND p.encaisse_par = ${id})`;
+  const instant = sql`(CASE WHEN cree_par = ${id} OR serveur_id = ${id} THEN created_at ELSE ${paiementPar} END)`;
+  const r = await db
+    .selectFrom('commandes')
+    .select(parPeriode(instant, p))
+    .where('restaurant_id', '=', restaurantId)
+    .where('statut', '<>', 'annulee')
+    .where((eb) =>
+      eb.or([
+        eb.and([
+          eb.or([eb('cree_par', '=', id), eb('serveur_id', '=', id)]),
+          eb('created_at', '>=', depuis),
+          eb('created_at', '<', p.fin),
+        ]),
+        eb.exists(
+          eb
+            .selectFrom('paiements as p')
+            .select('p.id')
+            .whereRef('p.commande_id', '=', 'commandes.id')
+            .where('p.encaisse_par', '=', id)
+            .where('p.created_at', '>=', depuis)
+            .where('p.created_at', '<', p.fin),
+        ),
+      ]),
+    )
+    .executeTakeFirst();
+  return lireCompteurs(r);
 }
 
-const lireCompteurs = (
-  r: { aujourdhui: number; semaine: number; mois: number } | undefined,
-): Compteurs => ({
+type LigneCompteurs = Record<
+  'aujourdhui' | 'semaine' | 'mois' | 'montant_aujourdhui' | 'montant_semaine' | 'montant_mois',
+  unknown
+>;
+
+const lireCompteurs = (r: LigneCompteurs | undefined): Compteurs => ({
   aujourdhui: Number(r?.aujourdhui ?? 0),
   semaine: Number(r?.semaine ?? 0),
   mois: Number(r?.mois ?? 0),
+  montantAujourdhui: Number(r?.montant_aujourdhui ?? 0),
+  montantSemaine: Number(r?.montant_semaine ?? 0),
+  montantMois: Number(r?.montant_mois ?? 0),
 });

@@ -29,6 +29,8 @@ export async function lireParametres(db: Db, restaurantId: string) {
       'commission_serveur_par_table',
       'commission_serveur_pct_centiemes',
       'commande_qr_active',
+      'valider_commandes_qr',
+      'fuseau_horaire',
       'recu_afficher_caissier',
       'recu_afficher_serveur',
       'recu_contact',

@@ -135,6 +135,40 @@ export async function paiementsPlateforme(
   }));
 }
 
+export interface EvenementAbonnement {
+  readonly createdAt: string;
+  readonly statut: string;
+  readonly formule: string | null;
+  readonly motif: string;
+  /** Who made the change; null for the platform itself or a removed account. */
+  readonly par: string | null;
+}
+
+/** Every recorded change of the restaurant's status or plan, newest first. */
+export async function historiqueAbonnement(
+  db: Db,
+  restaurantId: string,
+  limite: number,
+): Promise<EvenementAbonnement[]> {
+  const lignes = await db
+    .selectFrom('abonnements_historique as h')
+    .leftJoin('formules as f', 'f.id', 'h.formule_id')
+    .leftJoin('utilisateurs as u', 'u.id', 'h.par_utilisateur_id')
+    .select(['h.created_at', 'h.statut', 'h.motif', 'f.nom as formule', 'u.nom as par'])
+    .where('h.restaurant_id', '=', restaurantId)
+    .orderBy('h.created_at', 'desc')
+    .orderBy('h.id')
+    .limit(limite)
+    .execute();
+  return lignes.map((h) => ({
+    createdAt: h.created_at,
+    statut: h.statut,
+    formule: h.formule,
+    motif: h.motif,
+    par: h.par,
+  }));
+}
+
 /** The first instant of the current calendar month, UTC: the platform bills in UTC. */
 export const debutMoisUtc = (t: Date): string =>
   new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), 1)).toISOString();
@@ -201,7 +235,7 @@ export async function finances(db: Db, t = new Date()): Promise<Finances> {
 }
 
 /**
- * A plan's new price and allowance. The price is read by payments asked for from now on; the
+ * A plan's new price, allowance and feature lines. The price is read by payments asked for from now on; the
  * allowance reaches every restaurant on the plan at once, in the same transaction.
  */
 export async function modifierFormule(
@@ -209,10 +243,16 @@ export async function modifierFormule(
   f: Formule,
   prixMensuel: number,
   quotaImagesIa: number,
+  /** The feature lines other than the allowance's; undefined keeps them. */
+  autres?: readonly string[],
 ): Promise<void> {
   await trx
     .updateTable('formules')
-    .set({ prix_mensuel: prixMensuel, quota_images_ia: quotaImagesIa })
+    .set({
+      prix_mensuel: prixMensuel,
+      quota_images_ia: quotaImagesIa,
+      ...(autres === undefined ? {} : { fonctionnalites: JSON.stringify(autres) }),
+    })
     .where('id', '=', f.id)
     .execute();
   await trx

@@ -4,6 +4,8 @@ import { COLONNES_VITRINE, vitrine, type Vitrine } from './restaurants';
 /** What a guest's page needs of the restaurant; nothing of its staff, orders or takings. */
 export interface RestaurantPublic extends Vitrine {
   readonly commandeQrActive: boolean;
+  /** A guest's order waits for a waiter's yes before it reaches the kitchen. */
+  readonly validerCommandesQr: boolean;
   /** An IANA zone: a booking's date and time are read on its clock. */
   readonly fuseau: string;
 }
@@ -11,13 +13,14 @@ export interface RestaurantPublic extends Vitrine {
 export async function restaurantPublic(db: Db, slug: string): Promise<RestaurantPublic | null> {
   const r = await db
     .selectFrom('restaurants')
-    .select([...COLONNES_VITRINE, 'commande_qr_active', 'fuseau_horaire'])
+    .select([...COLONNES_VITRINE, 'commande_qr_active', 'valider_commandes_qr', 'fuseau_horaire'])
     .where('slug', '=', slug)
     .executeTakeFirst();
   if (!r) return null;
   return {
     ...vitrine(r),
     commandeQrActive: r.commande_qr_active === 1,
+    validerCommandesQr: r.valider_commandes_qr === 1,
     fuseau: r.fuseau_horaire,
   };
 }

@@ -3,6 +3,7 @@ import type { TablesAbonnement } from './tables/abonnement';
 import type { TablesCoeur } from './tables/coeur';
 import type { TablesCommandes } from './tables/commandes';
 import type { TablesComptabilite } from './tables/comptabilite';
+import type { TablesImpression } from './tables/impression';
 import type { TablesMenu } from './tables/menu';
 import type { TablesParametres } from './tables/parametres';
 import type { TablesPersonnel } from './tables/personnel';
@@ -24,7 +25,8 @@ export interface Schema
     TablesStock,
     TablesSupport,
     TablesAbonnement,
-    TablesUploads {}
+    TablesUploads,
+    TablesImpression {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Schema>;

@@ -126,6 +126,20 @@ export function fournisseurDuRestaurant(db: Db, restaurantId: string, id: string
     .executeTakeFirst();
 }
 
+/**
+ * True when the restaurant has a supplier of that name, case aside. Every name is folded here,
+ * so that suppliers stored before their key was kept are compared too.
+ */
+export async function fournisseurPris(db: Db, restaurantId: string, nom: string) {
+  const cle = cleNom(nom);
+  const lignes = await db
+    .selectFrom('fournisseurs')
+    .select('nom')
+    .where('restaurant_id', '=', restaurantId)
+    .execute();
+  return lignes.some((l) => cleNom(l.nom) === cle);
+}
+
 export async function creerFournisseur(
   db: Db,
   f: {
@@ -142,6 +156,7 @@ export async function creerFournisseur(
       id,
       restaurant_id: f.restaurantId,
       nom: f.nom,
+      cle_nom: cleNom(f.nom),
       telephone: f.telephone,
       created_at: f.at,
     })

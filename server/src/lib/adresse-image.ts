@@ -1,12 +1,15 @@
+import type { CodeErreur } from '../../../domain/erreurs';
 import { fichierImage, PREFIXE_IMAGES } from '../images/stockage';
 
 const ADRESSE_IMAGE_MAX = 2048;
 
-/** The address to store, or why it is refused: a status and a sentence the user can act on. */
-export type AdresseLue =
-  { readonly adresse: string } | { readonly statut: 400 | 403; readonly erreur: string };
+type CodeRefusImage = Extract<CodeErreur, 'requete_invalide' | 'interdit'>;
 
-const refusee = (statut: 400 | 403, erreur: string): AdresseLue => ({ statut, erreur });
+/** The address to store, or why it is refused: a code and a sentence the user can act on. */
+export type AdresseLue =
+  { readonly adresse: string } | { readonly code: CodeRefusImage; readonly erreur: string };
+
+const refusee = (code: CodeRefusImage, erreur: string): AdresseLue => ({ code, erreur });
 
 export interface ContexteImage {
   /** The addresses this server is reached at (the request's host and the setting). */
@@ -25,18 +28,19 @@ export interface ContexteImage {
  */
 export function lireAdresseImage(v: unknown, ctx: ContexteImage): AdresseLue {
   const brute = typeof v === 'string' ? v.trim() : '';
-  if (!brute) return refusee(400, "L'adresse de l'image est obligatoire.");
+  if (!brute) return refusee('requete_invalide', "L'adresse de l'image est obligatoire.");
   if (brute.length > ADRESSE_IMAGE_MAX)
-    return refusee(400, "L'adresse de l'image est trop longue.");
+    return refusee('requete_invalide', "L'adresse de l'image est trop longue.");
   const ici = ctx.adresses.find((u) => brute.startsWith(u + PREFIXE_IMAGES));
   const locale =
     ici !== undefined ? brute.slice(ici.length) : brute.startsWith(PREFIXE_IMAGES) ? brute : null;
   if (locale !== null) {
     const relatif = locale.slice(PREFIXE_IMAGES.length).split(/[?#]/)[0] ?? '';
     const fichier = fichierImage(ctx.dataDir, relatif);
-    if (!fichier || !ctx.existe(fichier)) return refusee(400, 'Image introuvable sur ce serveur.');
+    if (!fichier || !ctx.existe(fichier))
+      return refusee('requete_invalide', 'Image introuvable sur ce serveur.');
     if (!relatif.startsWith(`kelvora/${ctx.restaurantId}/`) && !relatif.startsWith('demo/'))
-      return refusee(403, "Cette image n'appartient pas à votre restaurant.");
+      return refusee('interdit', "Cette image n'appartient pas à votre restaurant.");
     return { adresse: PREFIXE_IMAGES + relatif };
   }
   let url: URL | null;
@@ -46,5 +50,8 @@ export function lireAdresseImage(v: unknown, ctx: ContexteImage): AdresseLue {
     url = null;
   }
   if (url?.protocol === 'https:' && url.hostname) return { adresse: url.href };
-  return refusee(400, "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.");
+  return refusee(
+    'requete_invalide',
+    "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.",
+  );
 }

@@ -39,7 +39,8 @@ describe('access rule', () => {
   ])('%s on %s → %i', async (role, url, statut) => {
     const r = await appel(url, jetons[role]);
     expect(r.statusCode).toBe(statut);
-    if (statut === 403) expect(r.json()).toEqual({ error: 'Accès refusé pour votre rôle.' });
+    if (statut === 403)
+      expect(r.json()).toEqual({ error: 'Accès refusé pour votre rôle.', code: 'interdit' });
   });
 
   it('takes the restaurant from the user, and refuses one who has none', async () => {
@@ -91,7 +92,10 @@ describe('bearer check', () => {
     for (const url of ['/api/v1/me', '/api/v1/adresse-inconnue']) {
       const r = await appel(url, await jeton());
       expect(r.statusCode).toBe(401);
-      expect(r.json()).toEqual({ error: 'Session expirée. Reconnectez-vous.' });
+      expect(r.json()).toEqual({
+        error: 'Session expirée. Reconnectez-vous.',
+        code: 'session_expiree',
+      });
     }
   });
 

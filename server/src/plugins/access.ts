@@ -27,6 +27,11 @@ declare module 'fastify' {
      * 'connecte' opens it to every signed-in user. An /api/v1 route without it is refused to all.
      */
     ecrans?: readonly string[] | 'connecte';
+    /**
+     * Among the holders of those screens, the only roles that may call it: a right finer than a
+     * screen (a discount is the managers', on the orders screen the floor shares).
+     */
+    roles?: readonly string[];
   }
 }
 
@@ -185,7 +190,7 @@ export class CacheSessions {
 /** The restaurant of the signed-in user; refused (403) for a user who belongs to none. */
 export function restaurantDe(request: FastifyRequest): string {
   const id = request.utilisateur?.restaurantId;
-  if (!id) throw refus(403, 'Votre compte n’est rattaché à aucun restaurant.');
+  if (!id) throw refus('sans_restaurant', 'Votre compte n’est rattaché à aucun restaurant.');
   return id;
 }
 
@@ -225,11 +230,15 @@ export default fp(
         ? await sessions.lire(app.db, app.settings.jwtSecret, jeton)
         : { refus: 'expiree' as const };
       if ('refus' in lue)
-        throw refus(401, lue.refus === 'suspendu' ? COMPTE_SUSPENDU : SESSION_EXPIREE);
+        throw lue.refus === 'suspendu'
+          ? refus('compte_suspendu', COMPTE_SUSPENDU)
+          : refus('session_expiree', SESSION_EXPIREE);
       const { session } = lue;
       request.utilisateur = session.utilisateur;
       if (routeApi && !autorise(config.ecrans, session.utilisateur.ecrans))
-        throw refus(403, ACCES_REFUSE);
+        throw refus('interdit', ACCES_REFUSE);
+      if (routeApi && config.roles && !config.roles.includes(session.utilisateur.role))
+        throw refus('interdit', ACCES_REFUSE);
     });
   },
   {

@@ -1,19 +1,30 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
+import { codeDuStatut, STATUT_ERREUR, type CodeErreur } from '../../../domain/erreurs';
+import { messageDuChamp } from '../lib/message-champ';
 import { MOTIF_NOM_AFFICHE } from '../lib/noms';
 
-/** A refusal the user may read: its message is a French sentence and its status says why. */
+/**
+ * A refusal the user may read: its message is a French sentence, its code says why to programs,
+ * and the code's status is the answer's.
+ */
 export class Refus extends Error {
+  readonly status: number;
+
   constructor(
-    readonly status: number,
+    readonly code: CodeErreur,
     message: string,
   ) {
     super(message);
+    this.status = STATUT_ERREUR[code];
   }
 }
 
-export const refus = (status: number, message: string): Refus => new Refus(status, message);
+export const refus = (code: CodeErreur, message: string): Refus => new Refus(code, message);
+
+/** The body of every error answer: the sentence for the user, the code for the app. */
+export const corpsErreur = (code: CodeErreur, error: string) => ({ error, code });
 
 /** Ends a request with an answer given before (an idempotent write repeated): sent as it was. */
 export class ReponseDejaDonnee extends Error {
@@ -29,6 +40,8 @@ export class ReponseDejaDonnee extends Error {
 function messageValidation(e: FastifyError): string {
   const v = e.validation?.[0];
   if (!v) return 'Requête invalide.';
+  const propre = e.validation?.map(messageDuChamp).find((m) => m !== undefined);
+  if (propre !== undefined) return propre;
   const chemin = (v.instancePath || '').split('/').filter(Boolean).join('.');
   const manquant = (v.params as { missingProperty?: string } | undefined)?.missingProperty;
   const nom = manquant ?? chemin;
@@ -71,9 +84,9 @@ function messageValidation(e: FastifyError): string {
 }
 
 /** Refusals made before any route is found, which the error handler never sees. */
-const DU_CADRE: Readonly<Record<string, { status: number; message: string }>> = {
-  FST_ERR_BAD_URL: { status: 400, message: 'Adresse invalide.' },
-  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'Adresse trop longue.' },
+const DU_CADRE: Readonly<Record<string, { code: CodeErreur; message: string }>> = {
+  FST_ERR_BAD_URL: { code: 'requete_invalide', message: 'Adresse invalide.' },
+  FST_ERR_MAX_PARAM_LENGTH: { code: 'adresse_trop_longue', message: 'Adresse trop longue.' },
 };
 
 /**
@@ -81,13 +94,16 @@ const DU_CADRE: Readonly<Record<string, { status: number; message: string }>> = 
  * and without echoing the path: given to Fastify as `frameworkErrors`.
  */
 export function erreursDuCadre(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  const r = DU_CADRE[err.code] ?? { status: 400, message: 'Requête invalide.' };
-  return reply.status(r.status).send({ error: r.message });
+  const r = DU_CADRE[err.code] ?? { code: 'requete_invalide', message: 'Requête invalide.' };
+  return reply.status(STATUT_ERREUR[r.code]).send(corpsErreur(r.code, r.message));
 }
 
-const DU_CLIENT: Readonly<Record<string, { status: number; message: string }>> = {
-  HPE_HEADER_OVERFLOW: { status: 431, message: 'Adresse ou en-têtes de la requête trop longs.' },
-  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'La requête a pris trop de temps.' },
+const DU_CLIENT: Readonly<Record<string, { code: CodeErreur; message: string }>> = {
+  HPE_HEADER_OVERFLOW: {
+    code: 'entetes_trop_longs',
+    message: 'Adresse ou en-têtes de la requête trop longs.',
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: { code: 'delai_depasse', message: 'La requête a pris trop de temps.' },
 };
 
 /**
@@ -100,10 +116,11 @@ export function erreurClient(err: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  const r = DU_CLIENT[err.code ?? ''] ?? { status: 400, message: 'Requête invalide.' };
-  const corps = JSON.stringify({ error: r.message });
+  const r = DU_CLIENT[err.code ?? ''] ?? { code: 'requete_invalide', message: 'Requête invalide.' };
+  const status = STATUT_ERREUR[r.code];
+  const corps = JSON.stringify(corpsErreur(r.code, r.message));
   socket.end(
-    `HTTP/1.1 ${r.status} ${r.status === 431 ? 'Request Header Fields Too Large' : r.status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(corps)}\r\n` +
       'Connection: close\r\n\r\n' +
@@ -111,34 +128,51 @@ export function erreurClient(err: NodeJS.ErrnoException, socket: Socket): void {
   );
 }
 
+/** A status the framework or a plugin answered with, in French, and its code. */
+function refusDuStatut(status: number): Refus {
+  const code = codeDuStatut(status);
+  switch (code) {
+    case 'trop_volumineux':
+      return refus(code, 'Requête trop volumineuse.');
+    case 'type_non_pris_en_charge':
+      return refus(code, 'Type de contenu non pris en charge.');
+    case 'delai_depasse':
+      return refus(code, 'La requête a pris trop de temps.');
+    case 'trop_de_requetes':
+      return refus(code, 'Trop de tentatives. Patientez quelques minutes puis réessayez.');
+    default:
+      return refus(code, 'Requête invalide.');
+  }
+}
+
 /**
- * Turns every refusal into `{"error": "<French sentence>"}`. Bad bodies are 400, never 500; a 5xx
- * never tells its internals to the caller.
+ * Turns every refusal into `{"error": "<French sentence>", "code": "<code>"}`. Bad bodies are 400,
+ * never 500; a 5xx never tells its internals to the caller. The sign-in service answers its own
+ * refusals in the hosted backend's shape; the few that reach this handler keep the bare
+ * `{"error"}` its client has always read.
  */
 export default fp(
   async (app: FastifyInstance) => {
     app.setErrorHandler((err: FastifyError, request, reply) => {
-      if (err instanceof Refus) return reply.status(err.status).send({ error: err.message });
       if (err instanceof ReponseDejaDonnee)
         return reply.status(err.status).header('idempotent-replayed', 'true').send(err.corps);
-      if (err.validation) return reply.status(400).send({ error: messageValidation(err) });
       const status = err.statusCode ?? 500;
-      if (status === 413) return reply.status(413).send({ error: 'Requête trop volumineuse.' });
-      if (status === 415)
-        return reply.status(415).send({ error: 'Type de contenu non pris en charge.' });
-      if (status === 408)
-        return reply.status(408).send({ error: 'La requête a pris trop de temps.' });
-      if (status === 429)
-        return reply
-          .status(429)
-          .send({ error: 'Trop de tentatives. Patientez quelques minutes puis réessayez.' });
-      if (status >= 400 && status < 500)
-        return reply.status(status).send({ error: 'Requête invalide.' });
-      request.log.error({ err }, 'erreur interne');
-      return reply.status(500).send({ error: 'Une erreur interne est survenue. Réessayez.' });
+      let r: Refus;
+      if (err instanceof Refus) r = err;
+      else if (err.validation) r = refus('requete_invalide', messageValidation(err));
+      else if (status >= 400 && status < 500) r = refusDuStatut(status);
+      else {
+        request.log.error({ err }, 'erreur interne');
+        r = refus('erreur_serveur', 'Une erreur interne est survenue. Réessayez.');
+      }
+      // A framework status the table has no code of its own for (405…) keeps its status.
+      const statut = err instanceof Refus || status >= 500 || err.validation ? r.status : status;
+      if (request.url.startsWith('/auth/v1/'))
+        return reply.status(statut).send({ error: r.message });
+      return reply.status(statut).send(corpsErreur(r.code, r.message));
     });
     app.setNotFoundHandler((_request, reply) =>
-      reply.status(404).send({ error: 'Adresse inconnue.' }),
+      reply.status(404).send(corpsErreur('introuvable', 'Adresse inconnue.')),
     );
   },
   { name: 'errors' },

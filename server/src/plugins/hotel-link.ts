@@ -45,7 +45,7 @@ export function lienHotelLocal(): LienHotel {
     async facturerChambre(f) {
       if (!CHAMBRE.test(f.chambre))
         throw refus(
-          400,
+          'requete_invalide',
           'Numéro de chambre invalide : lettres, chiffres et tirets, 10 caractères au plus.',
         );
       return { reference: `LOCAL-${randomUUID().slice(0, 8).toUpperCase()}` };

@@ -65,7 +65,7 @@ async function construire(attendre: Promise<void> = Promise.resolve()) {
         trx,
       );
       await attendre;
-      if (etat.issue === 'refus') throw refus(409, 'Déjà encaissée.');
+      if (etat.issue === 'refus') throw refus('conflit', 'Déjà encaissée.');
       if (etat.issue === 'panne') throw new Error('panne après écriture');
       return { id };
     }, 201);
@@ -129,20 +129,24 @@ describe('idempotency', () => {
     expect((await ecrire('k', { b: [1, 2], a: 1 })).statusCode).toBe(201);
     const autre = await ecrire('k', { a: 2 });
     expect(autre.statusCode).toBe(422);
-    expect(autre.json().error).toMatch(/Idempotency-Key/);
+    expect(autre.json()).toEqual({
+      error: expect.stringMatching(/Idempotency-Key/),
+      code: 'cle_deja_utilisee',
+    });
     expect((await ecrire('k', { a: 2 }, 'u2')).statusCode).toBe(201);
     expect([etat.entrees, await lignes(db)]).toEqual([2, 2]);
   });
 
   it.each([
-    ['a refusal', 'refus', 409],
-    ['a failure after writing', 'panne', 500],
+    ['a refusal', 'refus', 409, 'conflit'],
+    ['a failure after writing', 'panne', 500, 'erreur_serveur'],
   ] as const)(
     'keeps neither the write nor the key on %s: a retry acts',
-    async (_cas, issue, statut) => {
+    async (_cas, issue, statut, code) => {
       const { db, etat } = await construire();
       etat.issue = issue;
-      expect((await ecrire('k')).statusCode).toBe(statut);
+      const r = await ecrire('k');
+      expect([r.statusCode, r.json<{ code: string }>().code]).toEqual([statut, code]);
       expect([await lignes(db), await cles(db)]).toEqual([0, []]);
       etat.issue = 'ok';
       expect((await ecrire('k')).statusCode).toBe(201);

@@ -107,10 +107,10 @@ export default fp(
       const l = await lireCle(app.db, c.utilisateurId, c.cle);
       if (!l || l.statut === null)
         throw refus(
-          409,
+          'traitement_en_cours',
           'Cette requête est déjà en cours de traitement. Réessayez dans un instant.',
         );
-      if (l.empreinte !== c.empreinte) throw refus(422, AUTRE_REQUETE);
+      if (l.empreinte !== c.empreinte) throw refus('cle_deja_utilisee', AUTRE_REQUETE);
       throw new ReponseDejaDonnee(l.statut, JSON.parse(l.reponse ?? '{}'));
     });
 
@@ -120,19 +120,22 @@ export default fp(
       if (brute === undefined) return;
       const cle = Array.isArray(brute) ? brute.join(',') : brute;
       if (cle.trim() === '' || cle.length > CLE_MAX)
-        throw refus(400, `En-tête Idempotency-Key invalide : 1 à ${CLE_MAX} caractères.`);
+        throw refus(
+          'requete_invalide',
+          `En-tête Idempotency-Key invalide : 1 à ${CLE_MAX} caractères.`,
+        );
       const u = request.utilisateur;
       // Keys belong to a user: without one (a route outside the token check) there is no owner.
       if (!u) return;
       // Bodies parsed as JSON are bounded already; this holds for any other parser too.
       if (profondeur(request.body, PROFONDEUR_MAX) > PROFONDEUR_MAX)
-        throw refus(400, 'Requête invalide : le contenu est trop imbriqué.');
+        throw refus('requete_invalide', 'Requête invalide : le contenu est trop imbriqué.');
       const texte = texteEmpreinte(request, u.restaurantId);
       const empreinte = createHmac('sha256', cleEmpreinte).update(texte).digest('hex');
       const l = await lireCle(app.db, u.id, cle);
       if (l && l.statut !== null) {
         if (l.empreinte !== empreinte && l.empreinte !== empreinteAncienne(texte))
-          throw refus(422, AUTRE_REQUETE);
+          throw refus('cle_deja_utilisee', AUTRE_REQUETE);
         throw new ReponseDejaDonnee(l.statut, JSON.parse(l.reponse ?? '{}'));
       }
       cles.set(request, {

@@ -45,7 +45,8 @@ export class FenetreGlissante {
 
   /** Counts one event, or refuses with 429 when the key is over its limit (nothing is counted). */
   async consommer(cle: string, maintenant = Date.now()): Promise<void> {
-    if (await this.atteinte(cle, maintenant)) throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
+    if (await this.atteinte(cle, maintenant))
+      throw refus('trop_de_requetes', MESSAGE_TROP_DE_TENTATIVES);
     await this.noter(cle, maintenant);
   }
 }
@@ -87,7 +88,7 @@ export function limiteParAdresse(nom: string, max: number, fenetreMs: number): R
     max,
     timeWindow: fenetreMs,
     keyGenerator: (request) => `${nom}:${request.ip}`,
-    errorResponseBuilder: () => refus(429, MESSAGE_TROP_DE_TENTATIVES),
+    errorResponseBuilder: () => refus('trop_de_requetes', MESSAGE_TROP_DE_TENTATIVES),
   };
 }
 

@@ -20,8 +20,11 @@ const commun: Options = {
   removeAdditional: false,
   useDefaults: true,
   allErrors: false,
-  // TypeBox marks its schemas with keys of its own; they say nothing to the validator.
+  // TypeBox marks its schemas with keys of its own, and a field may carry its refusal's sentence
+  // (`erreur`, lib/message-champ): they say nothing to the validator.
   strict: false,
+  // A failed check names the schema it failed in, where that sentence is read.
+  verbose: true,
 };
 
 const pourCorps = addFormats(new Ajv({ ...commun, coerceTypes: false }));
@@ -82,7 +85,10 @@ export default fp(
       json(request, texte.toString(), (err: Error | null, corps?: unknown) => {
         if (err) return done(err, undefined);
         if (profondeur(corps, PROFONDEUR_MAX) > PROFONDEUR_MAX)
-          return done(refus(400, 'Requête invalide : le contenu est trop imbriqué.'), undefined);
+          return done(
+            refus('requete_invalide', 'Requête invalide : le contenu est trop imbriqué.'),
+            undefined,
+          );
         return done(null, corps);
       });
     });

@@ -39,16 +39,22 @@ function brut(chemin: string, entetes: Record<string, string> = {}) {
 
 describe('refusals of the framework', () => {
   it.each([
-    ['a broken percent-encoding', '/api/v1/commandes/%zz', 400],
+    ['a broken percent-encoding', '/api/v1/commandes/%zz', 400, 'requete_invalide'],
     // Past the router's bound on a segment, the address matches no route.
-    ['an over-long id', `/api/v1/commandes/${'x'.repeat(500)}/ticket`, 404],
-    ['an over-long query', `/api/v1/commandes?vue=${'x'.repeat(20_000)}`, 431],
-    ['an unknown address', '/api/v1/pas-de-route-ici', 404],
-  ])('answers %s in French, without echoing it', async (_cas, chemin, status) => {
+    ['an over-long id', `/api/v1/commandes/${'x'.repeat(500)}/ticket`, 404, 'introuvable'],
+    [
+      'an over-long query',
+      `/api/v1/commandes?vue=${'x'.repeat(20_000)}`,
+      431,
+      'entetes_trop_longs',
+    ],
+    ['an unknown address', '/api/v1/pas-de-route-ici', 404, 'introuvable'],
+  ])('answers %s in French, without echoing it', async (_cas, chemin, status, code) => {
     const r = await brut(chemin, auth());
     expect(r.status).toBe(status);
     const corps = JSON.parse(r.corps) as Record<string, unknown>;
-    expect(Object.keys(corps)).toEqual(['error']);
+    expect(Object.keys(corps)).toEqual(['error', 'code']);
+    expect(corps['code']).toBe(code);
     expect(corps['error']).toMatch(/^[A-ZÀ-Ý][^]*[.]$/);
     expect(r.corps).not.toMatch(/FST_|Bad Request|xxxx|zz|pas-de-route/);
   });
@@ -84,6 +90,7 @@ describe('bodies', () => {
     const r = await creerPlat(corps, { 'idempotency-key': `corps-${Math.random()}` });
     expect(r.statusCode).toBe(400);
     expect(r.json<{ error: string }>().error).toMatch(message);
+    expect(r.json<{ code: string }>().code).toBe('requete_invalide');
     const apres = await t.db
       .selectFrom('plats')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -56,12 +56,16 @@ interface Ligne {
   readonly statuts?: readonly number[];
   /** Params other than an id. */
   readonly params?: Readonly<Record<string, string>>;
+  /** This restaurant's own record to try the same body on, when the first one would not do. */
+  readonly propre?: (c: Contexte) => string;
 }
 
 /** This restaurant's own things a body may name. */
 interface Contexte {
   readonly plat: string;
   readonly image: string;
+  /** An open order with a line that can leave it, and that line. */
+  readonly divisible: { readonly commande: string; readonly ligne: string };
 }
 
 const LIGNES: Readonly<Record<string, Ligne>> = {
@@ -85,11 +89,31 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'commandes',
     corps: (c) => ({ items: [{ platId: c.plat, quantite: 1 }] }),
   },
+  'POST /api/v1/commandes/:id/accepter': { roles: SALLE, autre: 'commandes' },
+  'POST /api/v1/commandes/:id/refuser': { roles: SALLE, autre: 'commandes' },
   'POST /api/v1/commandes/:id/payer': {
     roles: SALLE,
     autre: 'commandes',
     corps: { moyen: 'Espèces' },
   },
+  'POST /api/v1/commandes/:id/paiements': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: { montant: 100, moyen: 'Espèces' },
+  },
+  'POST /api/v1/commandes/:id/diviser': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: (c) => ({ lignes: [{ ligne_id: c.divisible.ligne, quantite: 1 }] }),
+    propre: (c) => c.divisible.commande,
+  },
+  'POST /api/v1/commandes/:id/parts': { roles: SALLE, autre: 'commandes', corps: { parts: 2 } },
+  'POST /api/v1/commandes/:id/remises': {
+    roles: DIRECTION,
+    autre: 'commandes',
+    corps: { type: 'montant', valeur: 100, motif: 'Client fidèle' },
+  },
+  'DELETE /api/v1/commandes/:id/remises/:rid': { roles: DIRECTION },
   'POST /api/v1/commandes/:id/chambre': {
     roles: SALLE,
     autre: 'commandes',
@@ -216,6 +240,32 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'GET /api/v1/plateforme/formules': { roles: PLATEFORME },
   'POST /api/v1/plateforme/formules/:id': { roles: PLATEFORME },
   'GET /api/v1/plateforme/finances': { roles: PLATEFORME },
+  'GET /api/v1/imprimantes': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/imprimantes': { roles: DIRECTION },
+  'PUT /api/v1/imprimantes/reglages': { roles: DIRECTION },
+  'PUT /api/v1/imprimantes/:id': { roles: DIRECTION },
+  'DELETE /api/v1/imprimantes/:id': { roles: DIRECTION },
+  'POST /api/v1/imprimantes/:id/essai': { roles: DIRECTION },
+  'GET /api/v1/impressions': { roles: COMMANDES_ET_CUISINE },
+  'GET /api/v1/impressions/:id/document': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/relancer': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/abandonner': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/imprimer-sur': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/impressions/:id/imprimee': { roles: COMMANDES_ET_CUISINE },
+  'POST /api/v1/commandes/:id/imprimer-ticket': {
+    roles: SALLE,
+    autre: 'commandes',
+    statuts: [409],
+  },
+  'GET /api/v1/postes': { roles: [...DIRECTION, 'cuisine'] },
+  'POST /api/v1/postes': { roles: DIRECTION },
+  'PUT /api/v1/postes/:id': { roles: DIRECTION },
+  'DELETE /api/v1/postes/:id': { roles: DIRECTION },
+  'PUT /api/v1/categories/:id/poste': {
+    roles: DIRECTION,
+    autre: 'categories',
+    corps: { poste_id: null },
+  },
 };
 
 let t: AppDeTest;
@@ -269,9 +319,23 @@ beforeAll(async () => {
     .where('restaurant_id', '=', chezAwa)
     .where('disponible', '=', 1)
     .execute();
+  const lignes = await t.db
+    .selectFrom('lignes_commande as l')
+    .innerJoin('commandes as c', 'c.id', 'l.commande_id')
+    .select(['l.id', 'l.commande_id', 'l.quantite'])
+    .where('c.restaurant_id', '=', chezAwa)
+    .where('c.paye_at', 'is', null)
+    .where('c.statut', '<>', 'annulee')
+    .orderBy('l.id')
+    .execute();
+  // A line of an order that keeps something once it is gone: two lines, or two of the dish.
+  const divisible = lignes.find(
+    (l) => l.quantite > 1 || lignes.some((m) => m.commande_id === l.commande_id && m.id !== l.id),
+  )!;
   contexte = {
     plat: plats[0]!.id,
     image: plats.find((p) => p.image_url)!.image_url!,
+    divisible: { commande: divisible.commande_id, ligne: divisible.id },
   };
 });
 afterAll(() => t.fermer());
@@ -410,7 +474,9 @@ describe('records of another restaurant', () => {
     expect(apres).toEqual(avant);
     // The same request on this restaurant's own record passes the gate and the schema: the
     // refusal above came from the record's owner, not from a bad request.
-    const propre = await enregistrement(cible, chezAwa);
+    const propre = ligne.propre
+      ? { id: ligne.propre(contexte) }
+      : await enregistrement(cible, chezAwa);
     const ici = await appeler(
       method,
       adresse(chemin, { ...ligne.params, id: String(propre!['id']) }),

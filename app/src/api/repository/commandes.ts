@@ -9,6 +9,7 @@ import {
   type VueCommandes,
 } from '../models-commandes';
 import { Ticket } from '../models-ticket';
+import type { TypeRemise } from '../../../../domain/remises';
 import { enc, type Acces } from './base';
 
 /** One dish of a new order or of an addition to an order. */
@@ -96,6 +97,90 @@ export const commandesEndpoints = {
     return this.ecrire('POST', `/commandes/${enc(commandeId)}/payer`, corps, {
       'Idempotency-Key': cle,
     });
+  },
+
+  /**
+   * A waiter's answer to a guest's order from the QR code: accepted, it goes to the kitchen;
+   * refused, it is cancelled. `cle` makes a repeat after a lost answer one answer.
+   */
+  repondreCommandeQr(
+    this: Acces,
+    commandeId: string,
+    reponse: 'accepter' | 'refuser',
+    cle: string,
+  ): Promise<ObjetJson> {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/${reponse}`,
+      {},
+      {
+        'Idempotency-Key': cle,
+      },
+    );
+  },
+
+  /**
+   * One payment toward the order: `montant` in FCFA, and for cash what the customer handed over
+   * (`recu`, for the change). `cle` as for `encaisser`.
+   */
+  payer(
+    this: Acces,
+    commandeId: string,
+    paiement: { montant: number; moyen: string; recu: number | null; telephone: string },
+    cle: string,
+  ): Promise<ObjetJson> {
+    const corps: Record<string, unknown> = { montant: paiement.montant, moyen: paiement.moyen };
+    if (paiement.recu !== null) corps['recu'] = paiement.recu;
+    if (paiement.telephone !== '') corps['telephone'] = paiement.telephone;
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/paiements`, corps, {
+      'Idempotency-Key': cle,
+    });
+  },
+
+  /** Moves portions of lines to a new bill for the same table; returns the new order's id. */
+  async diviser(
+    this: Acces,
+    commandeId: string,
+    lignes: readonly { ligneId: string; quantite: number }[],
+    cle: string,
+  ): Promise<string> {
+    const r = await this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/diviser`,
+      { lignes: lignes.map((l) => ({ ligne_id: l.ligneId, quantite: l.quantite })) },
+      { 'Idempotency-Key': cle },
+    );
+    // The new bill is this device's doing: it is not announced here as a new order.
+    const id = texte(r, 'commandeId');
+    commandesCreeesIci.add(id);
+    return id;
+  },
+
+  /** Shares the bill in `parts` equal parts (1: not shared). */
+  partagerEnParts(this: Acces, commandeId: string, parts: number): Promise<ObjetJson> {
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/parts`, { parts });
+  },
+
+  /** A discount on the order, or on one line when `ligneId` is given. */
+  accorderRemise(
+    this: Acces,
+    commandeId: string,
+    remise: { ligneId: string | null; type: TypeRemise; valeur: number; motif: string },
+    cle: string,
+  ): Promise<ObjetJson> {
+    const corps: Record<string, unknown> = {
+      type: remise.type,
+      valeur: remise.valeur,
+      motif: remise.motif,
+    };
+    if (remise.ligneId !== null) corps['ligne_id'] = remise.ligneId;
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/remises`, corps, {
+      'Idempotency-Key': cle,
+    });
+  },
+
+  retirerRemise(this: Acces, commandeId: string, remiseId: string): Promise<ObjetJson> {
+    return this.ecrire('DELETE', `/commandes/${enc(commandeId)}/remises/${enc(remiseId)}`);
   },
 
   /** The server's message about the transfer, or null when it sent none. */

@@ -34,10 +34,12 @@ export const plateformeEndpoints = {
     formuleId: string,
     prixMensuel: number,
     quotaImagesIa: number,
+    fonctionnalites: readonly string[],
   ) {
     return this.ecrire('POST', `/plateforme/formules/${enc(formuleId)}`, {
       prix_mensuel: prixMensuel,
       quota_images_ia: quotaImagesIa,
+      fonctionnalites,
     });
   },
 

@@ -79,5 +79,12 @@ export default function DashboardScreen() {
     </Box>
   );
 
-  return <AsyncView loader={charger} builder={contenu} intervalle={RELOAD_DASHBOARD_MS} />;
+  return (
+    <AsyncView
+      cle="dashboard"
+      loader={charger}
+      builder={contenu}
+      intervalle={RELOAD_DASHBOARD_MS}
+    />
+  );
 }

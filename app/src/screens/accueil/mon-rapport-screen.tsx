@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import type { MonRapport } from '../../api/models-finances';
 import { AsyncView } from '../../common/async-view';
+import { fcfa } from '../../common/format';
 import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
 
@@ -16,7 +17,7 @@ export function perimetre(role: string | undefined): string {
     return 'Commandes de tout le restaurant (hors annulées).';
   }
   if (role === 'cuisine') return 'Commandes que vous avez commencées en cuisine (hors annulées).';
-  return 'Commandes que vous avez prises ou servies (hors annulées).';
+  return 'Commandes que vous avez prises, servies ou encaissées (hors annulées).';
 }
 
 export default function MonRapportScreen() {
@@ -25,9 +26,11 @@ export default function MonRapportScreen() {
   const role = useAuth().me?.role;
   const charger = useCallback(() => repository.monRapport(), [repository]);
 
-  const stat = (label: string, valeur: number) => (
+  const stat = (label: string, valeur: number, montant: number) => (
     <Card
       key={label}
+      component="section"
+      aria-label={label}
       sx={{ width: { xs: '100%', sm: 200 }, flexShrink: 0, p: '20px', boxSizing: 'border-box' }}
     >
       <Typography
@@ -35,7 +38,8 @@ export default function MonRapportScreen() {
       >
         {valeur}
       </Typography>
-      <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{fcfa(montant)}</Typography>
+      <Typography sx={{ fontWeight: 600, color: encre(theme) }}>{label}</Typography>
     </Card>
   );
 
@@ -43,12 +47,19 @@ export default function MonRapportScreen() {
     <Box sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box' }}>
       <Typography sx={{ color: encre(theme) }}>{perimetre(role)}</Typography>
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-        {stat('Aujourd’hui', r.aujourdhui)}
-        {stat('Cette semaine', r.semaine)}
-        {stat('Ce mois', r.mois)}
+        {stat("Aujourd'hui", r.aujourdhui, r.montantAujourdhui)}
+        {stat('Cette semaine', r.semaine, r.montantSemaine)}
+        {stat('Ce mois', r.mois, r.montantMois)}
       </Box>
     </Box>
   );
 
-  return <AsyncView loader={charger} builder={contenu} intervalle={RELOAD_MON_RAPPORT_MS} />;
+  return (
+    <AsyncView
+      cle="mon-rapport"
+      loader={charger}
+      builder={contenu}
+      intervalle={RELOAD_MON_RAPPORT_MS}
+    />
+  );
 }

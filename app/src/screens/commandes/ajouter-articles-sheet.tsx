@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { AsyncView } from '../../common/async-view';
+import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { fcfa } from '../../common/format';
 import { useEstOuvert } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
@@ -19,7 +20,7 @@ import { useOccupation } from '../../common/feuille';
 import { CleIntention } from '../../common/cle-intention';
 import { LigneErreur } from '../../common/semantique';
 import { outboxDe } from '../../common/reseau';
-import { envoiArticles, totalDe } from './attente-envois';
+import { envoiArticles, messageGarde, totalDe } from './attente-envois';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */
 export function AjouterArticlesSheet({
@@ -43,7 +44,7 @@ export function AjouterArticlesSheet({
       }}
     >
       <AsyncView
-        cle="comptoir"
+        cle={CLE_CATALOGUE}
         loader={charger}
         builder={(catalogue) => (
           <Ajout catalogue={catalogue} commandeId={commandeId} fermer={fermer} />
@@ -89,7 +90,7 @@ function Ajout({
         fermer(true);
         afficherMessage(
           issue.etat === 'garde'
-            ? 'Ajout gardé : il partira dès le retour du réseau'
+            ? messageGarde('articles', issue.raison)
             : `Article ajouté à la facture${totalDe(issue.reponse)}`,
         );
       } catch (e) {

@@ -1,6 +1,6 @@
 import { estObjet } from '../../api/json';
 import type { CatalogueComptoir } from '../../api/models-commandes';
-import type { LigneEnvoi, NouvelEnvoi } from '../../api/outbox';
+import type { GenreEnvoi, LigneEnvoi, NouvelEnvoi } from '../../api/outbox';
 import type { ItemCommande } from '../../api/repository/commandes';
 import { fcfa } from '../../common/format';
 
@@ -56,18 +56,19 @@ export function envoiArticles(
   };
 }
 
-/** A cashing: the body of POST /commandes/:id/payer. */
+/** A payment: the body of POST /commandes/:id/paiements. */
 export function envoiEncaissement(
   commandeId: string,
   titreCommande: string,
   montant: number,
   moyen: string,
+  recu: number | null,
   telephone: string,
   cle: string,
 ): NouvelEnvoi {
   return {
     genre: 'encaissement',
-    donnees: { commandeId, moyen, telephone },
+    donnees: { commandeId, montant, moyen, recu, telephone },
     cle,
     libelle: `Encaissement · ${titreCommande} · ${fcfa(montant)} · ${moyen}`,
   };
@@ -81,4 +82,27 @@ export function totalDe(reponse: unknown): string {
   const total = estObjet(reponse) ? reponse['total'] : reponse;
   if (typeof total !== 'number') return '';
   return ` · total ${fcfa(total)}`;
+}
+
+const GARDE = {
+  commande: {
+    horsLigne: 'Commande gardée : elle partira dès le retour du réseau',
+    renvoi: 'La commande est gardée : elle sera renvoyée automatiquement.',
+  },
+  articles: {
+    horsLigne: 'Ajout gardé : il partira dès le retour du réseau',
+    renvoi: 'L’ajout est gardé : il sera renvoyé automatiquement.',
+  },
+  encaissement: {
+    horsLigne: 'Encaissement gardé : il partira dès le retour du réseau',
+    renvoi: 'L’encaissement est gardé : il sera renvoyé automatiquement.',
+  },
+} satisfies Record<GenreEnvoi, { horsLigne: string; renvoi: string }>;
+
+/**
+ * What the user reads of an item kept to be sent again: the lost link, or, when the server
+ * answered with a reason (a server in trouble), that reason and that it will be sent again.
+ */
+export function messageGarde(genre: GenreEnvoi, raison: string | null): string {
+  return raison === null ? GARDE[genre].horsLigne : `${raison} ${GARDE[genre].renvoi}`;
 }

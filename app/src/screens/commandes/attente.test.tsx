@@ -9,8 +9,8 @@ const REFUS = '« Alloco » n’est pas disponible pour le moment.';
 it('shows a refused item with its reason; a change of its dishes is sent with a new key', async () => {
   let lien: 'coupe' | 'refus' | 'ok' = 'coupe';
   const creerCommande = vi.fn(async (_items: unknown, _table: unknown, _cle: string) => {
-    if (lien === 'coupe') throw new ApiException(MESSAGES_CLIENT.reseau);
-    if (lien === 'refus') throw new ApiException(REFUS, 409);
+    if (lien === 'coupe') throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
+    if (lien === 'refus') throw new ApiException(REFUS, 'indisponible', 409);
     return { id: 'c1', total: 1000 };
   });
   const repository = stubRepository({ creerCommande });
@@ -31,7 +31,7 @@ it('shows a refused item with its reason; a change of its dishes is sent with a 
       { platId: 'garba', nom: 'Garba', quantite: 2 },
     ],
   });
-  expect(issue).toEqual({ etat: 'garde' });
+  expect(issue).toEqual({ etat: 'garde', raison: null });
   lien = 'refus';
   await boite.vider();
   lien = 'ok';

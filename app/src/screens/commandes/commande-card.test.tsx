@@ -149,6 +149,21 @@ describe('actions by role and status', () => {
       [
         'Marquer en préparation',
         'Encaisser',
+        'Partager l’addition',
+        'Sur la chambre',
+        '+ Ajouter un article',
+        'Annuler',
+        'Ticket',
+      ],
+    ],
+    [
+      'a manager',
+      'gerant',
+      'servie',
+      [
+        'Encaisser',
+        'Partager l’addition',
+        'Remise',
         'Sur la chambre',
         '+ Ajouter un article',
         'Annuler',
@@ -236,7 +251,7 @@ describe('cashing', () => {
       .mockResolvedValue({});
     const recharger = carte(
       donnees({ moyens_paiement: moyens }),
-      stubRepository({ encaisser: encaisserStub }),
+      stubRepository({ payer: encaisserStub }),
     );
     await encaisser();
     expect(screen.queryByText(/Encaisser sur/)).toBeNull();
@@ -259,7 +274,11 @@ describe('cashing', () => {
     await waitFor(() => expect(encaisserStub).toHaveBeenCalledTimes(2));
     expect(recharger).toHaveBeenCalledTimes(2);
     const [premier, second] = encaisserStub.mock.calls;
-    expect(premier).toEqual(['c1', 'Wave', '0700000003', expect.any(String)]);
+    expect(premier).toEqual([
+      'c1',
+      { montant: 1000, moyen: 'Wave', recu: null, telephone: '0700000003' },
+      expect.any(String),
+    ]);
     expect(second).toEqual(premier);
   });
 
@@ -268,7 +287,7 @@ describe('cashing', () => {
       .fn()
       .mockRejectedValueOnce(new ApiException('Refusé.'))
       .mockResolvedValue({});
-    carte(donnees({ moyens_paiement: moyens }), stubRepository({ encaisser: encaisserStub }));
+    carte(donnees({ moyens_paiement: moyens }), stubRepository({ payer: encaisserStub }));
     await encaisser();
     await userEvent.click(bouton('Confirmer l’encaissement'));
     await screen.findByRole('alert');
@@ -277,9 +296,9 @@ describe('cashing', () => {
     await userEvent.click(bouton('Confirmer l’encaissement'));
     await waitFor(() => expect(encaisserStub).toHaveBeenCalledTimes(2));
     const [premier, second] = encaisserStub.mock.calls;
-    expect(premier?.slice(0, 3)).toEqual(['c1', 'Espèces', '']);
-    expect(second?.slice(0, 3)).toEqual(['c1', 'Wave', '']);
-    expect(second?.[3]).not.toBe(premier?.[3]);
+    expect(premier?.[1]).toMatchObject({ moyen: 'Espèces', telephone: '' });
+    expect(second?.[1]).toMatchObject({ moyen: 'Wave', telephone: '' });
+    expect(second?.[2]).not.toBe(premier?.[2]);
   });
 
   it('offers a recorded method the restaurant no longer configures, last', async () => {
@@ -295,7 +314,7 @@ describe('cashing', () => {
   });
 
   it('a success says so, with the receipt one tap away', async () => {
-    carte(donnees({ moyens_paiement: moyens }), stubRepository({ encaisser: reussite({}) }));
+    carte(donnees({ moyens_paiement: moyens }), stubRepository({ payer: reussite({}) }));
     await encaisser();
     await choisir(/Moyen de paiement/, 'Wave');
     await userEvent.click(bouton('Confirmer l’encaissement'));
@@ -307,7 +326,7 @@ describe('cashing', () => {
   it('the loser of two cashings hears it, even once the card has left the list', async () => {
     const store = new EtatsCartes();
     const encaisserStub = vi.fn(async () => {
-      throw new ApiException('Cette commande est déjà payée.');
+      throw new ApiException('Cette commande est déjà payée.', 'deja_payee', 409);
     });
     const data = donnees();
     const recharger = vi.fn(async () => {});
@@ -320,7 +339,7 @@ describe('cashing', () => {
           recharger={recharger}
         />
       </EtatsCartesProvider>,
-      { repository: stubRepository({ encaisser: encaisserStub }) },
+      { repository: stubRepository({ payer: encaisserStub }) },
     );
     await encaisser();
     // A reload finds the order paid by a colleague while the sheet is still open.
@@ -332,9 +351,51 @@ describe('cashing', () => {
     expect(recharger).toHaveBeenCalled();
   });
 
+  it('takes a part in cash and reads the change, and refuses more than is left', async () => {
+    const payer = reussite({ reste: 600, total: 1000, paiement: { rendu: 100 } });
+    carte(donnees(), stubRepository({ payer }));
+    await encaisser();
+    const montant = screen.getByLabelText('Montant encaissé (FCFA)');
+    expect(montant).toHaveProperty('value', '1000');
+    await userEvent.clear(montant);
+    await userEvent.type(montant, '1 500');
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    expect(screen.getByText('Il reste 1 000 FCFA à payer.')).toBeTruthy();
+    await userEvent.clear(montant);
+    await userEvent.type(montant, '400');
+    await userEvent.type(screen.getByLabelText('Montant remis par le client (FCFA)'), '500');
+    expect(screen.getByText('Rendu : 100 FCFA')).toBeTruthy();
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    await waitFor(() => expect(payer).toHaveBeenCalledTimes(1));
+    expect(payer.mock.calls[0]).toEqual([
+      'c1',
+      { montant: 400, moyen: 'Espèces', recu: 500, telephone: '' },
+      expect.any(String),
+    ]);
+    expect((await screen.findByRole('status')).textContent).toContain(
+      'Payé 400 FCFA · Espèces · reste 600 FCFA · Rendu : 100 FCFA',
+    );
+  });
+
+  it('shows what a bill paid in parts has received, and offers the next equal part', async () => {
+    const commande = commandeJson({
+      total: 12_500,
+      montant_paye: 5000,
+      reste: 7500,
+      paiements: [{ id: 'p1', montant: 5000, moyen: 'Espèces', recu: null, rendu: null }],
+      parts: 3,
+      part_suivante: { numero: 2, nombre: 3, montant: 4166 },
+    });
+    carte(donnees({}, [commande]), stubRepository());
+    expect(screen.getByText('Payé 5 000 / 12 500 FCFA · reste 7 500')).toBeTruthy();
+    await userEvent.click(bouton('Encaisser'));
+    await screen.findByText('Encaisser 7 500 FCFA');
+    expect(screen.getByLabelText('Montant encaissé (FCFA)')).toHaveProperty('value', '4166');
+  });
+
   it('records nothing when the sheet is dismissed', async () => {
     const encaisserStub = reussite({});
-    carte(donnees(), stubRepository({ encaisser: encaisserStub }));
+    carte(donnees(), stubRepository({ payer: encaisserStub }));
     await encaisser();
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByText('Encaisser 1 000 FCFA')).toBeNull());

@@ -9,6 +9,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
+import { peutAccorderRemise } from '../../../../domain/remises';
+import { estObjet } from '../../api/json';
 import { ApiException } from '../../api/api-client';
 import {
   libelleStatut,
@@ -30,17 +32,42 @@ import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
-import { envoiEncaissement } from './attente-envois';
+import { envoiEncaissement, messageGarde } from './attente-envois';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
+import { FeuillePartage } from './feuille-partage';
+import { FeuilleRemise } from './feuille-remise';
+import { PaiementsCarte, RemisesCarte } from './reglement-carte';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
 export const DEJA_ENCAISSEE = 'Cette commande a déjà été encaissée.';
 
-// The server's refusal of a second cashing (409), worded for the cashier who lost the race.
-const REFUS_DEJA_PAYEE = 'Cette commande est déjà payée.';
-const estDejaPayee = (e: unknown) => e instanceof ApiException && e.message === REFUS_DEJA_PAYEE;
+// The server's refusal of a second cashing, worded for the cashier who lost the race.
+const estDejaPayee = (e: unknown) => e instanceof ApiException && e.code === 'deja_payee';
+
+/**
+ * What the cashier reads once a payment is taken: the order paid (with its receipt a tap away),
+ * or what was taken and what is left; for cash, the change to give back.
+ */
+function messageEncaissement(
+  reponse: unknown,
+  montant: number,
+  moyen: string,
+  ouvrirTicket: () => unknown,
+): Parameters<typeof afficherMessage> {
+  const r = estObjet(reponse) ? reponse : {};
+  const paiement = estObjet(r['paiement']) ? r['paiement'] : {};
+  const rendu =
+    typeof paiement['rendu'] === 'number' ? ` · Rendu : ${fcfa(paiement['rendu'])}` : '';
+  const reste = typeof r['reste'] === 'number' ? r['reste'] : 0;
+  if (reste > 0) return [`Payé ${fcfa(montant)} · ${moyen} · reste ${fcfa(reste)}${rendu}`];
+  const total = typeof r['total'] === 'number' ? r['total'] : montant;
+  return [
+    `Encaissée : ${fcfa(total)} · ${String(r['moyen_paiement'] ?? moyen)}${rendu}`,
+    { action: { libelle: 'Ticket', agir: () => void ouvrirTicket() } },
+  ];
+}
 
 interface ProprietesCarte {
   commande: Commande;
@@ -85,6 +112,7 @@ export const CommandeCard = memo(function CommandeCard({
   const porte: Porte = { lire: () => store.lire(c.id, ESPECES), ecrire: definir, affichee };
 
   const peutEncaisser = role !== 'cuisine';
+  const peutRemise = peutAccorderRemise(role);
   const suivant = statutSuivant(c);
   const choixServeur = suivant === 'servie' && data.serveurs.length > 0;
   const muet = encre(theme);
@@ -141,21 +169,18 @@ export const CommandeCard = memo(function CommandeCard({
       ? store.lire(c.id, ESPECES).cleEncaissement
       : new CleIntention();
     const tel = choix.telephone.trim();
-    const cle = cleEncaissement.pour({ commande: c.id, moyen: choix.moyen, telephone: tel });
+    const { montant, recu, moyen } = choix;
+    const cle = cleEncaissement.pour({ commande: c.id, moyen, telephone: tel, montant, recu });
     definir({ occupe: true, erreur: null });
     try {
       // Kept on the phone first: without a link the cashing leaves once it returns.
       const issue = await outboxDe(repository).soumettre(
-        envoiEncaissement(c.id, titre(c), c.total, choix.moyen, tel, cle),
+        envoiEncaissement(c.id, titre(c), montant, moyen, recu, tel, cle),
       );
       cleEncaissement.oublier();
       // The paid order leaves the list at the next load: its receipt stays one tap away here.
-      if (issue.etat === 'garde')
-        afficherMessage('Encaissement gardé : il partira dès le retour du réseau');
-      else
-        afficherMessage(`Encaissée : ${fcfa(c.total)} · ${choix.moyen}`, {
-          action: { libelle: 'Ticket', agir: () => void ouvrirTicket() },
-        });
+      if (issue.etat === 'garde') afficherMessage(messageGarde('encaissement', issue.raison));
+      else afficherMessage(...messageEncaissement(issue.reponse, montant, moyen, ouvrirTicket));
     } catch (e) {
       const message = estDejaPayee(e) ? DEJA_ENCAISSEE : messageErreur(e);
       if (affichee() && !estDejaPayee(e)) definir({ erreur: message });
@@ -167,6 +192,22 @@ export const CommandeCard = memo(function CommandeCard({
 
   const ouvrirTicket = () =>
     ouvrirPage((fermer) => <TicketPage commandeId={c.id} fermer={fermer} />);
+
+  const partager = async () => {
+    if (occupeMaintenant()) return;
+    const ok = await ouvrirFeuille<true>((fermer) => (
+      <FeuillePartage commande={c} fermer={fermer} />
+    ));
+    if (ok === true && affichee()) await recharger();
+  };
+
+  const accorderRemise = async () => {
+    if (occupeMaintenant()) return;
+    const ok = await ouvrirFeuille<true>((fermer) => (
+      <FeuilleRemise commande={c} fermer={fermer} />
+    ));
+    if (ok === true && affichee()) await recharger();
+  };
 
   // The room box shows the transfer's outcome, failure included, instead of the red line.
   const porteChambre: Porte = {
@@ -242,7 +283,17 @@ export const CommandeCard = memo(function CommandeCard({
           ))}
         </Box>
 
+        <RemisesCarte
+          commande={c}
+          occupe={etat.occupe}
+          retirer={
+            peutRemise && ouverte(c)
+              ? (r) => void agir(() => repository.retirerRemise(c.id, r.id))
+              : null
+          }
+        />
         <Typography sx={{ fontWeight: 700 }}>Total : {fcfa(c.total)}</Typography>
+        <PaiementsCarte commande={c} />
         {c.serveurNom !== null && (
           <Typography variant="caption" sx={{ color: muet }}>
             Servi par {c.serveurNom}
@@ -297,6 +348,18 @@ export const CommandeCard = memo(function CommandeCard({
               >
                 Encaisser
               </Button>
+              <Button variant="outlined" disabled={etat.occupe} onClick={() => void partager()}>
+                Partager l’addition
+              </Button>
+              {peutRemise && (
+                <Button
+                  variant="outlined"
+                  disabled={etat.occupe || c.paiements.length > 0}
+                  onClick={() => void accorderRemise()}
+                >
+                  Remise
+                </Button>
+              )}
               {data.brivaroActif && (
                 <Button
                   disableRipple

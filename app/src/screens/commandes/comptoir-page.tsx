@@ -12,6 +12,7 @@ import { useCallback, useState } from 'react';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import { executerAction, type Porte } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
+import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { CleIntention } from '../../common/cle-intention';
 import { outboxDe } from '../../common/reseau';
 import { fcfa } from '../../common/format';
@@ -21,7 +22,7 @@ import { cssSens } from '../../common/semantique';
 import { afficherMessage } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-import { envoiCommande, totalDe } from './attente-envois';
+import { envoiCommande, messageGarde, totalDe } from './attente-envois';
 import { AucunPlat, Compteur, platsDe, PucesCategories } from './catalogue-ui';
 import { PanierPanel } from './panier-panel';
 import { nbArticles, PanierComptoir } from './panier';
@@ -62,7 +63,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
       if (!estOuvert()) return;
       afficherMessage(
         issue.etat === 'garde'
-          ? 'Commande gardée : elle partira dès le retour du réseau'
+          ? messageGarde('commande', issue.raison)
           : `Commande envoyée en cuisine${totalDe(issue.reponse)}`,
       );
       fermerFeuille?.();
@@ -85,7 +86,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
   return (
     <PageFrame titre="Nouvelle commande" fermer={() => fermer()}>
       <AsyncView
-        cle="comptoir"
+        cle={CLE_CATALOGUE}
         loader={charger}
         builder={(catalogue) =>
           large ? (

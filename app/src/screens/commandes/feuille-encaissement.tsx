@@ -4,12 +4,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { ESPECES } from '../../../../domain/commandes';
+import { estVide, lireEntier } from '../../../../domain/nombres';
 import { titre, type Commande, type MoyenPaiement } from '../../api/models-commandes';
+import { useHauteurClavier } from '../../common/clavier';
 import { fcfa } from '../../common/format';
+import { cssSens, LigneErreur } from '../../common/semantique';
 import { encre } from '../../theme';
 import { useEtatCarte, type EtatsCartes } from './etats-cartes';
-import { useHauteurClavier } from '../../common/clavier';
-import { ESPECES } from '../../../../domain/commandes';
 
 /** "Espèces" first, then the configured methods, then the recorded one if it is not among them. */
 export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {
@@ -21,11 +24,22 @@ export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string
 export interface ChoixEncaissement {
   readonly moyen: string;
   readonly telephone: string;
+  readonly montant: number;
+  /** Cash handed over, when typed. */
+  readonly recu: number | null;
 }
 
+/** "Payé 5 000 / 12 500 FCFA · reste 7 500": where a bill paid in parts stands. */
+export const texteReglement = (c: Commande): string =>
+  `Payé ${fcfa(c.montantPaye).replace(' FCFA', '')} / ${fcfa(c.total)} · reste ${fcfa(c.reste).replace(' FCFA', '')}`;
+
+/** What the next payment takes by default: the next equal part, else all that is left. */
+export const montantParDefaut = (c: Commande): number => c.partSuivante?.montant ?? c.reste;
+
 /**
- * The cashing sheet. It writes the choice straight into the card's state, so a method chosen
- * and a phone typed stay even when the sheet is dismissed.
+ * The cashing sheet: an amount (what is left, or the next equal part, unless changed), a method,
+ * and for cash what the customer handed over, to read the change to give back. The method and
+ * phone go straight into the card's state, so they stay even when the sheet is dismissed.
  */
 export function FeuilleEncaissement({
   commande,
@@ -44,21 +58,62 @@ export function FeuilleEncaissement({
   const theme = useTheme();
   const clavier = useHauteurClavier();
   const etat = useEtatCarte(store, commande.id, commande.moyenPaiement ?? ESPECES);
+  const [texteMontant, setTexteMontant] = useState(String(montantParDefaut(commande)));
+  const [texteRecu, setTexteRecu] = useState('');
+  const [erreur, setErreur] = useState<string | null>(null);
   const libelles = libellesPaiement(moyens, etat.moyen);
   const configure = moyens.find((m) => m.libelle === etat.moyen) ?? moyenAOuverture;
+  const especes = etat.moyen === ESPECES;
+  const montant = lireEntier(texteMontant);
+  const recu = especes && !estVide(texteRecu) ? lireEntier(texteRecu) : null;
+  const nombre = { htmlInput: { inputMode: 'numeric' as const, autoComplete: 'off' } };
+
+  const confirmer = () => {
+    if (montant === null || montant < 0 || (montant === 0 && commande.reste > 0))
+      return setErreur('Saisissez un montant entier, en FCFA.');
+    if (montant > commande.reste) return setErreur(`Il reste ${fcfa(commande.reste)} à payer.`);
+    if (especes && !estVide(texteRecu) && recu === null)
+      return setErreur('Saisissez le montant remis en entier, en FCFA.');
+    if (recu !== null && recu < montant)
+      return setErreur(`Le client a remis ${fcfa(recu)} : il manque ${fcfa(montant - recu)}.`);
+    fermer({ moyen: etat.moyen, telephone: etat.telephone, montant, recu });
+  };
 
   return (
     <Box sx={{ px: '20px', pb: `${20 + clavier}px`, display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
-        Encaisser {fcfa(commande.total)}
+        Encaisser {fcfa(commande.reste)}
       </Typography>
-      <Typography sx={{ color: encre(theme), mb: 2 }}>{titre(commande)}</Typography>
+      <Typography sx={{ color: encre(theme) }}>{titre(commande)}</Typography>
+      {commande.montantPaye > 0 && (
+        <Typography variant="body2" sx={{ color: encre(theme) }}>
+          {texteReglement(commande)}
+        </Typography>
+      )}
+      {commande.partSuivante !== null && (
+        <Typography variant="body2" sx={{ color: encre(theme) }}>
+          Part {commande.partSuivante.numero}/{commande.partSuivante.nombre} :{' '}
+          {fcfa(commande.partSuivante.montant)}
+        </Typography>
+      )}
+      <TextField
+        label="Montant encaissé (FCFA)"
+        value={texteMontant}
+        onChange={(e) => {
+          setTexteMontant(e.target.value);
+          setErreur(null);
+        }}
+        fullWidth
+        sx={{ mt: 2 }}
+        slotProps={nombre}
+      />
       <TextField
         select
         label="Moyen de paiement"
         value={etat.moyen}
         onChange={(e) => store.definir(commande.id, { moyen: e.target.value })}
         fullWidth
+        sx={{ mt: 2 }}
       >
         {libelles.map((l) => (
           <MenuItem key={l} value={l}>
@@ -71,6 +126,36 @@ export function FeuilleEncaissement({
           Encaisser sur : {configure.valeur}
         </Typography>
       )}
+      {especes && (
+        <>
+          <TextField
+            label="Montant remis par le client (FCFA)"
+            value={texteRecu}
+            onChange={(e) => {
+              setTexteRecu(e.target.value);
+              setErreur(null);
+            }}
+            fullWidth
+            sx={{ mt: 2 }}
+            slotProps={nombre}
+          />
+          {recu !== null && montant !== null && (
+            <Typography
+              aria-live="polite"
+              sx={{
+                mt: 1,
+                fontSize: 18,
+                fontWeight: 800,
+                color: recu >= montant ? cssSens(theme, 'succes') : cssSens(theme, 'erreur'),
+              }}
+            >
+              {recu >= montant
+                ? `Rendu : ${fcfa(recu - montant)}`
+                : `Il manque ${fcfa(montant - recu)}`}
+            </Typography>
+          )}
+        </>
+      )}
       <TextField
         label="Téléphone du client (fidélité, optionnel)"
         type="tel"
@@ -80,12 +165,8 @@ export function FeuilleEncaissement({
         sx={{ mt: 2 }}
         slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
       />
-      <Button
-        variant="contained"
-        size="large"
-        sx={{ mt: 2 }}
-        onClick={() => fermer({ moyen: etat.moyen, telephone: etat.telephone })}
-      >
+      <LigneErreur erreur={erreur} sx={{ mt: '10px' }} />
+      <Button variant="contained" size="large" sx={{ mt: 2 }} onClick={confirmer}>
         Confirmer l’encaissement
       </Button>
     </Box>

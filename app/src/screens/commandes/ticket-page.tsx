@@ -6,12 +6,14 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef } from 'react';
-import { montantLigne, type Ticket } from '../../api/models-ticket';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { valeurRemise, type Remise } from '../../api/models-commandes';
+import { montantLigne, remisesDuTicket, type Ticket } from '../../api/models-ticket';
 import { useAction } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
 import { dateHeure, fcfa } from '../../common/format';
 import { PageFrame, useEstOuvert } from '../../common/overlays';
+import { afficherMessage } from '../../common/ui';
 import { cssSens } from '../../common/semantique';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
@@ -23,14 +25,37 @@ export function TicketPage({ commandeId, fermer }: { commandeId: string; fermer:
   const charger = useCallback(() => repository.ticket(commandeId), [repository, commandeId]);
   return (
     <PageFrame titre="Ticket" fermer={fermer}>
-      <AsyncView loader={charger} builder={(ticket) => <Recu ticket={ticket} />} />
+      <AsyncView
+        cle={`ticket-${commandeId}`}
+        loader={charger}
+        builder={(ticket) => <Recu ticket={ticket} commandeId={commandeId} />}
+      />
     </PageFrame>
   );
 }
 
-function Recu({ ticket }: { ticket: Ticket }) {
+/** Whether a receipt printer is set up: only then is the paper reprint offered. */
+function useImprimanteTickets(): boolean {
+  const repository = useRepository();
+  const [oui, setOui] = useState(false);
+  useEffect(() => {
+    let actif = true;
+    repository.reglagesImpression().then(
+      (r) => actif && setOui(r.imprimantes.some((i) => i.tickets)),
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [repository]);
+  return oui;
+}
+
+function Recu({ ticket, commandeId }: { ticket: Ticket; commandeId: string }) {
+  const repository = useRepository();
   const estOuvert = useEstOuvert();
   const { occupe, lancer } = useAction({ enBarre: true, affichee: estOuvert });
+  const imprimante = useImprimanteTickets();
   const nettoyage = useRef<(() => void) | null>(null);
 
   useEffect(() => () => nettoyage.current?.(), []);
@@ -58,12 +83,60 @@ function Recu({ ticket }: { ticket: Ticket }) {
       >
         Imprimer / Enregistrer en PDF
       </Button>
+      {imprimante && (
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<PrintOutlined />}
+          disabled={occupe}
+          onClick={() =>
+            void lancer(async () => {
+              await repository.imprimerTicket(commandeId);
+              if (estOuvert()) afficherMessage('Duplicata envoyé à l’imprimante');
+            })
+          }
+          sx={{ mt: '8px' }}
+        >
+          Réimprimer sur l’imprimante (duplicata)
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function Montant({
+  libelle,
+  montant,
+  gras = false,
+}: {
+  libelle: string;
+  montant: number;
+  gras?: boolean;
+}) {
+  const poids = gras ? 800 : 400;
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: poids }}>{libelle}</Typography>
+      <Typography sx={{ fontWeight: poids }}>{fcfa(montant)}</Typography>
+    </Box>
+  );
+}
+
+function LigneRemise({ remise: r }: { remise: Remise }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, color: encre(theme) }}>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
+        Remise {r.motif} {valeurRemise(r, fcfa)}
+      </Typography>
+      <Typography variant="body2">−{fcfa(r.montant)}</Typography>
     </Box>
   );
 }
 
 export function TicketContenu({ ticket: t }: { ticket: Ticket }) {
   const theme = useTheme();
+  const remises = remisesDuTicket(t);
   const petit = { variant: 'body2', sx: { color: encre(theme) } } as const;
   return (
     <Card variant="outlined">
@@ -89,27 +162,54 @@ export function TicketContenu({ ticket: t }: { ticket: Ticket }) {
         {t.serveur !== null && <Typography {...petit}>Serveur : {t.serveur}</Typography>}
         {t.caissier !== null && <Typography {...petit}>Caissière : {t.caissier}</Typography>}
         <Divider sx={{ my: 1 }} />
-        {t.lignes.map((l, i) => (
-          <Box key={i}>
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <Typography sx={{ flex: 1, minWidth: 0 }}>
-                {l.quantite}× {l.nom}
-              </Typography>
-              <Typography>{fcfa(montantLigne(l))}</Typography>
+        {t.lignes.map((l, i) => {
+          const remise = l.id === null ? undefined : remises.parLigne.get(l.id);
+          return (
+            <Box key={i}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                <Typography sx={{ flex: 1, minWidth: 0 }}>
+                  {l.quantite}× {l.nom}
+                </Typography>
+                <Typography>{fcfa(montantLigne(l))}</Typography>
+              </Box>
+              {remise !== undefined && <LigneRemise remise={remise} />}
+              {l.allergies !== null && (
+                <Typography
+                  variant="caption"
+                  component="p"
+                  sx={{ color: cssSens(theme, 'erreur') }}
+                >
+                  ⚠️ {l.allergies}
+                </Typography>
+              )}
             </Box>
-            {l.allergies !== null && (
-              <Typography variant="caption" component="p" sx={{ color: cssSens(theme, 'erreur') }}>
-                ⚠️ {l.allergies}
-              </Typography>
-            )}
-          </Box>
-        ))}
+          );
+        })}
         <Divider sx={{ my: 1 }} />
+        {t.remises.length > 0 && <Montant libelle="Sous-total" montant={t.sousTotal} />}
+        {remises.commande.map((r) => (
+          <LigneRemise key={r.id} remise={r} />
+        ))}
         <Box sx={{ display: 'flex' }}>
           <Typography sx={{ flex: 1, fontWeight: 800 }}>Total</Typography>
           <Typography sx={{ fontWeight: 800 }}>{fcfa(t.total)}</Typography>
         </Box>
-        {t.moyenPaiement !== null && <Typography {...petit}>Payé : {t.moyenPaiement}</Typography>}
+        {t.paiements.length === 0 && t.moyenPaiement !== null && (
+          <Typography {...petit}>Payé : {t.moyenPaiement}</Typography>
+        )}
+        {t.paiements.map((p) => (
+          <Box key={p.id}>
+            <Montant libelle={`Payé : ${p.moyen}`} montant={p.montant} />
+            {p.recu !== null && (
+              <Typography {...petit}>
+                Reçu {fcfa(p.recu)} · Rendu {fcfa(p.rendu ?? 0)}
+              </Typography>
+            )}
+          </Box>
+        ))}
+        {t.montantPaye > 0 && t.reste > 0 && (
+          <Montant libelle="Reste à payer" montant={t.reste} gras />
+        )}
         <Typography {...petit} sx={{ ...petit.sx, textAlign: 'center', mt: 2 }}>
           {t.piedPage}
         </Typography>

@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { montantLigne, type Ticket } from '../../api/models-ticket';
+import { valeurRemise, type Remise } from '../../api/models-commandes';
+import { montantLigne, remisesDuTicket, type Ticket } from '../../api/models-ticket';
 import { dateHeure, fcfa } from '../../common/format';
 
 const MM = 72 / 25.4;
@@ -174,13 +175,26 @@ export async function construirePdfTicket(
   if (ticket.serveur !== null) texte(`Serveur : ${ticket.serveur}`, 8);
   if (ticket.caissier !== null) texte(`Caissière : ${ticket.caissier}`, 8);
   separateur();
+  const remises = remisesDuTicket(ticket);
+  const remise = (r: Remise) =>
+    ligne(`Remise ${r.motif} ${valeurRemise(r, fcfa).replace('−', '-')}`, `-${fcfa(r.montant)}`);
   for (const l of ticket.lignes) {
     ligne(`${l.quantite}x ${l.nom}`, fcfa(montantLigne(l)));
+    const r = l.id === null ? undefined : remises.parLigne.get(l.id);
+    if (r !== undefined) remise(r);
     if (l.allergies !== null) texte(`! ${l.allergies}`, 7);
   }
   separateur();
+  if (ticket.remises.length > 0) ligne('Sous-total', fcfa(ticket.sousTotal));
+  remises.commande.forEach(remise);
   ligne('Total', fcfa(ticket.total), true);
-  if (ticket.moyenPaiement !== null) texte(`Paye : ${ticket.moyenPaiement}`, 8);
+  if (ticket.paiements.length === 0 && ticket.moyenPaiement !== null)
+    texte(`Paye : ${ticket.moyenPaiement}`, 8);
+  for (const p of ticket.paiements) {
+    ligne(`Paye : ${p.moyen}`, fcfa(p.montant));
+    if (p.recu !== null) texte(`Recu ${fcfa(p.recu)} - Rendu ${fcfa(p.rendu ?? 0)}`, 8);
+  }
+  if (ticket.montantPaye > 0 && ticket.reste > 0) ligne('Reste a payer', fcfa(ticket.reste), true);
   espace(8);
   texte(ticket.piedPage, 8, { centre: true });
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ClientFidelite } from '../../api/models-resa';
-import { useAction } from '../../common/action';
+import { useAction, useApresSucces } from '../../common/action';
 import { fermerClavier, surEntree } from '../../common/clavier';
 import { cssSens, LigneErreur } from '../../common/semantique';
 import { useRepository } from '../../services';
@@ -25,6 +25,7 @@ export default function FideliteScreen() {
   const rechercheAction = useAction();
   const ajustement = useAction();
   const correction = useAction();
+  const ajuste = useApresSucces();
   const [nomCorrige, setNomCorrige] = useState('');
 
   const [recherche, setRecherche] = useState('');
@@ -48,6 +49,7 @@ export default function FideliteScreen() {
       setClient(trouve);
       setCherche(true);
       setTelephone(tel);
+      ajuste.effacer();
       // Never the previous customer's name: crediting this number would create it under that.
       setNom('');
       setNomCorrige(trouve?.nom ?? '');
@@ -71,11 +73,13 @@ export default function FideliteScreen() {
     if (ajustement.occupe) return;
     const tel = telephone.trim();
     const delta = lirePoints(points);
-    setMessage(null);
     if (tel === '' || delta === null) {
+      if (ajuste.recent) return;
+      setMessage(null);
       ajustement.signaler(REQUIS);
       return;
     }
+    setMessage(null);
     fermerClavier();
     await ajustement.lancer(async () => {
       const n = nom.trim();
@@ -84,6 +88,7 @@ export default function FideliteScreen() {
       const relu = await repository.clientFidelite(tel);
       if (!ajustement.affichee()) return;
       setMessage('Points mis à jour.');
+      ajuste.marquer();
       setClient(relu);
       setCherche(true);
       setPoints('');
@@ -188,7 +193,10 @@ export default function FideliteScreen() {
             label="Téléphone"
             type="tel"
             value={telephone}
-            onChange={(e) => setTelephone(e.target.value)}
+            onChange={(e) => {
+              ajuste.effacer();
+              setTelephone(e.target.value);
+            }}
             slotProps={{ htmlInput: { inputMode: 'tel' } }}
           />
           <TextField
@@ -200,7 +208,10 @@ export default function FideliteScreen() {
             label="Points"
             placeholder="+10 ou -10"
             value={points}
-            onChange={(e) => setPoints(e.target.value)}
+            onChange={(e) => {
+              ajuste.effacer();
+              setPoints(e.target.value);
+            }}
             // The web has no signed-integer keyboard: the phone pad offers digits, + and -.
             slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
           />

@@ -180,5 +180,5 @@ export default function ComptabiliteScreen() {
     </Box>
   );
 
-  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
+  return <AsyncView cle="comptabilite" ref={vue} loader={charger} builder={contenu} />;
 }

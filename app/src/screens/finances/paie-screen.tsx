@@ -50,5 +50,5 @@ export default function PaieScreen() {
     </Box>
   );
 
-  return <AsyncView loader={charger} builder={contenu} />;
+  return <AsyncView cle="paie" loader={charger} builder={contenu} />;
 }

@@ -102,5 +102,5 @@ export default function MenuScreen() {
     );
   };
 
-  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
+  return <AsyncView cle="menu" ref={vue} loader={charger} builder={contenu} />;
 }

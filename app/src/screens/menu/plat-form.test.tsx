@@ -224,3 +224,15 @@ it('shows the refusal of a generation in the form', async () => {
     false,
   );
 });
+
+it('a photo the phone cannot open says so with the straight apostrophe of its sentence', async () => {
+  vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('illisible')));
+  try {
+    const f = faux();
+    const { u } = ouvrirFormulaire(f);
+    await u.upload(await screen.findByLabelText('Galerie'), photo);
+    expect(await screen.findByText("Impossible d'ouvrir la photo.")).toBeTruthy();
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

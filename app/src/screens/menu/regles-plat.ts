@@ -5,7 +5,7 @@ import { lireEntier } from '../../../../domain/nombres';
 export const MESSAGES_PLAT = {
   nomPrix: 'Nom et prix (nombre entier) requis.',
   promptVide: 'Saisissez le nom du plat pour générer une image.',
-  photoIllisible: 'Impossible d’ouvrir la photo.',
+  photoIllisible: "Impossible d'ouvrir la photo.",
   photoNonAjoutee: 'Plat enregistré, mais la photo n’a pas pu être ajoutée : ',
 };
 

@@ -31,6 +31,7 @@ export const INTERRUPTEURS = {
   fidelite: 'fidelite_active',
   serveurAvantService: 'serveur_avant_service',
   commandeQr: 'commande_qr',
+  validerCommandesQr: 'valider_commandes_qr',
   recuCaissier: 'recu_afficher_caissier',
   recuServeur: 'recu_afficher_serveur',
 } as const;
@@ -63,6 +64,8 @@ export function interrupteursDe(p: Parametres): Interrupteurs {
 export function corpsParametres(
   c: Readonly<Record<CleChamp, ControleurTexte>>,
   s: Interrupteurs,
+  /** The zone chosen, or null when the settings carried none and none was chosen. */
+  fuseau: string | null = null,
 ): Record<string, string | boolean> {
   const t = (cle: CleChamp) => c[cle].valeur.trim();
   const num = (cle: CleChamp) => t(cle).replace(/,/g, '.');
@@ -81,6 +84,8 @@ export function corpsParametres(
     fcfa_par_point: num('fcfa_par_point'),
     serveur_avant_service: s.serveurAvantService,
     commande_qr: s.commandeQr,
+    valider_commandes_qr: s.validerCommandesQr,
+    ...(fuseau === null ? {} : { fuseau_horaire: fuseau }),
     commission_serveur_par_table: num('commission_serveur_par_table'),
     commission_serveur_pct: num('commission_serveur_pct'),
     recu_afficher_caissier: s.recuCaissier,

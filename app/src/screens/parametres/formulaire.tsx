@@ -11,6 +11,8 @@ import { preparerPhoto } from '../../common/image-picker';
 import { useEstMonte } from '../../common/monte';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useAuthService, useRepository } from '../../services';
+import { texteParam } from '../../api/models-parametres';
+import { ChampFuseau } from './champ-fuseau';
 import { Brivaro } from './brivaro';
 import { Champ, LigneInterrupteur, Section } from './elements';
 import {
@@ -21,6 +23,7 @@ import {
 } from './formulaire-etat';
 import { Marque } from './marque';
 import { MoyensPaiement } from './moyens-paiement';
+import { CarteImprimantes } from './imprimantes-page';
 import { rafraichirProfil } from './profil';
 
 const ROUGE = 0xffd32f2f;
@@ -75,6 +78,7 @@ export function Formulaire({
   const estMonte = useEstMonte();
   const [c] = useState(() => controleursDe(parametres));
   const [s, setS] = useState(() => interrupteursDe(parametres));
+  const [fuseau, setFuseau] = useState(() => texteParam(parametres, 'fuseau_horaire'));
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   // State updates are not synchronous: a second tap in the same frame must still be refused.
@@ -98,7 +102,7 @@ export function Formulaire({
     occuper(async () => {
       setErreur(null);
       try {
-        await repository.enregistrerParametres(corpsParametres(c, s));
+        await repository.enregistrerParametres(corpsParametres(c, s, fuseau));
       } catch (e) {
         if (estMonte()) setErreur(messageErreur(e));
         return;
@@ -145,6 +149,7 @@ export function Formulaire({
         <Champ ctrl={c.telephone} label="Téléphone" clavier="telephone" />
         <Champ ctrl={c.description} label="Description" lignes={3} />
         <Champ ctrl={c.horaires} label="Horaires" />
+        <ChampFuseau valeur={fuseau} changer={setFuseau} />
         <LigneInterrupteur
           titre="Restaurant ouvert"
           sousTitre="Fermé : les clients ne peuvent plus commander depuis le site"
@@ -185,6 +190,12 @@ export function Formulaire({
           sousTitre="Les clients commandent depuis le QR code de leur table"
           valeur={s.commandeQr}
           changer={basculer('commandeQr')}
+        />
+        <LigneInterrupteur
+          titre="Valider les commandes QR"
+          sousTitre="Une commande du QR code attend qu’un serveur l’accepte avant d’aller en cuisine"
+          valeur={s.validerCommandesQr}
+          changer={basculer('validerCommandesQr')}
         />
         <Box sx={{ mt: '6px' }}>
           <Champ
@@ -231,6 +242,7 @@ export function Formulaire({
       </Button>
       <MoyensPaiement moyens={parametres.moyensPaiement} recharger={recharger} />
       <Brivaro brivaroUrl={parametres.brivaroUrl} recharger={recharger} />
+      <CarteImprimantes />
     </ColonneDefilante>
   );
 }

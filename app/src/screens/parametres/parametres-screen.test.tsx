@@ -58,6 +58,48 @@ it('fills numbers as written and sends what was typed, commas as points, nothing
   ]);
 });
 
+it('offers the time zone, Africa first, and sends the one chosen', async () => {
+  const enregistrerParametres = vi.fn(async () => ({}));
+  const { u } = monter({
+    parametres: async () =>
+      Parametres.fromJson({
+        restaurant: { ...PARAMETRES.restaurant, fuseau_horaire: 'Africa/Douala' },
+      }),
+    enregistrerParametres,
+  });
+  const liste = await screen.findByLabelText<HTMLSelectElement>('Fuseau horaire');
+  expect(liste.value).toBe('Africa/Douala');
+  const options = Array.from(liste.options, (o) => o.value);
+  expect(options.indexOf('Africa/Libreville')).toBeLessThan(options.indexOf('Europe/Paris'));
+  expect(liste.selectedOptions[0]!.textContent).toBe('Afrique · Douala');
+  await u.selectOptions(liste, 'Africa/Libreville');
+  await u.click(screen.getByRole('button', { name: 'Enregistrer les paramètres' }));
+  await waitFor(() => expect(enregistrerParametres).toHaveBeenCalledTimes(1));
+  expect(enregistrerParametres.mock.calls[0]).toEqual([
+    expect.objectContaining({ fuseau_horaire: 'Africa/Libreville' }),
+  ]);
+});
+
+it('offers « Valider les commandes QR » in « Service et commissions », as the settings say', async () => {
+  const enregistrerParametres = vi.fn(async () => ({}));
+  const { u } = monter({
+    parametres: async () =>
+      Parametres.fromJson({
+        restaurant: { ...PARAMETRES.restaurant, valider_commandes_qr: true },
+      }),
+    enregistrerParametres,
+  });
+  const section = await screen.findByRole('region', { name: 'Service et commissions' });
+  const bascule = within(section).getByRole('switch', { name: 'Valider les commandes QR' });
+  expect((bascule as HTMLInputElement).checked).toBe(true);
+  await u.click(bascule);
+  await u.click(screen.getByRole('button', { name: 'Enregistrer les paramètres' }));
+  await waitFor(() => expect(enregistrerParametres).toHaveBeenCalledTimes(1));
+  expect(enregistrerParametres.mock.calls[0]).toEqual([
+    expect.objectContaining({ valider_commandes_qr: false }),
+  ]);
+});
+
 it('reports a save as done even when the profile cannot be reloaded at once', async () => {
   const refreshMe = vi.fn(async () => {
     throw new ApiException('Connexion impossible.');

@@ -116,5 +116,5 @@ export default function FinancesPlateformeScreen() {
     </Box>
   );
 
-  return <AsyncView loader={charger} builder={contenu} />;
+  return <AsyncView cle="plateforme-finances" loader={charger} builder={contenu} />;
 }

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
+import { lireEntier } from '../../../../domain/nombres';
 import type { FormulePlateforme } from '../../api/models-plateforme';
 import { AsyncView } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
@@ -12,13 +13,19 @@ import { afficherMessage, GrilleCartes, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encreDouce } from './kpi';
 
-/** A whole number as typed, spaces around it allowed, none inside; null otherwise. */
-export function lireEntierStrict(texte: string): number | null {
-  const t = texte.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
+const PRIX = 'Prix mensuel (FCFA)';
+const QUOTA = 'Images IA par mois';
+
+/** The sentence for a figure that does not read, naming its field as the card labels it. */
+export const pasUnEntier = (champ: string, exemple: string): string =>
+  `${champ} : saisissez un nombre entier, par exemple ${exemple}.`;
+
+/** The feature lines as typed, one a line, blank ones dropped. */
+export const lignesDe = (texte: string): string[] =>
+  texte
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
 
 function CarteFormule({
   formule,
@@ -32,20 +39,23 @@ function CarteFormule({
   const estMonte = useEstMonte();
   const [prix, setPrix] = useState(String(formule.prixMensuel));
   const [quota, setQuota] = useState(String(formule.quotaImagesIaMois));
+  const [autres, setAutres] = useState(formule.autresFonctionnalites.join('\n'));
   const [occupe, setOccupe] = useState(false);
 
   const enregistrer = async () => {
     if (occupe) return;
-    const p = lireEntierStrict(prix);
-    const q = lireEntierStrict(quota);
+    const p = lireEntier(prix);
+    const q = lireEntier(quota);
     if (p === null || q === null) {
-      afficherMessage('Saisissez des nombres entiers.', { erreur: true });
+      afficherMessage(p === null ? pasUnEntier(PRIX, '15 000') : pasUnEntier(QUOTA, '100'), {
+        erreur: true,
+      });
       return;
     }
     (document.activeElement as HTMLElement | null)?.blur();
     setOccupe(true);
     try {
-      await repository.plateformeModifierFormule(formule.id, p, q);
+      await repository.plateformeModifierFormule(formule.id, p, q, lignesDe(autres));
       await onSaved();
       if (estMonte()) afficherMessage(`Formule ${formule.nom} enregistrée`);
     } catch (e) {
@@ -77,7 +87,7 @@ function CarteFormule({
           </Typography>
         ))}
         <TextField
-          label="Prix mensuel (FCFA)"
+          label={PRIX}
           value={prix}
           onChange={(e) => setPrix(e.target.value)}
           fullWidth
@@ -86,12 +96,22 @@ function CarteFormule({
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
         />
         <TextField
-          label="Images IA par mois"
+          label={QUOTA}
           value={quota}
           onChange={(e) => setQuota(e.target.value)}
           fullWidth
           margin="dense"
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+        />
+        <TextField
+          label="Autres fonctionnalités"
+          helperText="Une par ligne. La ligne des images IA suit le nombre ci-dessus."
+          value={autres}
+          onChange={(e) => setAutres(e.target.value)}
+          fullWidth
+          multiline
+          minRows={2}
+          margin="dense"
         />
         <Button type="submit" variant="contained" disabled={occupe} sx={{ mt: '8px' }}>
           {occupe ? 'Patientez…' : 'Enregistrer'}

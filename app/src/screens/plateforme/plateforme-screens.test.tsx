@@ -89,9 +89,13 @@ it('opens a restaurant: status posts at once, a plan after its confirmation', as
     within(screen.getByRole('region', { name: 'Personnel' })).getByText('Suspendu'),
   ).toBeTruthy();
   expect(screen.getByText('Aucun paiement.')).toBeTruthy();
-  expect(
-    screen.getByRole('button', { name: 'Pro · 15 000 FCFA' }).getAttribute('aria-disabled'),
-  ).toBe('true');
+  // The current plan reads as chosen, not as out of reach.
+  const actuelle = screen.getByText('Pro · 15 000 FCFA').closest('.MuiChip-root')!;
+  expect(actuelle.className).toContain('MuiChip-filled');
+  expect(actuelle.className).not.toContain('Mui-disabled');
+  expect(actuelle.getAttribute('aria-disabled')).toBeNull();
+  expect(actuelle.getAttribute('aria-current')).toBe('true');
+  expect(screen.getByText('Aucun changement enregistré.')).toBeTruthy();
 
   await u.click(screen.getByRole('button', { name: 'Essai' }));
   await waitFor(() => expect(plateformeStatut).toHaveBeenCalledWith('r1', 'essai'));
@@ -110,11 +114,50 @@ it('opens a restaurant: status posts at once, a plan after its confirmation', as
   await waitFor(() => expect(plateformeFormule).toHaveBeenCalledWith('r1', 'ess'));
 });
 
+it('lists each payment with its plan and period, and the history of status and plan', async () => {
+  const { u } = monterRestaurants({
+    plateformeRestaurant: async () =>
+      DetailResto.fromJson({
+        ...DETAIL,
+        paiements: [
+          {
+            montant: 150000,
+            statut: 'completed',
+            periode: 'annuel',
+            formule: 'Pro',
+            created_at: '2026-12-02T09:30:00',
+          },
+        ],
+        historique: [
+          {
+            created_at: '2026-12-02T09:31:00',
+            statut: 'actif',
+            formule: 'Pro',
+            motif: 'paiement',
+            par: 'Ibrahim Ouattara',
+          },
+          { created_at: '2026-11-01T08:00:00', statut: 'suspendu', formule: null, motif: 'statut' },
+        ],
+      }),
+  });
+  await u.click(await screen.findByText('Le Maquis du Port'));
+  expect(await screen.findByText('150 000 FCFA · Pro (annuel) · 02/12/2026 09:30')).toBeTruthy();
+  const historique = screen.getByRole('region', { name: 'Historique' });
+  expect(
+    within(historique).getByText('Activée par un paiement · Pro · par Ibrahim Ouattara'),
+  ).toBeTruthy();
+  expect(within(historique).getByText('02/12/2026 09:31')).toBeTruthy();
+  expect(within(historique).getByText('Statut changé')).toBeTruthy();
+  expect(within(historique).getByText('Suspendu')).toBeTruthy();
+});
+
 it.each([
-  ['15 000', '10', null],
-  [' 15000 ', '10', [15000, 10]],
+  ['15 000', '10', [15000, 10]],
+  [' 15000 ', '1 000', [15000, 1000]],
   ['-5', '0', [-5, 0]],
-])('saves a plan typed as %j', async (prix, quota, envoye) => {
+  ['15 00', '10', 'Prix mensuel (FCFA) : saisissez un nombre entier, par exemple 15 000.'],
+  ['15000', '2,5', 'Images IA par mois : saisissez un nombre entier, par exemple 100.'],
+])('saves a plan typed as %j and %j', async (prix, quota, attendu) => {
   const plateformeModifierFormule = vi.fn(async () => ({}));
   const { u } = rendre(<FormulesScreen />, {
     repository: {
@@ -124,23 +167,32 @@ it.each([
           nom: 'Pro',
           prix_mensuel: 15000,
           quota_images_ia_mois: 100,
+          fonctionnalites: ['Stock et achats', '100 images IA par mois'],
+          fonctionnalites_autres: ['Stock et achats'],
         }),
       ],
       plateformeModifierFormule,
     },
   });
+  expect(await screen.findByText('• 100 images IA par mois')).toBeTruthy();
   const champPrix = await screen.findByLabelText('Prix mensuel (FCFA)');
   await u.clear(champPrix);
   await u.type(champPrix, prix);
   await u.clear(screen.getByLabelText('Images IA par mois'));
   await u.type(screen.getByLabelText('Images IA par mois'), quota);
+  const autres = screen.getByLabelText('Autres fonctionnalités');
+  expect((autres as HTMLTextAreaElement).value).toBe('Stock et achats');
+  await u.type(autres, '{Enter}{Enter} Fidélité ');
   await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
-  if (envoye === null) {
-    expect(await screen.findByText('Saisissez des nombres entiers.')).toBeTruthy();
+  if (typeof attendu === 'string') {
+    expect(await screen.findByText(attendu)).toBeTruthy();
     expect(plateformeModifierFormule).not.toHaveBeenCalled();
   } else {
     expect(await screen.findByText('Formule Pro enregistrée')).toBeTruthy();
-    expect(plateformeModifierFormule).toHaveBeenCalledWith('pro', ...envoye);
+    expect(plateformeModifierFormule).toHaveBeenCalledWith('pro', ...attendu, [
+      'Stock et achats',
+      'Fidélité',
+    ]);
   }
 });
 

@@ -6,8 +6,11 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { roleLabel } from '../../api/models';
 import {
+  formuleEtPeriode,
+  motifAbonnement,
   statutMembre,
   statutPaiementPlat,
+  statutResto,
   type DetailResto,
   type FormuleChoix,
 } from '../../api/models-plateforme';
@@ -119,14 +122,15 @@ export function RestaurantPlateformePage({
             {d.formules.map((f) => {
               const choisie = f.id === d.formuleId;
               return (
+                // The current plan reads as chosen, in full colour: nothing to do on it, but
+                // a greyed chip would say the plan cannot be had.
                 <Chip
                   key={f.id}
                   label={f.prixMensuel >= 1 ? `${f.nom} · ${fcfa(f.prixMensuel)}` : f.nom}
                   color={choisie ? 'primary' : 'default'}
                   variant={choisie ? 'filled' : 'outlined'}
-                  aria-pressed={choisie}
-                  disabled={choisie}
-                  onClick={() => void attribuer(d, f)}
+                  aria-current={choisie ? 'true' : undefined}
+                  onClick={choisie ? undefined : () => void attribuer(d, f)}
                 />
               );
             })}
@@ -143,9 +147,35 @@ export function RestaurantPlateformePage({
               const s = statutPaiementPlat(p.statut);
               return (
                 <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
-                  <Typography sx={{ flex: 1, minWidth: 0 }}>
-                    {`${fcfa(p.montant)} · ${dateHeure(p.createdAt)}`}
+                  <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+                    {`${fcfa(p.montant)} · ${formuleEtPeriode(p)} · ${dateHeure(p.createdAt)}`}
                   </Typography>
+                  <Pastille texte={s.label} couleur={s.couleur} />
+                </Box>
+              );
+            })
+          )}
+        </Section>
+        <Section titre="Historique">
+          <Typography component="h3" sx={{ fontWeight: 700, mb: '6px' }}>
+            Historique
+          </Typography>
+          {d.historique.length === 0 ? (
+            <Typography sx={{ color: encre(theme) }}>Aucun changement enregistré.</Typography>
+          ) : (
+            d.historique.map((h, i) => {
+              const s = statutResto(h.statut);
+              const quoi = [motifAbonnement(h.motif), h.formule, h.par && `par ${h.par}`]
+                .filter(Boolean)
+                .join(' · ');
+              return (
+                <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ overflowWrap: 'anywhere' }}>{quoi}</Typography>
+                    <Typography sx={{ fontSize: 12, color: encre(theme) }}>
+                      {dateHeure(h.createdAt)}
+                    </Typography>
+                  </Box>
                   <Pastille texte={s.label} couleur={s.couleur} />
                 </Box>
               );

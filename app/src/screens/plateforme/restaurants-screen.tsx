@@ -106,5 +106,5 @@ export default function RestaurantsScreen() {
     );
   };
 
-  return <AsyncView loader={charger} builder={contenu} />;
+  return <AsyncView cle="plateforme-restaurants" loader={charger} builder={contenu} />;
 }

@@ -47,7 +47,13 @@ export default function ReservationsScreen() {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AsyncView ref={vue} loader={charger} builder={contenu} intervalle={RELOAD_RESERVATIONS_MS} />
+      <AsyncView
+        cle="reservations"
+        ref={vue}
+        loader={charger}
+        builder={contenu}
+        intervalle={RELOAD_RESERVATIONS_MS}
+      />
       <BoutonAjout libelle="Nouvelle réservation" onClick={() => void nouvelle()} />
     </Box>
   );

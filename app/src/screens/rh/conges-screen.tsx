@@ -60,7 +60,7 @@ export default function CongesScreen() {
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <AsyncView ref={vue} loader={charger} builder={contenu} />
+      <AsyncView cle="conges" ref={vue} loader={charger} builder={contenu} />
       <BoutonAjout libelle="Demander un congé" onClick={() => void demander()} />
     </Box>
   );

@@ -93,5 +93,5 @@ export default function PresenceScreen() {
     />
   );
 
-  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
+  return <AsyncView cle="presence" ref={vue} loader={charger} builder={contenu} />;
 }

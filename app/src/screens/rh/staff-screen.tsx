@@ -69,7 +69,7 @@ export default function StaffScreen() {
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <AsyncView ref={vue} loader={charger} builder={contenu} />
+      <AsyncView cle="personnel" ref={vue} loader={charger} builder={contenu} />
       <BoutonAjout
         libelle="Nouvel employé"
         Icone={PersonAddOutlined}

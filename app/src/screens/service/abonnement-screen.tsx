@@ -254,5 +254,5 @@ export default function AbonnementScreen() {
     );
   };
 
-  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
+  return <AsyncView cle="abonnement" ref={vue} loader={charger} builder={contenu} />;
 }

@@ -74,5 +74,5 @@ export default function AideScreen() {
     </ColonneDefilante>
   );
 
-  return <AsyncView loader={charger} builder={contenu} />;
+  return <AsyncView cle="aide" loader={charger} builder={contenu} />;
 }

@@ -203,7 +203,13 @@ export function FilSupportPage({
   return (
     <PageFrame titre="Ticket" fermer={fermer}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView ref={vue} loader={charger} builder={contenu} intervalle={RELOAD_FIL_MS} />
+        <AsyncView
+          cle={`support-${plateforme ? 'plateforme' : 'restaurant'}-${ticketId}`}
+          ref={vue}
+          loader={charger}
+          builder={contenu}
+          intervalle={RELOAD_FIL_MS}
+        />
       </Box>
       <Box
         sx={{

@@ -111,7 +111,13 @@ export function EcranSupport({ plateforme }: { plateforme: boolean }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <AsyncView ref={vue} loader={charger} builder={contenu} intervalle={RELOAD_SUPPORT_MS} />
+      <AsyncView
+        cle={plateforme ? 'support-plateforme' : 'support'}
+        ref={vue}
+        loader={charger}
+        builder={contenu}
+        intervalle={RELOAD_SUPPORT_MS}
+      />
       {!plateforme && <BoutonAjout libelle="Nouveau ticket" onClick={() => void creer()} />}
     </Box>
   );

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { css } from '../../api/couleurs';
+import { useApresSucces } from '../../common/action';
 import type { AchatsData } from '../../api/models-stock';
 import { CleIntention } from '../../common/cle-intention';
 import { fermerClavier } from '../../common/clavier';
@@ -46,6 +47,7 @@ export function useSaisieAchat() {
   const [envoi, setEnvoi] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [cle] = useState(() => new CleIntention());
+  const apresSucces = useApresSucces();
   return {
     fournisseurId,
     setFournisseurId,
@@ -56,6 +58,7 @@ export function useSaisieAchat() {
     erreur,
     setErreur,
     cle,
+    apresSucces,
   };
 }
 
@@ -81,6 +84,7 @@ export function AchatForm({
   const modifier = (f: (ls: readonly LigneForm[]) => readonly LigneForm[]) => {
     s.setLignes(f);
     s.setErreur(null);
+    s.apresSucces.effacer();
   };
   const changer = (cle: number, champ: Partial<LigneSaisie>) =>
     modifier((ls) => ls.map((l) => (l.cle === cle ? { ...l, ...champ } : l)));
@@ -89,7 +93,7 @@ export function AchatForm({
     if (enCours.current) return;
     const lecture = lignesAEnvoyer(s.lignes);
     if (!lecture.ok) {
-      s.setErreur(lecture.message);
+      if (!s.apresSucces.recent) s.setErreur(lecture.message);
       return;
     }
     enCours.current = true;
@@ -103,6 +107,7 @@ export function AchatForm({
       if (!estMonte()) return;
       s.setLignes([ligneVide()]);
       s.setFournisseurId(null);
+      s.apresSucces.marquer();
       afficherMessage('Achat enregistré, stock mis à jour');
       await recharger();
     } catch (e) {
@@ -140,9 +145,10 @@ export function AchatForm({
         select
         label="Fournisseur (optionnel)"
         value={s.fournisseurId ?? SANS_FOURNISSEUR}
-        onChange={(e) =>
-          s.setFournisseurId(e.target.value === SANS_FOURNISSEUR ? null : e.target.value)
-        }
+        onChange={(e) => {
+          s.apresSucces.effacer();
+          s.setFournisseurId(e.target.value === SANS_FOURNISSEUR ? null : e.target.value);
+        }}
         fullWidth
         slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       >

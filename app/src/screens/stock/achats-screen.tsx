@@ -50,5 +50,5 @@ export default function AchatsScreen() {
     </ColonneDefilante>
   );
 
-  return <AsyncView loader={charger} builder={contenu} />;
+  return <AsyncView cle="achats" loader={charger} builder={contenu} />;
 }

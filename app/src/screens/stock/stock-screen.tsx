@@ -84,5 +84,5 @@ export default function StockScreen() {
     );
   };
 
-  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
+  return <AsyncView cle="stock" ref={vue} loader={charger} builder={contenu} />;
 }

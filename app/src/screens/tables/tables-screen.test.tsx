@@ -40,7 +40,7 @@ it('sends the trimmed number, keeps it on a refusal, empties the field on succes
     .mockResolvedValueOnce({});
   const tables = vi.fn(async (): Promise<TableResto[]> => []);
   const u = monter({ tables, creerTable });
-  expect(await screen.findByText('Aucune table pour l’instant.')).toBeTruthy();
+  expect(await screen.findByText("Aucune table pour l'instant.")).toBeTruthy();
   const champ = screen.getByLabelText<HTMLInputElement>('Numéro de table');
 
   await u.type(champ, '   {Enter}');

@@ -71,7 +71,7 @@ export default function TablesScreen() {
         ...(tables.length === 0
           ? [
               <Typography key="vide" sx={{ color: encre(theme), px: '4px', py: '8px' }}>
-                Aucune table pour l’instant.
+                Aucune table pour l'instant.
               </Typography>,
             ]
           : tables.map((t) => <CarteTable key={t.id} table={t} recharger={recharger} />)),
@@ -79,5 +79,5 @@ export default function TablesScreen() {
     />
   );
 
-  return <AsyncView ref={vue} loader={charger} builder={contenu} />;
+  return <AsyncView cle="tables" ref={vue} loader={charger} builder={contenu} />;
 }

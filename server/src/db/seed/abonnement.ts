@@ -9,6 +9,7 @@ interface PlanDemo {
   readonly nom: string;
   readonly prix: number;
   readonly images: number;
+  /** The allowance's line is written from `images`. */
   readonly fonctionnalites: readonly string[];
 }
 
@@ -19,19 +20,14 @@ const PLANS: readonly PlanDemo[] = [
     nom: 'Essentiel',
     prix: 0,
     images: 20,
-    fonctionnalites: ['Commandes et cuisine', 'Menu et tables', '20 images IA par mois'],
+    fonctionnalites: ['Commandes et cuisine', 'Menu et tables'],
   },
   {
     code: 'pro',
     nom: 'Pro',
     prix: 15_000,
     images: 100,
-    fonctionnalites: [
-      'Tout Essentiel',
-      'Stock et achats',
-      'Personnel, présence et paie',
-      '100 images IA par mois',
-    ],
+    fonctionnalites: ['Tout Essentiel', 'Stock et achats', 'Personnel, présence et paie'],
   },
   {
     code: 'premium',
@@ -43,7 +39,6 @@ const PLANS: readonly PlanDemo[] = [
       'Rapports et comptabilité',
       'Fidélité clients',
       'Support prioritaire',
-      '300 images IA par mois',
     ],
   },
 ];

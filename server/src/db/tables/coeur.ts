@@ -40,6 +40,9 @@ export interface RestaurantsTable {
   /** An IANA zone: the reports' days start at its midnight. */
   fuseau_horaire: Generated<string>;
   commande_qr_active: Generated<number>;
+  /** 1: a guest's order waits for a waiter to accept it before the kitchen sees it. */
+  valider_commandes_qr: Generated<number>;
+  ticket_apres_encaissement: Generated<number>;
   created_at: string;
 }
 

@@ -46,6 +46,10 @@ export interface CommandesTable {
   jeton_client: string | null;
   /** A guest's order: the Idempotency-Key its page sent. */
   cle_client: string | null;
+  /** A bill shared in equal parts: how many; null when it is not shared so. */
+  parts: Generated<number | null>;
+  /** 1 while a guest's order waits for a waiter to accept it: the kitchen does not see it. */
+  a_valider: Generated<number>;
 }
 
 /** Lines keep the dish's name and price as they were: deleting a dish keeps past orders intact. */
@@ -63,6 +67,8 @@ export interface LignesCommandeTable {
   preparation_demarree_par: string | null;
   preparation_terminee_at: string | null;
   created_at: string;
+  /** What the line's station was told of it: the next ticket prints only the difference. */
+  quantite_envoyee: Generated<number>;
 }
 
 export interface TransfertsChambreTable {
@@ -75,10 +81,43 @@ export interface TransfertsChambreTable {
   created_at: string;
 }
 
+/** One payment toward an order; an order is paid once its payments reach its total. */
+export interface PaiementsTable {
+  id: string;
+  restaurant_id: string;
+  commande_id: string;
+  montant: number;
+  moyen: string;
+  /** Cash handed over, and the change given back; null for any other method. */
+  recu: number | null;
+  rendu: number | null;
+  /** The loyalty number given with this payment, normalised. */
+  telephone: string | null;
+  encaisse_par: string | null;
+  created_at: string;
+}
+
+/** A discount on an order, or on one line of it (`ligne_id`). */
+export interface RemisesTable {
+  id: string;
+  restaurant_id: string;
+  commande_id: string;
+  ligne_id: string | null;
+  type: string;
+  valeur: number;
+  motif: string;
+  /** What it takes off, as the order's total was last computed. */
+  montant: Generated<number>;
+  accorde_par: string | null;
+  created_at: string;
+}
+
 export interface TablesCommandes {
   tables_resto: TablesRestoTable;
   moyens_paiement: MoyensPaiementTable;
   commandes: CommandesTable;
   lignes_commande: LignesCommandeTable;
   transferts_chambre: TransfertsChambreTable;
+  paiements: PaiementsTable;
+  remises: RemisesTable;
 }

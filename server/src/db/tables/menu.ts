@@ -6,6 +6,8 @@ export interface CategoriesTable {
   nom: string;
   ordre: Generated<number>;
   created_at: string;
+  /** The station its dishes are made at; none: the restaurant's first. */
+  poste_id: string | null;
 }
 
 export interface PlatsTable {

@@ -21,6 +21,8 @@ export interface FournisseursTable {
   id: string;
   restaurant_id: string;
   nom: string;
+  /** `nom` folded as an ingredient's; null on rows made before it was kept. */
+  cle_nom: string | null;
   /** As typed. */
   telephone: string | null;
   created_at: string;

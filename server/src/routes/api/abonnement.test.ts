@@ -166,9 +166,11 @@ describe('abonnement', () => {
     const attente = await paiementsEnAttente();
     expect(attente).toHaveLength(1);
     expect(attente[0]!.montant).toBe(35000 * 10);
-    // Only the latest address pays: the first one's secret was replaced.
-    expect((await t.app.inject({ method: 'GET', url: premier })).statusCode).toBe(404);
-    expect((await t.app.inject({ method: 'GET', url: second })).statusCode).toBe(200);
+    // One payment, one address: the page opened first still pays.
+    expect(second).toBe(premier);
+    const vue = await t.app.inject({ method: 'GET', url: premier });
+    expect(vue.statusCode).toBe(200);
+    expect(vue.body).not.toContain('Paiement introuvable');
     // Another period is another payment.
     page(await souscrire('premium', 'mensuel'));
     expect(await paiementsEnAttente()).toHaveLength(2);

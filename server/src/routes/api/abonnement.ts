@@ -34,7 +34,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/abonnement', { config }, async (request) => {
     const rid = restaurantDe(request);
     const etat = await etatAbonnement(app.db, rid);
-    if (!etat) throw refus(404, 'Restaurant introuvable.');
+    if (!etat) throw refus('introuvable', 'Restaurant introuvable.');
     const formules = await listerFormules(app.db);
     const paiements = await paiementsRecents(app.db, rid);
     return {
@@ -70,17 +70,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const rid = restaurantDe(request);
       if (request.utilisateur.role !== 'proprietaire')
-        throw refus(403, 'Seul le propriétaire du restaurant peut changer d’abonnement.');
+        throw refus('interdit', 'Seul le propriétaire du restaurant peut changer d’abonnement.');
       const { formule_id: formuleId, periode } = request.body;
       const origine = adressePublique(app.settings, request);
       const demande = await request.ecrire(async (trx) => {
         const etat = await etatAbonnement(trx, rid);
-        if (!etat) throw refus(404, 'Restaurant introuvable.');
-        if (etat.inclusBrivaro) throw refus(409, INCLUS_BRIVARO);
+        if (!etat) throw refus('introuvable', 'Restaurant introuvable.');
+        if (etat.inclusBrivaro) throw refus('conflit', INCLUS_BRIVARO);
         const f = await formuleParId(trx, formuleId);
-        if (!f) throw refus(404, 'Formule introuvable.');
+        if (!f) throw refus('introuvable', 'Formule introuvable.');
         if (f.code === etat.formuleCode && etat.statut === 'actif')
-          throw refus(409, `La formule ${f.nom} est déjà active.`);
+          throw refus('conflit', `La formule ${f.nom} est déjà active.`);
         if (f.prixMensuel === 0) {
           await appliquerFormule(trx, rid, f, {
             statut: 'actif',
@@ -92,7 +92,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           return { ok: true, statut: 'actif', paymentUrl: null };
         }
         const montant = montantPour(f, periode, await moisFacturesAnnuel(trx));
-        const p = await paiementEnAttente(trx, rid, f, periode, montant, request.utilisateur.id);
+        const p = await paiementEnAttente(
+          trx,
+          rid,
+          f,
+          periode,
+          montant,
+          request.utilisateur.id,
+          app.settings.dataKey,
+        );
         const paymentUrl = await fournisseur.adressePaiement(
           { paiementId: p.id, jeton: p.jeton, montant, libelle: `Kelvora ${f.nom}` },
           origine,

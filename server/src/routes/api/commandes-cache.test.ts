@@ -254,15 +254,23 @@ describe('the cached lists', () => {
       for (const c of commandes) {
         expect(Object.keys(c).sort()).toEqual(
           [
+            'a_valider',
             'adresse_livraison',
             'created_at',
             'id',
             'lignes',
             'mode_service',
+            'montant_paye',
             'moyen_paiement',
             'origine',
+            'paiements',
+            'part_suivante',
+            'parts',
             'paye_at',
+            'remises',
+            'reste',
             'serveur_nom',
+            'sous_total',
             'statut',
             'table_numero',
             'telephone_client',

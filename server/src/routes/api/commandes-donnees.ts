@@ -15,7 +15,7 @@ export const MISE_A_JOUR_PAR_COLLEGUE = 'Cette commande vient d’être mise à 
 /** An order of this restaurant, or 404: another restaurant's order does not exist for this user. */
 export async function commandeDe(db: Db, restaurantId: string, id: string): Promise<CommandeRow> {
   const c = await lireCommande(db, restaurantId, id);
-  if (!c) throw refus(404, 'Commande introuvable.');
+  if (!c) throw refus('introuvable', 'Commande introuvable.');
   return c;
 }
 
@@ -36,13 +36,18 @@ export async function commandeVerrouillee(
 /** Why a closed order cannot be worked on any more. */
 export function refuserSiClose(c: CommandeRow): void {
   if (c.statut === 'payee' || c.paye_at !== null)
-    throw refus(409, 'Cette commande est déjà payée.');
-  if (c.statut === 'annulee') throw refus(409, 'Cette commande est annulée.');
+    throw refus('deja_payee', 'Cette commande est déjà payée.');
+  if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
+  if (c.a_valider === 1) throw refus('conflit', A_VALIDER);
 }
+
+/** A guest's order no one has accepted yet is only accepted or refused. */
+export const A_VALIDER =
+  'Cette commande du QR code attend d’être acceptée : acceptez-la ou refusez-la d’abord.';
 
 /** Refuses while a room charge of the order waits on the hotel. */
 export async function refuserSiTransfert(trx: Tx, c: CommandeRow, at: string): Promise<void> {
-  if (await transfertEnCours(trx, c.id, at)) throw refus(409, TRANSFERT_EN_COURS);
+  if (await transfertEnCours(trx, c.id, at)) throw refus('transfert_en_cours', TRANSFERT_EN_COURS);
 }
 
 /**
@@ -80,7 +85,8 @@ export async function prixDesItems(
   restaurantId: string,
   items: readonly ItemDemande[],
 ): Promise<LignePrix[]> {
-  if (items.length === 0) throw refus(400, 'La commande est vide : ajoutez au moins un plat.');
+  if (items.length === 0)
+    throw refus('requete_invalide', 'La commande est vide : ajoutez au moins un plat.');
   const plats = await platsDuMenu(
     db,
     restaurantId,
@@ -88,13 +94,14 @@ export async function prixDesItems(
   );
   return items.map((item) => {
     const p = plats.get(item.platId);
-    if (!p) throw refus(404, 'Plat introuvable : il a peut-être été retiré de la carte.');
+    if (!p) throw refus('introuvable', 'Plat introuvable : il a peut-être été retiré de la carte.');
     if (!Number.isInteger(item.quantite) || item.quantite < 1 || item.quantite > QUANTITE_MAX)
       throw refus(
-        400,
+        'requete_invalide',
         `Quantité invalide pour « ${p.nom} » : un nombre entier de 1 à ${QUANTITE_MAX} est attendu.`,
       );
-    if (!p.disponible) throw refus(409, `« ${p.nom} » n'est pas disponible pour le moment.`);
+    if (!p.disponible)
+      throw refus('indisponible', `« ${p.nom} » n'est pas disponible pour le moment.`);
     const note = item.allergiesPreferences?.trim() ?? '';
     return { platId: p.id, nom: p.nom, prix: p.prix, quantite: item.quantite, note: note || null };
   });

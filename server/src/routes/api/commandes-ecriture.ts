@@ -17,6 +17,7 @@ import {
   serveurActif,
 } from '../../db/commandes-statut';
 import { maintenant, type Tx } from '../../db/open';
+import { paiementsDe } from '../../db/paiements';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import {
@@ -79,7 +80,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         let table: { id: string; numero: string } | null = null;
         if (tableId !== null) {
           table = (await tableDuRestaurant(trx, restaurantId, tableId)) ?? null;
-          if (!table) throw refus(404, 'Table introuvable : elle a peut-être été supprimée.');
+          if (!table)
+            throw refus('introuvable', 'Table introuvable : elle a peut-être été supprimée.');
         }
         const cree = await creerCommande(trx, {
           restaurantId,
@@ -108,11 +110,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   ): Promise<{ id: string; nom: string } | null> {
     if (serveurId !== undefined) {
       const s = await serveurActif(trx, restaurantId, serveurId);
-      if (!s) throw refus(400, 'Serveur introuvable : choisissez un serveur de la liste.');
+      if (!s)
+        throw refus('requete_invalide', 'Serveur introuvable : choisissez un serveur de la liste.');
       return s;
     }
     const r = await regleServeur(trx, restaurantId);
-    if (r && r.obligatoire && r.serveurs > 0) throw refus(400, "Choisissez d'abord le serveur.");
+    if (r && r.obligatoire && r.serveurs > 0)
+      throw refus('requete_invalide', "Choisissez d'abord le serveur.");
     return null;
   }
 
@@ -125,24 +129,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const { statut, serveur_id: serveurId } = request.body;
-      if (!estStatutCommande(statut)) throw refus(400, `Statut inconnu : « ${statut} ».`);
+      if (!estStatutCommande(statut))
+        throw refus('requete_invalide', `Statut inconnu : « ${statut} ».`);
       if (statut === 'payee')
-        throw refus(409, 'Une commande est marquée payée par son encaissement.');
+        throw refus('conflit', 'Une commande est marquée payée par son encaissement.');
       if (!request.utilisateur.ecrans.includes('commandes') && !ETAPES_CUISINE.includes(statut))
-        throw refus(403, CUISINE_LIMITEE);
+        throw refus('interdit', CUISINE_LIMITEE);
       const changement = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         refuserSiClose(c);
         if (statut === 'annulee') {
-          // A room charge in flight would leave the room charged for a cancelled order.
+          // A room charge in flight would leave the room charged for a cancelled order, and a
+          // payment already taken would vanish from the till with it.
           await refuserSiTransfert(trx, c, at);
+          if ((await paiementsDe(trx, c.id)).length > 0)
+            throw refus(
+              'conflit',
+              'Des paiements sont déjà enregistrés sur cette commande : elle ne peut plus être annulée.',
+            );
         } else if (statut !== etapeSuivante(c.statut, c.mode_service)) {
           // Cancelling is allowed at any open stage; otherwise only the forward step.
           if (dejaFranchie(statut, c.statut, c.mode_service))
-            throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
+            throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
           throw refus(
-            409,
+            'conflit',
             `Une commande « ${libelleStatut(c.statut)} » ne peut pas passer à « ${libelleStatut(statut)} ».`,
           );
         }
@@ -155,7 +166,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           serveur,
           at,
         });
-        if (!fait) throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
+        if (!fait) throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
         return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
       });
       publier(app, changement);
@@ -173,21 +184,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { statut } = request.body;
       if (statut !== 'en_preparation' && statut !== 'prete')
-        throw refus(400, `Statut de préparation inconnu : « ${statut} ».`);
+        throw refus('requete_invalide', `Statut de préparation inconnu : « ${statut} ».`);
       const changement = await request.ecrire(async (trx) => {
         const trouvee = await ligneDuRestaurant(trx, restaurantId, request.params.id);
-        if (!trouvee) throw refus(404, 'Ligne de commande introuvable.');
+        if (!trouvee) throw refus('introuvable', 'Ligne de commande introuvable.');
         const c = await commandeVerrouillee(trx, restaurantId, trouvee.commande_id);
         // Read again under the order's hold: a colleague may have moved it meanwhile.
         const l = (await ligneDuRestaurant(trx, restaurantId, trouvee.id)) ?? trouvee;
         // A paid order is still cooked: counter customers pay before their dishes are made.
-        if (c.statut === 'annulee') throw refus(409, 'Cette commande est annulée.');
+        if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
         if (etapeLigneSuivante(l.statut_preparation) !== statut) {
           const rang = (s: string) => STATUTS_PREPARATION.indexOf(s as never);
           if (rang(l.statut_preparation) >= rang(statut))
-            throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
+            throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
           throw refus(
-            409,
+            'conflit',
             `« ${l.nom_snapshot} » est ${libelleLigne(l.statut_preparation)} : il ne peut pas passer à « ${libelleLigne(statut)} ».`,
           );
         }
@@ -197,7 +208,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           par: request.utilisateur.id,
           at: maintenant(),
         });
-        if (!fait) throw refus(409, MISE_A_JOUR_PAR_COLLEGUE);
+        if (!fait) throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
         return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
       });
       publier(app, changement);

@@ -23,7 +23,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const c = await lireComptoir(app.db, restaurantId);
-      if (!c) throw refus(404, 'Restaurant introuvable.');
+      if (!c) throw refus('introuvable', 'Restaurant introuvable.');
       const base = adressePublique(app.settings, request);
       const codes = await jetonsDesTables(app.db, restaurantId);
       return {
@@ -57,14 +57,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const vue = request.query.vue ?? 'en_cours';
       if (!estVue(vue))
-        throw refus(400, 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
+        throw refus('requete_invalide', 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
       const cle = `${restaurantId}\u0000${vue}`;
       const reponse = await app.cacheReponses.obtenir(
         restaurantId,
         `commandes:${vue}`,
         async () => {
           const liste = await lireListe(app.db, restaurantId, vue, maintenant());
-          if (!liste) throw refus(404, 'Restaurant introuvable.');
+          if (!liste) throw refus('introuvable', 'Restaurant introuvable.');
           return liste;
         },
         (valeur) => {
@@ -107,7 +107,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const t = await lireTicket(app.db, restaurantDe(request), request.params.id);
-      if (!t) throw refus(404, 'Commande introuvable.');
+      if (!t) throw refus('introuvable', 'Commande introuvable.');
       return t;
     },
   );

@@ -84,7 +84,15 @@ describe('cashing', () => {
     expect([r1.statusCode, r2.statusCode, r1.json()]).toEqual([
       200,
       200,
-      { ok: true, statut: 'payee', total, moyen_paiement: 'Orange Money' },
+      {
+        ok: true,
+        statut: 'payee',
+        total,
+        moyen_paiement: 'Orange Money',
+        montant_paye: total,
+        reste: 0,
+        paiement: expect.objectContaining({ montant: total, moyen: 'Orange Money', recu: null }),
+      },
     ]);
     expect(r2.body).toBe(r1.body);
     expect(await points('2250788776655')).toBe(avant + Math.floor(total / 1000));
@@ -246,7 +254,7 @@ describe('room transfer', () => {
   it('frees the order when the hotel refuses', async () => {
     const refuse: LienHotel = {
       facturerChambre: () =>
-        Promise.reject(refus(409, 'Aucun séjour en cours dans cette chambre.')),
+        Promise.reject(refus('conflit', 'Aucun séjour en cours dans cette chambre.')),
     };
     await avecHotel(refuse, async () => {
       const id = await creer();

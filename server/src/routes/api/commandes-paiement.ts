@@ -1,19 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ESPECES } from '../../../../domain/commandes';
 import {
   abandonnerTransfert,
   confirmerTransfert,
   lienHotelDe,
   marquerPayee,
-  moyenActif,
   ouvrirTransfert,
 } from '../../db/commandes-paiement';
-import { crediterPointsPourCommande } from '../../db/fidelite';
+import {
+  insererPaiement,
+  moyensDe,
+  paiementListe,
+  paiementsDe,
+  sommePaiements,
+} from '../../db/paiements';
 import { maintenant } from '../../db/open';
 import { dechiffrer } from '../../lib/chiffrement';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../../../domain/telephone';
+import { encaisserPaiement, type Reglement } from './commandes-reglement';
 import {
   commandeDe,
   commandeOuverteVerrouillee,
@@ -22,12 +27,41 @@ import {
   type Changement,
 } from './commandes-donnees';
 import { ECRANS_COMMANDES } from './commandes-ecrans';
-import { CorpsChambre, CorpsPaiement, ReponseMessage, ReponsePaiement } from './commandes-schemas';
+import {
+  CorpsChambre,
+  CorpsNouveauPaiement,
+  CorpsPaiement,
+  ReponseMessage,
+  ReponsePaiement,
+} from './commandes-schemas';
 import { ParamsId } from './schemas';
 
-const DEJA_PAYEE = 'Cette commande est déjà payée.';
+/** What was cashed, for the confirmation the cashier reads. */
+function reponse(r: Reglement) {
+  const c = r.changement.apres;
+  return {
+    ok: true as const,
+    statut: c.statut,
+    total: c.total,
+    moyen_paiement: c.moyen_paiement ?? r.paiement.moyen,
+    montant_paye: r.montantPaye,
+    reste: r.reste,
+    paiement: paiementListe(r.paiement),
+  };
+}
+
+/** The loyalty number typed with a payment: normalised, or refused; null when none was typed. */
+function telephoneFidelite(saisi: string | undefined): string | null {
+  const t = saisi?.trim() ?? '';
+  if (t === '') return null;
+  const n = normalizePhone(t);
+  if (n === null)
+    throw refus('requete_invalide', 'Numéro de téléphone invalide : exemple 07 00 00 00 00.');
+  return n;
+}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  /** Pays what is left of the order in one payment. */
   app.post(
     '/commandes/:id/payer',
     {
@@ -36,34 +70,51 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      const moyen = request.body.moyen.trim();
-      const saisi = request.body.telephone?.trim() ?? '';
-      const telephone = saisi === '' ? null : normalizePhone(saisi);
-      if (saisi !== '' && telephone === null)
-        throw refus(400, 'Numéro de téléphone invalide : exemple 07 00 00 00 00.');
+      const telephone = telephoneFidelite(request.body.telephone);
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
-        const at = maintenant();
-        // Held until the commit: a second cashing, on this instance or another, waits here and
-        // then finds the order paid.
-        const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
-        // Cash is always taken, configured or not: the cashing sheet always offers it first, and
-        // the settings list the methods accepted "in addition to cash".
-        if (moyen !== ESPECES && !(await moyenActif(trx, restaurantId, moyen)))
-          throw refus(400, `Moyen de paiement inconnu ou désactivé : « ${moyen} ».`);
-        const par = request.utilisateur.id;
-        if (!(await marquerPayee(trx, { id: c.id, moyen, par, at, telephone, chambre: null })))
-          throw refus(409, DEJA_PAYEE);
-        // In the same transaction: the points are earned with the payment or not at all.
-        await crediterPointsPourCommande(trx, {
+        const r = await encaisserPaiement(trx, {
           restaurantId,
-          commandeId: c.id,
+          commandeId: request.params.id,
+          montant: null,
+          moyen: request.body.moyen.trim(),
+          recu: null,
           telephone,
-          montant: c.total,
-          auteurId: par,
+          par: request.utilisateur.id,
+          at: maintenant(),
         });
-        changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
-        return { ok: true as const, statut: 'payee', total: c.total, moyen_paiement: moyen };
+        changement = r.changement;
+        return reponse(r);
+      });
+      if (changement) publier(app, changement);
+      return corps;
+    },
+  );
+
+  /** One payment toward the order: part of it, or what is left; cash may note what was handed. */
+  app.post(
+    '/commandes/:id/paiements',
+    {
+      config: { ecrans: ECRANS_COMMANDES, idempotent: true },
+      schema: { params: ParamsId, body: CorpsNouveauPaiement, response: { 200: ReponsePaiement } },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const telephone = telephoneFidelite(request.body.telephone);
+      let changement: Changement | undefined;
+      const corps = await request.ecrire(async (trx) => {
+        const r = await encaisserPaiement(trx, {
+          restaurantId,
+          commandeId: request.params.id,
+          montant: request.body.montant,
+          moyen: request.body.moyen.trim(),
+          recu: request.body.recu ?? null,
+          telephone,
+          par: request.utilisateur.id,
+          at: maintenant(),
+        });
+        changement = r.changement;
+        return reponse(r);
       });
       if (changement) publier(app, changement);
       return corps;
@@ -85,24 +136,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const chambre = request.body.room.trim();
-      if (chambre === '') throw refus(400, 'Indiquez le numéro de la chambre.');
+      if (chambre === '') throw refus('requete_invalide', 'Indiquez le numéro de la chambre.');
       const r = await lienHotelDe(app.db, restaurantId);
       if (!r?.base_url)
         throw refus(
-          409,
+          'conflit',
           "Ce restaurant n'est lié à aucun hôtel : liez-le à Brivaro dans les paramètres.",
         );
-      const { commande, transfertId } = await request.ecrire(async (trx) => {
+      const { commande, transfertId, montant } = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
+        // Paid in part already: the room is charged what is left.
+        const montant = Math.max(0, c.total - sommePaiements(await paiementsDe(trx, c.id)));
         const id = await ouvrirTransfert(trx, {
           restaurantId,
           commandeId: c.id,
           chambre,
-          montant: c.total,
+          montant,
           at,
         });
-        return { commande: c, transfertId: id };
+        return { commande: c, transfertId: id, montant };
       });
       let reference: string;
       try {
@@ -116,7 +169,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           },
           commande: { id: commande.id, tableNumero: commande.table_numero },
           chambre,
-          montant: commande.total,
+          montant,
         }));
       } catch (e) {
         await request.ecrire((trx) => abandonnerTransfert(trx, transfertId));
@@ -127,20 +180,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await confirmerTransfert(trx, transfertId, reference);
         const at = maintenant();
         const par = request.utilisateur.id;
+        const moyen = `Chambre ${chambre}`;
+        const deja = await paiementsDe(trx, avant.id);
         const paye = await marquerPayee(trx, {
           id: avant.id,
-          moyen: `Chambre ${chambre}`,
+          moyen: moyensDe([...deja, { moyen }]),
           par,
           at,
           telephone: null,
           chambre,
         });
+        if (paye)
+          await insererPaiement(trx, {
+            restaurantId,
+            commandeId: avant.id,
+            montant,
+            moyen,
+            recu: null,
+            rendu: null,
+            telephone: null,
+            par,
+            at,
+          });
         // Only when the hotel took longer than the hold lasts: the charge stays on record.
         return paye ? { avant, apres: await commandeDe(trx, restaurantId, avant.id) } : null;
       });
       if (!changement)
         throw refus(
-          409,
+          'conflit',
           `La chambre ${chambre} a été débitée, mais la commande a été encaissée ou annulée entre-temps : faites annuler ce débit par l’hôtel.`,
         );
       publier(app, changement);

@@ -12,17 +12,21 @@ const Corps = <T extends TProperties>(proprietes: T) =>
 export const Item = Corps({
   platId: Id,
   quantite: Type.Number(),
-  allergiesPreferences: Type.Optional(Type.String({ maxLength: 500 })),
+  allergiesPreferences: Type.Optional(
+    Type.String({ maxLength: 500, erreur: 'La note d’un plat fait au plus 500 caractères.' }),
+  ),
 });
 
 export const CorpsCreation = Corps({
   // Null first: the validator coerces types, and would turn null into "" for the text branch.
   table_id: Type.Union([Type.Null(), Id]),
-  items: Type.Array(Item, { maxItems: 200 }),
+  items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
 });
 export type CorpsCreation = Static<typeof CorpsCreation>;
 
-export const CorpsArticles = Corps({ items: Type.Array(Item, { maxItems: 200 }) });
+export const CorpsArticles = Corps({
+  items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
+});
 
 export const CorpsStatut = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
@@ -37,6 +41,41 @@ export const CorpsPaiement = Corps({
   moyen: Type.String({ minLength: 1, maxLength: 100 }),
   telephone: Type.Optional(Type.String({ maxLength: 40 })),
 });
+
+const Montant = Type.Integer({ minimum: 0, maximum: 100_000_000 });
+
+export const CorpsNouveauPaiement = Corps({
+  montant: Montant,
+  moyen: Type.String({ minLength: 1, maxLength: 100 }),
+  recu: Type.Optional(Montant),
+  telephone: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+export const CorpsDivision = Corps({
+  lignes: Type.Array(Corps({ ligne_id: Id, quantite: Type.Number() }), {
+    minItems: 1,
+    maxItems: 200,
+  }),
+});
+
+export const CorpsParts = Corps({ parts: Type.Integer({ minimum: 1, maximum: 100 }) });
+
+export const CorpsRemise = Corps({
+  ligne_id: Type.Optional(Id),
+  type: Type.String({ minLength: 1, maxLength: 40 }),
+  valeur: Type.Number(),
+  motif: Type.String({ maxLength: 200 }),
+});
+
+export const ParamsRemise = Type.Object({ id: Id, rid: Id });
+
+export const ReponseDivision = Type.Object({
+  commandeId: Type.String(),
+  total: Type.Integer(),
+  total_origine: Type.Integer(),
+});
+export const ReponseParts = Type.Object({ parts: Type.Array(Type.Integer()) });
+export const ReponseRemise = Type.Object({ total: Type.Integer(), sous_total: Type.Integer() });
 
 export const CorpsChambre = Corps({ room: Type.String({ maxLength: 100 }) });
 
@@ -57,6 +96,36 @@ const Ligne = Type.Object({
   preparation_demarree_at: TexteOu,
 });
 
+/** What the devices read of a payment. */
+const Paiement = Type.Object({
+  id: Type.String(),
+  montant: Type.Integer(),
+  moyen: Type.String(),
+  /** Cash handed over, and the change given back; null for other methods. */
+  recu: Type.Union([Type.Integer(), Type.Null()]),
+  rendu: Type.Union([Type.Integer(), Type.Null()]),
+  created_at: Type.String(),
+});
+
+/** A discount, with what it takes off as the server last computed it. */
+const Remise = Type.Object({
+  id: Type.String(),
+  ligne_id: TexteOu,
+  type: Type.String(),
+  valeur: Type.Integer(),
+  motif: Type.String(),
+  montant: Type.Integer(),
+});
+
+/** What was paid and discounted: the devices add up nothing. */
+const Reglement = {
+  sous_total: Type.Integer(),
+  montant_paye: Type.Integer(),
+  reste: Type.Integer(),
+  paiements: Type.Array(Paiement),
+  remises: Type.Array(Remise),
+};
+
 /** What the app reads of an order: who created or cashed it stays on the server. */
 const Commande = Type.Object({
   id: Type.String(),
@@ -72,7 +141,15 @@ const Commande = Type.Object({
   /** Set on a paid order the kitchen still cooks. */
   paye_at: TexteOu,
   created_at: Type.String(),
+  /** A guest's order waiting for a waiter to accept it. */
+  a_valider: Type.Boolean(),
   lignes: Type.Array(Ligne),
+  parts: Type.Union([Type.Integer(), Type.Null()]),
+  part_suivante: Type.Union([
+    Type.Object({ numero: Type.Integer(), nombre: Type.Integer(), montant: Type.Integer() }),
+    Type.Null(),
+  ]),
+  ...Reglement,
 });
 
 /** The lists' answer; sent as cached bytes, so this documents and tests it without running. */
@@ -111,8 +188,10 @@ export const ReponseTicket = Type.Object({
     caissier: TexteOu,
     moyen_paiement: TexteOu,
     total: Type.Integer(),
+    ...Reglement,
     lignes: Type.Array(
       Type.Object({
+        id: Type.String(),
         nom: Type.String(),
         quantite: Type.Integer(),
         prix: Type.Integer(),
@@ -132,5 +211,8 @@ export const ReponsePaiement = Type.Object({
   statut: Type.String(),
   total: Type.Integer(),
   moyen_paiement: Type.String(),
+  montant_paye: Type.Integer(),
+  reste: Type.Integer(),
+  paiement: Paiement,
 });
 export const ReponseMessage = Type.Object({ message: Type.String() });

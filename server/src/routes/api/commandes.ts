@@ -2,12 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import ecriture from './commandes-ecriture';
 import lecture from './commandes-lecture';
 import paiement from './commandes-paiement';
+import partage from './commandes-partage';
+import validation from './commandes-validation';
 
-/** Orders, kitchen and counter: the lists, every move of an order, cashing and receipts. */
+/** Orders, kitchen and counter: the lists, every move of an order, cashing, shared bills, discounts and receipts. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(lecture);
   await app.register(ecriture);
   await app.register(paiement);
+  await app.register(partage);
+  await app.register(validation);
 };
 
 export default routes;

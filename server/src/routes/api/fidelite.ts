@@ -33,7 +33,7 @@ const vue = (c: ClientPoints) => ({
 
 function telephoneValide(texte: string): string {
   const n = normalizePhone(texte);
-  if (n === null) throw refus(400, 'Numéro de téléphone invalide.');
+  if (n === null) throw refus('requete_invalide', 'Numéro de téléphone invalide.');
   return n;
 }
 
@@ -41,7 +41,8 @@ function telephoneValide(texte: string): string {
 function facultatif(v: string | null | undefined, max: number, quoi: string): string | null {
   const t = (v ?? '').trim();
   if (t === '') return null;
-  if (t.length > max) throw refus(400, `${quoi} ne peut dépasser ${max} caractères.`);
+  if (t.length > max)
+    throw refus('requete_invalide', `${quoi} ne peut dépasser ${max} caractères.`);
   return t;
 }
 
@@ -86,10 +87,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { delta } = request.body;
       const telephone = telephoneValide(request.body.telephone);
-      if (delta === 0) throw refus(400, 'Le nombre de points ne peut pas être zéro.');
+      if (delta === 0)
+        throw refus('requete_invalide', 'Le nombre de points ne peut pas être zéro.');
       if (Math.abs(delta) > DELTA_MAX)
         throw refus(
-          400,
+          'requete_invalide',
           `Un ajustement ne peut dépasser ${DELTA_MAX.toLocaleString('fr-FR')} points.`,
         );
       const nom = facultatif(request.body.nom, NOM_MAX, 'Le nom');
@@ -106,9 +108,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         });
         if (!res.ok) {
           if (res.raison === 'client_inconnu')
-            throw refus(409, "Aucun client pour ce numéro : il n'a pas de points à débiter.");
+            throw refus('conflit', "Aucun client pour ce numéro : il n'a pas de points à débiter.");
           throw refus(
-            409,
+            'conflit',
             `Solde insuffisant : ce client a ${res.solde} point${res.solde > 1 ? 's' : ''}.`,
           );
         }
@@ -142,7 +144,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const nom = facultatif(request.body.nom, NOM_MAX, 'Le nom');
       return request.ecrire(async (trx) => {
         const client = await corrigerNomClient(trx, restaurantId, telephone, nom);
-        if (!client) throw refus(404, 'Aucun client pour ce numéro.');
+        if (!client) throw refus('introuvable', 'Aucun client pour ce numéro.');
         return { client: vue(client) };
       });
     },

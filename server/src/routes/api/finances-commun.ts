@@ -11,7 +11,7 @@ export async function restaurantDeLaRequete(
 ): Promise<RestaurantFinances & { readonly id: string }> {
   const id = restaurantDe(request);
   const r = await restaurantFinances(db, id);
-  if (!r) throw refus(404, 'Restaurant introuvable.');
+  if (!r) throw refus('introuvable', 'Restaurant introuvable.');
   return { ...r, id };
 }
 

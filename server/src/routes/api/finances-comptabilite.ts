@@ -142,13 +142,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { type, quoi } = TYPES[request.params.type];
       const { montant } = request.body;
       if (!Number.isInteger(montant))
-        throw refus(400, 'Le montant doit être un nombre entier de FCFA.');
-      if (montant === 0) throw refus(400, 'Le montant ne peut pas être zéro.');
+        throw refus('requete_invalide', 'Le montant doit être un nombre entier de FCFA.');
+      if (montant === 0) throw refus('requete_invalide', 'Le montant ne peut pas être zéro.');
       if (Math.abs(montant) > MONTANT_MAX)
-        throw refus(400, `Le montant ne peut dépasser ${montantFr(MONTANT_MAX)}.`);
+        throw refus('requete_invalide', `Le montant ne peut dépasser ${montantFr(MONTANT_MAX)}.`);
       const categorie = facultatif(request.body.categorie);
       if (categorie !== null && type !== 'depense')
-        throw refus(400, 'Seules les dépenses ont une catégorie.');
+        throw refus('requete_invalide', 'Seules les dépenses ont une catégorie.');
       const r = await restaurantDeLaRequete(app.db, request);
       const at = maintenant();
       const auj = jourLocal(Date.parse(at), r.fuseau);
@@ -162,7 +162,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const total = (await totauxDuMois(trx, r.id, mois.debut, mois.fin))[type];
           if (total + montant < 0)
             throw refus(
-              409,
+              'conflit',
               `Correction refusée : le total du mois ${quoi} (${montantFr(total)}) deviendrait négatif.`,
             );
         }

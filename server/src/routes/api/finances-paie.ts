@@ -15,6 +15,8 @@ import {
   type Bareme,
   type Employe,
 } from '../../db/finances-paie';
+import { moisFr } from '../../../../domain/dates';
+import { deNom } from '../../../../domain/francais';
 import { intervalleMois, jourLocal, texteMois } from '../../db/finances-periodes';
 import { maintenant, verrouiller, type Db } from '../../db/open';
 import { refus } from '../../plugins/errors';
@@ -46,7 +48,7 @@ const numeroMois = (annee: number, mois: number) => annee * 12 + (mois - 1);
 
 async function employeDe(db: Db, restaurantId: string, id: string): Promise<Employe> {
   const e = await employe(db, restaurantId, id);
-  if (!e) throw refus(404, 'Employé introuvable.');
+  if (!e) throw refus('introuvable', 'Employé introuvable.');
   return e;
 }
 
@@ -59,7 +61,7 @@ const peutModifier = (request: FastifyRequest, employeId: string): boolean =>
 
 function refuserSaProprePaie(request: FastifyRequest, employeId: string): void {
   if (!peutModifier(request, employeId))
-    throw refus(403, 'Votre propre paie est réglée par le propriétaire.');
+    throw refus('interdit', 'Votre propre paie est réglée par le propriétaire.');
 }
 
 /**
@@ -124,15 +126,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const r = await restaurantDeLaRequete(app.db, request);
       refuserSaProprePaie(request, request.params.id);
       const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(request.body.mois);
-      if (!m) throw refus(400, 'Mois invalide : AAAA-MM est attendu (par exemple 2026-03).');
+      if (!m)
+        throw refus(
+          'requete_invalide',
+          'Mois invalide : AAAA-MM est attendu (par exemple 2026-03).',
+        );
       const annee = Number(m[1]);
       const moisNum = Number(m[2]);
       const mois = texteMois(annee, moisNum);
       const auj = jourLocal(Date.now(), r.fuseau);
       const ecart = numeroMois(auj.annee, auj.mois) - numeroMois(annee, moisNum);
-      if (ecart < 0) throw refus(400, 'On ne paie pas un mois qui n’a pas commencé.');
+      if (ecart < 0)
+        throw refus('requete_invalide', 'On ne paie pas un mois qui n’a pas commencé.');
       if (ecart > MOIS_EN_ARRIERE_MAX)
-        throw refus(400, `On ne paie que les ${MOIS_EN_ARRIERE_MAX} derniers mois.`);
+        throw refus('requete_invalide', `On ne paie que les ${MOIS_EN_ARRIERE_MAX} derniers mois.`);
       const bareme: Bareme = {
         parTable: r.commissionParTable,
         pctCentiemes: r.commissionPctCentiemes,
@@ -143,12 +150,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await verrouiller(trx, 'utilisateurs', request.params.id);
         const e = await employeDe(trx, r.id, request.params.id);
         if (await dejaPaye(trx, e.id, mois))
-          throw refus(409, `La paie de ${e.nom} pour ${mois} est déjà payée.`);
+          throw refus('conflit', `La paie ${deNom(e.nom)} pour ${moisFr(mois)} est déjà payée.`);
         const s = (
           await servicesDuMois(trx, r.id, intervalleMois(annee, moisNum, r.fuseau), e.id)
         ).get(e.id) ?? { nbTables: 0, montantServi: 0 };
         const calcul = calculerPaie(e.mode, e.salaireBase, s.nbTables, s.montantServi, bareme);
-        if (calcul.aPayer <= 0) throw refus(409, `Rien à payer à ${e.nom} pour ${mois}.`);
+        if (calcul.aPayer <= 0)
+          throw refus('conflit', `Rien à payer à ${e.nom} pour ${moisFr(mois)}.`);
         await enregistrerPaiement(trx, {
           restaurantId: r.id,
           utilisateurId: e.id,
@@ -174,7 +182,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans },
       schema: {
         params: ParamsId,
-        body: Type.Object({ salaire: Type.Number() }, { additionalProperties: false }),
+        body: Type.Object(
+          {
+            salaire: Type.Number({
+              erreur: `Le salaire de base est un nombre entier de FCFA, de 0 à ${montantFr(MONTANT_MAX)}.`,
+            }),
+          },
+          { additionalProperties: false },
+        ),
         response: { 200: Ok },
       },
     },
@@ -184,7 +199,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { salaire } = request.body;
       if (!Number.isInteger(salaire) || salaire < 0 || salaire > MONTANT_MAX)
         throw refus(
-          400,
+          'requete_invalide',
           `Le salaire de base est un nombre entier de FCFA, de 0 à ${montantFr(MONTANT_MAX)}.`,
         );
       await request.ecrire(async (trx) => {
@@ -213,7 +228,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       refuserSaProprePaie(request, request.params.id);
       const { mode } = request.body;
       if (!estModeRemuneration(mode))
-        throw refus(400, `Mode de rémunération inconnu : ${MODES_REMUNERATION.join(', ')}.`);
+        throw refus(
+          'requete_invalide',
+          `Mode de rémunération inconnu : ${MODES_REMUNERATION.join(', ')}.`,
+        );
       await request.ecrire(async (trx) => {
         await employeDe(trx, r.id, request.params.id);
         await modifierProfil(trx, r.id, request.params.id, { mode }, maintenant());

@@ -20,6 +20,10 @@ const Reponse = Type.Object({
   tempsPreparationParPlat: Type.Array(
     Type.Object({ nom: Type.String(), moyenneMinutes: Type.Integer(), nbPlats: Type.Integer() }),
   ),
+  remisesAccordees: Type.Integer(),
+  paiementsParMoyen: Type.Array(
+    Type.Object({ moyen: Type.String(), total: Type.Integer(), nbPaiements: Type.Integer() }),
+  ),
 });
 
 /** The period as typed in the address: plain digits only ("7", not "7.5", "+7" or "7 jours"). */
@@ -27,7 +31,10 @@ function lireJours(texte: string | undefined): number {
   if (texte === undefined) return JOURS_DEFAUT;
   const n = /^\d{1,3}$/.test(texte) ? Number(texte) : NaN;
   if (!(n >= 1 && n <= JOURS_MAX))
-    throw refus(400, `La période doit être un nombre entier de jours, de 1 à ${JOURS_MAX}.`);
+    throw refus(
+      'requete_invalide',
+      `La période doit être un nombre entier de jours, de 1 à ${JOURS_MAX}.`,
+    );
   return n;
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
+import { moisFr } from '../../../../domain/dates';
 import { commission } from '../../db/finances-paie';
 import { posterEcriture } from '../../db/comptabilite';
 import { enTransaction, type Db } from '../../db/open';
@@ -29,6 +30,7 @@ interface CommandeTest {
   readonly servie?: string;
   readonly serveur?: string;
   readonly creePar?: string;
+  readonly encaissePar?: string;
   readonly chambre?: string;
   readonly lignes?: readonly LigneTest[];
 }
@@ -50,12 +52,29 @@ async function inserer(db: Db, restaurantId: string, c: CommandeTest): Promise<v
       total: c.total ?? lignes.reduce((s, l) => s + l.prix * l.quantite, 0),
       moyen_paiement: c.chambre ? `Chambre ${c.chambre}` : c.payee ? 'Espèces' : null,
       paye_at: c.payee ?? null,
+      encaisse_par: c.encaissePar ?? null,
       chambre: c.chambre ?? null,
       servie_at: c.servie ?? null,
       created_at: c.creee,
       updated_at: c.creee,
     })
     .execute();
+  if (c.payee && c.encaissePar)
+    await db
+      .insertInto('paiements')
+      .values({
+        id: randomUUID(),
+        restaurant_id: restaurantId,
+        commande_id: id,
+        montant: c.total ?? lignes.reduce((s, l) => s + l.prix * l.quantite, 0),
+        moyen: 'Espèces',
+        recu: null,
+        rendu: null,
+        telephone: null,
+        encaisse_par: c.encaissePar,
+        created_at: c.payee,
+      })
+      .execute();
   for (const l of lignes)
     await db
       .insertInto('lignes_commande')
@@ -127,6 +146,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
   let proprio: ReturnType<typeof client>;
   let serveur: ReturnType<typeof client>;
   let cuisinier: ReturnType<typeof client>;
+  let caissier: ReturnType<typeof client>;
 
   // Wednesday 4 March 2026, 11:00 in Lagos (UTC+1): the week began Monday 2 March at
   // 2026-03-01T23:00Z, the month at 2026-02-28T23:00Z, today at 2026-03-03T23:00Z.
@@ -136,7 +156,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(MAINTENANT);
     t = await construireApp();
-    const m = await preparerMaquis(t, ['serveur', 'cuisine']);
+    const m = await preparerMaquis(t, ['serveur', 'cuisine', 'caissier']);
     await t.db
       .updateTable('restaurants')
       .set({ fuseau_horaire: 'Africa/Lagos' })
@@ -144,6 +164,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
       .execute();
     const w = m.comptes['serveur0']!.id;
     const k = m.comptes['cuisine1']!.id;
+    const c = m.comptes['caissier2']!.id;
     const poulet = { nom: 'Poulet braisé', prix: 2000 };
     const bissap = { nom: 'Bissap', prix: 1000 };
     const alloco = { nom: 'Alloco', prix: 2000 };
@@ -154,6 +175,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
         creee: '2026-03-01T23:10:00.000Z',
         payee: '2026-03-01T23:30:00.000Z',
         creePar: w,
+        encaissePar: c,
         lignes: [
           {
             ...poulet,
@@ -240,6 +262,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
         statut: 'payee',
         creee: '2026-03-04T07:55:00.000Z',
         payee: '2026-03-04T09:00:00.000Z',
+        encaissePar: c,
         chambre: '12',
         lignes: [
           {
@@ -258,6 +281,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
     proprio = client(t, await connecter(t.app, MAQUIS_PROPRIETAIRE));
     serveur = client(t, await connecter(t.app, m.comptes['serveur0']!.telephone));
     cuisinier = client(t, await connecter(t.app, m.comptes['cuisine1']!.telephone));
+    caissier = client(t, await connecter(t.app, m.comptes['caissier2']!.telephone));
   });
 
   afterAll(async () => {
@@ -306,17 +330,31 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
       expect((await proprio.get(`/rapports?jours=${jours}`)).statusCode).toBe(400);
   });
 
+  const figures = (n: [number, number, number], m: [number, number, number]) => ({
+    aujourdhui: n[0],
+    semaine: n[1],
+    mois: n[2],
+    montant_aujourdhui: m[0],
+    montant_semaine: m[1],
+    montant_mois: m[2],
+  });
+
   it.each([
-    ['the owner counts every order', () => proprio, { aujourdhui: 1, semaine: 3, mois: 5 }],
+    ['the owner counts every order', () => proprio, figures([1, 3, 5], [4000, 12000, 16500])],
     [
       'a waiter counts the orders taken or served',
       () => serveur,
-      { aujourdhui: 0, semaine: 2, mois: 2 },
+      figures([0, 2, 2], [0, 8000, 8000]),
     ],
     [
       'a cook counts the orders whose lines were started',
       () => cuisinier,
-      { aujourdhui: 1, semaine: 1, mois: 2 },
+      figures([1, 1, 2], [4000, 4000, 9000]),
+    ],
+    [
+      'a cashier counts the orders cashed, when cashed',
+      () => caissier,
+      figures([1, 2, 2], [4000, 9000, 9000]),
     ],
   ])('personal report: %s, the week from Monday', async (_, qui, attendu) => {
     const r = await qui().get('/mon-rapport');
@@ -429,9 +467,16 @@ describe('payroll', () => {
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ ok: true, montant: 51150 });
 
+    // The refusal names the employee and the month in words, with French elision.
+    await t.db
+      .updateTable('utilisateurs')
+      .set({ nom: 'Aïcha Koné' })
+      .where('id', '=', serveurId)
+      .execute();
     const encore = await proprio.post(`/paie/${serveurId}/payer`, { mois });
     expect(encore.statusCode).toBe(409);
-    expect(encore.json().error).toContain('déjà payée');
+    expect(encore.json().error).toBe(`La paie d’Aïcha Koné pour ${moisFr(mois)} est déjà payée.`);
+    expect(moisFr(mois)).toMatch(/^[a-zéû]+ \d{4}$/);
 
     // Served after the payment: the paid month keeps the figures it was paid on.
     await inserer(t.db, restaurantId, {

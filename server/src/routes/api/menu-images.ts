@@ -23,7 +23,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const rid = restaurantDe(request);
       if (!(await platExiste(app.db, rid, request.params.id)))
-        throw refus(404, 'Plat introuvable.');
+        throw refus('introuvable', 'Plat introuvable.');
       const publicUrl = adressePublique(settings, request);
       return signatureUpload({ ...settings, publicUrl }, dossierPlats(rid));
     },
@@ -49,11 +49,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         restaurantId: rid,
         existe: existsSync,
       });
-      if ('erreur' in lue) throw refus(lue.statut, lue.erreur);
+      if ('erreur' in lue) throw refus(lue.code, lue.erreur);
       const { adresse } = lue;
       return request.ecrire(async (trx) => {
         if (!(await attacherImage(trx, rid, request.params.id, adresse)))
-          throw refus(404, 'Plat introuvable.');
+          throw refus('introuvable', 'Plat introuvable.');
         return { ok: true, image_url: adresse };
       });
     },
@@ -83,7 +83,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const n = await noterImageIa(trx, rid, prompt, adresse);
         if (!n.ok)
           throw refus(
-            429,
+            'quota_atteint',
             `Quota d'images IA atteint pour ce mois (${n.quota.utilise}/${n.quota.max}).`,
           );
         return n;

@@ -182,7 +182,7 @@ describe('dish values', () => {
   ])('refuses %s with its reason', async (_cas, corps, message) => {
     const avant = (await menu()).plats.length;
     const r = await appel(gerant, 'POST', '/menu/plats', corps);
-    expect(r).toEqual({ status: 400, corps: { error: message } });
+    expect(r).toEqual({ status: 400, corps: { error: message, code: 'requete_invalide' } });
     expect((await menu()).plats.length).toBe(avant);
   });
 
@@ -274,11 +274,14 @@ describe('categories', () => {
   it('creates a category at the end and refuses a blank name', async () => {
     expect(await appel(gerant, 'POST', '/menu/categories', { nom: '   ' })).toEqual({
       status: 400,
-      corps: { error: 'Le nom de la catégorie est obligatoire.' },
+      corps: { error: 'Le nom de la catégorie est obligatoire.', code: 'requete_invalide' },
     });
     expect(await appel(gerant, 'POST', '/menu/categories', { nom: 'Sauces\n' + 'Vin' })).toEqual({
       status: 400,
-      corps: { error: 'Le nom de la catégorie contient des caractères invalides.' },
+      corps: {
+        error: 'Le nom de la catégorie contient des caractères invalides.',
+        code: 'requete_invalide',
+      },
     });
     const r = await appel(gerant, 'POST', '/menu/categories', { nom: ' Sauces ' });
     expect(r.status).toBe(200);
@@ -295,7 +298,7 @@ describe('categories', () => {
     const avant = (await menu()).categories;
     expect(await appel(gerant, 'POST', '/menu/categories', { nom })).toEqual({
       status: 409,
-      corps: { error: `La catégorie « ${existante} » existe déjà.` },
+      corps: { error: `La catégorie « ${existante} » existe déjà.`, code: 'doublon' },
     });
     expect((await menu()).categories).toEqual(avant);
   });
@@ -405,7 +408,7 @@ describe('dish images', () => {
     const plat = (await menu()).plats[0]!;
     expect(await appel(gerant, 'POST', `/menu/plats/${plat.id}/image`, { image_url })).toEqual({
       status,
-      corps: { error: message },
+      corps: { error: message, code: status === 403 ? 'interdit' : 'requete_invalide' },
     });
     expect((await menu()).plats[0]!.image_url).toBe(plat.image_url);
   });
@@ -430,7 +433,10 @@ describe('dish images', () => {
   it('generates an image, served back, counted, and refused past the allowance', async () => {
     expect(await appel(maquis, 'POST', '/menu/image-ia', { prompt: '   ' })).toEqual({
       status: 400,
-      corps: { error: 'Saisissez le nom du plat pour générer une image.' },
+      corps: {
+        error: 'Saisissez le nom du plat pour générer une image.',
+        code: 'requete_invalide',
+      },
     });
     const avant = (await menu(maquis)).quota_images_ia;
     const r = await appel(maquis, 'POST', '/menu/image-ia', { prompt: 'Poisson braisé attiéké' });
@@ -456,6 +462,7 @@ describe('dish images', () => {
       (await appel(gerant, 'POST', `/menu/plats/${platAwa.id}/image`, { image_url: url })).corps,
     ).toEqual({
       error: "Cette image n'appartient pas à votre restaurant.",
+      code: 'interdit',
     });
 
     await t.db
@@ -467,7 +474,10 @@ describe('dish images', () => {
     const n = avant.utilise + 1;
     expect(refus).toEqual({
       status: 429,
-      corps: { error: `Quota d'images IA atteint pour ce mois (${n}/${n}).` },
+      corps: {
+        error: `Quota d'images IA atteint pour ce mois (${n}/${n}).`,
+        code: 'quota_atteint',
+      },
     });
     expect((await menu(maquis)).quota_images_ia.utilise).toBe(n);
   });

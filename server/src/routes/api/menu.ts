@@ -62,7 +62,7 @@ async function valeursPlat(db: Db, corps: CorpsPlatLu, restaurantId: string): Pr
   const description = lireDescription(corps.description);
   const categorieId = corps.categorie_id ?? null;
   if (categorieId !== null && !(await categorieExiste(db, restaurantId, categorieId)))
-    throw refus(400, 'Cette catégorie n’existe pas dans votre menu.');
+    throw refus('requete_invalide', 'Cette catégorie n’existe pas dans votre menu.');
   return { nom, prix, description, categorieId };
 }
 
@@ -88,7 +88,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const nom = lireNomCategorie(request.body.nom);
     return request.ecrire(async (trx) => {
       const r = await creerCategorie(trx, rid, nom);
-      if (!r.ok) throw refus(409, `La catégorie « ${r.doublon} » existe déjà.`);
+      if (!r.ok) throw refus('doublon', `La catégorie « ${r.doublon} » existe déjà.`);
       return r.categorie;
     });
   });
@@ -100,7 +100,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const rid = restaurantDe(request);
       return request.ecrire(async (trx) => {
         if (!(await supprimerCategorie(trx, rid, request.params.id)))
-          throw refus(404, 'Catégorie introuvable.');
+          throw refus('introuvable', 'Catégorie introuvable.');
         return { ok: true };
       });
     },
@@ -122,7 +122,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return request.ecrire(async (trx) => {
         const v = await valeursPlat(trx, request.body, rid);
         if (!(await modifierPlat(trx, rid, request.params.id, v)))
-          throw refus(404, 'Plat introuvable.');
+          throw refus('introuvable', 'Plat introuvable.');
         return { ok: true };
       });
     },
@@ -136,7 +136,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const valeur = request.body.disponible;
       return request.ecrire(async (trx) => {
         if (!(await changerDisponibilite(trx, rid, request.params.id, valeur)))
-          throw refus(404, 'Plat introuvable.');
+          throw refus('introuvable', 'Plat introuvable.');
         return { ok: true, disponible: valeur };
       });
     },
@@ -150,12 +150,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         return await request.ecrire(async (trx) => {
           if (!(await supprimerPlat(trx, rid, request.params.id)))
-            throw refus(404, 'Plat introuvable.');
+            throw refus('introuvable', 'Plat introuvable.');
           return { ok: true };
         });
       } catch (e) {
         if (estRefusCleEtrangere(e))
-          throw refus(409, 'Ce plat est encore utilisé ailleurs : rendez-le indisponible plutôt.');
+          throw refus(
+            'conflit',
+            'Ce plat est encore utilisé ailleurs : rendez-le indisponible plutôt.',
+          );
         throw e;
       }
     },

@@ -38,7 +38,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // Two managers adding the same label at once: the second waits here, then sees the first.
         await verrouiller(trx, 'restaurants', restaurantId);
         if (await libelleDejaPris(trx, restaurantId, libelle))
-          throw refus(409, `Le moyen de paiement « ${libelle} » existe déjà.`);
+          throw refus('doublon', `Le moyen de paiement « ${libelle} » existe déjà.`);
         return creerMoyen(trx, { restaurantId, libelle, valeur, at: maintenant() });
       }, 201);
       return reply.status(201).send({ ok: true, id });
@@ -53,7 +53,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const trouve = await request.ecrire((trx) =>
         basculerMoyen(trx, restaurantId, request.params.id, request.body.actif),
       );
-      if (!trouve) throw refus(404, MOYEN_INTROUVABLE);
+      if (!trouve) throw refus('introuvable', MOYEN_INTROUVABLE);
       return { ok: true as const };
     },
   );
@@ -66,7 +66,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const trouve = await request.ecrire((trx) =>
         supprimerMoyen(trx, restaurantId, request.params.id),
       );
-      if (!trouve) throw refus(404, MOYEN_INTROUVABLE);
+      if (!trouve) throw refus('introuvable', MOYEN_INTROUVABLE);
       return { ok: true as const };
     },
   );

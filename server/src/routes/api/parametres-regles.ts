@@ -24,13 +24,13 @@ export type CleTexte = keyof typeof LIMITES_TEXTE;
 export function lireTexte(cle: CleTexte, v: string): string | null {
   const { libelle, max } = LIMITES_TEXTE[cle];
   const t = v.trim();
-  if (t.length > max) throw refus(400, `${libelle} : ${max} caractères au plus.`);
+  if (t.length > max) throw refus('requete_invalide', `${libelle} : ${max} caractères au plus.`);
   return t === '' ? null : t;
 }
 
 export function lireNom(v: string): string {
   const nom = lireTexte('nom', v);
-  if (nom === null) throw refus(400, 'Le nom du restaurant est obligatoire.');
+  if (nom === null) throw refus('requete_invalide', 'Le nom du restaurant est obligatoire.');
   return nom;
 }
 
@@ -40,7 +40,7 @@ export function lireCouleur(libelle: string, v: string): string | null {
   if (t === '') return null;
   const hex = t.startsWith('#') ? t.slice(1) : t;
   if (!/^[0-9a-fA-F]{6}$/.test(hex))
-    throw refus(400, `${libelle} invalide : format #RRGGBB, par exemple #EA6904.`);
+    throw refus('requete_invalide', `${libelle} invalide : format #RRGGBB, par exemple #EA6904.`);
   return `#${hex.toUpperCase()}`;
 }
 
@@ -50,8 +50,21 @@ export function lireTelephone(v: string): string | null {
   if (t === '') return null;
   const chiffres = t.replace(/\D/g, '').length;
   if (!/^[+\d\s().-]+$/.test(t) || chiffres < 8 || chiffres > 15)
-    throw refus(400, 'Téléphone invalide : exemple 27 22 44 55 66.');
+    throw refus('requete_invalide', 'Téléphone invalide : exemple 27 22 44 55 66.');
   return t;
+}
+
+const ZONES = new Set(Intl.supportedValuesOf('timeZone'));
+
+/**
+ * A time zone of the IANA list, as this server's clock knows it. The zone already stored is
+ * kept even if the list no longer names it (a zone renamed since), so that saving the rest of
+ * the form never fails on it.
+ */
+export function lireFuseau(v: string, actuel: string): string {
+  const t = v.trim();
+  if (t === actuel || ZONES.has(t)) return t;
+  throw refus('requete_invalide', 'Fuseau horaire inconnu : choisissez-le dans la liste.');
 }
 
 export interface RegleNombre {
@@ -100,20 +113,20 @@ export function lireNombreSaisi(regle: RegleNombre, texte: string): number | nul
   if (unites === null) {
     if (lireEnUnites(texte, 6) !== null)
       throw refus(
-        400,
+        'requete_invalide',
         regle.decimales === 0
           ? `${regle.libelle} : un nombre entier est attendu, sans décimales.`
           : `${regle.libelle} : ${regle.decimales} décimales au plus.`,
       );
     throw refus(
-      400,
+      'requete_invalide',
       `${regle.libelle} : « ${cite(texte.trim())} » n’est pas un nombre (exemple : ${regle.exemple}).`,
     );
   }
   const echelle = 10 ** regle.decimales;
   if (unites < regle.min * echelle || unites > regle.max * echelle)
     throw refus(
-      400,
+      'requete_invalide',
       regle.min === 0
         ? `${regle.libelle} : entre 0 et ${regle.max.toLocaleString('fr-FR')}.`
         : `${regle.libelle} : ${regle.min} au moins.`,
@@ -133,11 +146,18 @@ const sansAccents = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '');
 
 export function lireLibelleMoyen(v: string): string {
   const libelle = v.normalize('NFC').replace(/\s+/g, ' ').trim();
-  if (libelle === '') throw refus(400, 'Le libellé du moyen de paiement est obligatoire.');
+  if (libelle === '')
+    throw refus('requete_invalide', 'Le libellé du moyen de paiement est obligatoire.');
   if (libelle.length > LIBELLE_MAX)
-    throw refus(400, `Le libellé est trop long (${LIBELLE_MAX} caractères au plus).`);
+    throw refus(
+      'requete_invalide',
+      `Le libellé est trop long (${LIBELLE_MAX} caractères au plus).`,
+    );
   if (sansAccents(cleLibelle(libelle)) === RESERVE)
-    throw refus(400, '« Espèces » est toujours proposé à l’encaissement : inutile de l’ajouter.');
+    throw refus(
+      'requete_invalide',
+      '« Espèces » est toujours proposé à l’encaissement : inutile de l’ajouter.',
+    );
   return libelle;
 }
 
@@ -165,12 +185,15 @@ export function lireValeurMoyen(v: string | null | undefined): string | null {
       url.username ||
       url.password
     )
-      throw refus(400, 'Lien de paiement invalide : il doit commencer par https://.');
+      throw refus(
+        'requete_invalide',
+        'Lien de paiement invalide : il doit commencer par https://.',
+      );
     return url.href;
   }
   if (t.length > VALEUR_NUMERO_MAX || !/\d/.test(t) || !/^[+\d\s().*#-]+$/.test(t))
     throw refus(
-      400,
+      'requete_invalide',
       'Numéro ou lien invalide : un numéro (07 00 00 00 00) ou un lien https://… est attendu.',
     );
   return t.replace(/\s+/g, ' ');
@@ -187,16 +210,22 @@ const estBoucleLocale = (hote: string) =>
 /** The hotel's base address, without credentials, query or trailing slash. */
 export function lireAdresseHotel(v: string): string {
   const t = v.trim();
-  if (t === '') throw refus(400, 'Indiquez l’adresse de l’hôtel (https://…).');
+  if (t === '') throw refus('requete_invalide', 'Indiquez l’adresse de l’hôtel (https://…).');
   const url = t.length > ADRESSE_MAX ? null : adresseWeb(t);
   if (!url || !url.hostname || (url.protocol !== 'https:' && url.protocol !== 'http:'))
-    throw refus(400, 'Adresse de l’hôtel invalide : exemple https://mon-hotel.brivaro.com.');
+    throw refus(
+      'requete_invalide',
+      'Adresse de l’hôtel invalide : exemple https://mon-hotel.brivaro.com.',
+    );
   if (url.username || url.password)
-    throw refus(400, 'L’adresse de l’hôtel ne doit pas contenir d’identifiant ni de mot de passe.');
+    throw refus(
+      'requete_invalide',
+      'L’adresse de l’hôtel ne doit pas contenir d’identifiant ni de mot de passe.',
+    );
   if (url.protocol === 'http:' && !estBoucleLocale(url.hostname))
-    throw refus(400, 'L’adresse de l’hôtel doit commencer par https://.');
+    throw refus('requete_invalide', 'L’adresse de l’hôtel doit commencer par https://.');
   if (url.search || url.hash)
-    throw refus(400, 'L’adresse de l’hôtel ne doit contenir ni « ? » ni « # ».');
+    throw refus('requete_invalide', 'L’adresse de l’hôtel ne doit contenir ni « ? » ni « # ».');
   return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
 }
 
@@ -208,10 +237,11 @@ export function lireCleApi(v: string, dejaLie: boolean): string | undefined {
   const t = v.trim();
   if (t === '') {
     if (dejaLie) return undefined;
-    throw refus(400, 'Saisissez la clé d’API fournie par l’hôtel dans Brivaro.');
+    throw refus('requete_invalide', 'Saisissez la clé d’API fournie par l’hôtel dans Brivaro.');
   }
-  if (t.length > CLE_API_MAX) throw refus(400, 'La clé d’API est trop longue.');
-  if (/[\s\p{Cc}]/u.test(t)) throw refus(400, 'La clé d’API ne doit pas contenir d’espaces.');
+  if (t.length > CLE_API_MAX) throw refus('requete_invalide', 'La clé d’API est trop longue.');
+  if (/[\s\p{Cc}]/u.test(t))
+    throw refus('requete_invalide', 'La clé d’API ne doit pas contenir d’espaces.');
   return t;
 }
 
@@ -223,6 +253,7 @@ type Drapeaux = Pick<
   | 'fidelite_active'
   | 'serveur_avant_service'
   | 'commande_qr'
+  | 'valider_commandes_qr'
   | 'recu_afficher_caissier'
   | 'recu_afficher_serveur'
 >;
@@ -232,6 +263,7 @@ const COLONNES_DRAPEAUX = {
   fidelite_active: 'fidelite_active',
   serveur_avant_service: 'serveur_obligatoire',
   commande_qr: 'commande_qr_active',
+  valider_commandes_qr: 'valider_commandes_qr',
   recu_afficher_caissier: 'recu_afficher_caissier',
   recu_afficher_serveur: 'recu_afficher_serveur',
 } as const satisfies Record<keyof Drapeaux, keyof ValeursParametres>;
@@ -253,6 +285,8 @@ export function valeursParametres(corps: CorpsParametres, actuel: LigneParametre
   if (corps.recu_pied_page !== undefined)
     v.recu_pied_page = lireTexte('recu_pied_page', corps.recu_pied_page);
   if (corps.telephone !== undefined) v.telephone = lireTelephone(corps.telephone);
+  if (corps.fuseau_horaire !== undefined)
+    v.fuseau_horaire = lireFuseau(corps.fuseau_horaire, actuel.fuseau_horaire);
   if (corps.couleur_primaire !== undefined)
     v.couleur_primaire = lireCouleur('Couleur principale', corps.couleur_primaire);
   if (corps.couleur_secondaire !== undefined)
@@ -281,7 +315,7 @@ export function valeursParametres(corps: CorpsParametres, actuel: LigneParametre
   if (parPoint !== undefined && parPoint !== null) v.fidelite_fcfa_par_point = parPoint;
   if (fidelite && parPoint === null)
     throw refus(
-      400,
+      'requete_invalide',
       'FCFA dépensés pour 1 point : obligatoire tant que le programme de fidélité est actif.',
     );
   return v;

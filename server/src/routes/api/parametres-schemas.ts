@@ -31,6 +31,8 @@ export const CorpsParametres = Type.Object(
     commission_serveur_par_table: Nombre,
     commission_serveur_pct: Nombre,
     commande_qr: Drapeau,
+    valider_commandes_qr: Drapeau,
+    fuseau_horaire: Type.Optional(Type.String({ maxLength: 100 })),
     recu_afficher_caissier: Drapeau,
     recu_afficher_serveur: Drapeau,
     recu_contact: Texte,
@@ -60,6 +62,9 @@ export const RestaurantJson = Type.Object({
   commission_serveur_par_table: Type.Integer(),
   commission_serveur_pct: Type.Number(),
   commande_qr: Type.Boolean(),
+  valider_commandes_qr: Type.Boolean(),
+  /** An IANA zone: the restaurant's days, weeks and months are read on its clock. */
+  fuseau_horaire: Type.String(),
   recu_afficher_caissier: Type.Boolean(),
   recu_afficher_serveur: Type.Boolean(),
   recu_contact: Type.String(),

@@ -51,6 +51,8 @@ const FORMULAIRE = {
   commission_serveur_par_table: '200',
   commission_serveur_pct: '2.5',
   commande_qr: false,
+  valider_commandes_qr: false,
+  fuseau_horaire: 'Africa/Douala',
   recu_afficher_caissier: false,
   recu_afficher_serveur: true,
   recu_contact: '07 00 00 00 50',
@@ -97,6 +99,8 @@ describe('the settings form', () => {
       commission_serveur_par_table: 200,
       commission_serveur_pct: 2.5,
       commande_qr: false,
+      valider_commandes_qr: false,
+      fuseau_horaire: 'Africa/Douala',
       recu_afficher_caissier: false,
       recu_afficher_serveur: true,
       recu_contact: '07 00 00 00 50',
@@ -110,6 +114,28 @@ describe('the settings form', () => {
     expect(me.theme).toEqual({ primary: '#7C3AED', secondary: '#134E4A' });
     const liste = (await appeler('GET', '/commandes?vue=en_cours')).json();
     expect(liste.serveur_obligatoire).toBe(false);
+  });
+
+  it('keeps the restaurant’s clock on a real time zone', async () => {
+    for (const fuseau of ['Africa/Libreville', 'Europe/Paris']) {
+      expect((await appeler('PUT', '/parametres', { fuseau_horaire: fuseau })).statusCode).toBe(
+        200,
+      );
+      expect((await parametres()).restaurant.fuseau_horaire).toBe(fuseau);
+      const r = await t.db
+        .selectFrom('restaurants')
+        .select('fuseau_horaire')
+        .where('id', '=', chezAwa)
+        .executeTakeFirstOrThrow();
+      expect(r.fuseau_horaire).toBe(fuseau);
+    }
+    for (const fuseau of ['Africa/Wakanda', 'GMT+1', '', 'africa/abidjan']) {
+      const r = await appeler('PUT', '/parametres', { fuseau_horaire: fuseau });
+      expect(r.statusCode, fuseau).toBe(400);
+      expect(erreur(r)).toBe('Fuseau horaire inconnu : choisissez-le dans la liste.');
+    }
+    expect((await parametres()).restaurant.fuseau_horaire).toBe('Europe/Paris');
+    await appeler('PUT', '/parametres', { fuseau_horaire: 'Africa/Abidjan' });
   });
 
   it.each([

@@ -53,6 +53,8 @@ function restaurantJson(r: LigneParametres): Static<typeof RestaurantJson> {
     commission_serveur_par_table: r.commission_serveur_par_table,
     commission_serveur_pct: taux(r.commission_serveur_pct_centiemes),
     commande_qr: r.commande_qr_active === 1,
+    valider_commandes_qr: r.valider_commandes_qr === 1,
+    fuseau_horaire: r.fuseau_horaire,
     recu_afficher_caissier: r.recu_afficher_caissier === 1,
     recu_afficher_serveur: r.recu_afficher_serveur === 1,
     recu_contact: r.recu_contact ?? '',
@@ -67,7 +69,7 @@ async function reponseParametres(
   restaurantId: string,
 ): Promise<Static<typeof ReponseParametres>> {
   const r = await lireParametres(db, restaurantId);
-  if (!r) throw refus(404, INTROUVABLE);
+  if (!r) throw refus('introuvable', INTROUVABLE);
   return {
     restaurant: restaurantJson(r),
     site_url: adresse + cheminPageRestaurant(r.slug),
@@ -80,7 +82,7 @@ const COLONNES_IMAGE = { logo: 'logo_url', cover: 'cover_url' } as const;
 
 function colonneImage(kind: string | undefined): 'logo_url' | 'cover_url' {
   if (kind === 'logo' || kind === 'cover') return COLONNES_IMAGE[kind];
-  throw refus(400, 'Type d’image inconnu : « logo » ou « cover » attendu.');
+  throw refus('requete_invalide', 'Type d’image inconnu : « logo » ou « cover » attendu.');
 }
 
 /**
@@ -107,7 +109,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await request.ecrire(async (trx) => {
         await verrouiller(trx, 'restaurants', restaurantId);
         const actuel = await lireParametres(trx, restaurantId);
-        if (!actuel) throw refus(404, INTROUVABLE);
+        if (!actuel) throw refus('introuvable', INTROUVABLE);
         await enregistrerParametres(trx, restaurantId, valeursParametres(request.body, actuel));
       });
       return reponseParametres(app.db, adressePublique(settings, request), restaurantId);
@@ -134,7 +136,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       restaurantId,
       existe: existsSync,
     });
-    if ('erreur' in lue) throw refus(lue.statut, lue.erreur);
+    if ('erreur' in lue) throw refus(lue.code, lue.erreur);
     const { adresse } = lue;
     await request.ecrire((trx) => attacherImageRestaurant(trx, restaurantId, colonne, adresse));
     return { ok: true, image_url: adresse };

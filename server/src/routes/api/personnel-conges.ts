@@ -62,21 +62,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const moi = request.utilisateur;
       const { date_debut: debut, date_fin: fin } = request.body;
-      if (!estJour(debut) || !estJour(fin)) throw refus(400, 'Date invalide : attendu AAAA-MM-JJ.');
-      if (fin < debut) throw refus(400, FIN_AVANT_DEBUT);
+      if (!estJour(debut) || !estJour(fin))
+        throw refus('requete_invalide', 'Date invalide : attendu AAAA-MM-JJ.');
+      if (fin < debut) throw refus('requete_invalide', FIN_AVANT_DEBUT);
       if (joursEntre(debut, fin) + 1 > DUREE_MAX_JOURS)
-        throw refus(400, `Un congé ne peut dépasser ${DUREE_MAX_JOURS} jours.`);
+        throw refus('requete_invalide', `Un congé ne peut dépasser ${DUREE_MAX_JOURS} jours.`);
       const hier = decalerJour(await aujourdhui(app.db, restaurantId), -1);
-      if (debut < hier) throw refus(400, 'Un congé ne peut pas commencer avant hier.');
+      if (debut < hier)
+        throw refus('requete_invalide', 'Un congé ne peut pas commencer avant hier.');
       const motif = (request.body.motif ?? '').trim() || null;
       if (motif !== null && [...motif].length > MOTIF_MAX)
-        throw refus(400, `Le motif ne peut dépasser ${MOTIF_MAX} caractères.`);
+        throw refus('requete_invalide', `Le motif ne peut dépasser ${MOTIF_MAX} caractères.`);
 
       const corps = await request.ecrire(async (trx) => {
         // Two requests of the same person sent at once must not both pass the overlap check.
         await verrouiller(trx, 'utilisateurs', moi.id);
         if (await chevauche(trx, moi.id, debut, fin))
-          throw refus(409, 'Vous avez déjà une demande de congé sur cette période.');
+          throw refus('conflit', 'Vous avez déjà une demande de congé sur cette période.');
         const id = await creerConge(trx, {
           restaurantId,
           utilisateurId: moi.id,
@@ -106,15 +108,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const moi = request.utilisateur;
       if (!peutTraiter(moi.role))
-        throw refus(403, 'Seuls le propriétaire et le gérant traitent les demandes de congé.');
+        throw refus(
+          'interdit',
+          'Seuls le propriétaire et le gérant traitent les demandes de congé.',
+        );
       const { statut } = request.body;
       return request.ecrire(async (trx) => {
         const conge = await congeDuRestaurant(trx, restaurantId, request.params.id);
-        if (!conge) throw refus(404, 'Demande de congé introuvable.');
+        if (!conge) throw refus('introuvable', 'Demande de congé introuvable.');
         // The owner has nobody above: their own request is theirs to decide.
         if (conge.utilisateur_id === moi.id && moi.role !== 'proprietaire')
-          throw refus(403, 'Vous ne pouvez pas traiter votre propre demande.');
-        if (!(await deciderConge(trx, conge.id, statut, moi.id))) throw refus(409, DEJA_TRAITEE);
+          throw refus('interdit', 'Vous ne pouvez pas traiter votre propre demande.');
+        if (!(await deciderConge(trx, conge.id, statut, moi.id)))
+          throw refus('deja_traitee', DEJA_TRAITEE);
         return { id: conge.id, statut };
       });
     },

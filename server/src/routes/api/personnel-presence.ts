@@ -53,21 +53,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { profile_id: id, date, statut } = request.body;
       if (!estStatutPresence(statut))
-        throw refus(400, 'Statut inconnu : présent, absent, retard ou congé.');
-      if (!estJour(date)) throw refus(400, 'Date invalide : attendu AAAA-MM-JJ.');
+        throw refus('requete_invalide', 'Statut inconnu : présent, absent, retard ou congé.');
+      if (!estJour(date)) throw refus('requete_invalide', 'Date invalide : attendu AAAA-MM-JJ.');
       const ecart = joursEntre(date, await aujourdhui(app.db, restaurantId));
-      if (ecart < 0) throw refus(400, 'La présence d’un jour à venir ne peut pas être saisie.');
+      if (ecart < 0)
+        throw refus('requete_invalide', 'La présence d’un jour à venir ne peut pas être saisie.');
       if (ecart > JOURS_RETROACTIFS)
         throw refus(
-          400,
+          'requete_invalide',
           `La présence ne se saisit que pour les ${JOURS_RETROACTIFS} derniers jours.`,
         );
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'utilisateurs', id);
         const compte = await compteDuRestaurant(trx, restaurantId, id);
-        if (!compte || compte.role === 'proprietaire') throw refus(404, 'Employé introuvable.');
+        if (!compte || compte.role === 'proprietaire')
+          throw refus('introuvable', 'Employé introuvable.');
         if (!compte.actif)
-          throw refus(409, 'Ce compte est suspendu : sa présence ne peut plus être saisie.');
+          throw refus('conflit', 'Ce compte est suspendu : sa présence ne peut plus être saisie.');
         await enregistrerPresence(trx, {
           restaurantId,
           utilisateurId: id,

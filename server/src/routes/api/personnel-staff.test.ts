@@ -237,7 +237,10 @@ describe('suspending and restoring', () => {
     expect(await Promise.all(fermes)).toEqual([{ id: membre.id, actif: 0 }]);
 
     const refuse = await me(session.access_token);
-    expect([refuse.statusCode, refuse.json().error]).toEqual([401, 'Compte suspendu.']);
+    expect([refuse.statusCode, refuse.json()]).toEqual([
+      401,
+      { error: 'Compte suspendu.', code: 'compte_suspendu' },
+    ]);
     await vi.waitFor(() => expect(etats.at(-1)).toMatch(/^(CLOSED|CHANNEL_ERROR)$/), {
       timeout: 5000,
     });

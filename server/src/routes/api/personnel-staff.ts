@@ -73,18 +73,30 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { password, role } = request.body;
       const nom = request.body.full_name.trim().replace(/\s+/g, ' ');
       if (longueur(nom) < NOM_MIN || longueur(nom) > NOM_MAX)
-        throw refus(400, `Le nom doit compter de ${NOM_MIN} à ${NOM_MAX} caractères.`);
+        throw refus(
+          'requete_invalide',
+          `Le nom doit compter de ${NOM_MIN} à ${NOM_MAX} caractères.`,
+        );
       const telephone = normalizePhone(request.body.phone);
-      if (telephone === null) throw refus(400, 'Numéro de téléphone invalide.');
+      if (telephone === null) throw refus('requete_invalide', 'Numéro de téléphone invalide.');
       // Kept exactly as typed: spaces are part of a password.
       if (longueur(password) < MOT_DE_PASSE_MIN)
-        throw refus(400, `Le mot de passe doit compter au moins ${MOT_DE_PASSE_MIN} caractères.`);
+        throw refus(
+          'requete_invalide',
+          `Le mot de passe doit compter au moins ${MOT_DE_PASSE_MIN} caractères.`,
+        );
       if (longueur(password) > MOT_DE_PASSE_MAX)
-        throw refus(400, `Le mot de passe ne peut dépasser ${MOT_DE_PASSE_MAX} caractères.`);
+        throw refus(
+          'requete_invalide',
+          `Le mot de passe ne peut dépasser ${MOT_DE_PASSE_MAX} caractères.`,
+        );
       if (!(ROLES_CREES as readonly string[]).includes(role))
-        throw refus(400, 'Rôle inconnu : choisissez serveur, cuisine, caissier ou gérant.');
+        throw refus(
+          'requete_invalide',
+          'Rôle inconnu : choisissez serveur, cuisine, caissier ou gérant.',
+        );
       if (role === 'gerant' && request.utilisateur.role !== 'proprietaire')
-        throw refus(403, 'Seul le propriétaire peut créer un compte gérant.');
+        throw refus('interdit', 'Seul le propriétaire peut créer un compte gérant.');
 
       // Hashed before the transaction opens: scrypt takes its time, and the database must not wait.
       const motDePasseHache = await hacherMotDePasse(password);
@@ -97,7 +109,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           role,
           motDePasseHache,
         });
-        if (!compte) throw refus(409, NUMERO_PRIS);
+        if (!compte) throw refus('doublon', NUMERO_PRIS);
         return { membre: membreJson(compte) };
       }, 201);
       return reply.status(201).send(corps);
@@ -118,13 +130,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const corps = await request.ecrire(async (trx) => {
         await verrouiller(trx, 'utilisateurs', id);
         const compte = await compteDuRestaurant(trx, restaurantId, id);
-        if (!compte) throw refus(404, 'Employé introuvable.');
+        if (!compte) throw refus('introuvable', 'Employé introuvable.');
         if (compte.id === moi.id)
-          throw refus(403, 'Vous ne pouvez pas suspendre ou réactiver votre propre compte.');
+          throw refus('interdit', 'Vous ne pouvez pas suspendre ou réactiver votre propre compte.');
         if (compte.role === 'proprietaire')
-          throw refus(403, 'Le compte du propriétaire ne peut pas être suspendu.');
+          throw refus('interdit', 'Le compte du propriétaire ne peut pas être suspendu.');
         if (compte.role === 'gerant' && moi.role !== 'proprietaire')
-          throw refus(403, 'Seul le propriétaire peut suspendre ou réactiver un gérant.');
+          throw refus('interdit', 'Seul le propriétaire peut suspendre ou réactiver un gérant.');
         await changerActif(trx, id, actif);
         return { membre: membreJson({ ...compte, actif }) };
       });

@@ -28,6 +28,8 @@ interface Formule {
   nom: string;
   prix_mensuel: number;
   quota_images_ia_mois: number;
+  fonctionnalites: string[];
+  fonctionnalites_autres: string[];
 }
 const formules = async () => (await lire<{ formules: Formule[] }>('/plateforme/formules')).formules;
 const formule = async (code: string) => (await formules()).find((f) => f.code === code)!;
@@ -148,6 +150,27 @@ describe('restaurants', () => {
       .execute();
     expect(h).toEqual([{ formule_id: premium.id }]);
   });
+
+  it('shows the status and plan history, newest first, and each payment’s plan and period', async () => {
+    const id = ids['chez-tantie-rose']!;
+    const d = await lire<{
+      historique: { statut: string; formule: string | null; motif: string; par: string | null }[];
+      paiements: { formule: string; periode: string }[];
+    }>(`/plateforme/restaurants/${id}`);
+    expect(d.historique.slice(0, 2)).toEqual([
+      expect.objectContaining({
+        statut: 'suspendu',
+        formule: 'Premium',
+        motif: 'attribuée sans paiement',
+        par: expect.any(String),
+      }),
+      expect.objectContaining({ statut: 'suspendu', motif: 'statut' }),
+    ]);
+    for (const p of d.paiements) {
+      expect(p.formule).toEqual(expect.any(String));
+      expect(['mensuel', 'annuel']).toContain(p.periode);
+    }
+  });
 });
 
 describe('plans', () => {
@@ -168,6 +191,43 @@ describe('plans', () => {
       .where('id', '=', ids['baobab-gourmand']!)
       .executeTakeFirstOrThrow();
     expect(baobab.quota_images_ia).toBe((await formule('pro')).quota_images_ia_mois);
+  });
+
+  it('writes the allowance’s feature line from the allowance, and keeps the operator’s lines', async () => {
+    const pro = await formule('pro');
+    expect(pro.fonctionnalites.at(-1)).toBe('100 images IA par mois');
+    const r = await api('POST', `/plateforme/formules/${pro.id}`, operateur, {
+      prix_mensuel: pro.prix_mensuel,
+      quota_images_ia: 50,
+      fonctionnalites: [' Tout Essentiel ', '', 'Stock et achats', '200 images IA par mois'],
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    const apres = await formule('pro');
+    // A line the operator types as an allowance is the allowance's: written from the figure.
+    expect(apres.fonctionnalites_autres).toEqual(['Tout Essentiel', 'Stock et achats']);
+    expect(apres.fonctionnalites).toEqual([
+      'Tout Essentiel',
+      'Stock et achats',
+      '50 images IA par mois',
+    ]);
+    const abo = await lire<{ formules: Formule[] }>('/abonnement', jetons['01']);
+    expect(abo.formules.find((f) => f.id === pro.id)?.fonctionnalites).toEqual(
+      apres.fonctionnalites,
+    );
+    // Saved without lines, the plan keeps the ones it has.
+    await api('POST', `/plateforme/formules/${pro.id}`, operateur, {
+      prix_mensuel: pro.prix_mensuel,
+      quota_images_ia: 1,
+    });
+    expect((await formule('pro')).fonctionnalites).toEqual([
+      'Tout Essentiel',
+      'Stock et achats',
+      '1 image IA par mois',
+    ]);
+    await api('POST', `/plateforme/formules/${pro.id}`, operateur, {
+      prix_mensuel: pro.prix_mensuel,
+      quota_images_ia: pro.quota_images_ia_mois,
+    });
   });
 
   it('charges a new price on later payments only', async () => {
@@ -199,6 +259,8 @@ describe('plans', () => {
     [{ prix_mensuel: -1, quota_images_ia: 10 }],
     [{ prix_mensuel: 1000, quota_images_ia: -5 }],
     [{ prix_mensuel: 1.5, quota_images_ia: 10 }],
+    [{ prix_mensuel: 1000, quota_images_ia: 10, fonctionnalites: ['x'.repeat(81)] }],
+    [{ prix_mensuel: 1000, quota_images_ia: 10, fonctionnalites: Array(13).fill('Menu') }],
   ])('refuses %o', async (corps) => {
     const premium = await formule('premium');
     const r = await api('POST', `/plateforme/formules/${premium.id}`, operateur, corps);

@@ -12,6 +12,7 @@ import { verrouiller } from '../../db/open';
 import {
   compterRestaurants,
   finances,
+  historiqueAbonnement,
   modifierFormule,
   paiementsPlateforme,
   personnelResto,
@@ -43,10 +44,36 @@ const CorpsStatut = Type.Object(
   { additionalProperties: false },
 );
 const CorpsFormuleResto = Type.Object({ formule_id: Id }, { additionalProperties: false });
+const FONCTIONNALITES_MAX = 12;
+const FONCTIONNALITE_MAX = 80;
+
 const CorpsFormule = Type.Object(
-  { prix_mensuel: Type.Integer(), quota_images_ia: Type.Integer() },
+  {
+    prix_mensuel: Type.Integer(),
+    quota_images_ia: Type.Integer(),
+    /** The lines other than the allowance's, which is written from `quota_images_ia`. */
+    fonctionnalites: Type.Optional(Type.Array(Type.String({ maxLength: 2000 }), { maxItems: 100 })),
+  },
   { additionalProperties: false },
 );
+
+/** The operator's feature lines: trimmed, blank ones dropped, each of a card's width. */
+function lireFonctionnalites(lignes: readonly string[] | undefined): string[] | undefined {
+  if (lignes === undefined) return undefined;
+  const l = lignes.map((x) => x.replace(/\s+/g, ' ').trim()).filter((x) => x !== '');
+  if (l.length > FONCTIONNALITES_MAX)
+    throw refus(
+      'requete_invalide',
+      `Une formule affiche au plus ${FONCTIONNALITES_MAX} fonctionnalités.`,
+    );
+  const longue = l.find((x) => x.length > FONCTIONNALITE_MAX);
+  if (longue !== undefined)
+    throw refus(
+      'requete_invalide',
+      `Une fonctionnalité fait au plus ${FONCTIONNALITE_MAX} caractères : « ${longue.slice(0, 24)}… ».`,
+    );
+  return l;
+}
 
 /** The platform operator's console: restaurants, plans, revenue. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -75,11 +102,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config: restaurants, schema: { params: ParamsId } },
     async (request) => {
       const r = await restoPlateforme(app.db, request.params.id);
-      if (!r) throw refus(404, 'Restaurant introuvable.');
-      const [formules, paiements, staff] = await Promise.all([
+      if (!r) throw refus('introuvable', 'Restaurant introuvable.');
+      const [formules, paiements, staff, historique] = await Promise.all([
         listerFormules(app.db),
         paiementsPlateforme(app.db, { restaurantId: r.id, limite: 50 }),
         personnelResto(app.db, r.id),
+        historiqueAbonnement(app.db, r.id, 50),
       ]);
       return {
         restaurant: { ...restoJson(r), telephone: r.telephone, formule_id: r.formuleId },
@@ -88,7 +116,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           montant: p.montant,
           statut: p.statut,
           periode: p.periode,
+          formule: p.formule,
           created_at: p.createdAt,
+        })),
+        historique: historique.map((h) => ({
+          created_at: h.createdAt,
+          statut: h.statut,
+          formule: h.formule,
+          motif: h.motif,
+          par: h.par,
         })),
         staff: staff.map((m) => ({
           full_name: m.nom,
@@ -110,7 +146,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'restaurants', id);
         const r = await restoPlateforme(trx, id);
-        if (!r) throw refus(404, 'Restaurant introuvable.');
+        if (!r) throw refus('introuvable', 'Restaurant introuvable.');
         await ecrireStatut(trx, id, statut);
         await noterHistorique(trx, id, {
           statut,
@@ -131,9 +167,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'restaurants', id);
         const r = await restoPlateforme(trx, id);
-        if (!r) throw refus(404, 'Restaurant introuvable.');
+        if (!r) throw refus('introuvable', 'Restaurant introuvable.');
         const f = await formuleParId(trx, request.body.formule_id);
-        if (!f) throw refus(404, 'Formule introuvable.');
+        if (!f) throw refus('introuvable', 'Formule introuvable.');
         await appliquerFormule(trx, id, f, {
           statut: r.statut,
           periode: null,
@@ -156,6 +192,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       prix_mensuel: f.prixMensuel,
       quota_images_ia_mois: f.quotaImagesIa,
       fonctionnalites: f.fonctionnalites,
+      fonctionnalites_autres: f.autresFonctionnalites,
     })),
   }));
 
@@ -165,14 +202,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { prix_mensuel: prix, quota_images_ia: quota } = request.body;
       if (prix < 0 || prix > PRIX_MAX)
-        throw refus(400, 'Le prix mensuel doit être un nombre entier positif ou nul.');
+        throw refus(
+          'requete_invalide',
+          'Le prix mensuel doit être un nombre entier positif ou nul.',
+        );
       if (quota < 0 || quota > QUOTA_MAX)
-        throw refus(400, 'Le nombre d’images IA doit être un nombre entier positif ou nul.');
+        throw refus(
+          'requete_invalide',
+          'Le nombre d’images IA doit être un nombre entier positif ou nul.',
+        );
+      const autres = lireFonctionnalites(request.body.fonctionnalites);
       return request.ecrire(async (trx) => {
         await verrouiller(trx, 'formules', request.params.id);
         const f = await formuleParId(trx, request.params.id);
-        if (!f) throw refus(404, 'Formule introuvable.');
-        await modifierFormule(trx, f, prix, quota);
+        if (!f) throw refus('introuvable', 'Formule introuvable.');
+        await modifierFormule(trx, f, prix, quota, autres);
         return { ok: true };
       });
     },

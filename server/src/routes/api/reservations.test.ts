@@ -246,7 +246,7 @@ describe('a booking taken by staff', () => {
     const avant = await combien();
     const r = await creer(corps(autres));
     expect(r.statusCode).toBe(400);
-    expect(r.json()).toEqual({ error: message });
+    expect(r.json()).toEqual({ error: message, code: 'requete_invalide' });
     expect(await combien()).toBe(avant);
   });
 

@@ -75,30 +75,38 @@ function dateExiste(texte: string): boolean {
 function lireDateHeure(brute: string, maintenant = Date.now()): string {
   const texte = brute.trim();
   const ms = DATE_HEURE.test(texte) && dateExiste(texte) ? Date.parse(texte) : Number.NaN;
-  if (!Number.isFinite(ms)) throw refus(400, 'Indiquez une date et une heure valides.');
+  if (!Number.isFinite(ms))
+    throw refus('requete_invalide', 'Indiquez une date et une heure valides.');
   // The form picks minutes: a booking for the current minute is not in the past.
   if (ms < Math.floor(maintenant / 60_000) * 60_000)
-    throw refus(400, 'Cette date est déjà passée : choisissez une date et une heure à venir.');
+    throw refus(
+      'requete_invalide',
+      'Cette date est déjà passée : choisissez une date et une heure à venir.',
+    );
   if (ms > maintenant + HORIZON_MS)
-    throw refus(400, 'Une réservation se prend au plus un an à l’avance.');
+    throw refus('requete_invalide', 'Une réservation se prend au plus un an à l’avance.');
   return new Date(ms).toISOString();
 }
 
 /** A booking the team took: the checks of each field, each with its French sentence. */
 function lireNouvelle(b: Static<typeof CorpsReservation>): NouvelleReservation {
   const nomClient = b.nom_client.trim().replace(/\s+/g, ' ');
-  if (nomClient === '') throw refus(400, 'Indiquez le nom du client.');
+  if (nomClient === '') throw refus('requete_invalide', 'Indiquez le nom du client.');
   if (nomClient.length > NOM_MAX)
-    throw refus(400, `Le nom du client ne peut dépasser ${NOM_MAX} caractères.`);
-  if (b.telephone.trim() === '') throw refus(400, 'Indiquez le téléphone du client.');
+    throw refus('requete_invalide', `Le nom du client ne peut dépasser ${NOM_MAX} caractères.`);
+  if (b.telephone.trim() === '')
+    throw refus('requete_invalide', 'Indiquez le téléphone du client.');
   const telephone = normalizePhone(b.telephone);
-  if (telephone === null) throw refus(400, 'Numéro de téléphone invalide.');
+  if (telephone === null) throw refus('requete_invalide', 'Numéro de téléphone invalide.');
   const dateHeure = lireDateHeure(b.date_heure);
   if (b.nombre_personnes < 1 || b.nombre_personnes > PERSONNES_MAX)
-    throw refus(400, `Le nombre de personnes doit être entre 1 et ${PERSONNES_MAX}.`);
+    throw refus(
+      'requete_invalide',
+      `Le nombre de personnes doit être entre 1 et ${PERSONNES_MAX}.`,
+    );
   const notes = (b.notes ?? '').trim();
   if (notes.length > NOTES_MAX)
-    throw refus(400, `La note ne peut dépasser ${NOTES_MAX} caractères.`);
+    throw refus('requete_invalide', `La note ne peut dépasser ${NOTES_MAX} caractères.`);
   // The team took it, so it is confirmed at once.
   return {
     nomClient,
@@ -165,17 +173,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const vers = request.body.statut;
       return request.ecrire(async (trx) => {
         const r = await reservationDe(trx, restaurantId, request.params.id);
-        if (!r) throw refus(404, 'Réservation introuvable.');
+        if (!r) throw refus('introuvable', 'Réservation introuvable.');
         if (!transitionReservationPermise(r.statut, vers)) {
           throw refus(
-            409,
+            'conflit',
             r.statut === vers
               ? `Cette réservation est déjà « ${label(vers)} ».`
               : `Une réservation « ${label(r.statut)} » ne peut pas passer à « ${label(vers)} ».`,
           );
         }
         if (!(await changerStatut(trx, r.id, r.statut, vers)))
-          throw refus(409, 'Cette réservation vient d’être mise à jour par un collègue.');
+          throw refus(
+            'mis_a_jour_ailleurs',
+            'Cette réservation vient d’être mise à jour par un collègue.',
+          );
         return { reservation: vue({ ...r, statut: vers }) };
       });
     },

@@ -46,15 +46,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { fournisseur_id: fournisseurId, lignes: brutes } = request.body;
       if (brutes.length === 0)
-        throw refus(400, 'Ajoutez au moins une ligne (ingrédient et quantité).');
+        throw refus('requete_invalide', 'Ajoutez au moins une ligne (ingrédient et quantité).');
       if (brutes.length > LIGNES_MAX)
         throw refus(
-          400,
+          'requete_invalide',
           `Un achat compte au plus ${LIGNES_MAX} lignes : enregistrez-le en deux fois.`,
         );
       const lignes: LigneLue[] = brutes.map((b, rang) => {
         const l = lireLigneAchat(rang, b);
-        if (!l.ok) throw refus(400, l.message);
+        if (!l.ok) throw refus('requete_invalide', l.message);
         return l.ligne;
       });
       const total = lignes.reduce((s, l) => s + l.montant, 0);
@@ -65,7 +65,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             ? null
             : await fournisseurDuRestaurant(trx, restaurantId, fournisseurId);
         if (fournisseur === undefined)
-          throw refus(404, 'Fournisseur introuvable : il a peut-être été supprimé.');
+          throw refus('introuvable', 'Fournisseur introuvable : il a peut-être été supprimé.');
         const at = maintenant();
         const auteurId = request.utilisateur.id;
         const achatId = await creerAchat(trx, {
@@ -80,7 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const ingredient = await ingredientDuRestaurant(trx, restaurantId, l.ingredientId);
           if (!ingredient)
             throw refus(
-              404,
+              'introuvable',
               `Ligne ${rang + 1} : ingrédient introuvable, il a peut-être été supprimé.`,
             );
           await ajouterLigneAchat(trx, { achatId, rang, ...l });

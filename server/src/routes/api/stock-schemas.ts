@@ -2,28 +2,45 @@ import { Type } from '@sinclair/typebox';
 import { NomAffiche } from '../../lib/noms';
 import { Id, TexteOuNull } from './schemas';
 
-const Texte = (maxLength: number) => Type.String({ maxLength });
+const Texte = (maxLength: number, erreur?: string) =>
+  Type.String(erreur === undefined ? { maxLength } : { maxLength, erreur });
 // Null first: the validator coerces types, and would turn null into "" for a string branch.
-const TexteOu = (maxLength: number) => Type.Union([Type.Null(), Texte(maxLength)]);
+const TexteOu = (maxLength: number, erreur?: string) =>
+  Type.Union([Type.Null(), Texte(maxLength, erreur)]);
 
 export const NOM_MAX = 80;
 export const UNITE_MAX = 20;
 export const TELEPHONE_MAX = 30;
 export const MOTIF_MAX = 200;
 
+/** A name's refusals, in the words the handler uses for a name too long once trimmed. */
+const nom = (de: string) =>
+  NomAffiche({
+    maxLength: 400,
+    erreur: {
+      maxLength: `Le nom ${de} compte au plus ${NOM_MAX} caractères.`,
+      pattern: `Le nom ${de} contient des caractères invisibles ou de contrôle.`,
+    },
+  });
+
 // Lengths are checked after trimming, in the handlers, with a sentence of their own; these bounds
 // only keep an oversized body out.
 export const CorpsIngredient = Type.Object(
   {
-    nom: NomAffiche({ maxLength: 400 }),
-    unite: Type.Optional(TexteOu(400)),
+    nom: nom('de l’ingrédient'),
+    unite: Type.Optional(TexteOu(400, `L’unité compte au plus ${UNITE_MAX} caractères.`)),
     seuil_alerte: Type.Optional(TexteOu(60)),
   },
   { additionalProperties: false },
 );
 
 export const CorpsFournisseur = Type.Object(
-  { nom: NomAffiche({ maxLength: 400 }), telephone: Type.Optional(TexteOu(400)) },
+  {
+    nom: nom('du fournisseur'),
+    telephone: Type.Optional(
+      TexteOu(400, `Le téléphone compte au plus ${TELEPHONE_MAX} caractères.`),
+    ),
+  },
   { additionalProperties: false },
 );
 

@@ -232,6 +232,23 @@ describe('ingredients and suppliers', () => {
     for (const corps of [{ nom: '' }, { nom: 'X', telephone: 'appeler Awa' }])
       expect((await poster('/api/v1/stock/fournisseurs', corps)).statusCode).toBe(400);
   });
+
+  it('refuses a supplier whose name is taken, case and spaces aside', async () => {
+    expect((await poster('/api/v1/stock/fournisseurs', { nom: 'Grossiste X' })).statusCode).toBe(
+      201,
+    );
+    for (const nom of [' grossiste x ', 'GROSSISTE X', 'grossiste adjamé']) {
+      const r = await poster('/api/v1/stock/fournisseurs', { nom });
+      expect(r.statusCode).toBe(409);
+      expect(r.json().error).toBe(`Le fournisseur « ${nom.trim()} » existe déjà.`);
+    }
+    const noms = (await lireStock()).fournisseurs.map((f) => f.nom.toLowerCase());
+    expect(noms.filter((n) => n === 'grossiste x')).toHaveLength(1);
+    // Another restaurant may have a supplier of the same name.
+    expect(
+      (await poster('/api/v1/stock/fournisseurs', { nom: 'grossiste x' }, maquis)).statusCode,
+    ).toBe(201);
+  });
 });
 
 describe('purchases', () => {

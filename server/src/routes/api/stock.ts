@@ -6,6 +6,7 @@ import {
   creerIngredient,
   derniersMouvements,
   estDoublon,
+  fournisseurPris,
   fournisseurs,
   ingredientDuRestaurant,
   ingredientsAvecNiveau,
@@ -87,15 +88,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const nom = request.body.nom.trim();
-      if (!nom) throw refus(400, 'Le nom de l’ingrédient est obligatoire.');
+      if (!nom) throw refus('requete_invalide', 'Le nom de l’ingrédient est obligatoire.');
       if (nom.length > NOM_MAX)
-        throw refus(400, `Le nom de l’ingrédient compte au plus ${NOM_MAX} caractères.`);
+        throw refus(
+          'requete_invalide',
+          `Le nom de l’ingrédient compte au plus ${NOM_MAX} caractères.`,
+        );
       const unite = texteOuNull(request.body.unite);
       if (unite && unite.length > UNITE_MAX)
-        throw refus(400, `L’unité compte au plus ${UNITE_MAX} caractères.`);
+        throw refus('requete_invalide', `L’unité compte au plus ${UNITE_MAX} caractères.`);
       const seuil = seuilSaisi(request.body.seuil_alerte ?? null);
-      if (!seuil.ok) throw refus(400, seuil.message);
-      const dejaPris = () => refus(409, `L’ingrédient « ${nom} » existe déjà.`);
+      if (!seuil.ok) throw refus('requete_invalide', seuil.message);
+      const dejaPris = () => refus('doublon', `L’ingrédient « ${nom} » existe déjà.`);
       try {
         const id = await request.ecrire(async (trx) => {
           if (await nomPris(trx, restaurantId, nom)) throw dejaPris();
@@ -132,19 +136,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const nom = request.body.nom.trim();
-      if (!nom) throw refus(400, 'Le nom du fournisseur est obligatoire.');
+      if (!nom) throw refus('requete_invalide', 'Le nom du fournisseur est obligatoire.');
       if (nom.length > NOM_MAX)
-        throw refus(400, `Le nom du fournisseur compte au plus ${NOM_MAX} caractères.`);
+        throw refus(
+          'requete_invalide',
+          `Le nom du fournisseur compte au plus ${NOM_MAX} caractères.`,
+        );
       const telephone = texteOuNull(request.body.telephone);
       if (telephone && (telephone.length > TELEPHONE_MAX || !TELEPHONE.test(telephone)))
         throw refus(
-          400,
+          'requete_invalide',
           `Téléphone invalide : chiffres, espaces et + . - ( ) seulement, ${TELEPHONE_MAX} caractères au plus.`,
         );
-      const id = await request.ecrire((trx) =>
-        creerFournisseur(trx, { restaurantId, nom, telephone, at: maintenant() }),
-      );
-      return reply.code(201).send({ id, nom, telephone });
+      const dejaPris = () => refus('doublon', `Le fournisseur « ${nom} » existe déjà.`);
+      try {
+        const id = await request.ecrire(async (trx) => {
+          if (await fournisseurPris(trx, restaurantId, nom)) throw dejaPris();
+          return creerFournisseur(trx, { restaurantId, nom, telephone, at: maintenant() });
+        });
+        return reply.code(201).send({ id, nom, telephone });
+      } catch (e) {
+        if (estDoublon(e)) throw dejaPris();
+        throw e;
+      }
     },
   );
 
@@ -158,23 +172,30 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { ingredient_id: ingredientId, type } = request.body;
       if (type === 'achat')
-        throw refus(400, 'Un achat s’enregistre dans l’écran Achats, avec ses prix.');
+        throw refus(
+          'requete_invalide',
+          'Un achat s’enregistre dans l’écran Achats, avec ses prix.',
+        );
       if (!estTypeSaisi(type))
-        throw refus(400, 'Type de mouvement inconnu : sortie, gaspillage ou ajustement.');
+        throw refus(
+          'requete_invalide',
+          'Type de mouvement inconnu : sortie, gaspillage ou ajustement.',
+        );
       const motif = texteOuNull(request.body.motif);
       if (motif && motif.length > MOTIF_MAX)
-        throw refus(400, `Le motif compte au plus ${MOTIF_MAX} caractères.`);
+        throw refus('requete_invalide', `Le motif compte au plus ${MOTIF_MAX} caractères.`);
       const q = quantiteDuMouvement(type, request.body.quantite);
-      if (!q.ok) throw refus(400, q.message);
+      if (!q.ok) throw refus('requete_invalide', q.message);
       const corps = await request.ecrire(async (trx) => {
         const ingredient = await ingredientDuRestaurant(trx, restaurantId, ingredientId);
-        if (!ingredient) throw refus(404, 'Ingrédient introuvable : il a peut-être été supprimé.');
+        if (!ingredient)
+          throw refus('introuvable', 'Ingrédient introuvable : il a peut-être été supprimé.');
         // Locked before the level is read: two withdrawals at once cannot both see the same stock.
         await verrouiller(trx, 'ingredients', ingredient.id);
         const avant = await niveau(trx, ingredient.id);
         if (avant + q.delta < 0)
           throw refus(
-            409,
+            'conflit',
             `Stock insuffisant : il reste ${texteQuantite(avant)} ${ingredient.unite ?? 'unité'} de ${ingredient.nom}.`,
           );
         const id = await ajouterMouvement(trx, {

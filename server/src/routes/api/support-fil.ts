@@ -62,10 +62,10 @@ export const messageJson = (m: MessageLu) => ({
 /** The message typed, as stored; refused with a sentence when empty or too long. */
 export function messageSaisi(brut: string): string {
   const message = texteSaisi(brut);
-  if (!message) throw refus(400, 'Écrivez votre message.');
+  if (!message) throw refus('requete_invalide', 'Écrivez votre message.');
   if (longueur(message) > MESSAGE_MAX)
     throw refus(
-      400,
+      'requete_invalide',
       `Le message compte au plus ${MESSAGE_MAX.toLocaleString('fr-FR')} caractères.`,
     );
   return message;
@@ -77,7 +77,7 @@ export function messageSaisi(brut: string): string {
  */
 async function ticketVerrouille(trx: Tx, id: string, portee: string | null): Promise<TicketLu> {
   const avant = await ticket(trx, id, portee);
-  if (!avant) throw refus(404, TICKET_INTROUVABLE);
+  if (!avant) throw refus('introuvable', TICKET_INTROUVABLE);
   await verrouiller(trx, 'tickets_support', id);
   // Read again under the lock: another instance may have changed the status meanwhile.
   return (await ticket(trx, id, portee)) ?? avant;
@@ -107,7 +107,7 @@ const routesFil: FastifyPluginAsyncTypebox<OptionsFil> = async (app, { cote }) =
     { config: config(), schema: { params: ParamsTicket, response: { 200: ReponseFil } } },
     async (request) => {
       const t = await ticket(app.db, request.params.id, portee(request));
-      if (!t) throw refus(404, TICKET_INTROUVABLE);
+      if (!t) throw refus('introuvable', TICKET_INTROUVABLE);
       const fil = await messages(app.db, t.id);
       return { ticket: ticketJson(t, cote), messages: fil.map(messageJson) };
     },
@@ -159,9 +159,13 @@ const routesFil: FastifyPluginAsyncTypebox<OptionsFil> = async (app, { cote }) =
     async (request) => {
       const restaurantId = portee(request);
       const { statut } = request.body;
-      if (!estStatutTicket(statut)) throw refus(400, `Statut de ticket inconnu : « ${statut} ».`);
+      if (!estStatutTicket(statut))
+        throw refus('requete_invalide', `Statut de ticket inconnu : « ${statut} ».`);
       if (!statutPermis(statut, cote))
-        throw refus(403, `Seule l’équipe ${NOM_PLATEFORME} peut passer un ticket « En cours ».`);
+        throw refus(
+          'interdit',
+          `Seule l’équipe ${NOM_PLATEFORME} peut passer un ticket « En cours ».`,
+        );
       return request.ecrire(async (trx) => {
         const t = await ticketVerrouille(trx, request.params.id, restaurantId);
         // Setting the status it already has changes nothing, not even the date of activity.

@@ -23,9 +23,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const sujet = texteSaisi(request.body.sujet);
-      if (!sujet) throw refus(400, 'Indiquez le sujet du ticket.');
+      if (!sujet) throw refus('requete_invalide', 'Indiquez le sujet du ticket.');
       if (longueur(sujet) > SUJET_MAX)
-        throw refus(400, `Le sujet compte au plus ${SUJET_MAX} caractères.`);
+        throw refus('requete_invalide', `Le sujet compte au plus ${SUJET_MAX} caractères.`);
       const message = messageSaisi(request.body.message);
       const auteurId = request.utilisateur.id;
       // The ticket and its first message are one write: never a ticket without its question.

@@ -31,11 +31,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const base = adressePublique(app.settings, request);
       const slug = await slugDe(app.db, restaurantId);
-      if (slug === null) throw refus(404, 'Restaurant introuvable.');
+      if (slug === null) throw refus('introuvable', 'Restaurant introuvable.');
       return request.ecrire(async (trx) => {
         const table = await tableDe(trx, restaurantId, request.params.id);
         const jeton = table ? await changerJeton(trx, restaurantId, table.id) : null;
-        if (!table || jeton === null) throw refus(404, 'Table introuvable.');
+        if (!table || jeton === null) throw refus('introuvable', 'Table introuvable.');
         return { table: { ...table, url: urlTable(base, slug, jeton) } };
       });
     },

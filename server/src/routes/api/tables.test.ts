@@ -100,7 +100,10 @@ describe('tables', () => {
       const r = await creer(numero);
       expect([r.statusCode, r.json()]).toEqual([
         400,
-        { error: 'Ce numéro de table contient des caractères invalides.' },
+        {
+          error: 'Ce numéro de table contient des caractères invalides.',
+          code: 'requete_invalide',
+        },
       ]);
     },
   );

@@ -18,11 +18,14 @@ const PEUVENT_SUPPRIMER: readonly string[] = ['proprietaire', 'gerant'];
 /** The typed number as it will be stored, or a French refusal. */
 function lireNumero(texte: string): string {
   const numero = numeroCanonique(texte);
-  if (numero === '') throw refus(400, 'Indiquez le numéro de la table.');
+  if (numero === '') throw refus('requete_invalide', 'Indiquez le numéro de la table.');
   if (numero.length > NUMERO_MAX)
-    throw refus(400, `Le numéro de table ne peut dépasser ${NUMERO_MAX} caractères.`);
+    throw refus(
+      'requete_invalide',
+      `Le numéro de table ne peut dépasser ${NUMERO_MAX} caractères.`,
+    );
   if (!nomAfficheValide(numero))
-    throw refus(400, 'Ce numéro de table contient des caractères invalides.');
+    throw refus('requete_invalide', 'Ce numéro de table contient des caractères invalides.');
   return numero;
 }
 
@@ -37,7 +40,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function slug(restaurantId: string): Promise<string> {
     const s = await slugDe(app.db, restaurantId);
-    if (s === null) throw refus(404, 'Restaurant introuvable.');
+    if (s === null) throw refus('introuvable', 'Restaurant introuvable.');
     return s;
   }
 
@@ -65,7 +68,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans },
       schema: {
         body: Type.Object(
-          { numero: Type.String({ maxLength: 200 }) },
+          {
+            numero: Type.String({
+              maxLength: 200,
+              erreur: `Le numéro de table ne peut dépasser ${NUMERO_MAX} caractères.`,
+            }),
+          },
           { additionalProperties: false },
         ),
         response: { 201: Type.Object({ table: TableSchema }) },
@@ -78,7 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const s = await slug(restaurantId);
       const corps = await request.ecrire(async (trx) => {
         const r = await creerTable(trx, restaurantId, numero);
-        if (!r.ok) throw refus(409, `La table « ${r.doublon} » existe déjà.`);
+        if (!r.ok) throw refus('doublon', `La table « ${r.doublon} » existe déjà.`);
         return { table: { ...r.table, url: urlTable(base, s, r.jeton) } };
       }, 201);
       return reply.code(201).send(corps);
@@ -97,11 +105,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       if (!PEUVENT_SUPPRIMER.includes(request.utilisateur.role))
-        throw refus(403, 'Seuls le propriétaire et le gérant peuvent supprimer une table.');
+        throw refus('interdit', 'Seuls le propriétaire et le gérant peuvent supprimer une table.');
       // Past orders keep their table_numero; the foreign key sets their table_id to null.
       return request.ecrire(async (trx) => {
         if (!(await supprimerTable(trx, restaurantId, request.params.id)))
-          throw refus(404, 'Table introuvable.');
+          throw refus('introuvable', 'Table introuvable.');
         return { ok: true };
       });
     },

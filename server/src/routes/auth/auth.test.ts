@@ -98,7 +98,10 @@ describe('sign-in', () => {
       });
       expect(error?.message).toBe('Ce compte est désactivé. Contactez votre responsable.');
       const refuse = await me(s.access_token);
-      expect([refuse.statusCode, refuse.json()]).toEqual([401, { error: 'Compte suspendu.' }]);
+      expect([refuse.statusCode, refuse.json()]).toEqual([
+        401,
+        { error: 'Compte suspendu.', code: 'compte_suspendu' },
+      ]);
       expect((await rafraichir(s.refresh_token)).error?.code).toBe('user_banned');
     } finally {
       await actif(1);
@@ -160,6 +163,7 @@ describe('sign-out', () => {
     expect((await client().auth.getUser(s.access_token)).error).not.toBeNull();
     expect((await me(s.access_token)).json()).toEqual({
       error: 'Session expirée. Reconnectez-vous.',
+      code: 'session_expiree',
     });
   });
 

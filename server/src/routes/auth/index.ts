@@ -199,7 +199,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ? `compte:${u.id}`
         : email || (telephone ? `${telephone}@${settings.emailDomain}` : '');
       if (compte && (await limites.echecsParCompte.atteinte(compte)))
-        throw refus(429, MESSAGE_TROP_DE_TENTATIVES);
+        throw refus('trop_de_requetes', MESSAGE_TROP_DE_TENTATIVES);
       const motDePasse = corps.password ?? '';
       const valide = u
         ? await verifierMotDePasse(motDePasse, u.mot_de_passe)

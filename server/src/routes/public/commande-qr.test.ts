@@ -84,7 +84,10 @@ afterAll(async () => {
 beforeEach(async () => {
   // Limits count per table and phone over ten minutes: each test starts with none counted.
   await t.db.deleteFrom('limites_evenements').execute();
-  expect((await reglages({ ouvert: true, commande_qr: true })).statusCode).toBe(200);
+  // Orders go straight to the kitchen here; the waiter's yes has its own tests below.
+  expect(
+    (await reglages({ ouvert: true, commande_qr: true, valider_commandes_qr: false })).statusCode,
+  ).toBe(200);
 });
 
 describe('the table page', () => {
@@ -274,6 +277,125 @@ describe('an order from the table', () => {
     expect((await commander(chemin, items)).statusCode).toBe(429);
     // Another table is not held by this one's count.
     expect((await commander(await nouveauCode(tables[9]!.id), items)).statusCode).toBe(200);
+  });
+});
+
+describe('an order waiting for a waiter’s yes', () => {
+  const serveur = async () => connecter(t.app, '07 00 00 00 03');
+  interface Listee {
+    id: string;
+    origine: string;
+    statut: string;
+    a_valider: boolean;
+  }
+  const liste = async (jeton: string, vue: string) =>
+    (await api(jeton, 'GET', `/commandes?vue=${vue}`)).json<{ commandes: Listee[] }>().commandes;
+
+  async function commandeEnAttente(table: number) {
+    const chemin = await nouveauCode(tables[table]!.id);
+    const r = await commander(chemin, [{ platId: plats[0]!.id, quantite: 1 }]);
+    expect(r.statusCode).toBe(200);
+    const { suivi } = r.json<{ suivi: string }>();
+    const c = await t.db
+      .selectFrom('commandes')
+      .select('id')
+      .where('jeton_client', '=', suivi.split('/').at(-1)!)
+      .executeTakeFirstOrThrow();
+    return { chemin, suivi, id: c.id };
+  }
+
+  beforeEach(async () => {
+    expect((await reglages({ valider_commandes_qr: true })).statusCode).toBe(200);
+  });
+
+  it('is on by default, and waits in the orders list, not in the kitchen, until accepted', async () => {
+    const neuf = await construireApp();
+    try {
+      const jeton = await connecter(neuf.app, '07 00 00 00 02');
+      const p = await neuf.app.inject({
+        method: 'GET',
+        url: '/api/v1/parametres',
+        headers: { authorization: `Bearer ${jeton}` },
+      });
+      expect(p.json().restaurant.valider_commandes_qr).toBe(true);
+    } finally {
+      await neuf.fermer();
+    }
+
+    const w = await serveur();
+    const { suivi, id } = await commandeEnAttente(12);
+    expect((await liste(w, 'en_cours')).find((c) => c.id === id)).toMatchObject({
+      a_valider: true,
+      statut: 'recue',
+    });
+    expect((await liste(cuisine, 'cuisine')).map((c) => c.id)).not.toContain(id);
+    const page = await t.app.inject({ method: 'GET', url: suivi });
+    expect(page.body).toContain('En attente de validation');
+    expect(page.body).not.toContain('aria-current="step"');
+
+    // Nothing else is done to it before a waiter's answer; the kitchen may not give one.
+    const statut = await api(w, 'POST', `/commandes/${id}/statut`, { statut: 'en_preparation' });
+    expect(statut.statusCode).toBe(409);
+    expect(statut.json().error).toContain('attend d’être acceptée');
+    expect((await api(cuisine, 'POST', `/commandes/${id}/accepter`)).statusCode).toBe(403);
+
+    const recus: Changement[] = [];
+    const fin = t.app.hub.abonner((c) => recus.push(c));
+    const oui = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/commandes/${id}/accepter`,
+      headers: { authorization: `Bearer ${w}`, 'idempotency-key': randomUUID() },
+    });
+    fin();
+    expect(oui.statusCode, oui.body).toBe(200);
+    expect(recus).toEqual([
+      expect.objectContaining({ type: 'UPDATE', record: expect.objectContaining({ id }) }),
+    ]);
+    expect((await liste(cuisine, 'cuisine')).find((c) => c.id === id)).toMatchObject({
+      a_valider: false,
+    });
+    expect((await t.app.inject({ method: 'GET', url: `${suivi}/etat` })).json().html).toContain(
+      'aria-current="step">Reçue',
+    );
+    const encore = await api(w, 'POST', `/commandes/${id}/accepter`);
+    expect(encore.statusCode).toBe(409);
+    expect(encore.json().error).toBe('Cette commande a déjà été acceptée.');
+  });
+
+  it('refused, is cancelled for the guest and never reaches the kitchen', async () => {
+    const w = await serveur();
+    const { suivi, id } = await commandeEnAttente(12);
+    expect((await api(w, 'POST', `/commandes/${id}/refuser`)).statusCode).toBe(200);
+    expect((await liste(w, 'en_cours')).map((c) => c.id)).not.toContain(id);
+    expect((await liste(cuisine, 'cuisine')).map((c) => c.id)).not.toContain(id);
+    const etat = await t.app.inject({ method: 'GET', url: `${suivi}/etat` });
+    expect(etat.json()).toMatchObject({ statut: 'annulee', fin: true });
+    expect((await api(w, 'POST', `/commandes/${id}/accepter`)).statusCode).toBe(409);
+  });
+
+  it('holds a table only by its orders still waiting: a refused joke frees it', async () => {
+    const w = await serveur();
+    const chemin = await nouveauCode(tables[10]!.id);
+    const items = [{ platId: plats[0]!.id, quantite: 1 }];
+    const ids: string[] = [];
+    for (let i = 0; i < LIMITE_TABLE; i++) {
+      const r = await commander(chemin, items);
+      expect(r.statusCode).toBe(200);
+    }
+    expect((await commander(chemin, items)).statusCode).toBe(429);
+    const attente = await t.db
+      .selectFrom('commandes')
+      .select('id')
+      .where('table_id', '=', tables[10]!.id)
+      .where('a_valider', '=', 1)
+      .execute();
+    ids.push(...attente.map((c) => c.id));
+    expect((await api(w, 'POST', `/commandes/${ids[0]}/refuser`)).statusCode).toBe(200);
+    expect((await commander(chemin, items)).statusCode).toBe(200);
+    // Accepted orders no longer wait either.
+    expect((await api(w, 'POST', `/commandes/${ids[1]}/accepter`)).statusCode).toBe(200);
+    expect((await commander(chemin, items)).statusCode).toBe(200);
+    expect((await commander(chemin, items)).statusCode).toBe(429);
   });
 });
 

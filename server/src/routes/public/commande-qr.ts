@@ -6,6 +6,7 @@ import { commandeOuverte, libelleStatut } from '../../../../domain/commandes';
 import { platsDuMenu, type CommandeRow, type LignePrix } from '../../db/commandes';
 import {
   commandeParCle,
+  commandesEnAttente,
   creerCommandeQr,
   suiviCommande,
   tableParJeton,
@@ -24,7 +25,8 @@ const MINUTE = 60_000;
 /**
  * Orders per table and per phone over ten minutes: a table orders a round, then another; a phone
  * that keeps sending is a joke the waiter would have to cancel. The window stays under the
- * quarter hour after which the sign-in limits' cleanup drops counted events.
+ * quarter hour after which the sign-in limits' cleanup drops counted events. Where guests' orders
+ * wait for a waiter's yes, a table counts only its orders still waiting.
  */
 export const LIMITE_TABLE = 6;
 export const LIMITE_APPAREIL = 3;
@@ -58,13 +60,33 @@ const CorpsCommande = Type.Object(
     items: Type.Array(
       Type.Object(
         {
-          platId: Type.String({ minLength: 1, maxLength: 100 }),
-          quantite: Type.Integer({ minimum: 1, maximum: ARTICLES_MAX }),
-          note: Type.Optional(Type.String({ maxLength: NOTE_MAX })),
+          platId: Type.String({
+            minLength: 1,
+            maxLength: 100,
+            erreur: 'Un plat de votre panier n’est plus à la carte : rechargez la page.',
+          }),
+          quantite: Type.Integer({
+            minimum: 1,
+            maximum: ARTICLES_MAX,
+            erreur: `Quantité entre 1 et ${ARTICLES_MAX}.`,
+          }),
+          note: Type.Optional(
+            Type.String({
+              maxLength: NOTE_MAX,
+              erreur: `La note d’un plat fait au plus ${NOTE_MAX} caractères.`,
+            }),
+          ),
         },
         { additionalProperties: false },
       ),
-      { minItems: 1, maxItems: ARTICLES_MAX },
+      {
+        minItems: 1,
+        maxItems: ARTICLES_MAX,
+        erreur: {
+          minItems: 'Votre panier est vide : ajoutez au moins un plat.',
+          maxItems: `${ARTICLES_MAX} articles au plus par commande depuis le téléphone : appelez un serveur pour le reste.`,
+        },
+      },
     ),
   },
   { additionalProperties: false },
@@ -80,8 +102,12 @@ const ParamsSuivi = Type.Object({
 /** The stages a guest watches, in order; a final state replaces them. */
 const ETAPES = ['recue', 'en_preparation', 'prete', 'servie'] as const;
 
+/** What the guest reads while a waiter has not yet accepted the order. */
+export const EN_ATTENTE_VALIDATION = 'En attente de validation';
+
 /** The part of the follow page that changes: also what the page's polling receives. */
 function etatHtml(s: SuiviCommande): string {
+  if (s.aValider) return attenteHtml(s);
   const rang = ETAPES.indexOf(s.statut as (typeof ETAPES)[number]);
   const etapes =
     rang >= 0
@@ -100,16 +126,26 @@ function etatHtml(s: SuiviCommande): string {
         : s.statut === 'servie'
           ? 'Bon appétit ! Réglez auprès d’un serveur ou à la caisse.'
           : 'Votre commande est transmise à la cuisine. Cette page se met à jour toute seule.';
+  return `<p class="statut" role="status">${e(libelleStatut(s.statut))}</p>${etapes}
+<p>${e(message)}</p>
+${detailHtml(s)}`;
+}
+
+function detailHtml(s: SuiviCommande): string {
   const lignes = s.lignes
     .map(
       (l) =>
         `<li><span>${l.quantite} × ${e(l.nom)}${l.note ? `<small>${e(l.note)}</small>` : ''}</span><span>${fcfa(l.prix * l.quantite)}</span></li>`,
     )
     .join('');
-  return `<p class="statut" role="status">${e(libelleStatut(s.statut))}</p>${etapes}
-<p>${e(message)}</p>
-<ul class="detail">${lignes}</ul>
+  return `<ul class="detail">${lignes}</ul>
 <p class="total">${s.statut === 'payee' ? 'Total réglé' : 'Total à payer'} : <b>${fcfa(s.total)}</b></p>`;
+}
+
+function attenteHtml(s: SuiviCommande): string {
+  return `<p class="statut" role="status">${e(EN_ATTENTE_VALIDATION)}</p>
+<p>${e('Un serveur va vérifier votre commande, puis elle partira en cuisine. Cette page se met à jour toute seule.')}</p>
+${detailHtml(s)}`;
 }
 
 const STYLE_SUIVI = `
@@ -137,7 +173,7 @@ async function lignesDuMenu(
   const articles = items.reduce((n, i) => n + i.quantite, 0);
   if (articles > ARTICLES_MAX)
     throw refus(
-      400,
+      'requete_invalide',
       `${ARTICLES_MAX} articles au plus par commande depuis le téléphone : appelez un serveur pour le reste.`,
     );
   const plats = await platsDuMenu(
@@ -147,9 +183,16 @@ async function lignesDuMenu(
   );
   return items.map((i) => {
     const p = plats.get(i.platId);
-    if (!p) throw refus(404, 'Un plat de votre panier n’est plus à la carte : rechargez la page.');
+    if (!p)
+      throw refus(
+        'introuvable',
+        'Un plat de votre panier n’est plus à la carte : rechargez la page.',
+      );
     if (!p.disponible)
-      throw refus(409, `« ${p.nom} » n’est plus disponible pour le moment : retirez-le du panier.`);
+      throw refus(
+        'indisponible',
+        `« ${p.nom} » n’est plus disponible pour le moment : retirez-le du panier.`,
+      );
     const note = i.note?.trim() ?? '';
     return { platId: p.id, nom: p.nom, prix: p.prix, quantite: i.quantite, note: note || null };
   });
@@ -188,25 +231,38 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const brute = request.headers['idempotency-key'];
       const cle = typeof brute === 'string' ? brute.trim() : '';
       if (cle.length < 8 || cle.length > 100)
-        throw refus(400, 'Requête invalide : en-tête Idempotency-Key manquant ou invalide.');
+        throw refus(
+          'requete_invalide',
+          'Requête invalide : en-tête Idempotency-Key manquant ou invalide.',
+        );
       const resto = await restaurantPublic(app.db, slug);
-      if (!resto) throw refus(404, 'Restaurant introuvable.');
+      if (!resto) throw refus('introuvable', 'Restaurant introuvable.');
       const table = await tableParJeton(app.db, resto.id, code);
-      if (!table) throw refus(403, CODE_REMPLACE);
+      if (!table) throw refus('interdit', CODE_REMPLACE);
 
       const repondre = (c: CommandeRow) => {
         if (c.table_id !== table.id || c.jeton_client === null)
-          throw refus(422, 'Cette clé Idempotency-Key a déjà servi pour une autre commande.');
+          throw refus(
+            'cle_deja_utilisee',
+            'Cette clé Idempotency-Key a déjà servi pour une autre commande.',
+          );
         return reply.status(200).send({ suivi: cheminSuivi(slug, c.jeton_client), total: c.total });
       };
       const deja = await commandeParCle(app.db, resto.id, cle);
       if (deja) return repondre(deja);
 
-      if (!resto.ouvert) throw refus(409, FERME);
-      if (!resto.commandeQrActive) throw refus(403, QR_DESACTIVE);
+      if (!resto.ouvert) throw refus('restaurant_ferme', FERME);
+      if (!resto.commandeQrActive) throw refus('interdit', QR_DESACTIVE);
       const { appareil, items } = request.body;
-      if ((await parTable.atteinte(table.id)) || (await parAppareil.atteinte(appareil)))
-        throw refus(429, TROP_DE_COMMANDES);
+      const tablePleine = resto.validerCommandesQr
+        ? (await commandesEnAttente(
+            app.db,
+            table.id,
+            new Date(Date.now() - FENETRE_MS).toISOString(),
+          )) >= LIMITE_TABLE
+        : await parTable.atteinte(table.id);
+      if (tablePleine || (await parAppareil.atteinte(appareil)))
+        throw refus('trop_de_requetes', TROP_DE_COMMANDES);
 
       let cree: CommandeRow;
       try {
@@ -216,6 +272,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             table,
             cle,
             lignes: await lignesDuMenu(trx, resto.id, items),
+            aValider: resto.validerCommandesQr,
           }),
         );
       } catch (err) {
@@ -224,7 +281,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (gagnante) return repondre(gagnante);
         throw err;
       }
-      await parTable.noter(table.id);
+      if (!resto.validerCommandesQr) await parTable.noter(table.id);
       await parAppareil.noter(appareil);
       app.hub.publier({
         restaurantId: resto.id,
@@ -285,7 +342,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const s = await suiviCommande(app.db, request.params.jeton);
-      if (!s || s.slug !== request.params.slug) throw refus(404, 'Commande introuvable.');
+      if (!s || s.slug !== request.params.slug) throw refus('introuvable', 'Commande introuvable.');
       reply.header('Cache-Control', 'no-store');
       return { statut: s.statut, fin: estFinale(s.statut), html: etatHtml(s) };
     },

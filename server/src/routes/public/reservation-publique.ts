@@ -152,7 +152,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { slug } = request.params;
       const resto = await restaurantPublic(app.db, slug);
-      if (!resto) throw refus(404, 'Restaurant introuvable.');
+      if (!resto) throw refus('introuvable', 'Restaurant introuvable.');
       const saisie: Saisie = request.body;
       entetesPage(reply);
       const refuser = (status: number, message: string) =>
@@ -176,7 +176,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ slug: Type.String({ maxLength: 200 }) }) } },
     async (request, reply) => {
       const resto = await restaurantPublic(app.db, request.params.slug);
-      if (!resto) throw refus(404, 'Restaurant introuvable.');
+      if (!resto) throw refus('introuvable', 'Restaurant introuvable.');
       entetesPage(reply);
       return reply.status(200).send(
         page(

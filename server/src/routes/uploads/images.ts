@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { sep } from 'node:path';
 import { fichierRendu } from '../../images/rendus';
+import { corpsErreur } from '../../plugins/errors';
 import { fichierImage, formatDuNom, racineImages, TYPES_MIME } from '../../plugins/images';
 
 /**
@@ -13,7 +14,8 @@ import { fichierImage, formatDuNom, racineImages, TYPES_MIME } from '../../plugi
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/images/*', async (request, reply) => {
     const relatif = (request.params as { '*'?: string })['*'] ?? '';
-    const introuvable = () => reply.status(404).send({ error: 'Image introuvable.' });
+    const introuvable = () =>
+      reply.status(404).send(corpsErreur('introuvable', 'Image introuvable.'));
     const format = formatDuNom(relatif);
     // A smaller copy not made yet is made now from its photo.
     const rendu = format === 'webp' ? await fichierRendu(app.settings.dataDir, relatif) : null;

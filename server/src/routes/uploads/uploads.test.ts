@@ -343,7 +343,7 @@ describe('images servies', () => {
     writeFileSync(join(t.settings.dataDir, 'hors.png'), png);
     const r = await t.app.inject({ url: chemin });
     expect(r.statusCode).toBe(404);
-    expect(r.json()).toEqual({ error: expect.any(String) });
+    expect(r.json()).toEqual({ error: expect.any(String), code: 'introuvable' });
   });
 
   it('serves the seeded demo photos', async () => {

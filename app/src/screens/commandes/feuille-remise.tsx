@@ -1,0 +1,136 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { useRef, useState } from 'react';
+import { lireEntier } from '../../../../domain/nombres';
+import {
+  libelleTypeRemise,
+  MOTIFS_REMISE,
+  TYPES_REMISE,
+  type TypeRemise,
+} from '../../../../domain/remises';
+import { titre, type Commande } from '../../api/models-commandes';
+import { CleIntention } from '../../common/cle-intention';
+import { CadreFeuille, useOccupation } from '../../common/feuille';
+import { useEstOuvert } from '../../common/overlays';
+import { useRepository } from '../../services';
+
+const AUTRE = 'Autre';
+const TOUTE = '';
+
+/**
+ * A discount on the order or one of its lines: a percentage or an amount, and its reason. The
+ * server computes what it takes off; the card shows it after the reload.
+ */
+export function FeuilleRemise({
+  commande: c,
+  ligneId = null,
+  fermer,
+}: {
+  commande: Commande;
+  ligneId?: string | null;
+  fermer: (ok?: true) => void;
+}) {
+  const repository = useRepository();
+  const estOuvert = useEstOuvert();
+  const { occupe, erreur, setErreur, occuper } = useOccupation();
+  const [cible, setCible] = useState(ligneId ?? TOUTE);
+  const [type, setType] = useState<TypeRemise>('pourcentage');
+  const [valeur, setValeur] = useState('');
+  const [motif, setMotif] = useState<string>(MOTIFS_REMISE[0]);
+  const [autre, setAutre] = useState('');
+  // One intent, one key: a retry after a lost answer gives one discount.
+  const cle = useRef(new CleIntention());
+
+  const envoyer = () =>
+    occuper(async () => {
+      const n = lireEntier(valeur);
+      if (n === null || n <= 0)
+        return setErreur(
+          type === 'pourcentage'
+            ? 'Saisissez un pourcentage entier de 1 à 100.'
+            : 'Saisissez un montant entier, en FCFA.',
+        );
+      const raison = motif === AUTRE ? autre.trim() : motif;
+      if (raison === '') return setErreur('Indiquez le motif de la remise.');
+      const remise = { ligneId: cible === TOUTE ? null : cible, type, valeur: n, motif: raison };
+      await repository.accorderRemise(
+        c.id,
+        remise,
+        cle.current.pour({ commande: c.id, ...remise }),
+      );
+      cle.current.oublier();
+      if (estOuvert()) fermer(true);
+    });
+
+  return (
+    <CadreFeuille
+      titre={`Remise · ${titre(c)}`}
+      erreur={erreur}
+      busy={occupe}
+      bouton="Accorder la remise"
+      envoyer={() => void envoyer()}
+    >
+      <TextField
+        select
+        label="Sur"
+        value={cible}
+        onChange={(e) => setCible(e.target.value)}
+        fullWidth
+        sx={{ mb: '10px' }}
+      >
+        <MenuItem value={TOUTE}>Toute la commande</MenuItem>
+        {c.lignes.map((l) => (
+          <MenuItem key={l.id} value={l.id}>
+            {l.quantite}× {l.nomSnapshot}
+          </MenuItem>
+        ))}
+      </TextField>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={type}
+        onChange={(_, t: TypeRemise | null) => t !== null && setType(t)}
+        sx={{ mb: '10px' }}
+      >
+        {TYPES_REMISE.map((t) => (
+          <ToggleButton key={t} value={t}>
+            {libelleTypeRemise(t)}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <TextField
+        label={type === 'pourcentage' ? 'Pourcentage (%)' : 'Montant (FCFA)'}
+        value={valeur}
+        onChange={(e) => setValeur(e.target.value)}
+        fullWidth
+        sx={{ mb: '10px' }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+      />
+      <TextField
+        select
+        label="Motif"
+        value={motif}
+        onChange={(e) => setMotif(e.target.value)}
+        fullWidth
+        sx={{ mb: '10px' }}
+      >
+        {[...MOTIFS_REMISE, AUTRE].map((m) => (
+          <MenuItem key={m} value={m}>
+            {m}
+          </MenuItem>
+        ))}
+      </TextField>
+      {motif === AUTRE && (
+        <TextField
+          label="Autre motif"
+          value={autre}
+          onChange={(e) => setAutre(e.target.value)}
+          fullWidth
+        />
+      )}
+    </CadreFeuille>
+  );
+}

@@ -1,0 +1,87 @@
+import { randomUUID } from 'node:crypto';
+import { idsCroissants, lireCommande, type CommandeRow, type LigneRow } from './commandes';
+import { recalculerCommande } from './commandes-remises';
+import type { Db } from './open';
+
+/** A line's portions to move to the new bill. */
+export interface Deplacement {
+  readonly ligne: LigneRow;
+  readonly quantite: number;
+}
+
+/**
+ * A bill split: a new order for the same table and service, at the same stage, takes the
+ * portions given; a line moved whole keeps its id, its kitchen state and its discount, a line
+ * moved in part leaves a copy of itself with the moved portions. Both totals are set again.
+ * Rows are copied whole, so a column a line or an order gains travels with it.
+ */
+export async function diviserCommande(
+  db: Db,
+  origine: CommandeRow,
+  deplacements: readonly Deplacement[],
+  at: string,
+): Promise<CommandeRow> {
+  const id = randomUUID();
+  await db
+    .insertInto('commandes')
+    .values({
+      ...origine,
+      id,
+      total: 0,
+      moyen_paiement: null,
+      encaisse_par: null,
+      paye_at: null,
+      chambre: null,
+      parts: null,
+      // The guest follows their own order by its code: the new bill is the staff's.
+      jeton_client: null,
+      cle_client: null,
+      updated_at: at,
+    })
+    .execute();
+  const partielles = deplacements.filter((d) => d.quantite < d.ligne.quantite);
+  const ids = idsCroissants(partielles.length);
+  for (const [i, d] of partielles.entries()) {
+    await db
+      .updateTable('lignes_commande')
+      .set({ quantite: d.ligne.quantite - d.quantite })
+      .where('id', '=', d.ligne.id)
+      .execute();
+    await db
+      .insertInto('lignes_commande')
+      .values({ ...d.ligne, id: ids[i] as string, commande_id: id, quantite: d.quantite })
+      .execute();
+  }
+  const entieres = deplacements
+    .filter((d) => d.quantite === d.ligne.quantite)
+    .map((d) => d.ligne.id);
+  if (entieres.length > 0) {
+    await db
+      .updateTable('lignes_commande')
+      .set({ commande_id: id })
+      .where('id', 'in', entieres)
+      .execute();
+    await db
+      .updateTable('remises')
+      .set({ commande_id: id })
+      .where('ligne_id', 'in', entieres)
+      .execute();
+  }
+  await recalculerCommande(db, origine.id, at);
+  await recalculerCommande(db, id, at);
+  return (await lireCommande(db, origine.restaurant_id, id)) as CommandeRow;
+}
+
+/** Sets how many equal parts the bill is shared in; null when it is not shared so. */
+export async function definirParts(
+  db: Db,
+  commandeId: string,
+  parts: number | null,
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('commandes')
+    .set({ parts, updated_at: at })
+    .where('id', '=', commandeId)
+    .execute();
+}

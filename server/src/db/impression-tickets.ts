@@ -1,0 +1,235 @@
+import { sql } from 'kysely';
+import {
+  POSTE_DEFAUT,
+  documentCuisine,
+  documentTicket,
+  numeroCommande,
+  type LigneCuisine,
+} from '../../../domain/impression';
+import { lireTicket } from './commandes-comptoir';
+import { imprimantesDe } from './impression';
+import { ajouterImpressions, type NouvelleImpression } from './impression-file';
+import { verrouiller, type Db, type Tx } from './open';
+import { postesDe } from './postes';
+
+/** What prints for an order: the stations' tickets as the order changes, and its receipt. */
+
+/** Orders in these states have nothing at the stations: what was sent is taken back. */
+const HORS_CUISINE: readonly string[] = ['annulee'];
+
+interface Lieu {
+  readonly table_numero: string | null;
+  readonly mode_service: string;
+}
+
+export function titreCommande(c: Lieu): string {
+  if (c.mode_service === 'livraison') return 'Livraison';
+  if (c.mode_service === 'emporter') return 'À emporter';
+  return c.table_numero === null ? 'Comptoir' : `Table ${c.table_numero}`;
+}
+
+function heureLocale(iso: string, fuseau: string): string {
+  return new Intl.DateTimeFormat('fr-FR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: fuseau,
+  }).format(new Date(iso));
+}
+
+function dateHeureLocale(iso: string, fuseau: string): string {
+  return new Intl.DateTimeFormat('fr-FR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: fuseau,
+  }).format(new Date(iso));
+}
+
+/**
+ * Brings the stations' paper up to date with the order: each line's station gets a ticket for the
+ * quantities it was not told yet, and "ANNULATION" for what it was told and must not make. What was
+ * told is recorded in the same transaction, so running this twice, on two instances, or after a
+ * retry of the write that changed the order, prints nothing more. Lines are told even where no
+ * printer waits for them: a printer added later does not print the day's past orders.
+ */
+export async function planifierCuisine(trx: Tx, commandeId: string, at: string): Promise<number> {
+  await verrouiller(trx, 'commandes', commandeId);
+  const c = await trx
+    .selectFrom('commandes as c')
+    .innerJoin('restaurants as r', 'r.id', 'c.restaurant_id')
+    .select([
+      'c.id',
+      'c.restaurant_id',
+      'c.statut',
+      'c.table_numero',
+      'c.mode_service',
+      'c.serveur_nom',
+      'c.created_at',
+      'c.a_valider',
+      'r.fuseau_horaire',
+    ])
+    .where('c.id', '=', commandeId)
+    .executeTakeFirst();
+  if (!c) return 0;
+  const lignes = await trx
+    .selectFrom('lignes_commande as l')
+    .leftJoin('plats as p', 'p.id', 'l.plat_id')
+    .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+    .leftJoin('postes as s', 's.id', 'k.poste_id')
+    .select([
+      'l.id',
+      'l.nom_snapshot',
+      'l.quantite',
+      'l.quantite_envoyee',
+      'l.allergies_preferences',
+      's.nom as poste',
+    ])
+    .where('l.commande_id', '=', commandeId)
+    .orderBy('l.id')
+    .execute();
+  // A guest's order waiting for a waiter's yes has reached no station yet.
+  const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
+  const aEnvoyer = new Map<string, LigneCuisine[]>();
+  const aAnnuler = new Map<string, LigneCuisine[]>();
+  const premier = (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT;
+  for (const l of lignes) {
+    const voulu = dansCuisine ? Number(l.quantite) : 0;
+    const ecart = voulu - Number(l.quantite_envoyee);
+    if (ecart === 0) continue;
+    const poste = l.poste ?? premier;
+    const cible = ecart > 0 ? aEnvoyer : aAnnuler;
+    const liste = cible.get(poste) ?? [];
+    liste.push({
+      quantite: Math.abs(ecart),
+      nom: l.nom_snapshot,
+      options: null,
+      note: l.allergies_preferences,
+    });
+    cible.set(poste, liste);
+    await trx
+      .updateTable('lignes_commande')
+      .set({ quantite_envoyee: voulu })
+      .where('id', '=', l.id)
+      .execute();
+  }
+  if (aEnvoyer.size === 0 && aAnnuler.size === 0) return 0;
+  const imprimantes = await imprimantesDe(trx, c.restaurant_id);
+  const titre = titreCommande(c);
+  const jobs: NouvelleImpression[] = [];
+  for (const [annulation, parPoste] of [
+    [false, aEnvoyer],
+    [true, aAnnuler],
+  ] as const) {
+    for (const [poste, lignesPoste] of parPoste) {
+      const document = documentCuisine({
+        poste,
+        titre,
+        numero: numeroCommande(c.id),
+        heure: heureLocale(at, c.fuseau_horaire),
+        serveur: c.serveur_nom,
+        lignes: lignesPoste,
+        annulation,
+      });
+      for (const i of imprimantes.filter((p) => p.postes.includes(poste)))
+        jobs.push({
+          restaurantId: c.restaurant_id,
+          imprimanteId: i.id,
+          nature: annulation ? 'annulation' : 'cuisine',
+          commandeId: c.id,
+          titre: `${annulation ? 'Annulation' : poste} — ${titre}`,
+          document,
+          at,
+        });
+    }
+  }
+  await ajouterImpressions(trx, jobs);
+  return jobs.length;
+}
+
+/** Orders changed lately whose lines the stations were not told of as they are now. */
+export async function commandesATransmettre(db: Db, depuis: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('lignes_commande as l')
+    .innerJoin('commandes as c', 'c.id', 'l.commande_id')
+    .select('c.id')
+    .distinct()
+    .where('c.updated_at', '>=', depuis)
+    .where((eb) =>
+      eb(
+        sql<number>`CASE WHEN ${eb.ref('c.statut')} IN (${sql.join(HORS_CUISINE)}) OR ${eb.ref('c.a_valider')} = 1 THEN 0 ELSE ${eb.ref('l.quantite')} END`,
+        '<>',
+        eb.ref('l.quantite_envoyee'),
+      ),
+    )
+    .limit(100)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * The receipt of a paid order for each receipt printer. By itself (`duplicata` false) it prints
+ * once per printer whatever calls it again; asked for again, it is marked "DUPLICATA".
+ */
+export async function planifierTicket(
+  db: Db,
+  restaurantId: string,
+  commandeId: string,
+  opts: { readonly duplicata: boolean; readonly adressePage: string | null; readonly at: string },
+): Promise<number> {
+  const t = await lireTicket(db, restaurantId, commandeId);
+  if (!t || t.commande.statut !== 'payee') return 0;
+  const imprimantes = (await imprimantesDe(db, restaurantId)).filter((i) => i.tickets);
+  if (imprimantes.length === 0) return 0;
+  const r = await db
+    .selectFrom('restaurants')
+    .select('fuseau_horaire')
+    .where('id', '=', restaurantId)
+    .executeTakeFirstOrThrow();
+  const c = t.commande;
+  const document = documentTicket({
+    restaurant: t.restaurant.nom,
+    adresse: t.restaurant.adresse,
+    contact: t.restaurant.contact,
+    date: dateHeureLocale(c.paye_at ?? c.created_at, r.fuseau_horaire),
+    titre: c.table_numero === null ? 'Comptoir / à emporter' : `Table ${c.table_numero}`,
+    numero: numeroCommande(c.id),
+    serveur: c.serveur,
+    caissier: c.caissier,
+    lignes: c.lignes.map((l) => ({
+      quantite: l.quantite,
+      nom: l.nom,
+      options: null,
+      prix: l.prix,
+    })),
+    details:
+      c.remises.length === 0
+        ? []
+        : [
+            { libelle: 'Sous-total', montant: c.sous_total },
+            ...c.remises.map((r) => ({ libelle: `Remise · ${r.motif}`, montant: -r.montant })),
+          ],
+    total: c.total,
+    paiements: c.paiements.flatMap((p) => [
+      { moyen: p.moyen, montant: p.montant },
+      ...(p.rendu !== null && p.rendu > 0 ? [{ moyen: '  Rendu', montant: p.rendu }] : []),
+    ]),
+    piedPage: t.restaurant.pied_page ?? 'Merci de votre visite !',
+    adressePage: opts.adressePage,
+    duplicata: opts.duplicata,
+  });
+  await ajouterImpressions(
+    db,
+    imprimantes.map((i) => ({
+      restaurantId,
+      imprimanteId: i.id,
+      nature: opts.duplicata ? 'duplicata' : 'ticket',
+      commandeId,
+      titre: `${opts.duplicata ? 'Duplicata' : 'Ticket'} — ${titreCommande({ table_numero: c.table_numero, mode_service: 'sur_place' })}`,
+      document,
+      at: opts.at,
+    })),
+  );
+  return imprimantes.length;
+}
