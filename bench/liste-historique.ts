@@ -19,7 +19,9 @@ const TOURS = 30;
 async function remplir(base: Base): Promise<string> {
   const db = base.db;
   const restaurantId = randomUUID();
-  const t0 = Date.parse('2026-01-01T00:00:00Z');
+  // One order every five minutes up to now: a history that ends today whatever its size (a
+  // fixed start put most of a million orders in the future, all "paid today" for the kitchen).
+  const t0 = Date.now() - (PAYEES + OUVERTES) * 300_000;
   await db
     .insertInto('restaurants')
     .values({
@@ -141,7 +143,7 @@ async function surPostgres(): Promise<Map<Vue, { ms: number; n: number }> | null
   }
 }
 
-/** The orders lists built for a restaurant whose history holds 100 000 paid orders. */
+/** The orders lists built for a restaurant whose history holds 100 000 paid orders (or as set). */
 export async function mesurerListeHistorique(): Promise<Resultat[]> {
   const sqlite = await ouvrirBase({ fichier: ':memory:' });
   let lite: Map<Vue, { ms: number; n: number }>;

@@ -39,41 +39,29 @@ type Eb = ExpressionBuilder<Schema, 'commandes'>;
 // history on NOT IN, which grows with every day of service.
 const OUVERTS = STATUTS_COMMANDE.filter(commandeOuverte);
 const EN_CUISINE = ['recue', 'en_preparation'] as const;
+const OUVERTS_APRES_CUISINE = OUVERTS.filter((s) => !(EN_CUISINE as readonly string[]).includes(s));
 
-/**
- * The orders of a list. The kitchen's is the union of two index ranges — its open orders, and
- * the paid ones of the last day — rather than one condition with an OR over statuses: given the
- * OR, SQLite and PostgreSQL walked every order of the restaurant, seconds on a history of a
- * million orders.
- */
-function condition(db: Db, restaurantId: string, vue: Vue, depuis: string) {
-  if (vue === 'en_cours') return (eb: Eb) => eb('commandes.statut', 'in', OUVERTS);
-  // Each part names the table itself: its own rows, not the outer query's.
-  const aCuisiner = (eb: Eb) =>
-    eb.exists(
+function condition(vue: Vue, depuis: string) {
+  return (eb: Eb) => {
+    if (vue === 'en_cours') return eb('commandes.statut', 'in', OUVERTS);
+    const aCuisiner = eb.exists(
       eb
         .selectFrom('lignes_commande as k')
         .select('k.id')
         .whereRef('k.commande_id', '=', 'commandes.id')
         .where('k.statut_preparation', 'not in', ['prete', 'servie']),
     );
-  const ouvertes = db
-    .selectFrom('commandes')
-    .select('commandes.id')
-    .where('commandes.restaurant_id', '=', restaurantId)
-    .where('commandes.statut', 'in', OUVERTS)
-    // A guest's order waiting to be accepted is not the kitchen's yet.
-    .where('commandes.a_valider', '=', 0)
-    .where((eb) => eb.or([eb('commandes.statut', 'in', EN_CUISINE), aCuisiner(eb)]));
-  const payees = db
-    .selectFrom('commandes')
-    .select('commandes.id')
-    .where('commandes.restaurant_id', '=', restaurantId)
-    .where('commandes.statut', '=', 'payee')
-    .where('commandes.created_at', '>=', depuis)
-    .where('commandes.a_valider', '=', 0)
-    .where(aCuisiner);
-  return (eb: Eb) => eb('commandes.id', 'in', ouvertes.unionAll(payees));
+    const parLaCuisine = eb.or([
+      eb('commandes.statut', 'in', EN_CUISINE),
+      eb.and([eb('commandes.statut', 'in', OUVERTS_APRES_CUISINE), aCuisiner]),
+      eb.and([
+        eb('commandes.statut', '=', 'payee'),
+        eb('commandes.created_at', '>=', depuis),
+        aCuisiner,
+      ]),
+    ]);
+    return eb.and([eb('commandes.a_valider', '=', 0), parLaCuisine]);
+  };
 }
 
 /**
@@ -96,6 +84,7 @@ export type CommandeListee = Pick<
   | 'paye_at'
   | 'created_at'
   | 'parts'
+  | 'partagee_de'
 > & { a_valider: boolean; lignes: LigneListee[] } & Reglement;
 
 /**
@@ -132,7 +121,7 @@ export function reglementDe(
     reste: Math.max(0, c.total - paye),
     paiements,
     remises,
-    part_suivante: suivante && c.parts !== null ? { ...suivante, nombre: c.parts } : null,
+    part_suivante: suivante && { ...suivante, nombre: c.parts as number },
   };
 }
 
@@ -166,7 +155,7 @@ export async function lireListe(
   at: string,
 ): Promise<Liste | undefined> {
   const depuis = new Date(Date.parse(at) - CUISINE_PAYEES_MS).toISOString();
-  const quelles = condition(db, restaurantId, vue, depuis);
+  const quelles = condition(vue, depuis);
   // The orders before their lines: lines are written with their order, so every order read has
   // its lines; a line of an order taken in between is left for the next read.
   const ordresEtLignes = async () => {
@@ -186,6 +175,7 @@ export async function lireListe(
         'paye_at',
         'created_at',
         'parts',
+        'partagee_de',
         'a_valider',
       ])
       .where('restaurant_id', '=', restaurantId)
@@ -275,30 +265,25 @@ export async function lireListe(
       .execute(),
   ]);
   if (!restaurant) return undefined;
-  const commandes: CommandeListee[] = [];
-  const parId = new Map<string, CommandeListee>();
-  const reglements = new Map<string, { paiements: PaiementListe[]; remises: RemiseListee[] }>();
-  for (const ligne of lues) {
-    const c: CommandeListee = {
-      ...ligne,
-      a_valider: ligne.a_valider === 1,
-      lignes: [],
-      ...reglementDe(ligne, [], [], []),
-    };
-    commandes.push(c);
-    parId.set(c.id, c);
-    reglements.set(c.id, { paiements: [], remises: [] });
-  }
-  for (const { commande_id: commandeId, ...ligne } of lignes)
-    parId.get(commandeId)?.lignes.push(ligne);
-  for (const { commande_id: commandeId, ...p } of paiements)
-    reglements.get(commandeId)?.paiements.push(p);
-  for (const { commande_id: commandeId, ...r } of remises)
-    reglements.get(commandeId)?.remises.push(r);
-  for (const c of commandes) {
-    const r = reglements.get(c.id) as { paiements: PaiementListe[]; remises: RemiseListee[] };
-    Object.assign(c, reglementDe(c, c.lignes, r.paiements, r.remises));
-  }
+  const parCommande = <T extends { commande_id: string }>(rangs: readonly T[]) => {
+    const m = new Map<string, Omit<T, 'commande_id'>[]>();
+    for (const { commande_id: commandeId, ...r } of rangs) {
+      const l = m.get(commandeId);
+      if (l) l.push(r);
+      else m.set(commandeId, [r]);
+    }
+    return m;
+  };
+  const [lignesDe, paiementsDe, remisesDe] = [
+    parCommande(lignes),
+    parCommande(paiements),
+    parCommande(remises),
+  ];
+  const commandes: CommandeListee[] = lues.map((c) => {
+    const l = lignesDe.get(c.id) ?? [];
+    const r = reglementDe(c, l, paiementsDe.get(c.id) ?? [], remisesDe.get(c.id) ?? []);
+    return { ...c, a_valider: c.a_valider === 1, lignes: l, ...r };
+  });
   return {
     commandes,
     moyens_paiement: moyens,
