@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enTransaction, ouvrirBase, type Base } from './open';
-import { commitsDe } from './sqlite-groupe';
+import { commitsDe, LOT_MAX } from './sqlite-groupe';
 
 let dossier: string;
 let base: Base;
@@ -108,5 +108,38 @@ describe('writes on a SQLite file', () => {
         .execute(),
     ).rejects.toThrow(/UNIQUE/);
     expect(surDisque()).toHaveLength(10);
+  });
+
+  it('fail every write of a lot whose commit fails, and go on with the next writes', async () => {
+    await sql`CREATE TABLE parent (id TEXT PRIMARY KEY)`.execute(base.db);
+    // Checked at COMMIT: the lot's commit itself fails.
+    await sql`CREATE TABLE enfant (id TEXT PRIMARY KEY, parent_id TEXT NOT NULL
+      REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)`.execute(base.db);
+    const inserer = (table: string, valeurs: object) =>
+      enTransaction(base.db, async (trx) => {
+        await trx
+          .insertInto(table as never)
+          .values(valeurs as never)
+          .execute();
+        await attendre();
+      });
+    // A full lot fails while the next writes already wait: those commit in the next lot.
+    const suivantes = Array.from({ length: 8 }, (_, i) => `suivante${i}`);
+    const issues = await Promise.allSettled([
+      inserer('enfant', { id: 'e1', parent_id: 'absent' }),
+      ...Array.from({ length: LOT_MAX - 1 }, (_, i) => inserer('essai', { id: `lot${i}` })),
+      ...suivantes.map((id) => inserer('essai', { id })),
+    ]);
+    expect(issues.map((r) => r.status)).toEqual([
+      ...Array(LOT_MAX).fill('rejected'),
+      ...Array(8).fill('fulfilled'),
+    ]);
+    expect(surDisque()).toEqual(suivantes);
+    await inserer('essai', { id: 'apres' });
+    await base.db
+      .insertInto('essai' as never)
+      .values({ id: 'seule' } as never)
+      .execute();
+    expect(surDisque()).toEqual(['apres', 'seule', ...suivantes].sort());
   });
 });

@@ -118,8 +118,15 @@ export class PiloteSqliteGroupe implements Driver {
     await this.#sortir(null);
   }
 
+  /**
+   * Kysely also calls this after a commit that failed (its lot did not reach the disk): the write
+   * then holds the turn no more and has nothing left to undo, and another write's savepoint may
+   * be open, which must stay as it is.
+   */
   async rollbackTransaction(connexion: DatabaseConnection): Promise<void> {
-    (connexion as ConnexionGroupe).enTransaction = false;
+    const c = connexion as ConnexionGroupe;
+    if (!c.enTransaction) return;
+    c.enTransaction = false;
     await this.#sortir(new Error('annulée'));
   }
 
