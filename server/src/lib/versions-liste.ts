@@ -115,7 +115,9 @@ export function delta(ancien: Instantane, nouveau: ListeEncodee, champ: string):
 }
 
 /** How many versions of a list are kept: a phone further behind gets the whole list. */
-export const VERSIONS_GARDEES = 64;
+export const VERSIONS_GARDEES = 32;
+/** How many lists are kept, the least recently changed dropped first (a busy platform's). */
+export const LISTES_GARDEES = 400;
 
 /** The last versions of each list, oldest first. */
 export class HistoriqueListes {
@@ -134,11 +136,12 @@ export class HistoriqueListes {
   }
 
   ajouter(cle: string, i: Instantane): void {
-    let versions = this.#listes.get(cle);
-    if (!versions) {
-      versions = new Map();
-      this.#listes.set(cle, versions);
-    }
+    const versions = this.#listes.get(cle) ?? new Map<string, Instantane>();
+    // Moved to the end: the lists in use stay, the forgotten ones go first.
+    this.#listes.delete(cle);
+    this.#listes.set(cle, versions);
+    if (this.#listes.size > LISTES_GARDEES)
+      this.#listes.delete(this.#listes.keys().next().value as string);
     versions.delete(i.version);
     versions.set(i.version, i);
     if (versions.size > VERSIONS_GARDEES) versions.delete(versions.keys().next().value as string);
