@@ -10,14 +10,14 @@ import {
   TYPES_REMISE,
   type TypeRemise,
 } from '../../../../domain/remises';
-import { titre, type Commande } from '../../api/models-commandes';
+import { nomLigne, titre, type Commande } from '../../api/models-commandes';
 import { CleIntention } from '../../common/cle-intention';
 import { CadreFeuille, useOccupation } from '../../common/feuille';
 import { useEstOuvert } from '../../common/overlays';
 import { useRepository } from '../../services';
 
 const AUTRE = 'Autre';
-const TOUTE = '';
+const TOUTE = 'commande';
 
 /**
  * A discount on the order or one of its lines: a percentage or an amount, and its reason. The
@@ -83,7 +83,7 @@ export function FeuilleRemise({
         <MenuItem value={TOUTE}>Toute la commande</MenuItem>
         {c.lignes.map((l) => (
           <MenuItem key={l.id} value={l.id}>
-            {l.quantite}× {l.nomSnapshot}
+            {l.quantite}× {nomLigne(l)}
           </MenuItem>
         ))}
       </TextField>
