@@ -32,7 +32,7 @@ export interface Charge {
 }
 
 /** One request of a load: its method, path, headers and body. */
-export interface Envoi {
+interface Envoi {
   readonly methode: 'GET' | 'POST';
   readonly chemin: string;
   readonly entetes: Record<string, string>;
@@ -74,7 +74,7 @@ function envoyer(
 }
 
 /** `enVol` loops, each sending its next request as soon as the previous answer is read. */
-export async function chargerEnvois(
+async function chargerEnvois(
   url: URL,
   envoi: (i: number) => Envoi,
   dureeMs: number,

@@ -115,9 +115,9 @@ export function delta(ancien: Instantane, nouveau: ListeEncodee, champ: string):
 }
 
 /** How many versions of a list are kept: a phone further behind gets the whole list. */
-export const VERSIONS_GARDEES = 32;
+const VERSIONS_GARDEES = 32;
 /** How many lists are kept, the least recently changed dropped first (a busy platform's). */
-export const LISTES_GARDEES = 400;
+const LISTES_GARDEES = 400;
 
 /** The last versions of each list, oldest first. */
 export class HistoriqueListes {

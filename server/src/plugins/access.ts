@@ -25,9 +25,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * The screens that use this endpoint: a user holding none of them is refused (403).
-     * 'connecte' opens it to every signed-in user. An /api/v1 route without it is refused to all.
+     * 'connecte' opens it to every signed-in user; 'public' to anyone, signed in or not (what a
+     * load balancer asks). An /api/v1 route without it is refused to all.
      */
-    ecrans?: readonly string[] | 'connecte';
+    ecrans?: readonly string[] | 'connecte' | 'public';
     /**
      * Among the holders of those screens, the only roles that may call it: a right finer than a
      * screen (a discount is the managers', on the orders screen the floor shares).
@@ -36,7 +37,7 @@ declare module 'fastify' {
   }
 }
 
-export const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
+const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
 export const ACCES_REFUSE = 'Accès refusé pour votre rôle.';
 export { COMPTE_SUSPENDU };
 
@@ -54,7 +55,7 @@ export function lireBearer(entete: string | undefined): string | null {
   return m?.[1] ?? null;
 }
 
-export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
+function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
   return {
     id: ligne.id,
     nom: ligne.nom,
@@ -65,7 +66,7 @@ export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
 }
 
 /** Why a validly signed token opens no session. */
-export type RefusSession = 'expiree' | 'suspendu';
+type RefusSession = 'expiree' | 'suspendu';
 
 /**
  * The session of an access token: the signature and expiry hold, the user exists and is active,
@@ -75,7 +76,7 @@ export type RefusSession = 'expiree' | 'suspendu';
  * else is an expired session. The lookup runs on every request, against the shared database: a
  * sign-out or a suspension on any instance holds on the very next one.
  */
-export async function lireSession(
+async function lireSession(
   db: Db,
   secret: string,
   jeton: string,
@@ -149,7 +150,7 @@ const SESSIONS_GARDEES_MAX = 10_000;
  * family revoked, an instance that lost its announcements — holds within 15 seconds. The token's
  * own expiry is checked on every request.
  */
-export class CacheSessions {
+class CacheSessions {
   readonly #parJeton = new Map<string, { readonly session: Session; readonly jusqua: number }>();
   /** Bumped by every drop: a read begun before a sign-out must not be kept after it. */
   #generation = 0;
@@ -197,7 +198,10 @@ export function restaurantDe(request: FastifyRequest): string {
 
 const sousApi = (chemin: string): boolean => chemin === '/api/v1' || chemin.startsWith('/api/v1/');
 
-function autorise(regle: readonly string[] | 'connecte' | undefined, ecrans: readonly string[]) {
+function autorise(
+  regle: readonly string[] | 'connecte' | 'public' | undefined,
+  ecrans: readonly string[],
+) {
   if (regle === 'connecte') return true;
   // No declared rule means nobody: a forgotten config must not open an endpoint to all.
   if (!Array.isArray(regle)) return false;
@@ -224,6 +228,7 @@ export default fp(
     app.addHook('onRequest', async (request) => {
       const { url: route = '', config } = request.routeOptions;
       const routeApi = sousApi(route);
+      if (routeApi && config.ecrans === 'public') return;
       // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
       const jeton = lireBearer(request.headers.authorization);

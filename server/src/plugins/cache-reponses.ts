@@ -10,8 +10,11 @@ export interface ReponseEncodee {
   readonly etag: string;
 }
 
-export function encoder(valeur: unknown): ReponseEncodee {
-  const json = Buffer.from(JSON.stringify(valeur), 'utf8');
+/** How an answer is written: the route's own serializer, so only its declared shape leaves. */
+export type Serialiser = (valeur: unknown) => string;
+
+export function encoder(valeur: unknown, serialiser: Serialiser = JSON.stringify): ReponseEncodee {
+  const json = Buffer.from(serialiser(valeur), 'utf8');
   // Taken from the bytes, not from a counter: it stays true across restarts, and a change that
   // leaves the answer as it was keeps the phones' copies valid.
   const empreinte = createHash('sha256').update(json).digest('base64url').slice(0, 32);

@@ -12,7 +12,7 @@ export const CARTES_PAR_TACHE = 6;
 export const CARTES_MAX_PAR_TACHE = 32;
 
 /** How many cards are drawn after the step that follows `montes`. */
-export const etapeSuivante = (montes: number): number =>
+const etapeSuivante = (montes: number): number =>
   montes + Math.min(CARTES_MAX_PAR_TACHE, Math.max(CARTES_PAR_TACHE, montes));
 
 /**

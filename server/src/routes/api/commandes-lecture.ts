@@ -42,10 +42,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   /**
    * Polled by every phone of the floor and the kitchen: the answer is built once per change and
-   * kept encoded (see the cache plugin for when it is dropped). It is sent as bytes, so the
-   * response schema documents it without being run on it. The answer carries its `version`; a
-   * reload that sends it back as `depuis` hears 304 when nothing changed, or only the orders
-   * added, changed (whole) and removed since then; a version no longer kept gets the whole list.
+   * kept encoded (see the cache plugin for when it is dropped). It is sent as bytes, written once
+   * by the route's own serializer, so that it too carries only its declared shape. The answer
+   * carries its `version`; a reload that sends it back as `depuis` hears 304 when nothing
+   * changed, or only the orders added, changed (whole) and removed since then; a version no
+   * longer kept gets the whole list.
    */
   app.get(
     '/commandes',
@@ -56,6 +57,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const vue = request.query.vue ?? 'en_cours';
+      const serialiser = reply.getSerializationFunction('200') ?? JSON.stringify;
       if (!estVue(vue))
         throw refus('requete_invalide', 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
       const cle = `${restaurantId}\u0000${vue}`;
@@ -68,11 +70,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           return liste;
         },
         (valeur) => {
-          const l = encoderListe(
-            valeur as Record<string, unknown>,
-            'commandes',
-            historique.dernier(cle),
-          );
+          // The declared shape first (the version is the encoder's to set), then the versions.
+          const { version: _sansVersion, ...propre } = JSON.parse(
+            serialiser({ ...(valeur as Record<string, unknown>), version: '' }),
+          ) as Record<string, unknown>;
+          const l = encoderListe(propre, 'commandes', historique.dernier(cle));
           historique.ajouter(cle, l.instantane);
           return l;
         },
