@@ -28,7 +28,11 @@ describe('sending the receipt by WhatsApp', () => {
       repository: {
         ticket: async () => ticket('payee', fidelite),
         lienTicket,
-        reglagesImpression: async () => ({ imprimantes: [] }),
+        reglagesImpression: async () => ({
+          imprimantes: [],
+          postes: [],
+          ticketApresEncaissement: false,
+        }),
       },
     });
     const envoyer = await screen.findByRole('button', { name: 'Envoyer par WhatsApp' });
@@ -50,7 +54,11 @@ describe('sending the receipt by WhatsApp', () => {
     rendre(<TicketPage commandeId="c1" fermer={() => undefined} />, {
       repository: {
         ticket: async () => ticket('servie', null),
-        reglagesImpression: async () => ({ imprimantes: [] }),
+        reglagesImpression: async () => ({
+          imprimantes: [],
+          postes: [],
+          ticketApresEncaissement: false,
+        }),
       },
     });
     expect(await screen.findByText(/Poulet/)).toBeTruthy();
