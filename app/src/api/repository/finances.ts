@@ -6,6 +6,7 @@ import {
   RapportData,
   type TypeEcriture,
 } from '../models-finances';
+import type { FichierRecu } from '../api-client';
 import { enc, type Acces } from './base';
 
 export const financesEndpoints = {
@@ -24,6 +25,15 @@ export const financesEndpoints = {
         ? `jours=${enc(Math.trunc(periode))}`
         : `du=${enc(periode.du)}&au=${enc(periode.au)}`;
     return this.lire(`/rapports?${q}`, RapportData.fromJson);
+  },
+
+  /** The period's orders, lines, payments and cash-book entries: a zip of CSV files. */
+  exporterRapport(this: Acces, periode: number | { du: string; au: string }): Promise<FichierRecu> {
+    const q =
+      typeof periode === 'number'
+        ? `jours=${enc(Math.trunc(periode))}`
+        : `du=${enc(periode.du)}&au=${enc(periode.au)}`;
+    return this.api.fichier(`/rapports/export?${q}`);
   },
 
   comptabilite(this: Acces): Promise<ComptaData> {

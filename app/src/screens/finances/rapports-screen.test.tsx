@@ -102,3 +102,53 @@ it('reads calendar periods from the restaurant’s today and compares each figur
     expect(rapports).toHaveBeenLastCalledWith(periode);
   }
 });
+
+it('shares the day’s summary to WhatsApp when the phone has no share sheet', async () => {
+  const ouvrir = vi.spyOn(window, 'open').mockReturnValue(null);
+  const rapports = vi.fn(async (periode: number | { du: string; au: string }) =>
+    RapportData.fromJson({
+      jours: typeof periode === 'number' ? periode : 1,
+      du: typeof periode === 'number' ? '2026-02-03' : periode.du,
+      au: '2026-03-04',
+      chiffreAffairesTotal: 42000,
+      nbCommandesPayees: 6,
+      parMoyen: [
+        { moyen: 'Espèces', montant: 30000, nombre: 4 },
+        { moyen: 'Wave', montant: 12000, nombre: 2 },
+      ],
+      parPlat: [
+        { categorie: 'Plats', nom: 'Poulet braisé', quantite: 5, total: 20000 },
+        { categorie: 'Boissons', nom: 'Bissap', quantite: 9, total: 9000 },
+      ],
+      remises: { montant: 500, nombre: 1 },
+      annulations: { montant: 3000, nombre: 1 },
+    }),
+  );
+  const { u } = rendre(<RapportsScreen />, { repository: { rapports } });
+  await screen.findAllByText('42 000 FCFA');
+  await u.click(screen.getByRole('button', { name: 'Résumé du jour' }));
+  expect(rapports).toHaveBeenLastCalledWith({ du: '2026-03-04', au: '2026-03-04' });
+  await u.click(await screen.findByRole('button', { name: 'Partager' }));
+  const lien = new URL(String(ouvrir.mock.calls[0]![0]));
+  expect(`${lien.origin}${lien.pathname}`).toBe('https://wa.me/');
+  const texte = lien.searchParams.get('text')!.replace(/\s/gu, ' ');
+  expect(texte).toBe(
+    [
+      'Résumé du 04/03/2026',
+      'Chiffre d’affaires : 42 000 FCFA (6 commandes)',
+      '',
+      'Paiements :',
+      '- Espèces : 30 000 FCFA',
+      '- Wave : 12 000 FCFA',
+      '',
+      'Annulations : 1 (3 000 FCFA)',
+      'Remises : 1 (500 FCFA)',
+      '',
+      'Meilleurs plats :',
+      '1. Bissap × 9',
+      '2. Poulet braisé × 5',
+    ]
+      .join('\n')
+      .replace(/\s/gu, ' '),
+  );
+});

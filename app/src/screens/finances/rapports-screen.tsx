@@ -4,10 +4,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { lienWhatsApp } from '../../../../domain/whatsapp';
+import { useAction } from '../../common/action';
+import { afficherMessage } from '../../common/ui';
+import { enregistrerFichier } from '../../common/fichier';
+import { texteResume } from './resume-jour';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChiffresPeriode, RapportData } from '../../api/models-finances';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { fcfa, jourFr } from '../../common/format';
@@ -423,7 +432,61 @@ function TempsLigne({
   );
 }
 
+/** "Résumé du jour": today's figures as a message, shared to WhatsApp or the phone's share sheet. */
+function ResumeDuJour({ aujourdhui, fermer }: { aujourdhui: string; fermer: () => void }) {
+  const repository = useRepository();
+  const [texte, setTexte] = useState<string | null>(null);
+  const [erreur, setErreur] = useState<string | null>(null);
+  useEffect(() => {
+    let actif = true;
+    repository.rapports({ du: aujourdhui, au: aujourdhui }).then(
+      (r) => actif && setTexte(texteResume(r, null)),
+      () => actif && setErreur('Le résumé n’a pas pu être chargé. Réessayez.'),
+    );
+    return () => {
+      actif = false;
+    };
+  }, [repository, aujourdhui]);
+  const partager = async () => {
+    if (texte === null) return;
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text: texte });
+        return;
+      } catch (e) {
+        // The owner closed the sheet: nothing to do.
+        if (e instanceof DOMException && e.name === 'AbortError') return;
+      }
+    }
+    window.open(lienWhatsApp(null, texte), '_blank', 'noopener');
+  };
+  return (
+    <Dialog open onClose={fermer} fullWidth maxWidth="xs">
+      <DialogTitle>Résumé du jour</DialogTitle>
+      <DialogContent>
+        {erreur ? (
+          <Typography role="alert">{erreur}</Typography>
+        ) : texte === null ? (
+          <LinearProgress aria-label="Chargement du résumé" />
+        ) : (
+          <Typography component="pre" sx={{ whiteSpace: 'pre-wrap', fontFamily: 'inherit', m: 0 }}>
+            {texte}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={fermer}>Fermer</Button>
+        <Button variant="contained" disabled={texte === null} onClick={() => void partager()}>
+          Partager
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 export default function RapportsScreen() {
+  const action = useAction();
+  const [resume, setResume] = useState(false);
   const repository = useRepository();
   const [choix, setChoix] = useState<Choix>(PERIODE_INITIALE);
   const [plage, setPlage] = useState({ du: '', au: '' });
@@ -461,6 +524,14 @@ export default function RapportsScreen() {
     demander(demandePour(c, auj, plage));
   };
 
+  const exporter = () =>
+    action.lancer(async () => {
+      const fichier = await repository.exporterRapport(demandeCourante.current);
+      if (!action.affichee()) return;
+      enregistrerFichier(fichier, 'kelvora-rapport.zip');
+      afficherMessage('Export téléchargé');
+    });
+
   const nbJoursPlage =
     plage.du && plage.au ? (Date.parse(plage.au) - Date.parse(plage.du)) / 86_400_000 + 1 : 0;
   const plageValide = nbJoursPlage >= 1 && nbJoursPlage <= JOURS_MAX;
@@ -488,6 +559,30 @@ export default function RapportsScreen() {
           />
         ))}
       </Box>
+      <Box sx={{ display: 'flex', gap: '8px', px: '12px', pt: '10px', flexShrink: 0 }}>
+        <Button size="small" variant="outlined" onClick={() => setResume(true)}>
+          Résumé du jour
+        </Button>
+        <Button
+          size="small"
+          variant="outlined"
+          disabled={action.occupe}
+          onClick={() => void exporter()}
+        >
+          {action.occupe ? 'Patientez…' : 'Exporter'}
+        </Button>
+      </Box>
+      {action.erreur !== null && (
+        <Typography role="alert" sx={{ px: '12px', pt: '6px', color: 'error.main' }}>
+          {action.erreur}
+        </Typography>
+      )}
+      {resume && (
+        <ResumeDuJour
+          aujourdhui={aujourdhui.current ?? new Date().toISOString().slice(0, 10)}
+          fermer={() => setResume(false)}
+        />
+      )}
       {choix === 'plage' && (
         <Box
           sx={{

@@ -2,27 +2,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { css } from '../../api/couleurs';
-import type { FichierRecu } from '../../api/api-client';
 import { useAction } from '../../common/action';
+import { enregistrerFichier } from '../../common/fichier';
 import { afficherMessage } from '../../common/ui';
 import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
 import { Section } from './elements';
 
 const ROUGE = 0xffd32f2f;
-
-/** Hands a received file to the browser's downloads, then lets its memory go. */
-function enregistrerFichier({ contenu, nom }: FichierRecu, nomParDefaut: string): void {
-  const adresse = URL.createObjectURL(contenu);
-  const lien = document.createElement('a');
-  lien.href = adresse;
-  lien.download = nom ?? nomParDefaut;
-  document.body.appendChild(lien);
-  lien.click();
-  lien.remove();
-  // The download has taken the file by the next turn; a revoked address at once can cancel it.
-  setTimeout(() => URL.revokeObjectURL(adresse), 1000);
-}
 
 /**
  * "Exporter mes données": the owner downloads everything of the restaurant as a zip of CSV files
