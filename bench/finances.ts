@@ -142,6 +142,10 @@ export async function mesurerFinances(): Promise<Resultat[]> {
       // The first report computes each closed day once; later ones read them back.
       const premier = (await mesurer('/rapports?jours=90', 0, 1))[0]!;
       const rapports = await mesurer('/rapports?jours=90');
+      // With their breakdowns and the period before, read afresh over the whole period.
+      const mois = await mesurer('/rapports?jours=30', 1, 5);
+      const annee = await mesurer('/rapports?jours=365', 1, 3);
+      const exportAnnee = await mesurer('/rapports/export?jours=365&fichier=commandes', 0, 1);
       const paie = await mesurer('/paie');
       const dashboard = await mesurer('/dashboard');
       return [
@@ -165,6 +169,23 @@ export async function mesurerFinances(): Promise<Resultat[]> {
         {
           nom: 'GET /rapports?jours=90, 95e centile',
           valeur: quantile(rapports, 0.95),
+          unite: 'ms',
+        },
+        {
+          nom: 'GET /rapports?jours=30 (ventilations, comparaison), médiane',
+          valeur: mediane(mois),
+          unite: 'ms',
+          but: '≤ 300 ms',
+        },
+        {
+          nom: 'GET /rapports?jours=365 (ventilations, comparaison), médiane',
+          valeur: mediane(annee),
+          unite: 'ms',
+          but: '≤ 2 000 ms',
+        },
+        {
+          nom: 'GET /rapports/export?jours=365&fichier=commandes',
+          valeur: exportAnnee[0]!,
           unite: 'ms',
         },
         { nom: 'GET /paie, médiane', valeur: mediane(paie), unite: 'ms', but: '≤ 200 ms' },

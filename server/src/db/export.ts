@@ -465,19 +465,37 @@ async function* pagesDirectes(
 ): AsyncGenerator<Record<string, unknown>[]> {
   const choisies = sql.join([
     sql`t.${sql.ref(cle)} AS cle__`,
+    ...(entre ? [sql`t.${sql.ref(entre.colonne)} AS temps__`] : []),
     ...colonnes.map((c) => sql.ref(`t.${c}`)),
   ]);
   const proprietaire =
     table === 'restaurants' ? sql`t.id = ${restaurantId}` : sql`t.restaurant_id = ${restaurantId}`;
-  const filtre = entre
-    ? sql`${proprietaire} AND t.${sql.ref(entre.colonne)} >= ${entre.debut} AND t.${sql.ref(entre.colonne)} < ${entre.fin}`
-    : proprietaire;
+  if (entre) {
+    // A period is paged by its time, then key, along the (restaurant, time) index: paging it by
+    // key alone would walk the restaurant's whole history for each page.
+    const temps = sql.ref(`t.${entre.colonne}`);
+    let apres: { temps: string; cle: string } | null = null;
+    for (;;) {
+      const suite: RawBuilder<unknown> =
+        apres === null
+          ? sql`${temps} >= ${entre.debut}`
+          : sql`(${temps} > ${apres.temps} OR (${temps} = ${apres.temps} AND t.${sql.ref(cle)} > ${apres.cle}))`;
+      const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
+        FROM ${sql.table(table)} t WHERE ${proprietaire} AND ${suite} AND ${temps} < ${entre.fin}
+        ORDER BY ${temps}, t.${sql.ref(cle)} LIMIT ${PAGE}`.execute(db);
+      if (rows.length === 0) return;
+      yield rows;
+      if (rows.length < PAGE) return;
+      const dernier = rows[rows.length - 1]!;
+      apres = { temps: String(dernier['temps__']), cle: String(dernier['cle__']) };
+    }
+  }
   let apres: string | null = null;
   for (;;) {
     const suite: RawBuilder<unknown> =
       apres === null ? sql`` : sql`AND t.${sql.ref(cle)} > ${apres}`;
     const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
-      FROM ${sql.table(table)} t WHERE ${filtre} ${suite}
+      FROM ${sql.table(table)} t WHERE ${proprietaire} ${suite}
       ORDER BY t.${sql.ref(cle)} LIMIT ${PAGE}`.execute(db);
     if (rows.length === 0) return;
     yield rows;
