@@ -23,6 +23,8 @@ export const ECRANS = [
   'support',
   'aide',
   'parametres',
+  'caisse',
+  'journal',
   'plateforme_restaurants',
   'plateforme_formules',
   'plateforme_finances',

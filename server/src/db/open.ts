@@ -137,7 +137,13 @@ export function instructions(script: string): string[] {
 const fichiersSql = (dialecte: Dialecte): MigrationProvider => ({
   async getMigrations() {
     const migrations: Record<string, Migration> = {};
-    for (const f of readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql'))) {
+    // What the two stores cannot say alike (a trigger) goes in a file of each store's own,
+    // `NNN-nom.sqlite.sql` beside `NNN-nom.postgres.sql`; the other store skips it.
+    const autre = dialecte === 'postgres' ? '.sqlite.sql' : '.postgres.sql';
+    const fichiers = readdirSync(MIGRATIONS).filter(
+      (n) => n.endsWith('.sql') && !n.endsWith(autre),
+    );
+    for (const f of fichiers) {
       const brut = readFileSync(MIGRATIONS + f, 'utf8');
       const script = dialecte === 'postgres' ? brut.replace(/\bINTEGER\b/gi, 'BIGINT') : brut;
       migrations[f] = {

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { TablesAbonnement } from './tables/abonnement';
+import type { TablesCaisse } from './tables/caisse';
 import type { TablesCoeur } from './tables/coeur';
 import type { TablesCommandes } from './tables/commandes';
 import type { TablesComptabilite } from './tables/comptabilite';
@@ -26,7 +27,8 @@ export interface Schema
     TablesSupport,
     TablesAbonnement,
     TablesUploads,
-    TablesImpression {}
+    TablesImpression,
+    TablesCaisse {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Schema>;

@@ -12,6 +12,7 @@ const DIRECTION = [
   'dashboard',
   'commandes',
   'cuisine',
+  'caisse',
   'menu',
   'tables',
   'reservations',
@@ -25,6 +26,7 @@ const DIRECTION = [
   'paie',
   'comptabilite',
   'mon_rapport',
+  'journal',
   'parametres',
   'abonnement',
   'support',
@@ -48,7 +50,16 @@ const ECRANS_PAR_ROLE: Readonly<Record<Role, readonly EcranId[]>> = {
   ],
   // The kitchen sees the cooking queue only: taking and cashing orders stays with the floor.
   cuisine: ['cuisine', 'mon_rapport', 'conges', 'aide'],
-  caissier: ['commandes', 'fidelite', 'reservations', 'mon_rapport', 'conges', 'support', 'aide'],
+  caissier: [
+    'commandes',
+    'caisse',
+    'fidelite',
+    'reservations',
+    'mon_rapport',
+    'conges',
+    'support',
+    'aide',
+  ],
   super_admin: [
     'plateforme_restaurants',
     'plateforme_formules',

@@ -78,7 +78,12 @@ describe('partial and mixed payments', () => {
     ]);
     // A partly paid order is not cancelled: the money taken would vanish with it.
     expect(
-      (await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' })).statusCode,
+      (
+        await post(caissier, `/commandes/${id}/statut`, {
+          statut: 'annulee',
+          motif: 'Erreur de saisie',
+        })
+      ).statusCode,
     ).toBe(409);
 
     const r2 = await payer(id, {

@@ -1,0 +1,81 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { libelleJournal } from '../../../../domain/caisse';
+import { restaurantFinances } from '../../db/finances';
+import { debutJour, decaler, iso } from '../../db/finances-periodes';
+import { entreesJournal, type JournalRow } from '../../db/journal';
+import type { Db } from '../../db/open';
+import { restaurantDe } from '../../plugins/access';
+import { refus } from '../../plugins/errors';
+import { RequeteJournal } from './caisse-schemas';
+
+const PAR_PAGE = 50;
+
+const lire = (t: string | null): unknown => (t === null ? null : JSON.parse(t));
+
+function entreeJson(e: JournalRow) {
+  return {
+    id: e.id,
+    type: e.type,
+    libelle: libelleJournal(e.type),
+    auteur_id: e.auteur_id,
+    auteur: e.auteur_nom,
+    approbateur: e.approbateur_nom,
+    cible: e.cible,
+    motif: e.motif,
+    montant: e.montant,
+    avant: lire(e.avant),
+    apres: lire(e.apres),
+    created_at: e.created_at,
+  };
+}
+
+/** The people who appear in the journal, for its filter. */
+const personnesDe = (db: Db, restaurantId: string) =>
+  db
+    .selectFrom('utilisateurs')
+    .select(['id', 'nom'])
+    .where('restaurant_id', '=', restaurantId)
+    .orderBy('nom')
+    .execute();
+
+/** The journal of sensitive acts: read only, newest first, by day, kind and person, in pages. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/journal',
+    { config: { ecrans: ['journal'] }, schema: { querystring: RequeteJournal } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const q = request.query;
+      let depuis: string | null = null;
+      let avant: string | null = null;
+      if (q.jour !== undefined) {
+        const [annee, mois, jour] = q.jour.split('-').map(Number) as [number, number, number];
+        const d = new Date(Date.UTC(annee, mois - 1, jour));
+        if (d.getUTCMonth() !== mois - 1 || d.getUTCDate() !== jour)
+          throw refus('requete_invalide', `Date invalide : « ${q.jour} ».`);
+        const fuseau = (await restaurantFinances(app.db, restaurantId))?.fuseau ?? 'UTC';
+        const j = { annee, mois, jour };
+        depuis = iso(debutJour(j, fuseau));
+        avant = iso(debutJour(decaler(j, 1), fuseau));
+      }
+      const page = q.page ?? 1;
+      const lignes = await entreesJournal(app.db, {
+        restaurantId,
+        depuis,
+        avant,
+        type: q.type?.trim() || null,
+        personne: q.personne?.trim() || null,
+        decalage: (page - 1) * PAR_PAGE,
+        limite: PAR_PAGE,
+      });
+      return {
+        entrees: lignes.slice(0, PAR_PAGE).map(entreeJson),
+        page,
+        suivante: lignes.length > PAR_PAGE,
+        personnes: await personnesDe(app.db, restaurantId),
+      };
+    },
+  );
+};
+
+export default routes;
