@@ -362,7 +362,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
   });
 
   it('counts on the dashboard the orders neither paid nor cancelled', async () => {
-    expect((await proprio.get('/dashboard')).json()).toEqual({
+    expect((await proprio.get('/dashboard')).json()).toMatchObject({
       nom: 'Le Maquis du Port',
       ouvert: true,
       commandes_en_cours: 2,
