@@ -74,6 +74,9 @@ async function cuisineCommencee(db: Db, c: CommandeRow): Promise<boolean> {
   return (await lignesDe(db, c.id)).some((l) => l.statut_preparation !== 'en_attente');
 }
 
+const DEJA_ENCAISSEE =
+  'Des paiements sont déjà enregistrés sur cette commande : elle ne peut plus être annulée.';
+
 const ANNULATION = 'Annuler une commande que la cuisine a commencée';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -153,6 +156,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (statut === 'annulee') {
         if (motif === '') throw refus('requete_invalide', 'Indiquez le motif de l’annulation.');
         const c = await commandeDe(app.db, restaurantId, request.params.id);
+        // What no manager could allow is refused before one is asked.
+        refuserSiClose(c);
+        if ((await paiementsDe(app.db, c.id)).length > 0) throw refus('conflit', DEJA_ENCAISSEE);
         if (
           !estApprobateur(u.role) &&
           (request.body.approbation || (await cuisineCommencee(app.db, c)))
@@ -176,11 +182,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           // A room charge in flight would leave the room charged for a cancelled order, and a
           // payment already taken would vanish from the till with it.
           await refuserSiTransfert(trx, c, at);
-          if ((await paiementsDe(trx, c.id)).length > 0)
-            throw refus(
-              'conflit',
-              'Des paiements sont déjà enregistrés sur cette commande : elle ne peut plus être annulée.',
-            );
+          if ((await paiementsDe(trx, c.id)).length > 0) throw refus('conflit', DEJA_ENCAISSEE);
         } else if (statut !== etapeSuivante(c.statut, c.mode_service)) {
           // Cancelling is allowed at any open stage; otherwise only the forward step.
           if (dejaFranchie(statut, c.statut, c.mode_service))
