@@ -11,7 +11,7 @@ describe('screensFor', () => {
     expect(screensFor([])).toEqual([]);
   });
 
-  it('has 24 distinct entries', () => {
-    expect(new Set(CATALOGUE.map((d) => d.id)).size).toBe(24);
+  it('has 26 distinct entries', () => {
+    expect(new Set(CATALOGUE.map((d) => d.id)).size).toBe(26);
   });
 });
