@@ -111,3 +111,36 @@ export async function exceptionsDepuis(
     clotures: Number(c?.n ?? 0),
   };
 }
+
+/** A dish's name and price as the journal reads them before a change. */
+export const platPourJournal = (db: Db, restaurantId: string, id: string) =>
+  db
+    .selectFrom('plats')
+    .select(['nom', 'prix', 'disponible'])
+    .where('restaurant_id', '=', restaurantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/** A payment method's label, for the journal. */
+export const moyenPourJournal = (db: Db, restaurantId: string, id: string) =>
+  db
+    .selectFrom('moyens_paiement')
+    .select(['libelle', 'actif'])
+    .where('restaurant_id', '=', restaurantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/** The settings' fields whose value changed, each with its old and new value. */
+export function champsChanges(
+  avant: Readonly<Record<string, unknown>>,
+  apres: Readonly<Record<string, unknown>>,
+): { avant: Record<string, unknown>; apres: Record<string, unknown> } {
+  const a: Record<string, unknown> = {};
+  const b: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(apres))
+    if (v !== undefined && JSON.stringify(avant[k]) !== JSON.stringify(v)) {
+      a[k] = avant[k] ?? null;
+      b[k] = v;
+    }
+  return { avant: a, apres: b };
+}

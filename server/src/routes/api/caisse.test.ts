@@ -469,6 +469,64 @@ describe('reasons and approvals', () => {
   });
 });
 
+describe('the journal of the house’s other sensitive acts', () => {
+  const plat2 = async () => {
+    const p = await t.db
+      .selectFrom('plats')
+      .select(['id', 'nom', 'prix'])
+      .where('restaurant_id', '=', chezAwa)
+      .orderBy('nom')
+      .executeTakeFirstOrThrow();
+    return p;
+  };
+  it.each([
+    [
+      'prix',
+      async () => {
+        const p = await plat2();
+        return appel('gerant', 'PUT', `/menu/plats/${p.id}`, { nom: p.nom, prix: p.prix + 100 });
+      },
+    ],
+    [
+      'moyen_paiement',
+      () => appel('gerant', 'POST', '/parametres/moyens', { libelle: 'MTN MoMo test' }),
+    ],
+    ['parametres', () => appel('proprio', 'PUT', '/parametres', { ville: 'Yopougon' })],
+    [
+      'personnel',
+      async () => {
+        const u = await t.db
+          .selectFrom('utilisateurs')
+          .select('id')
+          .where('restaurant_id', '=', chezAwa)
+          .where('role', '=', 'serveur')
+          .where('actif', '=', 1)
+          .orderBy('nom', 'desc')
+          .executeTakeFirstOrThrow();
+        return appel('proprio', 'POST', `/staff/${u.id}/statut`, { status: 'suspended' });
+      },
+    ],
+    [
+      'caisse_reglage',
+      () => appel('gerant', 'PUT', '/caisse/reglage', { caisse_obligatoire: true }),
+    ],
+  ] as const)('writes a %s entry with its act', async (type, agir) => {
+    const avant = (await journal()).filter((e) => e.type === type).length;
+    const r = await agir();
+    expect(r.statusCode, r.body).toBeLessThan(300);
+    const apres = (await journal()).filter((e) => e.type === type);
+    expect(apres.length).toBe(avant + 1);
+    expect(apres.at(-1)?.auteur_nom).toMatch(/\p{L}/u);
+  });
+
+  it('writes nothing when the act is refused', async () => {
+    const avant = (await journal()).length;
+    const r = await appel('gerant', 'POST', '/parametres/moyens', { libelle: 'MTN MoMo test' });
+    expect(r.statusCode).toBe(409);
+    expect((await journal()).length).toBe(avant);
+  });
+});
+
 describe('the journal table', () => {
   it.each([
     ['an update', () => sql`UPDATE journal SET motif = 'effacé'`],
