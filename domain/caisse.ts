@@ -187,7 +187,7 @@ export function sectionsRapportZ(
         l('Fonds de caisse', montant(z.fonds)),
         l('Encaissements espèces', montant(z.especes)),
         l('Entrées', montant(z.entrees)),
-        l('Sorties', `−${montant(z.sorties)}`),
+        l('Sorties', z.sorties > 0 ? `−${montant(z.sorties)}` : montant(0)),
         l('Attendu', montant(z.attendu), true),
         l('Compté', montant(z.compte), true),
         l('Écart', signe(z.ecart, montant), true),
@@ -223,7 +223,10 @@ export function sectionsRapportZ(
     {
       titre: 'Exceptions',
       lignes: [
-        l(`Remises (${z.remises.nombre})`, `−${montant(z.remises.montant)}`),
+        l(
+          `Remises (${z.remises.nombre})`,
+          z.remises.montant > 0 ? `−${montant(z.remises.montant)}` : montant(0),
+        ),
         l('Annulations', String(z.annulations)),
         l('Pourboires', montant(z.pourboires)),
       ],

@@ -107,9 +107,11 @@ for (const [taille, vue] of [
     expect(paye.status()).toBe(200);
 
     await page.getByRole('button', { name: 'Sortie' }).click();
-    await page.getByLabel('Montant (FCFA)').fill('3000');
+    await page.getByLabel('Montant (FCFA)').fill('2500');
     await page.getByLabel('Motif').fill('Achat de gaz');
-    await page.getByRole('dialog').getByRole('button', { name: 'Enregistrer' }).click();
+    const sortie = page.getByRole('dialog');
+    await sortie.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(sortie).toBeHidden();
     await expect(page.getByText(/Sortie · Achat de gaz/)).toBeVisible();
     await capture(page, `caisse-ouverte-${taille}`);
 
@@ -118,12 +120,12 @@ for (const [taille, vue] of [
     await expect(x.getByText('Rapport X')).toBeVisible();
     // Counted blind: the cashier's X report keeps the cash to the count.
     await expect(x.getByText('Espèces : comptées à la clôture.')).toBeVisible();
-    await expect(x.getByText(fcfa(20_000 + total - 3000))).toHaveCount(0);
+    await expect(x.getByText(fcfa(20_000 + total - 2500))).toHaveCount(0);
     await capture(page, `caisse-rapport-x-${taille}`);
     await page.keyboard.press('Escape');
     await expect(x).toBeHidden();
 
-    const attendu = 20_000 + total - 3000;
+    const attendu = 20_000 + total - 2500;
     await page.getByRole('button', { name: 'Clôturer' }).click();
     const cloture = page.getByRole('dialog');
     await expect(cloture.getByText('Clôturer la caisse')).toBeVisible();

@@ -97,10 +97,8 @@ export default function CaisseScreen() {
         await repository.ouvrirCaisse(f, intention.pour(f));
       },
     });
-    if (ok) {
-      afficherMessage('Caisse ouverte.');
-      await recharger();
-    }
+    // The card that replaces the button says it: no message bar over the next sheet.
+    if (ok) await recharger();
   };
 
   const mouvement = async (type: TypeMouvement) => {
@@ -123,10 +121,7 @@ export default function CaisseScreen() {
         await repository.mouvementCaisse(type, m, raison, intention.pour([type, m, raison]));
       },
     });
-    if (ok) {
-      afficherMessage(`${libelleMouvement(type)} enregistrée.`);
-      await recharger();
-    }
+    if (ok) await recharger();
   };
 
   const cloturer = async () => {
@@ -152,7 +147,7 @@ export default function CaisseScreen() {
       </Typography>
       <Ligne libelle="Fonds de caisse" valeur={fcfa(c.fonds)} />
       <Ligne libelle="Entrées" valeur={fcfa(c.entrees)} />
-      <Ligne libelle="Sorties" valeur={`−${fcfa(c.sorties)}`} />
+      <Ligne libelle="Sorties" valeur={c.sorties > 0 ? `−${fcfa(c.sorties)}` : fcfa(0)} />
       {c.attendu !== null && <Ligne libelle="Espèces attendues" valeur={fcfa(c.attendu)} fort />}
       <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         <Button

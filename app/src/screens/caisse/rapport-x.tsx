@@ -37,10 +37,13 @@ export function RapportX({ caisse: c }: { caisse: CaisseOuverte }) {
       {ligne('Fonds de caisse', fcfa(c.fonds))}
       {c.especes !== null && ligne('Encaissements espèces', fcfa(c.especes))}
       {ligne('Entrées', fcfa(c.entrees))}
-      {ligne('Sorties', `−${fcfa(c.sorties)}`)}
+      {ligne('Sorties', c.sorties > 0 ? `−${fcfa(c.sorties)}` : fcfa(0))}
       {c.attendu !== null && ligne('Attendu', fcfa(c.attendu))}
       <Typography sx={{ fontWeight: 700, mt: '8px' }}>Exceptions</Typography>
-      {ligne(`Remises (${c.remises.nombre})`, `−${fcfa(c.remises.montant)}`)}
+      {ligne(
+        `Remises (${c.remises.nombre})`,
+        c.remises.montant > 0 ? `−${fcfa(c.remises.montant)}` : fcfa(0),
+      )}
       {ligne('Annulations', String(c.annulations))}
       {ligne('Pourboires', fcfa(c.pourboires))}
     </Box>
