@@ -253,6 +253,7 @@ export default function CaisseScreen() {
                   component="span"
                   sx={{
                     fontWeight: 700,
+                    whiteSpace: 'nowrap',
                     color:
                       s.ecart < 0
                         ? cssSens(theme, 'erreur')

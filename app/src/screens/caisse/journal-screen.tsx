@@ -118,6 +118,7 @@ export default function JournalScreen() {
           onChange={(e) => filtre(() => setType(e.target.value))}
           size="small"
           sx={{ minWidth: 170 }}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value={TOUS}>Tous</MenuItem>
           {TYPES_JOURNAL.map((t) => (
@@ -133,6 +134,7 @@ export default function JournalScreen() {
           onChange={(e) => filtre(() => setPersonne(e.target.value))}
           size="small"
           sx={{ minWidth: 170 }}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value={TOUS}>Tout le monde</MenuItem>
           {p.personnes.map((x) => (
