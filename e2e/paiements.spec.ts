@@ -1,6 +1,15 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { capture, connecter, DEMO, expect, jetonApi, TELEPHONE, test } from './fixtures';
+import {
+  capture,
+  connecter,
+  connecterAilleurs,
+  DEMO,
+  expect,
+  jetonApi,
+  TELEPHONE,
+  test,
+} from './fixtures';
 import { textePdf } from './pdf';
 
 const fcfa = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n).replace(/\s/g, ' ')} FCFA`;
@@ -58,6 +67,10 @@ test('a bill shared in two, one paid in cash and by mobile money, its receipt li
   });
   expect(cree.status()).toBe(201);
 
+  // The cashier's tablet follows the same orders.
+  const caisse = await connecterAilleurs(browser, serveur.url, DEMO.caissier);
+  await expect(caisse.getByRole('heading', { name: 'Commandes', level: 1 })).toBeVisible();
+
   // The manager gives a loyal customer 10 % off the attiéké.
   await connecter(page, DEMO.gerant);
   await page.getByText('Commandes en cours').click();
@@ -102,6 +115,16 @@ test('a bill shared in two, one paid in cash and by mobile money, its receipt li
     poisson.getByText(`Payé 2 000 / ${fcfa(total)} · reste ${fcfa(reste).replace(' FCFA', '')}`),
   ).toBeVisible();
   await capture(page, 'carte-payee-en-partie-telephone');
+  // Well before its 8-second reload, the cashier's tablet shows the part paid and the two bills.
+  const tablesCaisse = caisse
+    .locator('.MuiCard-root')
+    .filter({ has: caisse.getByText('Table 11', { exact: true }) });
+  await expect(tablesCaisse).toHaveCount(2, { timeout: 2_000 });
+  await expect(
+    tablesCaisse.getByText(
+      `Payé 2 000 / ${fcfa(total)} · reste ${fcfa(reste).replace(' FCFA', '')}`,
+    ),
+  ).toBeVisible({ timeout: 2_000 });
   await poisson.getByRole('button', { name: 'Encaisser' }).click();
   await expect(page.getByLabel('Montant encaissé (FCFA)')).toHaveValue(String(reste));
   await page.getByRole('combobox', { name: 'Moyen de paiement' }).click();
@@ -141,5 +164,7 @@ test('a bill shared in two, one paid in cash and by mobile money, its receipt li
   await page.getByRole('option', { name: 'Orange Money' }).click();
   await page.getByRole('button', { name: 'Confirmer l’encaissement' }).click();
   await expect(tables11).toHaveCount(0);
+  await expect(tablesCaisse).toHaveCount(0, { timeout: 2_000 });
+  await caisse.context().close();
   await contexte.close();
 });

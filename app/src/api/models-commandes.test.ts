@@ -84,6 +84,19 @@ describe('decoding', () => {
     expect(l).toMatchObject({ preparationDemarreeAt: null, statutPreparation: 'en_attente' });
   });
 
+  it('reads the options a line was sold with; a line from before options has none', () => {
+    const l = LigneCommande.fromJson({
+      id: 'l',
+      nom_snapshot: 'Kedjenou',
+      options: [{ groupe: 'Accompagnement', nom: 'Alloco', prix: '500' }],
+    });
+    expect(l.options).toEqual([{ groupe: 'Accompagnement', nom: 'Alloco', prix: 500 }]);
+    expect(LigneCommande.fromJson({ id: 'l', nom_snapshot: 'Riz' }).options).toEqual([]);
+    expect(() =>
+      LigneCommande.fromJson({ id: 'l', nom_snapshot: 'Riz', options: [{ groupe: 'G' }] }),
+    ).toThrow();
+  });
+
   it.each([
     ['an unreadable created_at', { created_at: 'hier' }],
     ['a missing id', { id: undefined }],
@@ -183,5 +196,46 @@ describe('status rules', () => {
   ])('line %s → next %s, button %s, badge %s', (statut, suivant, bouton, badge) => {
     const l = LigneCommande.fromJson({ id: 'l', nom_snapshot: 'Riz', statut_preparation: statut });
     expect(preparation(l)).toEqual({ suivant, bouton, badge });
+  });
+});
+
+describe('what an order received', () => {
+  it('reads its payments, discounts and next equal part as the server counts them', () => {
+    const c = Commande.fromJson({
+      id: 'c1',
+      statut: 'servie',
+      created_at: '2025-03-05T14:07:00Z',
+      total: 12_500,
+      sous_total: 13_000,
+      montant_paye: 5000,
+      reste: 7500,
+      paiements: [{ id: 'p1', montant: 5000, moyen: 'Espèces', recu: 6000, rendu: 1000 }],
+      remises: [
+        { id: 'r1', ligne_id: null, type: 'montant', valeur: 500, motif: 'Erreur', montant: 500 },
+      ],
+      parts: 2,
+      part_suivante: { numero: 2, nombre: 2, montant: 7500 },
+    });
+    expect([c.sousTotal, c.montantPaye, c.reste, c.parts]).toEqual([13_000, 5000, 7500, 2]);
+    expect(c.paiements[0]).toMatchObject({ montant: 5000, recu: 6000, rendu: 1000 });
+    expect(c.remises[0]).toMatchObject({ ligneId: null, motif: 'Erreur', montant: 500 });
+    expect(c.partSuivante).toEqual({ numero: 2, nombre: 2, montant: 7500 });
+  });
+
+  it('reads an answer without them as nothing paid nor discounted', () => {
+    const c = Commande.fromJson({
+      id: 'c1',
+      statut: 'recue',
+      created_at: '2025-03-05T14:07:00Z',
+      total: 3000,
+    });
+    expect([c.sousTotal, c.montantPaye, c.reste, c.paiements, c.remises, c.partSuivante]).toEqual([
+      3000,
+      0,
+      3000,
+      [],
+      [],
+      null,
+    ]);
   });
 });

@@ -20,8 +20,15 @@ import {
   texteOu,
   type ObjetJson,
 } from './json';
+import {
+  nomAvecOptions,
+  type ChoixOption,
+  type GroupeOptions,
+  type OptionChoisie,
+} from '../../../domain/options';
 
 export { libelleStatut };
+export type { ChoixOption, GroupeOptions, OptionChoisie } from '../../../domain/options';
 export type {
   ModeService,
   StatutCommande,
@@ -63,9 +70,18 @@ export const ServeurOption = {
   },
 };
 
+/** A chosen option as the line keeps it; a line taken before options has none. */
+export const OptionChoisieJson = {
+  fromJson(o: ObjetJson): OptionChoisie {
+    return { groupe: texte(o, 'groupe'), nom: texte(o, 'nom'), prix: entier(o['prix']) };
+  },
+};
+
 export interface LigneCommande {
   readonly id: string;
   readonly nomSnapshot: string;
+  /** The options chosen with the dish, in the menu's order. */
+  readonly options: readonly OptionChoisie[];
   readonly quantite: number;
   readonly prixSnapshot: number;
   /** Kept only when it holds something other than white space; kept as sent. */
@@ -79,6 +95,7 @@ export const LigneCommande = {
     return {
       id: texte(o, 'id'),
       nomSnapshot: texte(o, 'nom_snapshot'),
+      options: liste(o, 'options', OptionChoisieJson.fromJson),
       quantite: entier(o['quantite']),
       prixSnapshot: entier(o['prix_snapshot']),
       allergiesPreferences: texteNonVide(o, 'allergies_preferences'),
@@ -174,6 +191,10 @@ export function reglementDe(o: ObjetJson, total: number): Reglement {
   };
 }
 
+/** "Kedjenou de poulet · Attiéké, Piment": the dish with the options it was sold with. */
+export const nomLigne = (l: Pick<LigneCommande, 'nomSnapshot' | 'options'>): string =>
+  nomAvecOptions(l.nomSnapshot, l.options);
+
 export interface Commande extends Reglement {
   readonly id: string;
   readonly statut: string;
@@ -193,6 +214,8 @@ export interface Commande extends Reglement {
   /** Shared in equal parts: how many, and the part the next payment settles. */
   readonly parts: number | null;
   readonly partSuivante: PartSuivante | null;
+  /** A bill shared off another order: that order's id. Its dishes are no new order. */
+  readonly partageeDe: string | null;
 }
 
 export const Commande = {
@@ -218,6 +241,7 @@ export const Commande = {
       lignes,
       ...reglementDe(o, total),
       parts: entierOu(o, 'parts'),
+      partageeDe: texteOu(o, 'partagee_de'),
       partSuivante: estObjet(suivante)
         ? {
             numero: entier(suivante['numero']),
@@ -307,6 +331,29 @@ export const Categorie = {
   },
 };
 
+const ChoixOptionJson = {
+  fromJson(o: ObjetJson): ChoixOption {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      prix: entier(o['prix']),
+      disponible: drapeau(o['disponible']),
+    };
+  },
+};
+
+const GroupeOptionsJson = {
+  fromJson(o: ObjetJson): GroupeOptions {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      min: entier(o['min']),
+      max: entier(o['max']),
+      choix: liste(o, 'choix', ChoixOptionJson.fromJson),
+    };
+  },
+};
+
 export interface Plat {
   readonly id: string;
   readonly nom: string;
@@ -314,6 +361,8 @@ export interface Plat {
   readonly categorieId: string | null;
   readonly imageUrl: string | null;
   readonly disponible: boolean;
+  /** Its option groups, in the menu's order; empty for a dish taken as it is. */
+  readonly groupes: readonly GroupeOptions[];
 }
 
 export const Plat = {
@@ -326,6 +375,7 @@ export const Plat = {
       categorieId: texteOu(o, 'categorie_id'),
       imageUrl: texteOu(o, 'image_url'),
       disponible: drapeau(o['disponible']),
+      groupes: liste(o, 'groupes', GroupeOptionsJson.fromJson),
     };
   },
 };

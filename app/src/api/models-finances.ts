@@ -93,6 +93,16 @@ export interface RapportData {
   readonly ventesParJour: readonly VenteJour[];
   readonly platsLesPlusVendus: readonly PlatVendu[];
   readonly tempsPreparationParPlat: readonly TempsPlat[];
+  /** What discounts took off the orders paid in the period. */
+  readonly remisesAccordees: number;
+  /** The payments of the period by method, in the server's order. */
+  readonly paiementsParMoyen: readonly PaiementsMoyen[];
+}
+
+export interface PaiementsMoyen {
+  readonly moyen: string;
+  readonly total: number;
+  readonly nbPaiements: number;
 }
 
 export const RapportData = {
@@ -114,6 +124,12 @@ export const RapportData = {
         nom: texte(p, 'nom'),
         moyenneMinutes: entier(p['moyenneMinutes']),
         nbPlats: entier(p['nbPlats']),
+      })),
+      remisesAccordees: entier(o['remisesAccordees']),
+      paiementsParMoyen: liste(o, 'paiementsParMoyen', (p) => ({
+        moyen: texte(p, 'moyen'),
+        total: entier(p['total']),
+        nbPaiements: entier(p['nbPaiements']),
       })),
     };
   },

@@ -7,7 +7,8 @@ import {
 } from '../../../domain/commandes';
 import { partSuivante } from '../../../domain/argent';
 import type { Db } from './open';
-import type { CommandeRow, LigneRow } from './commandes';
+import type { OptionChoisie } from '../../../domain/options';
+import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
 import type { RemiseRow } from './commandes-remises';
 import { sommePaiements, type PaiementListe } from './paiements';
 import type { Schema } from './schema';
@@ -84,6 +85,7 @@ export type CommandeListee = Pick<
   | 'paye_at'
   | 'created_at'
   | 'parts'
+  | 'partagee_de'
 > & { a_valider: boolean; lignes: LigneListee[] } & Reglement;
 
 /**
@@ -120,7 +122,7 @@ export function reglementDe(
     reste: Math.max(0, c.total - paye),
     paiements,
     remises,
-    part_suivante: suivante && c.parts !== null ? { ...suivante, nombre: c.parts } : null,
+    part_suivante: suivante && { ...suivante, nombre: c.parts as number },
   };
 }
 
@@ -133,7 +135,7 @@ type LigneListee = Pick<
   | 'allergies_preferences'
   | 'statut_preparation'
   | 'preparation_demarree_at'
->;
+> & { options: OptionChoisie[] };
 
 export interface Liste {
   readonly commandes: CommandeListee[];
@@ -174,6 +176,7 @@ export async function lireListe(
         'paye_at',
         'created_at',
         'parts',
+        'partagee_de',
         'a_valider',
       ])
       .where('restaurant_id', '=', restaurantId)
@@ -194,6 +197,7 @@ export async function lireListe(
         'l.allergies_preferences',
         'l.statut_preparation',
         'l.preparation_demarree_at',
+        'l.options',
       ])
       .where('commandes.restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -263,30 +267,25 @@ export async function lireListe(
       .execute(),
   ]);
   if (!restaurant) return undefined;
-  const commandes: CommandeListee[] = [];
-  const parId = new Map<string, CommandeListee>();
-  const reglements = new Map<string, { paiements: PaiementListe[]; remises: RemiseListee[] }>();
-  for (const ligne of lues) {
-    const c: CommandeListee = {
-      ...ligne,
-      a_valider: ligne.a_valider === 1,
-      lignes: [],
-      ...reglementDe(ligne, [], [], []),
-    };
-    commandes.push(c);
-    parId.set(c.id, c);
-    reglements.set(c.id, { paiements: [], remises: [] });
-  }
-  for (const { commande_id: commandeId, ...ligne } of lignes)
-    parId.get(commandeId)?.lignes.push(ligne);
-  for (const { commande_id: commandeId, ...p } of paiements)
-    reglements.get(commandeId)?.paiements.push(p);
-  for (const { commande_id: commandeId, ...r } of remises)
-    reglements.get(commandeId)?.remises.push(r);
-  for (const c of commandes) {
-    const r = reglements.get(c.id) as { paiements: PaiementListe[]; remises: RemiseListee[] };
-    Object.assign(c, reglementDe(c, c.lignes, r.paiements, r.remises));
-  }
+  const parCommande = <T extends { commande_id: string }>(rangs: readonly T[]) => {
+    const m = new Map<string, Omit<T, 'commande_id'>[]>();
+    for (const { commande_id: commandeId, ...r } of rangs) {
+      const l = m.get(commandeId);
+      if (l) l.push(r);
+      else m.set(commandeId, [r]);
+    }
+    return m;
+  };
+  const [lignesDe, paiementsDe, remisesDe] = [
+    parCommande(lignes.map(({ options, ...l }) => ({ ...l, options: lireOptions(options) }))),
+    parCommande(paiements),
+    parCommande(remises),
+  ];
+  const commandes: CommandeListee[] = lues.map((c) => {
+    const l = lignesDe.get(c.id) ?? [];
+    const r = reglementDe(c, l, paiementsDe.get(c.id) ?? [], remisesDe.get(c.id) ?? []);
+    return { ...c, a_valider: c.a_valider === 1, lignes: l, ...r };
+  });
   return {
     commandes,
     moyens_paiement: moyens,

@@ -33,6 +33,7 @@ export async function diviserCommande(
       paye_at: null,
       chambre: null,
       parts: null,
+      partagee_de: origine.id,
       // The guest follows their own order by its code: the new bill is the staff's.
       jeton_client: null,
       cle_client: null,
@@ -67,6 +68,20 @@ export async function diviserCommande(
       .where('ligne_id', 'in', entieres)
       .execute();
   }
+  // A percentage given to the whole table holds on each of its bills; an amount stays with the
+  // bill it was given on.
+  const pourcentages = await db
+    .selectFrom('remises')
+    .selectAll()
+    .where('commande_id', '=', origine.id)
+    .where('ligne_id', 'is', null)
+    .where('type', '=', 'pourcentage')
+    .execute();
+  for (const r of pourcentages)
+    await db
+      .insertInto('remises')
+      .values({ ...r, id: randomUUID(), commande_id: id, montant: 0 })
+      .execute();
   await recalculerCommande(db, origine.id, at);
   await recalculerCommande(db, id, at);
   return (await lireCommande(db, origine.restaurant_id, id)) as CommandeRow;

@@ -8,6 +8,7 @@ import { semerCommandes } from './seed/commandes';
 import { COMPTES_DEMO, semerCoeur } from './seed/coeur';
 import { semerFinances } from './seed/finances';
 import { semerMenu } from './seed/menu';
+import { semerOptions } from './seed/options';
 import { semerParametres } from './seed/parametres';
 import { semerPersonnel } from './seed/personnel';
 import { semerSalle } from './seed/salle';
@@ -35,6 +36,7 @@ const SEMIS_DOMAINES: readonly ((db: Db, ctx: ContexteSeed) => Promise<void>)[] 
   semerSupport,
   semerAbonnement,
   semerCommandeQr,
+  semerOptions,
   semerCaisse,
   // Last: the paid orders the seeds above wrote read as one payment each.
   (db, ctx) => reprendrePaiements(db, [ctx.chezAwa, ctx.maquis]),

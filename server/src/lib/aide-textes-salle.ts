@@ -33,6 +33,9 @@ export const TEXTES_SALLE: readonly TexteAide[] = [
     titre: 'Encaisser et imprimer le ticket',
     contenu: [
       'Sur la carte de la commande, touchez « Encaisser ». Choisissez le « Moyen de paiement » : « Espèces » ou l’un de ceux que votre restaurant accepte (Orange Money, Wave…). Vérifiez le total avec le client, puis touchez « Confirmer l’encaissement ».',
+      'Le « Montant encaissé » propose ce qu’il reste à payer. Le client paie une partie en espèces et le reste par Wave ? Saisissez la première partie, encaissez, puis recommencez pour le reste : la carte montre « Payé … · reste … » et la commande est payée quand tout est réglé. En espèces, saisissez le « Montant remis par le client » : le rendu s’affiche.',
+      'Une table paie séparément ? Touchez « Partager l’addition » : « Par articles » fait passer les plats choisis sur une nouvelle addition de la même table, « En parts égales » partage le total en parts exactes au franc, et chaque encaissement propose la part suivante.',
+      'Une remise (« Client fidèle », « Offert par la maison », « Erreur »…) se donne avec « Remise », sur toute la commande ou sur un plat, en pourcentage ou en montant. Seuls le propriétaire et le gérant peuvent l’accorder ou la retirer, avant le premier paiement.',
       'Le client a une carte de fidélité ? Saisissez son numéro dans « Téléphone du client (fidélité, optionnel) » avant de confirmer : ses points sont crédités automatiquement.',
       'Pour le reçu, touchez « Ticket » : le détail des plats et le total s’affichent. « Imprimer / Enregistrer en PDF » ouvre la fenêtre d’impression du téléphone, pour l’imprimante à tickets ou pour envoyer le PDF au client.',
       'Un client de l’hôtel partenaire peut régler sur sa chambre : touchez « Sur la chambre », saisissez le « N° de chambre » puis « Transférer sur Brivaro ». Ce bouton n’apparaît que si le restaurant est lié à un hôtel.',

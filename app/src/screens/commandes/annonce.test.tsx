@@ -12,15 +12,18 @@ afterEach(() => {
   act(() => Son.bloque.definir(false));
 });
 
-it('an order this device created is not announced to it', async () => {
+it.each([
+  ['an order this device created', {}],
+  ['a bill shared off an order', { partagee_de: 'c1' }],
+])('%s is not announced', async (cas, extra) => {
   const bip = vi.spyOn(Son, 'bip').mockResolvedValue();
   const commandes = vi
     .fn()
     .mockResolvedValueOnce(donnees({}, [commandeJson()]))
     .mockResolvedValue(
-      donnees({}, [commandeJson(), commandeJson({ id: 'c2', table_numero: '5' })]),
+      donnees({}, [commandeJson(), commandeJson({ id: 'c2', table_numero: '5', ...extra })]),
     );
-  commandesCreeesIci.add('c2');
+  if (cas.startsWith('an order')) commandesCreeesIci.add('c2');
   const { supabase, notifier } = fauxSupabase();
   rendre(<CommandesScreen vue="en_cours" />, {
     repository: stubRepository({ commandes }),

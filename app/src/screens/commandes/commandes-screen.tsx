@@ -73,7 +73,8 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     // The first load only learns what is there: opening the screen never rings.
     if (precedents !== null && estMonte()) {
       const nouvelle = data.commandes.find(
-        (c) => !precedents.has(c.id) && !commandesCreeesIci.has(c.id),
+        // A bill shared off another holds dishes already ordered: nothing new to hear of.
+        (c) => !precedents.has(c.id) && !commandesCreeesIci.has(c.id) && c.partageeDe === null,
       );
       if (nouvelle) annonce.current = titre(nouvelle);
     }

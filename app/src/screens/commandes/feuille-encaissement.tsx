@@ -34,7 +34,7 @@ export const texteReglement = (c: Commande): string =>
   `Payé ${fcfa(c.montantPaye).replace(' FCFA', '')} / ${fcfa(c.total)} · reste ${fcfa(c.reste).replace(' FCFA', '')}`;
 
 /** What the next payment takes by default: the next equal part, else all that is left. */
-export const montantParDefaut = (c: Commande): number => c.partSuivante?.montant ?? c.reste;
+const montantParDefaut = (c: Commande): number => c.partSuivante?.montant ?? c.reste;
 
 /**
  * The cashing sheet: an amount (what is left, or the next equal part, unless changed), a method,

@@ -12,7 +12,7 @@ import {
 } from '../../../../domain/remises';
 import { ApiException } from '../../api/api-client';
 import type { Approbation } from '../../api/models-caisse';
-import { titre, type Commande } from '../../api/models-commandes';
+import { nomLigne, titre, type Commande } from '../../api/models-commandes';
 import { CleIntention } from '../../common/cle-intention';
 import { CadreFeuille, useOccupation } from '../../common/feuille';
 import { useEstOuvert } from '../../common/overlays';
@@ -20,7 +20,7 @@ import { useRepository } from '../../services';
 import { ApprobationGerant } from './approbation-gerant';
 
 const AUTRE = 'Autre';
-const TOUTE = '';
+const TOUTE = 'commande';
 
 /**
  * A discount on the order or one of its lines: a percentage or an amount, and its reason. The
@@ -97,7 +97,7 @@ export function FeuilleRemise({
         <MenuItem value={TOUTE}>Toute la commande</MenuItem>
         {c.lignes.map((l) => (
           <MenuItem key={l.id} value={l.id}>
-            {l.quantite}× {l.nomSnapshot}
+            {l.quantite}× {nomLigne(l)}
           </MenuItem>
         ))}
       </TextField>

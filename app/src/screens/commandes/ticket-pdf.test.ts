@@ -38,6 +38,27 @@ async function textes(octets: Uint8Array): Promise<string[]> {
 }
 
 describe('receipt PDF', () => {
+  it('names the options chosen with a dish on its line, the amount including them', async () => {
+    const t = await textes(
+      await construirePdfTicket(
+        ticket([
+          {
+            nom: 'Kedjenou de poulet',
+            quantite: 2,
+            prix: 5500,
+            options: [
+              { groupe: 'Accompagnement', nom: 'Alloco', prix: 500 },
+              { groupe: 'Piment', nom: 'Piment', prix: 0 },
+            ],
+          },
+        ]),
+      ),
+    );
+    // A long line wraps under itself, its amount on the first row.
+    const i = t.indexOf('11 000 FCFA');
+    expect([t[i - 1], t[i + 1]].join(' ')).toBe('2x Kedjenou de poulet · Alloco, Piment');
+  });
+
   it('lays out the lines, the total and the footer on an 80 mm roll', async () => {
     const octets = await construirePdfTicket(
       ticket([
@@ -66,6 +87,60 @@ describe('receipt PDF', () => {
     expect(doc.getPageCount()).toBe(1);
     expect(doc.getPage(0).getWidth()).toBeCloseTo(226.77, 1);
     expect(doc.getTitle()).toBe('Ticket Chez Awa');
+  });
+
+  it('prints each discount under what it is on, and each payment with the change', async () => {
+    const t = ticket(
+      [
+        { id: 'l1', nom: 'Garba', quantite: 2, prix: 1000 },
+        { id: 'l2', nom: 'Alloco', quantite: 1, prix: 1000 },
+      ],
+      {
+        total: 2500,
+        sous_total: 3000,
+        montant_paye: 2500,
+        reste: 0,
+        moyen_paiement: 'Espèces + Wave',
+        remises: [
+          {
+            id: 'r1',
+            ligne_id: 'l1',
+            type: 'pourcentage',
+            valeur: 10,
+            motif: 'Client fidèle',
+            montant: 200,
+          },
+          { id: 'r2', ligne_id: null, type: 'montant', valeur: 300, motif: 'Erreur', montant: 300 },
+        ],
+        paiements: [
+          { id: 'p1', montant: 1000, moyen: 'Espèces', recu: 2000, rendu: 1000 },
+          { id: 'p2', montant: 1500, moyen: 'Wave', recu: null, rendu: null },
+        ],
+      },
+    );
+    const lus = await textes(await construirePdfTicket(t));
+    const apres = (texte: string) => lus[lus.indexOf(texte) + 1];
+    expect(apres('2x Garba')).toBe('2 000 FCFA');
+    // The line's discount sits under its line, the order's under the subtotal.
+    expect(lus.slice(lus.indexOf('2 000 FCFA') + 1, lus.indexOf('2 000 FCFA') + 3)).toEqual([
+      'Remise Client fidèle -10 %',
+      '-200 FCFA',
+    ]);
+    expect(lus.slice(lus.indexOf('Sous-total'), lus.indexOf('Total'))).toEqual([
+      'Sous-total',
+      '3 000 FCFA',
+      'Remise Erreur -300 FCFA',
+      '-300 FCFA',
+    ]);
+    expect(lus.slice(lus.indexOf('Paye : Espèces'))).toEqual(
+      expect.arrayContaining([
+        '1 000 FCFA',
+        'Recu 2 000 FCFA - Rendu 1 000 FCFA',
+        'Paye : Wave',
+        '1 500 FCFA',
+      ]),
+    );
+    expect(lus).not.toContain('Paye : Espèces + Wave');
   });
 
   it('grows one page with the receipt instead of adding pages', async () => {

@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import type { RapportData } from '../../api/models-finances';
+import type { PaiementsMoyen, RapportData } from '../../api/models-finances';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { fcfa, jourFr } from '../../common/format';
 import { GrilleCartes } from '../../common/ui';
@@ -119,6 +119,18 @@ function contenu(r: RapportData) {
             r.platsLesPlusVendus.map((p, i) => <PlatVenduLigne key={`${p.nom}-${i}`} {...p} />)
           )}
         </CarteTitree>,
+        <CarteTitree key="paiements" titre="Paiements par moyen">
+          {r.paiementsParMoyen.length === 0 ? (
+            <Vide texte="Aucun paiement sur la période." />
+          ) : (
+            r.paiementsParMoyen.map((p) => <PaiementLigne key={p.moyen} {...p} />)
+          )}
+          <Ligne nom="Remises accordées">
+            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+              {fcfa(r.remisesAccordees)}
+            </Typography>
+          </Ligne>
+        </CarteTitree>,
         <CarteTitree key="temps" titre="Temps de préparation moyen par plat">
           {r.tempsPreparationParPlat.length === 0 ? (
             <Vide texte="Pas encore assez de données (les temps ne se mesurent que depuis l’écran Cuisine)." />
@@ -144,6 +156,20 @@ function PlatVenduLigne({
   return (
     <Ligne nom={nom}>
       <Typography sx={{ color: encre(theme), whiteSpace: 'nowrap' }}>{quantite} ×</Typography>
+      <Typography sx={{ ml: '2px', fontWeight: 700, whiteSpace: 'nowrap' }}>
+        {fcfa(total)}
+      </Typography>
+    </Ligne>
+  );
+}
+
+function PaiementLigne({ moyen, total, nbPaiements }: PaiementsMoyen) {
+  const theme = useTheme();
+  return (
+    <Ligne nom={moyen}>
+      <Typography sx={{ color: encre(theme), whiteSpace: 'nowrap' }}>
+        {nbPaiements} paiement{nbPaiements > 1 ? 's' : ''}
+      </Typography>
       <Typography sx={{ ml: '2px', fontWeight: 700, whiteSpace: 'nowrap' }}>
         {fcfa(total)}
       </Typography>

@@ -246,6 +246,34 @@ describe('room transfer', () => {
     });
   });
 
+  it('charges the room what is left of an order paid in part, as its last payment', async () => {
+    const hotel = hotelEnAttente();
+    await avecHotel(hotel.lien, async () => {
+      const id = await creer([{ platId: disponible(0).id, quantite: 2 }]);
+      const total = disponible(0).prix * 2;
+      await post(caissier, `/commandes/${id}/paiements`, { montant: 1000, moyen: 'Espèces' });
+      const transfert = post(caissier, `/commandes/${id}/chambre`, { room: '9' });
+      await expect.poll(() => hotel.recus.length).toBe(1);
+      expect(hotel.recus[0]?.montant).toBe(total - 1000);
+      hotel.repondre();
+      expect((await transfert).statusCode).toBe(200);
+      expect(await ligneStockee(id)).toMatchObject({
+        statut: 'payee',
+        moyen_paiement: 'Espèces + Chambre 9',
+      });
+      const paiements = await t.db
+        .selectFrom('paiements')
+        .select(['montant', 'moyen'])
+        .where('commande_id', '=', id)
+        .orderBy('created_at')
+        .execute();
+      expect(paiements).toEqual([
+        { montant: 1000, moyen: 'Espèces' },
+        { montant: total - 1000, moyen: 'Chambre 9' },
+      ]);
+    });
+  });
+
   it('gives the hotel no key when the stored one does not decrypt', async () => {
     const hotel = hotelEnAttente();
     await avecHotel(hotel.lien, async () => {

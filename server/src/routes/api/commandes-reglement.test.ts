@@ -116,6 +116,13 @@ describe('partial and mixed payments', () => {
     ).toHaveLength(2);
   });
 
+  it('refuses a payment on a cancelled order', async () => {
+    const { id } = await nouvelle(1);
+    await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' });
+    const r = await payer(id, { montant: 100, moyen: 'Espèces' });
+    expect([r.statusCode, r.json().code]).toEqual([409, 'commande_annulee']);
+  });
+
   it("pays what is left through today's cashing, after a part", async () => {
     const { id, total } = await nouvelle(2);
     await payer(id, { montant: 700, moyen: 'Espèces' });
@@ -206,6 +213,7 @@ describe('sharing the bill', () => {
         [b!.nom_snapshot, 1, true],
       ]),
     );
+    expect((await stockee(commandeId)).partagee_de).toBe(id);
     expect([nouvelle.table_numero, nouvelle.statut, nouvelle.total]).toEqual([
       table.numero,
       'recue',
@@ -264,15 +272,29 @@ describe('sharing the bill', () => {
       409,
       expect.stringMatching(/a une remise/),
     ]);
+    await post(proprietaire, `/commandes/${id}/remises`, {
+      type: 'pourcentage',
+      valeur: 5,
+      motif: 'Client fidèle',
+    });
     const entiere = await post(serveur, `/commandes/${id}/diviser`, {
       lignes: [{ ligne_id: a!.id, quantite: 2 }],
     });
     expect(entiere.statusCode).toBe(201);
-    // The discount went along with its line.
-    expect((await reglee(entiere.json().commandeId)).remises).toMatchObject([{ ligne_id: a!.id }]);
+    // The line's discount went along with it; the table's percentage holds on both bills.
+    const partie = await reglee(entiere.json().commandeId);
+    expect(partie.remises.map((r) => [r.ligne_id, r.motif]).sort()).toEqual(
+      [
+        [a!.id, 'Client fidèle'],
+        [null, 'Client fidèle'],
+      ].sort(),
+    );
+    const brutA = disponible(0).prix * 2;
+    const netA = brutA - Math.round(brutA / 10);
+    expect(partie.total).toBe(netA - Math.round((netA * 5) / 100));
 
     const reste = await reglee(id);
-    await payer(id, { montant: reste.total - disponible(1).prix + 1, moyen: 'Espèces' });
+    await payer(id, { montant: reste.total - 1, moyen: 'Espèces' });
     const paye = await post(serveur, `/commandes/${id}/diviser`, {
       lignes: [{ ligne_id: b!.id, quantite: 1 }],
     });

@@ -1,7 +1,6 @@
 import { texteFcfa } from '../../../../domain/argent';
 import { ESPECES } from '../../../../domain/commandes';
 import { caisseObligatoire, caisseOuverteVerrouillee } from '../../db/caisse';
-import type { CommandeRow } from '../../db/commandes';
 import { marquerPayee, moyenActif } from '../../db/commandes-paiement';
 import { crediterPointsPourCommande } from '../../db/fidelite';
 import {
@@ -16,7 +15,7 @@ import type { Tx } from '../../db/open';
 import { refus } from '../../plugins/errors';
 import { commandeDe, commandeOuverteVerrouillee, type Changement } from './commandes-donnees';
 
-export const DEJA_PAYEE = 'Cette commande est déjà payée.';
+const DEJA_PAYEE = 'Cette commande est déjà payée.';
 
 export const CAISSE_FERMEE =
   'Aucune caisse n’est ouverte : ouvrez la caisse (écran « Caisse ») avant d’encaisser en espèces.';
@@ -128,13 +127,4 @@ export async function encaisserPaiement(trx: Tx, d: DemandePaiement): Promise<Re
     montantPaye: paye + montant,
     reste: Math.max(0, apres.total - paye - montant),
   };
-}
-
-/** What an order has received, and what is left: the amounts every answer on it carries. */
-export async function etatReglement(
-  trx: Tx,
-  c: CommandeRow,
-): Promise<{ montant_paye: number; reste: number }> {
-  const paye = sommePaiements(await paiementsDe(trx, c.id));
-  return { montant_paye: paye, reste: Math.max(0, c.total - paye) };
 }
