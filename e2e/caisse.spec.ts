@@ -26,7 +26,10 @@ async function preparer(request: APIRequestContext) {
       (await request.post('/api/v1/caisse/cloturer', { headers, data: { compte: 0 } })).status(),
     ).toBe(200);
   const comptoir = await (await request.get('/api/v1/comptoir', { headers })).json();
-  const plat = (comptoir.plats as { id: string; prix: number }[])[0]!;
+  // A dish ordered as it is, with no option to choose.
+  const plat = (comptoir.plats as { id: string; groupes?: unknown[] }[]).find(
+    (p) => (p.groupes ?? []).length === 0,
+  )!;
   const cree = await request.post('/api/v1/commandes', {
     headers,
     data: { table_id: null, items: [{ platId: plat.id, quantite: 2 }] },

@@ -32,6 +32,17 @@ beforeAll(async () => {
     .select(['id', 'prix'])
     .where('restaurant_id', '=', chezAwa)
     .where('disponible', '=', 1)
+    // A dish ordered as it is: no option to choose.
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('groupes_options as g')
+            .select('g.id')
+            .whereRef('g.plat_id', '=', 'plats.id'),
+        ),
+      ),
+    )
     .orderBy('prix', 'desc')
     .executeTakeFirstOrThrow();
 });
