@@ -3,6 +3,9 @@ import { montantTicket, type Bloc, type DocumentImprime } from '../../../domain/
 
 const fcfa = (n: number) => `${montantTicket(n)} FCFA`;
 
+/** The minus sign (U+2212) is in no printer's code page: a hyphen prints it. */
+const imprimable = (t: string) => t.replace(/\u2212/g, '-');
+
 /** The Z report for the receipt printer, its times on the restaurant's clock. */
 export function documentRapportZ(z: RapportZ, fuseau: string): DocumentImprime {
   const date = (iso: string) =>
@@ -17,7 +20,12 @@ export function documentRapportZ(z: RapportZ, fuseau: string): DocumentImprime {
   for (const s of sectionsRapportZ(z, fcfa, date)) {
     if (s.titre !== null) blocs.push({ k: 'texte', texte: s.titre.toUpperCase(), gras: true });
     for (const l of s.lignes)
-      blocs.push({ k: 'colonnes', gauche: l.libelle, droite: l.valeur, gras: l.fort ?? false });
+      blocs.push({
+        k: 'colonnes',
+        gauche: imprimable(l.libelle),
+        droite: imprimable(l.valeur),
+        gras: l.fort ?? false,
+      });
     blocs.push({ k: 'regle' });
   }
   blocs.push({ k: 'saut' });

@@ -223,6 +223,37 @@ describe('the drawer', () => {
     expect(sessions[0]).toMatchObject({ id: z.session.id, ecart: z.ecart });
   });
 
+  it('queues the Z on the receipt printers when the house has some', async () => {
+    await t.db
+      .insertInto('imprimantes')
+      .values({
+        id: 'imprimante-z',
+        restaurant_id: chezAwa,
+        nom: 'Caisse',
+        connexion: 'bluetooth',
+        adresse: null,
+        largeur: 58,
+        tickets: 1,
+        postes: '[]',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await appel('caissier', 'POST', '/caisse/ouvrir', { fonds: 5_000 }, `o-${cles++}`);
+    const z = await appel('caissier', 'POST', '/caisse/cloturer', { compte: 4_000 }, `z-${cles++}`);
+    expect(z.statusCode, z.body).toBe(200);
+    const jobs = await t.db
+      .selectFrom('impressions')
+      .select(['imprimante_id', 'document'])
+      .where('nature', '=', 'rapport')
+      .execute();
+    expect(jobs.map((j) => j.imprimante_id)).toEqual(['imprimante-z']);
+    const texte = jobs[0]!.document;
+    for (const attendu of ['RAPPORT Z', 'Fonds de caisse', '5 000 FCFA', '-1 000 FCFA'])
+      expect(texte).toContain(attendu);
+    await t.db.deleteFrom('impressions').where('imprimante_id', '=', 'imprimante-z').execute();
+    await t.db.deleteFrom('imprimantes').where('id', '=', 'imprimante-z').execute();
+  });
+
   it('checks a count by notes and coins', async () => {
     await appel('caissier', 'POST', '/caisse/ouvrir', { fonds: 12_250 }, `o-${cles++}`);
     const faux = await appel('caissier', 'POST', '/caisse/cloturer', {
