@@ -256,8 +256,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           cible: 'Caisse',
           motif: `Écart ${signe(rapport.ecart, texteFcfa)}`,
           montant: rapport.ecart,
-          avant: { attendu: t.attendu },
-          apres: { compte },
+          // Read as "espèces : attendu → compté".
+          avant: { especes: t.attendu },
+          apres: { especes: compte },
           at,
         });
         // On paper too, where the house has a receipt printer: queued with the closing.
