@@ -32,13 +32,3 @@ export const CorpsDemande = Corps({
 export const CorpsDecision = Corps({ accepter: Type.Boolean() });
 
 export const CorpsCode = Corps({ code: Type.String({ maxLength: 12 }) });
-
-export const RequeteJournal = Type.Object(
-  {
-    jour: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
-    type: Type.Optional(Type.String({ maxLength: 40 })),
-    personne: Type.Optional(Type.String({ maxLength: 100 })),
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
-  },
-  { additionalProperties: false },
-);

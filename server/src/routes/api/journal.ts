@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { libelleJournal } from '../../../../domain/caisse';
 import { restaurantFinances } from '../../db/finances';
 import { debutJour, decaler, iso } from '../../db/finances-periodes';
@@ -6,7 +7,16 @@ import { entreesJournal, type JournalRow } from '../../db/journal';
 import type { Db } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { RequeteJournal } from './caisse-schemas';
+
+export const RequeteJournal = Type.Object(
+  {
+    jour: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+    type: Type.Optional(Type.String({ maxLength: 40 })),
+    personne: Type.Optional(Type.String({ maxLength: 100 })),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
+  },
+  { additionalProperties: false },
+);
 
 const PAR_PAGE = 50;
 
