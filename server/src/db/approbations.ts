@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { TypeDemande } from '../../../domain/caisse';
-import type { Db, Tx } from './open';
+import type { Db } from './open';
 import type { CodesApprobationTable, DemandesApprobationTable } from './tables/caisse';
 
 /** Managers' personal codes and the requests for their approval. */
@@ -34,23 +34,32 @@ export const codeDe = (db: Db, utilisateurId: string): Promise<CodeRow | undefin
     .where('utilisateur_id', '=', utilisateurId)
     .executeTakeFirst();
 
-/** Counts a wrong try; the last allowed one locks the code until `bloqueJusqua`. */
-export async function noterEssaiManque(
-  trx: Tx,
+/**
+ * Takes one try of the code before it is checked, so that tries made at once are counted as
+ * surely as tries made one after another. The number of this try, or null while locked.
+ */
+export async function prendreEssai(
+  db: Db,
   utilisateurId: string,
-  bloqueJusqua: string | null,
   at: string,
-): Promise<void> {
-  await trx
+): Promise<number | null> {
+  const r = await db
     .updateTable('codes_approbation')
-    .set((eb) =>
-      bloqueJusqua === null
-        ? { essais: eb('essais', '+', 1), updated_at: at }
-        : { essais: 0, bloque_jusqua: bloqueJusqua, updated_at: at },
-    )
+    .set((eb) => ({ essais: eb('essais', '+', 1), bloque_jusqua: null, updated_at: at }))
+    .where('utilisateur_id', '=', utilisateurId)
+    .where((eb) => eb.or([eb('bloque_jusqua', 'is', null), eb('bloque_jusqua', '<=', at)]))
+    .returning('essais')
+    .executeTakeFirst();
+  return r ? Number(r.essais) : null;
+}
+
+/** Locks the code until `jusqua`; its tries start again from none afterwards. */
+export const bloquerCode = (db: Db, utilisateurId: string, jusqua: string) =>
+  db
+    .updateTable('codes_approbation')
+    .set({ essais: 0, bloque_jusqua: jusqua })
     .where('utilisateur_id', '=', utilisateurId)
     .execute();
-}
 
 export const remettreEssais = (db: Db, utilisateurId: string) =>
   db

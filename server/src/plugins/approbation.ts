@@ -6,15 +6,16 @@ import {
 } from '../../../domain/caisse';
 import {
   approbateursDe,
+  bloquerCode,
   changerDemande,
   codeDe,
   demandeDe,
-  noterEssaiManque,
+  prendreEssai,
   remettreEssais,
 } from '../db/approbations';
 import type { Personne } from '../db/journal';
 import { nomDe } from '../db/caisse';
-import { enTransaction, type Db, type Tx } from '../db/open';
+import type { Db, Tx } from '../db/open';
 import { verifierMotDePasse } from '../passwords';
 import { refus } from './errors';
 
@@ -82,32 +83,32 @@ export async function verifierApprobation(
       `${gerant.nom} n’a pas encore choisi de code personnel : il le choisit dans son profil.`,
     );
   const now = Date.now();
-  if (code.bloque_jusqua !== null && Date.parse(code.bloque_jusqua) > now)
-    throw refus(
+  const bloque = (jusqua: number) =>
+    refus(
       'code_bloque',
-      `Le code de ${gerant.nom} est bloqué après ${ESSAIS_CODE} essais manqués : réessayez dans ${minutes(Date.parse(code.bloque_jusqua) - now)} min, ou demandez-lui de valider depuis son téléphone.`,
+      `Le code de ${gerant.nom} est bloqué après ${ESSAIS_CODE} essais manqués : réessayez dans ${minutes(jusqua - now)} min, ou demandez-lui de valider depuis son téléphone.`,
     );
+  // The try is taken before the code is checked: tries sent at once cannot pass the limit.
+  const essai = await prendreEssai(db, gerant.id, new Date(now).toISOString());
+  if (essai === null) throw bloque(Date.parse(code.bloque_jusqua ?? '') || now + BLOCAGE_CODE_MS);
+  if (essai > ESSAIS_CODE) {
+    await bloquerCode(db, gerant.id, new Date(now + BLOCAGE_CODE_MS).toISOString());
+    throw bloque(now + BLOCAGE_CODE_MS);
+  }
   if (!(await verifierMotDePasse(a.code, code.hache))) {
-    const bloque = code.essais + 1 >= ESSAIS_CODE;
-    await enTransaction(db, (trx) =>
-      noterEssaiManque(
-        trx,
-        gerant.id,
-        bloque ? new Date(now + BLOCAGE_CODE_MS).toISOString() : null,
-        new Date(now).toISOString(),
-      ),
-    );
-    if (bloque)
+    if (essai === ESSAIS_CODE) {
+      await bloquerCode(db, gerant.id, new Date(now + BLOCAGE_CODE_MS).toISOString());
       throw refus(
         'code_bloque',
         `Code incorrect : après ${ESSAIS_CODE} essais manqués, le code de ${gerant.nom} est bloqué ${minutes(BLOCAGE_CODE_MS)} minutes.`,
       );
-    const reste = ESSAIS_CODE - code.essais - 1;
+    }
+    const reste = ESSAIS_CODE - essai;
     throw refus(
       'code_incorrect',
       `Code incorrect : encore ${reste} essai${reste > 1 ? 's' : ''} avant le blocage.`,
     );
   }
-  if (code.essais > 0 || code.bloque_jusqua !== null) await remettreEssais(db, gerant.id);
+  await remettreEssais(db, gerant.id);
   return { approbateur: { id: gerant.id, nom: gerant.nom }, consommer: rien };
 }

@@ -427,6 +427,22 @@ describe('reasons and approvals', () => {
       .execute();
     const ok = await remise('4821');
     expect(ok.statusCode, ok.body).toBe(200);
+
+    // Tries sent at once count as surely as one after another: five, then locked.
+    const f = await commande();
+    const rafale = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        appel('caissier', 'POST', `/commandes/${f.id}/remises`, {
+          type: 'montant',
+          valeur: 100,
+          motif: 'Offert',
+          approbation: { gerant_id: gerantId, code: '1111' },
+        }),
+      ),
+    );
+    const parCode = rafale.map((r) => r.json().code as string).sort();
+    expect(parCode.filter((c) => c === 'code_incorrect')).toHaveLength(4);
+    expect(parCode.filter((c) => c === 'code_bloque')).toHaveLength(4);
     expect((await journal()).at(-1)).toMatchObject({
       type: 'remise',
       approbateur_id: gerantId,
