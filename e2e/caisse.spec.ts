@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   capture,
   connecter,
+  connecterAilleurs,
   DEMO,
   expect,
   jetonApi,
@@ -173,4 +174,75 @@ test('the journal, and the dashboard’s exceptions line, for the owner', async 
     await capture(page, `journal-${vue.width}`);
     await contexte.close();
   }
+});
+
+test('a waiter’s cancellation the kitchen started, approved from the manager’s own phone', async ({
+  browser,
+  serveur,
+}) => {
+  const contexte = await browser.newContext({ viewport: TELEPHONE, baseURL: serveur.url });
+  const page = await contexte.newPage();
+  const jeton = await jetonApi(page.request, DEMO.serveur);
+  const headers = { authorization: `Bearer ${jeton}` };
+  const comptoir = await (await page.request.get('/api/v1/comptoir', { headers })).json();
+  const plat = (comptoir.plats as { id: string; groupes?: unknown[] }[]).find(
+    (p) => (p.groupes ?? []).length === 0,
+  )!;
+  const table = (comptoir.tables as { id: string; numero: string }[]).at(-1)!;
+  const { commandeId } = await (
+    await page.request.post('/api/v1/commandes', {
+      headers,
+      data: {
+        table_id: table.id,
+        items: [
+          { platId: plat.id, quantite: 1, allergiesPreferences: 'Sans piment, table du fond' },
+        ],
+      },
+    })
+  ).json();
+  const cuisine = await jetonApi(page.request, DEMO.cuisine);
+  await page.request.post(`/api/v1/commandes/${commandeId}/statut`, {
+    headers: { authorization: `Bearer ${cuisine}` },
+    data: { statut: 'en_preparation' },
+  });
+
+  await connecter(page, DEMO.serveur);
+  const carteCommande = page
+    .locator('.MuiCard-root')
+    .filter({ hasText: 'Sans piment, table du fond' });
+  await carteCommande.getByRole('button', { name: 'Annuler' }).click();
+  const feuille = page.getByRole('dialog');
+  await feuille.getByRole('combobox', { name: 'Motif' }).click();
+  await page.getByRole('option', { name: 'Client parti' }).click();
+  await feuille.getByRole('button', { name: 'Oui, annuler' }).click();
+  const accord = feuille.getByRole('group', { name: 'Accord du gérant' });
+  await expect(accord).toBeVisible();
+  await accord.getByRole('button', { name: 'Demander sur le téléphone du gérant' }).click();
+  await expect(accord.getByText('En attente du gérant…')).toBeVisible();
+
+  const gerant = await connecterAilleurs(browser, serveur.url, DEMO.gerant);
+  const demande = gerant
+    .locator('.MuiCard-root')
+    .filter({ hasText: `Demande d’annulation — Table ${table.numero} — Moussa Traoré` });
+  await expect(demande).toContainText('Motif : Client parti');
+  await demande.getByRole('button', { name: 'Accorder' }).click();
+  await expect(demande).toBeHidden();
+
+  // The waiter's sheet sends the cancellation by itself once approved, and closes.
+  await expect(feuille).toBeHidden({ timeout: 10_000 });
+  await expect(carteCommande).toHaveCount(0);
+  const journal = await jetonApi(page.request, DEMO.gerant);
+  const e = await (
+    await page.request.get('/api/v1/journal?type=annulation', {
+      headers: { authorization: `Bearer ${journal}` },
+    })
+  ).json();
+  expect(e.entrees[0]).toMatchObject({
+    cible: `Table ${table.numero}`,
+    motif: 'Client parti',
+    auteur: 'Moussa Traoré',
+    approbateur: 'Koffi Yao',
+  });
+  await gerant.context().close();
+  await contexte.close();
 });
