@@ -3,14 +3,13 @@
 export type TypeMouvement = 'entree' | 'sortie';
 
 const MOUVEMENTS = {
-  entree: { libelle: 'Entrée', signe: 1 },
-  sortie: { libelle: 'Sortie', signe: -1 },
-} satisfies Record<TypeMouvement, { readonly libelle: string; readonly signe: 1 | -1 }>;
+  entree: { libelle: 'Entrée' },
+  sortie: { libelle: 'Sortie' },
+} satisfies Record<TypeMouvement, { readonly libelle: string }>;
 
 export const estTypeMouvement = (t: string): t is TypeMouvement => Object.hasOwn(MOUVEMENTS, t);
 export const libelleMouvement = (t: string): string =>
   estTypeMouvement(t) ? MOUVEMENTS[t].libelle : t;
-export const signeMouvement = (t: TypeMouvement): 1 | -1 => MOUVEMENTS[t].signe;
 
 /** The notes and coins a blind count may be made of, largest first. */
 export const COUPURES = [10_000, 5_000, 2_000, 1_000, 500, 250, 200, 100, 50, 25] as const;
@@ -58,20 +57,6 @@ const DEMANDES = {
 
 export const estTypeDemande = (t: string): t is TypeDemande => Object.hasOwn(DEMANDES, t);
 export const libelleDemande = (t: string): string => (estTypeDemande(t) ? DEMANDES[t].libelle : t);
-
-export type StatutDemande = 'en_attente' | 'approuvee' | 'refusee' | 'utilisee';
-
-const STATUTS_DEMANDE = {
-  en_attente: { libelle: 'En attente' },
-  approuvee: { libelle: 'Approuvée' },
-  refusee: { libelle: 'Refusée' },
-  utilisee: { libelle: 'Utilisée' },
-} satisfies Record<StatutDemande, { readonly libelle: string }>;
-
-export const estStatutDemande = (s: string): s is StatutDemande =>
-  Object.hasOwn(STATUTS_DEMANDE, s);
-export const libelleStatutDemande = (s: string): string =>
-  estStatutDemande(s) ? STATUTS_DEMANDE[s].libelle : s;
 
 /** The kinds of journal entries. */
 export type TypeJournal =

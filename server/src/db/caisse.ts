@@ -20,14 +20,6 @@ export const caisseOuverte = (db: Db, restaurantId: string): Promise<CaisseRow |
     .where('fermee_at', 'is', null)
     .executeTakeFirst();
 
-export const caisseDe = (db: Db, restaurantId: string, id: string) =>
-  db
-    .selectFrom('caisses')
-    .selectAll()
-    .where('restaurant_id', '=', restaurantId)
-    .where('id', '=', id)
-    .executeTakeFirst();
-
 /**
  * The open drawer, held until the transaction ends: a payment into it and its closing cannot
  * interleave, so a closed drawer's figures never gain a payment afterwards.
