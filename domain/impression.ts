@@ -17,7 +17,7 @@ export const estConnexion = (c: string): c is Connexion => Object.hasOwn(CONNEXI
 export type Largeur = 58 | 80;
 
 /** Characters a line holds in the printer's normal font: 32 on 58 mm paper, 48 on 80 mm. */
-export const COLONNES = { 58: 32, 80: 48 } as const satisfies Record<Largeur, number>;
+const COLONNES = { 58: 32, 80: 48 } as const satisfies Record<Largeur, number>;
 
 export const PORT_IMPRIMANTE = 9100;
 
@@ -38,7 +38,7 @@ export const NATURES_IMPRESSION = {
 
 export type EtatImpression = 'en_attente' | 'en_cours' | 'imprimee' | 'abandonnee';
 
-export const ETATS_IMPRESSION = {
+const ETATS_IMPRESSION = {
   en_attente: { libelle: 'En attente', fini: false },
   en_cours: { libelle: 'En cours', fini: false },
   imprimee: { libelle: 'Imprimé', fini: true },
@@ -127,7 +127,7 @@ export function documentCuisine(t: TicketCuisine): DocumentImprime {
   return { blocs };
 }
 
-export interface LigneTicket {
+interface LigneTicket {
   readonly quantite: number;
   readonly nom: string;
   readonly options: string | null;
