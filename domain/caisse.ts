@@ -93,13 +93,13 @@ const JOURNAL = {
 } satisfies Record<TypeJournal, { readonly libelle: string }>;
 
 export const TYPES_JOURNAL = Object.keys(JOURNAL) as readonly TypeJournal[];
-export const estTypeJournal = (t: string): t is TypeJournal => Object.hasOwn(JOURNAL, t);
+const estTypeJournal = (t: string): t is TypeJournal => Object.hasOwn(JOURNAL, t);
 export const libelleJournal = (t: string): string => (estTypeJournal(t) ? JOURNAL[t].libelle : t);
 
 /** The roles that approve, and that need nobody's approval. */
 export const ROLES_APPROBATEURS: readonly string[] = ['proprietaire', 'gerant'];
 
-export interface MouvementRapport {
+interface MouvementRapport {
   readonly type: string;
   readonly montant: number;
   readonly motif: string;

@@ -13,7 +13,7 @@ import {
 
 /** The cash drawer, its closed sessions with their Z, the journal and managers' approvals. */
 
-export interface MouvementCaisse {
+interface MouvementCaisse {
   readonly type: string;
   readonly montant: number;
   readonly motif: string;
@@ -29,7 +29,7 @@ const mouvement = (o: ObjetJson): MouvementCaisse => ({
   createdAt: texte(o, 'created_at'),
 });
 
-export interface TotalMoyen {
+interface TotalMoyen {
   readonly moyen: string;
   readonly montant: number;
   readonly nombre: number;
@@ -95,7 +95,7 @@ export const EtatCaisse = {
 };
 
 /** A Z report as the PDF and the screen read it (the shape the server froze at closing). */
-export function rapportZ(o: ObjetJson): RapportZ {
+function rapportZ(o: ObjetJson): RapportZ {
   const detail = o['detail'];
   return {
     restaurant: texteOu(o, 'restaurant') ?? '',

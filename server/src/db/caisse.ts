@@ -111,7 +111,7 @@ export async function insererMouvement(
   return ligne;
 }
 
-export interface Mouvement {
+interface Mouvement {
   readonly type: string;
   readonly montant: number;
   readonly motif: string;
@@ -119,7 +119,7 @@ export interface Mouvement {
   readonly created_at: string;
 }
 
-export interface TotalMoyen {
+interface TotalMoyen {
   readonly moyen: string;
   readonly montant: number;
   readonly nombre: number;

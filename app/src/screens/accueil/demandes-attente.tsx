@@ -10,7 +10,7 @@ import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 
 /** A waiter waits with the customer in front of them: the manager's phone asks often. */
-export const RELOAD_DEMANDES_MS = 5_000;
+const RELOAD_DEMANDES_MS = 5_000;
 
 /** The floor's requests waiting for this manager's answer, approved or refused from here. */
 export function DemandesEnAttente() {

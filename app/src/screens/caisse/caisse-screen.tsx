@@ -35,7 +35,7 @@ import { RapportX } from './rapport-x';
 import { telechargerRapportZ } from './rapport-z-pdf';
 
 /** The drawer's figures move with every cash payment: the screen follows them. */
-export const RELOAD_CAISSE_MS = 20_000;
+const RELOAD_CAISSE_MS = 20_000;
 
 interface Donnees {
   readonly etat: EtatCaisse;

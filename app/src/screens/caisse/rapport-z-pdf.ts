@@ -31,7 +31,7 @@ function ajuster(t: string, police: PDFFont, largeur: number): string {
 }
 
 /** The Z report on an 80 mm page, as long as it needs: the same sections as on paper rolls. */
-export async function rapportZPdf(z: RapportZ): Promise<Uint8Array> {
+async function rapportZPdf(z: RapportZ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`Rapport Z — ${z.restaurant}`);
   const normale = await doc.embedFont(StandardFonts.Helvetica);
@@ -89,7 +89,7 @@ export async function rapportZPdf(z: RapportZ): Promise<Uint8Array> {
 }
 
 /** Hands the PDF over as a download the phone opens or keeps. */
-export function telechargerPdf(octets: Uint8Array, nom: string): void {
+function telechargerPdf(octets: Uint8Array, nom: string): void {
   const url = URL.createObjectURL(
     new Blob([octets as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
   );

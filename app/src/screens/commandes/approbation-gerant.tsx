@@ -11,7 +11,7 @@ import { messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 
 /** How often the waiting phone asks whether the manager answered. */
-export const RELANCE_DEMANDE_MS = 3_000;
+const RELANCE_DEMANDE_MS = 3_000;
 
 /**
  * A manager's approval, asked on this phone: the manager types their personal code here, or

@@ -22,7 +22,15 @@ import { hacherMotDePasse } from '../../passwords';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { ParamsId } from './schemas';
-import { CorpsCode, CorpsDecision, CorpsDemande } from './caisse-schemas';
+import {
+  CorpsCode,
+  CorpsDecision,
+  CorpsDemande,
+  ReponseDemande,
+  ReponseDemandes,
+  ReponseGerants,
+  ReponseOkCaisse,
+} from './caisse-schemas';
 
 /** Where the floor asks: the orders screen. Where managers answer: their home and the journal. */
 const ECRANS_DEMANDE = ['commandes'] as const;
@@ -47,14 +55,21 @@ async function demandeJson(db: Db, d: DemandeRow) {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** The managers a waiter may ask, and whether each has chosen a code. */
-  app.get('/approbations/gerants', { config: { ecrans: ECRANS_DEMANDE } }, async (request) => {
-    const g = await approbateursDe(app.db, restaurantDe(request), ROLES_APPROBATEURS);
-    return { gerants: g.map((x) => ({ id: x.id, nom: x.nom, a_un_code: x.hache !== null })) };
-  });
+  app.get(
+    '/approbations/gerants',
+    { config: { ecrans: ECRANS_DEMANDE }, schema: { response: { 200: ReponseGerants } } },
+    async (request) => {
+      const g = await approbateursDe(app.db, restaurantDe(request), ROLES_APPROBATEURS);
+      return { gerants: g.map((x) => ({ id: x.id, nom: x.nom, a_un_code: x.hache !== null })) };
+    },
+  );
 
   app.post(
     '/approbations',
-    { config: { ecrans: ECRANS_DEMANDE }, schema: { body: CorpsDemande } },
+    {
+      config: { ecrans: ECRANS_DEMANDE },
+      schema: { body: CorpsDemande, response: { 201: ReponseDemande } },
+    },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const { type, commande_id: commandeId } = request.body;
@@ -79,7 +94,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/approbations/:id',
-    { config: { ecrans: ECRANS_DEMANDE }, schema: { params: ParamsId } },
+    {
+      config: { ecrans: ECRANS_DEMANDE },
+      schema: { params: ParamsId, response: { 200: ReponseDemande } },
+    },
     async (request) => {
       const d = await demandeDe(app.db, restaurantDe(request), request.params.id);
       if (!d) throw refus('introuvable', 'Demande introuvable.');
@@ -89,7 +107,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/approbations',
-    { config: { ecrans: ECRANS_REPONSE, roles: ROLES_APPROBATEURS } },
+    {
+      config: { ecrans: ECRANS_REPONSE, roles: ROLES_APPROBATEURS },
+      schema: { response: { 200: ReponseDemandes } },
+    },
     async (request) => {
       const depuis = new Date(Date.now() - DEMANDE_VALABLE_MS).toISOString();
       const ds = await demandesEnAttente(app.db, restaurantDe(request), depuis);
@@ -101,7 +122,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/approbations/:id/decision',
     {
       config: { ecrans: ECRANS_REPONSE, roles: ROLES_APPROBATEURS },
-      schema: { params: ParamsId, body: CorpsDecision },
+      schema: { params: ParamsId, body: CorpsDecision, response: { 200: ReponseDemande } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
@@ -124,7 +145,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** A manager's own code, chosen in their profile; stored hashed, never answered. */
   app.put(
     '/me/code-approbation',
-    { config: { ecrans: 'connecte', roles: ROLES_APPROBATEURS }, schema: { body: CorpsCode } },
+    {
+      config: { ecrans: 'connecte', roles: ROLES_APPROBATEURS },
+      schema: { body: CorpsCode, response: { 200: ReponseOkCaisse } },
+    },
     async (request) => {
       const code = request.body.code.trim();
       if (!CODE_APPROBATION.test(code))

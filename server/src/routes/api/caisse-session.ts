@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import {
   estCoupure,
   estTypeMouvement,
@@ -33,7 +34,19 @@ import { maintenant, type Db } from '../../db/open';
 import { documentRapportZ } from '../../lib/rapport-z';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { CorpsCloture, CorpsMouvement, CorpsOuverture, CorpsReglage } from './caisse-schemas';
+import {
+  CorpsCloture,
+  CorpsMouvement,
+  CorpsOuverture,
+  CorpsReglage,
+  RapportZJson,
+  ReponseCaisse,
+  ReponseCloture,
+  ReponseMouvement,
+  ReponseOuverture,
+  ReponseReglage,
+  ReponseSessions,
+} from './caisse-schemas';
 
 const ECRANS_CAISSE = ['caisse'] as const;
 
@@ -51,8 +64,8 @@ function caisseJson(c: CaisseRow, ouvertePar: string, t: Totaux, voitEspeces: bo
     ouverte_at: c.ouverte_at,
     entrees: t.entrees,
     sorties: t.sorties,
-    mouvements: t.mouvements,
-    par_moyen: voitEspeces ? t.par_moyen : t.par_moyen.filter((p) => p.moyen !== ESPECES),
+    mouvements: [...t.mouvements],
+    par_moyen: t.par_moyen.filter((p) => voitEspeces || p.moyen !== ESPECES),
     remises: t.remises,
     annulations: t.annulations,
     pourboires: t.pourboires,
@@ -72,7 +85,8 @@ async function sessionJson(db: Db, c: CaisseRow) {
     attendu: c.attendu,
     compte: c.compte,
     ecart: c.ecart,
-    rapport: c.rapport === null ? null : (JSON.parse(c.rapport) as RapportZ),
+    // Written by this server at closing, in the shape its answer declares.
+    rapport: c.rapport === null ? null : (JSON.parse(c.rapport) as Static<typeof RapportZJson>),
   };
 }
 
@@ -98,26 +112,33 @@ function detailVerifie(
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/caisse', { config: { ecrans: ECRANS_CAISSE } }, async (request) => {
-    const restaurantId = restaurantDe(request);
-    const c = await caisseOuverte(app.db, restaurantId);
-    const obligatoire = await caisseObligatoire(app.db, restaurantId);
-    if (!c) return { caisse: null, caisse_obligatoire: obligatoire };
-    const voit = ROLES_APPROBATEURS.includes(request.utilisateur.role);
-    return {
-      caisse: caisseJson(
-        c,
-        await nomDe(app.db, c.ouverte_par),
-        await totauxCaisse(app.db, c, maintenant()),
-        voit,
-      ),
-      caisse_obligatoire: obligatoire,
-    };
-  });
+  app.get(
+    '/caisse',
+    { config: { ecrans: ECRANS_CAISSE }, schema: { response: { 200: ReponseCaisse } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const c = await caisseOuverte(app.db, restaurantId);
+      const obligatoire = await caisseObligatoire(app.db, restaurantId);
+      if (!c) return { caisse: null, caisse_obligatoire: obligatoire };
+      const voit = ROLES_APPROBATEURS.includes(request.utilisateur.role);
+      return {
+        caisse: caisseJson(
+          c,
+          await nomDe(app.db, c.ouverte_par),
+          await totauxCaisse(app.db, c, maintenant()),
+          voit,
+        ),
+        caisse_obligatoire: obligatoire,
+      };
+    },
+  );
 
   app.post(
     '/caisse/ouvrir',
-    { config: { ecrans: ECRANS_CAISSE, idempotent: true }, schema: { body: CorpsOuverture } },
+    {
+      config: { ecrans: ECRANS_CAISSE, idempotent: true },
+      schema: { body: CorpsOuverture, response: { 201: ReponseOuverture } },
+    },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const u = request.utilisateur;
@@ -157,7 +178,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/caisse/mouvements',
-    { config: { ecrans: ECRANS_CAISSE, idempotent: true }, schema: { body: CorpsMouvement } },
+    {
+      config: { ecrans: ECRANS_CAISSE, idempotent: true },
+      schema: { body: CorpsMouvement, response: { 201: ReponseMouvement } },
+    },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const { type, montant } = request.body;
@@ -204,7 +228,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** The blind count: what the drawer should hold is answered only with the count that closes it. */
   app.post(
     '/caisse/cloturer',
-    { config: { ecrans: ECRANS_CAISSE, idempotent: true }, schema: { body: CorpsCloture } },
+    {
+      config: { ecrans: ECRANS_CAISSE, idempotent: true },
+      schema: { body: CorpsCloture, response: { 200: ReponseCloture } },
+    },
     async (request) => {
       const restaurantId = restaurantDe(request);
       const { compte } = request.body;
@@ -297,17 +324,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/caisse/sessions', { config: { ecrans: ECRANS_CAISSE } }, async (request) => {
-    const restaurantId = restaurantDe(request);
-    const sessions = await sessionsFermees(app.db, restaurantId, 30);
-    return { sessions: await Promise.all(sessions.map((s) => sessionJson(app.db, s))) };
-  });
+  app.get(
+    '/caisse/sessions',
+    { config: { ecrans: ECRANS_CAISSE }, schema: { response: { 200: ReponseSessions } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const sessions = await sessionsFermees(app.db, restaurantId, 30);
+      return { sessions: await Promise.all(sessions.map((s) => sessionJson(app.db, s))) };
+    },
+  );
 
   app.put(
     '/caisse/reglage',
     {
       config: { ecrans: ECRANS_CAISSE, roles: ROLES_APPROBATEURS },
-      schema: { body: CorpsReglage },
+      schema: { body: CorpsReglage, response: { 200: ReponseReglage } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);

@@ -17,7 +17,7 @@ import { commandeDe, commandeOuverteVerrouillee, type Changement } from './comma
 
 const DEJA_PAYEE = 'Cette commande est déjà payée.';
 
-export const CAISSE_FERMEE =
+const CAISSE_FERMEE =
   'Aucune caisse n’est ouverte : ouvrez la caisse (écran « Caisse ») avant d’encaisser en espèces.';
 
 export interface DemandePaiement {

@@ -36,7 +36,7 @@ export const CorpsArticles = Corps({
 });
 
 /** A manager's approval: their id and code typed on this phone, or an approved request's id. */
-export const CorpsApprobation = Type.Union([
+const CorpsApprobation = Type.Union([
   Type.Object(
     { gerant_id: Id, code: Type.String({ minLength: 1, maxLength: 12 }) },
     { additionalProperties: false },

@@ -8,7 +8,7 @@ import type { Db } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 
-export const RequeteJournal = Type.Object(
+const RequeteJournal = Type.Object(
   {
     jour: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
     type: Type.Optional(Type.String({ maxLength: 40 })),
@@ -17,6 +17,29 @@ export const RequeteJournal = Type.Object(
   },
   { additionalProperties: false },
 );
+
+const ReponseJournal = Type.Object({
+  entrees: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      type: Type.String(),
+      libelle: Type.String(),
+      auteur_id: Type.Union([Type.String(), Type.Null()]),
+      auteur: Type.String(),
+      approbateur: Type.Union([Type.String(), Type.Null()]),
+      cible: Type.String(),
+      motif: Type.Union([Type.String(), Type.Null()]),
+      montant: Type.Union([Type.Integer(), Type.Null()]),
+      /** What the act changed, as it was and as it became: JSON of each act's own shape. */
+      avant: Type.Unknown(),
+      apres: Type.Unknown(),
+      created_at: Type.String(),
+    }),
+  ),
+  page: Type.Integer(),
+  suivante: Type.Boolean(),
+  personnes: Type.Array(Type.Object({ id: Type.String(), nom: Type.String() })),
+});
 
 const PAR_PAGE = 50;
 
@@ -52,7 +75,10 @@ const personnesDe = (db: Db, restaurantId: string) =>
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/journal',
-    { config: { ecrans: ['journal'] }, schema: { querystring: RequeteJournal } },
+    {
+      config: { ecrans: ['journal'] },
+      schema: { querystring: RequeteJournal, response: { 200: ReponseJournal } },
+    },
     async (request) => {
       const restaurantId = restaurantDe(request);
       const q = request.query;
