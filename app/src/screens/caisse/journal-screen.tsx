@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { libelleJournal, TYPES_JOURNAL } from '../../../../domain/caisse';
+import { estStatutCommande, libelleStatut } from '../../../../domain/commandes';
 import type { EntreeJournal, PageJournal } from '../../api/models-caisse';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { dateHeure, fcfa } from '../../common/format';
@@ -16,15 +17,52 @@ import { encre } from '../../theme';
 
 const TOUS = '';
 
-/** "statut : servie → annulee": what an entry changed, read from its before and after. */
+/** The names people read for what an entry changed; other keys show as they are. */
+const CHAMPS: Readonly<Record<string, string>> = {
+  statut: 'Statut',
+  total: 'Total',
+  fonds: 'Fonds',
+  especes: 'Espèces',
+  prix: 'Prix',
+  nom: 'Nom',
+  actif: 'Actif',
+  role: 'Rôle',
+  valeur: 'Valeur',
+  type: 'Type',
+  caisse_obligatoire: 'Espèces seulement dans une caisse ouverte',
+  plat: 'Plat',
+  moyen: 'Moyen de paiement',
+  compte: 'Compte',
+  liaison: 'Liaison',
+  adresse: 'Adresse',
+  cle: 'Clé',
+};
+
+/** Amounts read in FCFA. */
+const MONTANTS = new Set(['total', 'fonds', 'especes', 'prix']);
+
+function valeur(cle: string, x: unknown): string {
+  if (x === undefined || x === null) return '—';
+  if (typeof x === 'boolean') return x ? 'Oui' : 'Non';
+  if (typeof x === 'number') return MONTANTS.has(cle) ? fcfa(x) : String(x);
+  if (typeof x === 'string') return estStatutCommande(x) ? libelleStatut(x) : x;
+  return JSON.stringify(x);
+}
+
+/** "Statut : En préparation → Annulée": what an entry changed, from its before and after. */
 function changement(avant: unknown, apres: unknown): string | null {
   const a = avant !== null && typeof avant === 'object' ? (avant as Record<string, unknown>) : {};
   const b = apres !== null && typeof apres === 'object' ? (apres as Record<string, unknown>) : {};
   const cles = [...new Set([...Object.keys(a), ...Object.keys(b)])];
   if (cles.length === 0) return null;
-  const v = (x: unknown) =>
-    x === undefined ? '—' : typeof x === 'number' ? String(x) : JSON.stringify(x).replace(/"/g, '');
-  return cles.map((k) => `${k} : ${v(a[k])} → ${v(b[k])}`).join(' · ');
+  return cles
+    .map((k) => {
+      const nom = CHAMPS[k] ?? k;
+      return k in a
+        ? `${nom} : ${valeur(k, a[k])} → ${valeur(k, b[k])}`
+        : `${nom} : ${valeur(k, b[k])}`;
+    })
+    .join(' · ');
 }
 
 function Entree({ e }: { e: EntreeJournal }) {
