@@ -30,6 +30,7 @@ import authRoutes from './routes/auth/index';
 import publicRoutes from './routes/public/index';
 import pagePaiementRoutes from './routes/public/page-paiement';
 import pageRestaurantRoutes from './routes/public/page-restaurant';
+import simulateurRoutes from './routes/public/simulateur';
 import realtimeRoutes from './routes/realtime/index';
 import staticRoutes from './routes/static';
 import { compresserReponses } from './routes/static-compression';
@@ -150,6 +151,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   await app.register(publicRoutes);
   await app.register(pageRestaurantRoutes);
   await app.register(pagePaiementRoutes);
+  await app.register(simulateurRoutes);
   await app.register(
     async (api) => {
       await api.register(meRoutes);

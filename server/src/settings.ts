@@ -39,6 +39,8 @@ export interface Settings {
   readonly paymentProvider: string;
   /** Network printers may be on this machine itself (a printer plugged into the server, tests). */
   readonly imprimanteBoucle: boolean;
+  /** The built-in mobile-money simulator is open even when no method is linked to it. */
+  readonly simulateur: boolean;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -139,6 +141,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     https: env['KELVORA_HTTPS'] === '1',
     paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
     imprimanteBoucle: env['KELVORA_PRINTER_ALLOW_LOOPBACK'] === '1',
+    simulateur: env['KELVORA_SIMULATEUR'] === '1',
   };
 }
 
@@ -163,6 +166,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     https: false,
     paymentProvider: 'local',
     imprimanteBoucle: true,
+    simulateur: false,
     ...autres,
   };
 }

@@ -10,6 +10,7 @@ import type { Db } from './open';
 import type { CommandeRow, LigneRow } from './commandes';
 import type { RemiseRow } from './commandes-remises';
 import { sommePaiements, type PaiementListe } from './paiements';
+import { paiementMobileJson, type PaiementMobileJson } from './paiements-mobiles';
 import type { Schema } from './schema';
 
 /**
@@ -85,7 +86,12 @@ export type CommandeListee = Pick<
   | 'created_at'
   | 'parts'
   | 'partagee_de'
-> & { a_valider: boolean; lignes: LigneListee[] } & Reglement;
+> & {
+  a_valider: boolean;
+  lignes: LigneListee[];
+  /** The order's latest mobile-money request, for its card. */
+  paiement_mobile: PaiementMobileJson | null;
+} & Reglement;
 
 /**
  * What was paid and discounted on an order, computed here so the devices add up nothing:
@@ -138,7 +144,12 @@ type LigneListee = Pick<
 
 export interface Liste {
   readonly commandes: CommandeListee[];
-  readonly moyens_paiement: { id: string; libelle: string; valeur: string | null }[];
+  readonly moyens_paiement: {
+    id: string;
+    libelle: string;
+    valeur: string | null;
+    fournisseur: string | null;
+  }[];
   readonly brivaro_actif: boolean;
   readonly serveurs: { id: string; nom: string }[];
   readonly serveur_obligatoire: boolean;
@@ -238,9 +249,19 @@ export async function lireListe(
         .orderBy('r.id')
         .execute(),
     ]);
-    return { lues, lignes, paiements, remises };
+    const mobiles = await db
+      .selectFrom('paiements_mobiles as pm')
+      .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
+      .selectAll('pm')
+      .where('commandes.restaurant_id', '=', restaurantId)
+      .where(quelles)
+      .orderBy('pm.created_at')
+      .orderBy('pm.id')
+      .execute();
+    return { lues, lignes, paiements, remises, mobiles };
   };
-  const [restaurant, { lues, lignes, paiements, remises }, moyens, serveurs] = await Promise.all([
+  const [restaurant, { lues, lignes, paiements, remises, mobiles }, moyens, serveurs] =
+    await Promise.all([
     db
       .selectFrom('restaurants')
       .select(['serveur_obligatoire', 'brivaro_base_url'])
@@ -249,7 +270,7 @@ export async function lireListe(
     ordresEtLignes(),
     db
       .selectFrom('moyens_paiement')
-      .select(['id', 'libelle', 'valeur'])
+      .select(['id', 'libelle', 'valeur', 'fournisseur'])
       .where('restaurant_id', '=', restaurantId)
       .where('actif', '=', 1)
       .orderBy('ordre')
@@ -279,10 +300,13 @@ export async function lireListe(
     parCommande(paiements),
     parCommande(remises),
   ];
+  // Read oldest first: the last one kept per order is its latest.
+  const mobileDe = new Map(mobiles.map((m) => [m.commande_id, paiementMobileJson(m)]));
   const commandes: CommandeListee[] = lues.map((c) => {
     const l = lignesDe.get(c.id) ?? [];
     const r = reglementDe(c, l, paiementsDe.get(c.id) ?? [], remisesDe.get(c.id) ?? []);
-    return { ...c, a_valider: c.a_valider === 1, lignes: l, ...r };
+    const paiementMobile = mobileDe.get(c.id) ?? null;
+    return { ...c, a_valider: c.a_valider === 1, lignes: l, paiement_mobile: paiementMobile, ...r };
   });
   return {
     commandes,

@@ -32,6 +32,11 @@ declare module 'fastify' {
      * screen (a discount is the managers', on the orders screen the floor shares).
      */
     roles?: readonly string[];
+    /**
+     * Reached without signing in (a provider's notification): the route proves who calls it by
+     * its own means, a signature checked against the restaurant's key.
+     */
+    publique?: boolean;
   }
 }
 
@@ -165,6 +170,7 @@ export default fp(
       const routeApi = sousApi(route);
       // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
+      if (routeApi && config.publique === true) return;
       const jeton = lireBearer(request.headers.authorization);
       const lue = jeton
         ? await lireSession(app.db, app.settings.jwtSecret, jeton)

@@ -147,6 +147,24 @@ const Commande = Type.Object({
     Type.Object({ numero: Type.Integer(), nombre: Type.Integer(), montant: Type.Integer() }),
     Type.Null(),
   ]),
+  paiement_mobile: Type.Union([
+    Type.Object({
+      id: Type.String(),
+      commande_id: Type.String(),
+      moyen: Type.String(),
+      fournisseur: Type.String(),
+      montant: Type.Integer(),
+      statut: Type.String(),
+      reference: TexteOu,
+      url: TexteOu,
+      qr: TexteOu,
+      regularisation: TexteOu,
+      expire_at: Type.String(),
+      termine_at: TexteOu,
+      created_at: Type.String(),
+    }),
+    Type.Null(),
+  ]),
   ...Reglement,
 });
 
@@ -154,7 +172,12 @@ const Commande = Type.Object({
 export const ReponseCommandes = Type.Object({
   commandes: Type.Array(Commande),
   moyens_paiement: Type.Array(
-    Type.Object({ id: Type.String(), libelle: Type.String(), valeur: TexteOu }),
+    Type.Object({
+      id: Type.String(),
+      libelle: Type.String(),
+      valeur: TexteOu,
+      fournisseur: TexteOu,
+    }),
   ),
   brivaro_actif: Type.Boolean(),
   serveurs: Type.Array(Type.Object({ id: Type.String(), nom: Type.String() })),

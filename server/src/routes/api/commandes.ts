@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import ecriture from './commandes-ecriture';
 import lecture from './commandes-lecture';
+import mobile from './commandes-mobile';
 import paiement from './commandes-paiement';
 import partage from './commandes-partage';
 import validation from './commandes-validation';
@@ -12,6 +13,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(paiement);
   await app.register(partage);
   await app.register(validation);
+  await app.register(mobile);
 };
 
 export default routes;
