@@ -106,13 +106,13 @@ export async function modifierPaiementMobile(
   await db.updateTable('paiements_mobiles').set(champs).where('id', '=', id).execute();
 }
 
-/** Pending requests due for a status query at `at`, oldest due first. */
+/** Pending requests due for a status query at `at`, or past their expiry, oldest due first. */
 export function aVerifier(db: Db, at: string, limite: number): Promise<PaiementMobileRow[]> {
   return db
     .selectFrom('paiements_mobiles')
     .selectAll()
     .where('statut', '=', 'en_attente')
-    .where('prochaine_verification', '<=', at)
+    .where((eb) => eb.or([eb('prochaine_verification', '<=', at), eb('expire_at', '<=', at)]))
     .orderBy('prochaine_verification')
     .limit(limite)
     .execute();

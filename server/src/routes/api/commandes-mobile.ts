@@ -20,7 +20,12 @@ import {
 import { dechiffrer } from '../../lib/chiffrement';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { commandeOuverteVerrouillee, commandeDe, publier } from './commandes-donnees';
+import {
+  commandeOuverteVerrouillee,
+  commandeDe,
+  publier,
+  type Changement,
+} from './commandes-donnees';
 import { ECRANS_COMMANDES } from './commandes-ecrans';
 import {
   adaptateurs,
@@ -106,7 +111,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         expireAt,
       });
       try {
-        const { ligne, changement } = await request.ecrire(async (trx) => {
+        let changement: Changement | undefined;
+        const corps = await request.ecrire(async (trx) => {
           const avant = await verifier(trx, maintenant());
           const ligne: PaiementMobileRow = {
             id,
@@ -141,13 +147,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             .set({ updated_at: creeA })
             .where('id', '=', avant.id)
             .execute();
-          return {
-            ligne: { id, statut: 'en_attente' as const, url: checkout.url, qr: checkout.qr },
-            changement: { avant, apres: await commandeDe(trx, restaurantId, avant.id) },
-          };
+          changement = { avant, apres: await commandeDe(trx, restaurantId, avant.id) };
+          return { id, statut: 'en_attente' as const, url: checkout.url, qr: checkout.qr };
         });
-        publier(app, changement);
-        return ligne;
+        if (changement) publier(app, changement);
+        return corps;
       } catch (e) {
         // Refused at the last moment: the checkout opened at the provider must not be paid.
         await adaptateur.annuler(compte, checkout.reference).catch(() => undefined);
