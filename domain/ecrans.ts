@@ -19,6 +19,7 @@ export const ECRANS = [
   'conges',
   'paie',
   'comptabilite',
+  'mobile_money',
   'abonnement',
   'support',
   'aide',

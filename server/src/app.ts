@@ -69,6 +69,7 @@ export interface Options {
  */
 const CHEMINS_SECRETS: readonly [RegExp, string][] = [
   [/^\/paiement\/[^/]+/, '/paiement/…'],
+  [/^\/simulateur\/paiement\/[^/]+/, '/simulateur/paiement/…'],
   [/^\/r\/([^/]+)\/(c|t)\/[^/]+/, '/r/$1/$2/…'],
 ];
 

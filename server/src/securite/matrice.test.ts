@@ -58,6 +58,8 @@ interface Ligne {
   readonly params?: Readonly<Record<string, string>>;
   /** This restaurant's own record to try the same body on, when the first one would not do. */
   readonly propre?: (c: Contexte) => string;
+  /** Reached without a token: the route checks its caller itself (a provider's signature). */
+  readonly publique?: true;
 }
 
 /** This restaurant's own things a body may name. */
@@ -101,6 +103,17 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'commandes',
     corps: { montant: 100, moyen: 'Espèces' },
   },
+  'POST /api/v1/commandes/:id/paiement-mobile': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: { moyen: 'Wave', montant: 100 },
+    // The demo's Wave is linked to no account: that is said before any order is looked up.
+    statuts: [409],
+  },
+  'GET /api/v1/paiements-mobiles': { roles: DIRECTION },
+  'GET /api/v1/paiements-mobiles/:id': { roles: SALLE },
+  'POST /api/v1/paiements-mobiles/:id/annuler': { roles: SALLE },
+  'POST /api/v1/paiements-mobiles/notification/:fournisseur': { roles: [], publique: true },
   'POST /api/v1/commandes/:id/diviser': {
     roles: SALLE,
     autre: 'commandes',
@@ -168,6 +181,15 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     corps: { actif: false },
   },
   'DELETE /api/v1/parametres/moyens/:id': { roles: DIRECTION, autre: 'moyens_paiement' },
+  'PUT /api/v1/parametres/moyens/:id/compte': {
+    roles: ['proprietaire'],
+    autre: 'moyens_paiement',
+    corps: { fournisseur: 'simulateur', identifiant: 'MARCHAND', cle: 'cle-de-test' },
+  },
+  'DELETE /api/v1/parametres/moyens/:id/compte': {
+    roles: ['proprietaire'],
+    autre: 'moyens_paiement',
+  },
   'POST /api/v1/parametres/brivaro': { roles: DIRECTION },
   'DELETE /api/v1/parametres/brivaro': { roles: DIRECTION },
   'GET /api/v1/staff': { roles: DIRECTION },
@@ -384,12 +406,29 @@ it('has a row for every route of the API, and none for a route that is gone', ()
   expect(Object.keys(LIGNES).sort()).toEqual(routes);
 });
 
+it('opens only the routes marked public without a token, and they check their caller', async () => {
+  const publiques = api()
+    .filter((r) => r.config.publique === true)
+    .map(cle);
+  expect(publiques).toEqual(
+    Object.entries(LIGNES)
+      .filter(([, l]) => l.publique)
+      .map(([c]) => c),
+  );
+  // An unsigned notification is refused by the route itself, not let through.
+  const rep = await appeler('POST', '/api/v1/paiements-mobiles/notification/simulateur', null, {
+    reference_marchand: 'inconnu',
+  });
+  expect(rep.statusCode).toBe(401);
+});
+
 describe.each(ROLES)('as %s', (role) => {
   it.each(['none', 'forged', 'expired'] as const)(
     'every route refuses a request with %s token with 401',
     async (genre) => {
       const fautes: string[] = [];
       for (const r of api()) {
+        if (LIGNES[cle(r)]?.publique) continue;
         const jeton =
           genre === 'none' ? null : genre === 'forged' ? forge(jetons[role]) : expires[role];
         const rep = await appeler(r.method, adresse(r.url), jeton);
@@ -403,7 +442,7 @@ describe.each(ROLES)('as %s', (role) => {
     const fautes: string[] = [];
     for (const r of api()) {
       const ligne = LIGNES[cle(r)];
-      if (!ligne) continue;
+      if (!ligne || ligne.publique) continue;
       // A dummy id and an empty body: the gate answers before anything is read or written.
       const rep = await appeler(r.method, adresse(r.url, ligne.params), jetons[role]);
       const refuse = rep.statusCode === 403 && rep.json<{ error: string }>().error === ACCES_REFUSE;

@@ -148,7 +148,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             .where('id', '=', avant.id)
             .execute();
           changement = { avant, apres: await commandeDe(trx, restaurantId, avant.id) };
-          return { id, statut: 'en_attente' as const, url: checkout.url, qr: checkout.qr };
+          return {
+            id,
+            statut: 'en_attente' as const,
+            url: checkout.url,
+            qr: checkout.qr,
+            expire_at: expireAt,
+          };
         });
         if (changement) publier(app, changement);
         return corps;
@@ -178,7 +184,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const r = await paiementMobile(app.db, request.params.id, restaurantId);
       if (!r) throw refus('introuvable', DEMANDE_INTROUVABLE);
-      const c = await request.ecrire((trx) => terminerSansPaiement(trx, r.id, 'annulee', maintenant()));
+      const c = await request.ecrire((trx) =>
+        terminerSansPaiement(trx, r.id, 'annulee', maintenant()),
+      );
       if (!c) throw refus('deja_traitee', 'Cette demande de paiement est déjà terminée.');
       publierMobile(app, c);
       const compte = compteDe(app, r);
@@ -227,7 +235,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           );
           throw refus('non_authentifie', 'Notification refusée.');
         }
-        const c = await enTransaction(app.db, (trx) => appliquerEtat(trx, r.id, n.etat, maintenant()));
+        const c = await enTransaction(app.db, (trx) =>
+          appliquerEtat(trx, r.id, n.etat, maintenant()),
+        );
         publierMobile(app, c);
         return { ok: true as const };
       },
