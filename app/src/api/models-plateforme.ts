@@ -1,5 +1,6 @@
 import {
   date,
+  drapeau,
   entier,
   liste,
   objet,
@@ -80,6 +81,8 @@ export interface PaiementPlat {
   readonly formule: string | null;
   /** "mensuel" or "annuel". */
   readonly periode: string | null;
+  /** Taken by the server's own stand-in page: no money changed hands. */
+  readonly simule: boolean;
 }
 
 export const PaiementPlat = {
@@ -91,6 +94,7 @@ export const PaiementPlat = {
       restaurant: texteOu(o, 'restaurant'),
       formule: texteOu(o, 'formule'),
       periode: texteOu(o, 'periode'),
+      simule: drapeau(o['simule']),
     };
   },
 };

@@ -118,6 +118,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           periode: p.periode,
           formule: p.formule,
           created_at: p.createdAt,
+          simule: p.simule,
         })),
         historique: historique.map((h) => ({
           created_at: h.createdAt,
@@ -240,6 +241,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         created_at: p.createdAt,
         restaurant: p.restaurant,
         formule: p.formule,
+        simule: p.simule,
       })),
     };
   });
