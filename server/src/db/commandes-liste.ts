@@ -262,29 +262,29 @@ export async function lireListe(
   };
   const [restaurant, { lues, lignes, paiements, remises, mobiles }, moyens, serveurs] =
     await Promise.all([
-    db
-      .selectFrom('restaurants')
-      .select(['serveur_obligatoire', 'brivaro_base_url'])
-      .where('id', '=', restaurantId)
-      .executeTakeFirst(),
-    ordresEtLignes(),
-    db
-      .selectFrom('moyens_paiement')
-      .select(['id', 'libelle', 'valeur', 'fournisseur'])
-      .where('restaurant_id', '=', restaurantId)
-      .where('actif', '=', 1)
-      .orderBy('ordre')
-      .orderBy('created_at')
-      .orderBy('libelle')
-      .execute(),
-    db
-      .selectFrom('utilisateurs')
-      .select(['id', 'nom'])
-      .where('restaurant_id', '=', restaurantId)
-      .where('role', '=', 'serveur')
-      .where('actif', '=', 1)
-      .execute(),
-  ]);
+      db
+        .selectFrom('restaurants')
+        .select(['serveur_obligatoire', 'brivaro_base_url'])
+        .where('id', '=', restaurantId)
+        .executeTakeFirst(),
+      ordresEtLignes(),
+      db
+        .selectFrom('moyens_paiement')
+        .select(['id', 'libelle', 'valeur', 'fournisseur'])
+        .where('restaurant_id', '=', restaurantId)
+        .where('actif', '=', 1)
+        .orderBy('ordre')
+        .orderBy('created_at')
+        .orderBy('libelle')
+        .execute(),
+      db
+        .selectFrom('utilisateurs')
+        .select(['id', 'nom'])
+        .where('restaurant_id', '=', restaurantId)
+        .where('role', '=', 'serveur')
+        .where('actif', '=', 1)
+        .execute(),
+    ]);
   if (!restaurant) return undefined;
   const parCommande = <T extends { commande_id: string }>(rangs: readonly T[]) => {
     const m = new Map<string, Omit<T, 'commande_id'>[]>();

@@ -71,7 +71,10 @@ export async function liaisonsDesMoyens(
     .where('fournisseur', 'is not', null)
     .execute();
   return new Map(
-    lignes.map((l) => [l.id, { fournisseur: l.fournisseur!, identifiant: l.compte_identifiant ?? '' }]),
+    lignes.map((l) => [
+      l.id,
+      { fournisseur: l.fournisseur!, identifiant: l.compte_identifiant ?? '' },
+    ]),
   );
 }
 
@@ -129,7 +132,10 @@ export async function prendreVerification(
 ): Promise<boolean> {
   const u = await db
     .updateTable('paiements_mobiles')
-    .set((eb) => ({ prochaine_verification: prochaine, verifications: eb('verifications', '+', 1) }))
+    .set((eb) => ({
+      prochaine_verification: prochaine,
+      verifications: eb('verifications', '+', 1),
+    }))
     .where('id', '=', r.id)
     .where('statut', '=', 'en_attente')
     .where('prochaine_verification', '=', r.prochaine_verification)

@@ -4,7 +4,9 @@ import { chiffrer, dechiffrer } from '../lib/chiffrement';
 import {
   signatureValide as signatureValideSimulee,
   signer,
-  type AdaptateurMobile, type EtatFournisseur } from '../lib/mobile-money';
+  type AdaptateurMobile,
+  type EtatFournisseur,
+} from '../lib/mobile-money';
 import type { Db } from './open';
 import type { SimulateurTransactionsTable } from './tables/paiements-mobiles';
 
@@ -21,7 +23,11 @@ export const ENTETE_SIGNATURE = 'x-simulateur-signature';
 const idAleatoire = (prefixe: string) => `${prefixe}${randomBytes(12).toString('base64url')}`;
 
 export function transactionSimulee(db: Db, id: string): Promise<TransactionSimulee | undefined> {
-  return db.selectFrom('simulateur_transactions').selectAll().where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('simulateur_transactions')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /**

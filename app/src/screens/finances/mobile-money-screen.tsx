@@ -94,13 +94,17 @@ export default function MobileMoneyScreen() {
           </Box>
         </Card>
       )}
-      {r.jours.map((j) => (
-        <Box key={j.date} sx={{ flexShrink: 0 }}>
-          <CarteTitree titre={jourFr(j.date, true)}>
-            {j.operateurs.length === 0 ? (
-              <Typography sx={{ color: encre(theme) }}>Aucune demande.</Typography>
-            ) : (
-              j.operateurs.map((o) => (
+      {r.jours.every((j) => j.operateurs.length === 0) && (
+        <Typography sx={{ color: encre(theme), flexShrink: 0 }}>
+          Aucune demande de paiement mobile ces 7 derniers jours.
+        </Typography>
+      )}
+      {r.jours
+        .filter((j) => j.operateurs.length > 0)
+        .map((j) => (
+          <Box key={j.date} sx={{ flexShrink: 0 }}>
+            <CarteTitree titre={jourFr(j.date, true)}>
+              {j.operateurs.map((o) => (
                 <Box key={o.moyen} sx={{ py: '4px' }}>
                   <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
                     <Typography sx={{ flex: 1, fontWeight: 700 }}>{o.moyen}</Typography>
@@ -112,14 +116,14 @@ export default function MobileMoneyScreen() {
                     {o.demandes} demande{o.demandes > 1 ? 's' : ''} · {o.payees} payée
                     {o.payees > 1 ? 's' : ''} · {o.echouees} échouée{o.echouees > 1 ? 's' : ''} ·{' '}
                     {o.expirees} expirée{o.expirees > 1 ? 's' : ''}
+                    {o.annulees > 0 ? ` · ${o.annulees} annulée${o.annulees > 1 ? 's' : ''}` : ''}
                     {o.enAttente > 0 ? ` · ${o.enAttente} en attente` : ''}
                   </Typography>
                 </Box>
-              ))
-            )}
-          </CarteTitree>
-        </Box>
-      ))}
+              ))}
+            </CarteTitree>
+          </Box>
+        ))}
       <Box sx={{ flexShrink: 0 }}>
         <CarteTitree titre="Demandes récentes">
           {r.demandes.length === 0 ? (

@@ -77,7 +77,10 @@ export async function appliquerEtat(
       ? fin({ statut: 'echouee', reference: etat.transaction, termine_at: at }, null)
       : null;
   const aRegulariser = (regularisation: Regularisation, statut = r.statut) =>
-    fin({ statut, reference: etat.transaction, regularisation, termine_at: r.termine_at ?? at }, null);
+    fin(
+      { statut, reference: etat.transaction, regularisation, termine_at: r.termine_at ?? at },
+      null,
+    );
   if (r.statut !== 'en_attente') return aRegulariser('apres_expiration');
   if (etat.montant !== r.montant) return aRegulariser('montant_different', 'echouee');
   try {
@@ -92,7 +95,12 @@ export async function appliquerEtat(
       at,
     });
     return fin(
-      { statut: 'payee', reference: etat.transaction, paiement_id: reglement.paiement.id, termine_at: at },
+      {
+        statut: 'payee',
+        reference: etat.transaction,
+        paiement_id: reglement.paiement.id,
+        termine_at: at,
+      },
       reglement.changement,
     );
   } catch (e) {
@@ -131,7 +139,8 @@ export function publierMobile(app: FastifyInstance, c: ChangementMobile | null):
 
 /** Pauses between status queries of one request: it slows down as the wait goes on. */
 const PAUSES_MS = [10_000, 20_000, 40_000, 60_000] as const;
-const pauseApres = (verifications: number) => PAUSES_MS[Math.min(verifications, PAUSES_MS.length - 1)]!;
+const pauseApres = (verifications: number) =>
+  PAUSES_MS[Math.min(verifications, PAUSES_MS.length - 1)]!;
 const LOT = 50;
 
 /**
@@ -151,17 +160,24 @@ export async function verifierPaiementsMobiles(app: FastifyInstance, at = mainte
     const compte = compteDe(app, r);
     try {
       const etat: EtatFournisseur =
-        adaptateur && compte ? await adaptateur.etat(compte, r.reference_fournisseur ?? '') : { statut: 'en_attente' };
+        adaptateur && compte
+          ? await adaptateur.etat(compte, r.reference_fournisseur ?? '')
+          : { statut: 'en_attente' };
       if (etat.statut !== 'en_attente')
-        publierMobile(app, await enTransaction(app.db, (trx) => appliquerEtat(trx, r.id, etat, at)));
+        publierMobile(
+          app,
+          await enTransaction(app.db, (trx) => appliquerEtat(trx, r.id, etat, at)),
+        );
       else if (expire) {
-        const c = await enTransaction(app.db, (trx) => terminerSansPaiement(trx, r.id, 'expiree', at));
+        const c = await enTransaction(app.db, (trx) =>
+          terminerSansPaiement(trx, r.id, 'expiree', at),
+        );
         publierMobile(app, c);
-        if (c && adaptateur && compte) await adaptateur.annuler(compte, r.reference_fournisseur ?? '');
+        if (c && adaptateur && compte)
+          await adaptateur.annuler(compte, r.reference_fournisseur ?? '');
       }
     } catch (err) {
       app.log.error({ err, paiementMobile: r.id }, 'vérification d’un paiement mobile');
     }
   }
 }
-

@@ -56,7 +56,12 @@ interface Mobile {
 }
 
 async function demander(commandeId: string, montant: number, cle?: string): Promise<Demande> {
-  const r = await post(caissier, `/commandes/${commandeId}/paiement-mobile`, { moyen: 'Wave', montant }, cle);
+  const r = await post(
+    caissier,
+    `/commandes/${commandeId}/paiement-mobile`,
+    { moyen: 'Wave', montant },
+    cle,
+  );
   expect(r.statusCode, r.body).toBe(200);
   return r.json<Demande>();
 }
@@ -101,17 +106,24 @@ describe('linking a method to a merchant account', () => {
 
   it('is the owner’s, keeps the key encrypted and never answers it', async () => {
     const corps = { fournisseur: 'simulateur', identifiant: 'CHEZ-AWA', cle: CLE };
-    expect((await requete('PUT', gerant, `/parametres/moyens/${wave}/compte`, corps)).statusCode).toBe(403);
     expect(
-      (await requete('PUT', proprietaire, `/parametres/moyens/${wave}/compte`, { ...corps, fournisseur: 'inconnu' }))
-        .statusCode,
+      (await requete('PUT', gerant, `/parametres/moyens/${wave}/compte`, corps)).statusCode,
+    ).toBe(403);
+    expect(
+      (
+        await requete('PUT', proprietaire, `/parametres/moyens/${wave}/compte`, {
+          ...corps,
+          fournisseur: 'inconnu',
+        })
+      ).statusCode,
     ).toBe(400);
     const r = await requete('PUT', proprietaire, `/parametres/moyens/${wave}/compte`, corps);
     expect(r.statusCode, r.body).toBe(200);
     expect(r.body).not.toContain(CLE);
     const p = await requete('GET', proprietaire, '/parametres');
     expect(p.body).not.toContain(CLE);
-    const moyens = p.json<{ moyens_paiement: { id: string; fournisseur: string | null }[] }>().moyens_paiement;
+    const moyens = p.json<{ moyens_paiement: { id: string; fournisseur: string | null }[] }>()
+      .moyens_paiement;
     expect(moyens.find((m) => m.id === wave)?.fournisseur).toBe('simulateur');
     const stocke = await t.db
       .selectFrom('moyens_paiement')
@@ -124,7 +136,10 @@ describe('linking a method to a merchant account', () => {
 
   it('refuses a request on a method linked to nothing', async () => {
     const { id } = await nouvelle();
-    const r = await post(caissier, `/commandes/${id}/paiement-mobile`, { moyen: 'Orange Money', montant: 100 });
+    const r = await post(caissier, `/commandes/${id}/paiement-mobile`, {
+      moyen: 'Orange Money',
+      montant: 100,
+    });
     expect(r.statusCode).toBe(409);
   });
 });
@@ -135,7 +150,10 @@ describe('the simulator’s misbehaviours', () => {
     const d = await demander(id, total);
     expect(d).toMatchObject({ statut: 'en_attente', qr: d.url });
     expect((await payer(d, comportement)).statusCode).toBe(200);
-    expect(await etat(d)).toMatchObject({ statut: 'payee', reference: expect.stringMatching(/^T/) });
+    expect(await etat(d)).toMatchObject({
+      statut: 'payee',
+      reference: expect.stringMatching(/^T/),
+    });
     expect(await paiementsDe(id)).toEqual([{ montant: total, moyen: 'Wave' }]);
     expect((await commandeStockee(id)).statut).toBe('payee');
   });
@@ -156,14 +174,24 @@ describe('the simulator’s misbehaviours', () => {
     const d = await demander(id, total);
     // The request runs out now, at the provider too.
     const bientot = plusTard(200);
-    await t.db.updateTable('paiements_mobiles').set({ expire_at: bientot }).where('id', '=', d.id).execute();
-    await t.db.updateTable('simulateur_transactions').set({ expire_at: bientot }).where('id', '=', simId(d)).execute();
+    await t.db
+      .updateTable('paiements_mobiles')
+      .set({ expire_at: bientot })
+      .where('id', '=', d.id)
+      .execute();
+    await t.db
+      .updateTable('simulateur_transactions')
+      .set({ expire_at: bientot })
+      .where('id', '=', simId(d))
+      .execute();
     await payer(d, 'tardif');
     await verifierPaiementsMobiles(t.app, plusTard(500));
     expect((await etat(d)).statut).toBe('expiree');
     await attendre(async () => (await etat(d)).regularisation !== null);
     expect(await etat(d)).toMatchObject({ statut: 'expiree', regularisation: 'apres_expiration' });
-    expect(REGULARISATIONS.apres_expiration).toBe('Paiement reçu après expiration — à rembourser ou à rattacher');
+    expect(REGULARISATIONS.apres_expiration).toBe(
+      'Paiement reçu après expiration — à rembourser ou à rattacher',
+    );
     expect(await paiementsDe(id)).toEqual([]);
     expect((await commandeStockee(id)).paye_at).toBeNull();
   });
@@ -185,7 +213,12 @@ describe('the simulator’s misbehaviours', () => {
       method: 'POST',
       url: '/api/v1/paiements-mobiles/notification/simulateur',
       headers: { 'content-type': 'application/json', 'x-simulateur-signature': 'faux' },
-      payload: JSON.stringify({ reference_marchand: d.id, transaction: 'T1', statut: 'payee', montant: total }),
+      payload: JSON.stringify({
+        reference_marchand: d.id,
+        transaction: 'T1',
+        statut: 'payee',
+        montant: total,
+      }),
     });
     expect(direct.statusCode).toBe(401);
     // The payment went through at the provider: asking finds it.
@@ -219,7 +252,10 @@ describe('the simulator’s misbehaviours', () => {
   it('marks a refused payment failed, with no payment', async () => {
     const { id, total } = await nouvelle();
     const d = await demander(id, total);
-    const r = await t.app.inject({ method: 'POST', url: `/simulateur/paiement/${simId(d)}/refuser` });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/simulateur/paiement/${simId(d)}/refuser`,
+    });
     expect(r.statusCode, r.body).toBe(200);
     expect((await etat(d)).statut).toBe('echouee');
     expect(await paiementsDe(id)).toEqual([]);
@@ -230,7 +266,10 @@ describe('requests toward one order', () => {
   it('refuses a second request while the first is pending, and allows one once it is cancelled', async () => {
     const { id, total } = await nouvelle();
     const d = await demander(id, total);
-    const deuxieme = await post(caissier, `/commandes/${id}/paiement-mobile`, { moyen: 'Wave', montant: total });
+    const deuxieme = await post(caissier, `/commandes/${id}/paiement-mobile`, {
+      moyen: 'Wave',
+      montant: total,
+    });
     expect(deuxieme.statusCode).toBe(409);
     expect(deuxieme.json()).toMatchObject({ code: 'paiement_en_attente' });
     const annulee = await post(caissier, `/paiements-mobiles/${d.id}/annuler`, {});
@@ -246,18 +285,27 @@ describe('requests toward one order', () => {
     const d = await demander(id, 1000);
     await payer(d);
     expect((await commandeStockee(id)).paye_at).toBeNull();
-    const r = await post(caissier, `/commandes/${id}/paiements`, { montant: total - 1000, moyen: 'Espèces' });
+    const r = await post(caissier, `/commandes/${id}/paiements`, {
+      montant: total - 1000,
+      moyen: 'Espèces',
+    });
     expect(r.statusCode, r.body).toBe(200);
     expect(await paiementsDe(id)).toEqual([
       { montant: 1000, moyen: 'Wave' },
       { montant: total - 1000, moyen: 'Espèces' },
     ]);
-    expect(await commandeStockee(id)).toMatchObject({ statut: 'payee', moyen_paiement: 'Wave + Espèces' });
+    expect(await commandeStockee(id)).toMatchObject({
+      statut: 'payee',
+      moyen_paiement: 'Wave + Espèces',
+    });
   });
 
   it('refuses more than what is left, answers a repeat of its key with the same request', async () => {
     const { id, total } = await nouvelle();
-    const trop = await post(caissier, `/commandes/${id}/paiement-mobile`, { moyen: 'Wave', montant: total + 1 });
+    const trop = await post(caissier, `/commandes/${id}/paiement-mobile`, {
+      moyen: 'Wave',
+      montant: total + 1,
+    });
     expect(trop.statusCode).toBe(409);
     const a = await demander(id, total, 'mm-1');
     const b = await demander(id, total, 'mm-1');

@@ -98,6 +98,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return c;
       };
       const commande = await enTransaction(app.db, (trx) => verifier(trx, maintenant()));
+      const restaurant = await app.db
+        .selectFrom('restaurants')
+        .select('nom')
+        .where('id', '=', restaurantId)
+        .executeTakeFirst();
       const id = randomUUID();
       const creeA = maintenant();
       const expireAt = new Date(Date.parse(creeA) + EXPIRATION_PAIEMENT_MOBILE_MS).toISOString();
@@ -106,7 +111,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         demandeId: id,
         montant: request.body.montant,
         telephone,
-        libelle: `Commande ${commande.table_numero ?? ''}`.trim(),
+        libelle: [restaurant?.nom, commande.table_numero ? `Table ${commande.table_numero}` : null]
+          .filter(Boolean)
+          .join(' · '),
         rappel: `${app.settings.publicUrl}/api/v1/paiements-mobiles/notification/${moyen.fournisseur}`,
         expireAt,
       });

@@ -96,11 +96,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const identifiant = request.body.identifiant.trim();
       const cle = request.body.cle.trim();
       if (!estFournisseurMobile(fournisseur))
-        throw refus('requete_invalide', `Fournisseur de paiement mobile inconnu : « ${fournisseur} ».`);
+        throw refus(
+          'requete_invalide',
+          `Fournisseur de paiement mobile inconnu : « ${fournisseur} ».`,
+        );
       if (identifiant === '')
         throw refus('requete_invalide', 'Indiquez l’identifiant marchand du compte.');
       if (cle.length < 8)
-        throw refus('requete_invalide', 'Indiquez la clé du compte marchand (8 caractères au moins).');
+        throw refus(
+          'requete_invalide',
+          'Indiquez la clé du compte marchand (8 caractères au moins).',
+        );
       const trouve = await request.ecrire((trx) =>
         relierMoyen(trx, restaurantId, request.params.id, {
           fournisseur,

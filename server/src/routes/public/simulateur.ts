@@ -24,7 +24,9 @@ const ParamsId = Type.Object({ id: Type.String({ maxLength: 100 }) });
 const CorpsPayer = Type.Union([
   Type.Null(),
   Type.Object(
-    { comportement: Type.Optional(Type.Union(COMPORTEMENTS_SIMULATEUR.map((c) => Type.Literal(c)))) },
+    {
+      comportement: Type.Optional(Type.Union(COMPORTEMENTS_SIMULATEUR.map((c) => Type.Literal(c)))),
+    },
     { additionalProperties: false },
   ),
 ]);
@@ -32,8 +34,7 @@ const CorpsPayer = Type.Union([
 /** A late provider confirms this long after the request was given up. */
 const RETARD_TARDIF_MS = 1_000;
 
-const e = (t: string) =>
-  t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const e = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const fcfa = (n: number) =>
   `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(n).replace(/[\u202f\u00a0]/g, '\u00a0')}\u00a0FCFA`;
 
@@ -67,11 +68,17 @@ const expiree = (t: TransactionSimulee) =>
 function pageDe(t: TransactionSimulee): string {
   const tete = `<h1>${e(t.libelle)}</h1><p class="montant">${fcfa(t.montant)}</p>`;
   if (t.statut === 'payee')
-    return page('Paiement effectué', `${tete}<p class="etat ok">Paiement effectué · réf. ${e(t.transaction_id ?? '')}</p>`);
+    return page(
+      'Paiement effectué',
+      `${tete}<p class="etat ok">Paiement effectué · réf. ${e(t.transaction_id ?? '')}</p>`,
+    );
   if (t.statut === 'refusee')
     return page('Paiement refusé', `${tete}<p class="etat ko">Paiement refusé</p>`);
   if (t.statut === 'annulee' || expiree(t))
-    return page('Demande expirée', `${tete}<p class="etat ko">Cette demande n’est plus valable.</p>`);
+    return page(
+      'Demande expirée',
+      `${tete}<p class="etat ko">Cette demande n’est plus valable.</p>`,
+    );
   const action = (quoi: string) => `/simulateur/paiement/${encodeURIComponent(t.id)}/${quoi}`;
   return page(
     'Payer',
@@ -143,7 +150,10 @@ const routes: FastifyPluginAsync = async (app) => {
         return;
       }
       case 'signature_invalide':
-        return livrer(n.corps, n.signature.replace(/^./, (c) => (c === '0' ? '1' : '0')));
+        return livrer(
+          n.corps,
+          n.signature.replace(/^./, (c) => (c === '0' ? '1' : '0')),
+        );
     }
   }
 
@@ -168,16 +178,24 @@ const routes: FastifyPluginAsync = async (app) => {
       const comportement = (statut === 'payee' && request.body?.comportement) || 'normal';
       const visibleApres =
         comportement === 'tardif'
-          ? new Date(Math.max(Date.parse(avant.expire_at), Date.now()) + RETARD_TARDIF_MS).toISOString()
+          ? new Date(
+              Math.max(Date.parse(avant.expire_at), Date.now()) + RETARD_TARDIF_MS,
+            ).toISOString()
           : null;
-      const t = expiree(avant) ? null : await reglerTransaction(app.db, avant.id, statut, visibleApres);
+      const t = expiree(avant)
+        ? null
+        : await reglerTransaction(app.db, avant.id, statut, visibleApres);
       if (t) await notifier(t, comportement);
       const formulaire = String(request.headers['content-type'] ?? '').startsWith(
         'application/x-www-form-urlencoded',
       );
-      if (formulaire) return reply.redirect(`/simulateur/paiement/${encodeURIComponent(avant.id)}`, 303);
+      if (formulaire)
+        return reply.redirect(`/simulateur/paiement/${encodeURIComponent(avant.id)}`, 303);
       const apres = (await transactionSimulee(app.db, avant.id))!;
-      if (!t) return reply.status(409).send({ error: 'Cette demande n’est plus valable.', code: 'conflit' });
+      if (!t)
+        return reply
+          .status(409)
+          .send({ error: 'Cette demande n’est plus valable.', code: 'conflit' });
       return { ok: true, statut: apres.statut, transaction: apres.transaction_id };
     };
 
