@@ -78,10 +78,17 @@ export interface Catalogue {
 
 export async function catalogue(api: Api): Promise<Catalogue> {
   const c = await api.appeler<{
-    plats: { id: string; nom: string; prix: number; disponible: boolean }[];
+    plats: {
+      id: string;
+      nom: string;
+      prix: number;
+      disponible: boolean;
+      groupes?: { min: number }[];
+    }[];
     tables: { id: string; numero: string }[];
   }>('GET', '/comptoir');
-  const plats = c.plats.filter((p) => p.disponible);
+  // A dish whose options must be chosen goes through a picker: the runs order the others.
+  const plats = c.plats.filter((p) => p.disponible && !(p.groupes ?? []).some((g) => g.min > 0));
   if (plats.length === 0 || c.tables.length === 0)
     throw new Error('La démo n’a ni plat disponible ni table : rien à commander.');
   return { plats, tables: c.tables };

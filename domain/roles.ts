@@ -18,3 +18,9 @@ export const estRole = (r: string): r is Role => Object.hasOwn(LIBELLES, r);
 
 /** The role's French label; a code this side does not know is shown as itself. */
 export const libelleRole = (r: string): string => (estRole(r) ? LIBELLES[r] : r);
+
+/**
+ * What a suspended account reads, whether it is refused at sign-in or its open session ends: the
+ * same sentence both ways, since for the user it is one fact.
+ */
+export const COMPTE_SUSPENDU = 'Ce compte est suspendu. Contactez votre responsable.';

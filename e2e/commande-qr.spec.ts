@@ -55,6 +55,9 @@ test('a guest orders from the table, a waiter accepts it, the kitchen gets it li
 
   const aValider = serveur.getByRole('region', { name: 'À valider — Table 9' });
   await expect(aValider).toBeVisible({ timeout: 2_000 });
+  await expect(
+    serveur.getByRole('heading', { name: /^À valider : \d+ commandes? du QR code$/ }),
+  ).toBeVisible();
   await expect(aValider.getByText('2 × Alloco')).toBeVisible();
   await expect(aValider.getByText('sans piment')).toBeVisible();
   await capture(serveur, 'qr-a-valider-telephone');

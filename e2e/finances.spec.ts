@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   capture,
   connecter,
+  connecterAilleurs,
   DEMO,
   expect,
   jetonApi,
@@ -160,7 +161,7 @@ test('Mon rapport counts what the cashier cashed today, with the amounts', async
   await expect(
     page.getByText('Commandes que vous avez prises, servies ou encaissées (hors annulées).'),
   ).toBeVisible();
-  const jour = page.getByRole('region', { name: 'Aujourd’hui' });
+  const jour = page.getByRole('region', { name: /^Aujourd['’]hui$/ });
   await expect(jour.getByText(String(avant.aujourdhui + 1), { exact: true })).toBeVisible();
   await expect(
     jour.getByText(fcfa(avant.montant_aujourdhui + a.total), { exact: true }),
@@ -174,4 +175,32 @@ test('Mon rapport counts what the cashier cashed today, with the amounts', async
     await capture(page, `mon-rapport-caissier-tablette-${theme === 'light' ? 'clair' : 'sombre'}`);
     await page.setViewportSize(TELEPHONE);
   }
+});
+
+test('a salary paid on another phone meanwhile is refused with the month in words', async ({
+  page,
+  browser,
+  serveur,
+}) => {
+  await connecter(page, DEMO.proprietaire);
+  await ouvrirEcran(page, 'Paie');
+  const autre = await connecterAilleurs(browser, serveur.url, DEMO.proprietaire);
+  await ouvrirEcran(autre, 'Paie');
+  for (const p of [page, autre])
+    await expect(
+      carte(p, 'Koffi Kouassi').getByRole('button', { name: 'Marquer payé' }),
+    ).toBeVisible();
+
+  await carte(autre, 'Koffi Kouassi').getByRole('button', { name: 'Marquer payé' }).click();
+  await autre.getByRole('dialog').getByRole('button', { name: 'Marquer payé' }).click();
+  await expect(carte(autre, 'Koffi Kouassi').getByText('Payé', { exact: true })).toBeVisible();
+
+  // This screen has not reloaded since: it still offers the payment.
+  await carte(page, 'Koffi Kouassi').getByRole('button', { name: 'Marquer payé' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Marquer payé' }).click();
+  await expect(
+    page.getByText(/^La paie de Koffi Kouassi pour [a-zéû]+ \d{4} est déjà payée\.$/),
+  ).toBeVisible();
+  await capture(page, 'paie-deja-payee-tablette');
+  await autre.context().close();
 });

@@ -53,7 +53,8 @@ test('the manager keeps the menu: photo, generated image, availability seen on t
   const vignette = nouveau.getByRole('img', { name: 'Photo de Sauce djoumgblé' });
   await expect(vignette).toHaveAttribute(
     'src',
-    /\/images\/kelvora\/[^/]+\/plats\/[0-9a-f]{20}\.jpg$/,
+    // Each upload has a folder of its own, drawn with its signature.
+    /\/images\/kelvora\/[^/]+\/plats\/[0-9a-f]{20}\/[0-9a-f]{20}\.jpg$/,
   );
   await expect.poll(() => largeurNaturelle(page, 'Photo de Sauce djoumgblé')).toBe(1600);
 

@@ -51,7 +51,15 @@ test('the manager creates an employee who signs in elsewhere, then suspends her'
   // Her next action sends her back to the login screen, saying why.
   await navAya.getByRole('button', { name: 'Tables' }).click();
   await expect(telephoneAya.getByLabel('Numéro de téléphone')).toBeVisible();
-  await expect(telephoneAya.getByText('Compte suspendu.')).toBeVisible();
+  const suspendu = 'Ce compte est suspendu. Contactez votre responsable.';
+  await expect(telephoneAya.getByText(suspendu)).toBeVisible();
+  // Signing in again while suspended says it in the very same words.
+  await telephoneAya.getByLabel('Numéro de téléphone').fill(AYA.telephone);
+  await telephoneAya.getByLabel('Mot de passe').fill(AYA.motDePasse);
+  await telephoneAya.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(telephoneAya.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+  await expect(telephoneAya.getByText(suspendu)).toBeVisible();
+  await capture(telephoneAya, 'personnel-connexion-compte-suspendu');
 
   await aya.getByRole('button', { name: 'Réactiver' }).click();
   await expect(aya.getByText('Actif')).toBeVisible();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lireSettings, lireTrustProxy } from './settings';
+import { lireServiceImages, lireSettings, lireTrustProxy } from './settings';
 import { construireApp } from './test-utils';
 
 let dossier: string;
@@ -27,6 +27,16 @@ describe('settings', () => {
     ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
   ])('trusts the proxies KELVORA_TRUST_PROXY=%j names: %j', (v, attendu) => {
     expect(lireTrustProxy(v)).toEqual(attendu);
+  });
+
+  it.each([
+    [undefined, null],
+    ['https://res.cloudinary.com/kelvora/', 'https://res.cloudinary.com/kelvora'],
+    ['http://images.example', /KELVORA_IMAGE_SERVICE_URL/],
+    ['https://moi:secret@images.example', /KELVORA_IMAGE_SERVICE_URL/],
+  ])('reads the image service KELVORA_IMAGE_SERVICE_URL=%j', (v, attendu) => {
+    if (attendu instanceof RegExp) expect(() => lireServiceImages(v)).toThrow(attendu);
+    else expect(lireServiceImages(v)).toBe(attendu);
   });
 
   it('refuses a proxy setting that names no address', () => {

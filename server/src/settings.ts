@@ -37,6 +37,18 @@ export interface Settings {
    * taking money. Another name must be one the server knows, or it does not start.
    */
   readonly paymentProvider: string;
+  /**
+   * Where an outside image service serves the restaurants' photos (`https://…`, a folder of it):
+   * images there are taken beside this server's own, and the pages let browsers load them. Null:
+   * this server's own uploads only.
+   */
+  readonly imageServiceUrl: string | null;
+  /**
+   * The hotel link may name this machine or a private network: only for a stand-in hotel on the
+   * same machine or network (tests, a demo). Otherwise such addresses are refused, so that a
+   * restaurant cannot make the server call what sits behind it.
+   */
+  readonly hotelAllowPrivate: boolean;
   /** Network printers may be on this machine itself (a printer plugged into the server, tests). */
   readonly imprimanteBoucle: boolean;
   /** The built-in mobile-money simulator is open even when no method is linked to it. */
@@ -84,6 +96,26 @@ export function lireTrustProxy(brute: string | undefined): boolean | number | re
       'KELVORA_TRUST_PROXY doit être un nombre de proxys ou leurs adresses séparées par des virgules.',
     );
   return adresses;
+}
+
+/**
+ * KELVORA_IMAGE_SERVICE_URL: unset, none; otherwise an https address without credentials, query
+ * or fragment, kept without its trailing slash.
+ */
+export function lireServiceImages(brute: string | undefined): string | null {
+  const v = (brute ?? '').trim();
+  if (v === '') return null;
+  let url: URL | null;
+  try {
+    url = new URL(v);
+  } catch {
+    url = null;
+  }
+  if (!url || url.protocol !== 'https:' || url.username || url.password || url.search || url.hash)
+    throw new Error(
+      'KELVORA_IMAGE_SERVICE_URL doit être une adresse https://… sans identifiant, « ? » ni « # ».',
+    );
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /** A secret from the environment, else the one stored in the data folder, else a new one stored there. */
@@ -140,6 +172,8 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: lireTrustProxy(env['KELVORA_TRUST_PROXY']),
     https: env['KELVORA_HTTPS'] === '1',
     paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
+    hotelAllowPrivate: env['KELVORA_HOTEL_ALLOW_PRIVATE'] === '1',
+    imageServiceUrl: lireServiceImages(env['KELVORA_IMAGE_SERVICE_URL']),
     imprimanteBoucle: env['KELVORA_PRINTER_ALLOW_LOOPBACK'] === '1',
     simulateur: env['KELVORA_SIMULATEUR'] === '1',
   };
@@ -165,6 +199,9 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     trustProxy: false,
     https: false,
     paymentProvider: 'local',
+    // The tests' hotels are stand-ins on this machine, and their names are never looked up.
+    hotelAllowPrivate: true,
+    imageServiceUrl: null,
     imprimanteBoucle: true,
     simulateur: false,
     ...autres,

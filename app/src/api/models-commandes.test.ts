@@ -84,6 +84,19 @@ describe('decoding', () => {
     expect(l).toMatchObject({ preparationDemarreeAt: null, statutPreparation: 'en_attente' });
   });
 
+  it('reads the options a line was sold with; a line from before options has none', () => {
+    const l = LigneCommande.fromJson({
+      id: 'l',
+      nom_snapshot: 'Kedjenou',
+      options: [{ groupe: 'Accompagnement', nom: 'Alloco', prix: '500' }],
+    });
+    expect(l.options).toEqual([{ groupe: 'Accompagnement', nom: 'Alloco', prix: 500 }]);
+    expect(LigneCommande.fromJson({ id: 'l', nom_snapshot: 'Riz' }).options).toEqual([]);
+    expect(() =>
+      LigneCommande.fromJson({ id: 'l', nom_snapshot: 'Riz', options: [{ groupe: 'G' }] }),
+    ).toThrow();
+  });
+
   it.each([
     ['an unreadable created_at', { created_at: 'hier' }],
     ['a missing id', { id: undefined }],

@@ -21,8 +21,15 @@ import {
   type ObjetJson,
 } from './json';
 import { PaiementMobile } from './models-paiements-mobiles';
+import {
+  nomAvecOptions,
+  type ChoixOption,
+  type GroupeOptions,
+  type OptionChoisie,
+} from '../../../domain/options';
 
 export { libelleStatut };
+export type { ChoixOption, GroupeOptions, OptionChoisie } from '../../../domain/options';
 export type {
   ModeService,
   StatutCommande,
@@ -70,9 +77,18 @@ export const ServeurOption = {
   },
 };
 
+/** A chosen option as the line keeps it; a line taken before options has none. */
+export const OptionChoisieJson = {
+  fromJson(o: ObjetJson): OptionChoisie {
+    return { groupe: texte(o, 'groupe'), nom: texte(o, 'nom'), prix: entier(o['prix']) };
+  },
+};
+
 export interface LigneCommande {
   readonly id: string;
   readonly nomSnapshot: string;
+  /** The options chosen with the dish, in the menu's order. */
+  readonly options: readonly OptionChoisie[];
   readonly quantite: number;
   readonly prixSnapshot: number;
   /** Kept only when it holds something other than white space; kept as sent. */
@@ -86,6 +102,7 @@ export const LigneCommande = {
     return {
       id: texte(o, 'id'),
       nomSnapshot: texte(o, 'nom_snapshot'),
+      options: liste(o, 'options', OptionChoisieJson.fromJson),
       quantite: entier(o['quantite']),
       prixSnapshot: entier(o['prix_snapshot']),
       allergiesPreferences: texteNonVide(o, 'allergies_preferences'),
@@ -180,6 +197,10 @@ export function reglementDe(o: ObjetJson, total: number): Reglement {
     remises: liste(o, 'remises', Remise.fromJson),
   };
 }
+
+/** "Kedjenou de poulet · Attiéké, Piment": the dish with the options it was sold with. */
+export const nomLigne = (l: Pick<LigneCommande, 'nomSnapshot' | 'options'>): string =>
+  nomAvecOptions(l.nomSnapshot, l.options);
 
 export interface Commande extends Reglement {
   readonly id: string;
@@ -322,6 +343,29 @@ export const Categorie = {
   },
 };
 
+const ChoixOptionJson = {
+  fromJson(o: ObjetJson): ChoixOption {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      prix: entier(o['prix']),
+      disponible: drapeau(o['disponible']),
+    };
+  },
+};
+
+const GroupeOptionsJson = {
+  fromJson(o: ObjetJson): GroupeOptions {
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      min: entier(o['min']),
+      max: entier(o['max']),
+      choix: liste(o, 'choix', ChoixOptionJson.fromJson),
+    };
+  },
+};
+
 export interface Plat {
   readonly id: string;
   readonly nom: string;
@@ -329,6 +373,8 @@ export interface Plat {
   readonly categorieId: string | null;
   readonly imageUrl: string | null;
   readonly disponible: boolean;
+  /** Its option groups, in the menu's order; empty for a dish taken as it is. */
+  readonly groupes: readonly GroupeOptions[];
 }
 
 export const Plat = {
@@ -341,6 +387,7 @@ export const Plat = {
       categorieId: texteOu(o, 'categorie_id'),
       imageUrl: texteOu(o, 'image_url'),
       disponible: drapeau(o['disponible']),
+      groupes: liste(o, 'groupes', GroupeOptionsJson.fromJson),
     };
   },
 };

@@ -38,7 +38,23 @@ describe('MenuData.fromJson', () => {
     const m = MenuData.fromJson({
       categories: [{ id: 'c1', nom: 'Plats', ordre: 1 }],
       plats: [
-        plat({ disponible: true, categorie_id: 'c1', image_url: '/images/demo/garba.png' }),
+        plat({
+          disponible: true,
+          categorie_id: 'c1',
+          image_url: '/images/demo/garba.png',
+          groupes: [
+            {
+              id: 'g1',
+              nom: 'Accompagnement',
+              min: 1,
+              max: '1',
+              choix: [
+                { id: 'a', nom: 'Alloco', prix: '500', disponible: true },
+                { id: 'b', nom: 'Riz', prix: 0, disponible: 'true' },
+              ],
+            },
+          ],
+        }),
         plat({ id: 'p2' }),
       ],
     });
@@ -52,6 +68,18 @@ describe('MenuData.fromJson', () => {
         disponible: true,
         categorieId: 'c1',
         imageUrl: '/images/demo/garba.png',
+        groupes: [
+          {
+            id: 'g1',
+            nom: 'Accompagnement',
+            min: 1,
+            max: 1,
+            choix: [
+              { id: 'a', nom: 'Alloco', prix: 500, disponible: true },
+              { id: 'b', nom: 'Riz', prix: 0, disponible: false },
+            ],
+          },
+        ],
       },
       {
         id: 'p2',
@@ -61,6 +89,7 @@ describe('MenuData.fromJson', () => {
         disponible: false,
         categorieId: null,
         imageUrl: null,
+        groupes: [],
       },
     ]);
   });
@@ -81,8 +110,7 @@ describe('MenuData.fromJson', () => {
 describe('SignatureUpload.fromJson', () => {
   const sig = {
     apiKey: 'k',
-    folder: 'kelvora/r/plats',
-    publicId: '0a1b2c3d4e5f60718293',
+    folder: 'kelvora/r/plats/0a1b2c3d4e5f60718293',
     signature: 'abc',
     uploadUrl: 'https://u/upload',
   };

@@ -1,5 +1,5 @@
 import { entier, liste, sousObjet, texte, texteOu, type ObjetJson } from './json';
-import { Plat } from './models-commandes';
+import { Plat, type GroupeOptions } from './models-commandes';
 
 /** One category of the menu as the manager keeps it. */
 export interface CategorieMenu {
@@ -23,6 +23,7 @@ export interface PlatMenu {
   readonly disponible: boolean;
   readonly categorieId: string | null;
   readonly imageUrl: string | null;
+  readonly groupes: readonly GroupeOptions[];
 }
 
 export const PlatMenu = {
@@ -56,9 +57,8 @@ export const MenuData = {
 export interface SignatureUpload {
   readonly apiKey: string;
   readonly timestamp: number;
+  /** Its last segment is drawn for this upload alone: the folder carries what makes it unique. */
   readonly folder: string;
-  /** The stored file's name, signed with the rest. */
-  readonly publicId: string;
   readonly signature: string;
   /** The complete upload address: the app never builds it. */
   readonly uploadUrl: string;
@@ -70,7 +70,6 @@ export const SignatureUpload = {
       apiKey: texte(o, 'apiKey'),
       timestamp: entier(o['timestamp']),
       folder: texte(o, 'folder'),
-      publicId: texte(o, 'publicId'),
       signature: texte(o, 'signature'),
       uploadUrl: texte(o, 'uploadUrl'),
     };

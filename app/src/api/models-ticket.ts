@@ -1,5 +1,10 @@
 import { date, entier, liste, objet, texte, texteOu, type ObjetJson } from './json';
-import { reglementDe, type Reglement } from './models-commandes';
+import {
+  OptionChoisieJson,
+  reglementDe,
+  type OptionChoisie,
+  type Reglement,
+} from './models-commandes';
 
 export interface TicketLigne {
   /** Null from a server that sent none: its discounts then print under the total. */
@@ -9,6 +14,8 @@ export interface TicketLigne {
   /** Unit price in FCFA. */
   readonly prix: number;
   readonly allergies: string | null;
+  /** The options chosen with the dish; `prix` already includes them. */
+  readonly options: readonly OptionChoisie[];
 }
 
 export const TicketLigne = {
@@ -16,6 +23,7 @@ export const TicketLigne = {
     return {
       id: texteOu(o, 'id'),
       nom: texte(o, 'nom'),
+      options: liste(o, 'options', OptionChoisieJson.fromJson),
       quantite: entier(o['quantite']),
       prix: entier(o['prix']),
       allergies: texteOu(o, 'allergies'),

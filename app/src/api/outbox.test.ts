@@ -192,6 +192,40 @@ describe('outbox', () => {
     expect(serveur.plats).toEqual(['garba', 'garba']);
   });
 
+  it('sends a dish with options kept offline with its choices, also after its change', async () => {
+    const serveur = new Serveur();
+    const boite = ouvrir(new MagasinMemoire(), serveur);
+    boites.push(boite);
+    const items = [
+      { platId: 'kedjenou', quantite: 1, options: ['alloco', 'piment'] },
+      { platId: 'kedjenou', quantite: 2, options: ['attieke'] },
+    ];
+    serveur.enLigne = false;
+    await boite.soumettre({
+      genre: 'commande',
+      donnees: { tableId: null, items },
+      libelle: 'Comptoir · 3 articles',
+      lignes: items.map((i) => ({ ...i, nom: `Kedjenou · ${i.options.join(', ')}` })),
+    });
+    serveur.enLigne = true;
+    serveur.refus.set('kedjenou', '« Alloco » (Kedjenou) n’est pas disponible pour le moment.');
+    await vi.advanceTimersByTimeAsync(Math.max(...PAUSES_MS));
+    const [refuse] = boite.envois as [EnvoiEnAttente];
+    expect(refuse.donnees['items']).toEqual(items);
+    serveur.refus.clear();
+    // The waiter keeps only the line without alloco: its choices travel with it.
+    await boite.modifierLignes(
+      refuse.id,
+      (refuse.lignes ?? []).map((l, i) => ({ ...l, quantite: i === 0 ? 0 : l.quantite })),
+      'Comptoir · 2 articles',
+    );
+    expect([...serveur.faites.values()].at(-1)?.donnees).toEqual({
+      tableId: null,
+      items: [{ platId: 'kedjenou', quantite: 2, options: ['attieke'] }],
+    });
+    expect(boite.envois).toEqual([]);
+  });
+
   it('resends a refused item with its key once the cause is gone', async () => {
     const serveur = new Serveur();
     const boite = ouvrir(new MagasinMemoire(), serveur);

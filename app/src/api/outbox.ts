@@ -9,6 +9,8 @@ export interface LigneEnvoi {
   readonly nom: string;
   readonly quantite: number;
   readonly allergiesPreferences?: string;
+  /** The chosen options' ids: they travel again when the waiter changes the quantities. */
+  readonly options?: readonly string[];
 }
 
 export interface EnvoiEnAttente {
@@ -260,10 +262,11 @@ export class Outbox {
    */
   async modifierLignes(id: string, lignes: readonly LigneEnvoi[], libelle: string): Promise<void> {
     const gardees = lignes.filter((x) => x.quantite > 0);
-    const items = gardees.map(({ platId, quantite, allergiesPreferences }) => ({
+    const items = gardees.map(({ platId, quantite, allergiesPreferences, options }) => ({
       platId,
       quantite,
       ...(allergiesPreferences ? { allergiesPreferences } : {}),
+      ...(options && options.length > 0 ? { options } : {}),
     }));
     await this.#changer((l) =>
       gardees.length === 0

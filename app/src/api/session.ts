@@ -141,7 +141,7 @@ export class SessionSupabase implements SourceSession {
     return this.#session;
   }
 
-  /** Why the server ended the session (e.g. "Compte suspendu."), until the next sign-in. */
+  /** Why the server ended the session (e.g. a suspended account), until the next sign-in. */
   get raisonDeconnexion(): string | null {
     return this.#raisonDeconnexion;
   }

@@ -59,7 +59,7 @@ export class AuthService extends Observable {
     return this.#version;
   }
 
-  /** Why the server ended the last session (e.g. "Compte suspendu."); null after a sign-in. */
+  /** Why the server ended the last session (e.g. a suspended account); null after a sign-in. */
   get raisonDeconnexion(): string | null {
     return this.session.raisonDeconnexion;
   }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
 import { useMemo, useState, type FormEvent } from 'react';
+import { COMPTE_SUSPENDU } from '../../../domain/roles';
 import { ApiException, MESSAGES_CLIENT } from '../api/api-client';
 import { COULEURS_DEFAUT } from '../api/couleurs';
 import { useAction } from '../common/action';
@@ -20,6 +21,8 @@ export function messageConnexion(e: unknown): string {
   // The hosted client reports an unreachable server in English: say it as the API client does.
   if (isAuthRetryableFetchError(e)) return MESSAGES_CLIENT.reseau;
   if (isAuthError(e)) {
+    // The hosted service says it in English; a suspension reads the same here as in a session.
+    if (e.code === 'user_banned') return COMPTE_SUSPENDU;
     return e.code === 'invalid_credentials'
       ? 'Numéro de téléphone ou mot de passe incorrect.'
       : e.message;

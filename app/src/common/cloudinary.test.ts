@@ -42,8 +42,7 @@ beforeEach(() => {
 const signature = (extra: Partial<SignatureUpload> = {}): SignatureUpload => ({
   apiKey: 'cle-publique',
   timestamp: 1700000000,
-  folder: 'kelvora/r1/plats',
-  publicId: '0a1b2c3d4e5f60718293',
+  folder: 'kelvora/r1/plats/0a1b2c3d4e5f60718293',
   signature: '0123abcd',
   uploadUrl: adresse,
   ...extra,
@@ -68,12 +67,11 @@ it('sends the signed fields in order, then the file as octet-stream, without a t
   expect(recu!.entetes.authorization).toBeUndefined();
   expect(recu!.entetes['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   const noms = [...recu!.corps.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
-  expect(noms).toEqual(['api_key', 'timestamp', 'folder', 'public_id', 'signature', 'file']);
+  expect(noms).toEqual(['api_key', 'timestamp', 'folder', 'signature', 'file']);
   for (const [nom, valeur] of [
     ['api_key', 'cle-publique'],
     ['timestamp', '1700000000'],
-    ['folder', 'kelvora/r1/plats'],
-    ['public_id', '0a1b2c3d4e5f60718293'],
+    ['folder', 'kelvora/r1/plats/0a1b2c3d4e5f60718293'],
     ['signature', '0123abcd'],
   ])
     expect(recu!.corps).toContain(`name="${nom}"\r\n\r\n${valeur}\r\n`);

@@ -31,7 +31,6 @@ export async function envoyerVersCloudinary(
   corps.append('api_key', signature.apiKey);
   corps.append('timestamp', String(signature.timestamp));
   corps.append('folder', signature.folder);
-  corps.append('public_id', signature.publicId);
   corps.append('signature', signature.signature);
   const nom = (fichier.name ?? '').split(/[\\/]/).pop() || 'photo.jpg';
   // The part's type is the service's generic one; the service reads the format from the bytes.

@@ -28,7 +28,7 @@ const LIGNE_QUOTA =
   /^\s*[\d\s\u00a0\u202f]+\s+images?\s+IA\s+par\s+mois\s*$|^\s*Sans images? IA\s*$/i;
 
 /** The allowance's line of a plan's features, always in step with the allowance itself. */
-export function ligneQuota(quota: number): string {
+function ligneQuota(quota: number): string {
   if (quota === 0) return 'Sans images IA';
   const n = new Intl.NumberFormat('fr-FR').format(quota).replace(/[\u202f\u00a0]/g, ' ');
   return `${n} ${quota === 1 ? 'image' : 'images'} IA par mois`;
@@ -238,7 +238,7 @@ export const hacherJeton = (jeton: string): string =>
  * the page already open on another phone, and neither stops paying. Nobody without the server's
  * secret can draw it from the id.
  */
-export const jetonDuPaiement = (secret: string, paiementId: string): string =>
+const jetonDuPaiement = (secret: string, paiementId: string): string =>
   createHmac('sha256', secret).update(`paiement-abonnement:${paiementId}`).digest('base64url');
 
 /**

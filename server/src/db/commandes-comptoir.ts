@@ -1,5 +1,5 @@
 import type { Db } from './open';
-import { lignesDe, lireCommande } from './commandes';
+import { lignesDe, lireCommande, lireOptions } from './commandes';
 import { reglementDe, type RemiseListee } from './commandes-liste';
 import { remisesDe, type RemiseRow } from './commandes-remises';
 import { paiementListe, paiementsDe } from './paiements';
@@ -89,6 +89,7 @@ export async function lireTicket(db: Db, restaurantId: string, commandeId: strin
         prix: l.prix_snapshot,
         montant: l.prix_snapshot * l.quantite,
         allergies: l.allergies_preferences,
+        options: lireOptions(l.options),
       })),
     },
   };

@@ -7,7 +7,8 @@ import {
 } from '../../../domain/commandes';
 import { partSuivante } from '../../../domain/argent';
 import type { Db } from './open';
-import type { CommandeRow, LigneRow } from './commandes';
+import type { OptionChoisie } from '../../../domain/options';
+import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
 import type { RemiseRow } from './commandes-remises';
 import { sommePaiements, type PaiementListe } from './paiements';
 import { paiementMobileJson, type PaiementMobileJson } from './paiements-mobiles';
@@ -140,7 +141,7 @@ type LigneListee = Pick<
   | 'allergies_preferences'
   | 'statut_preparation'
   | 'preparation_demarree_at'
->;
+> & { options: OptionChoisie[] };
 
 export interface Liste {
   readonly commandes: CommandeListee[];
@@ -207,6 +208,7 @@ export async function lireListe(
         'l.allergies_preferences',
         'l.statut_preparation',
         'l.preparation_demarree_at',
+        'l.options',
       ])
       .where('commandes.restaurant_id', '=', restaurantId)
       .where(quelles)
@@ -296,7 +298,7 @@ export async function lireListe(
     return m;
   };
   const [lignesDe, paiementsDe, remisesDe] = [
-    parCommande(lignes),
+    parCommande(lignes.map(({ options, ...l }) => ({ ...l, options: lireOptions(options) }))),
     parCommande(paiements),
     parCommande(remises),
   ];

@@ -1,7 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { OptionChoisie } from '../../../domain/options';
 import {
   insererLignes,
   lireCommande,
+  lireOptions,
   lignesDe,
   type CommandeRow,
   type LignePrix,
@@ -145,7 +147,13 @@ export interface SuiviCommande {
   readonly aValider: boolean;
   readonly modeService: string;
   readonly total: number;
-  readonly lignes: readonly { nom: string; quantite: number; prix: number; note: string | null }[];
+  readonly lignes: readonly {
+    nom: string;
+    quantite: number;
+    prix: number;
+    note: string | null;
+    options: readonly OptionChoisie[];
+  }[];
 }
 
 /** What the guest holding the follow code may see of that one order, and nothing else. */
@@ -181,6 +189,7 @@ export async function suiviCommande(db: Db, jetonClient: string): Promise<SuiviC
       quantite: l.quantite,
       prix: l.prix_snapshot,
       note: l.allergies_preferences,
+      options: lireOptions(l.options),
     })),
   };
 }

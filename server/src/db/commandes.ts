@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
+import type { OptionChoisie } from '../../../domain/options';
 import { recalculerCommande } from './commandes-remises';
+import { groupesDesPlats, type GroupeLu } from './menu-options';
 import type { Db } from './open';
 import type { CommandesTable, LignesCommandeTable } from './tables/commandes';
 
@@ -53,6 +55,7 @@ export interface PlatDuMenu {
   readonly nom: string;
   readonly prix: number;
   readonly disponible: boolean;
+  readonly groupes: GroupeLu[];
 }
 
 /** The dishes of this restaurant's menu among `ids`; ids of other restaurants are not found. */
@@ -68,7 +71,16 @@ export async function platsDuMenu(
     .where('restaurant_id', '=', restaurantId)
     .where('id', 'in', [...new Set(ids)])
     .execute();
-  return new Map(lignes.map((p) => [p.id, { ...p, disponible: p.disponible === 1 }]));
+  const groupes = await groupesDesPlats(
+    db,
+    lignes.map((p) => p.id),
+  );
+  return new Map(
+    lignes.map((p) => [
+      p.id,
+      { ...p, disponible: p.disponible === 1, groupes: groupes.get(p.id) ?? [] },
+    ]),
+  );
 }
 
 /** A table of this restaurant, by id. */
@@ -85,13 +97,35 @@ export function tableDuRestaurant(
     .executeTakeFirst();
 }
 
-/** A line to write, priced from the menu. */
+/** A line to write, priced from the menu: `prix` is the dish's with its options'. */
 export interface LignePrix {
   readonly platId: string;
   readonly nom: string;
   readonly prix: number;
   readonly quantite: number;
   readonly note: string | null;
+  /** The chosen options as sold; empty for a dish without any. */
+  readonly options?: readonly OptionChoisie[];
+}
+
+/**
+ * A line's options as stored; a line without any (all lines taken before options existed)
+ * and a value this code cannot read give none.
+ */
+export function lireOptions(stockees: string | null | undefined): OptionChoisie[] {
+  if (!stockees) return [];
+  try {
+    const v: unknown = JSON.parse(stockees);
+    if (!Array.isArray(v)) return [];
+    return v.flatMap((o: unknown) => {
+      const { groupe, nom, prix } = (o ?? {}) as Record<string, unknown>;
+      return typeof groupe === 'string' && typeof nom === 'string' && Number.isInteger(prix)
+        ? [{ groupe, nom, prix: prix as number }]
+        : [];
+    });
+  } catch {
+    return [];
+  }
 }
 
 /** Writes the lines in one statement, in their order. */
@@ -114,6 +148,7 @@ export async function insererLignes(
         prix_snapshot: l.prix,
         quantite: l.quantite,
         allergies_preferences: l.note,
+        options: l.options && l.options.length > 0 ? JSON.stringify(l.options) : null,
         preparation_demarree_at: null,
         preparation_demarree_par: null,
         preparation_terminee_at: null,

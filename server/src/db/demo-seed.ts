@@ -7,6 +7,7 @@ import { semerCommandes } from './seed/commandes';
 import { COMPTES_DEMO, semerCoeur } from './seed/coeur';
 import { semerFinances } from './seed/finances';
 import { semerMenu } from './seed/menu';
+import { semerOptions } from './seed/options';
 import { semerParametres } from './seed/parametres';
 import { semerPersonnel } from './seed/personnel';
 import { semerSalle } from './seed/salle';
@@ -34,6 +35,7 @@ const SEMIS_DOMAINES: readonly ((db: Db, ctx: ContexteSeed) => Promise<void>)[] 
   semerSupport,
   semerAbonnement,
   semerCommandeQr,
+  semerOptions,
   // Last: the paid orders the seeds above wrote read as one payment each.
   (db, ctx) => reprendrePaiements(db, [ctx.chezAwa, ctx.maquis]),
 ];

@@ -1,4 +1,6 @@
 import { sql } from 'kysely';
+import { nomAvecOptions } from '../../../domain/options';
+import { lireOptions } from './commandes';
 import { derniersJours, iso } from './finances-periodes';
 import type { Db } from './open';
 
@@ -113,21 +115,28 @@ async function agregerJours(
     a.nb += Number(v.n);
   }
 
-  // Best sellers: the lines of those orders, by the name kept on the line.
+  // Best sellers: the lines of those orders, by the name kept on the line and the options
+  // chosen with it ("Kedjenou de poulet · Alloco" sells apart from "… · Attiéké").
   // A line's own discount comes off its dish (a line carries one at most).
   const plats = await payees()
     .innerJoin('lignes_commande as l', 'l.commande_id', 'c.id')
     .leftJoin('remises as r', 'r.ligne_id', 'l.id')
     .select([
       'l.nom_snapshot as nom',
+      'l.options',
       sql<string>`substr(c.paye_at, 1, ${tranche})`.as('t'),
       (eb) => eb.fn.sum<number>('l.quantite').as('quantite'),
       sql<number>`SUM(l.quantite * l.prix_snapshot - COALESCE(r.montant, 0))`.as('total'),
     ])
-    .groupBy(['l.nom_snapshot', sql`substr(c.paye_at, 1, ${tranche})`])
+    .groupBy(['l.nom_snapshot', 'l.options', sql`substr(c.paye_at, 1, ${tranche})`])
     .execute();
   for (const p of plats)
-    ajouter(resultat[jourDe(p.t)]!.plats, p.nom, Number(p.quantite), Number(p.total));
+    ajouter(
+      resultat[jourDe(p.t)]!.plats,
+      nomAvecOptions(p.nom, lireOptions(p.options)),
+      Number(p.quantite),
+      Number(p.total),
+    );
 
   // Preparation: lines started and finished, finished in the day, order not cancelled. The
   // stores share no date arithmetic: a duration is end minus start from the clock fields, plus

@@ -91,11 +91,15 @@ const parPeriode = (
   ),
 ];
 
+// A bill shared off an order holds dishes of that order: both count as one order, worth both.
+const CLE = sql`COALESCE(partagee_de, id)`;
+
 /**
  * Non-cancelled orders since the start of today, of the ISO week and of the month, in the
- * restaurant's zone, with what they came to. The week may start in the previous month: the scan
- * starts at the earlier of the two. An order a floor member took a payment toward, without taking
- * or serving it, counts when they took it: a cashier's day is the orders cashed that day.
+ * restaurant's zone, with what they came to; a bill shared off an order counts as that order.
+ * The week may start in the previous month: the scan starts at the earlier of the two. An order a
+ * floor member took a payment toward, without taking or serving it, counts when they took it: a
+ * cashier's day is the orders cashed that day.
  */
 export async function compterMesCommandes(
   db: Db,
@@ -108,53 +112,50 @@ export async function compterMesCommandes(
   const depuis = p.semaine < p.mois ? p.semaine : p.mois;
 
   if (!perimetre.tout && perimetre.cuisine) {
-    // One row per order: its latest line started by this cook counts it in every period that
+    // One row per bill: its latest line started by this cook counts it in every period that
     // line falls in, as "any of its lines started since" would.
-    const commandes = db
+    const factures = db
       .selectFrom('lignes_commande as l')
       .innerJoin('commandes as c', 'c.id', 'l.commande_id')
-      .select(['c.id', 'c.total', (eb) => eb.fn.max('l.preparation_demarree_at').as('debut')])
+      .select([
+        'c.id',
+        'c.partagee_de',
+        'c.total',
+        (eb) => eb.fn.max('l.preparation_demarree_at').as('debut'),
+      ])
       .where('l.preparation_demarree_par', '=', perimetre.utilisateurId)
       .where('l.preparation_demarree_at', '>=', depuis)
       .where('l.preparation_demarree_at', '<', p.fin)
       .where('c.restaurant_id', '=', restaurantId)
       .where('c.statut', '<>', 'annulee')
-      .groupBy(['c.id', 'c.total']);
+      .groupBy(['c.id', 'c.partagee_de', 'c.total']);
+    const commandes = db
+      .selectFrom(factures.as('f'))
+      .select([sql<string>`MAX(f.debut)`.as('instant'), sql<number>`SUM(f.total)`.as('total')])
+      .groupBy(sql`COALESCE(f.partagee_de, f.id)`);
     const r = await db
       .selectFrom(commandes.as('o'))
-      .select(parPeriode(sql.ref('o.debut'), p))
+      .select(parPeriode(sql.ref('o.instant'), p))
       .executeTakeFirst();
     return lireCompteurs(r);
   }
 
-  if (perimetre.tout) {
-    const r = await db
-      .selectFrom('commandes')
-      .select(parPeriode(sql.ref('created_at'), p))
-      .where('restaurant_id', '=', restaurantId)
-      .where('created_at', '>=', depuis)
-      .where('created_at', '<', p.fin)
-      .where('statut', '<>', 'annulee')
-      .executeTakeFirst();
-    return lireCompteurs(r);
-  }
-
-  const id = perimetre.utilisateurId;
+  const id = perimetre.tout ? null : perimetre.utilisateurId;
   // A payment this user took toward the order: the last one dates it for them.
-  const paiementPar = sql`(SELECT MAX(p.created_at) FROM paiements p WHERE p.commande_id = commandes.id AND p.encaisse_par = ${id})`;
-  const instant = sql`(CASE WHEN cree_par = ${id} OR serveur_id = ${id} THEN created_at ELSE ${paiementPar} END)`;
-  const r = await db
+  const instant =
+    id === null
+      ? sql`created_at`
+      : sql`(CASE WHEN cree_par = ${id} OR serveur_id = ${id} THEN created_at ELSE (SELECT MAX(p.created_at) FROM paiements p WHERE p.commande_id = commandes.id AND p.encaisse_par = ${id}) END)`;
+  const commandes = db
     .selectFrom('commandes')
-    .select(parPeriode(instant, p))
+    .select([sql<string>`MIN(${instant})`.as('instant'), sql<number>`SUM(total)`.as('total')])
     .where('restaurant_id', '=', restaurantId)
     .where('statut', '<>', 'annulee')
-    .where((eb) =>
-      eb.or([
-        eb.and([
-          eb.or([eb('cree_par', '=', id), eb('serveur_id', '=', id)]),
-          eb('created_at', '>=', depuis),
-          eb('created_at', '<', p.fin),
-        ]),
+    .where((eb) => {
+      const creeeDans = eb.and([eb('created_at', '>=', depuis), eb('created_at', '<', p.fin)]);
+      if (id === null) return creeeDans;
+      return eb.or([
+        eb.and([eb.or([eb('cree_par', '=', id), eb('serveur_id', '=', id)]), creeeDans]),
         eb.exists(
           eb
             .selectFrom('paiements as p')
@@ -164,8 +165,12 @@ export async function compterMesCommandes(
             .where('p.created_at', '>=', depuis)
             .where('p.created_at', '<', p.fin),
         ),
-      ]),
-    )
+      ]);
+    })
+    .groupBy(CLE);
+  const r = await db
+    .selectFrom(commandes.as('o'))
+    .select(parPeriode(sql.ref('o.instant'), p))
     .executeTakeFirst();
   return lireCompteurs(r);
 }

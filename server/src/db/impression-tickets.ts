@@ -6,6 +6,8 @@ import {
   numeroCommande,
   type LigneCuisine,
 } from '../../../domain/impression';
+import { nomsDesOptions } from '../../../domain/options';
+import { lireOptions } from './commandes';
 import { lireTicket } from './commandes-comptoir';
 import { imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
@@ -84,6 +86,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'l.quantite',
       'l.quantite_envoyee',
       'l.allergies_preferences',
+      'l.options',
       's.nom as poste',
     ])
     .where('l.commande_id', '=', commandeId)
@@ -104,7 +107,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     liste.push({
       quantite: Math.abs(ecart),
       nom: l.nom_snapshot,
-      options: null,
+      options: nomsDesOptions(lireOptions(l.options)),
       note: l.allergies_preferences,
     });
     cible.set(poste, liste);
@@ -200,7 +203,7 @@ export async function planifierTicket(
     lignes: c.lignes.map((l) => ({
       quantite: l.quantite,
       nom: l.nom,
-      options: null,
+      options: nomsDesOptions(l.options),
       prix: l.prix,
     })),
     details:

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Updateable } from 'kysely';
+import { groupesDesPlats, type GroupeLu } from './menu-options';
 import { maintenant, verrouiller, type Db, type Tx } from './open';
 import type { PlatsTable } from './tables/menu';
 
@@ -19,6 +20,8 @@ export interface Plat {
   readonly disponible: boolean;
   readonly categorie_id: string | null;
   readonly image_url: string | null;
+  /** Its option groups in their order, required or not as each says; empty for most dishes. */
+  readonly groupes: GroupeLu[];
 }
 
 export interface ValeursPlat {
@@ -60,6 +63,10 @@ export async function platsDe(
     .select(['id', 'nom', 'description', 'prix', 'disponible', 'categorie_id', 'image_url'])
     .where('restaurant_id', '=', restaurantId)
     .execute();
+  const groupes = await groupesDesPlats(
+    db,
+    lignes.map((p) => p.id),
+  );
   const rang = new Map(categories.map((c, i) => [c.id, i]));
   const rangDe = (id: string | null) => (id === null ? undefined : rang.get(id)) ?? Infinity;
   return lignes
@@ -69,7 +76,11 @@ export async function platsDe(
         NOMS.compare(a.nom, b.nom) ||
         (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
     )
-    .map(({ disponible, ...p }) => ({ ...p, disponible: disponible === 1 }));
+    .map(({ disponible, ...p }) => ({
+      ...p,
+      disponible: disponible === 1,
+      groupes: groupes.get(p.id) ?? [],
+    }));
 }
 
 export async function categorieExiste(db: Db, restaurantId: string, id: string): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { groupesDesPlats, type GroupeLu } from './menu-options';
 import type { Db } from './open';
 import { COLONNES_VITRINE, vitrine, type Vitrine } from './restaurants';
 
@@ -33,11 +34,13 @@ export interface PlatCarte {
   readonly prix: number;
   readonly imageUrl: string | null;
   readonly categorie: string | null;
+  /** Its option groups; the guest picks from them before the dish goes in the cart. */
+  readonly groupes: readonly GroupeLu[];
 }
 
 /** The dishes on offer now, by category in the menu's order (uncategorised last), then by name. */
-export function carteDisponible(db: Db, restaurantId: string): Promise<PlatCarte[]> {
-  return db
+export async function carteDisponible(db: Db, restaurantId: string): Promise<PlatCarte[]> {
+  const plats = await db
     .selectFrom('plats as p')
     .leftJoin('categories as c', 'c.id', 'p.categorie_id')
     .select([
@@ -55,4 +58,9 @@ export function carteDisponible(db: Db, restaurantId: string): Promise<PlatCarte
     .orderBy('c.nom')
     .orderBy('p.nom')
     .execute();
+  const groupes = await groupesDesPlats(
+    db,
+    plats.map((p) => p.id),
+  );
+  return plats.map((p) => ({ ...p, groupes: groupes.get(p.id) ?? [] }));
 }

@@ -99,6 +99,13 @@ ${feuilles.join('\n')}
 const cache = new Map<string, Promise<Buffer>>();
 const TAILLE_CACHE = 32;
 
+/** The name cannot be set on two lines of the picture's band, however small. */
+export class NomTropLarge extends Error {
+  constructor() {
+    super('nom trop large pour l’image');
+  }
+}
+
 /**
  * A PNG illustrating the dish the prompt names: 800×600 at scale 1 (the demo seed draws smaller
  * ones, which are plenty for its thumbnails and quicker to make).
@@ -140,6 +147,8 @@ async function dessiner(prompt: string, echelle: number): Promise<Buffer> {
     })
       .png()
       .toBuffer({ resolveWithObject: true });
+    // A run of wide characters with nowhere to break stays wider than the picture.
+    if (texte.info.width > L - 80 || texte.info.height > 104) throw new NomTropLarge();
     const bande = texte.info.height + 40;
     calques.push(
       {

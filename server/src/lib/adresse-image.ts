@@ -3,6 +3,25 @@ import { fichierImage, PREFIXE_IMAGES } from '../images/stockage';
 
 const ADRESSE_IMAGE_MAX = 2048;
 
+/**
+ * True for an address inside the image service's folder. The address is compared as the URL
+ * parser writes it, dots folded: `…/kelvora/../autre` is outside, and so is `…/kelvora-autre`.
+ */
+export function imageDuService(adresse: string, service: string | null): boolean {
+  if (!service) return false;
+  let url: URL;
+  try {
+    url = new URL(adresse);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' && !url.username && url.href.startsWith(`${service}/`);
+}
+
+/** The origin a page's policy must name for the image service's pictures, if one is set. */
+export const origineService = (service: string | null): string[] =>
+  service ? [new URL(service).origin] : [];
+
 type CodeRefusImage = Extract<CodeErreur, 'requete_invalide' | 'interdit'>;
 
 /** The address to store, or why it is refused: a code and a sentence the user can act on. */
@@ -16,15 +35,18 @@ export interface ContexteImage {
   readonly adresses: readonly string[];
   readonly dataDir: string;
   readonly restaurantId: string;
+  /** The outside image service's folder (`KELVORA_IMAGE_SERVICE_URL`), if one is configured. */
+  readonly service: string | null;
   readonly existe: (fichier: string) => boolean;
 }
 
 /**
  * The address to store for a dish photo, the logo or the cover. Images of this server are kept as
  * their relative address (`/images/…`) and must exist and belong to the restaurant (or to the
- * demo set); elsewhere only https addresses are taken (a real image service). Every device of the
- * house and every guest of the public page loads it, so anything else — another site over http,
- * `javascript:`, `data:` — is refused.
+ * demo set); elsewhere only addresses inside the configured image service are taken. Every device
+ * of the house and every guest of the public page loads it, so anything else — any other site,
+ * `javascript:`, `data:` — is refused: a restaurant cannot make its guests' browsers call another
+ * server.
  */
 export function lireAdresseImage(v: unknown, ctx: ContexteImage): AdresseLue {
   const brute = typeof v === 'string' ? v.trim() : '';
@@ -49,7 +71,7 @@ export function lireAdresseImage(v: unknown, ctx: ContexteImage): AdresseLue {
   } catch {
     url = null;
   }
-  if (url?.protocol === 'https:' && url.hostname) return { adresse: url.href };
+  if (url && imageDuService(url.href, ctx.service)) return { adresse: url.href };
   return refusee(
     'requete_invalide',
     "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.",

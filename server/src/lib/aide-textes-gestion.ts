@@ -125,9 +125,9 @@ export const TEXTES_GESTION: readonly TexteAide[] = [
     titre: 'Les paramètres du restaurant',
     managerOnly: true,
     contenu: [
-      '« Paramètres » regroupe l’identité du restaurant. Dans « Informations » : le nom, la ville, l’adresse, le téléphone, la description et les horaires, ainsi que « Restaurant ouvert » (fermé, les clients ne peuvent plus commander depuis le site).',
+      '« Paramètres » regroupe l’identité du restaurant. Dans « Informations » : le nom, la ville, l’adresse, le téléphone, la description et les horaires, le « Fuseau horaire » (les journées, semaines et mois des rapports et de la paie suivent son heure), ainsi que « Restaurant ouvert » (fermé, les clients ne peuvent plus commander depuis le site).',
       'Dans « Marque et site web » : le logo, la photo de couverture, la « Couleur principale » et la « Couleur secondaire » (ce sont aussi les couleurs de l’application), et le lien de votre site à partager avec « Copier ».',
-      '« TVA et fidélité » règle le « Taux de TVA (%) » et le programme de fidélité (« FCFA dépensés pour 1 point »). « Service et commissions » fixe les commissions des serveurs et rend le choix du serveur obligatoire avant « servie » si vous le voulez. « Commande par QR code » permet aux clients de commander depuis leur table. « Reçu / ticket de caisse » choisit ce qui s’imprime sur le ticket.',
+      '« TVA et fidélité » règle le « Taux de TVA (%) » et le programme de fidélité (« FCFA dépensés pour 1 point »). « Service et commissions » fixe les commissions des serveurs et rend le choix du serveur obligatoire avant « servie » si vous le voulez. « Commande par QR code » permet aux clients de commander depuis leur table ; avec « Valider les commandes QR », leur commande attend dans « Commandes », sous « À valider », qu’un serveur touche « Accepter » (elle part alors en cuisine) ou « Refuser ». « Reçu / ticket de caisse » choisit ce qui s’imprime sur le ticket.',
       'N’oubliez pas de toucher « Enregistrer les paramètres » en bas de la page.',
     ],
   },

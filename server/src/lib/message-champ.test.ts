@@ -101,10 +101,36 @@ describe('refusals of a body, in the user’s words', () => {
       'Le nom de l’ingrédient contient des caractères invisibles ou de contrôle.',
     ],
     ['/tables', { numero: '9'.repeat(500) }, 'Le numéro de table ne peut dépasser 30 caractères.'],
+    [
+      '/staff',
+      { full_name: 'x'.repeat(600), phone: '0700000099', password: 'abcdefgh', role: 'serveur' },
+      'Le nom doit compter de 2 à 80 caractères.',
+    ],
+    [
+      '/support',
+      { sujet: 'x'.repeat(3000), message: 'a' },
+      'Le sujet compte au plus 120 caractères.',
+    ],
+    [
+      '/parametres/moyens',
+      { libelle: 'x'.repeat(2000) },
+      'Le libellé est trop long (40 caractères au plus).',
+    ],
   ])('POST %s %#', async (url, corps, message) => {
-    const r = await api(gerant, url, corps);
+    const r = await api(url === '/staff' ? proprio : gerant, url, corps);
     expect(r.statusCode).toBe(400);
     expect(r.json().error).toBe(message);
+  });
+
+  it('refuses the settings form past its bounds in the form’s own words', async () => {
+    const r = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/parametres',
+      headers: { authorization: `Bearer ${gerant}` },
+      payload: { nom: 'x'.repeat(3000) },
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toBe('Nom du restaurant : 80 caractères au plus.');
   });
 
   it('refuses a salary that is not a number in the words of the payroll card', async () => {

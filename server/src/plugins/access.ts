@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { COMPTE_SUSPENDU } from '../../../domain/roles';
 import fp from 'fastify-plugin';
 import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from '../db/open';
@@ -42,7 +43,7 @@ declare module 'fastify' {
 
 export const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
 export const ACCES_REFUSE = 'Accès refusé pour votre rôle.';
-export const COMPTE_SUSPENDU = 'Compte suspendu.';
+export { COMPTE_SUSPENDU };
 
 export type { LigneUtilisateur };
 

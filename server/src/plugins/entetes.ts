@@ -1,6 +1,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { origineService } from '../lib/adresse-image';
 import type { Settings } from '../settings';
 
 /** Origins besides our own that the app may reach: the public address, when it is another. */
@@ -17,7 +18,8 @@ function autresOrigines(settings: Settings): { http: string[]; ws: string[] } {
  * The Content Security Policy of the app and of every answer that sets none of its own (the
  * public pages set theirs). The app runs no inline script: scripts come from our own origin
  * only. Styles may be inline (the page's first paint and the component library write style
- * elements). Images may be data: and blob: addresses (a photo previewed before its upload).
+ * elements). Images may be data: and blob: addresses (a photo previewed before its upload), and
+ * come from this server or the configured image service, no other.
  */
 export function politiqueContenu(settings: Settings): Record<string, string[]> {
   const autres = autresOrigines(settings);
@@ -25,7 +27,13 @@ export function politiqueContenu(settings: Settings): Record<string, string[]> {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...autres.http],
+    'img-src': [
+      "'self'",
+      'data:',
+      'blob:',
+      ...autres.http,
+      ...origineService(settings.imageServiceUrl),
+    ],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...autres.http, ...autres.ws],
     'manifest-src': ["'self'"],

@@ -4,7 +4,12 @@
  * the drawing of generated dish images.
  */
 
-export { HAUTEUR_ILLUSTRATION, illustrerPlat, LARGEUR_ILLUSTRATION } from '../images/illustration';
+export {
+  HAUTEUR_ILLUSTRATION,
+  illustrerPlat,
+  LARGEUR_ILLUSTRATION,
+  NomTropLarge,
+} from '../images/illustration';
 export {
   dossierValide,
   ecrireImage,

@@ -29,10 +29,15 @@ export class FenetreGlissante {
     return `${this.nom}:${cle}`;
   }
 
+  /** The key's events inside the window. */
+  async compter(cle: string, maintenant = Date.now()): Promise<number> {
+    const depuis = new Date(maintenant - this.dureeMs).toISOString();
+    return compterDepuis(this.db, this.#cle(cle), depuis);
+  }
+
   /** True when the key already reached the limit inside the window. */
   async atteinte(cle: string, maintenant = Date.now()): Promise<boolean> {
-    const depuis = new Date(maintenant - this.dureeMs).toISOString();
-    return (await compterDepuis(this.db, this.#cle(cle), depuis)) >= this.limite;
+    return (await this.compter(cle, maintenant)) >= this.limite;
   }
 
   async noter(cle: string, maintenant = Date.now()): Promise<void> {
@@ -92,15 +97,55 @@ export function limiteParAdresse(nom: string, max: number, fenetreMs: number): R
   };
 }
 
-/** Sign-ins per client address: a restaurant's staff behind one address stays well under. */
-export const CONNEXIONS_PAR_ADRESSE = { max: 30, fenetreMs: 5 * MINUTE };
-/** Token refreshes per client address: every device of a restaurant refreshes each hour. */
-export const RAFRAICHISSEMENTS_PAR_ADRESSE = { max: 150, fenetreMs: 5 * MINUTE };
+/*
+ * Sign-in limits count failures, never successes: a restaurant's staff shares one Wi-Fi, a mobile
+ * operator puts thousands of phones behind one address, and twenty people signing in at the
+ * change of shift are no attack. What a guesser meets:
+ * - per account and address together, a refusal after ten failures: that address stops guessing
+ *   that account, while the owner elsewhere is not refused;
+ * - per account from anywhere, a growing delay before each answer, the right password included:
+ *   many addresses guessing one account are slowed, and the owner still gets in;
+ * - per address, a refusal after many failures, sized for a shared address;
+ * - a device holding a valid refresh token is never refused: only bad tokens count.
+ */
 
-/** The limits of sign-in kept per account. */
+/** Failures per account from one address before that address is refused for it. */
+const ECHECS_PAR_COMPTE_ET_ADRESSE = { max: 10, fenetreMs: 15 * MINUTE };
+/** Failures per address, whatever the accounts: twenty staff mistyping twice stay far below. */
+const ECHECS_PAR_ADRESSE = { max: 100, fenetreMs: 15 * MINUTE };
+/** Failures of an account, from anywhere, counted for its delay. */
+const ECHECS_PAR_COMPTE_FENETRE_MS = 15 * MINUTE;
+/** Bad refresh tokens per address; good ones are never counted nor refused. */
+const ECHECS_RAFRAICHISSEMENT_PAR_ADRESSE = { max: 150, fenetreMs: 5 * MINUTE };
+/**
+ * Every password sign-in per address, successes included: only a flood meets it (a shift change
+ * is twenty), and it keeps the database from answering one.
+ */
+export const CONNEXIONS_PAR_ADRESSE = { max: 300, fenetreMs: 5 * MINUTE };
+
+/** The account's failures the delay lets pass before it starts. */
+const ECHECS_AVANT_DELAI = 5;
+const DELAI_BASE_MS = 250;
+const DELAI_MAX_MS = 4000;
+
+/**
+ * How long a sign-in to an account waits before its answer, after that many recent failures of
+ * the account: nothing for the first few, then doubling up to a few seconds. It applies before the
+ * password is checked, right or wrong, so that the wait tells nothing.
+ */
+export function delaiConnexion(echecs: number): number {
+  if (echecs < ECHECS_AVANT_DELAI) return 0;
+  return Math.min(DELAI_MAX_MS, DELAI_BASE_MS * 2 ** (echecs - ECHECS_AVANT_DELAI));
+}
+
+/** The limits of sign-in and refresh, counted in the database. */
 export interface LimitesAuth {
-  /** Failed sign-ins per account (the one found, or the identifier asked for when none is). */
+  /** Failures per account (the one found, or the identifier asked for when none is). */
   readonly echecsParCompte: FenetreGlissante;
+  /** Failures per account and address together. */
+  readonly echecsParPaire: FenetreGlissante;
+  readonly echecsParAdresse: FenetreGlissante;
+  readonly echecsRafraichissement: FenetreGlissante;
   /** Drops events older than every window, now and then. */
   menage(maintenant?: number): Promise<void>;
 }
@@ -108,19 +153,62 @@ export interface LimitesAuth {
 const MENAGE_MS = MINUTE;
 
 export function limitesAuth(db: Db): LimitesAuth {
-  const echecs = new FenetreGlissante(db, 'echec', 10, 15 * MINUTE);
+  const fenetres = {
+    echecsParCompte: new FenetreGlissante(db, 'echec', Infinity, ECHECS_PAR_COMPTE_FENETRE_MS),
+    echecsParPaire: new FenetreGlissante(
+      db,
+      'echec-paire',
+      ECHECS_PAR_COMPTE_ET_ADRESSE.max,
+      ECHECS_PAR_COMPTE_ET_ADRESSE.fenetreMs,
+    ),
+    echecsParAdresse: new FenetreGlissante(
+      db,
+      'echec-adresse',
+      ECHECS_PAR_ADRESSE.max,
+      ECHECS_PAR_ADRESSE.fenetreMs,
+    ),
+    echecsRafraichissement: new FenetreGlissante(
+      db,
+      'echec-rafraichissement',
+      ECHECS_RAFRAICHISSEMENT_PAR_ADRESSE.max,
+      ECHECS_RAFRAICHISSEMENT_PAR_ADRESSE.fenetreMs,
+    ),
+  };
   const plusLongue = Math.max(
-    echecs.dureeMs,
+    ...Object.values(fenetres).map((f) => f.dureeMs),
     CONNEXIONS_PAR_ADRESSE.fenetreMs,
-    RAFRAICHISSEMENTS_PAR_ADRESSE.fenetreMs,
   );
   let menageA = 0;
   return {
-    echecsParCompte: echecs,
+    ...fenetres,
     async menage(maintenant = Date.now()) {
       if (maintenant - menageA < MENAGE_MS) return;
       menageA = maintenant;
       await oublierEvenements(db, new Date(maintenant - plusLongue).toISOString());
     },
   };
+}
+
+/**
+ * Attempts of this instance still being decided, per key: counted with the stored failures, so
+ * that a burst sent at once meets the limit as attempts sent one by one would.
+ */
+export class EnVol {
+  readonly #n = new Map<string, number>();
+
+  de(cle: string): number {
+    return this.#n.get(cle) ?? 0;
+  }
+
+  /** Counts the attempt under each key until the returned function is called. */
+  entrer(cles: readonly string[]): () => void {
+    for (const c of cles) this.#n.set(c, this.de(c) + 1);
+    return () => {
+      for (const c of cles) {
+        const n = this.de(c) - 1;
+        if (n > 0) this.#n.set(c, n);
+        else this.#n.delete(c);
+      }
+    };
+  }
 }

@@ -41,15 +41,15 @@ describe.runIf(surPostgres())('relay between instances', () => {
         restaurantId: 'r1',
         table: 'commandes',
         type: 'INSERT',
-        record: { id: `c${i}`, note: n },
+        record: { id: `c${i}`, adresse_livraison: n },
         oldRecord: {},
       });
     a.hub.fermerSessions('u1');
     a.hub.invaliderCaches(null);
     await vi.waitFor(() => expect(b.invalidations).toEqual([null]));
     expect(b.recus.map((c) => c.record)).toEqual([
-      { id: 'c0', note },
-      { id: 'c1', note: 'courte' },
+      { id: 'c0', adresse_livraison: note },
+      { id: 'c1', adresse_livraison: 'courte' },
     ]);
     expect(b.recus[0]?.commitTimestamp).toBe(a.recus[0]?.commitTimestamp);
     expect(b.fins).toEqual(['u1']);

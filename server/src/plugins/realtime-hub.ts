@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
+import type { CommandesTable } from '../db/tables/commandes';
+import type { PaiementsMobilesTable } from '../db/tables/paiements-mobiles';
 
 export type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -17,6 +19,90 @@ export interface Changement {
 }
 
 type Abonne = (c: Changement) => void;
+
+/**
+ * The columns each published table shows the restaurant's devices, every one of them decided: a
+ * column added to a table fails to compile here until someone says whether it travels. A guest's
+ * follow code and the key their page sent are the guest's secrets, and every staff socket of the
+ * restaurant receives these records.
+ */
+const COLONNES_DIFFUSEES = {
+  commandes: {
+    id: true,
+    restaurant_id: true,
+    table_id: true,
+    table_numero: true,
+    statut: true,
+    origine: true,
+    mode_service: true,
+    adresse_livraison: true,
+    telephone_client: true,
+    cree_par: true,
+    serveur_id: true,
+    serveur_nom: true,
+    total: true,
+    moyen_paiement: true,
+    encaisse_par: true,
+    paye_at: true,
+    chambre: true,
+    servie_at: true,
+    created_at: true,
+    updated_at: true,
+    parts: true,
+    a_valider: true,
+    partagee_de: true,
+    jeton_client: false,
+    cle_client: false,
+  } satisfies Record<keyof CommandesTable, boolean>,
+  // A wallet request: never the merchant account's key or id, nor the customer's wallet number.
+  paiements_mobiles: {
+    id: true,
+    restaurant_id: true,
+    commande_id: true,
+    moyen: true,
+    fournisseur: true,
+    compte_identifiant: false,
+    compte_cle: false,
+    montant: true,
+    telephone: false,
+    statut: true,
+    reference: true,
+    reference_fournisseur: false,
+    url: true,
+    qr: true,
+    paiement_id: true,
+    regularisation: true,
+    demande_par: false,
+    verifications: false,
+    prochaine_verification: false,
+    expire_at: true,
+    termine_at: true,
+    created_at: true,
+    updated_at: true,
+  } satisfies Record<keyof PaiementsMobilesTable, boolean>,
+} as const;
+
+type TableDiffusee = keyof typeof COLONNES_DIFFUSEES;
+
+/** A row as it may leave the server: only its declared columns, whatever the caller handed in. */
+function projeter(
+  table: TableDiffusee,
+  ligne: Readonly<Record<string, unknown>> | null,
+): Record<string, unknown> {
+  const colonnes: Readonly<Record<string, boolean>> = COLONNES_DIFFUSEES[table];
+  if (ligne === null) return {};
+  return Object.fromEntries(Object.entries(ligne).filter(([cle]) => colonnes[cle] === true));
+}
+
+/** A change as routes publish it: whole rows, which the hub projects before anyone sees them. */
+export interface Publication {
+  readonly restaurantId: string;
+  readonly table: TableDiffusee;
+  readonly type: TypeChangement;
+  readonly record: Readonly<Record<string, unknown>>;
+  /** The row before an update; null for an insertion. */
+  readonly oldRecord: Readonly<Record<string, unknown>> | null;
+}
 
 /** What one instance tells the others: the same three things it does locally. */
 export type Annonce =
@@ -73,9 +159,14 @@ export class RealtimeHub {
     return () => this.#abonnes.delete(a);
   }
 
-  publier(c: Omit<Changement, 'schema' | 'commitTimestamp'>): void {
+  /** The one way out for row changes: here and on the other instances, projected first. */
+  publier(c: Publication): void {
     const complet: Changement = {
-      ...c,
+      restaurantId: c.restaurantId,
+      table: c.table,
+      type: c.type,
+      record: projeter(c.table, c.record),
+      oldRecord: projeter(c.table, c.oldRecord),
       schema: 'public',
       commitTimestamp: new Date().toISOString(),
     };

@@ -19,8 +19,12 @@ const NON_SIGNES = new Set(['file', 'cloud_name', 'resource_type', 'api_key', 's
 export interface SignatureUpload {
   readonly apiKey: string;
   readonly timestamp: number;
+  /** The restaurant's folder and, as its last segment, a name drawn at random for this upload. */
   readonly folder: string;
-  /** The stored file's name, drawn at random: two signatures never sign the same parameters. */
+  /**
+   * That last segment again, for the apps that still read it and send it as `public_id`: it names
+   * nothing the folder does not, so the upload takes it along without its being signed.
+   */
   readonly publicId: string;
   readonly signature: string;
   readonly uploadUrl: string;
@@ -67,26 +71,26 @@ export function horodatageRefuse(timestamp: number, maintenantS: number): string
 }
 
 /**
- * Signed parameters for one upload into `folder`. The random name makes each signature unique:
- * signed by folder and second alone, two uploads into one folder in the same second would share
- * a signature, and the second would be refused as a reuse.
+ * Signed parameters for one upload into a folder of its own under `dossier`. The random segment
+ * makes each signature unique: signed by folder and second alone, two uploads into one folder in
+ * the same second would share a signature, and the second would be refused as a reuse. It lives
+ * in the signed folder, so the form's four fields (`api_key`, `timestamp`, `folder`,
+ * `signature`) carry everything the signature covers.
  */
 export function signatureUpload(
   settings: Settings,
-  folder: string,
+  dossier: string,
   maintenantMs = Date.now(),
 ): SignatureUpload {
   const timestamp = Math.floor(maintenantMs / 1000);
   const publicId = nomAuHasard();
+  const folder = `${dossier}/${publicId}`;
   return {
     apiKey: settings.uploadApiKey,
     timestamp,
     folder,
     publicId,
-    signature: signer(
-      { folder, public_id: publicId, timestamp: String(timestamp) },
-      settings.uploadSecret,
-    ),
+    signature: signer({ folder, timestamp: String(timestamp) }, settings.uploadSecret),
     uploadUrl: adresseUpload(settings),
   };
 }

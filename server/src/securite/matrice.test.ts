@@ -148,6 +148,11 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'plats',
     corps: { disponible: false },
   },
+  'PUT /api/v1/menu/plats/:id/options': {
+    roles: DIRECTION,
+    autre: 'plats',
+    corps: { groupes: [{ nom: 'Pris', min: 0, max: 1, choix: [{ nom: 'Pris' }] }] },
+  },
   'DELETE /api/v1/menu/plats/:id': { roles: DIRECTION, autre: 'plats' },
   'GET /api/v1/menu/plats/:id/image': { roles: DIRECTION, autre: 'plats' },
   'POST /api/v1/menu/plats/:id/image': {

@@ -16,6 +16,8 @@ export interface ItemCommande {
   readonly quantite: number;
   /** Left out of the body when the note is empty. */
   readonly allergiesPreferences?: string;
+  /** The chosen options' ids, in the menu's order; left out for a dish without any. */
+  readonly options?: readonly string[];
 }
 
 export interface CommandeCreee {

@@ -2,6 +2,20 @@ import { texte } from '../json';
 import { MenuData, SignatureUpload } from '../models-menu';
 import { enc, type Acces } from './base';
 
+/** An option group as the dish form sends it: `id` for a group or choice that already exists. */
+export interface GroupeSaisi {
+  readonly id?: string;
+  readonly nom: string;
+  readonly min: number;
+  readonly max: number;
+  readonly choix: readonly {
+    readonly id?: string;
+    readonly nom: string;
+    readonly prix: number;
+    readonly disponible: boolean;
+  }[];
+}
+
 /** The dish's four values as a body: every key present, absent values as JSON null. */
 const corpsPlat = (
   nom: string,
@@ -62,6 +76,14 @@ export const menuEndpoints = {
       `/menu/plats/${enc(platId)}`,
       corpsPlat(nom, prix, categorieId, description),
     );
+  },
+
+  /**
+   * Replaces the dish's option groups. Groups and choices sent with their id keep it, so carts
+   * that name a choice still find it.
+   */
+  remplacerOptions(this: Acces, platId: string, groupes: readonly GroupeSaisi[]) {
+    return this.ecrire('PUT', `/menu/plats/${enc(platId)}/options`, { groupes });
   },
 
   signaturePhotoPlat(this: Acces, platId: string): Promise<SignatureUpload> {

@@ -12,7 +12,7 @@ import { useEstOuvert } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
-import { AucunPlat, Compteur, platsDe, PucesCategories, TOUS } from './catalogue-ui';
+import { AjoutPlat, AucunPlat, LignesDuPlat, platsDe, PucesCategories, TOUS } from './catalogue-ui';
 import { changerQuantite, itemsPanier, nbArticles } from './panier';
 import { TotalPanier } from './total-panier';
 import { useHauteurClavier } from '../../common/clavier';
@@ -74,6 +74,8 @@ function Ajout({
   const { occupe, erreur, setErreur, occuper } = useOccupation();
 
   const plats = platsDe(catalogue.plats, choix).filter((p) => p.disponible);
+  const changer = (cle: string, delta: number) =>
+    setQuantites((q) => changerQuantite(q, cle, delta));
   const n = nbArticles(quantites);
 
   const ajouter = () => {
@@ -132,28 +134,18 @@ function Ajout({
             key={p.id}
             variant="outlined"
             // Cards keep their height: the list scrolls rather than squeezing them.
-            sx={{
-              flexShrink: 0,
-              mb: '6px',
-              px: 1.5,
-              py: 1,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-            }}
+            sx={{ flexShrink: 0, mb: '6px', px: 1.5, py: 1 }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.nom}</Typography>
-              <Typography variant="body2" sx={{ color: encre(theme) }}>
-                {fcfa(p.prix)}
-              </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.nom}</Typography>
+                <Typography variant="body2" sx={{ color: encre(theme) }}>
+                  {fcfa(p.prix)}
+                </Typography>
+              </Box>
+              <AjoutPlat plat={p} quantites={quantites} changer={changer} largeur={28} />
             </Box>
-            <Compteur
-              nom={p.nom}
-              quantite={quantites.get(p.id) ?? 0}
-              changer={(delta) => setQuantites((q) => changerQuantite(q, p.id, delta))}
-              largeur={28}
-            />
+            <LignesDuPlat plat={p} quantites={quantites} changer={changer} largeur={28} />
           </Card>
         ))}
       </Box>

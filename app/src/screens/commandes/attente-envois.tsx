@@ -3,6 +3,7 @@ import type { CatalogueComptoir } from '../../api/models-commandes';
 import type { GenreEnvoi, LigneEnvoi, NouvelEnvoi } from '../../api/outbox';
 import type { ItemCommande } from '../../api/repository/commandes';
 import { fcfa } from '../../common/format';
+import { cleLigne, lignePanier } from './panier';
 
 export const articles = (n: number): string => (n === 1 ? '1 article' : `${n} articles`);
 
@@ -14,10 +15,13 @@ function lignesDe(
   catalogue: CatalogueComptoir,
   items: readonly ItemCommande[],
 ): readonly LigneEnvoi[] {
-  return items.map((i) => ({
-    ...i,
-    nom: catalogue.plats.find((p) => p.id === i.platId)?.nom ?? 'Article',
-  }));
+  return items.map((i) => {
+    const plat = catalogue.plats.find((p) => p.id === i.platId);
+    return {
+      ...i,
+      nom: plat ? lignePanier(cleLigne(i.platId, i.options), [plat]).nom : 'Article',
+    };
+  });
 }
 
 const nbDe = (items: readonly { quantite: number }[]) => items.reduce((s, i) => s + i.quantite, 0);

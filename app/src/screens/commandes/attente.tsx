@@ -124,7 +124,8 @@ function CarteEnvoi({
       )}
       {lignes !== null &&
         lignes.map((l, i) => (
-          <Box key={l.platId} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+          // The same dish may come twice, with other options.
+          <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l.nom}</Typography>
             <Compteur
               nom={l.nom}

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { titre, type Commande } from '../../api/models-commandes';
+import { nomLigne, titre, type Commande } from '../../api/models-commandes';
 import { useAction } from '../../common/action';
 import { nouvelleCle } from '../../common/cle-intention';
 import { fcfa, heure } from '../../common/format';
@@ -85,7 +85,7 @@ export function CarteAValider({
           {c.lignes.map((l) => (
             <Box component="li" key={l.id} sx={{ py: '2px' }}>
               <Typography sx={{ overflowWrap: 'anywhere' }}>
-                {l.quantite} × {l.nomSnapshot}
+                {l.quantite} × {nomLigne(l)}
               </Typography>
               {l.allergiesPreferences !== null && (
                 <Typography variant="body2" sx={{ color: encre(theme) }}>

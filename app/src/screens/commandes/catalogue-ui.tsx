@@ -9,7 +9,9 @@ import { QUANTITE_MAX } from '../../../../domain/commandes';
 import type { Categorie, Plat } from '../../api/models-commandes';
 import { css } from '../../api/couleurs';
 import { encre } from '../../theme';
-import { TOUS } from './panier';
+import { fcfa } from '../../common/format';
+import { choisirOptions } from './choix-options';
+import { cleLigne, lignePanier, lireCle, TOUS, type Quantites } from './panier';
 
 export { TOUS };
 
@@ -116,5 +118,78 @@ export function AucunPlat() {
     <Typography sx={{ textAlign: 'center', color: encre(theme), py: 4 }}>
       Aucun plat dans cette catégorie.
     </Typography>
+  );
+}
+
+/**
+ * The add button of a dish: one more portion at once, or, for a dish with options, its choices
+ * first, each choice making its own line. `changer` takes a line's key.
+ */
+export function AjoutPlat({
+  plat,
+  quantites,
+  changer,
+  largeur,
+}: {
+  plat: Plat;
+  quantites: Quantites;
+  changer: (cle: string, delta: number) => void;
+  largeur: number;
+}) {
+  if (plat.groupes.length === 0)
+    return (
+      <Compteur
+        nom={plat.nom}
+        quantite={quantites.get(plat.id) ?? 0}
+        changer={(delta) => changer(plat.id, delta)}
+        largeur={largeur}
+      />
+    );
+  const choisir = async () => {
+    const ids = await choisirOptions(plat);
+    if (ids) changer(cleLigne(plat.id, ids), 1);
+  };
+  return <Compteur nom={plat.nom} quantite={0} changer={() => void choisir()} largeur={largeur} />;
+}
+
+/** Under a dish with options, the lines chosen so far: their choices, price and own counter. */
+export function LignesDuPlat({
+  plat,
+  quantites,
+  changer,
+  largeur,
+}: {
+  plat: Plat;
+  quantites: Quantites;
+  changer: (cle: string, delta: number) => void;
+  largeur: number;
+}) {
+  const theme = useTheme();
+  if (plat.groupes.length === 0) return null;
+  const cles = [...quantites.keys()].filter((c) => c !== plat.id && lireCle(c).platId === plat.id);
+  if (cles.length === 0) return null;
+  return (
+    <Box sx={{ mt: 0.5, pl: 1, borderLeft: 3, borderColor: 'divider' }}>
+      {cles.map((cle) => {
+        const l = lignePanier(cle, [plat]);
+        return (
+          <Box key={cle} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
+            <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              {l.detail}
+              <Box component="span" sx={{ color: encre(theme) }}>
+                {' · '}
+                {fcfa(l.prixUnitaire)}
+              </Box>
+            </Typography>
+            <Compteur
+              nom={l.nom}
+              quantite={quantites.get(cle) ?? 0}
+              changer={(delta) => changer(cle, delta)}
+              largeur={largeur}
+            />
+          </Box>
+        );
+      })}
+    </Box>
   );
 }

@@ -529,3 +529,30 @@ describe('card state', () => {
     expect(screen.queryByLabelText('N° de chambre')).toBeNull();
   });
 });
+
+describe('lines with options', () => {
+  it('names each line’s choices, in the kitchen as on the floor; a line from before has none', () => {
+    carte(
+      donnees({}, [
+        commandeJson({
+          lignes: [
+            {
+              id: 'l1',
+              nom_snapshot: 'Kedjenou de poulet',
+              quantite: 2,
+              options: [
+                { groupe: 'Accompagnement', nom: 'Attiéké', prix: 0 },
+                { groupe: 'Piment', nom: 'Piment', prix: 0 },
+              ],
+            },
+            { id: 'l2', nom_snapshot: 'Bissap', quantite: 1 },
+          ],
+        }),
+      ]),
+      stubRepository(),
+      { role: 'cuisine' },
+    );
+    expect(screen.getByText('2× Kedjenou de poulet · Attiéké, Piment')).toBeTruthy();
+    expect(screen.getByText('1× Bissap')).toBeTruthy();
+  });
+});

@@ -22,7 +22,7 @@ import { afficherMessage } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { envoiCommande, messageGarde, totalDe } from './attente-envois';
-import { AucunPlat, Compteur, platsDe, PucesCategories } from './catalogue-ui';
+import { AjoutPlat, AucunPlat, LignesDuPlat, platsDe, PucesCategories } from './catalogue-ui';
 import { PanierPanel } from './panier-panel';
 import { nbArticles, PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
@@ -136,47 +136,51 @@ function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: Pan
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
         {plats.length === 0 && <AucunPlat />}
         {plats.map((p) => (
-          <Card
-            key={p.id}
-            variant="outlined"
-            sx={{ mb: 1, p: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}
-          >
-            <Avatar
-              variant="rounded"
-              src={p.imageUrl ?? undefined}
-              alt=""
-              sx={{ width: 56, height: 56, bgcolor: 'action.hover', color: muet }}
-            >
-              <RestaurantOutlined />
-            </Avatar>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  overflowWrap: 'anywhere',
-                  color: p.disponible ? undefined : encre(theme, 0.38),
-                }}
+          <Card key={p.id} variant="outlined" sx={{ mb: 1, p: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Avatar
+                variant="rounded"
+                src={p.imageUrl ?? undefined}
+                alt=""
+                sx={{ width: 56, height: 56, bgcolor: 'action.hover', color: muet }}
               >
-                {p.nom}
-              </Typography>
-              {p.disponible ? (
-                <Typography variant="body2" sx={{ color: muet }}>
-                  {fcfa(p.prix)}
+                <RestaurantOutlined />
+              </Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography
+                  sx={{
+                    fontWeight: 700,
+                    overflowWrap: 'anywhere',
+                    color: p.disponible ? undefined : encre(theme, 0.38),
+                  }}
+                >
+                  {p.nom}
                 </Typography>
-              ) : (
-                <Typography variant="body2" sx={{ color: cssSens(theme, 'erreur') }}>
-                  Indisponible
-                </Typography>
+                {p.disponible ? (
+                  <Typography variant="body2" sx={{ color: muet }}>
+                    {fcfa(p.prix)}
+                  </Typography>
+                ) : (
+                  <Typography variant="body2" sx={{ color: cssSens(theme, 'erreur') }}>
+                    Indisponible
+                  </Typography>
+                )}
+              </Box>
+              {p.disponible && (
+                <AjoutPlat
+                  plat={p}
+                  quantites={etat.quantites}
+                  changer={(cle, delta) => panier.changer(cle, delta)}
+                  largeur={32}
+                />
               )}
             </Box>
-            {p.disponible && (
-              <Compteur
-                nom={p.nom}
-                quantite={etat.quantites.get(p.id) ?? 0}
-                changer={(delta) => panier.changer(p.id, delta)}
-                largeur={32}
-              />
-            )}
+            <LignesDuPlat
+              plat={p}
+              quantites={etat.quantites}
+              changer={(cle, delta) => panier.changer(cle, delta)}
+              largeur={32}
+            />
           </Card>
         ))}
       </Box>

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { partsEgales } from '../../../../domain/argent';
 import { PARTS_MAX } from '../../../../domain/remises';
-import { titre, type Commande } from '../../api/models-commandes';
+import { nomLigne, titre, type Commande } from '../../api/models-commandes';
 import { CleIntention } from '../../common/cle-intention';
 import { CadreFeuille, useOccupation } from '../../common/feuille';
 import { fcfa } from '../../common/format';
@@ -149,7 +149,7 @@ export function FeuillePartage({
           {c.lignes.map((l) => (
             <Box key={l.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ flex: 1, minWidth: 0 }}>
-                {l.nomSnapshot}{' '}
+                {nomLigne(l)}{' '}
                 <Box component="span" sx={{ color: encre(theme) }}>
                   (sur {l.quantite})
                 </Box>
@@ -158,7 +158,7 @@ export function FeuillePartage({
                 valeur={choisies.get(l.id) ?? 0}
                 min={0}
                 max={l.quantite}
-                nom={l.nomSnapshot}
+                nom={nomLigne(l)}
                 changer={(n) => {
                   setChoisies(new Map(choisies).set(l.id, n));
                   setErreur(null);

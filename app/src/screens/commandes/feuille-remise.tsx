@@ -10,7 +10,7 @@ import {
   TYPES_REMISE,
   type TypeRemise,
 } from '../../../../domain/remises';
-import { titre, type Commande } from '../../api/models-commandes';
+import { nomLigne, titre, type Commande } from '../../api/models-commandes';
 import { CleIntention } from '../../common/cle-intention';
 import { CadreFeuille, useOccupation } from '../../common/feuille';
 import { useEstOuvert } from '../../common/overlays';
@@ -83,7 +83,7 @@ export function FeuilleRemise({
         <MenuItem value={TOUTE}>Toute la commande</MenuItem>
         {c.lignes.map((l) => (
           <MenuItem key={l.id} value={l.id}>
-            {l.quantite}× {l.nomSnapshot}
+            {l.quantite}× {nomLigne(l)}
           </MenuItem>
         ))}
       </TextField>

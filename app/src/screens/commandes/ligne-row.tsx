@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useReducer, useSyncExternalStore } from 'react';
 import {
+  nomLigne,
   preparation,
   type LigneCommande,
   type StatutPreparation,
@@ -78,7 +79,7 @@ export const LigneRow = memo(function LigneRow({
           }}
         >
           <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-            {ligne.quantite}× {ligne.nomSnapshot}
+            {ligne.quantite}× {nomLigne(ligne)}
           </Typography>
           {texteBadge !== null && (
             <Pastille

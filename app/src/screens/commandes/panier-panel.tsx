@@ -14,7 +14,7 @@ import { fcfa } from '../../common/format';
 import { useValeur } from '../../common/observable';
 import { LigneErreur } from '../../common/semantique';
 import { encre } from '../../theme';
-import type { PanierComptoir } from './panier';
+import { lignePanier, type PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
 
 /** Value of the table choice that stands for "no table". */
@@ -87,23 +87,22 @@ export function PanierPanel({
         {etat.quantites.size === 0 && (
           <Typography sx={{ textAlign: 'center', color: muet, py: 4 }}>Panier vide.</Typography>
         )}
-        {Array.from(etat.quantites, ([platId, quantite]) => {
-          const plat = catalogue.plats.find((p) => p.id === platId);
+        {Array.from(etat.quantites, ([cle, quantite]) => {
           // A dish taken off the menu since it was chosen: it can only be removed.
-          const nom = plat?.nom ?? 'Plat retiré de la carte';
+          const { plat, nom, prixUnitaire } = lignePanier(cle, catalogue.plats);
           return (
-            <Box key={platId} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}>
+            <Box key={cle} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <Typography
                   sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}
                 >
                   {quantite}× {nom}
                 </Typography>
-                <Typography variant="body2">{fcfa((plat?.prix ?? 0) * quantite)}</Typography>
+                <Typography variant="body2">{fcfa(prixUnitaire * quantite)}</Typography>
                 <IconButton
                   size="small"
                   aria-label={`Retirer ${nom}`}
-                  onClick={() => panier.changer(platId, -1)}
+                  onClick={() => panier.changer(cle, -1)}
                 >
                   <RemoveOutlined fontSize="small" />
                 </IconButton>
@@ -111,7 +110,7 @@ export function PanierPanel({
                   size="small"
                   aria-label={`Ajouter ${nom}`}
                   disabled={!plat?.disponible}
-                  onClick={() => panier.changer(platId, 1)}
+                  onClick={() => panier.changer(cle, 1)}
                 >
                   <AddOutlined fontSize="small" />
                 </IconButton>
@@ -121,8 +120,8 @@ export function PanierPanel({
                 variant="standard"
                 fullWidth
                 placeholder="Allergie ou préférence (optionnel)"
-                value={etat.notes.get(platId) ?? ''}
-                onChange={(e) => panier.noter(platId, e.target.value)}
+                value={etat.notes.get(cle) ?? ''}
+                onChange={(e) => panier.noter(cle, e.target.value)}
                 slotProps={{ htmlInput: { 'aria-label': `Note pour ${nom}` } }}
               />
             </Box>

@@ -1,4 +1,5 @@
 import { QUANTITE_MAX } from '../../../../domain/commandes';
+import { nomAvecOptions, optionsChoisies, vendusAvec } from '../../../../domain/options';
 import type { Plat } from '../../api/models-commandes';
 import type { ItemCommande } from '../../api/repository/commandes';
 import { Etat } from '../../common/observable';
@@ -6,20 +7,73 @@ import { Etat } from '../../common/observable';
 /** The chip value that shows every dish. */
 export const TOUS = 'tous';
 
-/** Dish id → quantity, in the order dishes were first chosen (a Map keeps insertion order). */
+/**
+ * Line key → quantity, in the order lines were first chosen (a Map keeps insertion order). A
+ * line is a dish with its chosen options: the same dish with other choices is another line.
+ */
 export type Quantites = ReadonlyMap<string, number>;
+
+// Ids are the server's UUIDs: neither separator can occur in one.
+const SEPARATEUR = '|';
+
+/** The key of a dish with these options (ids in the menu's order); the dish's id alone without. */
+export const cleLigne = (platId: string, options: readonly string[] = []): string =>
+  options.length === 0 ? platId : `${platId}${SEPARATEUR}${options.join(',')}`;
+
+/** The dish and the options' ids a key stands for. */
+export function lireCle(cle: string): { platId: string; options: string[] } {
+  const i = cle.indexOf(SEPARATEUR);
+  return i < 0
+    ? { platId: cle, options: [] }
+    : { platId: cle.slice(0, i), options: cle.slice(i + 1).split(',') };
+}
+
+/** What a cart line shows: "Kedjenou de poulet · Attiéké, Piment" and its unit price. */
+export interface LignePanier {
+  readonly platId: string;
+  readonly options: readonly string[];
+  /** Undefined when the dish left the catalogue since it was chosen. */
+  readonly plat: Plat | undefined;
+  readonly nom: string;
+  /** The chosen options alone, "Attiéké, Piment"; empty without any. */
+  readonly detail: string;
+  readonly prixUnitaire: number;
+}
+
+export function lignePanier(cle: string, plats: readonly Plat[]): LignePanier {
+  const { platId, options } = lireCle(cle);
+  const plat = plats.find((p) => p.id === platId);
+  if (!plat)
+    return { platId, options, plat, nom: 'Plat retiré de la carte', detail: '', prixUnitaire: 0 };
+  const choisies = optionsChoisies(plat.groupes, options).map((o) => o.choix);
+  return {
+    platId,
+    options,
+    plat,
+    nom: nomAvecOptions(plat.nom, choisies),
+    detail: choisies.map((c) => c.nom).join(', '),
+    prixUnitaire: vendusAvec(plat, options).prix,
+  };
+}
+
+/** The dish's portions over all its lines: what its card counts. */
+export function quantiteDuPlat(q: Quantites, platId: string): number {
+  let n = 0;
+  for (const [cle, quantite] of q) if (lireCle(cle).platId === platId) n += quantite;
+  return n;
+}
 
 /**
  * The quantity after one tap, held at the most a line may hold; a dish that falls to 0 leaves
  * the map (and goes last if re-added).
  */
-export function changerQuantite(q: Quantites, platId: string, delta: number): Quantites {
-  const avant = q.get(platId) ?? 0;
+export function changerQuantite(q: Quantites, cle: string, delta: number): Quantites {
+  const avant = q.get(cle) ?? 0;
   const n = Math.min(QUANTITE_MAX, avant + delta);
   if (n === avant) return q;
   const suivante = new Map(q);
-  if (n > 0) suivante.set(platId, n);
-  else suivante.delete(platId);
+  if (n > 0) suivante.set(cle, n);
+  else suivante.delete(cle);
   return suivante;
 }
 
@@ -29,12 +83,10 @@ export function nbArticles(q: Quantites): number {
   return n;
 }
 
-/** The cart's amount; a dish no longer in the catalogue counts 0. */
+/** The cart's amount, options included; a dish no longer in the catalogue counts 0. */
 export function totalPanier(q: Quantites, plats: readonly Plat[]): number {
   let total = 0;
-  for (const [platId, quantite] of q) {
-    total += (plats.find((p) => p.id === platId)?.prix ?? 0) * quantite;
-  }
+  for (const [cle, quantite] of q) total += lignePanier(cle, plats).prixUnitaire * quantite;
   return total;
 }
 
@@ -46,9 +98,15 @@ export function itemsPanier(
   q: Quantites,
   notes: ReadonlyMap<string, string> = new Map(),
 ): ItemCommande[] {
-  return Array.from(q, ([platId, quantite]) => {
-    const note = notes.get(platId)?.trim() ?? '';
-    return note === '' ? { platId, quantite } : { platId, quantite, allergiesPreferences: note };
+  return Array.from(q, ([cle, quantite]) => {
+    const { platId, options } = lireCle(cle);
+    const note = notes.get(cle)?.trim() ?? '';
+    return {
+      platId,
+      quantite,
+      ...(options.length > 0 ? { options } : {}),
+      ...(note === '' ? {} : { allergiesPreferences: note }),
+    };
   });
 }
 
@@ -79,20 +137,20 @@ export class PanierComptoir extends Etat<EtatComptoir> {
     });
   }
 
-  /** Taking a dish out of the cart also forgets its note. */
-  changer(platId: string, delta: number): void {
-    const quantites = changerQuantite(this.valeur.quantites, platId, delta);
+  /** `cle` is a line's (`cleLigne`); taking a line out of the cart also forgets its note. */
+  changer(cle: string, delta: number): void {
+    const quantites = changerQuantite(this.valeur.quantites, cle, delta);
     let notes = this.valeur.notes;
-    if (!quantites.has(platId) && notes.has(platId)) {
+    if (!quantites.has(cle) && notes.has(cle)) {
       const n = new Map(notes);
-      n.delete(platId);
+      n.delete(cle);
       notes = n;
     }
     this.modifier({ quantites, notes });
   }
 
-  noter(platId: string, note: string): void {
-    this.modifier({ notes: new Map(this.valeur.notes).set(platId, note) });
+  noter(cle: string, note: string): void {
+    this.modifier({ notes: new Map(this.valeur.notes).set(cle, note) });
   }
 
   items(): ItemCommande[] {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { valeurRemise, type Commande, type Remise } from '../../api/models-commandes';
+import { nomLigne, valeurRemise, type Commande, type Remise } from '../../api/models-commandes';
 import { fcfa } from '../../common/format';
 import { cssSens } from '../../common/semantique';
 import { encre } from '../../theme';
@@ -12,7 +12,7 @@ import { texteReglement } from './feuille-encaissement';
 /** "Attiéké · Client fidèle −10 %": what a discount is on, why, and as what. */
 function libelleRemise(c: Commande, r: Remise): string {
   const ligne = r.ligneId === null ? null : c.lignes.find((l) => l.id === r.ligneId);
-  const sur = ligne ? `${ligne.nomSnapshot} · ` : '';
+  const sur = ligne ? `${nomLigne(ligne)} · ` : '';
   return `Remise ${sur}${r.motif} ${valeurRemise(r, fcfa)}`;
 }
 

@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { nomAvecOptions } from '../../../../domain/options';
 import { valeurRemise, type Remise } from '../../api/models-commandes';
 import { montantLigne, remisesDuTicket, type Ticket } from '../../api/models-ticket';
 import { useAction } from '../../common/action';
@@ -168,7 +169,7 @@ export function TicketContenu({ ticket: t }: { ticket: Ticket }) {
             <Box key={i}>
               <Box sx={{ display: 'flex', gap: 1 }}>
                 <Typography sx={{ flex: 1, minWidth: 0 }}>
-                  {l.quantite}× {l.nom}
+                  {l.quantite}× {nomAvecOptions(l.nom, l.options)}
                 </Typography>
                 <Typography>{fcfa(montantLigne(l))}</Typography>
               </Box>

@@ -38,6 +38,27 @@ async function textes(octets: Uint8Array): Promise<string[]> {
 }
 
 describe('receipt PDF', () => {
+  it('names the options chosen with a dish on its line, the amount including them', async () => {
+    const t = await textes(
+      await construirePdfTicket(
+        ticket([
+          {
+            nom: 'Kedjenou de poulet',
+            quantite: 2,
+            prix: 5500,
+            options: [
+              { groupe: 'Accompagnement', nom: 'Alloco', prix: 500 },
+              { groupe: 'Piment', nom: 'Piment', prix: 0 },
+            ],
+          },
+        ]),
+      ),
+    );
+    // A long line wraps under itself, its amount on the first row.
+    const i = t.indexOf('11 000 FCFA');
+    expect([t[i - 1], t[i + 1]].join(' ')).toBe('2x Kedjenou de poulet · Alloco, Piment');
+  });
+
   it('lays out the lines, the total and the footer on an 80 mm roll', async () => {
     const octets = await construirePdfTicket(
       ticket([

@@ -1,4 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { nomAvecOptions } from '../../../../domain/options';
 import { valeurRemise, type Remise } from '../../api/models-commandes';
 import { montantLigne, remisesDuTicket, type Ticket } from '../../api/models-ticket';
 import { dateHeure, fcfa } from '../../common/format';
@@ -179,7 +180,7 @@ export async function construirePdfTicket(
   const remise = (r: Remise) =>
     ligne(`Remise ${r.motif} ${valeurRemise(r, fcfa).replace('−', '-')}`, `-${fcfa(r.montant)}`);
   for (const l of ticket.lignes) {
-    ligne(`${l.quantite}x ${l.nom}`, fcfa(montantLigne(l)));
+    ligne(`${l.quantite}x ${nomAvecOptions(l.nom, l.options)}`, fcfa(montantLigne(l)));
     const r = l.id === null ? undefined : remises.parLigne.get(l.id);
     if (r !== undefined) remise(r);
     if (l.allergies !== null) texte(`! ${l.allergies}`, 7);

@@ -41,6 +41,11 @@ export function CartePlat({
           {fcfa(plat.prix)}
           {categorie !== null && ` · ${categorie}`}
         </Typography>
+        {plat.groupes.length > 0 && (
+          <Typography sx={{ fontSize: 13, color: encre(theme), overflowWrap: 'anywhere' }}>
+            Options : {plat.groupes.map((g) => g.nom).join(', ')}
+          </Typography>
+        )}
         {plat.description !== null && (
           <Typography
             sx={{

@@ -29,6 +29,7 @@ it('shows each dish with its price, its loaded category only, and the month’s 
         disponible: false,
         categorieId: 'disparue',
         imageUrl: null,
+        groupes: [],
       },
     ],
   });

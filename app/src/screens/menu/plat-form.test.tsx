@@ -11,8 +11,7 @@ import { menuDonnees } from './test-outils';
 const SIGNATURE: SignatureUpload = {
   apiKey: 'k',
   timestamp: 1700000000,
-  folder: 'kelvora/r1/plats',
-  publicId: '0a1b2c3d4e5f60718293',
+  folder: 'kelvora/r1/plats/0a1b2c3d4e5f60718293',
   signature: 'abc',
   uploadUrl: 'https://img.example/upload',
 };
@@ -32,6 +31,7 @@ function faux(surcharges: Partial<Record<string, (...a: never[]) => Promise<unkn
     modifierPlat: journal('modifierPlat', {}),
     signaturePhotoPlat: journal('signaturePhotoPlat', SIGNATURE),
     confirmerPhotoPlat: journal('confirmerPhotoPlat', {}),
+    remplacerOptions: journal('remplacerOptions', {}),
     genererImageIA: journal('genererImageIA', 'http://127.0.0.1:8080/images/kelvora/r1/ia/x.png'),
   } as unknown as Partial<Repository>;
   const televerser = journal(
@@ -223,6 +223,92 @@ it('shows the refusal of a generation in the form', async () => {
     'disabled',
     false,
   );
+});
+
+describe('option groups', () => {
+  const kedjenou: PlatMenu = {
+    ...menuDonnees().plats[0]!,
+    id: 'p1',
+    nom: 'Kedjenou',
+    groupes: [
+      {
+        id: 'g1',
+        nom: 'Accompagnement',
+        min: 1,
+        max: 1,
+        choix: [{ id: 'c1', nom: 'Attiéké', prix: 0, disponible: true }],
+      },
+    ],
+  };
+
+  it('sends the groups after the dish, keeping the ids of what existed', async () => {
+    const f = faux();
+    const { u, resultat } = ouvrirFormulaire(f, kedjenou);
+    await screen.findByText('Modifier le plat');
+    await u.click(screen.getByRole('button', { name: 'Ajouter un choix' }));
+    const choix = screen.getAllByLabelText('Choix');
+    await u.type(choix[1]!, ' Alloco ');
+    await u.type(screen.getByLabelText('Supplément de Alloco'), '500');
+    await u.click(screen.getByRole('button', { name: 'Ajouter un groupe d’options' }));
+    const noms = screen.getAllByLabelText('Nom du groupe');
+    await u.type(noms[1]!, 'Piment');
+    const groupe = within(screen.getByRole('group', { name: 'Groupe Piment' }));
+    await u.click(groupe.getByRole('switch', { name: 'Obligatoire' }));
+    await u.type(groupe.getByLabelText('Choix'), 'Piment');
+    await u.click(groupe.getByRole('checkbox', { name: 'Piment disponible' }));
+    await u.click(enregistrer());
+    expect(await issue(resultat)).toBe(true);
+    expect(f.appels.map((a) => a[0])).toEqual(['modifierPlat', 'remplacerOptions']);
+    expect(f.appels[1]).toEqual([
+      'remplacerOptions',
+      'p1',
+      [
+        {
+          id: 'g1',
+          nom: 'Accompagnement',
+          min: 1,
+          max: 1,
+          choix: [
+            { id: 'c1', nom: 'Attiéké', prix: 0, disponible: true },
+            { nom: 'Alloco', prix: 500, disponible: true },
+          ],
+        },
+        { nom: 'Piment', min: 0, max: 1, choix: [{ nom: 'Piment', prix: 0, disponible: false }] },
+      ],
+    ]);
+  });
+
+  it.each([
+    [
+      'a maximum above the choices',
+      '2',
+      'Accompagnement',
+      '« Accompagnement » : le nombre de choix va de 1 à 1.',
+    ],
+    ['a nameless group', '1', '', 'Donnez un nom à chaque groupe d’options.'],
+  ])('refuses %s before sending anything', async (_cas, max, nom, message) => {
+    const f = faux();
+    const { u } = ouvrirFormulaire(f, kedjenou);
+    await screen.findByText('Modifier le plat');
+    const champMax = screen.getByLabelText('Nombre de choix');
+    await u.clear(champMax);
+    await u.type(champMax, max);
+    const champNom = screen.getByLabelText('Nom du groupe');
+    await u.clear(champNom);
+    if (nom) await u.type(champNom, nom);
+    await u.click(enregistrer());
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(f.appels).toEqual([]);
+  });
+
+  it('leaves the groups alone when they were not touched', async () => {
+    const f = faux();
+    const { u, resultat } = ouvrirFormulaire(f, kedjenou);
+    await screen.findByText('Modifier le plat');
+    await u.click(enregistrer());
+    expect(await issue(resultat)).toBe(true);
+    expect(f.appels.map((a) => a[0])).toEqual(['modifierPlat']);
+  });
 });
 
 it('a photo the phone cannot open says so with the straight apostrophe of its sentence', async () => {

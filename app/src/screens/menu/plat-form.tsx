@@ -9,7 +9,16 @@ import { useEstOuvert } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { LignePhoto } from './ligne-photo';
-import { imagesRestantes, lirePrix, MESSAGES_PLAT, promptImage } from './regles-plat';
+import { OptionsPlat } from './options-plat';
+import {
+  brouillonsDe,
+  imagesRestantes,
+  lireBrouillons,
+  lirePrix,
+  MESSAGES_PLAT,
+  promptImage,
+  type BrouillonGroupe,
+} from './regles-plat';
 
 const SANS_CATEGORIE = '';
 
@@ -47,6 +56,11 @@ export function PlatForm({
   const { occupe, erreur, setErreur, occuper } = useOccupation();
   const [imagesUtilisees, setImagesUtilisees] = useState(data.quotaUtilise);
   const urlFichier = useUrlApercu(fichier);
+  const [groupes, setGroupes] = useState<readonly BrouillonGroupe[]>(() =>
+    brouillonsDe(plat?.groupes ?? []),
+  );
+  // Only a form whose groups were touched sends them: saving a dish's name keeps its options.
+  const [groupesTouches, setGroupesTouches] = useState(false);
 
   // Scaling a big photo takes a moment: the form waits, so a save cannot leave without it.
   const choisir = (brut: File) =>
@@ -88,6 +102,11 @@ export function PlatForm({
       return;
     }
     const desc = description.valeur.trim() || null;
+    const options = lireBrouillons(groupes);
+    if ('erreur' in options) {
+      setErreur(options.erreur);
+      return;
+    }
     void occuper(async () => {
       let id: string;
       try {
@@ -101,7 +120,17 @@ export function PlatForm({
         if (estOuvert()) setErreur(messageErreur(e));
         return;
       }
-      // The dish is saved: a failed picture is reported, never undoes it, and the sheet closes.
+      // The dish is saved: failed options or picture are reported, never undo it; the sheet closes.
+      if (groupesTouches) {
+        try {
+          await repository.remplacerOptions(id, options.groupes);
+        } catch (e) {
+          if (estOuvert())
+            afficherMessage(MESSAGES_PLAT.optionsNonEnregistrees + messageErreur(e), {
+              erreur: true,
+            });
+        }
+      }
       try {
         if (fichier) {
           const signature = await repository.signaturePhotoPlat(id);
@@ -151,6 +180,14 @@ export function PlatForm({
         ))}
       </TextField>
       {champTexte(description, 'Description (optionnel)', { clavier: 'multiligne', lignes: 2 })}
+      <OptionsPlat
+        groupes={groupes}
+        occupe={occupe}
+        changer={(g) => {
+          setGroupes(g);
+          setGroupesTouches(true);
+        }}
+      />
       <LignePhoto
         apercu={urlFichier ?? imageIa ?? plat?.imageUrl ?? null}
         alt={fichier || imageIa ? 'Nouvelle photo du plat' : 'Photo du plat'}

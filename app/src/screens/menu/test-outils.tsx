@@ -14,6 +14,7 @@ export const menuDonnees = (extra: Partial<MenuData> = {}): MenuData => ({
       disponible: true,
       categorieId: 'c1',
       imageUrl: '/images/demo/alloco.png',
+      groupes: [],
     },
   ],
   quotaUtilise: 3,

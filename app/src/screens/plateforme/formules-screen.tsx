@@ -17,11 +17,11 @@ const PRIX = 'Prix mensuel (FCFA)';
 const QUOTA = 'Images IA par mois';
 
 /** The sentence for a figure that does not read, naming its field as the card labels it. */
-export const pasUnEntier = (champ: string, exemple: string): string =>
+const pasUnEntier = (champ: string, exemple: string): string =>
   `${champ} : saisissez un nombre entier, par exemple ${exemple}.`;
 
 /** The feature lines as typed, one a line, blank ones dropped. */
-export const lignesDe = (texte: string): string[] =>
+const lignesDe = (texte: string): string[] =>
   texte
     .split('\n')
     .map((l) => l.trim())

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface TablesRestoTable {
   id: string;
@@ -73,6 +73,11 @@ export interface LignesCommandeTable {
   preparation_demarree_par: string | null;
   preparation_terminee_at: string | null;
   created_at: string;
+  /**
+   * The chosen options as sold, a JSON list of {groupe, nom, prix} (`prix_snapshot` includes
+   * them); null for a line without any. Lines written before options existed leave it out.
+   */
+  options: ColumnType<string | null, string | null | undefined, string | null>;
   /** What the line's station was told of it: the next ticket prints only the difference. */
   quantite_envoyee: Generated<number>;
 }

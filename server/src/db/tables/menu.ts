@@ -30,8 +30,31 @@ export interface ImagesIaTable {
   created_at: string;
 }
 
+/** A dish's option group: between `min` and `max` of its choices go with each portion. */
+export interface GroupesOptionsTable {
+  id: string;
+  plat_id: string;
+  nom: string;
+  min: number;
+  max: number;
+  ordre: number;
+  created_at: string;
+}
+
+export interface ChoixOptionsTable {
+  id: string;
+  groupe_id: string;
+  nom: string;
+  /** What the choice adds to the dish's price, whole FCFA. */
+  prix: number;
+  disponible: Generated<number>;
+  ordre: number;
+}
+
 export interface TablesMenu {
   categories: CategoriesTable;
   plats: PlatsTable;
   images_ia: ImagesIaTable;
+  groupes_options: GroupesOptionsTable;
+  choix_options: ChoixOptionsTable;
 }

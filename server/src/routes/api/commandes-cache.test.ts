@@ -284,6 +284,7 @@ describe('the cached lists', () => {
               'allergies_preferences',
               'id',
               'nom_snapshot',
+              'options',
               'preparation_demarree_at',
               'prix_snapshot',
               'quantite',

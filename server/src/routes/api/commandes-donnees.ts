@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { QUANTITE_MAX } from '../../../../domain/commandes';
-import { lireCommande, platsDuMenu, type CommandeRow, type LignePrix } from '../../db/commandes';
+import { refusChoix, vendusAvec } from '../../../../domain/options';
+import {
+  lireCommande,
+  platsDuMenu,
+  type CommandeRow,
+  type LignePrix,
+  type PlatDuMenu,
+} from '../../db/commandes';
 import { transfertEnCours } from '../../db/commandes-paiement';
 import { verrouiller, type Db, type Tx } from '../../db/open';
 import { refus } from '../../plugins/errors';
@@ -42,7 +49,7 @@ export function refuserSiClose(c: CommandeRow): void {
 }
 
 /** A guest's order no one has accepted yet is only accepted or refused. */
-export const A_VALIDER =
+const A_VALIDER =
   'Cette commande du QR code attend d’être acceptée : acceptez-la ou refusez-la d’abord.';
 
 /** Refuses while a room charge of the order waits on the hotel. */
@@ -70,9 +77,23 @@ export interface ItemDemande {
   readonly platId: string;
   readonly quantite: number;
   readonly allergiesPreferences?: string | undefined;
+  /** The ids of the chosen options; none for a dish without groups. */
+  readonly options?: readonly string[] | undefined;
 }
 
-/** A portion count above this is a typing slip, not an order. */
+/**
+ * The dish's line priced with its chosen options, or the refusal: a choice the dish does not
+ * offer, a group short of or past its count, a choice taken off. The options are kept as sold
+ * (group, name, price) so that a later change of the menu never reprices the order.
+ */
+export function prixAvecChoix(
+  p: PlatDuMenu,
+  ids: readonly string[],
+): Pick<LignePrix, 'prix' | 'options'> {
+  const r = refusChoix(p, ids);
+  if (r) throw refus(r.code, r.message);
+  return vendusAvec(p, ids);
+}
 
 /**
  * Prices the requested dishes from this restaurant's own menu: the device's prices are never
@@ -103,7 +124,13 @@ export async function prixDesItems(
     if (!p.disponible)
       throw refus('indisponible', `« ${p.nom} » n'est pas disponible pour le moment.`);
     const note = item.allergiesPreferences?.trim() ?? '';
-    return { platId: p.id, nom: p.nom, prix: p.prix, quantite: item.quantite, note: note || null };
+    return {
+      platId: p.id,
+      nom: p.nom,
+      quantite: item.quantite,
+      note: note || null,
+      ...prixAvecChoix(p, item.options ?? []),
+    };
   });
 }
 
@@ -113,23 +140,12 @@ export interface Changement {
   readonly apres: CommandeRow;
 }
 
-/**
- * Columns that never travel to the devices: a guest's follow code and the key their page sent
- * are the guest's secrets, and every staff phone of the restaurant receives these records.
- */
-const SECRETS = ['jeton_client', 'cle_client'];
-
-function diffusable(c: CommandeRow | null): Record<string, unknown> {
-  if (c === null) return {};
-  return Object.fromEntries(Object.entries(c).filter(([cle]) => !SECRETS.includes(cle)));
-}
-
 export function publier(app: FastifyInstance, { avant, apres }: Changement): void {
   app.hub.publier({
     restaurantId: apres.restaurant_id,
     table: 'commandes',
     type: avant === null ? 'INSERT' : 'UPDATE',
-    record: diffusable(apres),
-    oldRecord: diffusable(avant),
+    record: apres,
+    oldRecord: avant,
   });
 }

@@ -5,7 +5,6 @@ import {
   aVerifier,
   modifierPaiementMobile,
   paiementMobile,
-  paiementMobileJson,
   prendreVerification,
   type PaiementMobileRow,
 } from '../../db/paiements-mobiles';
@@ -131,8 +130,8 @@ export function publierMobile(app: FastifyInstance, c: ChangementMobile | null):
     restaurantId: c.apres.restaurant_id,
     table: 'paiements_mobiles',
     type: 'UPDATE',
-    record: paiementMobileJson(c.apres),
-    oldRecord: paiementMobileJson(c.avant),
+    record: c.apres,
+    oldRecord: c.avant,
   });
   if (c.commande) publier(app, c.commande);
 }

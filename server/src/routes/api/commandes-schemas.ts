@@ -1,5 +1,5 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
-import { CategorieJson, Id, PlatJson } from './schemas';
+import { CategorieJson, Id, OptionChoisieJson, PlatJson } from './schemas';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
 const TexteOu = Nullable(Type.String());
@@ -14,6 +14,13 @@ export const Item = Corps({
   quantite: Type.Number(),
   allergiesPreferences: Type.Optional(
     Type.String({ maxLength: 500, erreur: 'La note d’un plat fait au plus 500 caractères.' }),
+  ),
+  /** The chosen options' ids. */
+  options: Type.Optional(
+    Type.Array(Id, {
+      maxItems: 100,
+      erreur: 'Les options d’un plat sont une liste de choix : rechargez la carte.',
+    }),
   ),
 });
 
@@ -90,6 +97,8 @@ const Ligne = Type.Object({
   allergies_preferences: TexteOu,
   statut_preparation: Type.String(),
   preparation_demarree_at: TexteOu,
+  /** The chosen options as sold; empty for a line without any. */
+  options: Type.Array(OptionChoisieJson),
 });
 
 /** What the devices read of a payment. */
@@ -216,6 +225,7 @@ export const ReponseTicket = Type.Object({
         prix: Type.Integer(),
         montant: Type.Integer(),
         allergies: TexteOu,
+        options: Type.Array(OptionChoisieJson),
       }),
     ),
   }),

@@ -361,6 +361,42 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
     expect(r.json()).toEqual(attendu);
   });
 
+  it('counts a bill shared off an order as that order, worth both', async () => {
+    const servie = await t.db
+      .selectFrom('commandes')
+      .select(['id', 'restaurant_id', 'serveur_id', 'created_at'])
+      .where('statut', '=', 'servie')
+      .where('created_at', '=', '2026-03-03T00:30:00.000Z')
+      .executeTakeFirstOrThrow();
+    const partId = randomUUID();
+    await t.db
+      .insertInto('commandes')
+      .values({
+        id: partId,
+        restaurant_id: servie.restaurant_id,
+        table_id: null,
+        table_numero: '1',
+        statut: 'servie',
+        origine: 'serveur',
+        serveur_id: servie.serveur_id,
+        total: 1000,
+        partagee_de: servie.id,
+        created_at: '2026-03-03T09:00:00.000Z',
+        updated_at: '2026-03-03T09:00:00.000Z',
+      })
+      .execute();
+    try {
+      expect((await serveur.get('/mon-rapport')).json()).toEqual(
+        figures([0, 2, 2], [0, 9000, 9000]),
+      );
+      expect((await proprio.get('/mon-rapport')).json()).toEqual(
+        figures([1, 3, 5], [4000, 13000, 17500]),
+      );
+    } finally {
+      await t.db.deleteFrom('commandes').where('id', '=', partId).execute();
+    }
+  });
+
   it('counts on the dashboard the orders neither paid nor cancelled', async () => {
     expect((await proprio.get('/dashboard')).json()).toEqual({
       nom: 'Le Maquis du Port',

@@ -70,6 +70,18 @@ const plat = (nom: string) => {
   return p.id;
 };
 
+/** The id of a demo dish's option (the kedjenou's side must be chosen). */
+const choix = async (platNom: string, nom: string) =>
+  (
+    await t.db
+      .selectFrom('choix_options as c')
+      .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+      .select('c.id')
+      .where('g.plat_id', '=', plat(platNom))
+      .where('c.nom', '=', nom)
+      .executeTakeFirstOrThrow()
+  ).id;
+
 beforeAll(async () => {
   gerant = await connecter(t.app, '07 00 00 00 02');
   cuisine = new ImprimanteVirtuelle();
@@ -119,9 +131,15 @@ afterAll(async () => {
 
 describe('tickets by station', () => {
   it('prints each station its own lines once, then only what is added, then the cancellation', async () => {
+    const options = [await choix('Kedjenou de poulet', 'Alloco')];
     const id = await creer(
       [
-        { platId: plat('Kedjenou de poulet'), quantite: 2, allergiesPreferences: 'sans piment' },
+        {
+          platId: plat('Kedjenou de poulet'),
+          quantite: 2,
+          allergiesPreferences: 'sans piment',
+          options,
+        },
         { platId: plat('Bissap'), quantite: 3 },
       ],
       null,
@@ -133,6 +151,8 @@ describe('tickets by station', () => {
     const k = cuisine.impressions[0]!;
     expect(k.grandes).toContain('2 x Kedjenou de poulet');
     expect(k.lignes.join('\n')).toContain('Note : sans piment');
+    // The chosen side prints under its dish.
+    expect(k.lignes).toContain('  Alloco');
     expect(k.lignes.join('\n')).not.toContain('Bissap');
     expect(bar.impressions[0]!.grandes).toContain('3 x Bissap');
     expect(bar.impressions[0]!.lignes.join('\n')).toContain('Comptoir');
@@ -171,7 +191,11 @@ describe('receipts', () => {
       (await envoyer('PUT', '/imprimantes/reglages', { ticket_apres_encaissement: true }))
         .statusCode,
     ).toBe(200);
-    const id = await creer([{ platId: plat('Kedjenou de poulet'), quantite: 1 }], null);
+    const options = [
+      await choix('Kedjenou de poulet', 'Attiéké'),
+      await choix('Kedjenou de poulet', 'Piment'),
+    ];
+    const id = await creer([{ platId: plat('Kedjenou de poulet'), quantite: 1, options }], null);
     const r = await post(gerant, `/commandes/${id}/payer`, { moyen: 'Espèces' }, `p-${id}`);
     expect(r.statusCode, r.body).toBe(200);
     await new Promise((res) => setTimeout(res, 50));
@@ -181,6 +205,7 @@ describe('receipts', () => {
     expect(recus).toHaveLength(1);
     const texte = recus[0]!.lignes.join(' ').replace(/\s+/g, ' ');
     expect(texte).toMatch(/1 x Kedjenou de .*poulet/);
+    expect(texte).toContain('Attiéké, Piment');
     expect(texte).toMatch(/TOTAL \d[\d ]* FCFA/);
     expect(texte).not.toContain('DUPLICATA');
     expect(recus[0]!.qr[0]).toMatch(/\/r\/chez-awa$/);

@@ -6,7 +6,13 @@ import { attacherImage, platExiste } from '../../db/menu';
 import { noterImageIa, oublierImageIa, quotaImagesIa } from '../../db/menu-images';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { ecrireImage, fichierImage, illustrerPlat, nouveauNom } from '../../plugins/images';
+import {
+  ecrireImage,
+  fichierImage,
+  illustrerPlat,
+  NomTropLarge,
+  nouveauNom,
+} from '../../plugins/images';
 import { dossierPlats, signatureUpload } from '../../plugins/signatures';
 import { lireAdresseImage } from '../../lib/adresse-image';
 import { lirePrompt } from './menu-regles';
@@ -47,6 +53,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         adresses: [adressePublique(settings, request), settings.publicUrl],
         dataDir: settings.dataDir,
         restaurantId: rid,
+        service: settings.imageServiceUrl,
         existe: existsSync,
       });
       if ('erreur' in lue) throw refus(lue.code, lue.erreur);
@@ -94,6 +101,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await oublierImageIa(app.db, note.id);
         const fichier = fichierImage(settings.dataDir, relatif);
         if (fichier) await unlink(fichier).catch(() => undefined);
+        if (e instanceof NomTropLarge)
+          throw refus(
+            'requete_invalide',
+            "Ce texte ne tient pas sur l'image : raccourcissez le nom ou la description du plat.",
+          );
         throw e;
       }
       return {

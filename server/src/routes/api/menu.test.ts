@@ -223,6 +223,7 @@ describe('dish values', () => {
       disponible: true,
       categorie_id: categorie,
       image_url: null,
+      groupes: [],
     });
 
     const modifie = await appel(gerant, 'PUT', `/menu/plats/${platId}`, {
@@ -254,7 +255,8 @@ describe('dish values', () => {
       await appel(gerant, 'DELETE', `/menu/plats/${platMaquis.id}`),
       await appel(gerant, 'GET', `/menu/plats/${platMaquis.id}/image`),
       await appel(gerant, 'POST', `/menu/plats/${platMaquis.id}/image`, {
-        image_url: 'https://exemple.com/a.jpg',
+        image_url: (await menu()).plats.find((p) => p.image_url?.startsWith('/images/demo/'))!
+          .image_url,
       }),
     ];
     expect(cas.map((c) => c.status)).toEqual([404, 404, 404, 404, 404]);
@@ -413,13 +415,45 @@ describe('dish images', () => {
     expect((await menu()).plats[0]!.image_url).toBe(plat.image_url);
   });
 
-  it('accepts an https address of an image service and a demo image of this server', async () => {
+  it('takes images of the configured image service only, and a demo image of this server', async () => {
     const plat = (await menu()).plats[1]!;
     const https = 'https://res.cloudinary.com/kelvora/image/upload/v1/plat.jpg';
+    const refusee = "Adresse d'image refusée : utilisez une photo envoyée depuis l'application.";
+    // No image service configured: an https address elsewhere is another site.
     expect(
-      (await appel(gerant, 'POST', `/menu/plats/${plat.id}/image`, { image_url: https })).status,
-    ).toBe(200);
-    expect((await menu()).plats[1]!.image_url).toBe(https);
+      await appel(gerant, 'POST', `/menu/plats/${plat.id}/image`, { image_url: https }),
+    ).toEqual({ status: 400, corps: { error: refusee, code: 'requete_invalide' } });
+    const avecService = await construireApp({
+      imageServiceUrl: 'https://res.cloudinary.com/kelvora',
+    });
+    try {
+      const jeton = await connecter(avecService.app, GERANT);
+      const [platService] = (
+        await avecService.app.inject({
+          url: '/api/v1/menu',
+          headers: { authorization: `Bearer ${jeton}` },
+        })
+      ).json<Menu>().plats;
+      const attacher = (image_url: string) =>
+        avecService.app.inject({
+          method: 'POST',
+          url: `/api/v1/menu/plats/${platService!.id}/image`,
+          headers: { authorization: `Bearer ${jeton}` },
+          payload: { image_url },
+        });
+      expect((await attacher(https)).statusCode).toBe(200);
+      for (const ailleurs of [
+        'https://res.cloudinary.com/kelvora-autre/image/upload/v1/plat.jpg',
+        'https://res.cloudinary.com/kelvora/../autre/plat.jpg',
+        'https://images.example/kelvora/plat.jpg',
+      ])
+        expect((await attacher(ailleurs)).json()).toEqual({
+          error: refusee,
+          code: 'requete_invalide',
+        });
+    } finally {
+      await avecService.fermer();
+    }
     const demo = (await menu()).plats.find((p) =>
       p.image_url?.startsWith('/images/demo/'),
     )!.image_url!;
@@ -428,6 +462,22 @@ describe('dish images', () => {
       (await appel(gerant, 'POST', `/menu/plats/${plat.id}/image`, { image_url: absolue })).status,
     ).toBe(200);
     expect((await menu()).plats[1]!.image_url).toBe(demo);
+  });
+
+  it.each([
+    ['a NUL', 'Poulet\u0000braisé', "La description de l'image contient des caractères invalides."],
+    [
+      'a hundred U+FDFA',
+      '\uFDFA'.repeat(100),
+      "Ce texte ne tient pas sur l'image : raccourcissez le nom ou la description du plat.",
+    ],
+  ])('refuses a prompt with %s in French, and counts nothing', async (_cas, prompt, message) => {
+    const avant = (await menu(maquis)).quota_images_ia;
+    expect(await appel(maquis, 'POST', '/menu/image-ia', { prompt })).toEqual({
+      status: 400,
+      corps: { error: message, code: 'requete_invalide' },
+    });
+    expect((await menu(maquis)).quota_images_ia).toEqual(avant);
   });
 
   it('generates an image, served back, counted, and refused past the allowance', async () => {

@@ -8,18 +8,26 @@ import {
   creerPlat,
   estRefusCleEtrangere,
   modifierPlat,
+  platExiste,
   platsDe,
   supprimerCategorie,
   supprimerPlat,
   type ValeursPlat,
 } from '../../db/menu';
 import { quotaImagesIa } from '../../db/menu-images';
+import { groupesDesPlats, remplacerGroupes } from '../../db/menu-options';
 import type { Db } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import menuImagesRoutes from './menu-images';
-import { lireDescription, lireNomCategorie, lireNomPlat, lirePrix } from './menu-regles';
-import { CategorieJson, ParamsId, PlatJson, TexteOuNull } from './schemas';
+import {
+  lireDescription,
+  lireGroupes,
+  lireNomCategorie,
+  lireNomPlat,
+  lirePrix,
+} from './menu-regles';
+import { CategorieJson, GroupeOptionsJson, ParamsId, PlatJson, TexteOuNull } from './schemas';
 
 const Ok = Type.Object({ ok: Type.Boolean() });
 
@@ -39,6 +47,12 @@ const CorpsCategorie = Type.Object(
 );
 const CorpsDisponible = Type.Object(
   { disponible: Type.Boolean() },
+  { additionalProperties: false },
+);
+
+// Checked by hand, like names and prices, so that each refusal names the group or the choice.
+const CorpsOptions = Type.Object(
+  { groupes: Type.Array(Type.Unknown(), { maxItems: 50 }) },
   { additionalProperties: false },
 );
 
@@ -124,6 +138,35 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await modifierPlat(trx, rid, request.params.id, v)))
           throw refus('introuvable', 'Plat introuvable.');
         return { ok: true };
+      });
+    },
+  );
+
+  /**
+   * Replaces the dish's option groups. Orders already taken keep the options as they were sold;
+   * what is sent from now on is priced and checked against these.
+   */
+  app.put(
+    '/menu/plats/:id/options',
+    {
+      config,
+      schema: {
+        params: ParamsId,
+        body: CorpsOptions,
+        response: {
+          200: Type.Object({ ok: Type.Boolean(), groupes: Type.Array(GroupeOptionsJson) }),
+        },
+      },
+    },
+    async (request) => {
+      const rid = restaurantDe(request);
+      const groupes = lireGroupes(request.body.groupes);
+      return request.ecrire(async (trx) => {
+        if (!(await platExiste(trx, rid, request.params.id)))
+          throw refus('introuvable', 'Plat introuvable.');
+        await remplacerGroupes(trx, request.params.id, groupes);
+        const apres = await groupesDesPlats(trx, [request.params.id]);
+        return { ok: true, groupes: apres.get(request.params.id) ?? [] };
       });
     },
   );

@@ -16,6 +16,7 @@ import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import {
   lireAdresseHotel,
+  refuserHoteInterne,
   lireCleApi,
   lireLibelleMoyen,
   lireValeurMoyen,
@@ -142,6 +143,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/parametres/brivaro', { config, schema: { body: CorpsBrivaro } }, async (request) => {
     const restaurantId = restaurantDe(request);
     const baseUrl = lireAdresseHotel(request.body.base_url);
+    if (!app.settings.hotelAllowPrivate) await refuserHoteInterne(baseUrl);
     await request.ecrire(async (trx) => {
       await verrouiller(trx, 'restaurants', restaurantId);
       const dejaLie = (await lienBrivaro(trx, restaurantId)) !== null;

@@ -1,5 +1,6 @@
 import { estVide, lireEnUnites } from '../../../../domain/nombres';
 import { cleLibelle, type LigneParametres, type ValeursParametres } from '../../db/parametres';
+import { jugerHote } from '../../lib/reseau-prive';
 import { refus } from '../../plugins/errors';
 import type { CorpsParametres } from './parametres-schemas';
 
@@ -227,6 +228,22 @@ export function lireAdresseHotel(v: string): string {
   if (url.search || url.hash)
     throw refus('requete_invalide', 'L’adresse de l’hôtel ne doit contenir ni « ? » ni « # ».');
   return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * Refuses a hotel whose name leads to this machine or a private, shared or link-local network
+ * (a cloud's metadata service among them), judged on every address the name resolves to: the
+ * room transfer calls that address from inside the restaurant's network.
+ */
+export async function refuserHoteInterne(baseUrl: string): Promise<void> {
+  const jugement = await jugerHote(new URL(baseUrl).hostname);
+  if (jugement === 'introuvable')
+    throw refus('requete_invalide', 'Adresse de l’hôtel introuvable : vérifiez son orthographe.');
+  if (jugement === 'interne')
+    throw refus(
+      'requete_invalide',
+      'L’adresse de l’hôtel mène à un réseau privé ou à ce serveur : indiquez son adresse publique (https://…).',
+    );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { NomAffiche } from '../../lib/noms';
+import { LIBELLE_MAX, LIMITES_TEXTE, NOMBRES, type CleTexte } from './parametres-regles';
 import { TexteOuNull } from './schemas';
 
 /**
@@ -7,36 +8,56 @@ import { TexteOuNull } from './schemas';
  * drops anything else, so no column (the hotel's key above all) can slip into an answer.
  */
 
-// Generous bounds: the exact lengths are checked by the rules, which name the field in French.
-const Texte = Type.Optional(Type.String({ maxLength: 2000 }));
-const Nombre = Type.Optional(Type.String({ maxLength: 60 }));
+// Generous bounds: the exact lengths are checked by the rules, which name the field in French;
+// a body past them is refused in the rules' own words.
+const trop = (cle: CleTexte) =>
+  `${LIMITES_TEXTE[cle].libelle} : ${LIMITES_TEXTE[cle].max} caractères au plus.`;
+const Texte = (cle?: CleTexte) =>
+  Type.Optional(
+    Type.String(cle === undefined ? { maxLength: 2000 } : { maxLength: 2000, erreur: trop(cle) }),
+  );
+const Nombre = (cle: keyof typeof NOMBRES) =>
+  Type.Optional(
+    Type.String({
+      maxLength: 60,
+      erreur: `${NOMBRES[cle].libelle} : un nombre est attendu (exemple : ${NOMBRES[cle].exemple}).`,
+    }),
+  );
 const Drapeau = Type.Optional(Type.Boolean());
 
 /** Every key is optional: a key left out keeps its stored value. Numbers travel as typed text. */
 export const CorpsParametres = Type.Object(
   {
-    nom: Type.Optional(NomAffiche({ maxLength: 2000 })),
-    ville: Texte,
-    adresse: Texte,
-    telephone: Texte,
-    description: Texte,
-    horaires: Texte,
+    nom: Type.Optional(
+      NomAffiche({
+        maxLength: 2000,
+        erreur: {
+          maxLength: trop('nom'),
+          pattern: 'Le nom du restaurant contient des caractères invisibles ou de contrôle.',
+        },
+      }),
+    ),
+    ville: Texte('ville'),
+    adresse: Texte('adresse'),
+    telephone: Texte(),
+    description: Texte('description'),
+    horaires: Texte('horaires'),
     ouvert: Drapeau,
-    couleur_primaire: Texte,
-    couleur_secondaire: Texte,
-    taux_tva: Nombre,
+    couleur_primaire: Texte(),
+    couleur_secondaire: Texte(),
+    taux_tva: Nombre('taux_tva'),
     fidelite_active: Drapeau,
-    fcfa_par_point: Nombre,
+    fcfa_par_point: Nombre('fcfa_par_point'),
     serveur_avant_service: Drapeau,
-    commission_serveur_par_table: Nombre,
-    commission_serveur_pct: Nombre,
+    commission_serveur_par_table: Nombre('commission_serveur_par_table'),
+    commission_serveur_pct: Nombre('commission_serveur_pct'),
     commande_qr: Drapeau,
     valider_commandes_qr: Drapeau,
     fuseau_horaire: Type.Optional(Type.String({ maxLength: 100 })),
     recu_afficher_caissier: Drapeau,
     recu_afficher_serveur: Drapeau,
-    recu_contact: Texte,
-    recu_pied_page: Texte,
+    recu_contact: Texte('recu_contact'),
+    recu_pied_page: Texte('recu_pied_page'),
   },
   { additionalProperties: false },
 );
@@ -104,7 +125,10 @@ export const CorpsImage = Type.Object({
 
 export const CorpsMoyen = Type.Object(
   {
-    libelle: Type.String({ maxLength: 1000 }),
+    libelle: Type.String({
+      maxLength: 1000,
+      erreur: `Le libellé est trop long (${LIBELLE_MAX} caractères au plus).`,
+    }),
     valeur: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 2000 })])),
   },
   { additionalProperties: false },

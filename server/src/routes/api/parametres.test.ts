@@ -218,7 +218,7 @@ describe('the settings form', () => {
 
   it('signs logo uploads into the restaurant folder and attaches an accepted address', async () => {
     const s = await appeler('GET', '/parametres/image?kind=logo');
-    expect(s.json().folder).toBe(`kelvora/${chezAwa}/restaurant`);
+    expect(s.json().folder).toMatch(new RegExp(`^kelvora/${chezAwa}/restaurant/[0-9a-f]{20}$`));
     expect((await appeler('GET', '/parametres/image?kind=banniere')).statusCode).toBe(400);
 
     const refuse = await appeler('POST', '/parametres/image', {
@@ -226,14 +226,16 @@ describe('the settings form', () => {
       image_url: 'http://ailleurs.example/photo.jpg',
     });
     expect(refuse.statusCode).toBe(400);
-    const adresse = 'https://images.example/chez-awa/couverture.jpg';
-    const ok = await appeler('POST', '/parametres/image', { kind: 'cover', image_url: adresse });
+    // Another site over https is another site all the same: no image service is configured.
+    const ailleurs = await appeler('POST', '/parametres/image', {
+      kind: 'logo',
+      image_url: 'https://images.example/chez-awa/logo.png',
+    });
+    expect(ailleurs.statusCode).toBe(400);
+    const demo = '/images/demo/chez-awa-logo.png';
+    const ok = await appeler('POST', '/parametres/image', { kind: 'cover', image_url: demo });
     expect(ok.statusCode, ok.body).toBe(200);
-    expect((await parametres()).restaurant['photo_url']).toBe(adresse);
-
-    const logo = 'https://images.example/chez-awa/logo.png';
-    await appeler('POST', '/parametres/image', { kind: 'logo', image_url: logo });
-    expect((await appeler('GET', '/me')).json().restaurant.logo_url).toBe(logo);
+    expect((await parametres()).restaurant['photo_url']).toBe(demo);
   });
 
   it('attaches a stored image of its own restaurant, never another one’s', async () => {
@@ -445,5 +447,52 @@ describe('the hotel link', () => {
       api_key: '',
     });
     expect(sansCle.statusCode).toBe(400);
+  });
+});
+
+describe('the hotel link, without KELVORA_HOTEL_ALLOW_PRIVATE', () => {
+  let seul: AppDeTest;
+  let jeton: string;
+  beforeAll(async () => {
+    seul = await construireApp({ hotelAllowPrivate: false });
+    jeton = await connecter(seul.app, '07 00 00 00 01');
+  });
+  afterAll(() => seul.fermer());
+
+  const lier = (base_url: string) =>
+    seul.app.inject({
+      method: 'POST',
+      url: '/api/v1/parametres/brivaro',
+      headers: auth(jeton),
+      payload: { base_url, api_key: 'brv_cle-de-test' },
+    });
+
+  // Only literal addresses and a name of this machine: judged without sending anything anywhere.
+  it.each([
+    'http://127.0.0.1:22',
+    'https://169.254.169.254',
+    'https://10.0.0.5',
+    'https://172.16.3.4',
+    'https://192.168.1.10:8443',
+    'https://100.64.0.1',
+    'https://0.0.0.0',
+    'https://0x7f000001',
+    'https://[::1]',
+    'https://[fe80::1]',
+    'https://[fd00:ec2::254]',
+    'https://[::ffff:127.0.0.1]',
+    'https://[::ffff:a9fe:a9fe]',
+    'https://localhost:8443',
+  ])('refuses %s, which leads inside', async (adresse) => {
+    const r = await lier(adresse);
+    expect([r.statusCode, erreur(r)]).toEqual([
+      400,
+      'L’adresse de l’hôtel mène à un réseau privé ou à ce serveur : indiquez son adresse publique (https://…).',
+    ]);
+  });
+
+  it('takes a public address', async () => {
+    const r = await lier('https://198.51.100.7/api/');
+    expect(r.json()).toEqual({ ok: true, base_url: 'https://198.51.100.7/api' });
   });
 });

@@ -134,6 +134,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       adresses: [adressePublique(settings, request), settings.publicUrl],
       dataDir: settings.dataDir,
       restaurantId,
+      service: settings.imageServiceUrl,
       existe: existsSync,
     });
     if ('erreur' in lue) throw refus(lue.code, lue.erreur);

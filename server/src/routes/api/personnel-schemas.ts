@@ -18,12 +18,22 @@ export const Membre = Type.Object({
 export const ReponseStaff = Type.Object({ staff: Type.Array(Membre) });
 export const ReponseMembre = Type.Object({ membre: Membre });
 
+/** A staff member's name, in characters once trimmed. */
+export const NOM_MIN = 2;
+export const NOM_MAX = 80;
+
 // Lengths are checked in the handler, which answers in a sentence; these bounds only keep
-// absurd bodies out.
+// absurd bodies out, refused in the same words.
 export const CorpsCreation = Type.Object(
   {
-    full_name: NomAffiche({ maxLength: 500 }),
-    phone: Type.String({ maxLength: 64 }),
+    full_name: NomAffiche({
+      maxLength: 500,
+      erreur: {
+        maxLength: `Le nom doit compter de ${NOM_MIN} à ${NOM_MAX} caractères.`,
+        pattern: 'Le nom contient des caractères invisibles ou de contrôle.',
+      },
+    }),
+    phone: Type.String({ maxLength: 64, erreur: 'Numéro de téléphone invalide.' }),
     password: Type.String({ maxLength: 1024 }),
     role: Type.String({ maxLength: 40 }),
   },

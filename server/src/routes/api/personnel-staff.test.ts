@@ -5,6 +5,7 @@ import {
 } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { COMPTE_SUSPENDU } from '../../../../domain/roles';
 import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 
 interface MembreJson {
@@ -239,7 +240,7 @@ describe('suspending and restoring', () => {
     const refuse = await me(session.access_token);
     expect([refuse.statusCode, refuse.json()]).toEqual([
       401,
-      { error: 'Compte suspendu.', code: 'compte_suspendu' },
+      { error: COMPTE_SUSPENDU, code: 'compte_suspendu' },
     ]);
     await vi.waitFor(() => expect(etats.at(-1)).toMatch(/^(CLOSED|CHANNEL_ERROR)$/), {
       timeout: 5000,

@@ -14,14 +14,14 @@ import { normalizePhone } from '../../../../domain/telephone';
 import {
   CorpsCreation,
   CorpsStatutMembre,
+  NOM_MAX,
+  NOM_MIN,
   ParamsMembre,
   ReponseMembre,
   ReponseStaff,
   telephoneLisible,
 } from './personnel-schemas';
 
-const NOM_MIN = 2;
-const NOM_MAX = 80;
 const MOT_DE_PASSE_MIN = 8;
 // scrypt reads the whole text: a bound keeps a pasted novel from costing the server a hash.
 const MOT_DE_PASSE_MAX = 128;

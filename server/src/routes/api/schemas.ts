@@ -27,6 +27,22 @@ export const CategorieJson = Type.Object({
   ordre: Type.Integer(),
 });
 
+/** One option group of a dish, with its choices' ids: order items name the choices by id. */
+export const GroupeOptionsJson = Type.Object({
+  id: Type.String(),
+  nom: Type.String(),
+  min: Type.Integer(),
+  max: Type.Integer(),
+  choix: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      nom: Type.String(),
+      prix: Type.Integer(),
+      disponible: Type.Boolean(),
+    }),
+  ),
+});
+
 /** A dish of the menu, as the menu and the counter both send it. */
 export const PlatJson = Type.Object({
   id: Type.String(),
@@ -36,6 +52,14 @@ export const PlatJson = Type.Object({
   disponible: Type.Boolean(),
   categorie_id: TexteOuNull,
   image_url: TexteOuNull,
+  groupes: Type.Array(GroupeOptionsJson),
+});
+
+/** A chosen option as an order line keeps it. */
+export const OptionChoisieJson = Type.Object({
+  groupe: Type.String(),
+  nom: Type.String(),
+  prix: Type.Integer(),
 });
 
 // Listening on every interface says nothing of the name phones use to reach the server.

@@ -1,15 +1,24 @@
 import { Type } from '@sinclair/typebox';
 import { TexteOuNull } from './schemas';
+import { MESSAGE_MAX, SUJET_MAX } from './support-regles';
+
+const messageTrop = `Le message compte au plus ${MESSAGE_MAX.toLocaleString('fr-FR')} caractères.`;
 
 // Lengths are checked after trimming, in the handlers, with a sentence of their own; these bounds
 // only keep an oversized body out.
 export const CorpsTicket = Type.Object(
-  { sujet: Type.String({ maxLength: 2000 }), message: Type.String({ maxLength: 40_000 }) },
+  {
+    sujet: Type.String({
+      maxLength: 2000,
+      erreur: `Le sujet compte au plus ${SUJET_MAX} caractères.`,
+    }),
+    message: Type.String({ maxLength: 40_000, erreur: messageTrop }),
+  },
   { additionalProperties: false },
 );
 
 export const CorpsMessage = Type.Object(
-  { message: Type.String({ maxLength: 40_000 }) },
+  { message: Type.String({ maxLength: 40_000, erreur: messageTrop }) },
   { additionalProperties: false },
 );
 

@@ -1,6 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { COMPTE_SUSPENDU } from '../../../../domain/roles';
+import { delaiConnexion } from '../../plugins/rate-limit';
 import { construireApp, type AppDeTest } from '../../test-utils';
 
 let t: AppDeTest;
@@ -96,11 +98,11 @@ describe('sign-in', () => {
         email: email('2250700000005'),
         password: 'demo1234',
       });
-      expect(error?.message).toBe('Ce compte est désactivé. Contactez votre responsable.');
+      expect(error?.message).toBe(COMPTE_SUSPENDU);
       const refuse = await me(s.access_token);
       expect([refuse.statusCode, refuse.json()]).toEqual([
         401,
-        { error: 'Compte suspendu.', code: 'compte_suspendu' },
+        { error: COMPTE_SUSPENDU, code: 'compte_suspendu' },
       ]);
       expect((await rafraichir(s.refresh_token)).error?.code).toBe('user_banned');
     } finally {
@@ -175,35 +177,88 @@ describe('sign-out', () => {
 });
 
 describe('rate limits', () => {
-  it('locks an account after 10 failures, even for the right password, in French', async () => {
-    const compte = email('2250700000002');
-    for (let i = 0; i < 10; i++) {
-      const { error } = await client().auth.signInWithPassword({ email: compte, password: 'x' });
-      expect(error?.status).toBe(400);
-    }
-    const { error } = await client().auth.signInWithPassword({
-      email: compte,
-      password: 'demo1234',
+  const essai = (
+    app: AppDeTest['app'],
+    remoteAddress: string,
+    corps: object,
+    headers: Record<string, string> = {},
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: '/auth/v1/token?grant_type=password',
+      remoteAddress,
+      headers,
+      payload: corps,
     });
-    expect(error?.status).toBe(429);
-    expect(error?.message).toBe(
-      'Trop de tentatives de connexion. Patientez quelques minutes puis réessayez.',
+  const inconnu = (i: number) => ({
+    email: email(`22501${String(i).padStart(8, '0')}`),
+    password: 'x',
+  });
+
+  it('counts successes nowhere: a whole shift signs in, twice, from one Wi-Fi', async () => {
+    const equipe = ['01', '02', '03', '04', '05', '06', '11'];
+    for (let tour = 0; tour < 6; tour++)
+      for (const n of equipe) {
+        const r = await essai(t.app, '192.0.2.80', {
+          email: email(`22507000000${n}`),
+          password: 'demo1234',
+        });
+        expect(r.statusCode, r.body).toBe(200);
+      }
+  });
+
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 250],
+    [6, 500],
+    [8, 2000],
+    [40, 4000],
+  ])('waits, after %i failures of the account, %i ms before answering', (echecs, attente) => {
+    expect(delaiConnexion(echecs)).toBe(attente);
+  });
+
+  it("never locks the owner out: the guessing address is refused, the owner's get in", async () => {
+    const compte = email('2250700000002');
+    const proche = await session(compte);
+    // A burst at once from one address: ten are decided, the rest refused without a guess.
+    const rafale = await Promise.all(
+      Array.from({ length: 14 }, () =>
+        essai(t.app, '203.0.113.66', { email: compte, password: 'x' }),
+      ),
     );
+    expect(rafale.map((r) => r.statusCode).sort()).toEqual([
+      ...Array<number>(10).fill(400),
+      ...Array<number>(4).fill(429),
+    ]);
+    const bloque = await essai(t.app, '203.0.113.66', { email: compte, password: 'demo1234' });
+    expect([bloque.statusCode, bloque.json().error]).toEqual([
+      429,
+      'Trop de tentatives de connexion. Patientez quelques minutes puis réessayez.',
+    ]);
+    // The owner, from another address, with the right password: slowed down, then let in.
+    const owner = await essai(t.app, '198.51.100.20', { email: compte, password: 'demo1234' });
+    expect(owner.statusCode, owner.body).toBe(200);
+    // A device that signed in earlier keeps its session through its refresh token.
+    const { data, error } = await rafraichir(proche.refresh_token);
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).toBeTruthy();
   });
 
   it('keeps one counter per account, whether it is named by phone or by e-mail', async () => {
-    const essai = (corps: object) =>
-      t.app.inject({
-        method: 'POST',
-        url: '/auth/v1/token?grant_type=password',
-        remoteAddress: '192.0.2.44',
-        payload: corps,
-      });
-    for (let i = 0; i < 5; i++) {
-      expect((await essai({ phone: '07 00 00 00 05', password: 'x' })).statusCode).toBe(400);
-      expect((await essai({ email: email('2250700000005'), password: 'x' })).statusCode).toBe(400);
-    }
-    const r = await essai({ phone: '+225 0700000005', password: 'demo1234' });
+    const refus = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        essai(
+          t.app,
+          '192.0.2.44',
+          i % 2
+            ? { phone: '07 00 00 00 05', password: 'x' }
+            : { email: email('2250700000005'), password: 'x' },
+        ),
+      ),
+    );
+    expect(refus.map((r) => r.statusCode)).toEqual(Array<number>(10).fill(400));
+    const r = await essai(t.app, '192.0.2.44', { phone: '+225 0700000005', password: 'demo1234' });
     expect(r.statusCode).toBe(429);
   });
 
@@ -211,39 +266,45 @@ describe('rate limits', () => {
     ['believed from a trusted proxy', ['127.0.0.1'], 400],
     ['ignored from anyone else', false, 429],
   ] as const)(
-    'counts per client address, the forwarded one %s',
+    'counts failures per client address, the forwarded one %s',
     async (_cas, trustProxy, statutAutreClient) => {
       const a = await construireApp({ trustProxy });
       try {
-        const essai = (client: string, i: number) =>
-          a.app.inject({
-            method: 'POST',
-            url: '/auth/v1/token?grant_type=password',
-            remoteAddress: '127.0.0.1',
-            headers: { 'x-forwarded-for': client },
-            payload: { email: email(`22502${String(i).padStart(8, '0')}`), password: 'x' },
-          });
-        for (let i = 0; i < 30; i++) await essai('198.51.100.1', i);
-        expect((await essai('198.51.100.1', 98)).statusCode).toBe(429);
-        expect((await essai('198.51.100.2', 99)).statusCode).toBe(statutAutreClient);
+        const depuis = (client: string, i: number) =>
+          essai(a.app, '127.0.0.1', inconnu(i), { 'x-forwarded-for': client });
+        for (let lot = 0; lot < 4; lot++)
+          await Promise.all(
+            Array.from({ length: 25 }, (_, i) => depuis('198.51.100.1', lot * 25 + i)),
+          );
+        const refus = await depuis('198.51.100.1', 998);
+        expect([refus.statusCode, refus.json().error]).toEqual([
+          429,
+          'Trop de tentatives de connexion. Patientez quelques minutes puis réessayez.',
+        ]);
+        expect((await depuis('198.51.100.2', 999)).statusCode).toBe(statutAutreClient);
       } finally {
         await a.fermer();
       }
     },
   );
 
-  it('limits sign-ins per address', async () => {
-    const essai = (i: number) =>
+  it('refuses bad refresh tokens past a bound per address, never a good one', async () => {
+    const s = await session(email('2250700000006'));
+    const mauvais = () =>
       t.app.inject({
         method: 'POST',
-        url: '/auth/v1/token?grant_type=password',
-        remoteAddress: '192.0.2.9',
-        payload: { email: email(`22501${String(i).padStart(8, '0')}`), password: 'x' },
+        url: '/auth/v1/token?grant_type=refresh_token',
+        remoteAddress: '192.0.2.90',
+        payload: { refresh_token: 'inconnu' },
       });
-    const statuts = await Promise.all(Array.from({ length: 30 }, (_, i) => essai(i)));
-    expect(statuts.every((r) => r.statusCode === 400)).toBe(true);
-    const refus = await essai(99);
-    expect(refus.statusCode).toBe(429);
-    expect(refus.json().error).toMatch(/^Trop de tentatives/);
+    for (let lot = 0; lot < 6; lot++) await Promise.all(Array.from({ length: 25 }, mauvais));
+    expect((await mauvais()).statusCode).toBe(429);
+    const bon = await t.app.inject({
+      method: 'POST',
+      url: '/auth/v1/token?grant_type=refresh_token',
+      remoteAddress: '192.0.2.90',
+      payload: { refresh_token: s.refresh_token },
+    });
+    expect(bon.statusCode, bon.body).toBe(200);
   });
 });

@@ -1,17 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import { chargerSession, lireBearer, type LigneUtilisateur } from '../../plugins/access';
+import {
+  chargerSession,
+  COMPTE_SUSPENDU,
+  lireBearer,
+  type LigneUtilisateur,
+} from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { normalizePhone } from '../../../../domain/telephone';
 import rateLimit from '@fastify/rate-limit';
 import {
   CONNEXIONS_PAR_ADRESSE,
+  delaiConnexion,
+  EnVol,
   limiteParAdresse,
   limitesAuth,
   magasinEnBase,
   MESSAGE_TROP_DE_TENTATIVES,
-  RAFRAICHISSEMENTS_PAR_ADRESSE,
 } from '../../plugins/rate-limit';
 import { DUREE_JETON_S, signerJeton, verifierJeton } from '../../plugins/tokens';
 import { verificationFactice, verifierMotDePasse } from '../../passwords';
@@ -61,8 +67,6 @@ function erreurAuth(reply: FastifyReply, statut: number, code: string, message: 
   });
 }
 
-const COMPTE_DESACTIVE = 'Ce compte est désactivé. Contactez votre responsable.';
-
 const REFUS_ROTATION: Record<
   Extract<Rotation, { ok: false }>['raison'],
   { code: string; message: string }
@@ -73,7 +77,7 @@ const REFUS_ROTATION: Record<
   },
   reutilise: { code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' },
   expire: { code: 'session_expired', message: 'Invalid Refresh Token: Session Expired' },
-  inactif: { code: 'user_banned', message: COMPTE_DESACTIVE },
+  inactif: { code: 'user_banned', message: COMPTE_SUSPENDU },
 };
 
 function userJson(u: LigneUtilisateur) {
@@ -97,21 +101,18 @@ function userJson(u: LigneUtilisateur) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const limites = limitesAuth(db);
+  const enVol = new EnVol();
   // Limits per address, counted in the database so that every instance sees the same count.
   // Behind a reverse proxy, the address is the client's only when KELVORA_TRUST_PROXY names it.
   await app.register(rateLimit, { global: false, store: magasinEnBase(db) });
-  const connexions = limiteParAdresse(
+  const inondation = limiteParAdresse(
     'connexion',
     CONNEXIONS_PAR_ADRESSE.max,
     CONNEXIONS_PAR_ADRESSE.fenetreMs,
   );
-  const rafraichissements = limiteParAdresse(
-    'rafraichissement',
-    RAFRAICHISSEMENTS_PAR_ADRESSE.max,
-    RAFRAICHISSEMENTS_PAR_ADRESSE.fenetreMs,
-  );
   const estRafraichissement = (query: unknown) =>
     (query as { grant_type?: unknown } | undefined)?.grant_type === 'refresh_token';
+  const trop = () => refus('trop_de_requetes', MESSAGE_TROP_DE_TENTATIVES);
 
   async function session(u: LigneUtilisateur, famille: string, refreshToken: string) {
     const { jeton, claims } = await signerJeton(settings.jwtSecret, {
@@ -148,18 +149,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { querystring: QueryToken, body: Corps },
       config: {
-        rateLimit: {
-          max: (request) =>
-            estRafraichissement(request.query)
-              ? RAFRAICHISSEMENTS_PAR_ADRESSE.max
-              : CONNEXIONS_PAR_ADRESSE.max,
-          keyGenerator: (request) =>
-            (estRafraichissement(request.query) ? rafraichissements : connexions).keyGenerator!(
-              request,
-            ),
-          timeWindow: CONNEXIONS_PAR_ADRESSE.fenetreMs,
-          errorResponseBuilder: connexions.errorResponseBuilder!,
-        },
+        // A valid refresh token is never refused: refreshes count only their failures.
+        rateLimit: { ...inondation, allowList: (request) => estRafraichissement(request.query) },
       },
     },
     async (request, reply) => {
@@ -168,6 +159,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await limites.menage();
         const r = await tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
         if (!r.ok) {
+          // Checked after the token: a device that holds a good one gets in whatever others sent.
+          if (await limites.echecsRafraichissement.atteinte(request.ip)) throw trop();
+          await limites.echecsRafraichissement.noter(request.ip);
           const motif = REFUS_ROTATION[r.raison];
           return erreurAuth(reply, 400, motif.code, motif.message);
         }
@@ -190,27 +184,50 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         : telephone
           ? await compteParTelephone(db, telephone)
           : undefined;
-      // Failures count per account, whichever form (phone or e-mail) names it: one counter of
-      // ten guesses, not one per form. An unknown account counts under the phone's sign-in
-      // address, which both forms come to, so a locked account and an unknown one look alike.
+      // Failures count per account, whichever form (phone or e-mail) names it: one count, not
+      // one per form. An unknown account counts under the phone's sign-in address, which both
+      // forms come to, so a guarded account and an unknown one look alike.
       const compte = u
         ? `compte:${u.id}`
         : email || (telephone ? `${telephone}@${settings.emailDomain}` : '');
-      if (compte && (await limites.echecsParCompte.atteinte(compte)))
-        throw refus('trop_de_requetes', MESSAGE_TROP_DE_TENTATIVES);
-      const motDePasse = corps.password ?? '';
-      const valide = u
-        ? await verifierMotDePasse(motDePasse, u.mot_de_passe)
-        : await verificationFactice(motDePasse);
-      if (!u || !valide) {
-        if (compte) await limites.echecsParCompte.noter(compte);
-        return erreurAuth(reply, 400, 'invalid_credentials', IDENTIFIANTS_REFUSES);
+      const adresse = request.ip;
+      const paire = compte ? `${compte}|${adresse}` : '';
+      const cles = compte ? [`a:${adresse}`, `p:${paire}`] : [`a:${adresse}`];
+      const { echecsParAdresse, echecsParPaire, echecsParCompte } = limites;
+      const [dejaAdresse, dejaPaire] = await Promise.all([
+        echecsParAdresse.compter(adresse),
+        paire ? echecsParPaire.compter(paire) : 0,
+      ]);
+      // The attempts still being decided count too, read after the counts with nothing awaited
+      // before this one joins them: a burst sent at once meets the limit as a sequence would.
+      if (
+        dejaAdresse + enVol.de(`a:${adresse}`) >= echecsParAdresse.limite ||
+        (paire && dejaPaire + enVol.de(`p:${paire}`) >= echecsParPaire.limite)
+      )
+        throw trop();
+      const sortir = enVol.entrer(cles);
+      try {
+        const attente = delaiConnexion(compte ? await echecsParCompte.compter(compte) : 0);
+        if (attente > 0) await new Promise((fin) => setTimeout(fin, attente));
+        const motDePasse = corps.password ?? '';
+        const valide = u
+          ? await verifierMotDePasse(motDePasse, u.mot_de_passe)
+          : await verificationFactice(motDePasse);
+        if (!u || !valide) {
+          await echecsParAdresse.noter(adresse);
+          if (compte)
+            await Promise.all([echecsParCompte.noter(compte), echecsParPaire.noter(paire)]);
+          return erreurAuth(reply, 400, 'invalid_credentials', IDENTIFIANTS_REFUSES);
+        }
+        // Said only after the right password, so it tells nothing to someone guessing.
+        if (u.actif !== 1) return erreurAuth(reply, 400, 'user_banned', COMPTE_SUSPENDU);
+        // The owner is at this address: its guesses are over. Those made elsewhere still count.
+        await echecsParPaire.effacer(paire);
+        const { famille, jeton } = await ouvrirSession(db, u.id);
+        return session(u, famille, jeton);
+      } finally {
+        sortir();
       }
-      // Said only after the right password, so it tells nothing to someone guessing.
-      if (u.actif !== 1) return erreurAuth(reply, 400, 'user_banned', COMPTE_DESACTIVE);
-      await limites.echecsParCompte.effacer(compte);
-      const { famille, jeton } = await ouvrirSession(db, u.id);
-      return session(u, famille, jeton);
     },
   );
 

@@ -53,12 +53,61 @@
     }
     var plats = {};
     Array.prototype.forEach.call(carte.querySelectorAll('.plat'), function (li) {
-      plats[li.dataset.id] = { nom: li.dataset.nom, prix: Number(li.dataset.prix), li: li };
+      var groupes = [];
+      try {
+        groupes = JSON.parse(li.dataset.options || '[]');
+      } catch {
+        groupes = [];
+      }
+      plats[li.dataset.id] = {
+        nom: li.dataset.nom,
+        prix: Number(li.dataset.prix),
+        li: li,
+        groupes: groupes,
+      };
     });
-    // { lignes: [{ id, q, note }], cle }: the key stays while the same cart is being sent.
+    // A chosen option of a dish, by its id; undefined once the menu no longer offers it.
+    var choixDe = function (platId, id) {
+      var trouve;
+      plats[platId].groupes.forEach(function (g) {
+        g.choix.forEach(function (c) {
+          if (c.id === id) trouve = c;
+        });
+      });
+      return trouve;
+    };
+    // The same dish with other options is another line: lines are told apart by both.
+    var memeLigne = function (l, id, o) {
+      return l.id === id && (l.o || []).join(',') === o.join(',');
+    };
+    var prixLigne = function (l) {
+      return (l.o || []).reduce(function (s, id) {
+        return s + choixDe(l.id, id).prix;
+      }, plats[l.id].prix);
+    };
+    var nomLigne = function (l) {
+      var o = l.o || [];
+      if (o.length === 0) return plats[l.id].nom;
+      return (
+        plats[l.id].nom +
+        ' · ' +
+        o
+          .map(function (id) {
+            return choixDe(l.id, id).nom;
+          })
+          .join(', ')
+      );
+    };
+    // { lignes: [{ id, o, q, note }], cle }: the key stays while the same cart is being sent.
     var etat = lire(cleStockage) || { lignes: [], cle: null };
     etat.lignes = (etat.lignes || []).filter(function (l) {
-      return plats[l.id] && l.q > 0;
+      return (
+        plats[l.id] &&
+        l.q > 0 &&
+        (l.o || []).every(function (id) {
+          return choixDe(l.id, id) !== undefined;
+        })
+      );
     });
 
     var barre = document.getElementById('barre');
@@ -74,7 +123,7 @@
     };
     var total = function () {
       return etat.lignes.reduce(function (n, l) {
-        return n + l.q * plats[l.id].prix;
+        return n + l.q * prixLigne(l);
       }, 0);
     };
     var changer = function () {
@@ -91,21 +140,23 @@
       document.getElementById('total-barre').textContent = fcfa(total());
       document.getElementById('total-panier').textContent = fcfa(total());
       Object.keys(plats).forEach(function (id) {
-        var ligne = etat.lignes.find(function (l) {
-          return l.id === id;
-        });
-        plats[id].li.querySelector('.compte').textContent = ligne ? '× ' + ligne.q : '';
+        var q = etat.lignes.reduce(function (n, l) {
+          return l.id === id ? n + l.q : n;
+        }, 0);
+        plats[id].li.querySelector('.compte').textContent = q > 0 ? '× ' + q : '';
       });
       listeLignes.textContent = '';
       etat.lignes.forEach(function (l) {
-        var p = plats[l.id];
+        var nom = nomLigne(l);
         var li = el('li');
         var haut = el('div', 'ligne');
-        haut.appendChild(el('b', '', p.nom));
+        var titre = el('b', '', nom);
+        titre.appendChild(el('small', '', fcfa(prixLigne(l) * l.q)));
+        haut.appendChild(titre);
         var qte = el('div', 'qte');
         var moins = el('button', 'second', '−');
         moins.type = 'button';
-        moins.setAttribute('aria-label', 'Retirer un ' + p.nom);
+        moins.setAttribute('aria-label', 'Retirer un ' + nom);
         moins.onclick = function () {
           l.q -= 1;
           if (l.q <= 0) etat.lignes.splice(etat.lignes.indexOf(l), 1);
@@ -114,7 +165,7 @@
         };
         var plus = el('button', 'second', '+');
         plus.type = 'button';
-        plus.setAttribute('aria-label', 'Ajouter un ' + p.nom);
+        plus.setAttribute('aria-label', 'Ajouter un ' + nom);
         plus.onclick = function () {
           l.q += 1;
           changer();
@@ -128,7 +179,7 @@
         note.maxLength = 200;
         note.value = l.note || '';
         note.placeholder = 'Note (ex. sans piment)';
-        note.setAttribute('aria-label', 'Note pour ' + p.nom);
+        note.setAttribute('aria-label', 'Note pour ' + nom);
         note.oninput = function () {
           l.note = note.value;
           etat.cle = null;
@@ -139,8 +190,9 @@
       });
     }
 
-    // The phone's back button closes the cart before it leaves the page.
+    // The phone's back button closes the cart (or the options) before it leaves the page.
     var ouvert = false;
+    var feuilleOptions = document.getElementById('options');
     function ouvrir() {
       if (ouvert) return;
       ouvert = true;
@@ -155,6 +207,106 @@
     window.addEventListener('popstate', function () {
       ouvert = false;
       panier.hidden = true;
+      feuilleOptions.hidden = true;
+    });
+
+    // A dish with options: its choices, required groups first, the price following the taps.
+    function choisirOptions(id) {
+      var p = plats[id];
+      var erreurOptions = document.getElementById('erreur-options');
+      var valider = document.getElementById('valider-options');
+      var zone = document.getElementById('groupes');
+      var cases = [];
+      document.getElementById('titre-options').textContent = p.nom;
+      erreurOptions.hidden = true;
+      zone.textContent = '';
+      var choisis = function (g) {
+        return cases.filter(function (x) {
+          return x.groupe === g && x.input.checked;
+        });
+      };
+      var mettreAJour = function () {
+        var prix = cases.reduce(function (s, x) {
+          return x.input.checked ? s + x.choix.prix : s;
+        }, p.prix);
+        valider.textContent = 'Ajouter · ' + fcfa(prix);
+      };
+      p.groupes.forEach(function (g, rang) {
+        var bloc = el('fieldset', 'groupe');
+        var titre = el('legend', '', g.nom);
+        titre.appendChild(el('small', '', g.consigne));
+        bloc.appendChild(titre);
+        var unSeul = g.min === 1 && g.max === 1;
+        g.choix.forEach(function (c) {
+          var label = el('label', c.disponible ? '' : 'off');
+          var input = el('input');
+          input.type = unSeul ? 'radio' : 'checkbox';
+          input.name = 'groupe-' + rang;
+          input.disabled = !c.disponible;
+          var x = { groupe: g, choix: c, input: input };
+          cases.push(x);
+          input.onchange = function () {
+            // Past the group's maximum, the oldest other choice gives way to this one.
+            var autres = choisis(g).filter(function (y) {
+              return y !== x;
+            });
+            if (input.checked && autres.length + 1 > g.max) autres[0].input.checked = false;
+            erreurOptions.hidden = true;
+            mettreAJour();
+          };
+          label.appendChild(input);
+          label.appendChild(el('span', '', c.nom));
+          label.appendChild(
+            el(
+              'span',
+              'sup',
+              c.disponible ? (c.prix > 0 ? '+' + fcfa(c.prix) : '') : 'Indisponible',
+            ),
+          );
+          bloc.appendChild(label);
+        });
+        zone.appendChild(bloc);
+      });
+      mettreAJour();
+      valider.onclick = function () {
+        var court = p.groupes.find(function (g) {
+          return choisis(g).length < g.min;
+        });
+        if (court) {
+          erreurOptions.textContent = court.manque;
+          erreurOptions.hidden = false;
+          return;
+        }
+        // Ids in the menu's order, whatever order they were tapped in: the same line each time.
+        var o = [];
+        p.groupes.forEach(function (g) {
+          g.choix.forEach(function (c) {
+            if (
+              cases.some(function (x) {
+                return x.choix === c && x.input.checked;
+              })
+            )
+              o.push(c.id);
+          });
+        });
+        var ligne = etat.lignes.find(function (l) {
+          return memeLigne(l, id, o);
+        });
+        if (ligne) ligne.q += 1;
+        else etat.lignes.push({ id: id, o: o, q: 1, note: '' });
+        changer();
+        history.back();
+      };
+      feuilleOptions.hidden = false;
+      history.pushState({ options: true }, '');
+      var premier = zone.querySelector('input:not(:disabled)');
+      if (premier) premier.focus();
+    }
+    document.getElementById('annuler-options').onclick = function () {
+      history.back();
+    };
+    feuilleOptions.addEventListener('click', function (ev) {
+      if (ev.target === feuilleOptions) history.back();
     });
     panier.addEventListener('click', function (ev) {
       if (ev.target === panier) fermer();
@@ -166,11 +318,12 @@
       var choix = plats[id].li.querySelector('.choix');
       choix.hidden = false;
       choix.querySelector('.ajout').onclick = function () {
+        if (plats[id].groupes.length > 0) return choisirOptions(id);
         var ligne = etat.lignes.find(function (l) {
-          return l.id === id;
+          return memeLigne(l, id, []);
         });
         if (ligne) ligne.q += 1;
-        else etat.lignes.push({ id: id, q: 1, note: '' });
+        else etat.lignes.push({ id: id, o: [], q: 1, note: '' });
         changer();
       };
     });
@@ -195,9 +348,10 @@
           appareil: appareil,
           items: etat.lignes.map(function (l) {
             var note = (l.note || '').trim();
-            return note
-              ? { platId: l.id, quantite: l.q, note: note }
-              : { platId: l.id, quantite: l.q };
+            var item = { platId: l.id, quantite: l.q };
+            if (note) item.note = note;
+            if ((l.o || []).length > 0) item.options = l.o;
+            return item;
           }),
         }),
       }).then(

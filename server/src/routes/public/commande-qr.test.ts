@@ -461,3 +461,38 @@ describe('"Nouveau code"', () => {
     expect((await api(gerant, 'POST', `/tables/${autre.id}/jeton`)).statusCode).toBe(404);
   });
 });
+
+describe('a dish with options from the table', () => {
+  it('offers its choices to the page, prices them from the menu and shows them to the guest', async () => {
+    const kedjenou = await t.db
+      .selectFrom('plats')
+      .select(['id', 'prix'])
+      .where('restaurant_id', '=', chezAwa)
+      .where('nom', '=', 'Kedjenou de poulet')
+      .executeTakeFirstOrThrow();
+    const choix = await t.db
+      .selectFrom('choix_options as c')
+      .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+      .select(['c.id', 'c.nom'])
+      .where('g.plat_id', '=', kedjenou.id)
+      .execute();
+    const id = (nom: string) => choix.find((c) => c.nom === nom)!.id;
+    const chemin = await nouveauCode(tables[12]!.id);
+    const page = await t.app.inject({ method: 'GET', url: chemin });
+    expect(page.body).toContain('data-options="');
+    expect(page.body).toContain('Choisissez « Accompagnement » pour « Kedjenou de poulet ».');
+
+    const sans = await commander(chemin, [{ platId: kedjenou.id, quantite: 1 }]);
+    expect(sans.statusCode).toBe(400);
+    expect(sans.json<{ error: string }>().error).toBe(
+      'Choisissez « Accompagnement » pour « Kedjenou de poulet ».',
+    );
+    const r = await commander(chemin, [
+      { platId: kedjenou.id, quantite: 2, options: [id('Piment'), id('Alloco')] },
+    ]);
+    expect(r.statusCode, r.body).toBe(200);
+    expect(r.json<{ total: number }>().total).toBe(2 * (kedjenou.prix + 500));
+    const suivi = await t.app.inject({ method: 'GET', url: r.json<{ suivi: string }>().suivi });
+    expect(suivi.body).toContain('2 × Kedjenou de poulet · Alloco, Piment');
+  });
+});

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { commandeOuverte, libelleStatut } from '../../../../domain/commandes';
+import { nomAvecOptions, refusChoix, vendusAvec } from '../../../../domain/options';
 import { platsDuMenu, type CommandeRow, type LignePrix } from '../../db/commandes';
 import {
   commandeParCle,
@@ -76,6 +77,13 @@ const CorpsCommande = Type.Object(
               erreur: `La note d’un plat fait au plus ${NOTE_MAX} caractères.`,
             }),
           ),
+          /** The chosen options' ids. */
+          options: Type.Optional(
+            Type.Array(Type.String({ minLength: 1, maxLength: 100 }), {
+              maxItems: 100,
+              erreur: 'Un choix de votre panier n’est plus proposé : rechargez la page.',
+            }),
+          ),
         },
         { additionalProperties: false },
       ),
@@ -103,7 +111,7 @@ const ParamsSuivi = Type.Object({
 const ETAPES = ['recue', 'en_preparation', 'prete', 'servie'] as const;
 
 /** What the guest reads while a waiter has not yet accepted the order. */
-export const EN_ATTENTE_VALIDATION = 'En attente de validation';
+const EN_ATTENTE_VALIDATION = 'En attente de validation';
 
 /** The part of the follow page that changes: also what the page's polling receives. */
 function etatHtml(s: SuiviCommande): string {
@@ -135,7 +143,7 @@ function detailHtml(s: SuiviCommande): string {
   const lignes = s.lignes
     .map(
       (l) =>
-        `<li><span>${l.quantite} × ${e(l.nom)}${l.note ? `<small>${e(l.note)}</small>` : ''}</span><span>${fcfa(l.prix * l.quantite)}</span></li>`,
+        `<li><span>${l.quantite} × ${e(nomAvecOptions(l.nom, l.options))}${l.note ? `<small>${e(l.note)}</small>` : ''}</span><span>${fcfa(l.prix * l.quantite)}</span></li>`,
     )
     .join('');
   return `<ul class="detail">${lignes}</ul>
@@ -168,7 +176,12 @@ const estFinale = (statut: string) => !commandeOuverte(statut);
 async function lignesDuMenu(
   db: Parameters<typeof platsDuMenu>[0],
   restaurantId: string,
-  items: readonly { platId: string; quantite: number; note?: string | undefined }[],
+  items: readonly {
+    platId: string;
+    quantite: number;
+    note?: string | undefined;
+    options?: readonly string[] | undefined;
+  }[],
 ): Promise<LignePrix[]> {
   const articles = items.reduce((n, i) => n + i.quantite, 0);
   if (articles > ARTICLES_MAX)
@@ -193,8 +206,17 @@ async function lignesDuMenu(
         'indisponible',
         `« ${p.nom} » n’est plus disponible pour le moment : retirez-le du panier.`,
       );
+    const ids = i.options ?? [];
+    const r = refusChoix(p, ids);
+    if (r) throw refus(r.code, r.message);
     const note = i.note?.trim() ?? '';
-    return { platId: p.id, nom: p.nom, prix: p.prix, quantite: i.quantite, note: note || null };
+    return {
+      platId: p.id,
+      nom: p.nom,
+      quantite: i.quantite,
+      note: note || null,
+      ...vendusAvec(p, ids),
+    };
   });
 }
 
@@ -288,7 +310,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         table: 'commandes',
         type: 'INSERT',
         record: cree,
-        oldRecord: {},
+        oldRecord: null,
       });
       return repondre(cree);
     },
@@ -320,6 +342,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           s.tableNumero
             ? `<p class="muet"><span class="pastille">Table ${e(s.tableNumero)}</span></p>`
             : '',
+          app.settings.imageServiceUrl,
         )}
 <div class="bloc" id="suivi" data-etat="${e(etat)}"${estFinale(s.statut) ? ' data-fin="1"' : ''}>${etatHtml(s)}</div>
 <p id="reseau" class="avis" hidden>Connexion perdue : nouvel essai dans quelques secondes…</p>

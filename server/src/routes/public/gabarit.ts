@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { imageDuService, origineService } from '../../lib/adresse-image';
 
 /**
  * What the guests' pages share: escaping, the brand colour made safe, money, the headers, and the
@@ -35,9 +36,15 @@ export function encreSur(hex: string): string {
   return l < 0.179 ? '#ffffff' : '#111111';
 }
 
-/** Only this server's images and https ones reach an <img>: nothing else is loaded by guests. */
-export const imageSure = (url: string | null): string | null =>
-  url && (url.startsWith('/images/') || url.startsWith('https://')) ? url : null;
+/**
+ * Only this server's images and the configured image service's reach an <img>: nothing else is
+ * loaded by guests. An address stored before this rule, pointing elsewhere, stays stored (the
+ * manager replaces it) but is not shown: the page goes without that picture.
+ */
+export const imageSure = (url: string | null, service: string | null): string | null =>
+  url && ((url.startsWith('/images/') && !url.startsWith('//')) || imageDuService(url, service))
+    ? url
+    : null;
 
 const MONTANT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 export const fcfa = (n: number): string =>
@@ -49,6 +56,7 @@ export const fcfa = (n: number): string =>
  * its own script, its own style and images, and talk to this server only.
  */
 export function entetesPage(reply: FastifyReply, cache = 'no-store'): FastifyReply {
+  const images = ["'self'", ...origineService(reply.server.settings.imageServiceUrl)].join(' ');
   return reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', cache)
@@ -56,7 +64,7 @@ export function entetesPage(reply: FastifyReply, cache = 'no-store'): FastifyRep
     .header('Referrer-Policy', 'no-referrer')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' https:; connect-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+      `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src ${images}; connect-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`,
     );
 }
 
@@ -109,9 +117,17 @@ ${script ? `<script src="${e(script)}" defer></script>\n` : ''}</head>
 </html>`;
 }
 
-/** The restaurant's name and logo, and what this page is about beside them. */
-export function enTete(nom: string, logoUrl: string | null, sousTitre: string): string {
-  const logo = imageSure(logoUrl);
+/**
+ * The restaurant's name and logo, and what this page is about beside them. `service` is the
+ * configured image service (`settings.imageServiceUrl`), whose logos are shown too.
+ */
+export function enTete(
+  nom: string,
+  logoUrl: string | null,
+  sousTitre: string,
+  service: string | null = null,
+): string {
+  const logo = imageSure(logoUrl, service);
   return `<header>${
     logo ? `<img class="logo" src="${e(logo)}" alt="" width="52" height="52">` : ''
   }<div><h1>${e(nom)}</h1>${sousTitre}</div></header>`;

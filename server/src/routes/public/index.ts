@@ -5,6 +5,7 @@ import { cheminPageRestaurant } from '../../db/parametres-page';
 import { carteDisponible, restaurantPublic, type PlatCarte } from '../../db/public-carte';
 import { tableDe } from '../../db/tables-resto';
 import commandeQr, { CHEMIN_SCRIPT } from './commande-qr';
+import { consigneGroupe, groupesDansLOrdre, messageEcart } from '../../../../domain/options';
 import { cadre, echapperHtml as e, enTete, entetesPage, fcfa, imageSure } from './gabarit';
 
 export { echapperHtml } from './gabarit';
@@ -34,14 +35,44 @@ const STYLE_CARTE = `
 .lignes li{padding:10px 0;border-top:1px solid var(--trait)}
 .ligne{display:flex;gap:8px;align-items:center;justify-content:space-between}
 .ligne b{flex:1;min-width:0;overflow-wrap:anywhere}
+.ligne b small{display:block;font-weight:400;color:var(--muet)}
 .qte{display:flex;align-items:center;gap:6px}
 .qte button{min-width:44px;padding:0}
 .lignes input{margin-top:6px}
+.groupe{border:0;margin:0 0 12px;padding:0}
+.groupe legend{font-weight:800;padding:0}
+.groupe legend small{display:block;font-weight:400;color:var(--muet)}
+.groupe label{display:flex;align-items:center;gap:10px;margin:0;padding:8px 0;font-weight:400;border-top:1px solid var(--trait)}
+.groupe input{width:22px;height:22px;flex-shrink:0;margin:0;accent-color:var(--marque)}
+.groupe label span{flex:1}
+.groupe .sup{flex:0;white-space:nowrap;font-weight:700}
+.groupe label.off{color:var(--muet)}
 .total{font-size:1.1rem;text-align:right}
 .actions{display:flex;flex-direction:column;gap:8px}
 .pied{margin:16px}`;
 
-function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
+/**
+ * A dish's option groups for the page's script, required ones first, with the sentences it shows
+ * (the same the server answers), so the script holds no wording of its own about them.
+ */
+function optionsPourScript(p: PlatCarte): string {
+  return JSON.stringify(
+    groupesDansLOrdre(p.groupes).map((g) => ({
+      nom: g.nom,
+      min: g.min,
+      max: g.max,
+      consigne: consigneGroupe(g),
+      manque: messageEcart(p.nom, g, 'manque'),
+      choix: g.choix.map((c) => ({ id: c.id, nom: c.nom, prix: c.prix, disponible: c.disponible })),
+    })),
+  );
+}
+
+function carteHtml(
+  plats: readonly PlatCarte[],
+  commandable: boolean,
+  service: string | null,
+): string {
   if (plats.length === 0) return '<p class="avis">Le menu sera bientôt en ligne.</p>';
   const groupes = new Map<string, PlatCarte[]>();
   for (const p of plats) {
@@ -51,11 +82,13 @@ function carteHtml(plats: readonly PlatCarte[], commandable: boolean): string {
   return [...groupes]
     .map(([categorie, liste]) => {
       const lignes = liste.map((p) => {
-        const image = imageSure(p.imageUrl);
+        const image = imageSure(p.imageUrl, service);
         const choix = commandable
           ? `<div class="choix" hidden><button type="button" class="ajout" aria-label="Ajouter ${e(p.nom)}">Ajouter</button><span class="compte" aria-live="polite"></span></div>`
           : '';
-        return `<li class="plat" data-id="${e(p.id)}" data-nom="${e(p.nom)}" data-prix="${p.prix}">${
+        const options =
+          commandable && p.groupes.length > 0 ? ` data-options="${e(optionsPourScript(p))}"` : '';
+        return `<li class="plat" data-id="${e(p.id)}" data-nom="${e(p.nom)}" data-prix="${p.prix}"${options}>${
           image ? `<img src="${e(image)}" alt="" width="80" height="60" loading="lazy">` : ''
         }<div class="texte"><b>${e(p.nom)}</b>${
           p.description ? `<small>${e(p.description)}</small>` : ''
@@ -73,6 +106,12 @@ const PANIER = `<div id="barre" class="barre" hidden><button type="button" id="v
 <p class="total">Total : <b id="total-panier"></b></p>
 <p id="erreur" class="avis erreur" role="alert" hidden></p>
 <div class="actions"><button type="button" id="commander">Commander</button><button type="button" id="fermer" class="second">Continuer mes choix</button></div>
+</div></section>
+<section id="options" class="panier" hidden role="dialog" aria-modal="true" aria-labelledby="titre-options"><div class="feuille">
+<h2 id="titre-options"></h2>
+<div id="groupes"></div>
+<p id="erreur-options" class="avis erreur" role="alert" hidden></p>
+<div class="actions"><button type="button" id="valider-options"></button><button type="button" id="annuler-options" class="second">Annuler</button></div>
 </div></section>`;
 
 /**
@@ -124,7 +163,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           cadre({
             titre: 'Table introuvable',
             couleur: resto?.couleurPrimaire ?? null,
-            corps: `<main>${enTete(resto?.nom ?? 'Bienvenue', resto?.logoUrl ?? null, '')}
+            corps: `<main>${enTete(resto?.nom ?? 'Bienvenue', resto?.logoUrl ?? null, '', app.settings.imageServiceUrl)}
 <div class="avis"><p>Ce QR code n’est plus associé à une table.</p><p>Appelez un serveur : il prendra votre commande avec plaisir.</p>${lien}</div></main>`,
           }),
         );
@@ -147,9 +186,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             resto.nom,
             resto.logoUrl,
             `<p class="muet"><span class="pastille">Table ${e(table.numero)}</span></p>`,
+            app.settings.imageServiceUrl,
           )}
 ${raison ? `<p class="avis">${e(raison)}</p>` : ''}<p id="suivre" class="avis" hidden><a href="">Suivre ma commande</a></p>
-<div id="carte"${donnees}>${carteHtml(plats, commandable)}</div>
+<div id="carte"${donnees}>${carteHtml(plats, commandable, app.settings.imageServiceUrl)}</div>
 <p class="muet pied"><a href="${e(cheminPageRestaurant(resto.slug))}">Horaires, adresse et réservation</a></p>
 </main>${commandable ? PANIER : ''}`,
         }),

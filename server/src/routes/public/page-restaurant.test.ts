@@ -54,3 +54,24 @@ it('answers an unknown address with a 404 page', async () => {
   expect(r.statusCode).toBe(404);
   expect(r.body).toContain('Restaurant introuvable');
 });
+
+it('loads images from this server only: the policy names no other, and a stored outside address is not shown', async () => {
+  const ailleurs = 'https://pisteur.example/logo.png';
+  // Stored before outside addresses were refused: it stays stored, and the page goes without it.
+  await t.db
+    .updateTable('restaurants')
+    .set({ logo_url: ailleurs, cover_url: ailleurs })
+    .where('slug', '=', 'chez-awa')
+    .execute();
+  await t.db
+    .updateTable('plats')
+    .set({ image_url: ailleurs })
+    .where('nom', '=', 'Kedjenou de poulet')
+    .execute();
+  const r = await page();
+  expect(r.statusCode).toBe(200);
+  expect(r.headers['content-security-policy']).toContain("img-src 'self';");
+  expect(r.headers['content-security-policy']).not.toContain('https:');
+  expect(r.body).not.toContain('pisteur.example');
+  expect(r.body).toContain('Kedjenou de poulet');
+});

@@ -35,10 +35,10 @@ function carte(plats: readonly PlatPublic[]): string {
     .join('');
 }
 
-function html(r: PageRestaurant, reservation: string): string {
+function html(r: PageRestaurant, reservation: string, service: string | null): string {
   const couleur = couleurSure(r.couleurPrimaire);
-  const logo = imageSure(r.logoUrl);
-  const couverture = imageSure(r.coverUrl);
+  const logo = imageSure(r.logoUrl, service);
+  const couverture = imageSure(r.coverUrl, service);
   const lieu = [r.adresse, r.ville].filter((x): x is string => !!x && x.trim() !== '').join(', ');
   return `<!doctype html>
 <html lang="fr">
@@ -128,7 +128,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       entetesPage(reply, 'public, max-age=60');
       if (!r) return reply.status(404).send(introuvable);
       const fuseau = (await restaurantPublic(app.db, slug))?.fuseau ?? 'UTC';
-      return reply.status(200).send(html(r, formulaireReservation(slug, fuseau)));
+      return reply
+        .status(200)
+        .send(html(r, formulaireReservation(slug, fuseau), app.settings.imageServiceUrl));
     },
   );
 };

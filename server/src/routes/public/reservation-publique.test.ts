@@ -105,13 +105,18 @@ describe('a booking request from the public page', () => {
     },
   );
 
-  it('is limited per phone', async () => {
+  it('is limited per phone, whatever the address, not per shared address', async () => {
+    const numero = '07 44 55 66 77';
     for (let i = 0; i < LIMITE_DEMANDES; i++)
-      expect((await envoyer(demande(), '198.51.100.7')).statusCode).toBe(303);
-    const r = await envoyer(demande(), '198.51.100.7');
+      expect((await envoyer(demande({ telephone: numero }), '198.51.100.7')).statusCode).toBe(303);
+    const r = await envoyer(demande({ telephone: numero }), '198.51.100.8');
     expect(r.statusCode).toBe(429);
     expect(r.body).toContain(TROP_DE_DEMANDES);
-    expect((await envoyer(demande(), '198.51.100.8')).statusCode).toBe(303);
+    // Twenty guests behind one hotel Wi-Fi each book their table.
+    for (let i = 0; i < 20; i++) {
+      const telephone = `07 01 02 03 ${String(i).padStart(2, '0')}`;
+      expect((await envoyer(demande({ telephone }), '198.51.100.9')).statusCode).toBe(303);
+    }
   });
 });
 

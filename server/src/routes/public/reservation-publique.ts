@@ -18,8 +18,13 @@ export const NOM_MAX = 80;
 export const NOTE_MAX = 500;
 export const PERSONNES_MAX = 50;
 export const JOURS_MAX = 90;
-/** Requests per phone over ten minutes (its address: the form runs without a script). */
+/** Requests per guest's phone number over ten minutes. */
 export const LIMITE_DEMANDES = 3;
+/**
+ * Requests per client address over ten minutes: one address may be a hotel's Wi-Fi or a mobile
+ * operator's, shared by many guests, so it only stops a flood.
+ */
+export const LIMITE_DEMANDES_ADRESSE = 30;
 const FENETRE_MS = 10 * 60_000;
 export const TROP_DE_DEMANDES =
   'Vous avez envoyé plusieurs demandes en peu de temps : patientez quelques minutes ou appelez le restaurant.';
@@ -116,10 +121,16 @@ export const STYLE_RESERVATION = `.resa{padding-bottom:8px}.resa h2{margin:12px 
 .cote{display:flex;gap:10px}.cote>div{flex:1;min-width:0}.pied{margin:16px}`;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const parAppareil = new FenetreGlissante(
+  const parTelephone = new FenetreGlissante(
+    app.db,
+    'reservation-telephone',
+    LIMITE_DEMANDES,
+    FENETRE_MS,
+  );
+  const parAdresse = new FenetreGlissante(
     app.db,
     'reservation-publique',
-    LIMITE_DEMANDES,
+    LIMITE_DEMANDES_ADRESSE,
     FENETRE_MS,
   );
 
@@ -138,7 +149,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       titre: `${r.nom} — Réservation`,
       couleur: r.couleurPrimaire,
       styleEnPlus: STYLE_RESERVATION,
-      corps: `<main>${enTete(r.nom, r.logoUrl, '<p class="muet">Réservation</p>')}${contenu}</main>`,
+      corps: `<main>${enTete(r.nom, r.logoUrl, '<p class="muet">Réservation</p>', app.settings.imageServiceUrl)}${contenu}</main>`,
     });
 
   app.post(
@@ -161,9 +172,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .send(page(resto, formulaireReservation(slug, resto.fuseau, saisie, message)));
       const demande = lireDemande(saisie, resto.fuseau);
       if (typeof demande === 'string') return refuser(400, demande);
-      if (await parAppareil.atteinte(request.ip)) return refuser(429, TROP_DE_DEMANDES);
+      const telephone = `${resto.id}:${demande.telephone}`;
+      if ((await parTelephone.atteinte(telephone)) || (await parAdresse.atteinte(request.ip)))
+        return refuser(429, TROP_DE_DEMANDES);
       await request.ecrire((trx) => creerReservation(trx, resto.id, demande));
-      await parAppareil.noter(request.ip);
+      await parTelephone.noter(telephone);
+      await parAdresse.noter(request.ip);
       // The team's lists may be answered from a cache: this write came from outside the API.
       app.hub.invaliderCaches(resto.id);
       // Sent once: a reload of the answer shows it again rather than sending the request twice.

@@ -115,6 +115,43 @@ describe('realtime', () => {
     expect(maj?.new).toMatchObject({ id, statut: 'en_preparation' });
   });
 
+  it("never carries a guest's secrets: a QR order reaches the cook without its codes", async () => {
+    const cuisine = await abonner(await jetonDe('07 00 00 00 04'));
+    const gerant = await connecter(t.app, '07 00 00 00 02');
+    const headers = { authorization: `Bearer ${gerant}` };
+    const tables = await t.app.inject({ url: '/api/v1/tables', headers });
+    const table = tables.json<{ tables: { id: string }[] }>().tables[0]!;
+    const code = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/tables/${table.id}/jeton`,
+      headers,
+    });
+    const chemin = new URL(code.json<{ table: { url: string } }>().table.url).pathname;
+    const comptoir = await t.app.inject({ url: '/api/v1/comptoir', headers });
+    const plat = comptoir
+      .json<{ plats: { id: string; disponible: boolean }[] }>()
+      .plats.find((p) => p.disponible)!;
+    const cle = 'cle-du-telephone-de-la-cliente';
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `${chemin}/commande`,
+      headers: { 'idempotency-key': cle },
+      payload: { appareil: 'telephone-cliente', items: [{ platId: plat.id, quantite: 1 }] },
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    const suivi = r.json<{ suivi: string }>().suivi.split('/').pop()!;
+
+    await vi.waitFor(() =>
+      expect(cuisine.recus.some((c) => 'origine' in c.new && c.new.origine === 'qr')).toBe(true),
+    );
+    const trame = cuisine.recus.find((c) => 'origine' in c.new && c.new.origine === 'qr')!;
+    expect(trame.new).toMatchObject({ table_id: table.id, statut: 'recue' });
+    expect(Object.keys(trame.new)).not.toContain('jeton_client');
+    expect(Object.keys(trame.new)).not.toContain('cle_client');
+    expect(JSON.stringify(trame)).not.toContain(suivi);
+    expect(JSON.stringify(trame)).not.toContain(cle);
+  });
+
   it('answers heartbeats', async () => {
     const c = await abonner(await jetonDe('07 00 00 00 03'));
     const statuts: string[] = [];

@@ -56,10 +56,38 @@ const DU_LECTEUR: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, 'Upload must be sent as multipart/form-data.'],
 };
 
+/**
+ * A form the reader could not take apart (no boundary, cut short, a broken part header): the
+ * sender's fault, said in one sentence rather than answered as an internal error. Refusals of our
+ * own and the reader's known limits keep their answers.
+ */
+function illisible(err: unknown): unknown {
+  if (err instanceof RefusUpload) return err;
+  const e = err as { code?: unknown; statusCode?: unknown };
+  if ((typeof e.code === 'string' && e.code in DU_LECTEUR) || typeof e.statusCode === 'number')
+    return err;
+  return refuser(400, 'Formulaire d’envoi illisible : renvoyez la photo depuis l’application.');
+}
+
 /** Where a checked upload is stored: its folder, and the name signed with it, if any. */
 interface Destination {
   readonly folder: string;
   readonly publicId: string | undefined;
+}
+
+/**
+ * The app's form until now: the folder's random last segment sent again as `public_id`, beside a
+ * signature that covers the folder and not that copy. The copy adds no choice to what was signed.
+ */
+function nomRepete(
+  champs: Readonly<Record<string, string>>,
+  signature: string,
+  secret: string,
+): boolean {
+  const { public_id: publicId, ...signes } = champs;
+  if (publicId === undefined || publicId !== (champs['folder'] ?? '').split('/').pop())
+    return false;
+  return signatureValide(signes, signature, secret);
 }
 
 /**
@@ -77,7 +105,10 @@ function verifierSignature(
   if (!signature) throw refuser(401, 'Must supply signature');
   const timestamp = champs['timestamp'] ?? '';
   if (!/^\d{1,12}$/.test(timestamp)) throw refuser(400, 'Missing required parameter - timestamp');
-  if (!signatureValide(champs, signature, settings.uploadSecret))
+  if (
+    !signatureValide(champs, signature, settings.uploadSecret) &&
+    !nomRepete(champs, signature, settings.uploadSecret)
+  )
     throw refuser(401, 'Invalid Signature');
   const perime = horodatageRefuse(Number(timestamp), Math.floor(Date.now() / 1000));
   if (perime) throw refuser(400, perime);
@@ -133,18 +164,23 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     const champs: Record<string, string> = {};
     let destination: Destination | null = null;
     let fichier: { octets: Buffer; nom: string } | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (fichier) throw refuser(400, 'Parameters must come before the file.');
-        if (Object.hasOwn(champs, part.fieldname))
-          throw refuser(400, `Duplicate parameter - ${part.fieldname}`);
-        champs[part.fieldname] = typeof part.value === 'string' ? part.value : '';
-        continue;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (fichier) throw refuser(400, 'Parameters must come before the file.');
+          if (Object.hasOwn(champs, part.fieldname))
+            throw refuser(400, `Duplicate parameter - ${part.fieldname}`);
+          champs[part.fieldname] = typeof part.value === 'string' ? part.value : '';
+          continue;
+        }
+        const f: MultipartFile = part;
+        if (f.fieldname !== 'file')
+          throw refuser(400, `Unexpected file parameter - ${f.fieldname}`);
+        destination = verifierSignature(champs, settings);
+        fichier = { octets: await f.toBuffer(), nom: f.filename };
       }
-      const f: MultipartFile = part;
-      if (f.fieldname !== 'file') throw refuser(400, `Unexpected file parameter - ${f.fieldname}`);
-      destination = verifierSignature(champs, settings);
-      fichier = { octets: await f.toBuffer(), nom: f.filename };
+    } catch (err) {
+      throw illisible(err);
     }
 
     if (!fichier || destination === null) {

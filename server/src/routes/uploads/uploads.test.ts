@@ -69,19 +69,17 @@ function signe(folder: string, timestamp: number, secret = t.settings.uploadSecr
   };
 }
 
-/** The fields of a signature as the API hands them out. */
+/** The four fields of a signature, as the image service's form lists them. */
 function champsDe(s: {
   apiKey: string;
   timestamp: number;
   folder: string;
-  publicId: string;
   signature: string;
 }): Champs {
   return {
     api_key: s.apiKey,
     timestamp: String(s.timestamp),
     folder: s.folder,
-    public_id: s.publicId,
     signature: s.signature,
   };
 }
@@ -121,7 +119,7 @@ describe('upload signé', () => {
       apiKey: t.settings.uploadApiKey,
       uploadUrl: `${base}/uploads/v1_1/kelvora/image/upload`,
     });
-    expect(s.folder).toMatch(/^kelvora\/[^/]+\/plats$/);
+    expect(s.folder).toMatch(/^kelvora\/[^/]+\/plats\/[0-9a-f]{20}$/);
     expect(s.signature).toMatch(/^[0-9a-f]{40}$/);
     expect(JSON.stringify(s)).not.toContain(t.settings.uploadSecret);
 
@@ -135,7 +133,7 @@ describe('upload signé', () => {
       resource_type: 'image',
       original_filename: 'photo',
     });
-    expect(reponse.public_id).toBe(`${s.folder}/${s.publicId}`);
+    expect(reponse.public_id).toMatch(new RegExp(`^${s.folder}/[0-9a-f]{20}$`));
     expect(reponse.secure_url).toBe(`${base}/images/${reponse.public_id}.png`);
     expect(Number.isInteger(reponse.version)).toBe(true);
     expect(reponse.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
@@ -250,7 +248,7 @@ describe('upload signé', () => {
     expect(((await r.json()) as ErreurUpload).error.message).toMatch(/too large/);
   });
 
-  it('two signatures for one folder in the same second each serve their own upload', async () => {
+  it('two signatures for one folder in the same second each serve their own upload, once', async () => {
     const seconde = Date.now();
     const a = signatureUpload(t.settings, 'kelvora/meme-seconde/plats', seconde);
     const b = signatureUpload(t.settings, 'kelvora/meme-seconde/plats', seconde);
@@ -258,10 +256,25 @@ describe('upload signé', () => {
     for (const s of [a, b]) {
       const r = await envoyer(formulaire(champsDe(s), png));
       expect(r.status).toBe(200);
-      expect(((await r.json()) as { public_id: string }).public_id).toBe(
-        `${s.folder}/${s.publicId}`,
+      expect(((await r.json()) as { public_id: string }).public_id).toMatch(
+        new RegExp(`^${s.folder}/[0-9a-f]{20}$`),
       );
+      const encore = await envoyer(formulaire(champsDe(s), png));
+      expect(encore.status).toBe(400);
     }
+  });
+
+  it("takes the form the app sent until now, the folder's last segment repeated as public_id", async () => {
+    const s = signatureUpload(t.settings, DOSSIER);
+    const r = await envoyer(formulaire({ ...champsDe(s), public_id: s.publicId }, png));
+    expect(r.status).toBe(200);
+    expect(((await r.json()) as { public_id: string }).public_id).toBe(`${s.folder}/${s.publicId}`);
+    // Any other name beside that signature is not what was signed.
+    const autre = signatureUpload(t.settings, DOSSIER);
+    const refuse = await envoyer(
+      formulaire({ ...champsDe(autre), public_id: '0123456789abcdef0123' }, png),
+    );
+    expect(refuse.status).toBe(401);
   });
 
   it('serves one upload per signature', async () => {
@@ -315,6 +328,27 @@ describe('upload signé', () => {
     await new Promise((resolve) => socket.once('close', resolve));
     expect(recu).toMatch(/^HTTP\/1\.1 401/);
     expect(recu).toContain('Invalid Signature');
+  });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--abc\r\n'],
+    ['that never meets its boundary', 'multipart/form-data; boundary=abc', 'rien de lisible'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=abc',
+      '--abc\r\nContent-Disposition: form-data; name="api_key"\r\n\r\nx',
+    ],
+  ])('refuses a form %s with 400 in French, unsigned', async (_cas, type, corps) => {
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/uploads/v1_1/kelvora/image/upload',
+      headers: { 'content-type': type },
+      payload: corps,
+    });
+    expect([r.statusCode, r.json<ErreurUpload>().error.message]).toEqual([
+      400,
+      'Formulaire d’envoi illisible : renvoyez la photo depuis l’application.',
+    ]);
   });
 
   it('refuses a body that is not multipart', async () => {
