@@ -149,7 +149,15 @@ describe('the simulator’s misbehaviours', () => {
     const { id, total } = await nouvelle();
     const d = await demander(id, total);
     expect(d).toMatchObject({ statut: 'en_attente', qr: d.url });
+    const publies: Record<string, unknown>[] = [];
+    const fin = t.app.hub.abonner((c) => {
+      if (c.table === 'paiements_mobiles') publies.push(c.record);
+    });
     expect((await payer(d, comportement)).statusCode).toBe(200);
+    fin();
+    // The devices hear of it once, and never of the account's key.
+    expect(publies).toEqual([expect.objectContaining({ id: d.id, statut: 'payee' })]);
+    expect(publies[0]).not.toHaveProperty('compte_cle');
     expect(await etat(d)).toMatchObject({
       statut: 'payee',
       reference: expect.stringMatching(/^T/),
@@ -221,6 +229,13 @@ describe('the simulator’s misbehaviours', () => {
       }),
     });
     expect(direct.statusCode).toBe(401);
+    const enorme = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/paiements-mobiles/notification/simulateur',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ reference_marchand: d.id, bourrage: 'x'.repeat(20_000) }),
+    });
+    expect(enorme.statusCode).toBe(413);
     // The payment went through at the provider: asking finds it.
     await verifierPaiementsMobiles(t.app, plusTard(21_000));
     expect(await paiementsDe(id)).toHaveLength(1);
