@@ -143,6 +143,27 @@ export default tseslint.config(
     },
   },
   {
+    // The one server test that reads real answers through the app's records, to hold both sides
+    // to one shape: it may import the app's readers, and nothing else of the app.
+    files: ['server/src/securite/reponses-lecteurs.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': restreindre(
+        zones.filter((z) => !(z.target === SRV && z.from === './app')),
+      ),
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/app/src/(?!api/(json|models(-[a-z]+)?)$)',
+              message: 'Seuls les lecteurs de l’app (api/json, api/models-*).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -21,7 +21,7 @@ function octetsSurLeFil(url: string): Promise<number> {
 }
 
 /** The JavaScript the login page needs before it can show: the entry and what it preloads. */
-export function scriptsPremierChargement(html: string): string[] {
+function scriptsPremierChargement(html: string): string[] {
   const chemins = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) chemins.add(m[1]!);
   for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g))

@@ -21,7 +21,7 @@ const LIGNES: ReadonlyArray<[string, number, number, string?]> = [
 ];
 
 /** A realistic receipt: a table of four, twelve lines, two notes, paid by Wave. */
-export function ticketDeDemo(): Ticket {
+function ticketDeDemo(): Ticket {
   const lignes = LIGNES.map(([nom, quantite, prix, allergies]) => ({
     nom,
     quantite,

@@ -71,8 +71,7 @@ const PREPARATIONS = {
 
 export const STATUTS_PREPARATION = Object.keys(PREPARATIONS) as readonly StatutPreparation[];
 
-export const estStatutPreparation = (s: string): s is StatutPreparation =>
-  Object.hasOwn(PREPARATIONS, s);
+const estStatutPreparation = (s: string): s is StatutPreparation => Object.hasOwn(PREPARATIONS, s);
 
 /** A line moves one step at a time through the kitchen. */
 export const etapeLigneSuivante = (statut: string): StatutPreparation | null =>

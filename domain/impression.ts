@@ -17,7 +17,7 @@ export const estConnexion = (c: string): c is Connexion => Object.hasOwn(CONNEXI
 export type Largeur = 58 | 80;
 
 /** Characters a line holds in the printer's normal font: 32 on 58 mm paper, 48 on 80 mm. */
-export const COLONNES = { 58: 32, 80: 48 } as const satisfies Record<Largeur, number>;
+const COLONNES = { 58: 32, 80: 48 } as const satisfies Record<Largeur, number>;
 
 export const PORT_IMPRIMANTE = 9100;
 
@@ -38,7 +38,7 @@ export const NATURES_IMPRESSION = {
 
 export type EtatImpression = 'en_attente' | 'en_cours' | 'imprimee' | 'abandonnee';
 
-export const ETATS_IMPRESSION = {
+const ETATS_IMPRESSION = {
   en_attente: { libelle: 'En attente', fini: false },
   en_cours: { libelle: 'En cours', fini: false },
   imprimee: { libelle: 'Imprimé', fini: true },
@@ -48,7 +48,7 @@ export const ETATS_IMPRESSION = {
 export const estEtatImpression = (e: string): e is EtatImpression =>
   Object.hasOwn(ETATS_IMPRESSION, e);
 
-export type Bloc =
+type Bloc =
   | {
       readonly k: 'texte';
       readonly texte: string;
@@ -76,7 +76,7 @@ export interface DocumentImprime {
  * "1 500" with a plain space: the French grouping space (U+202F) is in no printer's code page and
  * would print as "?".
  */
-export function montantTicket(n: number): string {
+function montantTicket(n: number): string {
   const signe = n < 0 ? '-' : '';
   const chiffres = String(Math.abs(Math.trunc(n)));
   return `${signe}${chiffres.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;
@@ -127,7 +127,7 @@ export function documentCuisine(t: TicketCuisine): DocumentImprime {
   return { blocs };
 }
 
-export interface LigneTicket {
+interface LigneTicket {
   readonly quantite: number;
   readonly nom: string;
   readonly options: string | null;

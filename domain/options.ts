@@ -88,7 +88,7 @@ export function nomAvecOptions(
 }
 
 /** The dish's price with what its chosen options add. */
-export const prixAvecOptions = (prix: number, options: readonly Pick<OptionChoisie, 'prix'>[]) =>
+const prixAvecOptions = (prix: number, options: readonly Pick<OptionChoisie, 'prix'>[]) =>
   options.reduce((s, o) => s + o.prix, prix);
 
 /**

@@ -18,8 +18,7 @@ const STATUTS = {
 
 export const STATUTS_RESERVATION = Object.keys(STATUTS) as readonly StatutReservation[];
 
-export const estStatutReservation = (s: string): s is StatutReservation =>
-  Object.hasOwn(STATUTS, s);
+const estStatutReservation = (s: string): s is StatutReservation => Object.hasOwn(STATUTS, s);
 
 /** The label of a status; a code this side does not know is shown as itself. */
 export const libelleReservation = (s: string): string =>

@@ -1,5 +1,9 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyContextConfig, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyContextConfig,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
 import audience from './plugins/audience';
@@ -47,18 +51,25 @@ declare module 'fastify' {
   }
 }
 
-export interface RouteDeclaree {
+interface RouteDeclaree {
   readonly method: string;
   readonly url: string;
   readonly config: FastifyContextConfig;
   readonly websocket: boolean;
   /** The body's schema, when the route has one. */
   readonly corps: unknown;
+  /** The answers' schemas by status, when the route declares them. */
+  readonly reponses: Readonly<Record<string, unknown>>;
 }
 
 export interface Options {
   readonly base: Base;
   readonly settings: Settings;
+  /**
+   * Run on every answer object before it is written: the test suites check there that a route
+   * returns nothing its response schema leaves out, which the serializer would drop in silence.
+   */
+  readonly surReponse?: (request: FastifyRequest, statut: number, corps: unknown) => void;
 }
 
 /**
@@ -82,7 +93,7 @@ function cheminJournal(url: string): string {
  * Plugins first, then routes: every route relies on the error handler, the token check and the
  * access rule being in place before it is declared, so that none can be reached around them.
  */
-export async function build({ base, settings }: Options): Promise<FastifyInstance> {
+export async function build({ base, settings, surReponse }: Options): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logRequests
       ? {
@@ -120,6 +131,11 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
   app.decorate('settings', settings);
   const routes: RouteDeclaree[] = [];
   app.decorate('routesDeclarees', routes);
+  if (surReponse)
+    app.addHook('preSerialization', async (request, reply, corps) => {
+      surReponse(request, reply.statusCode, corps);
+      return corps;
+    });
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat())
       if (method !== 'HEAD')
@@ -129,6 +145,7 @@ export async function build({ base, settings }: Options): Promise<FastifyInstanc
           config: (r.config ?? {}) as FastifyContextConfig,
           websocket: (r as { websocket?: boolean }).websocket === true,
           corps: r.schema?.body,
+          reponses: (r.schema?.response ?? {}) as Record<string, unknown>,
         });
   });
 

@@ -91,7 +91,7 @@ export async function demarrerClusterPg(): Promise<ClusterPg> {
 }
 
 /** The address of another database on the same cluster. */
-export function urlBase(url: string, nom: string): string {
+function urlBase(url: string, nom: string): string {
   const u = new URL(url);
   u.pathname = `/${nom}`;
   return u.toString();

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,44 @@ import { settingsDeTest, type Settings } from './settings';
 import { baseDeTest } from './test-utils-base';
 
 export { baseDeTest, ouvrirBaseDeTest, surPostgres, type BaseDeTest } from './test-utils-base';
+
+/** The paths of `valeur` that `schema` does not name: what its serializer would drop. */
+export function clesNonDeclarees(schema: unknown, valeur: unknown, chemin = ''): string[] {
+  if (schema === null || typeof schema !== 'object') return [];
+  const s = schema as Record<string, unknown>;
+  const branches = s['anyOf'] ?? s['oneOf'];
+  if (Array.isArray(branches)) {
+    const essais = branches.map((b) => clesNonDeclarees(b, valeur, chemin));
+    return essais.find((e) => e.length === 0) ?? essais[0] ?? [];
+  }
+  if (Array.isArray(valeur))
+    return valeur.flatMap((v, i) => clesNonDeclarees(s['items'], v, `${chemin}[${i}]`));
+  const proprietes = s['properties'];
+  if (valeur === null || typeof valeur !== 'object' || typeof proprietes !== 'object') return [];
+  const declarees = (proprietes ?? {}) as Record<string, unknown>;
+  const o = valeur as Record<string, unknown>;
+  const ouvert = s['additionalProperties'] !== undefined && s['additionalProperties'] !== false;
+  return [
+    ...(ouvert
+      ? []
+      : Object.keys(o)
+          .filter((k) => !Object.hasOwn(declarees, k) && o[k] !== undefined)
+          .map((k) => `${chemin}.${k}`)),
+    ...Object.entries(declarees).flatMap(([k, p]) => clesNonDeclarees(p, o[k], `${chemin}.${k}`)),
+  ];
+}
+
+/** Refuses (as a 500 the test then sees) an answer with a key its schema does not declare. */
+function verifierReponse(request: FastifyRequest, statut: number, corps: unknown): void {
+  const schemas = request.routeOptions.schema?.response as Record<string, unknown> | undefined;
+  const schema = schemas?.[String(statut)];
+  if (schema === undefined) return;
+  const enTrop = clesNonDeclarees(schema, corps);
+  if (enTrop.length === 0) return;
+  const message = `${request.method} ${request.routeOptions.url} ${statut} : clés non déclarées ${enTrop.join(', ')}`;
+  console.error(message);
+  throw new Error(message);
+}
 
 export interface AppDeTest {
   readonly app: FastifyInstance;
@@ -35,7 +73,7 @@ export async function construireApp(
   const settings = settingsDeTest(dossier, { databaseUrl: url, ...autres });
   const base = await ouvrirBase({ url, fichier: ':memory:' });
   await semerDemo(base, settings);
-  const app = await build({ base, settings });
+  const app = await build({ base, settings, surReponse: verifierReponse });
   return {
     app,
     db: base.db,

@@ -6,7 +6,7 @@ import { codeDuStatut, estCodeErreur, type CodeErreur } from '../../../domain/er
  * page, a proxy's error), or the image service could not be reached (`envoi_photo_impossible`:
  * another host than the API's, so it says nothing of the API's link).
  */
-export type CodeClient = 'reseau' | 'delai' | 'reponse_illisible' | 'envoi_photo_impossible';
+type CodeClient = 'reseau' | 'delai' | 'reponse_illisible' | 'envoi_photo_impossible';
 
 export type CodeApi = CodeErreur | CodeClient;
 
@@ -40,12 +40,12 @@ export interface SourceSession {
   sessionRefusee(message: string): void;
 }
 
-export const DELAI_REQUETE_MS = 25_000;
-export const PAUSE_RELANCE_MS = 900;
+const DELAI_REQUETE_MS = 25_000;
+const PAUSE_RELANCE_MS = 900;
 /** How long a read asked ahead waits for the screen that will take it. */
 export const AVANCE_MS = 10_000;
 
-export type Methode = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Methode = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 interface Envoi {
   readonly methode: Methode;

@@ -1,8 +1,14 @@
+import {
+  estStatutPaiement,
+  libelleAbonnement,
+  libellePaiement,
+  type StatutPaiement,
+} from '../../../domain/abonnement';
 import { date, drapeau, entier, liste, texte, texteOu, textes, type ObjetJson } from './json';
 
 /** The records of the restaurant's own subscription screen. */
 
-export type Periode = 'mensuel' | 'annuel';
+export type { Periode } from '../../../domain/abonnement';
 
 export interface Formule {
   readonly id: string;
@@ -24,7 +30,7 @@ export const Formule = {
   },
 };
 
-export interface PaiementAbo {
+interface PaiementAbo {
   readonly montant: number;
   readonly statut: string;
   readonly createdAt: Date;
@@ -32,7 +38,7 @@ export interface PaiementAbo {
   readonly formuleId: string | null;
 }
 
-export const PaiementAbo = {
+const PaiementAbo = {
   fromJson(o: ObjetJson): PaiementAbo {
     return {
       montant: entier(o['montant']),
@@ -67,32 +73,28 @@ export const AbonnementData = {
   },
 };
 
-const STATUTS: Readonly<Record<string, string>> = {
-  essai: 'Essai',
-  actif: 'Actif',
-  suspendu: 'Suspendu',
-};
-
 /** The subscription status as read; an unknown code as itself. */
-export const statutLabel = (statut: string): string =>
-  Object.hasOwn(STATUTS, statut) ? STATUTS[statut]! : statut;
+export const statutLabel = libelleAbonnement;
 
-export const VERT = 0xff388e3c;
-export const ROUGE = 0xffd32f2f;
-export const AMBRE = 0xffff8f00;
+const VERT = 0xff388e3c;
+const ROUGE = 0xffd32f2f;
+const AMBRE = 0xffff8f00;
 
-const PAIEMENTS: Readonly<Record<string, { readonly label: string; readonly couleur: number }>> = {
-  completed: { label: 'Payé', couleur: VERT },
-  failed: { label: 'Échoué', couleur: ROUGE },
-  pending: { label: 'En attente', couleur: AMBRE },
-};
+const COULEURS_PAIEMENT = {
+  completed: VERT,
+  failed: ROUGE,
+  pending: AMBRE,
+} as const satisfies Record<StatutPaiement, number>;
 
 /** A payment status's label and colour; an unknown code as itself, in amber. */
 export function statutPaiement(statut: string): {
   readonly label: string;
   readonly couleur: number;
 } {
-  return Object.hasOwn(PAIEMENTS, statut) ? PAIEMENTS[statut]! : { label: statut, couleur: AMBRE };
+  return {
+    label: libellePaiement(statut),
+    couleur: estStatutPaiement(statut) ? COULEURS_PAIEMENT[statut] : AMBRE,
+  };
 }
 
 /**

@@ -29,13 +29,8 @@ import {
 } from '../../../domain/options';
 
 export { libelleStatut };
-export type { ChoixOption, GroupeOptions, OptionChoisie } from '../../../domain/options';
-export type {
-  ModeService,
-  StatutCommande,
-  StatutPreparation,
-  VueCommandes,
-} from '../../../domain/commandes';
+export type { GroupeOptions, OptionChoisie } from '../../../domain/options';
+export type { StatutCommande, StatutPreparation, VueCommandes } from '../../../domain/commandes';
 
 /** Code-unit order, so the result is the same on every device whatever its locale. */
 function parCodeUnites(a: string, b: string): number {
@@ -66,12 +61,12 @@ export const MoyenPaiement = {
   },
 };
 
-export interface ServeurOption {
+interface ServeurOption {
   readonly id: string;
   readonly nom: string;
 }
 
-export const ServeurOption = {
+const ServeurOption = {
   fromJson(o: ObjetJson): ServeurOption {
     return { id: texte(o, 'id'), nom: texte(o, 'nom') };
   },
@@ -114,7 +109,7 @@ export const LigneCommande = {
 };
 
 /** One payment toward an order. */
-export interface Paiement {
+interface Paiement {
   readonly id: string;
   readonly montant: number;
   readonly moyen: string;
@@ -124,7 +119,7 @@ export interface Paiement {
   readonly createdAt: Date | null;
 }
 
-export const Paiement = {
+const Paiement = {
   fromJson(o: ObjetJson): Paiement {
     return {
       id: texte(o, 'id'),
@@ -166,7 +161,7 @@ export const valeurRemise = (r: Remise, fcfa: (n: number) => string): string =>
   r.type === 'pourcentage' ? `−${r.valeur} %` : `−${fcfa(r.valeur)}`;
 
 /** The part the next payment settles, of a bill shared in equal parts. */
-export interface PartSuivante {
+interface PartSuivante {
   readonly numero: number;
   readonly nombre: number;
   readonly montant: number;

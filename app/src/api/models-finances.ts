@@ -51,19 +51,19 @@ export const MonRapport = {
   },
 };
 
-export interface VenteJour {
+interface VenteJour {
   /** "2024-05-03". */
   readonly date: string;
   readonly total: number;
 }
 
-export interface PlatVendu {
+interface PlatVendu {
   readonly nom: string;
   readonly quantite: number;
   readonly total: number;
 }
 
-export interface TempsPlat {
+interface TempsPlat {
   readonly nom: string;
   readonly moyenneMinutes: number;
   readonly nbPlats: number;
@@ -123,7 +123,7 @@ export const RapportData = {
 export type TypeEcriture = 'depenses' | 'depots' | 'pourboires';
 
 /** Where an entry came from when another record posted it. */
-export type SourceEcriture = 'achat' | 'salaire';
+type SourceEcriture = 'achat' | 'salaire';
 
 export interface Ecriture {
   readonly montant: number;

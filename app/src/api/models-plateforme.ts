@@ -1,4 +1,12 @@
 import {
+  estStatutAbonnement,
+  estStatutPaiement,
+  libelleAbonnement,
+  libellePaiement,
+  type StatutAbonnement,
+  type StatutPaiement,
+} from '../../../domain/abonnement';
+import {
   date,
   drapeau,
   entier,
@@ -36,7 +44,7 @@ export const RestoPlateforme = {
   },
 };
 
-export interface PaysAudience {
+interface PaysAudience {
   readonly pays: string;
   readonly visiteurs: number;
 }
@@ -100,7 +108,7 @@ export const PaiementPlat = {
 };
 
 /** One recorded change of a restaurant's status or plan. */
-export interface EvenementAbonnement {
+interface EvenementAbonnement {
   readonly createdAt: Date;
   readonly statut: string;
   readonly formule: string | null;
@@ -120,7 +128,7 @@ const EvenementAbonnement = {
   },
 };
 
-export interface MembreResto {
+interface MembreResto {
   readonly fullName: string;
   readonly role: string;
   readonly phone: string | null;
@@ -219,24 +227,27 @@ const ROUGE = 0xffd32f2f;
 
 type Etiquette = { readonly label: string; readonly couleur: number };
 
-const RESTOS: Readonly<Record<string, Etiquette>> = {
-  essai: { label: 'Essai', couleur: AMBRE },
-  actif: { label: 'Actif', couleur: VERT },
-  suspendu: { label: 'Suspendu', couleur: ROUGE },
-};
-const PAIEMENTS: Readonly<Record<string, Etiquette>> = {
-  completed: { label: 'Payé', couleur: VERT },
-  pending: { label: 'En attente', couleur: AMBRE },
-  failed: { label: 'Échoué', couleur: ROUGE },
-};
-
-const etiquette = (table: Readonly<Record<string, Etiquette>>, v: string): Etiquette =>
-  Object.hasOwn(table, v) ? table[v]! : { label: v, couleur: AMBRE };
+const COULEURS_RESTO = {
+  essai: AMBRE,
+  actif: VERT,
+  suspendu: ROUGE,
+} as const satisfies Record<StatutAbonnement, number>;
+const COULEURS_PAIEMENT = {
+  completed: VERT,
+  pending: AMBRE,
+  failed: ROUGE,
+} as const satisfies Record<StatutPaiement, number>;
 
 /** A restaurant's billing status as a pill; an unknown value as itself, in amber. */
-export const statutResto = (v: string): Etiquette => etiquette(RESTOS, v);
+export const statutResto = (v: string): Etiquette => ({
+  label: libelleAbonnement(v),
+  couleur: estStatutAbonnement(v) ? COULEURS_RESTO[v] : AMBRE,
+});
 /** A payment's status as a pill; an unknown value as itself, in amber. */
-export const statutPaiementPlat = (v: string): Etiquette => etiquette(PAIEMENTS, v);
+export const statutPaiementPlat = (v: string): Etiquette => ({
+  label: libellePaiement(v),
+  couleur: estStatutPaiement(v) ? COULEURS_PAIEMENT[v] : AMBRE,
+});
 export const statutMembre = (actif: boolean): Etiquette =>
   actif ? { label: 'Actif', couleur: VERT } : { label: 'Suspendu', couleur: ROUGE };
 

@@ -1,3 +1,11 @@
+import {
+  estStatutConge,
+  libelleConge,
+  libellePresence,
+  STATUTS_PRESENCE as STATUTS_PRESENCE_DOMAINE,
+  type StatutConge,
+  type StatutPresence,
+} from '../../../domain/personnel';
 import { drapeau, liste, texte, texteOu, type ObjetJson } from './json';
 
 /** One account of the team, as the staff screen lists it. */
@@ -57,15 +65,11 @@ export const PresenceData = {
   },
 };
 
-export type StatutPresence = 'present' | 'absent' | 'retard' | 'conge';
+export type { StatutPresence };
 
 /** The attendance statuses, in the order of the chips. */
-export const STATUTS_PRESENCE = [
-  { code: 'present', label: 'Présent' },
-  { code: 'absent', label: 'Absent' },
-  { code: 'retard', label: 'Retard' },
-  { code: 'conge', label: 'Congé' },
-] as const satisfies readonly { code: StatutPresence; label: string }[];
+export const STATUTS_PRESENCE: readonly { code: StatutPresence; label: string }[] =
+  STATUTS_PRESENCE_DOMAINE.map((code) => ({ code, label: libellePresence(code) }));
 
 // ---- Leave ----
 
@@ -104,23 +108,22 @@ export const CongesData = {
   },
 };
 
-export type StatutConge = 'en_attente' | 'approuve' | 'refuse';
-
 const VERT = 0xff388e3c;
 const ROUGE = 0xffd32f2f;
 const AMBRE = 0xffff8f00;
 
-const STATUTS_CONGE = {
-  en_attente: { label: 'En attente', couleur: AMBRE },
-  approuve: { label: 'Approuvé', couleur: VERT },
-  refuse: { label: 'Refusé', couleur: ROUGE },
-} satisfies Record<StatutConge, { label: string; couleur: number }>;
+const COULEURS_CONGE = {
+  en_attente: AMBRE,
+  approuve: VERT,
+  refuse: ROUGE,
+} as const satisfies Record<StatutConge, number>;
 
 /** A request status's label and pill colour; an unknown code is shown as itself, in amber. */
 export function apparenceStatutConge(statut: string): { label: string; couleur: number } {
-  return Object.hasOwn(STATUTS_CONGE, statut)
-    ? STATUTS_CONGE[statut as StatutConge]
-    : { label: statut, couleur: AMBRE };
+  return {
+    label: libelleConge(statut),
+    couleur: estStatutConge(statut) ? COULEURS_CONGE[statut] : AMBRE,
+  };
 }
 
 /** A calendar day as the leave endpoints take it: "2025-03-01". */

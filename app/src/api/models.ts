@@ -1,4 +1,4 @@
-import { libelleRole, type Role } from '../../../domain/roles';
+import { libelleRole } from '../../../domain/roles';
 import { parseHex, COULEURS_DEFAUT } from './couleurs';
 import {
   drapeau,
@@ -11,14 +11,14 @@ import {
   type ObjetJson,
 } from './json';
 
-export type Couleur = number;
+type Couleur = number;
 
-export interface RestaurantInfo {
+interface RestaurantInfo {
   readonly nom: string;
   readonly logoUrl: string | null;
 }
 
-export const RestaurantInfo = {
+const RestaurantInfo = {
   fromJson(o: ObjetJson): RestaurantInfo {
     texte(o, 'id');
     texteOu(o, 'slug');
@@ -54,8 +54,6 @@ export const Me = {
     };
   },
 };
-
-export type { Role };
 
 /** The role's French label; a code the app does not know is shown as itself. */
 export const roleLabel = (role: string): string => libelleRole(role);

@@ -5,7 +5,7 @@ import { VerrouLocal } from './outbox';
 const CLE = 'envois';
 
 /** The list in the page's memory: where IndexedDB is missing (a test page, a locked-down browser). */
-export class MagasinMemoire implements MagasinEnvois {
+class MagasinMemoire implements MagasinEnvois {
   #liste: readonly EnvoiEnAttente[] = [];
 
   async lire(): Promise<readonly EnvoiEnAttente[]> {
@@ -21,7 +21,7 @@ export class MagasinMemoire implements MagasinEnvois {
 }
 
 /** Keeps the outbox in IndexedDB: it outlives the closed app and the phone's restart. */
-export class MagasinIdb implements MagasinEnvois {
+class MagasinIdb implements MagasinEnvois {
   readonly #store: UseStore;
 
   constructor(base = 'kelvora-outbox') {

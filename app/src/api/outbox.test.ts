@@ -266,13 +266,16 @@ describe('outbox', () => {
     expect(boite.envois).toEqual([]);
   });
 
-  it('a refusal on the spot throws the server reason and keeps nothing', async () => {
+  it('a refusal on the spot throws the server reason and code, and keeps nothing', async () => {
     const serveur = new Serveur();
     serveur.refus.set('poisson', 'Le plat « Poisson braisé » n’est plus disponible.');
     const boite = ouvrir(new MagasinMemoire(), serveur);
-    await expect(boite.soumettre(commande('poisson'))).rejects.toThrow(
+    const e: unknown = await boite.soumettre(commande('poisson')).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect([(e as ApiException).message, (e as ApiException).code]).toEqual([
       'Le plat « Poisson braisé » n’est plus disponible.',
-    );
+      'indisponible',
+    ]);
     expect(boite.envois).toEqual([]);
   });
 

@@ -57,7 +57,7 @@ export interface Verrou {
 }
 
 /** Sends one item through the repository, with its Idempotency-Key; gives the answer. */
-export type Transport = (envoi: EnvoiEnAttente) => Promise<unknown>;
+type Transport = (envoi: EnvoiEnAttente) => Promise<unknown>;
 
 /**
  * 'garde': kept to be sent again. `raison` is the server's own sentence when it answered (a

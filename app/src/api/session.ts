@@ -3,7 +3,7 @@ import type { RealtimeChannel, RealtimeClient } from '@supabase/realtime-js';
 import type { SourceSession } from './api-client';
 
 /** A realtime channel on the changes of one table, as the orders screens listen to it. */
-export interface Canal {
+interface Canal {
   on(
     type: 'postgres_changes',
     filtre: { event: '*'; schema: 'public'; table: string },

@@ -3,12 +3,12 @@ import { useEstMonte } from './monte';
 import { afficherMessage, messageErreur } from './ui';
 
 /** Where an action stands: running, or the French sentence of its last failure. */
-export interface EtatAction {
+interface EtatAction {
   readonly occupe: boolean;
   readonly erreur: string | null;
 }
 
-export const ACTION_LIBRE: EtatAction = { occupe: false, erreur: null };
+const ACTION_LIBRE: EtatAction = { occupe: false, erreur: null };
 
 /** Where an action keeps its state: a view's own, or a store that outlives the view. */
 export interface Porte {

@@ -4,7 +4,7 @@ import { objet } from '../api/json';
 import type { SignatureUpload } from '../api/models-menu';
 
 /** Photos are large and phone networks slow: the answer may take this long to begin. */
-export const DELAI_UPLOAD_MS = 90_000;
+const DELAI_UPLOAD_MS = 90_000;
 
 export const MESSAGES_UPLOAD = {
   connexion: 'Envoi de la photo impossible. Vérifiez votre connexion.',

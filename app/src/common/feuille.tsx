@@ -13,7 +13,7 @@ import { useValeur, Valeur } from './observable';
 import { ouvrirFeuille, useEstOuvert } from './overlays';
 import { LigneErreur } from './semantique';
 
-export { useHauteurClavier, type Clavier };
+export { type Clavier };
 
 /** A text value held outside a view, so sheets can read what was typed after they close. */
 export class ControleurTexte extends Valeur<string> {

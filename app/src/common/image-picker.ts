@@ -6,11 +6,11 @@ import { useEffect, useState } from 'react';
  * becomes a few hundred kilobytes, which matters on a slow mobile connection.
  */
 
-export const LARGEUR_MAX_PHOTO = 1600;
-export const QUALITE_JPEG = 0.85;
+const LARGEUR_MAX_PHOTO = 1600;
+const QUALITE_JPEG = 0.85;
 
 /** The picture's name with a .jpg extension, as the re-encoded file is a JPEG. */
-export function nomJpeg(nom: string): string {
+function nomJpeg(nom: string): string {
   const base = (nom.split(/[\\/]/).pop() ?? '').replace(/\.[^.]*$/, '');
   return `${base || 'photo'}.jpg`;
 }

@@ -15,7 +15,7 @@ import { ouvrirDialogue, ouvrirFeuille } from './overlays';
 import { afficherMessage, messageErreur } from './ui';
 
 /** The print queue is looked at this often: a printer that stops answering shows within it. */
-export const RELOAD_IMPRESSIONS_MS = 15_000;
+const RELOAD_IMPRESSIONS_MS = 15_000;
 
 /**
  * "🖨 Cuisine injoignable · 2 tickets en attente": a job that failed at least once names its

@@ -61,7 +61,7 @@ export function connexionPossible(c: ConnexionAppareil): boolean {
 }
 
 /** The real device: its library is fetched only on a device that prints. */
-export const peripheriqueReel = async (c: ConnexionAppareil): Promise<Peripherique> =>
+const peripheriqueReel = async (c: ConnexionAppareil): Promise<Peripherique> =>
   (await import('./imprimante-peripherique')).peripherique(c);
 
 /** Encodes on the device, with the code-page numbering the paired printer reported. */
@@ -97,7 +97,7 @@ export interface MagasinTravaux {
   modifier(f: (l: readonly TravailLocal[]) => readonly TravailLocal[]): Promise<void>;
 }
 
-export class MagasinTravauxIdb implements MagasinTravaux {
+class MagasinTravauxIdb implements MagasinTravaux {
   readonly #store: UseStore;
   constructor(base = 'kelvora-impressions') {
     this.#store = createStore(base, 'travaux');
@@ -243,7 +243,7 @@ export class PiloteImpression extends Observable {
 }
 
 /** Takes the printer's new jobs this often while the device drives one. */
-export const TOUR_PILOTE_MS = 5000;
+const TOUR_PILOTE_MS = 5000;
 
 const pilotes = new WeakMap<Repository, PiloteImpression>();
 

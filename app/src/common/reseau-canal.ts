@@ -27,7 +27,7 @@ export interface OptionsCanal {
 }
 
 /** Pauses before opening again a channel the server closed while the link seemed up. */
-export const PAUSES_CANAL_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
+const PAUSES_CANAL_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
 
 let dernierTampon = 0;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ECRANS } from '../../../domain/ecrans';
 import { CATALOGUE, screensFor } from './screens';
 
 describe('screensFor', () => {
@@ -11,7 +12,9 @@ describe('screensFor', () => {
     expect(screensFor([])).toEqual([]);
   });
 
-  it('has 24 distinct entries', () => {
-    expect(new Set(CATALOGUE.map((d) => d.id)).size).toBe(24);
+  // The exhaustive map of entries already refuses a screen without one: this only checks that
+  // the catalogue lists each screen once.
+  it('has one entry per screen id', () => {
+    expect(CATALOGUE.map((d) => d.id)).toEqual([...ECRANS]);
   });
 });

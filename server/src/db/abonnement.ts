@@ -5,10 +5,10 @@ import type { FormulesTable, Periode, StatutAbonnement, StatutPaiement } from '.
 export type { Periode, StatutAbonnement, StatutPaiement } from './tables/abonnement';
 
 /** A payment left unpaid this long is over: it reads failed, and its page no longer pays. */
-export const PAIEMENT_DELAI_MS = 24 * 60 * 60 * 1000;
+const PAIEMENT_DELAI_MS = 24 * 60 * 60 * 1000;
 
 /** Months billed for a year paid at once, when the platform set none. */
-export const MOIS_FACTURES_DEFAUT = 10;
+const MOIS_FACTURES_DEFAUT = 10;
 
 export interface Formule {
   readonly id: string;
@@ -73,7 +73,7 @@ export async function formuleParId(db: Db, id: string): Promise<Formule | null> 
 }
 
 /** Held between 1 and 12: outside that, a year would cost nothing or more than twelve months. */
-export const bornerMois = (n: number): number =>
+const bornerMois = (n: number): number =>
   Number.isInteger(n) && n >= 1 && n <= 12 ? n : MOIS_FACTURES_DEFAUT;
 
 export async function moisFacturesAnnuel(db: Db): Promise<number> {
@@ -229,8 +229,7 @@ export async function appliquerFormule(
   });
 }
 
-export const hacherJeton = (jeton: string): string =>
-  createHash('sha256').update(jeton).digest('hex');
+const hacherJeton = (jeton: string): string => createHash('sha256').update(jeton).digest('hex');
 
 /**
  * The secret of a payment's page, drawn from the payment's id under a server secret: the same

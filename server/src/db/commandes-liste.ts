@@ -31,9 +31,9 @@ export type Vue = VueCommandes;
 export const estVue = (v: string): v is Vue => (VUES_COMMANDES as readonly string[]).includes(v);
 
 /** Names in French dictionary order, whatever the store's collation. */
-export const TRI = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+const TRI = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
-export const CUISINE_PAYEES_MS = 24 * 60 * 60 * 1000;
+const CUISINE_PAYEES_MS = 24 * 60 * 60 * 1000;
 
 type Eb = ExpressionBuilder<Schema, 'commandes'>;
 
@@ -71,7 +71,7 @@ function condition(vue: Vue, depuis: string) {
  * ids and the change times stay on the server. `paye_at` tells the kitchen an order it still
  * cooks was paid already.
  */
-export type CommandeListee = Pick<
+type CommandeListee = Pick<
   CommandeRow,
   | 'id'
   | 'table_numero'

@@ -12,7 +12,7 @@ import type { Db } from './open';
  * the hotel refused. A pending row older than `TRANSFERT_DELAI_MS` is one whose server stopped
  * mid-call: it no longer holds the order (it stays as a trace of a charge to check).
  */
-export const TRANSFERT_DELAI_MS = 2 * 60_000;
+const TRANSFERT_DELAI_MS = 2 * 60_000;
 
 /** Whether the restaurant has set up this payment method, by its label, and kept it on. */
 export async function moyenActif(db: Db, restaurantId: string, libelle: string): Promise<boolean> {

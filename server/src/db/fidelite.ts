@@ -32,7 +32,7 @@ export function telephoneAffiche(telephone: string): string {
   return (local.match(/\d{1,2}/g) ?? []).join(' ');
 }
 
-export async function soldePoints(db: Db, clientId: string): Promise<number> {
+async function soldePoints(db: Db, clientId: string): Promise<number> {
   const r = await db
     .selectFrom('mouvements_points')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('solde'))

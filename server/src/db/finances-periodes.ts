@@ -15,7 +15,7 @@ import {
   type Jour,
 } from '../lib/fuseau';
 
-export { debutJour, decaler, FUSEAU_DEFAUT, iso, jourLocal, texteJour, type Jour };
+export { debutJour, decaler, iso, jourLocal, type Jour };
 
 /** The zone itself when this runtime knows it; the default otherwise (a typo must not break reports). */
 export function fuseauValide(fuseau: string | null | undefined): string {
@@ -27,7 +27,7 @@ export const texteMois = (annee: number, mois: number): string =>
   `${annee}-${String(mois).padStart(2, '0')}`;
 
 /** Monday of the ISO week holding `j`. */
-export function lundi(j: Jour): Jour {
+function lundi(j: Jour): Jour {
   const jourSemaine = new Date(Date.UTC(j.annee, j.mois - 1, j.jour)).getUTCDay();
   return decaler(j, -((jourSemaine + 6) % 7));
 }

@@ -208,7 +208,7 @@ export interface TravailReseau {
 }
 
 /** An instance that took a job and died: past this, the job is taken again. */
-export const PRISE_PERIMEE_MS = 30_000;
+const PRISE_PERIMEE_MS = 30_000;
 
 /**
  * Takes, for each network printer, its oldest unfinished job when it is due: a printer prints

@@ -7,7 +7,7 @@ export interface QuotaImages {
 }
 
 /** The first instant of the current calendar month, UTC, as stored times are written. */
-export function debutDuMois(maintenant = new Date()): string {
+function debutDuMois(maintenant = new Date()): string {
   return new Date(Date.UTC(maintenant.getUTCFullYear(), maintenant.getUTCMonth(), 1)).toISOString();
 }
 

@@ -32,7 +32,7 @@ export interface ValeursPlat {
 }
 
 /** The key under which two category names are one: "Entrées" and " entrées" are the same. */
-export const cleCategorie = (nom: string): string =>
+const cleCategorie = (nom: string): string =>
   nom.trim().replace(/\s+/g, ' ').toLocaleLowerCase('fr');
 
 export function categoriesDe(db: Db, restaurantId: string): Promise<Categorie[]> {

@@ -19,7 +19,7 @@ export type { Db, Tx } from './schema';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
 
-export type Dialecte = 'sqlite' | 'postgres';
+type Dialecte = 'sqlite' | 'postgres';
 
 /** An open store: the query handle, and what closing it takes. */
 export interface Base {

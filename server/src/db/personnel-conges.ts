@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { maintenant, type Db } from './open';
 
-export const STATUTS_CONGE = ['en_attente', 'approuve', 'refuse'] as const;
-export type StatutConge = (typeof STATUTS_CONGE)[number];
+import type { StatutConge } from '../../../domain/personnel';
 
 export interface Conge {
   readonly id: string;

@@ -6,7 +6,7 @@ import type { Db } from './open';
  * next UTC day. Days travel as "YYYY-MM-DD" texts, which sort and compare as the days they name.
  */
 
-export const FUSEAU_DEFAUT = 'Africa/Abidjan';
+const FUSEAU_DEFAUT = 'Africa/Abidjan';
 
 const JOUR = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MS_JOUR = 86_400_000;

@@ -1,12 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { maintenant, type Db } from './open';
 
-/** Attendance statuses, in the order the sheet offers them. */
-export const STATUTS_PRESENCE = ['present', 'absent', 'retard', 'conge'] as const;
-export type StatutPresence = (typeof STATUTS_PRESENCE)[number];
+import type { StatutPresence } from '../../../domain/personnel';
 
-export const estStatutPresence = (s: string): s is StatutPresence =>
-  (STATUTS_PRESENCE as readonly string[]).includes(s);
+export { estStatutPresence, type StatutPresence } from '../../../domain/personnel';
 
 /** What was recorded for the day, by employee id. */
 export async function presencesDuJour(

@@ -7,7 +7,7 @@ import { maintenant, type Db } from './open';
  */
 
 /** The order in which a team is listed: who runs the house first, the kitchen last. */
-export const ORDRE_ROLES = ['proprietaire', 'gerant', 'caissier', 'serveur', 'cuisine'] as const;
+const ORDRE_ROLES = ['proprietaire', 'gerant', 'caissier', 'serveur', 'cuisine'] as const;
 
 export interface Compte {
   readonly id: string;
@@ -29,7 +29,7 @@ const rangRole = (role: string): number => {
  * By role, then by name as French speakers sort names (accents ignored). Done here rather than
  * in SQL: the two stores order accented texts differently, and a team is a few dozen rows.
  */
-export function trierComptes<T extends { readonly role: string; readonly nom: string }>(
+function trierComptes<T extends { readonly role: string; readonly nom: string }>(
   comptes: readonly T[],
 ): T[] {
   return [...comptes].sort(

@@ -174,7 +174,7 @@ export async function historiqueAbonnement(
 }
 
 /** The first instant of the current calendar month, UTC: the platform bills in UTC. */
-export const debutMoisUtc = (t: Date): string =>
+const debutMoisUtc = (t: Date): string =>
   new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), 1)).toISOString();
 
 export interface Finances {

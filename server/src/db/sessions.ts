@@ -7,9 +7,9 @@ import { enTransaction, maintenant, type Db, type Tx } from './open';
  */
 
 /** Two tabs (or a retried request) may present the same parent: its child is handed out again. */
-export const GRACE_PARENT_MS = 10_000;
+const GRACE_PARENT_MS = 10_000;
 /** A session left unused this long ends: the phone asks for the password again. */
-export const INACTIVITE_MAX_MS = 30 * 24 * 3600 * 1000;
+const INACTIVITE_MAX_MS = 30 * 24 * 3600 * 1000;
 
 const empreinte = (jeton: string): string => createHash('sha256').update(jeton).digest('hex');
 

@@ -28,7 +28,7 @@ export interface MouvementLu {
 }
 
 /** The key that makes two spellings of one name the same ingredient. */
-export const cleNom = (nom: string): string => nom.trim().toLocaleLowerCase('fr');
+const cleNom = (nom: string): string => nom.trim().toLocaleLowerCase('fr');
 
 /** The restaurant's ingredients with their levels, in no particular order. */
 export async function ingredientsAvecNiveau(

@@ -26,7 +26,7 @@ export interface MessageLu {
 }
 
 /** A list answers at most this many tickets, the most pressing first. */
-export const TICKETS_MAX = 200;
+const TICKETS_MAX = 200;
 
 function requeteTickets(db: Db) {
   return (

@@ -25,7 +25,7 @@ export function numeroCanonique(texte: string): string {
  * in front of a number do not count ("Terrasse 02" is "terrasse 2"). Computed here rather than
  * stored, so that tables made before this rule meet it too.
  */
-export function cleNumero(numero: string): string {
+function cleNumero(numero: string): string {
   return numeroCanonique(numero)
     .toLocaleLowerCase('fr')
     .replace(/\s+/g, ' ')
@@ -38,7 +38,7 @@ const TRI = new Intl.Collator('fr', { numeric: true, sensitivity: 'base' });
  * The order tables are listed in, wherever they are: plain numbers first, in numeric order,
  * then labels ("Terrasse 2" before "Terrasse 10").
  */
-export function comparerTables(a: { numero: string }, b: { numero: string }): number {
+function comparerTables(a: { numero: string }, b: { numero: string }): number {
   const na = NOMBRE.test(a.numero);
   const nb = NOMBRE.test(b.numero);
   if (na !== nb) return na ? -1 : 1;

@@ -9,8 +9,8 @@ import { policeTitres } from './typographie';
  * prompt), so demo data and tests are reproducible.
  */
 
-export const LARGEUR_ILLUSTRATION = 800;
-export const HAUTEUR_ILLUSTRATION = 600;
+const LARGEUR_ILLUSTRATION = 800;
+const HAUTEUR_ILLUSTRATION = 600;
 
 /** Colours of West African plates: attiéké, rice, sauce graine, peanut sauce, plantain, greens… */
 const ALIMENTS = [

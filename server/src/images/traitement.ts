@@ -11,11 +11,11 @@ import { lireImage, type FormatImage } from '../plugins/images';
  */
 
 /** Wider or taller than this, no photo of a dish or a restaurant is meant. */
-export const COTE_MAX_DECLARE = 12_000;
+const COTE_MAX_DECLARE = 12_000;
 /** A 48-megapixel phone photo passes; more is refused before decoding. */
-export const PIXELS_MAX = 50_000_000;
+const PIXELS_MAX = 50_000_000;
 /** The app shows images at most this wide or tall (it scales photos to it before sending). */
-export const COTE_STOCKE = 1600;
+const COTE_STOCKE = 1600;
 
 export interface ImagePrete {
   readonly octets: Buffer;

@@ -16,7 +16,7 @@ const WOFF = fileURLToPath(
 );
 
 /** The font file (TrueType) inside a WOFF file. */
-export function deballerWoff(woff: Buffer): Buffer {
+function deballerWoff(woff: Buffer): Buffer {
   if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('fichier WOFF attendu');
   const saveur = woff.readUInt32BE(4);
   const n = woff.readUInt16BE(12);

@@ -54,7 +54,7 @@ const TEXTES: readonly TexteAide[] = [GENERAL, ...TEXTES_SALLE, ...TEXTES_GESTIO
  * French puts a space inside « » and before : ; ? ! that must not break: a line never starts
  * with a lone « : » or ends on a lone « ». The texts are written with plain spaces.
  */
-export const insecables = (texte: string): string =>
+const insecables = (texte: string): string =>
   texte.replace(/« /g, '«\u00a0').replace(/ ([»:;?!])/g, '\u00a0$1');
 
 const ROLES_DIRECTION: readonly string[] = ['proprietaire', 'gerant'];

@@ -44,7 +44,7 @@ export const fuseauConnu = (fuseau: string): boolean => horloge(fuseau) !== null
  * The zone's offset from UTC at that instant, in ms (east positive). A zone this runtime does not
  * know counts as UTC, the default zone's offset: a typo must not stop a report or a booking.
  */
-export function decalage(ms: number, fuseau: string): number {
+function decalage(ms: number, fuseau: string): number {
   const f = horloge(fuseau);
   if (!f) return 0;
   const p: Record<string, number> = {};

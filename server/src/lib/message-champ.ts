@@ -5,7 +5,7 @@
  * handler says it instead of its generic sentence; a check without one keeps the generic one.
  * In a union, the sentence goes on the branch it speaks of (the text, not the null).
  */
-export type MessageChamp = string | Readonly<Partial<Record<string, string>>>;
+type MessageChamp = string | Readonly<Partial<Record<string, string>>>;
 
 /** What a failed check tells of itself (Ajv's error object, run with `verbose`). */
 export interface EchecSchema {

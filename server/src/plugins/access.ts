@@ -41,7 +41,7 @@ declare module 'fastify' {
   }
 }
 
-export const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
+const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
 export const ACCES_REFUSE = 'Accès refusé pour votre rôle.';
 export { COMPTE_SUSPENDU };
 
@@ -59,7 +59,7 @@ export function lireBearer(entete: string | undefined): string | null {
   return m?.[1] ?? null;
 }
 
-export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
+function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
   return {
     id: ligne.id,
     nom: ligne.nom,
@@ -70,7 +70,7 @@ export function utilisateurDe(ligne: LigneUtilisateur): Utilisateur {
 }
 
 /** Why a validly signed token opens no session. */
-export type RefusSession = 'expiree' | 'suspendu';
+type RefusSession = 'expiree' | 'suspendu';
 
 /**
  * The session of an access token: the signature and expiry hold, the user exists and is active,
@@ -80,7 +80,7 @@ export type RefusSession = 'expiree' | 'suspendu';
  * else is an expired session. The lookup runs on every request, against the shared database: a
  * sign-out or a suspension on any instance holds on the very next one.
  */
-export async function lireSession(
+async function lireSession(
   db: Db,
   secret: string,
   jeton: string,

@@ -7,13 +7,13 @@ import type { Settings } from '../settings';
  * Whether a reverse proxy in front of the server is believed: then it, not the visitor, set the
  * country header. The server takes the client's address from it the same way (`request.ip`).
  */
-export function proxyDeConfiance(settings: Settings): boolean {
+function proxyDeConfiance(settings: Settings): boolean {
   const v = (settings as { readonly trustProxy?: unknown }).trustProxy;
   return v === true || (typeof v === 'number' && v > 0) || (Array.isArray(v) && v.length > 0);
 }
 
 /** The public page a route serves: the restaurant's own, or one of its table pages. */
-export function pageDe(route: string): 'restaurant' | 'table' | null {
+function pageDe(route: string): 'restaurant' | 'table' | null {
   if (route === '/r/:slug') return 'restaurant';
   return route.startsWith('/r/:slug/t/') ? 'table' : null;
 }
@@ -21,7 +21,7 @@ export function pageDe(route: string): 'restaurant' | 'table' | null {
 // Headers with the visitor's country as an ISO 3166 code, as the usual front proxies set them.
 const ENTETES_PAYS = ['cf-ipcountry', 'x-vercel-ip-country', 'x-country-code'] as const;
 const NOMS_PAYS = new Intl.DisplayNames(['fr'], { type: 'region' });
-export const PAYS_INCONNU = 'Inconnu';
+const PAYS_INCONNU = 'Inconnu';
 
 const premier = (v: string | string[] | undefined): string | undefined =>
   Array.isArray(v) ? v[0] : v;
@@ -30,7 +30,7 @@ const premier = (v: string | string[] | undefined): string | undefined =>
  * The visitor's country. Only a proxy we trust can say it: without one, anybody could set the
  * header, so the country is unknown. Codes that name no country (XX, T1 for Tor) are unknown too.
  */
-export function paysDe(request: FastifyRequest, confiance: boolean): string {
+function paysDe(request: FastifyRequest, confiance: boolean): string {
   if (!confiance) return PAYS_INCONNU;
   for (const nom of ENTETES_PAYS) {
     const code = premier(request.headers[nom])?.trim().toUpperCase();

@@ -10,8 +10,11 @@ export interface ReponseEncodee {
   readonly etag: string;
 }
 
-export function encoder(valeur: unknown): ReponseEncodee {
-  const json = Buffer.from(JSON.stringify(valeur), 'utf8');
+/** How an answer is written: the route's own serializer, so only its declared shape leaves. */
+export type Serialiser = (valeur: unknown) => string;
+
+export function encoder(valeur: unknown, serialiser: Serialiser = JSON.stringify): ReponseEncodee {
+  const json = Buffer.from(serialiser(valeur), 'utf8');
   // Taken from the bytes, not from a counter: it stays true across restarts, and a change that
   // leaves the answer as it was keeps the phones' copies valid.
   const empreinte = createHash('sha256').update(json).digest('base64url').slice(0, 32);
@@ -62,6 +65,7 @@ export class CacheReponses {
     restaurantId: string,
     cle: string,
     construire: () => unknown,
+    serialiser?: Serialiser,
   ): Promise<ReponseEncodee> {
     const gardee = this.#parRestaurant.get(restaurantId)?.get(cle);
     if (gardee) return gardee;
@@ -72,7 +76,7 @@ export class CacheReponses {
     const entree: EnCours = { generation, promesse: null };
     // In the map before the build starts: a build failing at once removes its own entry.
     this.#enCours.set(id, entree);
-    const promesse = this.#construire(restaurantId, cle, construire, entree, id);
+    const promesse = this.#construire(restaurantId, cle, construire, entree, id, serialiser);
     entree.promesse = promesse;
     return promesse;
   }
@@ -83,9 +87,10 @@ export class CacheReponses {
     construire: () => unknown,
     entree: EnCours,
     id: string,
+    serialiser?: Serialiser,
   ): Promise<ReponseEncodee> {
     try {
-      const reponse = encoder(await construire());
+      const reponse = encoder(await construire(), serialiser);
       if (this.#generation(restaurantId) === entree.generation) {
         let reponses = this.#parRestaurant.get(restaurantId);
         if (!reponses) {

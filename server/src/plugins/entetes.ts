@@ -21,7 +21,7 @@ function autresOrigines(settings: Settings): { http: string[]; ws: string[] } {
  * elements). Images may be data: and blob: addresses (a photo previewed before its upload), and
  * come from this server or the configured image service, no other.
  */
-export function politiqueContenu(settings: Settings): Record<string, string[]> {
+function politiqueContenu(settings: Settings): Record<string, string[]> {
   const autres = autresOrigines(settings);
   return {
     'default-src': ["'self'"],

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { TRANSFERT_DELAI_MS } from '../db/commandes-paiement';
 import { refus } from './errors';
 
 /** One charge of an order to a guest's room at the linked hotel. */
@@ -24,23 +23,21 @@ export interface FacturationChambre {
  * The hotel side of a room transfer. `facturerChambre` resolves once the hotel has taken the
  * charge, with the hotel's reference for it; a refusal the staff must read is a `Refus` with a
  * French message (unknown room, closed stay…). The order is held while it runs, for
- * `DELAI_HOTEL_MS` at most: an adapter that calls a hotel must give up before then.
+ * `TRANSFERT_DELAI_MS` at most: an adapter that calls a hotel must give up before then.
  */
 export interface LienHotel {
   facturerChambre(f: FacturationChambre): Promise<{ readonly reference: string }>;
 }
 
-export const DELAI_HOTEL_MS = TRANSFERT_DELAI_MS;
-
 /** Hotel room numbers: letters, digits and dashes ("12", "B-204"), as printed on a key card. */
-export const CHAMBRE = /^[A-Za-z0-9-]{1,10}$/;
+const CHAMBRE = /^[A-Za-z0-9-]{1,10}$/;
 
 /**
  * The built-in stand-in for the hotel, so a restaurant can run (and be tested) without a hotel
  * reachable: it accepts any well-formed room and gives a local reference. The charge itself is
  * recorded by the orders routes in `transferts_chambre`, whatever the adapter.
  */
-export function lienHotelLocal(): LienHotel {
+function lienHotelLocal(): LienHotel {
   return {
     async facturerChambre(f) {
       if (!CHAMBRE.test(f.chambre))
@@ -59,7 +56,7 @@ declare module 'fastify' {
   }
 }
 
-export interface OptionsLienHotel {
+interface OptionsLienHotel {
   /** Another adapter (a real hotel client); the local stand-in otherwise. */
   readonly lienHotel?: LienHotel;
 }

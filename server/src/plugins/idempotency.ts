@@ -26,10 +26,10 @@ declare module 'fastify' {
   }
 }
 
-export const ENTETE = 'idempotency-key';
-export const CLE_MAX = 255;
+const ENTETE = 'idempotency-key';
+const CLE_MAX = 255;
 /** How long a key answers for: a phone that lost its answer retries well within a day. */
-export const DUREE_MS = 24 * 60 * 60 * 1000;
+const DUREE_MS = 24 * 60 * 60 * 1000;
 const PURGE_MS = 60_000;
 
 const AUTRE_REQUETE =

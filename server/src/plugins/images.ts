@@ -4,12 +4,7 @@
  * the drawing of generated dish images.
  */
 
-export {
-  HAUTEUR_ILLUSTRATION,
-  illustrerPlat,
-  LARGEUR_ILLUSTRATION,
-  NomTropLarge,
-} from '../images/illustration';
+export { illustrerPlat, NomTropLarge } from '../images/illustration';
 export {
   dossierValide,
   ecrireImage,

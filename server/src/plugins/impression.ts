@@ -35,7 +35,7 @@ const MESSAGES_RESEAU: Readonly<Record<string, string>> = {
  * Sends a job's bytes to a raw-TCP printer (port 9100). It counts as printed once every byte was
  * handed over and the connection closed without error; anything else is a failure to retry.
  */
-export async function envoyerAImprimante(
+async function envoyerAImprimante(
   adresse: string,
   octets: Uint8Array,
   boucleAutorisee: boolean,
@@ -75,7 +75,7 @@ export async function envoyerAImprimante(
  * a write and its tickets), prints the receipt of a paid order when the restaurant asked for it,
  * and drives the network printers' queues.
  */
-export class FileImpression {
+class FileImpression {
   readonly #app: FastifyInstance;
   readonly #aPlanifier = new Set<string>();
   readonly #enCours = new Set<Promise<void>>();

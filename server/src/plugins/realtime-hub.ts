@@ -5,7 +5,7 @@ import type pg from 'pg';
 import type { CommandesTable } from '../db/tables/commandes';
 import type { PaiementsMobilesTable } from '../db/tables/paiements-mobiles';
 
-export type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
+type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
 
 /** One change of a row, as subscribers of that restaurant receive it. */
 export interface Changement {
@@ -182,7 +182,7 @@ export class RealtimeHub {
   }
 }
 
-export const CANAL_NOTIFY = 'kelvora_changements';
+const CANAL_NOTIFY = 'kelvora_changements';
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; longer announcements are cut. */
 const CHARGE_MAX = 7900;
 const MORCEAU = 2000;

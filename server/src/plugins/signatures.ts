@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
 import { nomAuHasard } from './images';
@@ -16,25 +17,29 @@ export const AVANCE_TOLEREE_S = 600;
 /** Parameters that are sent with the upload but not covered by the signature. */
 const NON_SIGNES = new Set(['file', 'cloud_name', 'resource_type', 'api_key', 'signature']);
 
-export interface SignatureUpload {
-  readonly apiKey: string;
-  readonly timestamp: number;
-  /** The restaurant's folder and, as its last segment, a name drawn at random for this upload. */
-  readonly folder: string;
-  /**
-   * That last segment again, for the apps that still read it and send it as `public_id`: it names
-   * nothing the folder does not, so the upload takes it along without its being signed.
-   */
-  readonly publicId: string;
-  readonly signature: string;
-  readonly uploadUrl: string;
-}
+/**
+ * The signed parameters of one image upload (dish photo, restaurant logo or cover), as the routes
+ * that hand them out answer them. `folder` is the restaurant's folder and, as its last segment, a
+ * name drawn at random for this upload; `publicId` is that last segment again, for the apps that
+ * still read it and send it as `public_id`: it names nothing the folder does not, so the upload
+ * takes it along without its being signed.
+ */
+export const Signature = Type.Object({
+  apiKey: Type.String(),
+  timestamp: Type.Integer(),
+  folder: Type.String(),
+  publicId: Type.String(),
+  signature: Type.String(),
+  uploadUrl: Type.String(),
+});
+
+export type SignatureUpload = Readonly<Static<typeof Signature>>;
 
 export const dossierPlats = (restaurantId: string): string => `kelvora/${restaurantId}/plats`;
 export const dossierRestaurant = (restaurantId: string): string =>
   `kelvora/${restaurantId}/restaurant`;
 
-export const adresseUpload = (settings: Settings): string =>
+const adresseUpload = (settings: Settings): string =>
   `${settings.publicUrl}/uploads/v1_1/kelvora/image/upload`;
 
 /**

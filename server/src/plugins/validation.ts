@@ -37,7 +37,7 @@ type Schema = Record<string, unknown>;
  * other keys. Members of `allOf` are left as they are (closing each would refuse the keys of
  * the others).
  */
-export function fermerObjets(schema: unknown): unknown {
+function fermerObjets(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(fermerObjets);
   if (schema === null || typeof schema !== 'object') return schema;
   const s = schema as Schema;

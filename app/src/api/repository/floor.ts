@@ -4,7 +4,7 @@ import { ClientFidelite, Reservation, type StatutReservation } from '../models-r
 import { enc, type Acces } from './base';
 
 /** "2026-12-20T19:30:00+00:00": the local clock time the staff picked, with its offset. */
-export function isoAvecDecalage(d: Date): string {
+function isoAvecDecalage(d: Date): string {
   const deux = (n: number) => String(Math.trunc(Math.abs(n))).padStart(2, '0');
   const decalage = -d.getTimezoneOffset();
   const signe = decalage < 0 ? '-' : '+';

@@ -14,7 +14,7 @@ import { encre } from '../../theme';
 import { CarteRaccourci } from './carte-raccourci';
 
 /** Every manager's device asks this: the server answers it from one indexed count. */
-export const RELOAD_DASHBOARD_MS = 20_000;
+const RELOAD_DASHBOARD_MS = 20_000;
 
 const VERT = 0xff388e3c;
 const ROUGE = 0xffd32f2f;

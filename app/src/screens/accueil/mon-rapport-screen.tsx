@@ -9,7 +9,7 @@ import { fcfa } from '../../common/format';
 import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
 
-export const RELOAD_MON_RAPPORT_MS = 30_000;
+const RELOAD_MON_RAPPORT_MS = 30_000;
 
 /** What the counts cover, as the server scopes them by role. */
 export function perimetre(role: string | undefined): string {

@@ -16,7 +16,7 @@ import { articles, resumeLignes } from './attente-envois';
 import { Compteur } from './catalogue-ui';
 
 /** Opens the pending items' sheet; the app bar's indicator does the same once it is loaded. */
-export function ouvrirAttente(): void {
+function ouvrirAttente(): void {
   void ouvrirFeuille<void>(() => <AttenteSheet />);
 }
 

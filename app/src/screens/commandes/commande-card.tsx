@@ -43,7 +43,7 @@ import type { PaiementMobile } from '../../api/models-paiements-mobiles';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
-export const DEJA_ENCAISSEE = 'Cette commande a déjà été encaissée.';
+const DEJA_ENCAISSEE = 'Cette commande a déjà été encaissée.';
 
 // The server's refusal of a second cashing, worded for the cashier who lost the race.
 const estDejaPayee = (e: unknown) => e instanceof ApiException && e.code === 'deja_payee';

@@ -28,7 +28,7 @@ import { nbArticles, PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
 
 /** From this width the cart stands beside the catalogue instead of in a sheet. */
-export const LARGEUR_PANIER_A_COTE = 840;
+const LARGEUR_PANIER_A_COTE = 840;
 
 /** Taking a new order; closes with true once the kitchen has it. */
 export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {

@@ -15,7 +15,7 @@ import { encre } from '../../theme';
 import { useEtatCarte, type EtatsCartes } from './etats-cartes';
 
 /** "Espèces" first, then the configured methods, then the recorded one if it is not among them. */
-export function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {
+function libellesPaiement(moyens: readonly MoyenPaiement[], moyen: string): string[] {
   const libelles = [ESPECES, ...moyens.map((m) => m.libelle).filter((l) => l !== ESPECES)];
   return libelles.includes(moyen) ? libelles : [...libelles, moyen];
 }

@@ -17,7 +17,7 @@ import { Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { useEtatsCartes } from './etats-cartes';
 
-export const TICK_LIGNE_MS = 30_000;
+const TICK_LIGNE_MS = 30_000;
 
 const sansAbonnement = () => () => {};
 

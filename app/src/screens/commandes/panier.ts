@@ -56,13 +56,6 @@ export function lignePanier(cle: string, plats: readonly Plat[]): LignePanier {
   };
 }
 
-/** The dish's portions over all its lines: what its card counts. */
-export function quantiteDuPlat(q: Quantites, platId: string): number {
-  let n = 0;
-  for (const [cle, quantite] of q) if (lireCle(cle).platId === platId) n += quantite;
-  return n;
-}
-
 /**
  * The quantity after one tap, held at the most a line may hold; a dish that falls to 0 leaves
  * the map (and goes last if re-added).

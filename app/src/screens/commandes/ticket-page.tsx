@@ -135,7 +135,7 @@ function LigneRemise({ remise: r }: { remise: Remise }) {
   );
 }
 
-export function TicketContenu({ ticket: t }: { ticket: Ticket }) {
+function TicketContenu({ ticket: t }: { ticket: Ticket }) {
   const theme = useTheme();
   const remises = remisesDuTicket(t);
   const petit = { variant: 'body2', sx: { color: encre(theme) } } as const;

@@ -13,7 +13,7 @@ import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteTitree } from './carte-titree';
 
-export const PERIODES = [7, 30, 90] as const;
+const PERIODES = [7, 30, 90] as const;
 const PERIODE_INITIALE = 30;
 
 function Chiffre({ valeur, label }: { valeur: string; label: string }) {

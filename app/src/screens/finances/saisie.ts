@@ -1,7 +1,7 @@
 import { lireEntier } from '../../../../domain/nombres';
 import { ApiException } from '../../api/api-client';
 
-export const MONTANT_ENTIER = 'Saisissez un montant entier.';
+const MONTANT_ENTIER = 'Saisissez un montant entier.';
 
 /**
  * A whole amount as typed ("10 000" and "-500" read; "12,5", "12.5" or letters do not). A text

@@ -56,7 +56,7 @@ export interface BrouillonChoix {
 }
 
 let compteur = 0;
-export const nouvelleCle = (): string => `b${++compteur}`;
+const nouvelleCle = (): string => `b${++compteur}`;
 
 export const brouillonsDe = (groupes: readonly GroupeOptions[]): BrouillonGroupe[] =>
   groupes.map((g) => ({

@@ -2,7 +2,7 @@ import { booleen, nombre, texteParam, type Parametres } from '../../api/models-p
 import { ControleurTexte } from '../../common/feuille';
 
 /** The form's text keys, in the order of the body. */
-export const CLES_TEXTE = [
+const CLES_TEXTE = [
   'nom',
   'ville',
   'adresse',
@@ -16,7 +16,7 @@ export const CLES_TEXTE = [
 ] as const;
 
 /** The keys of numbers, typed as text and read by the server. */
-export const CLES_NOMBRE = [
+const CLES_NOMBRE = [
   'taux_tva',
   'fcfa_par_point',
   'commission_serveur_par_table',
@@ -26,7 +26,7 @@ export const CLES_NOMBRE = [
 export type CleChamp = (typeof CLES_TEXTE)[number] | (typeof CLES_NOMBRE)[number];
 
 /** The switches: each field's key in the settings. */
-export const INTERRUPTEURS = {
+const INTERRUPTEURS = {
   ouvert: 'ouvert',
   fidelite: 'fidelite_active',
   serveurAvantService: 'serveur_avant_service',
@@ -40,7 +40,7 @@ export type Interrupteur = keyof typeof INTERRUPTEURS;
 export type Interrupteurs = Record<Interrupteur, boolean>;
 
 /** A number as a French reader types it: 18 for 18.0, "2,5" for 2.5 (the body turns it back). */
-export const nb = (n: number): string =>
+const nb = (n: number): string =>
   Number.isInteger(n) ? n.toFixed(0) : String(n).replace('.', ',');
 
 export function controleursDe(p: Parametres): Record<CleChamp, ControleurTexte> {

@@ -240,7 +240,7 @@ function Contenu({ d, recharger }: { d: Donnees; recharger: () => Promise<void> 
 }
 
 /** "Paramètres › Imprimantes": the printers, what each prints, and the kitchen's stations. */
-export function ImprimantesPage({ fermer }: { fermer: () => void }) {
+function ImprimantesPage({ fermer }: { fermer: () => void }) {
   const repository = useRepository();
   const charger = useCallback(async (): Promise<Donnees> => {
     const [reglages, postes] = await Promise.all([

@@ -1,7 +1,7 @@
 import type { AuthService } from '../../auth/auth-service';
 
 /** Pauses between quiet attempts; after the last one the next sign-in or start reloads it. */
-export const PAUSES_RELANCE_MS = [2_000, 5_000, 15_000, 30_000] as const;
+const PAUSES_RELANCE_MS = [2_000, 5_000, 15_000, 30_000] as const;
 
 /**
  * Reloads the signed-in user so the new name and colours reach the whole app. What was saved is

@@ -14,7 +14,7 @@ import { Kpi } from './kpi';
 
 const VERT = 0xff388e3c;
 
-export const libelleMrr = (nbActifs: number): string =>
+const libelleMrr = (nbActifs: number): string =>
   `Revenu mensuel récurrent estimé (${nbActifs} actif${nbActifs >= 2 ? 's' : ''})`;
 
 /** The platform's subscription revenue, active restaurants per plan, and recent payments. */

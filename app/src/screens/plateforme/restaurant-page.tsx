@@ -1,3 +1,4 @@
+import { libelleAbonnement, STATUTS_ABONNEMENT } from '../../../../domain/abonnement';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
@@ -22,11 +23,7 @@ import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 
-const STATUTS = [
-  ['essai', 'Essai'],
-  ['actif', 'Actif'],
-  ['suspendu', 'Suspendu'],
-] as const;
+const STATUTS = STATUTS_ABONNEMENT.map((s) => [s, libelleAbonnement(s)] as const);
 
 function Section({ titre, children }: { titre: string; children: ReactNode }) {
   return (

@@ -22,7 +22,7 @@ import { RestaurantPlateformePage } from './restaurant-page';
 const VERT = 0xff388e3c;
 const AMBRE = 0xffff8f00;
 /** Countries listed under the audience line; the line itself counts them all. */
-export const PAYS_LISTES = 8;
+const PAYS_LISTES = 8;
 
 function Audience({ data }: { data: PlateformeData }) {
   const theme = useTheme();

@@ -7,7 +7,7 @@ import { CleIntention } from '../../common/cle-intention';
 import { champTexte, ControleurTexte, feuilleFormulaire } from '../../common/feuille';
 import { useValeur } from '../../common/observable';
 
-export const PERSONNES_MAX = 50;
+const PERSONNES_MAX = 50;
 
 function ChampDateHeure({ ctrl }: { ctrl: ControleurTexte }) {
   const id = useId();
@@ -27,7 +27,7 @@ function ChampDateHeure({ ctrl }: { ctrl: ControleurTexte }) {
 }
 
 /** "2026-12-24T19:30" as the device's local time, or null when it is not a date and time. */
-export function lireDateLocale(texte: string): Date | null {
+function lireDateLocale(texte: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(texte.trim());
   if (!m) return null;
   const [a, mo, j, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];

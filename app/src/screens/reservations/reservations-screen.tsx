@@ -13,7 +13,7 @@ import { encre } from '../../theme';
 import { CarteReservation } from './carte-reservation';
 
 /** New bookings arrive from outside this screen, so it refreshes itself. */
-export const RELOAD_RESERVATIONS_MS = 30_000;
+const RELOAD_RESERVATIONS_MS = 30_000;
 
 export default function ReservationsScreen() {
   const theme = useTheme();

@@ -24,11 +24,11 @@ import { ouvrirPagePaiement } from './abonnement-ouvrir';
 
 const VERT_ACTUELLE = 0xff4caf50;
 
-export const TEXTE_BRIVARO =
+const TEXTE_BRIVARO =
   'Votre restaurant est connecté à un hôtel dont l’abonnement Brivaro couvre le module Restaurant & Bar. Votre abonnement Kelvora est donc inclus, avec l’accès complet, sans paiement tant que cette connexion reste active. Elle se gère dans Paramètres.';
 
 /** "Gratuit", or the price of the chosen period. */
-export function prixAffiche(f: Formule, periode: Periode, moisFactures: number): string {
+function prixAffiche(f: Formule, periode: Periode, moisFactures: number): string {
   if (f.prixMensuel === 0) return 'Gratuit';
   return periode === 'annuel'
     ? `${fcfa(moisFactures * f.prixMensuel)} / an`

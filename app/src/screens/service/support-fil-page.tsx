@@ -29,7 +29,7 @@ import { encre } from '../../theme';
 import { PastilleTicket } from './support-pastille';
 
 /** The other side may answer at any time: the thread refreshes itself. */
-export const RELOAD_FIL_MS = 20_000;
+const RELOAD_FIL_MS = 20_000;
 
 const BRUN = 0xff795548;
 

@@ -20,10 +20,10 @@ import { FilSupportPage } from './support-fil-page';
 import { PastilleTicket } from './support-pastille';
 
 /** New answers arrive from the other side, so the list refreshes itself. */
-export const RELOAD_SUPPORT_MS = 30_000;
+const RELOAD_SUPPORT_MS = 30_000;
 
 /** The "Nouveau ticket" sheet; true when the ticket was opened. */
-export async function nouveauTicket(repository: Repository): Promise<boolean> {
+async function nouveauTicket(repository: Repository): Promise<boolean> {
   const sujet = new ControleurTexte();
   const description = new ControleurTexte();
   const intention = new CleIntention();

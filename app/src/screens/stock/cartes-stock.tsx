@@ -17,7 +17,7 @@ import { encre } from '../../theme';
 import { ROUGE_200, ROUGE_50, ROUGE_700, VERT_700 } from './couleurs-stock';
 
 /** "2 kg · stock bas (seuil 5)": the level, the alert, the threshold when one is set. */
-export function sousTitreIngredient(i: Ingredient): string {
+function sousTitreIngredient(i: Ingredient): string {
   const seuil = i.seuilAlerte === null ? '' : ` (seuil ${texteQuantite(i.seuilAlerte)})`;
   return `${texteQuantite(i.stockActuel)} ${i.unite}${estBas(i) ? ' · stock bas' : ''}${seuil}`;
 }
@@ -92,7 +92,7 @@ export function CarteFournisseurs({ fournisseurs }: { fournisseurs: readonly Fou
 }
 
 /** "+6" for what came in, "-4" for what went out. */
-export const texteMouvement = (quantite: number): string =>
+const texteMouvement = (quantite: number): string =>
   `${quantite > 0 ? '+' : ''}${texteQuantite(quantite)}`;
 
 export function CarteMouvements({ mouvements }: { mouvements: readonly MouvementStock[] }) {

@@ -71,7 +71,7 @@ export function lireLigne(l: LigneSaisie, rang: number): Ligne {
 }
 
 /** A line's amount in whole FCFA, rounded half away from zero as the server rounds it. */
-export const montantLigne = (quantiteMilliemes: number, prixCentiemes: number): number =>
+const montantLigne = (quantiteMilliemes: number, prixCentiemes: number): number =>
   Number(diviserArrondi(BigInt(quantiteMilliemes) * BigInt(prixCentiemes), 100_000n));
 
 /** The running total: the sum of the lines that read in full, the ones a save would send. */

@@ -37,7 +37,7 @@ export const COMPTES_DEMO: readonly CompteDemo[] = COMPTES.map((c) => ({
   telephone: `225${c.affiche.replace(/\D/g, '')}`,
 }));
 
-export const LOGO_CHEZ_AWA = '/images/demo/chez-awa-logo.png';
+const LOGO_CHEZ_AWA = '/images/demo/chez-awa-logo.png';
 
 /** The two demo restaurants and one account per role. */
 export async function semerCoeur(db: Db, settings: Settings): Promise<ContexteSeed> {

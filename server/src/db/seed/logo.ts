@@ -14,7 +14,7 @@ function vapeur(cx: number): string {
 }
 
 /** The demo logo's drawing: a steaming bowl on a disc in the restaurant's two colours. */
-export function svgLogo(primaire: string, secondaire: string, taille: number): string {
+function svgLogo(primaire: string, secondaire: string, taille: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${taille}" height="${taille}" viewBox="-0.5 -0.5 1 1">
 <circle r="0.48" fill="${couleur(secondaire)}"/>
 <circle r="0.43" fill="${couleur(primaire)}"/>

@@ -4,9 +4,9 @@ import type { Generated } from 'kysely';
  * platform's settings and the public pages' audience. Money whole FCFA, times ISO 8601 UTC.
  */
 
-export type StatutAbonnement = 'essai' | 'actif' | 'suspendu';
-export type Periode = 'mensuel' | 'annuel';
-export type StatutPaiement = 'pending' | 'completed' | 'failed';
+import type { Periode, StatutAbonnement, StatutPaiement } from '../../../../domain/abonnement';
+
+export type { Periode, StatutAbonnement, StatutPaiement };
 
 export interface FormulesTable {
   id: string;
@@ -21,7 +21,7 @@ export interface FormulesTable {
   created_at: string;
 }
 
-export interface AbonnementsTable {
+interface AbonnementsTable {
   restaurant_id: string;
   statut: StatutAbonnement;
   /** How the current plan was paid; null when free or assigned without payment. */
@@ -31,7 +31,7 @@ export interface AbonnementsTable {
   updated_at: string;
 }
 
-export interface PaiementsAbonnementTable {
+interface PaiementsAbonnementTable {
   id: string;
   restaurant_id: string;
   formule_id: string;
@@ -48,7 +48,7 @@ export interface PaiementsAbonnementTable {
   fournisseur: Generated<string>;
 }
 
-export interface AbonnementsHistoriqueTable {
+interface AbonnementsHistoriqueTable {
   id: string;
   restaurant_id: string;
   statut: string;
@@ -58,12 +58,12 @@ export interface AbonnementsHistoriqueTable {
   created_at: string;
 }
 
-export interface ParametresPlateformeTable {
+interface ParametresPlateformeTable {
   cle: string;
   valeur: string;
 }
 
-export interface VisitesTable {
+interface VisitesTable {
   id: string;
   restaurant_id: string | null;
   /** YYYY-MM-DD, UTC. */
@@ -76,7 +76,7 @@ export interface VisitesTable {
   created_at: string;
 }
 
-export interface VisitesSelsTable {
+interface VisitesSelsTable {
   jour: string;
   sel: string;
 }

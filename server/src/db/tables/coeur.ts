@@ -46,7 +46,7 @@ export interface RestaurantsTable {
   created_at: string;
 }
 
-export interface UtilisateursTable {
+interface UtilisateursTable {
   id: string;
   restaurant_id: string | null;
   nom: string;
@@ -59,7 +59,7 @@ export interface UtilisateursTable {
 }
 
 /** Refresh tokens are stored hashed; a family is one sign-in and all its rotations. */
-export interface RefreshTokensTable {
+interface RefreshTokensTable {
   jeton_hash: string;
   utilisateur_id: string;
   famille: string;
@@ -68,7 +68,7 @@ export interface RefreshTokensTable {
   created_at: string;
 }
 
-export interface IdempotenceTable {
+interface IdempotenceTable {
   utilisateur_id: string;
   cle: string;
   restaurant_id: string | null;
@@ -81,7 +81,7 @@ export interface IdempotenceTable {
 }
 
 /** One counted sign-in attempt or refresh: `cle` names the limit and what it counts. */
-export interface LimitesEvenementsTable {
+interface LimitesEvenementsTable {
   cle: string;
   at: string;
 }

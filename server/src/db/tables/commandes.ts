@@ -1,6 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 
-export interface TablesRestoTable {
+interface TablesRestoTable {
   id: string;
   restaurant_id: string;
   numero: string;
@@ -9,7 +9,7 @@ export interface TablesRestoTable {
   jeton: string | null;
 }
 
-export interface MoyensPaiementTable {
+interface MoyensPaiementTable {
   id: string;
   restaurant_id: string;
   libelle: string;
@@ -82,7 +82,7 @@ export interface LignesCommandeTable {
   quantite_envoyee: Generated<number>;
 }
 
-export interface TransfertsChambreTable {
+interface TransfertsChambreTable {
   id: string;
   restaurant_id: string;
   commande_id: string;

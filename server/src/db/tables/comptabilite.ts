@@ -1,6 +1,6 @@
 export type TypeEcriture = 'depense' | 'depot' | 'pourboire';
 
-export interface EcrituresComptablesTable {
+interface EcrituresComptablesTable {
   id: string;
   restaurant_id: string;
   type: TypeEcriture;
@@ -18,7 +18,7 @@ export interface EcrituresComptablesTable {
 export type ModeRemuneration = 'salaire_fixe' | 'commission' | 'salaire_plus_commission';
 
 /** How an employee is paid; an employee without a row is on a fixed salary not yet set. */
-export interface ProfilsPaieTable {
+interface ProfilsPaieTable {
   utilisateur_id: string;
   restaurant_id: string;
   mode_remuneration: ModeRemuneration;
@@ -27,7 +27,7 @@ export interface ProfilsPaieTable {
 }
 
 /** A month's pay as it was computed when marked paid: never recomputed afterwards. */
-export interface PaiementsSalaireTable {
+interface PaiementsSalaireTable {
   id: string;
   restaurant_id: string;
   utilisateur_id: string;
@@ -44,7 +44,7 @@ export interface PaiementsSalaireTable {
 }
 
 /** A closed day's report figures; `plats` and `temps` are JSON lists of [nom, a, b]. */
-export interface RapportsJoursTable {
+interface RapportsJoursTable {
   restaurant_id: string;
   fuseau: string;
   /** "YYYY-MM-DD", the day in `fuseau`. */

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export interface PostesTable {
+interface PostesTable {
   id: string;
   restaurant_id: string;
   nom: string;
@@ -8,7 +8,7 @@ export interface PostesTable {
   created_at: string;
 }
 
-export interface ImprimantesTable {
+interface ImprimantesTable {
   id: string;
   restaurant_id: string;
   nom: string;
@@ -23,7 +23,7 @@ export interface ImprimantesTable {
   created_at: string;
 }
 
-export interface ImpressionsTable {
+interface ImpressionsTable {
   id: string;
   restaurant_id: string;
   /** Null once its printer was deleted: it can still go to another one. */

@@ -22,7 +22,7 @@ export interface PlatsTable {
   created_at: string;
 }
 
-export interface ImagesIaTable {
+interface ImagesIaTable {
   id: string;
   restaurant_id: string;
   prompt: string;

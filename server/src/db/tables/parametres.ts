@@ -1,5 +1,5 @@
 /** Marks a demo restaurant whose demo settings were laid, so that they are laid only once. */
-export interface ParametresDemoTable {
+interface ParametresDemoTable {
   restaurant_id: string;
   semes_at: string;
 }

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Days (`jour`, `date_debut`, `date_fin`) are the restaurant's own days, "YYYY-MM-DD". */
-export interface PresencesTable {
+interface PresencesTable {
   id: string;
   restaurant_id: string;
   utilisateur_id: string;
@@ -13,7 +13,7 @@ export interface PresencesTable {
   updated_at: string;
 }
 
-export interface CongesTable {
+interface CongesTable {
   id: string;
   restaurant_id: string;
   utilisateur_id: string;

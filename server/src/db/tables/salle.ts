@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export interface ReservationsTable {
+interface ReservationsTable {
   id: string;
   restaurant_id: string;
   nom_client: string;
@@ -13,7 +13,7 @@ export interface ReservationsTable {
   updated_at: string;
 }
 
-export interface ClientsFideliteTable {
+interface ClientsFideliteTable {
   id: string;
   restaurant_id: string;
   telephone: string;
@@ -22,7 +22,7 @@ export interface ClientsFideliteTable {
 }
 
 /** The balance is never stored: it is the sum of the ledger. */
-export interface MouvementsPointsTable {
+interface MouvementsPointsTable {
   id: string;
   restaurant_id: string;
   client_id: string;

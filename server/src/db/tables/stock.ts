@@ -5,7 +5,7 @@
 
 export type TypeMouvement = 'achat' | 'sortie' | 'gaspillage' | 'ajustement' | 'vente';
 
-export interface IngredientsTable {
+interface IngredientsTable {
   id: string;
   restaurant_id: string;
   nom: string;
@@ -17,7 +17,7 @@ export interface IngredientsTable {
   created_at: string;
 }
 
-export interface FournisseursTable {
+interface FournisseursTable {
   id: string;
   restaurant_id: string;
   nom: string;
@@ -28,7 +28,7 @@ export interface FournisseursTable {
   created_at: string;
 }
 
-export interface AchatsTable {
+interface AchatsTable {
   id: string;
   restaurant_id: string;
   fournisseur_id: string | null;
@@ -38,7 +38,7 @@ export interface AchatsTable {
   created_at: string;
 }
 
-export interface LignesAchatTable {
+interface LignesAchatTable {
   id: string;
   achat_id: string;
   ingredient_id: string;
@@ -50,7 +50,7 @@ export interface LignesAchatTable {
   montant: number;
 }
 
-export interface MouvementsStockTable {
+interface MouvementsStockTable {
   id: string;
   restaurant_id: string;
   ingredient_id: string;

@@ -4,7 +4,7 @@ import type { StatutTicket } from '../../../../domain/support';
 
 export type { StatutTicket };
 
-export interface TicketsSupportTable {
+interface TicketsSupportTable {
   id: string;
   restaurant_id: string;
   sujet: string;
@@ -16,7 +16,7 @@ export interface TicketsSupportTable {
   updated_at: string;
 }
 
-export interface MessagesSupportTable {
+interface MessagesSupportTable {
   id: string;
   ticket_id: string;
   /** The message's place in the thread, from 1. */

@@ -1,7 +1,7 @@
 import type { Settings } from '../../settings';
 
 /** What a payment provider is handed to open a payment. */
-export interface DemandePaiement {
+interface DemandePaiement {
   readonly paiementId: string;
   /** The secret of this payment's page, to be put in its address. */
   readonly jeton: string;
@@ -19,7 +19,7 @@ export interface FournisseurPaiement {
 }
 
 /** This server's own page stands in for the provider: it takes no money, it settles. */
-export const fournisseurLocal: FournisseurPaiement = {
+const fournisseurLocal: FournisseurPaiement = {
   async adressePaiement(d, origine) {
     return `${origine}/paiement/${encodeURIComponent(d.jeton)}`;
   },

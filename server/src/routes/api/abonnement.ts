@@ -13,9 +13,9 @@ import {
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { fournisseurPaiement } from './abonnement-fournisseur';
-import { adressePublique, Id } from './schemas';
+import { adressePublique, FormuleJson, Id, TexteOuNull } from './schemas';
 
-export const INCLUS_BRIVARO =
+const INCLUS_BRIVARO =
   'Abonnement inclus via Brivaro : aucun paiement n’est nécessaire tant que l’hôtel est connecté.';
 
 const CorpsSouscription = Type.Object(
@@ -26,39 +26,65 @@ const CorpsSouscription = Type.Object(
   { additionalProperties: false },
 );
 
+const ReponseAbonnement = Type.Object({
+  statut: Type.String(),
+  formule_id: TexteOuNull,
+  inclus_brivaro: Type.Boolean(),
+  mois_factures_annuel: Type.Integer(),
+  formules: Type.Array(FormuleJson),
+  paiements: Type.Array(
+    Type.Object({
+      montant: Type.Integer(),
+      statut: Type.String(),
+      created_at: Type.String(),
+      periode: TexteOuNull,
+      formule_id: TexteOuNull,
+    }),
+  ),
+});
+const ReponseSouscription = Type.Object({
+  ok: Type.Literal(true),
+  statut: Type.String(),
+  paymentUrl: TexteOuNull,
+});
+
 /** The restaurant's own subscription: what it is on, the plans, and paying for one. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const config = { ecrans: ['abonnement'] } as const;
   const fournisseur = fournisseurPaiement(app.settings);
 
-  app.get('/abonnement', { config }, async (request) => {
-    const rid = restaurantDe(request);
-    const etat = await etatAbonnement(app.db, rid);
-    if (!etat) throw refus('introuvable', 'Restaurant introuvable.');
-    const formules = await listerFormules(app.db);
-    const paiements = await paiementsRecents(app.db, rid);
-    return {
-      statut: etat.statut,
-      formule_id: formules.find((f) => f.code === etat.formuleCode)?.id ?? null,
-      inclus_brivaro: etat.inclusBrivaro,
-      mois_factures_annuel: await moisFacturesAnnuel(app.db),
-      formules: formules.map((f) => ({
-        id: f.id,
-        code: f.code,
-        nom: f.nom,
-        prix_mensuel: f.prixMensuel,
-        quota_images_ia_mois: f.quotaImagesIa,
-        fonctionnalites: f.fonctionnalites,
-      })),
-      paiements: paiements.map((p) => ({
-        montant: p.montant,
-        statut: p.statut,
-        created_at: p.createdAt,
-        periode: p.periode,
-        formule_id: p.formuleId,
-      })),
-    };
-  });
+  app.get(
+    '/abonnement',
+    { config, schema: { response: { 200: ReponseAbonnement } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      const etat = await etatAbonnement(app.db, rid);
+      if (!etat) throw refus('introuvable', 'Restaurant introuvable.');
+      const formules = await listerFormules(app.db);
+      const paiements = await paiementsRecents(app.db, rid);
+      return {
+        statut: etat.statut,
+        formule_id: formules.find((f) => f.code === etat.formuleCode)?.id ?? null,
+        inclus_brivaro: etat.inclusBrivaro,
+        mois_factures_annuel: await moisFacturesAnnuel(app.db),
+        formules: formules.map((f) => ({
+          id: f.id,
+          code: f.code,
+          nom: f.nom,
+          prix_mensuel: f.prixMensuel,
+          quota_images_ia_mois: f.quotaImagesIa,
+          fonctionnalites: [...f.fonctionnalites],
+        })),
+        paiements: paiements.map((p) => ({
+          montant: p.montant,
+          statut: p.statut,
+          created_at: p.createdAt,
+          periode: p.periode,
+          formule_id: p.formuleId,
+        })),
+      };
+    },
+  );
 
   /**
    * Only the owner commits the restaurant to paying. A free plan is on at once; a paid one waits
@@ -66,7 +92,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    */
   app.post(
     '/abonnement',
-    { config: { ...config, idempotent: true }, schema: { body: CorpsSouscription } },
+    {
+      config: { ...config, idempotent: true },
+      schema: { body: CorpsSouscription, response: { 200: ReponseSouscription } },
+    },
     async (request) => {
       const rid = restaurantDe(request);
       if (request.utilisateur.role !== 'proprietaire')
@@ -89,7 +118,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             motif: 'formule gratuite',
             par: request.utilisateur.id,
           });
-          return { ok: true, statut: 'actif', paymentUrl: null };
+          return { ok: true as const, statut: 'actif', paymentUrl: null };
         }
         const montant = montantPour(f, periode, await moisFacturesAnnuel(trx));
         const p = await paiementEnAttente(
@@ -106,7 +135,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           { paiementId: p.id, jeton: p.jeton, montant, libelle: `Kelvora ${f.nom}` },
           origine,
         );
-        return { ok: true, statut: etat.statut, paymentUrl };
+        return { ok: true as const, statut: etat.statut, paymentUrl };
       });
       return demande;
     },

@@ -13,7 +13,7 @@ import { verrouiller, type Db, type Tx } from '../../db/open';
 import { refus } from '../../plugins/errors';
 
 /** A room charge waits on the hotel: the order may not be cashed, cancelled or added to. */
-export const TRANSFERT_EN_COURS =
+const TRANSFERT_EN_COURS =
   'Un transfert de cette commande sur une chambre est en cours. Patientez un instant.';
 
 /** Another device moved the order first: what this one asked no longer applies. */
@@ -86,10 +86,7 @@ export interface ItemDemande {
  * offer, a group short of or past its count, a choice taken off. The options are kept as sold
  * (group, name, price) so that a later change of the menu never reprices the order.
  */
-export function prixAvecChoix(
-  p: PlatDuMenu,
-  ids: readonly string[],
-): Pick<LignePrix, 'prix' | 'options'> {
+function prixAvecChoix(p: PlatDuMenu, ids: readonly string[]): Pick<LignePrix, 'prix' | 'options'> {
   const r = refusChoix(p, ids);
   if (r) throw refus(r.code, r.message);
   return vendusAvec(p, ids);

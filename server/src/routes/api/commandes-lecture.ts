@@ -37,8 +37,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   /**
    * Polled by every phone of the floor and the kitchen: the answer is built once per change and
-   * kept encoded (see the cache plugin for when it is dropped). It is sent as bytes, so the
-   * response schema documents it without being run on it.
+   * kept encoded (see the cache plugin for when it is dropped). It is sent as bytes, written once
+   * by the route's own serializer, so that it too carries only its declared shape.
    */
   app.get(
     '/commandes',
@@ -49,6 +49,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const vue = request.query.vue ?? 'en_cours';
+      const serialiser = reply.getSerializationFunction('200') ?? JSON.stringify;
       if (!estVue(vue))
         throw refus('requete_invalide', 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
       const reponse = await app.cacheReponses.obtenir(
@@ -59,6 +60,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (!liste) throw refus('introuvable', 'Restaurant introuvable.');
           return liste;
         },
+        (v) => serialiser(v as Record<string, unknown>),
       );
       return envoyerReponse(request, reply, reponse);
     },

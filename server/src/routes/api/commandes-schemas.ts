@@ -9,7 +9,7 @@ const Corps = <T extends TProperties>(proprietes: T) =>
   Type.Object(proprietes, { additionalProperties: false });
 
 /** A count travels as any number: whole-number and range checks answer in the dish's name. */
-export const Item = Corps({
+const Item = Corps({
   platId: Id,
   quantite: Type.Number(),
   allergiesPreferences: Type.Optional(
@@ -124,6 +124,11 @@ const Remise = Type.Object({
 
 /** What was paid and discounted: the devices add up nothing. */
 const Reglement = {
+  /** The next share of a bill split in equal parts; null when it is not split. */
+  part_suivante: Type.Union([
+    Type.Object({ numero: Type.Integer(), nombre: Type.Integer(), montant: Type.Integer() }),
+    Type.Null(),
+  ]),
   sous_total: Type.Integer(),
   montant_paye: Type.Integer(),
   reste: Type.Integer(),
@@ -152,10 +157,6 @@ const Commande = Type.Object({
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
   partagee_de: TexteOu,
-  part_suivante: Type.Union([
-    Type.Object({ numero: Type.Integer(), nombre: Type.Integer(), montant: Type.Integer() }),
-    Type.Null(),
-  ]),
   paiement_mobile: Type.Union([
     Type.Object({
       id: Type.String(),

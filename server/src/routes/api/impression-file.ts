@@ -13,7 +13,14 @@ import {
 import { maintenant } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { ECRANS_FILE, Id, Ok, TravailSchema, travailEnJson } from './impression-schemas';
+import {
+  ECRANS_FILE,
+  Id,
+  Ok,
+  ReponseDocument,
+  TravailSchema,
+  travailEnJson,
+} from './impression-schemas';
 
 /**
  * The print queue: everyone who takes or makes orders sees it, since a waiter is the first to see
@@ -44,11 +51,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** The document of a job, for the phone that drives its printer to encode and print. */
   app.get(
     '/impressions/:id/document',
-    { config: { ecrans: file }, schema: { params: Id } },
+    { config: { ecrans: file }, schema: { params: Id, response: { 200: ReponseDocument } } },
     async (request) => {
       const d = await documentDe(app.db, restaurantDe(request), request.params.id);
       if (!d) throw refus('introuvable', 'Impression introuvable.');
-      return { document: d.document, imprimante_id: d.imprimanteId, etat: d.etat };
+      return {
+        document: { blocs: [...d.document.blocs] },
+        imprimante_id: d.imprimanteId,
+        etat: d.etat,
+      };
     },
   );
 

@@ -89,3 +89,30 @@ export function nomValide(texte: string, quoi: string): string {
 /** Who sets printers up, and who sees and moves the queue. */
 export const ECRANS_REGLAGES = ['parametres'] as const;
 export const ECRANS_FILE = ['commandes', 'cuisine', 'parametres'] as const;
+
+/** One line of a printed document, as `domain/impression.ts` draws them. */
+const Bloc = Type.Union([
+  Type.Object({
+    k: Type.Literal('texte'),
+    texte: Type.String(),
+    gras: Type.Optional(Type.Boolean()),
+    grand: Type.Optional(Type.Boolean()),
+    centre: Type.Optional(Type.Boolean()),
+    inverse: Type.Optional(Type.Boolean()),
+  }),
+  Type.Object({
+    k: Type.Literal('colonnes'),
+    gauche: Type.String(),
+    droite: Type.String(),
+    gras: Type.Optional(Type.Boolean()),
+  }),
+  Type.Object({ k: Type.Literal('regle') }),
+  Type.Object({ k: Type.Literal('qr'), valeur: Type.String() }),
+  Type.Object({ k: Type.Literal('saut') }),
+]);
+
+export const ReponseDocument = Type.Object({
+  document: Type.Object({ blocs: Type.Array(Bloc) }),
+  imprimante_id: Type.Union([Type.String(), Type.Null()]),
+  etat: Type.String(),
+});

@@ -13,10 +13,16 @@ import {
   NomTropLarge,
   nouveauNom,
 } from '../../plugins/images';
-import { dossierPlats, signatureUpload } from '../../plugins/signatures';
+import { dossierPlats, Signature, signatureUpload } from '../../plugins/signatures';
 import { lireAdresseImage } from '../../lib/adresse-image';
 import { lirePrompt } from './menu-regles';
-import { adressePublique, ParamsId, Signature } from './schemas';
+import { adressePublique, ParamsId } from './schemas';
+
+const ImageAttachee = Type.Object({ ok: Type.Boolean(), image_url: Type.String() });
+const ImageGeneree = Type.Object({
+  imageUrl: Type.String(),
+  quota_images_ia: Type.Object({ utilise: Type.Integer(), max: Type.Integer() }),
+});
 
 /** Dish photos: signed uploads, the attachment of an image, and generated images. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -45,6 +51,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           { image_url: Type.Optional(Type.Unknown()) },
           { additionalProperties: false },
         ),
+        response: { 200: ImageAttachee },
       },
     },
     async (request) => {
@@ -79,6 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           { prompt: Type.Optional(Type.Unknown()) },
           { additionalProperties: false },
         ),
+        response: { 200: ImageGeneree },
       },
     },
     async (request) => {

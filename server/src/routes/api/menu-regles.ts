@@ -5,12 +5,12 @@ import { refus } from '../../plugins/errors';
 
 /** Rules of the menu's typed values; each refusal is a sentence the manager can act on. */
 
-export const NOM_PLAT_MAX = 120;
-export const NOM_CATEGORIE_MAX = 60;
-export const DESCRIPTION_MAX = 1000;
-export const PROMPT_MAX = 300;
+const NOM_PLAT_MAX = 120;
+const NOM_CATEGORIE_MAX = 60;
+const DESCRIPTION_MAX = 1000;
+const PROMPT_MAX = 300;
 /** Well above any dish; stops a slipped finger (an extra zero or two) from reaching the till. */
-export const PRIX_MAX = 10_000_000;
+const PRIX_MAX = 10_000_000;
 
 export function lireNomPlat(v: unknown): string {
   const nom = typeof v === 'string' ? v.trim() : '';
@@ -73,7 +73,7 @@ export function lirePrompt(v: unknown): string {
   return p;
 }
 
-export const NOM_OPTION_MAX = 60;
+const NOM_OPTION_MAX = 60;
 
 /** A name of a group or of a choice: required, short, printable on a kitchen ticket. */
 function lireNomOption(v: unknown, quoi: 'groupe' | 'choix'): string {

@@ -30,6 +30,8 @@ import {
 import { CategorieJson, GroupeOptionsJson, ParamsId, PlatJson, TexteOuNull } from './schemas';
 
 const Ok = Type.Object({ ok: Type.Boolean() });
+const PlatCree = Type.Object({ platId: Type.String() });
+const Disponibilite = Type.Object({ ok: Type.Boolean(), disponible: Type.Boolean() });
 
 // Names and prices are checked by hand so that each refusal gets its own French sentence.
 const CorpsPlat = Type.Object(
@@ -97,15 +99,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.post('/menu/categories', { config, schema: { body: CorpsCategorie } }, async (request) => {
-    const rid = restaurantDe(request);
-    const nom = lireNomCategorie(request.body.nom);
-    return request.ecrire(async (trx) => {
-      const r = await creerCategorie(trx, rid, nom);
-      if (!r.ok) throw refus('doublon', `La catégorie « ${r.doublon} » existe déjà.`);
-      return r.categorie;
-    });
-  });
+  app.post(
+    '/menu/categories',
+    { config, schema: { body: CorpsCategorie, response: { 200: CategorieJson } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      const nom = lireNomCategorie(request.body.nom);
+      return request.ecrire(async (trx) => {
+        const r = await creerCategorie(trx, rid, nom);
+        if (!r.ok) throw refus('doublon', `La catégorie « ${r.doublon} » existe déjà.`);
+        return r.categorie;
+      });
+    },
+  );
 
   app.delete(
     '/menu/categories/:id',
@@ -120,13 +126,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/menu/plats', { config, schema: { body: CorpsPlat } }, async (request) => {
-    const rid = restaurantDe(request);
-    return request.ecrire(async (trx) => {
-      const v = await valeursPlat(trx, request.body, rid);
-      return { platId: await creerPlat(trx, rid, v) };
-    });
-  });
+  app.post(
+    '/menu/plats',
+    { config, schema: { body: CorpsPlat, response: { 200: PlatCree } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      return request.ecrire(async (trx) => {
+        const v = await valeursPlat(trx, request.body, rid);
+        return { platId: await creerPlat(trx, rid, v) };
+      });
+    },
+  );
 
   app.put(
     '/menu/plats/:id',
@@ -173,7 +183,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/menu/plats/:id/disponible',
-    { config, schema: { params: ParamsId, body: CorpsDisponible } },
+    {
+      config,
+      schema: { params: ParamsId, body: CorpsDisponible, response: { 200: Disponibilite } },
+    },
     async (request) => {
       const rid = restaurantDe(request);
       const valeur = request.body.disponible;

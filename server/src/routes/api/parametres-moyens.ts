@@ -26,6 +26,8 @@ import {
   CorpsBrivaro,
   CorpsCompte,
   CorpsMoyen,
+  ReponseBrivaro,
+  ReponseMoyenCree,
   ReponseOk,
 } from './parametres-schemas';
 import { ParamsId } from './schemas';
@@ -38,7 +40,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/parametres/moyens',
-    { config, schema: { body: CorpsMoyen } },
+    { config, schema: { body: CorpsMoyen, response: { 201: ReponseMoyenCree } } },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const libelle = lireLibelleMoyen(request.body.libelle);
@@ -140,19 +142,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * The key is encrypted before it is stored and is never answered nor logged (the request log
    * keeps no body); the room transfer decrypts it when it calls the hotel.
    */
-  app.post('/parametres/brivaro', { config, schema: { body: CorpsBrivaro } }, async (request) => {
-    const restaurantId = restaurantDe(request);
-    const baseUrl = lireAdresseHotel(request.body.base_url);
-    if (!app.settings.hotelAllowPrivate) await refuserHoteInterne(baseUrl);
-    await request.ecrire(async (trx) => {
-      await verrouiller(trx, 'restaurants', restaurantId);
-      const dejaLie = (await lienBrivaro(trx, restaurantId)) !== null;
-      const cle = lireCleApi(request.body.api_key ?? '', dejaLie);
-      const chiffree = cle === undefined ? undefined : chiffrer(app.settings.dataKey, cle);
-      await enregistrerLienBrivaro(trx, restaurantId, baseUrl, chiffree);
-    });
-    return { ok: true, base_url: baseUrl };
-  });
+  app.post(
+    '/parametres/brivaro',
+    { config, schema: { body: CorpsBrivaro, response: { 200: ReponseBrivaro } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const baseUrl = lireAdresseHotel(request.body.base_url);
+      if (!app.settings.hotelAllowPrivate) await refuserHoteInterne(baseUrl);
+      await request.ecrire(async (trx) => {
+        await verrouiller(trx, 'restaurants', restaurantId);
+        const dejaLie = (await lienBrivaro(trx, restaurantId)) !== null;
+        const cle = lireCleApi(request.body.api_key ?? '', dejaLie);
+        const chiffree = cle === undefined ? undefined : chiffrer(app.settings.dataKey, cle);
+        await enregistrerLienBrivaro(trx, restaurantId, baseUrl, chiffree);
+      });
+      return { ok: true as const, base_url: baseUrl };
+    },
+  );
 
   app.delete(
     '/parametres/brivaro',

@@ -22,21 +22,21 @@ export const LIMITES_TEXTE = {
 export type CleTexte = keyof typeof LIMITES_TEXTE;
 
 /** A trimmed text of at most its field's length; blank is null (nothing to show). */
-export function lireTexte(cle: CleTexte, v: string): string | null {
+function lireTexte(cle: CleTexte, v: string): string | null {
   const { libelle, max } = LIMITES_TEXTE[cle];
   const t = v.trim();
   if (t.length > max) throw refus('requete_invalide', `${libelle} : ${max} caractères au plus.`);
   return t === '' ? null : t;
 }
 
-export function lireNom(v: string): string {
+function lireNom(v: string): string {
   const nom = lireTexte('nom', v);
   if (nom === null) throw refus('requete_invalide', 'Le nom du restaurant est obligatoire.');
   return nom;
 }
 
 /** Blank is no colour (the app's defaults); otherwise six hex digits, stored as "#RRGGBB". */
-export function lireCouleur(libelle: string, v: string): string | null {
+function lireCouleur(libelle: string, v: string): string | null {
   const t = v.trim();
   if (t === '') return null;
   const hex = t.startsWith('#') ? t.slice(1) : t;
@@ -46,7 +46,7 @@ export function lireCouleur(libelle: string, v: string): string | null {
 }
 
 /** A phone as people write it (kept as typed for the receipt), with 8 to 15 digits. */
-export function lireTelephone(v: string): string | null {
+function lireTelephone(v: string): string | null {
   const t = v.trim().replace(/\s+/g, ' ');
   if (t === '') return null;
   const chiffres = t.replace(/\D/g, '').length;
@@ -62,13 +62,13 @@ const ZONES = new Set(Intl.supportedValuesOf('timeZone'));
  * kept even if the list no longer names it (a zone renamed since), so that saving the rest of
  * the form never fails on it.
  */
-export function lireFuseau(v: string, actuel: string): string {
+function lireFuseau(v: string, actuel: string): string {
   const t = v.trim();
   if (t === actuel || ZONES.has(t)) return t;
   throw refus('requete_invalide', 'Fuseau horaire inconnu : choisissez-le dans la liste.');
 }
 
-export interface RegleNombre {
+interface RegleNombre {
   readonly libelle: string;
   readonly decimales: 0 | 2;
   readonly min: number;
@@ -108,7 +108,7 @@ const cite = (t: string) => (t.length > 24 ? `${t.slice(0, 24)}…` : t);
  * left blank. Read by the one reader of typed numbers: "1 000" is a thousand, "7,5" and "7.5"
  * are the same, and a text that does not read is refused, never taken as 0.
  */
-export function lireNombreSaisi(regle: RegleNombre, texte: string): number | null {
+function lireNombreSaisi(regle: RegleNombre, texte: string): number | null {
   if (estVide(texte)) return null;
   const unites = lireEnUnites(texte, regle.decimales);
   if (unites === null) {

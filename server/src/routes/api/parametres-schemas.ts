@@ -92,7 +92,7 @@ export const RestaurantJson = Type.Object({
   recu_pied_page: Type.String(),
 });
 
-export const MoyenJson = Type.Object({
+const MoyenJson = Type.Object({
   id: Type.String(),
   libelle: Type.String(),
   valeur: TexteOuNull,
@@ -145,3 +145,6 @@ export const CorpsBrivaro = Type.Object(
 );
 
 export const ReponseOk = Type.Object({ ok: Type.Literal(true) });
+export const ReponseImage = Type.Object({ ok: Type.Literal(true), image_url: Type.String() });
+export const ReponseMoyenCree = Type.Object({ ok: Type.Literal(true), id: Type.String() });
+export const ReponseBrivaro = Type.Object({ ok: Type.Literal(true), base_url: Type.String() });

@@ -12,7 +12,7 @@ import {
 import { cheminPageRestaurant } from '../../db/parametres-page';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
-import { dossierRestaurant, signatureUpload } from '../../plugins/signatures';
+import { dossierRestaurant, Signature, signatureUpload } from '../../plugins/signatures';
 import moyensRoutes from './parametres-moyens';
 import { lireAdresseImage } from '../../lib/adresse-image';
 import { valeursParametres } from './parametres-regles';
@@ -20,12 +20,13 @@ import {
   CorpsImage,
   CorpsParametres,
   QueryImage,
+  ReponseImage,
   ReponseParametres,
   type RestaurantJson,
 } from './parametres-schemas';
-import { adressePublique, Signature } from './schemas';
+import { adressePublique } from './schemas';
 
-export const ECRANS_PARAMETRES = ['parametres'] as const;
+const ECRANS_PARAMETRES = ['parametres'] as const;
 
 const INTROUVABLE = 'Restaurant introuvable.';
 
@@ -127,21 +128,25 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/parametres/image', { config, schema: { body: CorpsImage } }, async (request) => {
-    const restaurantId = restaurantDe(request);
-    const colonne = colonneImage(request.body.kind);
-    const lue = lireAdresseImage(request.body.image_url, {
-      adresses: [adressePublique(settings, request), settings.publicUrl],
-      dataDir: settings.dataDir,
-      restaurantId,
-      service: settings.imageServiceUrl,
-      existe: existsSync,
-    });
-    if ('erreur' in lue) throw refus(lue.code, lue.erreur);
-    const { adresse } = lue;
-    await request.ecrire((trx) => attacherImageRestaurant(trx, restaurantId, colonne, adresse));
-    return { ok: true, image_url: adresse };
-  });
+  app.post(
+    '/parametres/image',
+    { config, schema: { body: CorpsImage, response: { 200: ReponseImage } } },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const colonne = colonneImage(request.body.kind);
+      const lue = lireAdresseImage(request.body.image_url, {
+        adresses: [adressePublique(settings, request), settings.publicUrl],
+        dataDir: settings.dataDir,
+        restaurantId,
+        service: settings.imageServiceUrl,
+        existe: existsSync,
+      });
+      if ('erreur' in lue) throw refus(lue.code, lue.erreur);
+      const { adresse } = lue;
+      await request.ecrire((trx) => attacherImageRestaurant(trx, restaurantId, colonne, adresse));
+      return { ok: true as const, image_url: adresse };
+    },
+  );
 
   await app.register(moyensRoutes);
 };

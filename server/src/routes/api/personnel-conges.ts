@@ -12,13 +12,19 @@ import { aujourdhui, decalerJour, estJour, joursEntre } from '../../db/personnel
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { ParamsId } from './schemas';
-import { CorpsConge, CorpsDecision, ReponseConge, ReponseConges } from './personnel-schemas';
+import {
+  CorpsConge,
+  CorpsDecision,
+  ReponseDecision,
+  ReponseConge,
+  ReponseConges,
+} from './personnel-schemas';
 
 const DUREE_MAX_JOURS = 90;
 const MOTIF_MAX = 500;
 
-export const FIN_AVANT_DEBUT = 'La date de fin ne peut pas précéder la date de début.';
-export const DEJA_TRAITEE = 'Cette demande a déjà été traitée.';
+const FIN_AVANT_DEBUT = 'La date de fin ne peut pas précéder la date de début.';
+const DEJA_TRAITEE = 'Cette demande a déjà été traitée.';
 
 /** The owner and the gérant decide; everyone else asks. */
 const peutTraiter = (role: string): boolean => role === 'proprietaire' || role === 'gerant';
@@ -103,7 +109,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/conges/:id/statut',
-    { config: { ecrans }, schema: { params: ParamsId, body: CorpsDecision } },
+    {
+      config: { ecrans },
+      schema: { params: ParamsId, body: CorpsDecision, response: { 200: ReponseDecision } },
+    },
     async (request) => {
       const restaurantId = restaurantDe(request);
       const moi = request.utilisateur;

@@ -13,7 +13,7 @@ import { refus } from '../../plugins/errors';
 import { CorpsPresence, ReponsePresence, ReponseSaisie } from './personnel-schemas';
 
 /** A forgotten day can still be entered within a week; older sheets are closed (payroll read them). */
-export const JOURS_RETROACTIFS = 7;
+const JOURS_RETROACTIFS = 7;
 
 /**
  * The day's attendance sheet. The day is the restaurant's own (its time zone). An employee whose

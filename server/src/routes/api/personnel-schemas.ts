@@ -6,7 +6,7 @@ import { Id, TexteOuNull } from './schemas';
 
 export const ParamsMembre = Type.Object({ id: Id });
 
-export const Membre = Type.Object({
+const Membre = Type.Object({
   id: Type.String(),
   full_name: Type.String(),
   /** As people read it aloud: "07 00 00 00 07". */
@@ -45,7 +45,7 @@ export const CorpsStatutMembre = Type.Object(
   { additionalProperties: false },
 );
 
-export const LignePresence = Type.Object({
+const LignePresence = Type.Object({
   id: Type.String(),
   full_name: Type.String(),
   role: Type.String(),
@@ -70,7 +70,7 @@ export const ReponseSaisie = Type.Object({
   presence: Type.Object({ profile_id: Type.String(), date: Type.String(), statut: Type.String() }),
 });
 
-export const CongeJson = Type.Object({
+const CongeJson = Type.Object({
   id: Type.String(),
   /** Null on the user's own requests, which the app titles "Ma demande". */
   full_name: TexteOuNull,
@@ -100,6 +100,11 @@ export const CorpsDecision = Type.Object(
   { statut: Type.Union([Type.Literal('approuve'), Type.Literal('refuse')]) },
   { additionalProperties: false },
 );
+
+export const ReponseDecision = Type.Object({
+  id: Type.String(),
+  statut: Type.Union([Type.Literal('approuve'), Type.Literal('refuse')]),
+});
 
 /** "2250700000007" → "07 00 00 00 07": the local number in pairs. */
 export function telephoneLisible(telephone: string): string {

@@ -29,7 +29,7 @@ const MOT_DE_PASSE_MAX = 128;
 /** The roles a manager gives from the staff screen; the owner's account is made at sign-up. */
 const ROLES_CREES = ['serveur', 'cuisine', 'caissier', 'gerant'] as const;
 
-export const NUMERO_PRIS = 'Ce numéro a déjà un compte Kelvora.';
+const NUMERO_PRIS = 'Ce numéro a déjà un compte Kelvora.';
 
 const membreJson = (c: Compte) => ({
   id: c.id,

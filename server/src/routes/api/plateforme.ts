@@ -8,6 +8,7 @@ import {
   noterHistorique,
 } from '../../db/abonnement';
 import { audience30Jours } from '../../db/audience';
+import { STATUTS_ABONNEMENT } from '../../../../domain/abonnement';
 import { verrouiller } from '../../db/open';
 import {
   compterRestaurants,
@@ -21,7 +22,7 @@ import {
   type RestoPlateforme,
 } from '../../db/plateforme';
 import { refus } from '../../plugins/errors';
-import { Id, ParamsId } from './schemas';
+import { FormuleJson, Id, ParamsId, TexteOuNull } from './schemas';
 
 const restoJson = (r: RestoPlateforme) => ({
   id: r.id,
@@ -40,7 +41,7 @@ const PRIX_MAX = 100_000_000;
 const QUOTA_MAX = 100_000;
 
 const CorpsStatut = Type.Object(
-  { statut: Type.Union([Type.Literal('essai'), Type.Literal('actif'), Type.Literal('suspendu')]) },
+  { statut: Type.Union(STATUTS_ABONNEMENT.map((s) => Type.Literal(s))) },
   { additionalProperties: false },
 );
 const CorpsFormuleResto = Type.Object({ formule_id: Id }, { additionalProperties: false });
@@ -56,6 +57,89 @@ const CorpsFormule = Type.Object(
   },
   { additionalProperties: false },
 );
+
+const RestoJson = Type.Object({
+  id: Type.String(),
+  nom: Type.String(),
+  ville: TexteOuNull,
+  statut: Type.String(),
+  formule: TexteOuNull,
+  created_at: Type.String(),
+});
+const ReponseRestaurants = Type.Object({
+  total: Type.Integer(),
+  actifs: Type.Integer(),
+  restaurants: Type.Array(RestoJson),
+  audience: Type.Object({
+    visiteurs_uniques: Type.Integer(),
+    pages_vues: Type.Integer(),
+    pays: Type.Array(Type.Object({ pays: Type.String(), visiteurs: Type.Integer() })),
+  }),
+});
+const ReponseRestaurant = Type.Object({
+  restaurant: Type.Object({
+    ...RestoJson.properties,
+    telephone: TexteOuNull,
+    formule_id: TexteOuNull,
+  }),
+  formules: Type.Array(
+    Type.Object({ id: Type.String(), nom: Type.String(), prix_mensuel: Type.Integer() }),
+  ),
+  paiements: Type.Array(
+    Type.Object({
+      montant: Type.Integer(),
+      statut: Type.String(),
+      periode: Type.String(),
+      formule: Type.String(),
+      created_at: Type.String(),
+      simule: Type.Boolean(),
+    }),
+  ),
+  historique: Type.Array(
+    Type.Object({
+      created_at: Type.String(),
+      statut: Type.String(),
+      formule: TexteOuNull,
+      motif: Type.String(),
+      par: TexteOuNull,
+    }),
+  ),
+  staff: Type.Array(
+    Type.Object({
+      full_name: Type.String(),
+      role: Type.String(),
+      phone: Type.String(),
+      status: Type.Union([Type.Literal('active'), Type.Literal('suspended')]),
+    }),
+  ),
+});
+const ReponseStatut = Type.Object({ ok: Type.Literal(true), statut: Type.String() });
+const ReponseFormuleResto = Type.Object({ ok: Type.Literal(true), formule_id: Type.String() });
+const ReponseFormules = Type.Object({
+  formules: Type.Array(
+    Type.Object({ ...FormuleJson.properties, fonctionnalites_autres: Type.Array(Type.String()) }),
+  ),
+});
+const ReponseOk = Type.Object({ ok: Type.Literal(true) });
+const ReponseFinances = Type.Object({
+  revenu_total: Type.Integer(),
+  revenu_ce_mois: Type.Integer(),
+  mrr: Type.Integer(),
+  nb_actifs: Type.Integer(),
+  par_formule: Type.Array(Type.Object({ nom: Type.String(), nombre: Type.Integer() })),
+  paiements: Type.Array(
+    Type.Object({
+      montant: Type.Integer(),
+      statut: Type.String(),
+      periode: Type.String(),
+      created_at: Type.String(),
+      restaurant: Type.String(),
+      formule: Type.String(),
+      /** Taken by the local stand-in: no money changed hands. */
+      simule: Type.Boolean(),
+    }),
+  ),
+});
 
 /** The operator's feature lines: trimmed, blank ones dropped, each of a card's width. */
 function lireFonctionnalites(lignes: readonly string[] | undefined): string[] | undefined {
@@ -79,27 +163,31 @@ function lireFonctionnalites(lignes: readonly string[] | undefined): string[] | 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const restaurants = { ecrans: ['plateforme_restaurants'] } as const;
 
-  app.get('/plateforme/restaurants', { config: restaurants }, async () => {
-    const [liste, compte, audience] = await Promise.all([
-      restaurantsPlateforme(app.db),
-      compterRestaurants(app.db),
-      audience30Jours(app.db),
-    ]);
-    return {
-      total: compte.total,
-      actifs: compte.actifs,
-      restaurants: liste.map(restoJson),
-      audience: {
-        visiteurs_uniques: audience.visiteursUniques,
-        pages_vues: audience.pagesVues,
-        pays: audience.pays,
-      },
-    };
-  });
+  app.get(
+    '/plateforme/restaurants',
+    { config: restaurants, schema: { response: { 200: ReponseRestaurants } } },
+    async () => {
+      const [liste, compte, audience] = await Promise.all([
+        restaurantsPlateforme(app.db),
+        compterRestaurants(app.db),
+        audience30Jours(app.db),
+      ]);
+      return {
+        total: compte.total,
+        actifs: compte.actifs,
+        restaurants: liste.map(restoJson),
+        audience: {
+          visiteurs_uniques: audience.visiteursUniques,
+          pages_vues: audience.pagesVues,
+          pays: [...audience.pays],
+        },
+      };
+    },
+  );
 
   app.get(
     '/plateforme/restaurants/:id',
-    { config: restaurants, schema: { params: ParamsId } },
+    { config: restaurants, schema: { params: ParamsId, response: { 200: ReponseRestaurant } } },
     async (request) => {
       const r = await restoPlateforme(app.db, request.params.id);
       if (!r) throw refus('introuvable', 'Restaurant introuvable.');
@@ -131,7 +219,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           full_name: m.nom,
           role: m.role,
           phone: telephoneLisible(m.telephone),
-          status: m.actif ? 'active' : 'suspended',
+          status: m.actif ? ('active' as const) : ('suspended' as const),
         })),
       };
     },
@@ -140,7 +228,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** A billing mark and its trace: the restaurant's screens stay open whatever it says. */
   app.post(
     '/plateforme/restaurants/:id/statut',
-    { config: restaurants, schema: { params: ParamsId, body: CorpsStatut } },
+    {
+      config: restaurants,
+      schema: { params: ParamsId, body: CorpsStatut, response: { 200: ReponseStatut } },
+    },
     async (request) => {
       const { id } = request.params;
       const { statut } = request.body;
@@ -155,14 +246,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           motif: 'statut',
           par: request.utilisateur.id,
         });
-        return { ok: true, statut };
+        return { ok: true as const, statut };
       });
     },
   );
 
   app.post(
     '/plateforme/restaurants/:id/formule',
-    { config: restaurants, schema: { params: ParamsId, body: CorpsFormuleResto } },
+    {
+      config: restaurants,
+      schema: { params: ParamsId, body: CorpsFormuleResto, response: { 200: ReponseFormuleResto } },
+    },
     async (request) => {
       const { id } = request.params;
       return request.ecrire(async (trx) => {
@@ -178,28 +272,35 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           motif: 'attribuée sans paiement',
           par: request.utilisateur.id,
         });
-        return { ok: true, formule_id: f.id };
+        return { ok: true as const, formule_id: f.id };
       });
     },
   );
 
   const formules = { ecrans: ['plateforme_formules'] } as const;
 
-  app.get('/plateforme/formules', { config: formules }, async () => ({
-    formules: (await listerFormules(app.db)).map((f) => ({
-      id: f.id,
-      code: f.code,
-      nom: f.nom,
-      prix_mensuel: f.prixMensuel,
-      quota_images_ia_mois: f.quotaImagesIa,
-      fonctionnalites: f.fonctionnalites,
-      fonctionnalites_autres: f.autresFonctionnalites,
-    })),
-  }));
+  app.get(
+    '/plateforme/formules',
+    { config: formules, schema: { response: { 200: ReponseFormules } } },
+    async () => ({
+      formules: (await listerFormules(app.db)).map((f) => ({
+        id: f.id,
+        code: f.code,
+        nom: f.nom,
+        prix_mensuel: f.prixMensuel,
+        quota_images_ia_mois: f.quotaImagesIa,
+        fonctionnalites: [...f.fonctionnalites],
+        fonctionnalites_autres: [...f.autresFonctionnalites],
+      })),
+    }),
+  );
 
   app.post(
     '/plateforme/formules/:id',
-    { config: formules, schema: { params: ParamsId, body: CorpsFormule } },
+    {
+      config: formules,
+      schema: { params: ParamsId, body: CorpsFormule, response: { 200: ReponseOk } },
+    },
     async (request) => {
       const { prix_mensuel: prix, quota_images_ia: quota } = request.body;
       if (prix < 0 || prix > PRIX_MAX)
@@ -218,33 +319,37 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const f = await formuleParId(trx, request.params.id);
         if (!f) throw refus('introuvable', 'Formule introuvable.');
         await modifierFormule(trx, f, prix, quota, autres);
-        return { ok: true };
+        return { ok: true as const };
       });
     },
   );
 
-  app.get('/plateforme/finances', { config: { ecrans: ['plateforme_finances'] } }, async () => {
-    const [f, paiements] = await Promise.all([
-      finances(app.db),
-      paiementsPlateforme(app.db, { limite: 30 }),
-    ]);
-    return {
-      revenu_total: f.revenuTotal,
-      revenu_ce_mois: f.revenuCeMois,
-      mrr: f.mrr,
-      nb_actifs: f.nbActifs,
-      par_formule: f.parFormule,
-      paiements: paiements.map((p) => ({
-        montant: p.montant,
-        statut: p.statut,
-        periode: p.periode,
-        created_at: p.createdAt,
-        restaurant: p.restaurant,
-        formule: p.formule,
-        simule: p.simule,
-      })),
-    };
-  });
+  app.get(
+    '/plateforme/finances',
+    { config: { ecrans: ['plateforme_finances'] }, schema: { response: { 200: ReponseFinances } } },
+    async () => {
+      const [f, paiements] = await Promise.all([
+        finances(app.db),
+        paiementsPlateforme(app.db, { limite: 30 }),
+      ]);
+      return {
+        revenu_total: f.revenuTotal,
+        revenu_ce_mois: f.revenuCeMois,
+        mrr: f.mrr,
+        nb_actifs: f.nbActifs,
+        par_formule: [...f.parFormule],
+        paiements: paiements.map((p) => ({
+          montant: p.montant,
+          statut: p.statut,
+          periode: p.periode,
+          created_at: p.createdAt,
+          restaurant: p.restaurant,
+          formule: p.formule,
+          simule: p.simule,
+        })),
+      };
+    },
+  );
 };
 
 export default routes;

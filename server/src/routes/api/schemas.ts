@@ -10,16 +10,6 @@ export const ParamsId = Type.Object({ id: Id });
 // Null first: the validator coerces types, and would turn null into "" for a string branch.
 export const TexteOuNull = Type.Union([Type.Null(), Type.String()]);
 
-/** The signed parameters of one image upload (dish photo, restaurant logo or cover). */
-export const Signature = Type.Object({
-  apiKey: Type.String(),
-  timestamp: Type.Integer(),
-  folder: Type.String(),
-  publicId: Type.String(),
-  signature: Type.String(),
-  uploadUrl: Type.String(),
-});
-
 /** A menu category, as the menu and the counter both send it. */
 export const CategorieJson = Type.Object({
   id: Type.String(),
@@ -60,6 +50,16 @@ export const OptionChoisieJson = Type.Object({
   groupe: Type.String(),
   nom: Type.String(),
   prix: Type.Integer(),
+});
+
+/** A subscription plan, as the restaurant's subscription and the platform's plans send it. */
+export const FormuleJson = Type.Object({
+  id: Type.String(),
+  code: Type.String(),
+  nom: Type.String(),
+  prix_mensuel: Type.Integer(),
+  quota_images_ia_mois: Type.Integer(),
+  fonctionnalites: Type.Array(Type.String()),
 });
 
 // Listening on every interface says nothing of the name phones use to reach the server.

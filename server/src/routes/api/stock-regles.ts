@@ -3,20 +3,20 @@ import { estVide, lireEnUnites } from '../../../../domain/nombres';
 import type { TypeMouvement } from '../../db/tables/stock';
 
 /** Quantities are kept in thousandths of the ingredient's unit, prices in hundredths of a franc. */
-export const DECIMALES_QUANTITE = 3;
-export const DECIMALES_PRIX = 2;
+const DECIMALES_QUANTITE = 3;
+const DECIMALES_PRIX = 2;
 /** A million units in one movement, a threshold or a line: beyond that it is a typing slip. */
-export const QUANTITE_MAX = 1_000_000_000;
+const QUANTITE_MAX = 1_000_000_000;
 /** 10 000 000 FCFA per unit. */
-export const PRIX_MAX = 1_000_000_000;
+const PRIX_MAX = 1_000_000_000;
 export const LIGNES_MAX = 50;
 
-export type Lecture =
+type Lecture =
   | { readonly ok: true; readonly unites: number }
   | { readonly ok: false; readonly raison: 'vide' | 'illisible' | 'decimales' | 'trop_grand' };
 
 /** A typed figure in whole units of 10^-decimales, or why it does not read. */
-export function lireUnites(texte: string, decimales: number, max: number): Lecture {
+function lireUnites(texte: string, decimales: number, max: number): Lecture {
   if (estVide(texte)) return { ok: false, raison: 'vide' };
   const unites = lireEnUnites(texte, decimales);
   if (unites === null) {
@@ -30,7 +30,7 @@ export function lireUnites(texte: string, decimales: number, max: number): Lectu
 }
 
 /** A JSON number as its shortest decimal text, so that 0.1 reads as the 0,1 that was typed. */
-export const texteDuNombre = (n: number): string => (Number.isFinite(n) ? String(n) : '');
+const texteDuNombre = (n: number): string => (Number.isFinite(n) ? String(n) : '');
 
 /** Thousandths as a person writes them: 2500 → "2,5", 3000 → "3", -1250 → "-1,25". */
 export function texteQuantite(milliemes: number): string {
@@ -50,7 +50,7 @@ export const estBas = (niveau: number, seuil: number | null): boolean =>
   seuil !== null && niveau <= seuil;
 
 /** A line's amount in whole FCFA: thousandths × hundredths ÷ 100 000, half away from zero. */
-export const montantLigne = (quantiteMilliemes: number, prixCentiemes: number): number =>
+const montantLigne = (quantiteMilliemes: number, prixCentiemes: number): number =>
   Number(diviserArrondi(BigInt(quantiteMilliemes) * BigInt(prixCentiemes), 100_000n));
 
 export type TypeSaisi = Exclude<TypeMouvement, 'achat' | 'vente'>;
@@ -60,7 +60,7 @@ export type TypeSaisi = Exclude<TypeMouvement, 'achat' | 'vente'>;
  * typed there is refused rather than trusted, since "Sortie -5" or "+5" says two things at once.
  * An adjustment keeps its sign: it corrects the count either way.
  */
-export const TYPES_SAISIS = {
+const TYPES_SAISIS = {
   sortie: { retire: true, nom: 'une sortie' },
   gaspillage: { retire: true, nom: 'un gaspillage' },
   ajustement: { retire: false, nom: 'un ajustement' },

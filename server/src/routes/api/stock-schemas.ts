@@ -54,7 +54,7 @@ export const CorpsMouvement = Type.Object(
   { additionalProperties: false },
 );
 
-export const LigneAchatCorps = Type.Object(
+const LigneAchatCorps = Type.Object(
   { ingredientId: Id, quantite: Type.Number(), prixUnitaire: Type.Number() },
   { additionalProperties: false },
 );
@@ -83,7 +83,7 @@ export const FournisseurJson = Type.Object({
   telephone: TexteOuNull,
 });
 
-export const MouvementJson = Type.Object({
+const MouvementJson = Type.Object({
   id: Type.String(),
   type: Type.String(),
   quantite: Type.Number(),
@@ -94,7 +94,7 @@ export const MouvementJson = Type.Object({
   unite: TexteOuNull,
 });
 
-export const AchatJson = Type.Object({
+const AchatJson = Type.Object({
   id: Type.String(),
   total: Type.Integer(),
   created_at: Type.String(),

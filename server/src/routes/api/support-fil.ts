@@ -30,7 +30,7 @@ import {
   ReponseTickets,
 } from './support-schemas';
 
-export interface OptionsFil {
+interface OptionsFil {
   readonly cote: Cote;
 }
 
@@ -39,7 +39,7 @@ const ECRANS = { restaurant: ['support'], plateforme: ['plateforme_support'] } s
   string[]
 >;
 
-export const TICKET_INTROUVABLE = 'Ticket introuvable.';
+const TICKET_INTROUVABLE = 'Ticket introuvable.';
 
 /** A ticket as answered: the restaurant's name only to the platform, which sees them all. */
 export const ticketJson = (t: TicketLu, cote: Cote) => ({
@@ -51,7 +51,7 @@ export const ticketJson = (t: TicketLu, cote: Cote) => ({
   restaurant: cote === 'plateforme' ? t.restaurant : null,
 });
 
-export const messageJson = (m: MessageLu) => ({
+const messageJson = (m: MessageLu) => ({
   id: m.id,
   message: m.message,
   created_at: m.created_at,

@@ -39,7 +39,7 @@ export const TicketJson = Type.Object({
   restaurant: TexteOuNull,
 });
 
-export const MessageJson = Type.Object({
+const MessageJson = Type.Object({
   id: Type.String(),
   message: Type.String(),
   created_at: Type.String(),
@@ -55,7 +55,7 @@ export const ReponseMessage = Type.Object({ ticket: TicketJson, message: Message
 
 export const ReponseStatut = Type.Object({ ticket: TicketJson });
 
-export const SectionAideJson = Type.Object({
+const SectionAideJson = Type.Object({
   id: Type.String(),
   titre: Type.String(),
   managerOnly: Type.Boolean(),

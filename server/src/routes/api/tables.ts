@@ -9,8 +9,6 @@ import { nomAfficheValide } from '../../lib/noms';
 import { refus } from '../../plugins/errors';
 import { adressePublique } from './schemas';
 
-export { comparerTables } from '../../db/tables-resto';
-
 const NUMERO_MAX = 30;
 // Deleting a table voids its printed QR code: a decision for those who run the house.
 const PEUVENT_SUPPRIMER: readonly string[] = ['proprietaire', 'gerant'];

@@ -20,7 +20,7 @@ import { FenetreGlissante } from '../../plugins/rate-limit';
 import { cadre, echapperHtml as e, enTete, entetesPage, fcfa } from './gabarit';
 
 /** More than this on one phone is a party for a waiter, or a joke. */
-export const ARTICLES_MAX = 30;
+const ARTICLES_MAX = 30;
 const NOTE_MAX = 200;
 const MINUTE = 60_000;
 /**
@@ -35,10 +35,10 @@ const FENETRE_MS = 10 * MINUTE;
 export const TROP_DE_COMMANDES =
   'Vous avez passé plusieurs commandes en peu de temps : patientez quelques minutes ou appelez un serveur.';
 
-export const FERME = 'Le restaurant est fermé pour le moment : votre commande n’a pas été envoyée.';
-export const QR_DESACTIVE =
+const FERME = 'Le restaurant est fermé pour le moment : votre commande n’a pas été envoyée.';
+const QR_DESACTIVE =
   'La commande depuis votre téléphone n’est pas proposée ici : appelez un serveur.';
-export const CODE_REMPLACE =
+const CODE_REMPLACE =
   'Ce QR code n’est plus valable : demandez le nouveau code au serveur, ou appelez-le pour commander.';
 
 const SCRIPT = readFileSync(new URL('./client.js', import.meta.url));
@@ -46,7 +46,7 @@ const VERSION = createHash('sha256').update(SCRIPT).digest('base64url').slice(0,
 /** The pages' one script; its address changes with its content, so phones may keep it for long. */
 export const CHEMIN_SCRIPT = `/r-client.js?v=${VERSION}`;
 
-export const cheminSuivi = (slug: string, jetonClient: string): string =>
+const cheminSuivi = (slug: string, jetonClient: string): string =>
   `/r/${encodeURIComponent(slug)}/c/${encodeURIComponent(jetonClient)}`;
 
 const Params = Type.Object({

@@ -19,7 +19,7 @@ export function echapperHtml(texte: string): string {
 
 const e = echapperHtml;
 
-export const ENCRE_DEFAUT = '#0F766E';
+const ENCRE_DEFAUT = '#0F766E';
 
 /** Only a #RRGGBB colour is put in a style sheet; anything else falls back to the house ink. */
 export const couleurSure = (c: string | null): string =>

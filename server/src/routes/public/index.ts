@@ -8,10 +8,8 @@ import commandeQr, { CHEMIN_SCRIPT } from './commande-qr';
 import { consigneGroupe, groupesDansLOrdre, messageEcart } from '../../../../domain/options';
 import { cadre, echapperHtml as e, enTete, entetesPage, fcfa, imageSure } from './gabarit';
 
-export { echapperHtml } from './gabarit';
-
 /** The address a table's QR code carries: the restaurant's slug and the table's current code. */
-export const cheminTable = (slug: string, jeton: string): string =>
+const cheminTable = (slug: string, jeton: string): string =>
   `/r/${encodeURIComponent(slug)}/t/${encodeURIComponent(jeton)}`;
 
 // Dish pictures are 4:3, the generated ones with the dish's name along the bottom: the thumbnail

@@ -14,17 +14,17 @@ import { cadre, echapperHtml as e, enTete, entetesPage } from './gabarit';
  * lands "en_attente" in the team's bookings until someone confirms it.
  */
 
-export const NOM_MAX = 80;
-export const NOTE_MAX = 500;
-export const PERSONNES_MAX = 50;
-export const JOURS_MAX = 90;
+const NOM_MAX = 80;
+const NOTE_MAX = 500;
+const PERSONNES_MAX = 50;
+const JOURS_MAX = 90;
 /** Requests per guest's phone number over ten minutes. */
 export const LIMITE_DEMANDES = 3;
 /**
  * Requests per client address over ten minutes: one address may be a hotel's Wi-Fi or a mobile
  * operator's, shared by many guests, so it only stops a flood.
  */
-export const LIMITE_DEMANDES_ADRESSE = 30;
+const LIMITE_DEMANDES_ADRESSE = 30;
 const FENETRE_MS = 10 * 60_000;
 export const TROP_DE_DEMANDES =
   'Vous avez envoyé plusieurs demandes en peu de temps : patientez quelques minutes ou appelez le restaurant.';
@@ -38,8 +38,7 @@ const Corps = Type.Object(
   { additionalProperties: false },
 );
 
-export const cheminReservation = (slug: string): string =>
-  `${cheminPageRestaurant(slug)}/reservation`;
+const cheminReservation = (slug: string): string => `${cheminPageRestaurant(slug)}/reservation`;
 
 /** The calendar day of an instant on the restaurant's clock, as the date field writes it. */
 export const jourLocal = (ms: number, fuseau: string): string =>

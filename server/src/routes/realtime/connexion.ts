@@ -16,13 +16,13 @@ export interface SessionRealtime {
  * holds, exactly as the REST endpoints of that table are opened. A table missing here is
  * delivered to nobody, so publishing a new table is a conscious choice of who may see it.
  */
-export const ECRANS_PAR_TABLE: Readonly<Record<string, readonly string[]>> = {
+const ECRANS_PAR_TABLE: Readonly<Record<string, readonly string[]>> = {
   commandes: ['commandes', 'cuisine'],
   paiements_mobiles: ['commandes', 'mobile_money'],
 };
 
 /** A socket's channels are few (one per open orders screen); more is a misbehaving client. */
-export const CANAUX_MAX = 50;
+const CANAUX_MAX = 50;
 
 interface Canal {
   readonly topic: string;

@@ -20,8 +20,8 @@ const estVsn = (v: string): v is Vsn => (VSNS as readonly string[]).includes(v);
  * 1013 "try again later" for one over the caps, which the client meets with its reconnection
  * backoff.
  */
-export const FERMETURE_REGLE = 1008;
-export const FERMETURE_PLEIN = 1013;
+const FERMETURE_REGLE = 1008;
+const FERMETURE_PLEIN = 1013;
 
 /**
  * The realtime websocket of the hosted backend, for row changes only (`postgres_changes`).

@@ -49,7 +49,7 @@ const sansGuillemets = (v: string): string =>
  * when the filter uses something this server does not evaluate: such a binding is refused rather
  * than silently delivering rows the client did not ask for.
  */
-export function lireFiltre(filtre: string): Condition[] | null {
+function lireFiltre(filtre: string): Condition[] | null {
   const conditions: Condition[] = [];
   for (const morceau of decouper(filtre)) {
     const m = CONDITION.exec(morceau.trim());

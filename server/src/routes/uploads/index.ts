@@ -19,7 +19,7 @@ import {
 import imagesRoutes from './images';
 
 /** Photos from phones are scaled to 1600 px before they leave; 8 MB leaves room for the rest. */
-export const TAILLE_MAX_IMAGE = 8 * 1024 * 1024;
+const TAILLE_MAX_IMAGE = 8 * 1024 * 1024;
 const MARGE_MULTIPART = 64 * 1024;
 
 /** A refusal in the image service's form: `{"error": {"message": "…"}}`. */
