@@ -8,6 +8,7 @@ import { maintenant } from '../../db/open';
 import { derniersJours, fuseauValide, iso } from '../../db/finances-periodes';
 import { paiementMobileJson, paiementsMobilesEntre } from '../../db/paiements-mobiles';
 import { restaurantDe } from '../../plugins/access';
+import { ReponseRapportMobile } from './commandes-mobile-schemas';
 
 const QueryRapport = Type.Object(
   { jours: Type.Optional(Type.Integer({ minimum: 1, maximum: 31 })) },
@@ -21,7 +22,10 @@ const vide = (): Compte => ({ en_attente: 0, payee: 0, echouee: 0, expiree: 0, a
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/paiements-mobiles',
-    { config: { ecrans: ['mobile_money'] }, schema: { querystring: QueryRapport } },
+    {
+      config: { ecrans: ['mobile_money'] },
+      schema: { querystring: QueryRapport, response: { 200: ReponseRapportMobile } },
+    },
     async (request) => {
       const restaurantId = restaurantDe(request);
       const r = await app.db

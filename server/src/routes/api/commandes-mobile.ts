@@ -35,6 +35,11 @@ import {
   terminerSansPaiement,
   verifierPaiementsMobiles,
 } from './commandes-mobile-reglement';
+import {
+  PaiementMobileJson,
+  ReponseDemande,
+  ReponseNotification,
+} from './commandes-mobile-schemas';
 import { ParamsId } from './schemas';
 
 const CorpsDemande = Type.Object(
@@ -69,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/commandes/:id/paiement-mobile',
     {
       config: { ecrans: ECRANS_COMMANDES, idempotent: true },
-      schema: { params: ParamsId, body: CorpsDemande },
+      schema: { params: ParamsId, body: CorpsDemande, response: { 200: ReponseDemande } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
@@ -175,7 +180,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/paiements-mobiles/:id',
-    { config: { ecrans: [...ECRANS_COMMANDES, 'mobile_money'] }, schema: { params: ParamsId } },
+    {
+      config: { ecrans: [...ECRANS_COMMANDES, 'mobile_money'] },
+      schema: { params: ParamsId, response: { 200: PaiementMobileJson } },
+    },
     async (request) => {
       const r = await paiementMobile(app.db, request.params.id, restaurantDe(request));
       if (!r) throw refus('introuvable', DEMANDE_INTROUVABLE);
@@ -186,7 +194,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** The cashier gives up a pending request: the provider is told, and a payment after is flagged. */
   app.post(
     '/paiements-mobiles/:id/annuler',
-    { config: { ecrans: ECRANS_COMMANDES }, schema: { params: ParamsId } },
+    {
+      config: { ecrans: ECRANS_COMMANDES },
+      schema: { params: ParamsId, response: { 200: PaiementMobileJson } },
+    },
     async (request) => {
       const restaurantId = restaurantDe(request);
       const r = await paiementMobile(app.db, request.params.id, restaurantId);
@@ -223,7 +234,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
      */
     brut.post(
       '/paiements-mobiles/notification/:fournisseur',
-      { config: { publique: true }, schema: { params: ParamsFournisseur } },
+      {
+        config: { publique: true },
+        schema: { params: ParamsFournisseur, response: { 200: ReponseNotification } },
+      },
       async (request) => {
         const { fournisseur } = request.params;
         const adaptateur = Object.hasOwn(fournisseurs, fournisseur)

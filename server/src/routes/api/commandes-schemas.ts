@@ -1,4 +1,5 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { PaiementMobileJson } from './commandes-mobile-schemas';
 import { CategorieJson, Id, OptionChoisieJson, PlatJson } from './schemas';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
@@ -157,24 +158,7 @@ const Commande = Type.Object({
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
   partagee_de: TexteOu,
-  paiement_mobile: Type.Union([
-    Type.Object({
-      id: Type.String(),
-      commande_id: Type.String(),
-      moyen: Type.String(),
-      fournisseur: Type.String(),
-      montant: Type.Integer(),
-      statut: Type.String(),
-      reference: TexteOu,
-      url: TexteOu,
-      qr: TexteOu,
-      regularisation: TexteOu,
-      expire_at: Type.String(),
-      termine_at: TexteOu,
-      created_at: Type.String(),
-    }),
-    Type.Null(),
-  ]),
+  paiement_mobile: Type.Union([PaiementMobileJson, Type.Null()]),
   ...Reglement,
 });
 
