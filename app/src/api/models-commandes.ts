@@ -20,7 +20,7 @@ import {
   texteOu,
   type ObjetJson,
 } from './json';
-import { PaiementMobile } from './models-paiements-mobiles';
+import { PaiementMobile } from './models-mobile';
 import {
   nomAvecOptions,
   type ChoixOption,

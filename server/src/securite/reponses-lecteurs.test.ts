@@ -23,7 +23,7 @@ import {
   Travail,
 } from '../../../app/src/api/models-impression';
 import { MenuData, SignatureUpload } from '../../../app/src/api/models-menu';
-import { PaiementMobile, RapportMobile } from '../../../app/src/api/models-paiements-mobiles';
+import { PaiementMobile, RapportMobile } from '../../../app/src/api/models-mobile';
 import { Parametres } from '../../../app/src/api/models-parametres';
 import {
   DetailResto,

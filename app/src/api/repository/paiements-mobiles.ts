@@ -1,6 +1,6 @@
 import { EXPIRATION_PAIEMENT_MOBILE_MS } from '../../../../domain/paiements-mobiles';
 import { dateOu, texte, texteOu } from '../json';
-import { PaiementMobile, RapportMobile } from '../models-paiements-mobiles';
+import { PaiementMobile, RapportMobile } from '../models-mobile';
 import { enc, type Acces } from './base';
 
 /** Mobile-money requests, and the merchant accounts methods are linked to. */

@@ -39,7 +39,7 @@ import { FeuillePartage } from './feuille-partage';
 import { FeuilleRemise } from './feuille-remise';
 import { PaiementsCarte, RemisesCarte } from './reglement-carte';
 import { FeuilleQrMobile, PaiementMobileCarte } from './paiement-mobile-carte';
-import type { PaiementMobile } from '../../api/models-paiements-mobiles';
+import type { PaiementMobile } from '../../api/models-mobile';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 

@@ -22,7 +22,7 @@ import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
 import { GrilleCommandes } from './grille-commandes';
 import { partager } from './partage';
 import { messageFinDemande, SuiviMobile } from './suivi-mobile';
-import type { PaiementMobile } from '../../api/models-paiements-mobiles';
+import type { PaiementMobile } from '../../api/models-mobile';
 
 export const RELOAD_COMMANDES_MS = 8000;
 

@@ -3,11 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import {
-  referenceCourte,
-  texteRegularisation,
-  type PaiementMobile,
-} from '../../api/models-paiements-mobiles';
+import { referenceCourte, texteRegularisation, type PaiementMobile } from '../../api/models-mobile';
 import { CodeQr } from '../../common/code-qr';
 import { fcfa } from '../../common/format';
 import { cssSens } from '../../common/semantique';

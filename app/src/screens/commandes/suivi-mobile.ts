@@ -1,9 +1,5 @@
 import type { Commande } from '../../api/models-commandes';
-import {
-  enAttente,
-  referenceCourte,
-  type PaiementMobile,
-} from '../../api/models-paiements-mobiles';
+import { enAttente, referenceCourte, type PaiementMobile } from '../../api/models-mobile';
 import { fcfa } from '../../common/format';
 
 /** What every device with the list open is told when a request it saw waiting ends. */

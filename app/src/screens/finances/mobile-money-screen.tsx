@@ -8,7 +8,7 @@ import {
   texteRegularisation,
   type PaiementMobile,
   type RapportMobile,
-} from '../../api/models-paiements-mobiles';
+} from '../../api/models-mobile';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { dateHeure, fcfa, jourFr } from '../../common/format';
 import { suivreCanal } from '../../common/reseau-canal';
