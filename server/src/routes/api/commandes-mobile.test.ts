@@ -278,7 +278,7 @@ describe('the simulator’s misbehaviours', () => {
 });
 
 describe('requests toward one order', () => {
-  it('refuses a second request while the first is pending, and allows one once it is cancelled', async () => {
+  it('refuses a second request, and the order’s cancelling, while the first is pending; allows one once it is cancelled', async () => {
     const { id, total } = await nouvelle();
     const d = await demander(id, total);
     const deuxieme = await post(caissier, `/commandes/${id}/paiement-mobile`, {
@@ -287,6 +287,9 @@ describe('requests toward one order', () => {
     });
     expect(deuxieme.statusCode).toBe(409);
     expect(deuxieme.json()).toMatchObject({ code: 'paiement_en_attente' });
+    // Nor is the order cancelled under it: the customer could still pay.
+    const annulerCommande = await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' });
+    expect(annulerCommande.json()).toMatchObject({ code: 'paiement_en_attente' });
     const annulee = await post(caissier, `/paiements-mobiles/${d.id}/annuler`, {});
     expect(annulee.json()).toMatchObject({ statut: 'annulee' });
     // The customer can no longer pay the cancelled checkout.
