@@ -48,6 +48,8 @@ type Cible =
 interface Ligne {
   /** The roles the route is open to. */
   readonly roles: readonly Role[];
+  /** Open without signing in too (health for a load balancer): it must hold nothing private. */
+  readonly publique?: true;
   /** The kind of record its `:id` names, tried with another restaurant's. */
   readonly autre?: Cible;
   /** A body that passes the route's schema, for that try. */
@@ -58,8 +60,6 @@ interface Ligne {
   readonly params?: Readonly<Record<string, string>>;
   /** This restaurant's own record to try the same body on, when the first one would not do. */
   readonly propre?: (c: Contexte) => string;
-  /** Reached without a token: the route checks its caller itself (a provider's signature). */
-  readonly publique?: true;
 }
 
 /** This restaurant's own things a body may name. */
@@ -71,6 +71,7 @@ interface Contexte {
 }
 
 const LIGNES: Readonly<Record<string, Ligne>> = {
+  'GET /api/v1/sante': { roles: TOUS, publique: true },
   'GET /api/v1/me': { roles: TOUS },
   'GET /api/v1/comptoir': { roles: SALLE },
   'GET /api/v1/commandes': { roles: COMMANDES_ET_CUISINE },
@@ -113,7 +114,8 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'GET /api/v1/paiements-mobiles': { roles: DIRECTION },
   'GET /api/v1/paiements-mobiles/:id': { roles: SALLE },
   'POST /api/v1/paiements-mobiles/:id/annuler': { roles: SALLE },
-  'POST /api/v1/paiements-mobiles/notification/:fournisseur': { roles: [], publique: true },
+  // A provider's notification: anyone reaches it, its signature says who sent it.
+  'POST /api/v1/paiements-mobiles/notification/:fournisseur': { roles: TOUS, publique: true },
   'POST /api/v1/commandes/:id/diviser': {
     roles: SALLE,
     autre: 'commandes',
@@ -196,6 +198,7 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'moyens_paiement',
   },
   'POST /api/v1/parametres/brivaro': { roles: DIRECTION },
+  'GET /api/v1/parametres/export': { roles: ['proprietaire'] },
   'DELETE /api/v1/parametres/brivaro': { roles: DIRECTION },
   'GET /api/v1/staff': { roles: DIRECTION },
   'POST /api/v1/staff': { roles: DIRECTION },
@@ -411,20 +414,27 @@ it('has a row for every route of the API, and none for a route that is gone', ()
   expect(Object.keys(LIGNES).sort()).toEqual(routes);
 });
 
-it('opens only the routes marked public without a token, and they check their caller', async () => {
-  const publiques = api()
-    .filter((r) => r.config.publique === true)
-    .map(cle);
-  expect(publiques).toEqual(
-    Object.entries(LIGNES)
-      .filter(([, l]) => l.publique)
-      .map(([c]) => c),
+it('answers the public routes without a token, and only those', async () => {
+  const publiques = Object.entries(LIGNES).filter(([, l]) => l.publique);
+  expect(publiques.map(([r]) => r)).toEqual([
+    'GET /api/v1/sante',
+    'POST /api/v1/paiements-mobiles/notification/:fournisseur',
+  ]);
+  expect(
+    api()
+      .filter((r) => r.config.ecrans === 'public')
+      .map(cle)
+      .sort(),
+  ).toEqual(publiques.map(([r]) => r).sort());
+  expect((await appeler('GET', '/api/v1/sante', null)).statusCode).toBe(200);
+  // An unsigned notification passes the gate and is refused by the route itself.
+  const notification = await appeler(
+    'POST',
+    '/api/v1/paiements-mobiles/notification/simulateur',
+    null,
+    { reference_marchand: 'inconnu' },
   );
-  // An unsigned notification is refused by the route itself, not let through.
-  const rep = await appeler('POST', '/api/v1/paiements-mobiles/notification/simulateur', null, {
-    reference_marchand: 'inconnu',
-  });
-  expect(rep.statusCode).toBe(401);
+  expect(notification.statusCode).toBe(401);
 });
 
 describe.each(ROLES)('as %s', (role) => {

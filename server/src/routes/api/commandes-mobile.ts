@@ -235,7 +235,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     brut.post(
       '/paiements-mobiles/notification/:fournisseur',
       {
-        config: { publique: true },
+        // Anyone may post here: the signature, checked below, says who sent it.
+        config: { ecrans: 'public' },
         schema: { params: ParamsFournisseur, response: { 200: ReponseNotification } },
       },
       async (request) => {
