@@ -3,11 +3,8 @@ import {
   REGULARISATIONS,
   STATUTS_PAIEMENT_MOBILE,
   type Regularisation,
-  type StatutPaiementMobile,
 } from '../../../domain/paiements-mobiles';
 import { date, dateOu, entier, liste, texte, texteOu, type ObjetJson } from './json';
-
-export type { StatutPaiementMobile };
 
 /** A request for money sent to a customer's wallet. */
 export interface PaiementMobile {
@@ -57,7 +54,7 @@ export const texteRegularisation = (code: string): string =>
 export const referenceCourte = (r: string): string => (r.length > 8 ? `${r.slice(0, 6)}…` : r);
 
 /** One operator's requests of a day. */
-export interface OperateurJour {
+interface OperateurJour {
   readonly moyen: string;
   readonly demandes: number;
   readonly payees: number;

@@ -59,25 +59,6 @@ export async function relierMoyen(
   return Number(r.numUpdatedRows) > 0;
 }
 
-/** Which provider each method is linked to, by method id (unlinked ones are absent). */
-export async function liaisonsDesMoyens(
-  db: Db,
-  restaurantId: string,
-): Promise<Map<string, { fournisseur: string; identifiant: string }>> {
-  const lignes = await db
-    .selectFrom('moyens_paiement')
-    .select(['id', 'fournisseur', 'compte_identifiant'])
-    .where('restaurant_id', '=', restaurantId)
-    .where('fournisseur', 'is not', null)
-    .execute();
-  return new Map(
-    lignes.map((l) => [
-      l.id,
-      { fournisseur: l.fournisseur!, identifiant: l.compte_identifiant ?? '' },
-    ]),
-  );
-}
-
 export function paiementMobile(
   db: Db,
   id: string,
@@ -141,26 +122,6 @@ export async function prendreVerification(
     .where('prochaine_verification', '=', r.prochaine_verification)
     .executeTakeFirst();
   return Number(u.numUpdatedRows) === 1;
-}
-
-/** The latest request of each of these orders. */
-export async function derniersParCommande(
-  db: Db,
-  restaurantId: string,
-  commandeIds: readonly string[],
-): Promise<Map<string, PaiementMobileRow>> {
-  const m = new Map<string, PaiementMobileRow>();
-  if (commandeIds.length === 0) return m;
-  const lignes = await db
-    .selectFrom('paiements_mobiles')
-    .selectAll()
-    .where('restaurant_id', '=', restaurantId)
-    .where('commande_id', 'in', commandeIds)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  for (const l of lignes) m.set(l.commande_id, l);
-  return m;
 }
 
 /** The requests of a period, for the mobile-money report. */

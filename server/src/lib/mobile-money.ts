@@ -14,7 +14,7 @@ export interface CompteMarchand {
   readonly cle: string;
 }
 
-export interface NouvelleDemande {
+interface NouvelleDemande {
   /** Our id of the request, given to the provider as the merchant's reference. */
   readonly demandeId: string;
   readonly montant: number;
@@ -27,7 +27,7 @@ export interface NouvelleDemande {
   readonly expireAt: string;
 }
 
-export interface Checkout {
+interface Checkout {
   /** The provider's id of the checkout. */
   readonly reference: string;
   /** The page where the customer pays, when the provider has one. */
@@ -46,7 +46,7 @@ export type EtatFournisseur =
       readonly montant: number;
     };
 
-export interface Notification {
+interface Notification {
   readonly demandeId: string;
   readonly etat: Exclude<EtatFournisseur, { statut: 'en_attente' }>;
 }

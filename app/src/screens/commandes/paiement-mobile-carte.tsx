@@ -10,7 +10,7 @@ import { cssSens } from '../../common/semantique';
 import { encre } from '../../theme';
 
 /** "9:41": what is left of a request's time, updated each second while it is shown. */
-export function useCompteARebours(fin: Date | null): string {
+function useCompteARebours(fin: Date | null): string {
   const [maintenant, setMaintenant] = useState(() => Date.now());
   useEffect(() => {
     if (fin === null) return;
@@ -23,7 +23,7 @@ export function useCompteARebours(fin: Date | null): string {
 }
 
 /** What a card says of its order's latest request, as the cashier and the manager read it. */
-export function texteDemande(p: PaiementMobile): {
+function texteDemande(p: PaiementMobile): {
   texte: string;
   sens: 'succes' | 'erreur' | 'avertissement';
 } {

@@ -19,7 +19,7 @@ export interface CompteMarchand {
 
 const FOURNISSEURS = Object.entries(FOURNISSEURS_MOBILES) as [string, { libelle: string }][];
 
-export const libelleFournisseur = (f: string): string =>
+const libelleFournisseur = (f: string): string =>
   FOURNISSEURS.find(([id]) => id === f)?.[1].libelle ?? f;
 
 /** Asks for the provider, the merchant id and the key; the key is sent once and never shown again. */
