@@ -372,15 +372,34 @@ export const CommandeCard = memo(function CommandeCard({
 
         <LigneErreur erreur={etat.erreur} />
 
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {/* No ripple: drawing it held a tap's next frame back on slow phones; the focus still
+            shows, as an outline. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 1,
+            '& .Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
+          }}
+        >
           {suivant !== null && (
-            <Button variant="contained" disabled={etat.occupe} onClick={() => avancer(suivant)}>
+            <Button
+              disableRipple
+              variant="contained"
+              disabled={etat.occupe}
+              onClick={() => avancer(suivant)}
+            >
               Marquer {libelleStatut(suivant).toLowerCase()}
             </Button>
           )}
           {ouverte(c) && peutEncaisser && (
             <>
-              <Button variant="outlined" disabled={etat.occupe} onClick={() => void encaisser()}>
+              <Button
+                disableRipple
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void encaisser()}
+              >
                 Encaisser
               </Button>
               <Button variant="outlined" disabled={etat.occupe} onClick={() => void partager()}>
@@ -397,6 +416,7 @@ export const CommandeCard = memo(function CommandeCard({
               )}
               {data.brivaroActif && (
                 <Button
+                  disableRipple
                   variant="outlined"
                   disabled={etat.occupe}
                   onClick={() => definir({ chambreOuverte: !etat.chambreOuverte })}
@@ -405,6 +425,7 @@ export const CommandeCard = memo(function CommandeCard({
                 </Button>
               )}
               <Button
+                disableRipple
                 variant="outlined"
                 disabled={etat.occupe}
                 onClick={() => void ajouterArticles()}
@@ -412,6 +433,7 @@ export const CommandeCard = memo(function CommandeCard({
                 + Ajouter un article
               </Button>
               <Button
+                disableRipple
                 disabled={etat.occupe}
                 onClick={() => void annuler()}
                 sx={{ color: cssSens(theme, 'erreur') }}
@@ -420,7 +442,11 @@ export const CommandeCard = memo(function CommandeCard({
               </Button>
             </>
           )}
-          {role !== 'cuisine' && <Button onClick={() => void ouvrirTicket()}>Ticket</Button>}
+          {role !== 'cuisine' && (
+            <Button disableRipple onClick={() => void ouvrirTicket()}>
+              Ticket
+            </Button>
+          )}
         </Box>
 
         {etat.chambreOuverte && data.brivaroActif && (
