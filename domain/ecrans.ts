@@ -25,6 +25,7 @@ const DIRECTION = [
   'conges',
   'paie',
   'comptabilite',
+  'mobile_money',
   'mon_rapport',
   'journal',
   'parametres',

@@ -38,7 +38,8 @@ export type CodeErreur =
   | 'caisse_deja_ouverte'
   | 'approbation_requise'
   | 'code_incorrect'
-  | 'code_bloque';
+  | 'code_bloque'
+  | 'paiement_en_attente';
 
 /** The HTTP status each code is answered with. */
 export const STATUT_ERREUR = {
@@ -85,6 +86,8 @@ export const STATUT_ERREUR = {
   code_incorrect: 403,
   // Five wrong codes: locked for a while.
   code_bloque: 429,
+  // A mobile-money request of the order still waits on the customer's wallet.
+  paiement_en_attente: 409,
 } as const satisfies Record<CodeErreur, number>;
 
 export const CODES_ERREUR = Object.keys(STATUT_ERREUR) as readonly CodeErreur[];

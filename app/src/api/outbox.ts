@@ -122,6 +122,7 @@ const PASSAGER = {
   approbation_requise: false,
   code_incorrect: false,
   code_bloque: false,
+  paiement_en_attente: false,
 } satisfies Record<CodeApi, boolean>;
 
 /** The server's sentence of a failure that may pass, when the server answered at all. */

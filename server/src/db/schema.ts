@@ -6,6 +6,7 @@ import type { TablesCommandes } from './tables/commandes';
 import type { TablesComptabilite } from './tables/comptabilite';
 import type { TablesImpression } from './tables/impression';
 import type { TablesMenu } from './tables/menu';
+import type { TablesPaiementsMobiles } from './tables/paiements-mobiles';
 import type { TablesParametres } from './tables/parametres';
 import type { TablesPersonnel } from './tables/personnel';
 import type { TablesSalle } from './tables/salle';
@@ -28,7 +29,8 @@ export interface Schema
     TablesAbonnement,
     TablesUploads,
     TablesImpression,
-    TablesCaisse {}
+    TablesCaisse,
+    TablesPaiementsMobiles {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Schema>;

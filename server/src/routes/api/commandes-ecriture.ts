@@ -19,6 +19,7 @@ import {
   regleServeur,
   serveurActif,
 } from '../../db/commandes-statut';
+import { enAttenteDe } from '../../db/paiements-mobiles';
 import { maintenant, type Db, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
 import { restaurantDe } from '../../plugins/access';
@@ -183,6 +184,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           // payment already taken would vanish from the till with it.
           await refuserSiTransfert(trx, c, at);
           if ((await paiementsDe(trx, c.id)).length > 0) throw refus('conflit', DEJA_ENCAISSEE);
+          // The customer could still pay it from their wallet.
+          const mobile = await enAttenteDe(trx, c.id);
+          if (mobile)
+            throw refus(
+              'paiement_en_attente',
+              `Un paiement ${mobile.moyen} est en attente : annulez la demande avant la commande.`,
+            );
         } else if (statut !== etapeSuivante(c.statut, c.mode_service)) {
           // Cancelling is allowed at any open stage; otherwise only the forward step.
           if (dejaFranchie(statut, c.statut, c.mode_service))
