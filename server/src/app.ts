@@ -20,8 +20,10 @@ import impression from './plugins/impression';
 import realtimeHub from './plugins/realtime-hub';
 import validation from './plugins/validation';
 import abonnementRoutes from './routes/api/abonnement';
+import caisseRoutes from './routes/api/caisse';
 import commandesRoutes from './routes/api/commandes';
 import fideliteRoutes from './routes/api/fidelite';
+import journalRoutes from './routes/api/journal';
 import impressionRoutes from './routes/api/impression';
 import financesRoutes from './routes/api/finances';
 import meRoutes from './routes/api/me';
@@ -41,6 +43,7 @@ import pagePaiementRoutes from './routes/public/page-paiement';
 import pageRestaurantRoutes from './routes/public/page-restaurant';
 import ticketPublicRoutes from './routes/public/ticket-public';
 import exploitationRoutes from './routes/exploitation';
+import simulateurRoutes from './routes/public/simulateur';
 import realtimeRoutes from './routes/realtime/index';
 import { fermerSockets } from './routes/realtime/arret';
 import staticRoutes from './routes/static';
@@ -160,6 +163,7 @@ export async function build({ base, settings, surReponse }: Options): Promise<Fa
   await app.register(publicRoutes);
   await app.register(pageRestaurantRoutes);
   await app.register(pagePaiementRoutes);
+  await app.register(simulateurRoutes);
   await app.register(ticketPublicRoutes);
   await app.register(
     async (api) => {
@@ -179,6 +183,8 @@ export async function build({ base, settings, surReponse }: Options): Promise<Fa
       await api.register(plateformeRoutes);
       await api.register(tablesJetonRoutes);
       await api.register(impressionRoutes);
+      await api.register(caisseRoutes);
+      await api.register(journalRoutes);
     },
     { prefix: '/api/v1' },
   );

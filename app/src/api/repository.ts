@@ -3,11 +3,13 @@ import { objet, type ObjetJson } from './json';
 import { Me } from './models';
 import type { Acces } from './repository/base';
 import { abonnementEndpoints } from './repository/abonnement';
+import { caisseEndpoints } from './repository/caisse';
 import { commandesEndpoints } from './repository/commandes';
 import { financesEndpoints } from './repository/finances';
 import { floorEndpoints } from './repository/floor';
 import { impressionEndpoints } from './repository/impression';
 import { menuEndpoints } from './repository/menu';
+import { paiementsMobilesEndpoints } from './repository/paiements-mobiles';
 import { parametresEndpoints } from './repository/parametres';
 import { plateformeEndpoints } from './repository/plateforme';
 import { rhEndpoints } from './repository/rh';
@@ -27,6 +29,8 @@ const endpoints = {
   ...abonnementEndpoints,
   ...plateformeEndpoints,
   ...impressionEndpoints,
+  ...caisseEndpoints,
+  ...paiementsMobilesEndpoints,
 };
 
 type Endpoints = typeof endpoints;

@@ -1,10 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { TablesAbonnement } from './tables/abonnement';
+import type { TablesCaisse } from './tables/caisse';
 import type { TablesCoeur } from './tables/coeur';
 import type { TablesCommandes } from './tables/commandes';
 import type { TablesComptabilite } from './tables/comptabilite';
 import type { TablesImpression } from './tables/impression';
 import type { TablesMenu } from './tables/menu';
+import type { TablesPaiementsMobiles } from './tables/paiements-mobiles';
 import type { TablesParametres } from './tables/parametres';
 import type { TablesPersonnel } from './tables/personnel';
 import type { TablesSalle } from './tables/salle';
@@ -28,6 +30,8 @@ export interface Schema
     TablesAbonnement,
     TablesUploads,
     TablesImpression,
+    TablesCaisse,
+    TablesPaiementsMobiles,
     TablesTicketsPublics {}
 
 /** The database, or a transaction on it: every query function takes either. */

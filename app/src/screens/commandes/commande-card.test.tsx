@@ -150,6 +150,8 @@ describe('actions by role and status', () => {
         'Marquer en préparation',
         'Encaisser',
         'Partager l’addition',
+        // Given with a manager's approval, which the sheet asks for.
+        'Remise',
         'Sur la chambre',
         '+ Ajouter un article',
         'Annuler',
@@ -215,21 +217,44 @@ describe('kitchen', () => {
 });
 
 describe('cancellation', () => {
-  it('asks first and cancels only on "Oui, annuler"', async () => {
+  it('asks its reason, and cancels only on "Oui, annuler"', async () => {
     const changerStatut = reussite({});
     const recharger = carte(donnees(), stubRepository({ changerStatut }));
     await userEvent.click(bouton('Annuler'));
-    const dialogue = await screen.findByRole('dialog');
-    expect(dialogue.textContent).toContain('Annuler cette commande ?');
-    expect(dialogue.textContent).toContain('Table 4 · 1 000 FCFA');
-    await userEvent.click(within(dialogue).getByRole('button', { name: 'Non' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(changerStatut).not.toHaveBeenCalled();
-
-    await userEvent.click(bouton('Annuler'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Oui, annuler' }));
+    const feuille = await screen.findByRole('dialog');
+    expect(feuille.textContent).toContain('Annuler cette commande ?');
+    expect(feuille.textContent).toContain('Table 4 · 1 000 FCFA');
+    await userEvent.click(within(feuille).getByRole('combobox', { name: 'Motif' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Client parti' }));
+    await userEvent.click(within(feuille).getByRole('button', { name: 'Oui, annuler' }));
     await waitFor(() => expect(recharger).toHaveBeenCalled());
-    expect(changerStatut).toHaveBeenCalledWith('c1', 'annulee');
+    expect(changerStatut).toHaveBeenCalledWith('c1', 'annulee', null, {
+      motif: 'Client parti',
+      approbation: null,
+    });
+  });
+
+  it('asks a manager when the server says the kitchen started it, then sends their code', async () => {
+    const changerStatut = vi
+      .fn()
+      .mockRejectedValueOnce(
+        new ApiException('Accord d’un gérant nécessaire.', 'approbation_requise', 403),
+      )
+      .mockResolvedValueOnce({});
+    const gerants = vi.fn(async () => [{ id: 'g1', nom: 'Koffi', aUnCode: true }]);
+    const recharger = carte(donnees(), stubRepository({ changerStatut, gerants }));
+    await userEvent.click(bouton('Annuler'));
+    const feuille = await screen.findByRole('dialog');
+    await userEvent.click(within(feuille).getByRole('button', { name: 'Oui, annuler' }));
+    const accord = await within(feuille).findByRole('group', { name: 'Accord du gérant' });
+    await waitFor(() => expect(gerants).toHaveBeenCalled());
+    await userEvent.type(within(accord).getByLabelText('Code du gérant'), '4821');
+    await userEvent.click(within(accord).getByRole('button', { name: 'Valider' }));
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
+    expect(changerStatut).toHaveBeenLastCalledWith('c1', 'annulee', null, {
+      motif: 'Erreur de saisie',
+      approbation: { gerant_id: 'g1', code: '4821' },
+    });
   });
 });
 
@@ -554,5 +579,76 @@ describe('lines with options', () => {
     );
     expect(screen.getByText('2× Kedjenou de poulet · Attiéké, Piment')).toBeTruthy();
     expect(screen.getByText('1× Bissap')).toBeTruthy();
+  });
+});
+
+describe('mobile money', () => {
+  const relie = [{ id: 'm1', libelle: 'Wave', valeur: null, fournisseur: 'simulateur' }];
+  const demande = (statut: string, extra: Record<string, unknown> = {}) => ({
+    id: 'pm1',
+    commande_id: 'c1',
+    moyen: 'Wave',
+    montant: 1000,
+    statut,
+    reference: null,
+    url: 'https://kelvora.example/simulateur/paiement/SIM-1',
+    qr: 'https://kelvora.example/simulateur/paiement/SIM-1',
+    regularisation: null,
+    expire_at: new Date(Date.now() + 9 * 60_000 + 30_000).toISOString(),
+    created_at: new Date().toISOString(),
+    ...extra,
+  });
+
+  it('asks the wallet of a linked method, then shows the code to pay from', async () => {
+    const demanderPaiementMobile = vi.fn(async () => ({
+      id: 'pm1',
+      url: 'https://kelvora.example/simulateur/paiement/SIM-1',
+      qr: 'https://kelvora.example/simulateur/paiement/SIM-1',
+      expireAt: new Date(Date.now() + 600_000),
+    }));
+    const payer = vi.fn();
+    carte(donnees({ moyens_paiement: relie }), stubRepository({ demanderPaiementMobile, payer }));
+    await userEvent.click(bouton('Encaisser'));
+    await choisir(/Moyen de paiement/, 'Wave');
+    await userEvent.click(bouton('Demander le paiement'));
+    expect(
+      await screen.findByRole('heading', { name: /Paiement Wave · 1\s000\sFCFA/ }),
+    ).toBeTruthy();
+    expect(screen.getByRole('link').getAttribute('href')).toContain('/simulateur/paiement/');
+    expect(demanderPaiementMobile).toHaveBeenCalledWith(
+      'c1',
+      { moyen: 'Wave', montant: 1000, telephone: '' },
+      expect.any(String),
+    );
+    expect(payer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [demande('en_attente'), /^Paiement Wave en attente · 1\s000\sFCFA · 9:[23]\d$/],
+    [demande('payee', { reference: 'T0123456789' }), /^Payé par Wave · réf\. T01234…$/],
+    [demande('expiree'), /^Paiement Wave expiré — encaissez par un autre moyen$/],
+  ])('shows the request on the card: %#', (pm, texte) => {
+    carte(
+      donnees({ moyens_paiement: relie }, [commandeJson({ paiement_mobile: pm })]),
+      stubRepository({}),
+      { role: 'caissier' },
+    );
+    // The countdown is a span of its own within the line.
+    expect(screen.getByText(/^(Paiement|Payé)/).textContent).toMatch(texte);
+  });
+
+  it('cancels a pending request after asking', async () => {
+    const annulerPaiementMobile = reussite({});
+    const recharger = carte(
+      donnees({ moyens_paiement: relie }, [
+        commandeJson({ paiement_mobile: demande('en_attente') }),
+      ]),
+      stubRepository({ annulerPaiementMobile }),
+      { role: 'caissier' },
+    );
+    await userEvent.click(bouton('Annuler la demande'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Oui, annuler' }));
+    await waitFor(() => expect(annulerPaiementMobile).toHaveBeenCalledWith('pm1'));
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
   });
 });

@@ -1,4 +1,5 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { PaiementMobileJson } from './commandes-mobile-schemas';
 import { CategorieJson, Id, OptionChoisieJson, PlatJson } from './schemas';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
@@ -35,9 +36,21 @@ export const CorpsArticles = Corps({
   items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
 });
 
+/** A manager's approval: their id and code typed on this phone, or an approved request's id. */
+const CorpsApprobation = Type.Union([
+  Type.Object(
+    { gerant_id: Id, code: Type.String({ minLength: 1, maxLength: 12 }) },
+    { additionalProperties: false },
+  ),
+  Type.Object({ demande_id: Id }, { additionalProperties: false }),
+]);
+
 export const CorpsStatut = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
   serveur_id: Type.Optional(Id),
+  /** Required to cancel. */
+  motif: Type.Optional(Type.String({ maxLength: 200 })),
+  approbation: Type.Optional(CorpsApprobation),
 });
 
 export const CorpsPreparation = Corps({
@@ -72,6 +85,7 @@ export const CorpsRemise = Corps({
   type: Type.String({ minLength: 1, maxLength: 40 }),
   valeur: Type.Number(),
   motif: Type.String({ maxLength: 200 }),
+  approbation: Type.Optional(CorpsApprobation),
 });
 
 export const ParamsRemise = Type.Object({ id: Id, rid: Id });
@@ -161,6 +175,7 @@ const Commande = Type.Object({
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
   partagee_de: TexteOu,
+  paiement_mobile: Type.Union([PaiementMobileJson, Type.Null()]),
   ...Reglement,
 });
 
@@ -170,7 +185,12 @@ export const ReponseCommandes = Type.Object({
   version: Type.String(),
   commandes: Type.Array(Commande),
   moyens_paiement: Type.Array(
-    Type.Object({ id: Type.String(), libelle: Type.String(), valeur: TexteOu }),
+    Type.Object({
+      id: Type.String(),
+      libelle: Type.String(),
+      valeur: TexteOu,
+      fournisseur: TexteOu,
+    }),
   ),
   brivaro_actif: Type.Boolean(),
   serveurs: Type.Array(Type.Object({ id: Type.String(), nom: Type.String() })),
