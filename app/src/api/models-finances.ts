@@ -109,11 +109,14 @@ export interface ChiffresPeriode {
     readonly parMotif: readonly { motif: string; montant: number; nombre: number }[];
   };
   readonly annulations: { readonly montant: number; readonly nombre: number };
+  /** The drawers closed in the period: counted minus expected, summed. */
+  readonly ecartsCaisse: { readonly ecart: number; readonly nombre: number };
 }
 
 function chiffresPeriode(o: ObjetJson): ChiffresPeriode {
   const remises = estObjet(o['remises']) ? o['remises'] : {};
   const annulations = estObjet(o['annulations']) ? o['annulations'] : {};
+  const caisses = estObjet(o['ecartsCaisse']) ? o['ecartsCaisse'] : {};
   return {
     du: texteSiTexte(o, 'du') ?? '',
     au: texteSiTexte(o, 'au') ?? '',
@@ -155,6 +158,7 @@ function chiffresPeriode(o: ObjetJson): ChiffresPeriode {
       montant: entier(annulations['montant']),
       nombre: entier(annulations['nombre']),
     },
+    ecartsCaisse: { ecart: entier(caisses['ecart']), nombre: entier(caisses['nombre']) },
   };
 }
 

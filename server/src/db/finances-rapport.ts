@@ -311,6 +311,7 @@ function sansDetail(r: Omit<Rapport, 'comparaison'>): Chiffres {
     parHeure: r.parHeure,
     remises: r.remises,
     annulations: r.annulations,
+    ecartsCaisse: r.ecartsCaisse,
   };
 }
 

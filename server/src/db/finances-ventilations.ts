@@ -24,6 +24,8 @@ export interface Ventilations {
   };
   /** Orders cancelled in the period (their last change), with what they came to. */
   readonly annulations: { nombre: number; montant: number };
+  /** The drawers closed in the period: counted minus expected, summed (negative: cash missing). */
+  readonly ecartsCaisse: { ecart: number; nombre: number };
 }
 
 const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -55,7 +57,7 @@ export async function ventilations(
   const tranche = sql.lit(alignes ? 13 : 16);
   const suffixe = alignes ? ':00:00.000Z' : ':00.000Z';
 
-  const [moyens, serveurs, plats, heures, remises, annulees] = await Promise.all([
+  const [moyens, serveurs, plats, heures, remises, annulees, caisses] = await Promise.all([
     payees()
       .innerJoin('paiements as p', 'p.commande_id', 'c.id')
       .select([
@@ -115,6 +117,17 @@ export async function ventilations(
       .where('updated_at', '>=', debut)
       .where('updated_at', '<', fin)
       .executeTakeFirst(),
+    db
+      .selectFrom('caisses')
+      .select([
+        (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.coalesce(eb.fn.sum<number>('ecart'), eb.lit(0)).as('ecart'),
+      ])
+      .where('restaurant_id', '=', restaurantId)
+      .where('fermee_at', '>=', debut)
+      .where('fermee_at', '<', fin)
+      .where('ecart', 'is not', null)
+      .executeTakeFirst(),
   ]);
 
   const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
@@ -158,5 +171,6 @@ export async function ventilations(
       parMotif,
     },
     annulations: { nombre: Number(annulees?.n ?? 0), montant: Number(annulees?.montant ?? 0) },
+    ecartsCaisse: { ecart: Number(caisses?.ecart ?? 0), nombre: Number(caisses?.n ?? 0) },
   };
 }

@@ -122,6 +122,7 @@ it('shares the day’s summary to WhatsApp when the phone has no share sheet', a
       ],
       remises: { montant: 500, nombre: 1 },
       annulations: { montant: 3000, nombre: 1 },
+      ecartsCaisse: { ecart: -500, nombre: 1 },
     }),
   );
   const { u } = rendre(<RapportsScreen />, { repository: { rapports } });
@@ -143,6 +144,7 @@ it('shares the day’s summary to WhatsApp when the phone has no share sheet', a
       '',
       'Annulations : 1 (3 000 FCFA)',
       'Remises : 1 (500 FCFA)',
+      'Écart de caisse : -500 FCFA',
       '',
       'Meilleurs plats :',
       '1. Bissap × 9',

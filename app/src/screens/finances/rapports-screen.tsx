@@ -364,7 +364,7 @@ function contenu(r: RapportData) {
         <CarteTitree key="categories" titre="Par catégorie et plat">
           <ParPlat r={r} />
         </CarteTitree>,
-        <CarteTitree key="remises" titre="Remises et annulations">
+        <CarteTitree key="remises" titre="Remises, annulations et caisse">
           <Ligne nom="Remises accordées">
             <Detail>{pluriel(r.remises.nombre, 'remise')}</Detail>
             <Montant>{fcfa(r.remises.montant)}</Montant>
@@ -378,6 +378,10 @@ function contenu(r: RapportData) {
           <Ligne nom="Commandes annulées">
             <Detail>{pluriel(r.annulations.nombre, 'commande')}</Detail>
             <Montant>{fcfa(r.annulations.montant)}</Montant>
+          </Ligne>
+          <Ligne nom="Écarts de caisse">
+            <Detail>{pluriel(r.ecartsCaisse.nombre, 'caisse')}</Detail>
+            <Montant>{fcfa(r.ecartsCaisse.ecart)}</Montant>
           </Ligne>
         </CarteTitree>,
         <CarteTitree key="temps" titre="Temps de préparation moyen par plat">

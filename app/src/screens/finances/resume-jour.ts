@@ -5,7 +5,7 @@ const MEILLEURS = 5;
 
 /**
  * The day's summary as a message an owner reads on WhatsApp: turnover, payments per method,
- * cancellations and discounts, the five best dishes.
+ * cancellations, discounts and the drawers' difference, the five best dishes.
  */
 export function texteResume(r: RapportData, restaurant: string | null): string {
   const plats = [...r.parPlat]
@@ -20,6 +20,7 @@ export function texteResume(r: RapportData, restaurant: string | null): string {
     '',
     `Annulations : ${r.annulations.nombre} (${fcfa(r.annulations.montant)})`,
     `Remises : ${r.remises.nombre} (${fcfa(r.remises.montant)})`,
+    ...(r.ecartsCaisse.nombre > 0 ? [`Écart de caisse : ${fcfa(r.ecartsCaisse.ecart)}`] : []),
     ...(plats.length > 0
       ? ['', 'Meilleurs plats :', ...plats.map((p, i) => `${i + 1}. ${p.nom} × ${p.quantite}`)]
       : []),

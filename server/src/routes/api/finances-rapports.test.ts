@@ -319,7 +319,39 @@ describe('reports over a chosen period, with their breakdowns and the period bef
           })
           .execute();
     }
+    for (const [id, fermee, ecart] of [
+      ['caisse-mars', '2026-03-10T20:00:00.000Z', -500],
+      ['caisse-fevrier', '2026-02-05T20:00:00.000Z', 200],
+    ] as const)
+      await t.db
+        .insertInto('caisses')
+        .values({
+          id,
+          restaurant_id: restaurantId,
+          fonds: 10000,
+          ouverte_par: serveurs[0]!.id,
+          ouverte_at: fermee,
+          fermee_par: serveurs[0]!.id,
+          fermee_at: fermee,
+          attendu: 10000,
+          compte: 10000 + ecart,
+          ecart,
+          detail: null,
+          rapport: null,
+        })
+        .execute();
     jeton = await connecter(t.app, PROPRIETAIRE);
+  });
+
+  it('sums the differences of the drawers closed in the period and in the one before', async () => {
+    await t.db
+      .updateTable('restaurants')
+      .set({ fuseau_horaire: 'Africa/Lagos' })
+      .where('id', '=', restaurantId)
+      .execute();
+    const r = (await lire('/rapports?du=2026-03-01&au=2026-03-31')).json();
+    expect(r.ecartsCaisse).toEqual({ ecart: -500, nombre: 1 });
+    expect(r.comparaison.ecartsCaisse).toEqual({ ecart: 200, nombre: 1 });
   });
 
   afterAll(async () => {

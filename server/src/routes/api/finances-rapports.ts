@@ -50,6 +50,7 @@ const Chiffres = {
     ),
   }),
   annulations: Montants,
+  ecartsCaisse: Type.Object({ ecart: Type.Integer(), nombre: Type.Integer() }),
 };
 
 const Reponse = Type.Object({
