@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { lireComptoir, lireTicket } from '../../db/commandes-comptoir';
 import { jetonsDesTables } from '../../db/commandes-qr';
 import { estVue, lireListe } from '../../db/commandes-liste';
+import { avecService } from '../../db/commandes-salle';
 import { maintenant } from '../../db/open';
 import { urlTable } from '../../lib/adresses';
 import { restaurantDe } from '../../plugins/access';
@@ -49,16 +50,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const vue = request.query.vue ?? 'en_cours';
+      // A station's device reads its own lines only; it names the station by id, which renaming
+      // the station keeps.
+      const poste = request.query.poste ?? null;
       const serialiser = reply.getSerializationFunction('200') ?? JSON.stringify;
       if (!estVue(vue))
         throw refus('requete_invalide', 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
       const reponse = await app.cacheReponses.obtenir(
         restaurantId,
-        `commandes:${vue}`,
+        `commandes:${vue}:${poste ?? ''}`,
         async () => {
-          const liste = await lireListe(app.db, restaurantId, vue, maintenant());
+          const at = maintenant();
+          const liste = await lireListe(app.db, restaurantId, vue, at);
           if (!liste) throw refus('introuvable', 'Restaurant introuvable.');
-          return liste;
+          return avecService(app.db, restaurantId, liste, poste, at);
         },
         (v) => serialiser(v as Record<string, unknown>),
       );

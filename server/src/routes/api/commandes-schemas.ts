@@ -22,6 +22,8 @@ const Item = Corps({
       erreur: 'Les options d’un plat sont une liste de choix : rechargez la carte.',
     }),
   ),
+  /** Held until the waiter fires the next course ("À suivre"). */
+  a_suivre: Type.Optional(Type.Boolean()),
 });
 
 export const CorpsCreation = Corps({
@@ -65,6 +67,25 @@ export const CorpsDivision = Corps({
   }),
 });
 
+export const CorpsTable = Corps({
+  // Null first: see `CorpsCreation`. Null: the counter.
+  table_id: Type.Union([Type.Null(), Id]),
+});
+
+export const CorpsFusion = Corps({ avec: Id });
+
+export const CorpsDeplacer = Corps({
+  vers: Id,
+  lignes: Type.Array(Corps({ ligne_id: Id, quantite: Type.Number() }), {
+    minItems: 1,
+    maxItems: 200,
+  }),
+});
+
+export const CorpsPretePoste = Corps({ poste: Id });
+
+export const ReponseSuite = Type.Object({ envoyees: Type.Integer() });
+
 export const CorpsParts = Corps({ parts: Type.Integer({ minimum: 1, maximum: 100 }) });
 
 export const CorpsRemise = Corps({
@@ -86,7 +107,11 @@ export const ReponseRemise = Type.Object({ total: Type.Integer(), sous_total: Ty
 
 export const CorpsChambre = Corps({ room: Type.String({ maxLength: 100 }) });
 
-export const QueryVue = Type.Object({ vue: Type.Optional(Type.String({ maxLength: 40 })) });
+export const QueryVue = Type.Object({
+  vue: Type.Optional(Type.String({ maxLength: 40 })),
+  /** A station's id: only its lines. */
+  poste: Type.Optional(Id),
+});
 
 /** What the app reads of a line: dish ids and change times stay on the server. */
 const Ligne = Type.Object({
@@ -99,6 +124,10 @@ const Ligne = Type.Object({
   preparation_demarree_at: TexteOu,
   /** The chosen options as sold; empty for a line without any. */
   options: Type.Array(OptionChoisieJson),
+  /** Held until the next course is fired ("En attente du service"). */
+  a_suivre: Type.Boolean(),
+  /** The station that makes it; null while the restaurant defines none. */
+  poste_id: TexteOu,
 });
 
 /** What the devices read of a payment. */
@@ -157,6 +186,8 @@ const Commande = Type.Object({
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
   partagee_de: TexteOu,
+  /** Until when its last "prête" or "servie" can be taken back; null when it cannot. */
+  annulable_jusqua: TexteOu,
   ...Reglement,
 });
 

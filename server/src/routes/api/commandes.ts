@@ -3,6 +3,7 @@ import ecriture from './commandes-ecriture';
 import lecture from './commandes-lecture';
 import paiement from './commandes-paiement';
 import partage from './commandes-partage';
+import salle from './commandes-salle';
 import validation from './commandes-validation';
 
 /** Orders, kitchen and counter: the lists, every move of an order, cashing, shared bills, discounts and receipts. */
@@ -11,6 +12,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(ecriture);
   await app.register(paiement);
   await app.register(partage);
+  await app.register(salle);
   await app.register(validation);
 };
 
