@@ -85,7 +85,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       const tableId = request.body.table_id;
-      const changement = await request.ecrire(async (trx) => {
+      let changement: Changement | undefined;
+      const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         if (tableId === c.table_id)
@@ -102,10 +103,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             );
         }
         await changerTable(trx, c, table, at);
-        return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
+        changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
+        return { ok: true as const, statut: c.statut };
       });
-      publier(app, changement);
-      return { ok: true as const, statut: changement.apres.statut };
+      if (changement) publier(app, changement);
+      return corps;
     },
   );
 
@@ -195,18 +197,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      let envoyees = 0;
-      const changement = await request.ecrire(async (trx) => {
+      let changement: Changement | undefined;
+      const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
-        envoyees = await envoyerSuite(trx, c.id, at);
+        const envoyees = await envoyerSuite(trx, c.id, at);
         if (envoyees === 0)
           throw refus('conflit', 'Rien n’attend la suite sur cette commande : tout est envoyé.');
-        return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
+        changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
+        return { envoyees };
       });
-      publier(app, changement);
-      return { envoyees };
+      if (changement) publier(app, changement);
+      return corps;
     },
   );
 
