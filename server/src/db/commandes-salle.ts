@@ -84,7 +84,11 @@ export async function envoyerSuite(db: Db, commandeId: string, at: string): Prom
     .executeTakeFirst();
   const n = Number(r.numUpdatedRows);
   if (n > 0)
-    await db.updateTable('commandes').set({ updated_at: at }).where('id', '=', commandeId).execute();
+    await db
+      .updateTable('commandes')
+      .set({ updated_at: at })
+      .where('id', '=', commandeId)
+      .execute();
   return n;
 }
 

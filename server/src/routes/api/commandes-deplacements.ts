@@ -39,7 +39,8 @@ export function deplacementsDemandes(
   const restantes = lignes.some(
     (l) => !deplacements.some((d) => d.ligne.id === l.id && d.quantite === l.quantite),
   );
-  if (!restantes) throw refus('requete_invalide', 'Laissez au moins un article sur cette addition.');
+  if (!restantes)
+    throw refus('requete_invalide', 'Laissez au moins un article sur cette addition.');
   return deplacements;
 }
 

@@ -198,7 +198,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // A paid order is still cooked: counter customers pay before their dishes are made.
         if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
         if (l.a_suivre === 1)
-          throw refus('conflit', `« ${l.nom_snapshot} » est en attente du service : la salle l’enverra.`);
+          throw refus(
+            'conflit',
+            `« ${l.nom_snapshot} » est en attente du service : la salle l’enverra.`,
+          );
         if (etapeLigneSuivante(l.statut_preparation) !== statut) {
           const rang = (s: string) => STATUTS_PREPARATION.indexOf(s as never);
           if (rang(l.statut_preparation) >= rang(statut))

@@ -19,7 +19,7 @@ import {
 preparerSuite();
 
 type LigneService = Ligne & { a_suivre: boolean; poste_id: string | null };
-type CommandeService = Commande & { lignes: LigneService[]; annulable_jusqua: string | null };
+type CommandeService = Omit<Commande, 'lignes'> & { lignes: LigneService[]; annulable_jusqua: string | null };
 
 let gerant: string;
 let tables: { id: string; numero: string }[];

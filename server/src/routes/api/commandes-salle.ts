@@ -53,8 +53,7 @@ async function deuxCommandesOuvertes(
   autre: string,
   at: string,
 ): Promise<[CommandeRow, CommandeRow]> {
-  if (id === autre)
-    throw refus('requete_invalide', 'Choisissez une autre commande que celle-ci.');
+  if (id === autre) throw refus('requete_invalide', 'Choisissez une autre commande que celle-ci.');
   const [a, b] = id < autre ? [id, autre] : [autre, id];
   const premiere = await commandeOuverteVerrouillee(trx, restaurantId, a, at);
   const seconde = await commandeOuverteVerrouillee(trx, restaurantId, b, at);
@@ -89,8 +88,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
-        if (tableId === c.table_id)
-          throw refus('requete_invalide', 'La commande est déjà à cette place.');
+        if (tableId === c.table_id) throw refus('conflit', 'La commande est déjà à cette place.');
         let table: { id: string; numero: string } | null = null;
         if (tableId !== null) {
           table = (await tableDuRestaurant(trx, restaurantId, tableId)) ?? null;
@@ -228,9 +226,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const posteId = request.body.poste;
       const changement = await request.ecrire(async (trx) => {
         const at = maintenant();
+        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         if (!(await postesDe(trx, restaurantId)).some((p) => p.id === posteId))
           throw refus('introuvable', 'Poste introuvable : il a peut-être été supprimé.');
-        const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
         if (c.a_valider === 1) refuserSiClose(c);
         const avant = await etatAvant(trx, c);
@@ -243,9 +241,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           duPoste.map((l) => l.id),
           at,
         );
-        if (n === 0) throw refus('mis_a_jour_ailleurs', 'Ce poste a déjà tout prêt sur cette commande.');
+        if (n === 0)
+          throw refus('mis_a_jour_ailleurs', 'Ce poste a déjà tout prêt sur cette commande.');
         const restantes = lignes.filter(
-          (l) => postes.get(l.id) !== posteId && !['prete', 'servie'].includes(l.statut_preparation),
+          (l) =>
+            postes.get(l.id) !== posteId && !['prete', 'servie'].includes(l.statut_preparation),
         );
         if (restantes.length === 0 && (c.statut === 'recue' || c.statut === 'en_preparation'))
           await trx
@@ -281,7 +281,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (issue === 'aucun')
           throw refus('conflit', 'Il n’y a rien à annuler sur cette commande.');
         if (issue === 'expire')
-          throw refus('conflit', 'Plus de deux minutes sont passées : cette étape ne s’annule plus.');
+          throw refus(
+            'conflit',
+            'Plus de deux minutes sont passées : cette étape ne s’annule plus.',
+          );
         if (issue === 'depasse')
           throw refus(
             'mis_a_jour_ailleurs',
