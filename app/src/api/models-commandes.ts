@@ -83,6 +83,10 @@ export interface LigneCommande {
   readonly allergiesPreferences: string | null;
   readonly statutPreparation: string;
   readonly preparationDemarreeAt: Date | null;
+  /** Held until the floor fires the next course ("En attente du service"). */
+  readonly aSuivre: boolean;
+  /** The station that makes it; null while the restaurant defines none. */
+  readonly posteId: string | null;
 }
 
 export const LigneCommande = {
@@ -97,6 +101,8 @@ export const LigneCommande = {
       statutPreparation: texteOu(o, 'statut_preparation') ?? 'en_attente',
       // A bad start time only costs the elapsed minutes, so it must not fail the whole list.
       preparationDemarreeAt: dateOu(o, 'preparation_demarree_at'),
+      aSuivre: drapeau(o['a_suivre']),
+      posteId: texteOu(o, 'poste_id'),
     };
   },
 };
@@ -211,6 +217,8 @@ export interface Commande extends Reglement {
   readonly partSuivante: PartSuivante | null;
   /** A bill shared off another order: that order's id. Its dishes are no new order. */
   readonly partageeDe: string | null;
+  /** Until when its last "prête" or "servie" can be taken back ("Annuler"). */
+  readonly annulableJusqua: Date | null;
 }
 
 export const Commande = {
@@ -237,6 +245,7 @@ export const Commande = {
       ...reglementDe(o, total),
       parts: entierOu(o, 'parts'),
       partageeDe: texteOu(o, 'partagee_de'),
+      annulableJusqua: dateOu(o, 'annulable_jusqua'),
       partSuivante: estObjet(suivante)
         ? {
             numero: entier(suivante['numero']),

@@ -18,6 +18,8 @@ export interface ItemCommande {
   readonly allergiesPreferences?: string;
   /** The chosen options' ids, in the menu's order; left out for a dish without any. */
   readonly options?: readonly string[];
+  /** Held for the next course ("À suivre"); left out when sent at once. */
+  readonly a_suivre?: true;
 }
 
 export interface CommandeCreee {
@@ -33,11 +35,13 @@ const totalArrondi = (r: ObjetJson): number => arrondi(decimal(r['total']));
  */
 export const commandesCreeesIci = new Set<string>();
 
-const cheminCommandes = (vue: VueCommandes) => `/commandes?vue=${enc(vue)}`;
+/** `poste`: a station's id, for its lines only. */
+const cheminCommandes = (vue: VueCommandes, poste: string | null = null) =>
+  `/commandes?vue=${enc(vue)}${poste === null ? '' : `&poste=${enc(poste)}`}`;
 
 export const commandesEndpoints = {
-  commandes(this: Acces, vue: VueCommandes): Promise<CommandesData> {
-    return this.lire(cheminCommandes(vue), CommandesData.fromJson);
+  commandes(this: Acces, vue: VueCommandes, poste: string | null = null): Promise<CommandesData> {
+    return this.lire(cheminCommandes(vue, poste), CommandesData.fromJson);
   },
 
   /** Asks for a view's list ahead of the screen's first load, which then takes that answer. */
@@ -130,6 +134,62 @@ export const commandesEndpoints = {
     const id = texte(r, 'commandeId');
     commandesCreeesIci.add(id);
     return id;
+  },
+
+  /** Another table, or the counter (`tableId` null). */
+  changerTable(this: Acces, commandeId: string, tableId: string | null, cle: string) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/table`,
+      { table_id: tableId },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** `avec` joins this order, lines and all. */
+  fusionner(this: Acces, commandeId: string, avec: string, cle: string) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/fusionner`,
+      { avec },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** Portions of lines onto another open order. */
+  deplacerArticles(
+    this: Acces,
+    commandeId: string,
+    vers: string,
+    lignes: readonly { ligneId: string; quantite: number }[],
+    cle: string,
+  ) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/deplacer`,
+      { vers, lignes: lignes.map((l) => ({ ligne_id: l.ligneId, quantite: l.quantite })) },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** Fires the held lines: the stations get them now. */
+  envoyerSuite(this: Acces, commandeId: string, cle: string) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/suite`,
+      {},
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** One station's part of the order is ready. */
+  marquerPretePoste(this: Acces, commandeId: string, poste: string) {
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/prete`, { poste });
+  },
+
+  /** Takes back the order's last "prête" or "servie". */
+  annulerEtape(this: Acces, commandeId: string) {
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/retour`);
   },
 
   /** Shares the bill in `parts` equal parts (1: not shared). */

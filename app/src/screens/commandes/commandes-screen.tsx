@@ -19,6 +19,7 @@ import { ActiverSon } from './activer-son';
 import './attente';
 import { ComptoirPage } from './comptoir-page';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
+import { FiltrePoste, posteEnregistre } from './filtre-poste';
 import { GrilleCommandes } from './grille-commandes';
 import { partager } from './partage';
 
@@ -60,10 +61,15 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
   const dernier = useRef<CommandesData | null>(null);
   const annonce = useRef<string | null>(null);
   const [etatsCartes] = useState(() => new EtatsCartes());
+  // The kitchen's station filter, kept by the device; the floor sees every station.
+  const [poste, setPoste] = useState<string | null>(() =>
+    vue === 'cuisine' ? posteEnregistre() : null,
+  );
+  const tenues = useRef<ReadonlySet<string> | null>(null);
 
   const charger = useCallback(async (): Promise<CommandesData> => {
     // Orders the reload did not change stay the same objects, so their cards are not redrawn.
-    const data = partager(dernier.current, await repository.commandes(vue));
+    const data = partager(dernier.current, await repository.commandes(vue, poste));
     dernier.current = data;
     etatsCartes.signalerChargement();
     const ids = new Set(data.commandes.map((c) => c.id));
@@ -78,8 +84,20 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
       );
       if (nouvelle) annonce.current = titre(nouvelle);
     }
+    // A course the floor just fired rings in the kitchen like a new order.
+    const enAttente = new Set(
+      data.commandes.flatMap((c) => c.lignes.filter((l) => l.aSuivre).map((l) => l.id)),
+    );
+    const avant = tenues.current;
+    tenues.current = enAttente;
+    if (vue === 'cuisine' && avant !== null && estMonte() && annonce.current === null) {
+      const envoyee = data.commandes.find((c) =>
+        c.lignes.some((l) => avant.has(l.id) && !l.aSuivre),
+      );
+      if (envoyee) annonce.current = `Suite · ${titre(envoyee)}`;
+    }
     return data;
-  }, [repository, vue, etatsCartes, estMonte]);
+  }, [repository, vue, poste, etatsCartes, estMonte]);
 
   useEffect(() => etatsCartes.activer(), [etatsCartes]);
 
@@ -104,9 +122,10 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     <EtatsCartesProvider value={etatsCartes}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         {vue === 'cuisine' && <ActiverSon />}
+        {vue === 'cuisine' && <FiltrePoste poste={poste} changer={setPoste} />}
         <AsyncView
           ref={vueRef}
-          cle={`commandes-${vue}`}
+          cle={`commandes-${vue}-${poste ?? ''}`}
           loader={charger}
           intervalle={RELOAD_COMMANDES_MS}
           builder={(data, recharger) => (
@@ -119,7 +138,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
                   </Typography>
                 </Box>
               ) : (
-                <GrilleCommandes data={data} role={role} recharger={recharger} />
+                <GrilleCommandes data={data} role={role} poste={poste} recharger={recharger} />
               )}
             </>
           )}
