@@ -390,31 +390,6 @@ export const CommandeCard = memo(function CommandeCard({
               Envoyer la suite
             </Button>
           )}
-          {ouverte(c) && peutEncaisser && !c.aValider && (
-            <>
-              <Button
-                variant="outlined"
-                disabled={etat.occupe}
-                onClick={() => void deplacer('table')}
-              >
-                Changer de table
-              </Button>
-              <Button
-                variant="outlined"
-                disabled={etat.occupe}
-                onClick={() => void deplacer('fusion')}
-              >
-                Fusionner avec…
-              </Button>
-              <Button
-                variant="outlined"
-                disabled={etat.occupe}
-                onClick={() => void deplacer('articles')}
-              >
-                Déplacer des articles
-              </Button>
-            </>
-          )}
           {ouverte(c) && peutEncaisser && (
             <>
               <Button variant="outlined" disabled={etat.occupe} onClick={() => void encaisser()}>
@@ -454,6 +429,31 @@ export const CommandeCard = memo(function CommandeCard({
                 sx={{ color: cssSens(theme, 'erreur') }}
               >
                 Annuler
+              </Button>
+            </>
+          )}
+          {ouverte(c) && peutEncaisser && !c.aValider && (
+            <>
+              <Button
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void deplacer('table')}
+              >
+                Changer de table
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void deplacer('fusion')}
+              >
+                Fusionner avec…
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void deplacer('articles')}
+              >
+                Déplacer des articles
               </Button>
             </>
           )}

@@ -69,7 +69,10 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
 
   const charger = useCallback(async (): Promise<CommandesData> => {
     // Orders the reload did not change stay the same objects, so their cards are not redrawn.
-    const data = partager(dernier.current, await repository.commandes(vue, poste));
+    const data = partager(
+      dernier.current,
+      await (poste === null ? repository.commandes(vue) : repository.commandes(vue, poste)),
+    );
     dernier.current = data;
     etatsCartes.signalerChargement();
     const ids = new Set(data.commandes.map((c) => c.id));

@@ -39,18 +39,21 @@ export function FiltrePoste({
   const [postes, setPostes] = useState<readonly Poste[]>([]);
   useEffect(() => {
     let vivant = true;
-    repository.postes().then(
-      (p) => {
-        if (!vivant) return;
-        setPostes(p.postes);
-        if (poste !== null && !p.postes.some((x) => x.id === poste)) {
-          enregistrerPoste(null);
-          changer(null);
-        }
-      },
-      // Without the stations the queue still shows everything: the filter waits for the link.
-      () => undefined,
-    );
+    // Through a promise: a failure of any kind leaves the filter hidden, never the queue broken.
+    Promise.resolve()
+      .then(() => repository.postes())
+      .then(
+        (p) => {
+          if (!vivant) return;
+          setPostes(p.postes);
+          if (poste !== null && !p.postes.some((x) => x.id === poste)) {
+            enregistrerPoste(null);
+            changer(null);
+          }
+        },
+        // Without the stations the queue still shows everything: the filter waits for the link.
+        () => undefined,
+      );
     return () => {
       vivant = false;
     };

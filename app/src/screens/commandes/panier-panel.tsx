@@ -1,6 +1,8 @@
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
 import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -123,6 +125,17 @@ export function PanierPanel({
                 value={etat.notes.get(cle) ?? ''}
                 onChange={(e) => panier.noter(cle, e.target.value)}
                 slotProps={{ htmlInput: { 'aria-label': `Note pour ${nom}` } }}
+              />
+              <FormControlLabel
+                control={
+                  <Checkbox
+                    size="small"
+                    checked={etat.aSuivre.has(cle)}
+                    onChange={(e) => panier.suivre(cle, e.target.checked)}
+                  />
+                }
+                label="À suivre"
+                slotProps={{ typography: { variant: 'body2' } }}
               />
             </Box>
           );

@@ -90,6 +90,7 @@ export const libelleArticles = (n: number): string => `${n} article${n >= 2 ? 's
 export function itemsPanier(
   q: Quantites,
   notes: ReadonlyMap<string, string> = new Map(),
+  aSuivre: ReadonlySet<string> = new Set(),
 ): ItemCommande[] {
   return Array.from(q, ([cle, quantite]) => {
     const { platId, options } = lireCle(cle);
@@ -99,6 +100,7 @@ export function itemsPanier(
       quantite,
       ...(options.length > 0 ? { options } : {}),
       ...(note === '' ? {} : { allergiesPreferences: note }),
+      ...(aSuivre.has(cle) ? { a_suivre: true as const } : {}),
     };
   });
 }
@@ -106,6 +108,8 @@ export function itemsPanier(
 export interface EtatComptoir {
   readonly quantites: Quantites;
   readonly notes: ReadonlyMap<string, string>;
+  /** The lines held for the next course ("À suivre"), by key. */
+  readonly aSuivre: ReadonlySet<string>;
   /** null: the counter or take-away. */
   readonly tableId: string | null;
   readonly occupe: boolean;
@@ -123,6 +127,7 @@ export class PanierComptoir extends Etat<EtatComptoir> {
     super({
       quantites: new Map(),
       notes: new Map(),
+      aSuivre: new Set(),
       tableId: null,
       occupe: false,
       erreur: null,
@@ -130,7 +135,7 @@ export class PanierComptoir extends Etat<EtatComptoir> {
     });
   }
 
-  /** `cle` is a line's (`cleLigne`); taking a line out of the cart also forgets its note. */
+  /** `cle` is a line's (`cleLigne`); taking a line out of the cart also forgets its note and hold. */
   changer(cle: string, delta: number): void {
     const quantites = changerQuantite(this.valeur.quantites, cle, delta);
     let notes = this.valeur.notes;
@@ -139,14 +144,29 @@ export class PanierComptoir extends Etat<EtatComptoir> {
       n.delete(cle);
       notes = n;
     }
-    this.modifier({ quantites, notes });
+    let aSuivre = this.valeur.aSuivre;
+    if (!quantites.has(cle) && aSuivre.has(cle)) {
+      const a = new Set(aSuivre);
+      a.delete(cle);
+      aSuivre = a;
+    }
+    this.modifier({ quantites, notes, aSuivre });
   }
 
   noter(cle: string, note: string): void {
     this.modifier({ notes: new Map(this.valeur.notes).set(cle, note) });
   }
 
+  /** Holds the line for the next course, or sends it with the order. */
+  suivre(cle: string, tenue: boolean): void {
+    const aSuivre = new Set(this.valeur.aSuivre);
+    if (tenue) aSuivre.add(cle);
+    else aSuivre.delete(cle);
+    this.modifier({ aSuivre });
+  }
+
   items(): ItemCommande[] {
-    return itemsPanier(this.valeur.quantites, this.valeur.notes);
+    const { quantites, notes, aSuivre } = this.valeur;
+    return itemsPanier(quantites, notes, aSuivre);
   }
 }
