@@ -19,6 +19,7 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Finances', async () => (await import('./finances')).mesurerFinances()],
   ['Page de table', async () => (await import('./page-table')).mesurerPageTable()],
   ['Réseau instable', async () => (await import('./reseau')).mesurerReseau()],
+  ['Export et sauvegardes', async () => (await import('./exploitation')).mesurerExploitation()],
 ];
 
 // `bench/run.ts "<titre>"` runs only the groups named (the app need not be built for the server

@@ -197,3 +197,23 @@ test.describe('on a phone', () => {
     expect(Date.now() - montre).toBeLessThan(5500);
   });
 });
+
+test('the owner downloads the restaurant’s data as a zip', async ({ page }) => {
+  await connecter(page, DEMO.proprietaire);
+  await ouvrir(page, 'Paramètres');
+  const carte = page.getByRole('region', { name: 'Exporter mes données' });
+  const telechargement = page.waitForEvent('download');
+  await carte.getByRole('button', { name: 'Exporter mes données' }).click();
+  const fichier = await telechargement;
+  expect(fichier.suggestedFilename()).toMatch(/^kelvora-chez-awa-\d{4}-\d\d-\d\d\.zip$/);
+  const flux = await fichier.createReadStream();
+  const morceaux: Buffer[] = [];
+  for await (const m of flux) morceaux.push(m as Buffer);
+  const octets = Buffer.concat(morceaux);
+  // A zip file, whole: its local header first, its central directory's end last.
+  expect(octets.subarray(0, 4).toString('binary')).toBe('PK\u0003\u0004');
+  expect(octets.includes(Buffer.from('commandes.csv'))).toBe(true);
+  expect(octets.subarray(-22, -18).toString('binary')).toBe('PK\u0005\u0006');
+  await expect(page.getByText('Export téléchargé')).toBeVisible();
+  await capture(page, 'parametres-export');
+});

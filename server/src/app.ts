@@ -1,9 +1,11 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, {
+  LogController,
   type FastifyContextConfig,
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { Base, Db } from './db/open';
 import access from './plugins/access';
 import audience from './plugins/audience';
@@ -12,6 +14,8 @@ import entetes from './plugins/entetes';
 import errors, { erreurClient, erreursDuCadre } from './plugins/errors';
 import hotelLink from './plugins/hotel-link';
 import idempotency from './plugins/idempotency';
+import journal, { erreurJournal } from './plugins/journal';
+import mesures from './plugins/mesures';
 import impression from './plugins/impression';
 import realtimeHub from './plugins/realtime-hub';
 import validation from './plugins/validation';
@@ -26,6 +30,7 @@ import parametresRoutes from './routes/api/parametres';
 import personnelRoutes from './routes/api/personnel';
 import plateformeRoutes from './routes/api/plateforme';
 import reservationsRoutes from './routes/api/reservations';
+import santeRoutes from './routes/api/sante';
 import stockRoutes from './routes/api/stock';
 import supportRoutes from './routes/api/support';
 import tablesRoutes from './routes/api/tables';
@@ -34,7 +39,9 @@ import authRoutes from './routes/auth/index';
 import publicRoutes from './routes/public/index';
 import pagePaiementRoutes from './routes/public/page-paiement';
 import pageRestaurantRoutes from './routes/public/page-restaurant';
+import exploitationRoutes from './routes/exploitation';
 import realtimeRoutes from './routes/realtime/index';
+import { fermerSockets } from './routes/realtime/arret';
 import staticRoutes from './routes/static';
 import { compresserReponses } from './routes/static-compression';
 import uploadsRoutes from './routes/uploads/index';
@@ -72,39 +79,21 @@ export interface Options {
 }
 
 /**
- * Some paths are themselves the key to what they open: the subscription payment page, the guest's
- * order follow-up and the table's QR ordering page. Whoever reads the log must not be able to pay,
- * follow or order in their place, so those segments are written "…"; the query string (upload
- * signatures, realtime tokens) is never written.
- */
-const CHEMINS_SECRETS: readonly [RegExp, string][] = [
-  [/^\/paiement\/[^/]+/, '/paiement/…'],
-  [/^\/r\/([^/]+)\/(c|t)\/[^/]+/, '/r/$1/$2/…'],
-];
-
-function cheminJournal(url: string): string {
-  const chemin = url.split('?')[0] ?? '';
-  return CHEMINS_SECRETS.reduce((c, [motif, masque]) => c.replace(motif, masque), chemin);
-}
-
-/**
  * Plugins first, then routes: every route relies on the error handler, the token check and the
  * access rule being in place before it is declared, so that none can be reached around them.
  */
 export async function build({ base, settings, surReponse }: Options): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: settings.logRequests
-      ? {
-          level: 'info',
-          // Never log a token or a password: the request log keeps only method, path and status.
-          serializers: {
-            req: (r: { method: string; url: string }) => ({
-              method: r.method,
-              url: cheminJournal(r.url),
-            }),
-          },
-        }
-      : false,
+    // Never log a token or a password: the one line per request is written by the `journal`
+    // plugin from what it chooses, and errors keep only their message and stack.
+    logger: settings.logRequests ? { level: 'info', serializers: { err: erreurJournal } } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Unique across instances and restarts, so that an error reported by a user can be found.
+    genReqId: () => randomUUID(),
+    // While stopping, a request arriving on an open connection is still answered (and the
+    // connection then closed) rather than refused with Fastify's English 503, which the app
+    // would show as it is: the stop waits for it like any request in flight.
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     // Off unless a reverse proxy is named: else any client could choose the address its limits
     // are counted on by sending X-Forwarded-For.
@@ -152,8 +141,10 @@ export async function build({ base, settings, surReponse }: Options): Promise<Fa
   // Before the token check, so that its refusals carry the headers too.
   await app.register(entetes);
   await app.register(validation);
+  await app.register(journal);
   await app.register(realtimeHub);
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { preClose: fermerSockets });
+  await app.register(mesures);
   await app.register(access);
   await app.register(idempotency);
   await app.register(cacheReponses);
@@ -163,12 +154,14 @@ export async function build({ base, settings, surReponse }: Options): Promise<Fa
 
   await app.register(authRoutes, { prefix: '/auth/v1' });
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
+  await app.register(exploitationRoutes);
   await app.register(uploadsRoutes);
   await app.register(publicRoutes);
   await app.register(pageRestaurantRoutes);
   await app.register(pagePaiementRoutes);
   await app.register(
     async (api) => {
+      await api.register(santeRoutes);
       await api.register(meRoutes);
       await api.register(commandesRoutes);
       await api.register(menuRoutes);

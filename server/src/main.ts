@@ -3,6 +3,8 @@ import { libelleRole } from '../../domain/roles';
 import { build } from './app';
 import { semerDemo } from './db/demo-seed';
 import { auDemarrage, ouvrirBase, type Db } from './db/open';
+import { marquerEnService, NOM_BASE } from './db/sauvegarde';
+import { planifierSauvegardes } from './db/sauvegarde-periodique';
 import { COMPTES_DEMO } from './db/seed/coeur';
 import { lireSettings, type Settings } from './settings';
 
@@ -41,25 +43,66 @@ async function banniere(db: Db, settings: Settings, adresse: string): Promise<st
   return texte.join('\n');
 }
 
+/** Requests still running this long after SIGTERM are cut: the process manager waits no longer. */
+const DELAI_ARRET_MS = 10_000;
+
 const settings = lireSettings();
 const base = await ouvrirBase({
   url: settings.databaseUrl,
-  fichier: join(settings.dataDir, 'kelvora.db'),
+  fichier: join(settings.dataDir, NOM_BASE),
 });
 await auDemarrage(base, () => semerDemo(base, settings));
 const app = await build({ base, settings });
+// On PostgreSQL the database is the operator's to back up (pg_dump): the server copies nothing.
+const sansMarque = base.sqlite ? marquerEnService(settings.dataDir) : () => {};
+const sauvegardes = base.sqlite ? planifierSauvegardes(base.sqlite, settings, app.log) : null;
 
 const adresse = await app.listen({ port: settings.port, host: settings.host });
 console.log(await banniere(base.db, settings, adresse));
+
+/**
+ * Stops without losing what was asked: no new connection is accepted (a request arriving on an
+ * open one is answered, then its connection closes), requests in flight finish (cut after 10 s),
+ * realtime sockets close with the code their clients reconnect on, a print job being sent
+ * finishes, then the database is copied and closed. The exit code says whether all went well.
+ */
+async function arreter(): Promise<number> {
+  const serveur = app.server;
+  // Connections that fall idle once their answer is sent are closed as they do.
+  const inactives = setInterval(() => serveur.closeIdleConnections(), 100);
+  const coupure = setTimeout(() => serveur.closeAllConnections(), DELAI_ARRET_MS);
+  let code = 0;
+  try {
+    await app.close();
+  } catch (err) {
+    console.error('Arrêt du serveur :', err);
+    code = 1;
+  } finally {
+    clearInterval(inactives);
+    clearTimeout(coupure);
+  }
+  if (sauvegardes) {
+    try {
+      const { copie } = await sauvegardes.derniere();
+      console.log(`Sauvegarde faite : ${copie.dossier}`);
+    } catch (err) {
+      console.error('Sauvegarde d’arrêt impossible :', err);
+      code = 1;
+    }
+  }
+  await base.fermer();
+  sansMarque();
+  return code;
+}
 
 let fermeture = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (fermeture) return;
     fermeture = true;
-    void app
-      .close()
-      .then(() => base.fermer())
-      .finally(() => process.exit(0));
+    void arreter().then(
+      (code) => process.exit(code),
+      () => process.exit(1),
+    );
   });
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lireServiceImages, lireSettings, lireTrustProxy } from './settings';
+import { lireHeuresSauvegarde, lireServiceImages, lireSettings, lireTrustProxy } from './settings';
 import { construireApp } from './test-utils';
 
 let dossier: string;
@@ -37,6 +37,27 @@ describe('settings', () => {
   ])('reads the image service KELVORA_IMAGE_SERVICE_URL=%j', (v, attendu) => {
     if (attendu instanceof RegExp) expect(() => lireServiceImages(v)).toThrow(attendu);
     else expect(lireServiceImages(v)).toBe(attendu);
+  });
+
+  it.each([
+    [undefined, 6],
+    ['12', 12],
+    ['0,5', 0.5],
+    ['0', 0],
+  ])('backs up every KELVORA_BACKUP_HOURS=%j hours: %j', (v, attendu) => {
+    expect(lireHeuresSauvegarde(v)).toBe(attendu);
+  });
+
+  it.each(['-1', 'souvent', '600'])('refuses KELVORA_BACKUP_HOURS=%j', (v) => {
+    expect(() => lireHeuresSauvegarde(v)).toThrow(/KELVORA_BACKUP_HOURS/);
+  });
+
+  it('puts the backups in the data folder unless told another place', () => {
+    dossier = mkdtempSync(join(tmpdir(), 'kelvora-reglages-'));
+    expect(lire().backupDir).toBe(join(dossier, 'sauvegardes'));
+    expect(lire({ KELVORA_BACKUP_DIR: '/mnt/disque2/kelvora' }).backupDir).toBe(
+      '/mnt/disque2/kelvora',
+    );
   });
 
   it('refuses a proxy setting that names no address', () => {

@@ -49,6 +49,12 @@ export interface Settings {
    * restaurant cannot make the server call what sits behind it.
    */
   readonly hotelAllowPrivate: boolean;
+  /** Hours between two backups of the SQLite database (0: only at shutdown). */
+  readonly backupHours: number;
+  /** Where backups go: ideally another disk than the data folder's. */
+  readonly backupDir: string;
+  /** The bearer token that opens /metrics; unset, the metrics are not served at all. */
+  readonly metricsToken: string | undefined;
   /** Network printers may be on this machine itself (a printer plugged into the server, tests). */
   readonly imprimanteBoucle: boolean;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
@@ -147,10 +153,28 @@ function urlBase(brute: string | undefined): string | undefined {
   return brute;
 }
 
+/** Three weeks: a longer interval would not fit the timer, which holds 24.8 days at most. */
+const HEURES_SAUVEGARDE_MAX = 504;
+
+/** KELVORA_BACKUP_HOURS: a number of hours, decimals allowed (0 turns the periodic copy off). */
+export function lireHeuresSauvegarde(brute: string | undefined): number {
+  const v = (brute ?? '').trim();
+  if (v === '') return 6;
+  const n = Number(v.replace(',', '.'));
+  if (!Number.isFinite(n) || n < 0 || n > HEURES_SAUVEGARDE_MAX)
+    throw new Error(
+      `KELVORA_BACKUP_HOURS doit être un nombre d’heures entre 0 et ${HEURES_SAUVEGARDE_MAX}.`,
+    );
+  return n;
+}
+
+export const lireDossierDonnees = (env: NodeJS.ProcessEnv = process.env): string =>
+  resolve(env['KELVORA_DATA'] ?? './data');
+
 export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number.parseInt(env['PORT'] ?? '8080', 10);
   const host = env['HOST'] ?? '127.0.0.1';
-  const dataDir = resolve(env['KELVORA_DATA'] ?? './data');
+  const dataDir = lireDossierDonnees(env);
   mkdirSync(dataDir, { recursive: true });
   return {
     port,
@@ -172,6 +196,9 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentProvider: env['KELVORA_PAYMENT_PROVIDER'] || 'local',
     hotelAllowPrivate: env['KELVORA_HOTEL_ALLOW_PRIVATE'] === '1',
     imageServiceUrl: lireServiceImages(env['KELVORA_IMAGE_SERVICE_URL']),
+    backupHours: lireHeuresSauvegarde(env['KELVORA_BACKUP_HOURS']),
+    backupDir: resolve(env['KELVORA_BACKUP_DIR'] || join(dataDir, 'sauvegardes')),
+    metricsToken: env['KELVORA_METRICS_TOKEN'] || undefined,
     imprimanteBoucle: env['KELVORA_PRINTER_ALLOW_LOOPBACK'] === '1',
   };
 }
@@ -199,6 +226,9 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     // The tests' hotels are stand-ins on this machine, and their names are never looked up.
     hotelAllowPrivate: true,
     imageServiceUrl: null,
+    backupHours: 6,
+    backupDir: join(dataDir, 'sauvegardes'),
+    metricsToken: undefined,
     imprimanteBoucle: true,
     ...autres,
   };

@@ -233,6 +233,30 @@ describe('ApiClient', () => {
   });
 });
 
+describe('files', () => {
+  it('downloads with the token, refreshing once, and keeps the name the server suggests', async () => {
+    gestion = (req, res, n) => {
+      if (n === 1) return repondre(401, '{"error":"Session expirée."}')(req, res, n);
+      res.writeHead(200, {
+        'Content-Type': 'application/zip',
+        'Content-Disposition': 'attachment; filename="kelvora-chez-awa-2027-01-31.zip"',
+      });
+      res.end(Buffer.from([0x50, 0x4b, 3, 4]));
+    };
+    const recu = await new ApiClient(base, session()).fichier('/parametres/export');
+    expect(requetes.map((r) => r.auth)).toEqual(['Bearer jeton-1', 'Bearer jeton-2']);
+    expect(recu.nom).toBe('kelvora-chez-awa-2027-01-31.zip');
+    expect([...new Uint8Array(await recu.contenu.arrayBuffer())]).toEqual([0x50, 0x4b, 3, 4]);
+  });
+
+  it('reports a refusal with the server’s sentence', async () => {
+    gestion = repondre(403, '{"error":"Seul le propriétaire peut exporter."}');
+    expect(await echec(new ApiClient(base, session()).fichier('/parametres/export'))).toBe(
+      'Seul le propriétaire peut exporter.',
+    );
+  });
+});
+
 describe('reads asked ahead', () => {
   const CHEMIN = '/commandes?vue=en_cours';
   const numeroter: Gestion = (_req, res, n) => {

@@ -47,6 +47,12 @@ export const AVANCE_MS = 10_000;
 
 type Methode = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** A file as the server sent it, with the name it suggests. */
+export interface FichierRecu {
+  readonly contenu: Blob;
+  readonly nom: string | null;
+}
+
 interface Envoi {
   readonly methode: Methode;
   readonly chemin: string;
@@ -196,6 +202,55 @@ export class ApiClient {
 
   delete(chemin: string): Promise<unknown> {
     return this.#send({ methode: 'DELETE', chemin, dejaRafraichi: false, dejaRelance: false });
+  }
+
+  /**
+   * A file the server makes (the restaurant's export): the same token and single refresh as the
+   * JSON calls, the 25-second bound until the answer starts, none on the body, which may be long
+   * on a slow line. A refusal is read as the usual JSON error.
+   */
+  async fichier(chemin: string, dejaRafraichi = false): Promise<FichierRecu> {
+    const headers: Record<string, string> = {};
+    const jeton = this.#session.jeton();
+    if (jeton) headers['Authorization'] = `Bearer ${jeton}`;
+    const arret = new AbortController();
+    const minuteur = setTimeout(() => arret.abort(), this.#delaiMs);
+    let reponse: Response;
+    try {
+      reponse = await this.#fetch(this.#base + chemin, { headers, signal: arret.signal });
+    } catch (e) {
+      if (arret.signal.aborted) throw new ApiException(MESSAGES_CLIENT.delai, 'delai');
+      if (e instanceof TypeError) throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
+      throw e;
+    } finally {
+      clearTimeout(minuteur);
+    }
+    let refusDefinitif = reponse.status === 401 && dejaRafraichi;
+    if (reponse.status === 401 && !dejaRafraichi) {
+      const rafraichi = await this.#session.rafraichir().catch(() => false);
+      if (rafraichi) return this.fichier(chemin, true);
+      refusDefinitif = jeton !== null;
+    }
+    if (!reponse.ok) {
+      let corps: { error?: unknown; code?: unknown };
+      try {
+        corps = (await reponse.json()) as { error?: unknown; code?: unknown };
+      } catch {
+        throw new ApiException(MESSAGES_CLIENT.pasJson(reponse.status), 'reponse_illisible');
+      }
+      const message = typeof corps.error === 'string' ? corps.error : `Erreur ${reponse.status}`;
+      const code = estCodeErreur(corps.code) ? corps.code : codeDuStatut(reponse.status);
+      if (refusDefinitif) this.#session.sessionRefusee(message);
+      throw new ApiException(message, code, reponse.status);
+    }
+    let contenu: Blob;
+    try {
+      contenu = await reponse.blob();
+    } catch {
+      throw new ApiException(MESSAGES_CLIENT.reseau, 'reseau');
+    }
+    const nom = /filename="([^"]+)"/.exec(reponse.headers.get('content-disposition') ?? '')?.[1];
+    return { contenu, nom: nom ?? null };
   }
 
   async #send(envoi: Envoi): Promise<unknown> {

@@ -9,6 +9,7 @@ import {
   type Migration,
   type SqliteDatabase,
   type MigrationProvider,
+  type LogEvent,
 } from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -72,9 +73,12 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
   // and in our restaurants the power fails often, the payments just taken among them. The cost
   // is one more disk flush per commit (bench/durabilite.ts measures it).
   sqlite.pragma('synchronous = FULL');
+  const durees = journalDurees();
   const db = new Kysely<import('./schema').Schema>({
     dialect: new SqliteDialect({ database: avecRequetesGardees(sqlite) }),
+    log: durees.log,
   });
+  durees.lier(db);
   return {
     db,
     dialecte: 'sqlite',
@@ -83,6 +87,27 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
     // Kysely's SQLite driver closes the connection it was given.
     fermer: () => db.destroy(),
   };
+}
+
+type EcouteDuree = (ms: number) => void;
+const ecoutesDuree = new WeakMap<Db, Set<EcouteDuree>>();
+
+/** Kysely's query log, turned into a time per query for whoever listens (the metrics). */
+function journalDurees(): { log: (e: LogEvent) => void; lier: (db: Db) => void } {
+  const ecoutes = new Set<EcouteDuree>();
+  return {
+    log: (e) => {
+      for (const l of ecoutes) l(e.queryDurationMillis);
+    },
+    lier: (db) => ecoutesDuree.set(db, ecoutes),
+  };
+}
+
+/** Hears the duration of every query run on `db` (each transaction's included). */
+export function surDureeRequetes(db: Db, l: EcouteDuree): () => void {
+  const ecoutes = ecoutesDuree.get(db);
+  ecoutes?.add(l);
+  return () => ecoutes?.delete(l);
 }
 
 const REQUETES_GARDEES = 500;
@@ -113,7 +138,12 @@ function ouvrirPostgres(url: string): Base {
   // An idle connection the server dropped (a restart, a failover) is reported here; unheard, it
   // would end the process. The pool discards it and the next query opens a new one.
   pool.on('error', (err) => console.error(`Connexion PostgreSQL perdue : ${err.message}`));
-  const db = new Kysely<import('./schema').Schema>({ dialect: new PostgresDialect({ pool }) });
+  const durees = journalDurees();
+  const db = new Kysely<import('./schema').Schema>({
+    dialect: new PostgresDialect({ pool }),
+    log: durees.log,
+  });
+  durees.lier(db);
   return { db, dialecte: 'postgres', pool, sqlite: null, fermer: () => db.destroy() };
 }
 
@@ -225,4 +255,18 @@ export async function auDemarrage<T>(base: Base, fn: () => Promise<T>): Promise<
   } finally {
     client.release();
   }
+}
+
+/** Where the database stands against this code's migration files. */
+export interface EtatMigrations {
+  readonly appliquees: number;
+  /** Files of this code not applied yet: the database is behind the code. */
+  readonly enAttente: number;
+}
+
+export async function etatMigrations(db: Db): Promise<EtatMigrations> {
+  const fichiers = readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql'));
+  const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+  const faites = new Set(rows.map((r) => r.name));
+  return { appliquees: faites.size, enAttente: fichiers.filter((f) => !faites.has(f)).length };
 }

@@ -25,9 +25,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * The screens that use this endpoint: a user holding none of them is refused (403).
-     * 'connecte' opens it to every signed-in user. An /api/v1 route without it is refused to all.
+     * 'connecte' opens it to every signed-in user; 'public' to anyone, signed in or not (what a
+     * load balancer asks). An /api/v1 route without it is refused to all.
      */
-    ecrans?: readonly string[] | 'connecte';
+    ecrans?: readonly string[] | 'connecte' | 'public';
     /**
      * Among the holders of those screens, the only roles that may call it: a right finer than a
      * screen (a discount is the managers', on the orders screen the floor shares).
@@ -147,7 +148,10 @@ export function restaurantDe(request: FastifyRequest): string {
 
 const sousApi = (chemin: string): boolean => chemin === '/api/v1' || chemin.startsWith('/api/v1/');
 
-function autorise(regle: readonly string[] | 'connecte' | undefined, ecrans: readonly string[]) {
+function autorise(
+  regle: readonly string[] | 'connecte' | 'public' | undefined,
+  ecrans: readonly string[],
+) {
   if (regle === 'connecte') return true;
   // No declared rule means nobody: a forgotten config must not open an endpoint to all.
   if (!Array.isArray(regle)) return false;
@@ -164,6 +168,7 @@ export default fp(
     app.addHook('onRequest', async (request) => {
       const { url: route = '', config } = request.routeOptions;
       const routeApi = sousApi(route);
+      if (routeApi && config.ecrans === 'public') return;
       // The raw path too: an unknown /api/v1 address asks for a session before it hears 404.
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
       const jeton = lireBearer(request.headers.authorization);

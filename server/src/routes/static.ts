@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 
 /** Addresses that belong to the server itself: never answered with the app's page. */
-const RESERVES = ['/api', '/auth', '/realtime', '/uploads', '/images'];
+const RESERVES = ['/api', '/auth', '/realtime', '/uploads', '/images', '/metrics'];
 
 const estReserve = (chemin: string): boolean =>
   RESERVES.some((p) => chemin === p || chemin.startsWith(`${p}/`));

@@ -48,6 +48,8 @@ type Cible =
 interface Ligne {
   /** The roles the route is open to. */
   readonly roles: readonly Role[];
+  /** Open without signing in too (health for a load balancer): it must hold nothing private. */
+  readonly publique?: true;
   /** The kind of record its `:id` names, tried with another restaurant's. */
   readonly autre?: Cible;
   /** A body that passes the route's schema, for that try. */
@@ -73,6 +75,7 @@ interface Contexte {
 }
 
 const LIGNES: Readonly<Record<string, Ligne>> = {
+  'GET /api/v1/sante': { roles: TOUS, publique: true },
   'GET /api/v1/me': { roles: TOUS },
   'GET /api/v1/comptoir': { roles: SALLE },
   'GET /api/v1/commandes': { roles: COMMANDES_ET_CUISINE },
@@ -205,6 +208,7 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   },
   'DELETE /api/v1/parametres/moyens/:id': { roles: DIRECTION, autre: 'moyens_paiement' },
   'POST /api/v1/parametres/brivaro': { roles: DIRECTION },
+  'GET /api/v1/parametres/export': { roles: ['proprietaire'] },
   'DELETE /api/v1/parametres/brivaro': { roles: DIRECTION },
   'GET /api/v1/staff': { roles: DIRECTION },
   'POST /api/v1/staff': { roles: DIRECTION },
@@ -433,12 +437,22 @@ it('has a row for every route of the API, and none for a route that is gone', ()
   expect(Object.keys(LIGNES).sort()).toEqual(routes);
 });
 
+it('answers the public routes without a token, and only those', async () => {
+  const publiques = Object.entries(LIGNES).filter(([, l]) => l.publique);
+  expect(publiques.map(([r]) => r)).toEqual(['GET /api/v1/sante']);
+  for (const [route] of publiques) {
+    const [method, chemin] = route.split(' ') as [string, string];
+    expect((await appeler(method, chemin, null)).statusCode, route).toBe(200);
+  }
+});
+
 describe.each(ROLES)('as %s', (role) => {
   it.each(['none', 'forged', 'expired'] as const)(
     'every route refuses a request with %s token with 401',
     async (genre) => {
       const fautes: string[] = [];
       for (const r of api()) {
+        if (LIGNES[cle(r)]?.publique) continue;
         const jeton =
           genre === 'none' ? null : genre === 'forged' ? forge(jetons[role]) : expires[role];
         const rep = await appeler(r.method, adresse(r.url), jeton);

@@ -155,6 +155,14 @@ const fixe = (chemin: string) => () => chemin;
 
 /** Every GET route, with the reader the app reads it with. */
 const LECTURES: Readonly<Record<string, readonly Lecture[]>> = {
+  // Read by load balancers and monitors, not by the app: what they look at.
+  'GET /api/v1/sante': [
+    {
+      telephone: PROPRIO,
+      chemin: fixe('/sante'),
+      lire: (o) => [texte(o, 'statut'), texte(o, 'base'), texte(o, 'version')],
+    },
+  ],
   'GET /api/v1/me': [
     { telephone: PROPRIO, chemin: fixe('/me'), lire: Me.fromJson },
     // The platform has no restaurant, so no colours: the app's own stand in.
@@ -373,6 +381,8 @@ describe('answers and the app’s readers', () => {
   it('has a reading for every GET route of the API, and none for a route that is gone', () => {
     const routes = t.app.routesDeclarees
       .filter((r) => r.method === 'GET' && r.url.startsWith('/api/v1/'))
+      // A file (the restaurant's export, a zip) is no JSON answer: its own tests read it back.
+      .filter((r) => (r.reponses['200'] as { type?: unknown } | undefined)?.type !== 'string')
       .map((r) => `${r.method} ${r.url}`)
       .sort();
     expect(routes.length).toBeGreaterThan(25);

@@ -1,3 +1,4 @@
+import type { FichierRecu } from '../api-client';
 import { SignatureUpload } from '../models-menu';
 import { Parametres } from '../models-parametres';
 import { enc, type Acces } from './base';
@@ -37,6 +38,11 @@ export const parametresEndpoints = {
 
   lierBrivaro(this: Acces, baseUrl: string, apiKey: string) {
     return this.ecrire('POST', '/parametres/brivaro', { base_url: baseUrl, api_key: apiKey });
+  },
+
+  /** Everything of the restaurant as a zip of CSV files (the owner's alone). */
+  exporterDonnees(this: Acces): Promise<FichierRecu> {
+    return this.api.fichier('/parametres/export');
   },
 
   retirerBrivaro(this: Acces) {

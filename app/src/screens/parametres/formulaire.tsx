@@ -15,6 +15,7 @@ import { texteParam } from '../../api/models-parametres';
 import { ChampFuseau } from './champ-fuseau';
 import { Brivaro } from './brivaro';
 import { Champ, LigneInterrupteur, Section } from './elements';
+import { ExportDonnees } from './export-donnees';
 import {
   controleursDe,
   corpsParametres,
@@ -243,6 +244,7 @@ export function Formulaire({
       <MoyensPaiement moyens={parametres.moyensPaiement} recharger={recharger} />
       <Brivaro brivaroUrl={parametres.brivaroUrl} recharger={recharger} />
       <CarteImprimantes />
+      <ExportDonnees />
     </ColonneDefilante>
   );
 }

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api-client';
 import { Parametres } from '../../api/models-parametres';
 import type { Repository } from '../../api/repository';
@@ -19,8 +20,12 @@ const PARAMETRES = Parametres.fromJson({
   brivaro: null,
 });
 
-function monter(repository: Partial<Repository>, refreshMe = vi.fn(async () => {})) {
-  const auth = { me: { role: 'proprietaire' }, version: 0, subscribe: () => () => {}, refreshMe };
+function monter(
+  repository: Partial<Repository>,
+  refreshMe = vi.fn(async () => {}),
+  role = 'proprietaire',
+) {
+  const auth = { me: { role }, version: 0, subscribe: () => () => {}, refreshMe };
   const vue = rendre(<ParametresScreen />, {
     repository: { parametres: async () => PARAMETRES, ...repository },
     auth,
@@ -139,4 +144,46 @@ it('removes the hotel link only once confirmed', async () => {
   const dialogue = await screen.findByRole('dialog');
   await u.click(within(dialogue).getByRole('button', { name: 'Retirer le lien' }));
   await waitFor(() => expect(retirerBrivaro).toHaveBeenCalledTimes(1));
+});
+
+describe('Exporter mes données', () => {
+  it('downloads the zip the server sends, under its name', async () => {
+    const contenu = new Blob(['PK'], { type: 'application/zip' });
+    const exporterDonnees = vi.fn(async () => ({ contenu, nom: 'kelvora-chez-awa.zip' }));
+    const creer = vi.fn((_b: Blob) => 'blob:export');
+    URL.createObjectURL = creer;
+    URL.revokeObjectURL = vi.fn();
+    const cliques: string[] = [];
+    const clic = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      cliques.push(`${this.download} ${this.href}`);
+    });
+    const { u } = monter({ exporterDonnees });
+    const section = await screen.findByRole('region', { name: 'Exporter mes données' });
+    await u.click(within(section).getByRole('button', { name: 'Exporter mes données' }));
+    expect(await screen.findByText('Export téléchargé')).toBeTruthy();
+    expect(creer).toHaveBeenCalledWith(contenu);
+    expect(cliques).toEqual(['kelvora-chez-awa.zip blob:export']);
+    clic.mockRestore();
+  });
+
+  it('shows the refusal in the card', async () => {
+    const { u } = monter({
+      exporterDonnees: async () => {
+        throw new ApiException('Connexion impossible. Vérifiez votre accès internet.');
+      },
+    });
+    const section = await screen.findByRole('region', { name: 'Exporter mes données' });
+    await u.click(within(section).getByRole('button', { name: 'Exporter mes données' }));
+    expect((await within(section).findByRole('alert')).textContent).toBe(
+      'Connexion impossible. Vérifiez votre accès internet.',
+    );
+  });
+
+  it('is not offered to a manager', async () => {
+    monter({}, undefined, 'gerant');
+    await screen.findByRole('button', { name: 'Enregistrer les paramètres' });
+    expect(screen.queryByRole('region', { name: 'Exporter mes données' })).toBeNull();
+  });
 });

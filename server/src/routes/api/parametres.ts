@@ -13,6 +13,7 @@ import { cheminPageRestaurant } from '../../db/parametres-page';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { dossierRestaurant, Signature, signatureUpload } from '../../plugins/signatures';
+import exportRoutes from './parametres-export';
 import moyensRoutes from './parametres-moyens';
 import { lireAdresseImage } from '../../lib/adresse-image';
 import { valeursParametres } from './parametres-regles';
@@ -149,6 +150,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   await app.register(moyensRoutes);
+  await app.register(exportRoutes);
 };
 
 export default routes;
