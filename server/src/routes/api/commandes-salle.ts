@@ -14,7 +14,7 @@ import {
   tableOccupee,
   terminerPoste,
 } from '../../db/commandes-salle';
-import { maintenant, type Tx } from '../../db/open';
+import { maintenant, verrouiller, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
 import { postesDe } from '../../db/postes';
 import { restaurantDe } from '../../plugins/access';
@@ -26,6 +26,7 @@ import {
   commandeVerrouillee,
   publier,
   refuserSiClose,
+  refuserSiTransfert,
   type Changement,
 } from './commandes-donnees';
 import { ECRANS_COMMANDES, ECRANS_LISTES } from './commandes-ecrans';
@@ -54,10 +55,16 @@ async function deuxCommandesOuvertes(
   at: string,
 ): Promise<[CommandeRow, CommandeRow]> {
   if (id === autre) throw refus('requete_invalide', 'Choisissez une autre commande que celle-ci.');
-  const [a, b] = id < autre ? [id, autre] : [autre, id];
-  const premiere = await commandeOuverteVerrouillee(trx, restaurantId, a, at);
-  const seconde = await commandeOuverteVerrouillee(trx, restaurantId, b, at);
-  return id === a ? [premiere, seconde] : [seconde, premiere];
+  for (const cle of id < autre ? [id, autre] : [autre, id])
+    await verrouiller(trx, 'commandes', cle);
+  // Both found before either is judged: another restaurant's order is never told apart by state.
+  const c = await commandeDe(trx, restaurantId, id);
+  const d = await commandeDe(trx, restaurantId, autre);
+  for (const o of [c, d]) {
+    refuserSiClose(o);
+    await refuserSiTransfert(trx, o, at);
+  }
+  return [c, d];
 }
 
 /** Money already taken on the order stays with the articles it paid for. */
