@@ -1,4 +1,6 @@
-import { decimal, arrondi, texte, type ObjetJson } from '../json';
+import { appliquerDelta, versionDe } from '../../../../domain/delta-liste';
+import { NON_MODIFIE, type ApiClient } from '../api-client';
+import { decimal, arrondi, objet, texte, type ObjetJson } from '../json';
 import {
   CatalogueComptoir,
   CommandesData,
@@ -39,9 +41,39 @@ export const commandesCreeesIci = new Set<string>();
 const cheminCommandes = (vue: VueCommandes, poste: string | null = null) =>
   `/commandes?vue=${enc(vue)}${poste === null ? '' : `&poste=${enc(poste)}`}`;
 
+/**
+ * The last list each view received, as the server sent it, per client: the next reload sends
+ * its version back and gets only what changed since.
+ */
+const listesTenues = new WeakMap<ApiClient, Map<string, ObjetJson>>();
+
 export const commandesEndpoints = {
-  commandes(this: Acces, vue: VueCommandes, poste: string | null = null): Promise<CommandesData> {
-    return this.lire(cheminCommandes(vue, poste), CommandesData.fromJson);
+  async commandes(
+    this: Acces,
+    vue: VueCommandes,
+    poste: string | null = null,
+  ): Promise<CommandesData> {
+    let tenues = listesTenues.get(this.api);
+    if (!tenues) {
+      tenues = new Map();
+      listesTenues.set(this.api, tenues);
+    }
+    // Each station's list is its own: a delta applies to the list it was computed from.
+    const cle = `${vue}|${poste ?? ''}`;
+    const tenue = tenues.get(cle) ?? null;
+    const version = versionDe(tenue);
+    let json: ObjetJson | null = null;
+    if (tenue && version !== null) {
+      const recu = await this.api.get(`${cheminCommandes(vue, poste)}&depuis=${enc(version)}`);
+      json =
+        recu === NON_MODIFIE
+          ? tenue
+          : (appliquerDelta(tenue, recu, 'commandes') as ObjetJson | null);
+    }
+    // Nothing held yet, or a delta that did not apply: the whole list.
+    if (!json) json = objet(await this.api.get(cheminCommandes(vue, poste)));
+    tenues.set(cle, json);
+    return CommandesData.fromJson(json);
   },
 
   /** Asks for a view's list ahead of the screen's first load, which then takes that answer. */

@@ -111,6 +111,8 @@ export const QueryVue = Type.Object({
   vue: Type.Optional(Type.String({ maxLength: 40 })),
   /** A station's id: only its lines. */
   poste: Type.Optional(Id),
+  /** The `version` of the list the phone holds: the answer then carries only what changed. */
+  depuis: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
 /** What the app reads of a line: dish ids and change times stay on the server. */
@@ -193,6 +195,8 @@ const Commande = Type.Object({
 
 /** The lists' answer; sent as cached bytes, so this documents and tests it without running. */
 export const ReponseCommandes = Type.Object({
+  /** Sent back as `depuis` by the next reload. */
+  version: Type.String(),
   commandes: Type.Array(Commande),
   moyens_paiement: Type.Array(
     Type.Object({ id: Type.String(), libelle: Type.String(), valeur: TexteOu }),
