@@ -148,7 +148,16 @@ export async function garderRetour(
   at: string,
 ): Promise<string> {
   const apres = await lireCommande(db, c.restaurant_id, c.id);
-  await db.deleteFrom('retours_commande').where('commande_id', '=', c.id).execute();
+  // Spent steps go with each new one: the table holds only the last two minutes' steps.
+  await db
+    .deleteFrom('retours_commande')
+    .where((eb) =>
+      eb.or([
+        eb('commande_id', '=', c.id),
+        eb.and([eb('restaurant_id', '=', c.restaurant_id), eb('expire_at', '<=', at)]),
+      ]),
+    )
+    .execute();
   const id = randomUUID();
   await db
     .insertInto('retours_commande')
@@ -305,4 +314,60 @@ export async function avecService<
     return [{ ...c, lignes, annulable_jusqua: retours.get(c.id) ?? null }];
   });
   return { ...liste, commandes };
+}
+
+/** The courses a restaurant starts with, in the order they go out. */
+export const SERVICES_DEFAUT: readonly string[] = ['Entrées', 'Plats', 'Desserts', 'Boissons'];
+
+/** The restaurant's courses in serving order; the usual four until it sets its own. */
+export async function servicesDe(db: Db, restaurantId: string): Promise<string[]> {
+  const r = await db
+    .selectFrom('restaurants')
+    .select('services')
+    .where('id', '=', restaurantId)
+    .executeTakeFirst();
+  try {
+    const v: unknown = JSON.parse(r?.services ?? 'null');
+    if (Array.isArray(v) && v.every((n) => typeof n === 'string')) return v as string[];
+  } catch {
+    // An unreadable list reads as the usual one: the restaurant sets it again.
+  }
+  return [...SERVICES_DEFAUT];
+}
+
+/**
+ * Sets the restaurant's courses; a category whose course left the list goes back to none, so
+ * that no category names a course the restaurant no longer has.
+ */
+export async function definirServices(
+  db: Db,
+  restaurantId: string,
+  services: readonly string[],
+): Promise<void> {
+  await db
+    .updateTable('restaurants')
+    .set({ services: JSON.stringify(services) })
+    .where('id', '=', restaurantId)
+    .execute();
+  const q = db
+    .updateTable('categories')
+    .set({ service: null })
+    .where('restaurant_id', '=', restaurantId);
+  await (services.length === 0 ? q : q.where('service', 'not in', [...services])).execute();
+}
+
+/** A category's default course; false when the category is not this restaurant's. */
+export async function definirServiceCategorie(
+  db: Db,
+  restaurantId: string,
+  categorieId: string,
+  service: string | null,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('categories')
+    .set({ service })
+    .where('id', '=', categorieId)
+    .where('restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }

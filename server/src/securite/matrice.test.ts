@@ -301,6 +301,13 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/postes': { roles: DIRECTION },
   'PUT /api/v1/postes/:id': { roles: DIRECTION },
   'DELETE /api/v1/postes/:id': { roles: DIRECTION },
+  'GET /api/v1/services': { roles: SALLE },
+  'PUT /api/v1/services': { roles: DIRECTION },
+  'PUT /api/v1/categories/:id/service': {
+    roles: DIRECTION,
+    autre: 'categories',
+    corps: { service: 'Plats' },
+  },
   'PUT /api/v1/categories/:id/poste': {
     roles: DIRECTION,
     autre: 'categories',

@@ -19,7 +19,10 @@ import {
 preparerSuite();
 
 type LigneService = Ligne & { a_suivre: boolean; poste_id: string | null };
-type CommandeService = Omit<Commande, 'lignes'> & { lignes: LigneService[]; annulable_jusqua: string | null };
+type CommandeService = Omit<Commande, 'lignes'> & {
+  lignes: LigneService[];
+  annulable_jusqua: string | null;
+};
 
 let gerant: string;
 let tables: { id: string; numero: string }[];
@@ -320,5 +323,54 @@ describe('taking back a step', () => {
       'La commande a changé depuis : cette étape ne s’annule plus.',
     ]);
     expect((await lignesDe(id))[0]!.statut_preparation).toBe('prete');
+  });
+});
+
+describe('courses', () => {
+  const envoyer = (url: string, payload: object) =>
+    t.app.inject({
+      method: 'PUT',
+      url: `/api/v1${url}`,
+      headers: { authorization: `Bearer ${gerant}` },
+      payload,
+    });
+
+  it('gives each category a course of the restaurant’s own list', async () => {
+    expect(await lire(serveur, '/services')).toEqual({
+      services: ['Entrées', 'Plats', 'Desserts', 'Boissons'],
+    });
+    const categorie = async (nom: string) =>
+      (
+        await lire<{ categories: { id: string; nom: string; service: string | null }[] }>(
+          serveur,
+          '/comptoir',
+        )
+      ).categories.find((k) => k.nom === nom)!;
+    const boissons = await categorie('Boissons');
+    expect(boissons.service).toBeNull();
+    expect(
+      (await envoyer(`/categories/${boissons.id}/service`, { service: 'Boissons' })).statusCode,
+    ).toBe(200);
+    expect((await categorie('Boissons')).service).toBe('Boissons');
+    const inconnu = await envoyer(`/categories/${boissons.id}/service`, { service: 'Apéritif' });
+    expect([inconnu.statusCode, inconnu.json().error]).toEqual([
+      400,
+      'Service inconnu : « Apéritif ». Ajoutez-le d’abord.',
+    ]);
+    expect((await envoyer('/services', { services: ['Plats', 'plats'] })).statusCode).toBe(400);
+    const r = await envoyer('/services', { services: ['Apéritif', 'Plats', 'Desserts'] });
+    expect([r.statusCode, r.json()]).toEqual([
+      200,
+      { services: ['Apéritif', 'Plats', 'Desserts'] },
+    ]);
+    // Its course left the list: the category names none rather than a course that is gone.
+    expect((await categorie('Boissons')).service).toBeNull();
+    const serveurRefuse = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/services',
+      headers: { authorization: `Bearer ${serveur}` },
+      payload: { services: [] },
+    });
+    expect(serveurRefuse.statusCode).toBe(403);
   });
 });

@@ -5,12 +5,15 @@ import { deplacerLignes } from '../../db/commandes-partage';
 import { recalculerCommande, remisesDe } from '../../db/commandes-remises';
 import {
   changerTable,
+  definirServiceCategorie,
+  definirServices,
   envoyerSuite,
   etatAvant,
   fusionnerCommandes,
   garderRetour,
   postesDesLignes,
   reprendreRetour,
+  servicesDe,
   tableOccupee,
   terminerPoste,
 } from '../../db/commandes-salle';
@@ -34,8 +37,11 @@ import {
   CorpsDeplacer,
   CorpsFusion,
   CorpsPretePoste,
+  CorpsServiceCategorie,
+  CorpsServices,
   CorpsTable,
   ReponseOk,
+  ReponseServices,
   ReponseSuite,
   ReponseTotal,
 } from './commandes-schemas';
@@ -265,6 +271,56 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
       publier(app, changement);
       return { ok: true as const, statut: changement.apres.statut };
+    },
+  );
+
+  /** The restaurant's courses, in serving order. */
+  app.get(
+    '/services',
+    {
+      config: { ecrans: ['commandes', 'menu', 'parametres'] },
+      schema: { response: { 200: ReponseServices } },
+    },
+    async (request) => ({ services: await servicesDe(app.db, restaurantDe(request)) }),
+  );
+
+  app.put(
+    '/services',
+    {
+      config: { ecrans: ['menu', 'parametres'] },
+      schema: { body: CorpsServices, response: { 200: ReponseServices } },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const services = request.body.services.map((n) => n.trim());
+      const cles = services.map((n) => n.toLocaleLowerCase('fr'));
+      if (services.some((n) => n === '') || new Set(cles).size !== cles.length)
+        throw refus('requete_invalide', 'Chaque service a un nom, différent des autres.');
+      return request.ecrire(async (trx) => {
+        await definirServices(trx, restaurantId, services);
+        return { services };
+      });
+    },
+  );
+
+  /** A category's default course: its dishes are ordered with that course. */
+  app.put(
+    '/categories/:id/service',
+    {
+      config: { ecrans: ['menu', 'parametres'] },
+      schema: { params: ParamsId, body: CorpsServiceCategorie, response: { 200: ReponseServices } },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const service = request.body.service?.trim() ?? null;
+      return request.ecrire(async (trx) => {
+        const services = await servicesDe(trx, restaurantId);
+        if (service !== null && !services.includes(service))
+          throw refus('requete_invalide', `Service inconnu : « ${service} ». Ajoutez-le d’abord.`);
+        if (!(await definirServiceCategorie(trx, restaurantId, request.params.id, service)))
+          throw refus('introuvable', 'Catégorie introuvable.');
+        return { services };
+      });
     },
   );
 

@@ -84,6 +84,22 @@ export const CorpsDeplacer = Corps({
 
 export const CorpsPretePoste = Corps({ poste: Id });
 
+const NomService = Type.String({
+  minLength: 1,
+  maxLength: 40,
+  erreur: 'Un service a un nom de 1 à 40 caractères.',
+});
+
+export const CorpsServices = Corps({
+  services: Type.Array(NomService, { maxItems: 12, erreur: 'Au plus 12 services.' }),
+});
+export const ReponseServices = Type.Object({ services: Type.Array(Type.String()) });
+
+export const CorpsServiceCategorie = Corps({
+  // Null first: see `CorpsCreation`. Null: no default course.
+  service: Type.Union([Type.Null(), NomService]),
+});
+
 export const ReponseSuite = Type.Object({ envoyees: Type.Integer() });
 
 export const CorpsParts = Corps({ parts: Type.Integer({ minimum: 1, maximum: 100 }) });
