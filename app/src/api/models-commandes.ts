@@ -18,6 +18,8 @@ import {
   texte,
   texteNonVide,
   texteOu,
+  texteSiTexte,
+  textes,
   type ObjetJson,
 } from './json';
 import {
@@ -327,11 +329,18 @@ export interface Categorie {
   readonly id: string;
   readonly nom: string;
   readonly ordre: number;
+  /** The course its dishes go out with by default; null when none is said. */
+  readonly service: string | null;
 }
 
 export const Categorie = {
   fromJson(o: ObjetJson): Categorie {
-    return { id: texte(o, 'id'), nom: texte(o, 'nom'), ordre: entier(o['ordre']) };
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      ordre: entier(o['ordre']),
+      service: texteSiTexte(o, 'service'),
+    };
   },
 };
 
@@ -403,6 +412,8 @@ export interface CatalogueComptoir {
   readonly categories: readonly Categorie[];
   readonly plats: readonly Plat[];
   readonly tables: readonly TableResto[];
+  /** The restaurant's courses in serving order. */
+  readonly services: readonly string[];
 }
 
 export const CatalogueComptoir = {
@@ -411,6 +422,7 @@ export const CatalogueComptoir = {
       categories: liste(o, 'categories', Categorie.fromJson).sort((a, b) => a.ordre - b.ordre),
       plats: liste(o, 'plats', Plat.fromJson),
       tables: liste(o, 'tables', TableResto.fromJson),
+      services: textes(o, 'services'),
     };
   },
 };

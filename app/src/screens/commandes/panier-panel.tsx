@@ -16,7 +16,7 @@ import { fcfa } from '../../common/format';
 import { useValeur } from '../../common/observable';
 import { LigneErreur } from '../../common/semantique';
 import { encre } from '../../theme';
-import { lignePanier, type PanierComptoir } from './panier';
+import { lignePanier, lignesTenues, serviceDe, type PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
 
 /** Value of the table choice that stands for "no table". */
@@ -41,6 +41,7 @@ export function PanierPanel({
   const theme = useTheme();
   const clavier = useHauteurClavier();
   const etat = useValeur(panier);
+  const tenues = lignesTenues(etat.quantites, etat.aSuivre, catalogue);
   const muet = encre(theme);
   const tableConnue = catalogue.tables.some((t) => t.id === etat.tableId);
   // A table deleted meanwhile leaves the reloaded catalogue: the cart falls back to the counter
@@ -92,6 +93,7 @@ export function PanierPanel({
         {Array.from(etat.quantites, ([cle, quantite]) => {
           // A dish taken off the menu since it was chosen: it can only be removed.
           const { plat, nom, prixUnitaire } = lignePanier(cle, catalogue.plats);
+          const service = serviceDe(cle, catalogue);
           return (
             <Box key={cle} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -130,11 +132,11 @@ export function PanierPanel({
                 control={
                   <Checkbox
                     size="small"
-                    checked={etat.aSuivre.has(cle)}
+                    checked={tenues.has(cle)}
                     onChange={(e) => panier.suivre(cle, e.target.checked)}
                   />
                 }
-                label="À suivre"
+                label={service === null ? 'À suivre' : `À suivre · ${service}`}
                 slotProps={{ typography: { variant: 'body2' } }}
               />
             </Box>

@@ -1,6 +1,6 @@
 import { QUANTITE_MAX } from '../../../../domain/commandes';
 import { nomAvecOptions, optionsChoisies, vendusAvec } from '../../../../domain/options';
-import type { Plat } from '../../api/models-commandes';
+import type { CatalogueComptoir, Plat } from '../../api/models-commandes';
 import type { ItemCommande } from '../../api/repository/commandes';
 import { Etat } from '../../common/observable';
 
@@ -105,11 +105,40 @@ export function itemsPanier(
   });
 }
 
+/** The course a cart line goes out with: its dish's category's; null when none is said. */
+export function serviceDe(
+  cle: string,
+  catalogue: Pick<CatalogueComptoir, 'plats' | 'categories'>,
+): string | null {
+  const plat = catalogue.plats.find((p) => p.id === lireCle(cle).platId);
+  return catalogue.categories.find((k) => k.id === plat?.categorieId)?.service ?? null;
+}
+
+/**
+ * The lines held for the next course: by default, those of a course later than the first one
+ * in the cart (the starters go, the mains wait); the waiter's own choice wins either way.
+ */
+export function lignesTenues(
+  q: Quantites,
+  choix: ReadonlyMap<string, boolean>,
+  catalogue: Pick<CatalogueComptoir, 'plats' | 'categories' | 'services'>,
+): Set<string> {
+  const rang = (cle: string) => {
+    const s = serviceDe(cle, catalogue);
+    return s === null ? -1 : catalogue.services.indexOf(s);
+  };
+  const rangs = [...q.keys()].map(rang).filter((r) => r >= 0);
+  const premier = rangs.length === 0 ? -1 : Math.min(...rangs);
+  return new Set(
+    [...q.keys()].filter((cle) => choix.get(cle) ?? (premier >= 0 && rang(cle) > premier)),
+  );
+}
+
 export interface EtatComptoir {
   readonly quantites: Quantites;
   readonly notes: ReadonlyMap<string, string>;
-  /** The lines held for the next course ("À suivre"), by key. */
-  readonly aSuivre: ReadonlySet<string>;
+  /** The waiter's own "À suivre" choice per line key, over the course's default. */
+  readonly aSuivre: ReadonlyMap<string, boolean>;
   /** null: the counter or take-away. */
   readonly tableId: string | null;
   readonly occupe: boolean;
@@ -127,7 +156,7 @@ export class PanierComptoir extends Etat<EtatComptoir> {
     super({
       quantites: new Map(),
       notes: new Map(),
-      aSuivre: new Set(),
+      aSuivre: new Map(),
       tableId: null,
       occupe: false,
       erreur: null,
@@ -146,7 +175,7 @@ export class PanierComptoir extends Etat<EtatComptoir> {
     }
     let aSuivre = this.valeur.aSuivre;
     if (!quantites.has(cle) && aSuivre.has(cle)) {
-      const a = new Set(aSuivre);
+      const a = new Map(aSuivre);
       a.delete(cle);
       aSuivre = a;
     }
@@ -159,14 +188,11 @@ export class PanierComptoir extends Etat<EtatComptoir> {
 
   /** Holds the line for the next course, or sends it with the order. */
   suivre(cle: string, tenue: boolean): void {
-    const aSuivre = new Set(this.valeur.aSuivre);
-    if (tenue) aSuivre.add(cle);
-    else aSuivre.delete(cle);
-    this.modifier({ aSuivre });
+    this.modifier({ aSuivre: new Map(this.valeur.aSuivre).set(cle, tenue) });
   }
 
-  items(): ItemCommande[] {
+  items(catalogue: Pick<CatalogueComptoir, 'plats' | 'categories' | 'services'>): ItemCommande[] {
     const { quantites, notes, aSuivre } = this.valeur;
-    return itemsPanier(quantites, notes, aSuivre);
+    return itemsPanier(quantites, notes, lignesTenues(quantites, aSuivre, catalogue));
   }
 }

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { lireComptoir, lireTicket } from '../../db/commandes-comptoir';
 import { jetonsDesTables } from '../../db/commandes-qr';
 import { estVue, lireListe } from '../../db/commandes-liste';
-import { avecService } from '../../db/commandes-salle';
+import { avecService, servicesDe } from '../../db/commandes-salle';
 import { maintenant } from '../../db/open';
 import { urlTable } from '../../lib/adresses';
 import { delta, encoderListe, HistoriqueListes } from '../../lib/versions-liste';
@@ -26,8 +26,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const c = await lireComptoir(app.db, restaurantId);
       if (!c) throw refus('introuvable', 'Restaurant introuvable.');
       const base = adressePublique(app.settings, request);
-      const codes = await jetonsDesTables(app.db, restaurantId);
+      const [codes, services] = await Promise.all([
+        jetonsDesTables(app.db, restaurantId),
+        servicesDe(app.db, restaurantId),
+      ]);
       return {
+        services,
         categories: c.categories,
         plats: c.plats,
         tables: c.tables.map((t) => ({

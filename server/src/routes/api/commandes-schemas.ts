@@ -226,6 +226,8 @@ export const ReponseComptoir = Type.Object({
   categories: Type.Array(CategorieJson),
   plats: Type.Array(PlatJson),
   tables: Type.Array(Type.Object({ id: Type.String(), numero: Type.String(), url: Type.String() })),
+  /** The restaurant's courses in serving order: a line of a later course waits by default. */
+  services: Type.Array(Type.String()),
 });
 
 export const ReponseTicket = Type.Object({
