@@ -219,6 +219,16 @@ export const commandesEndpoints = {
     return this.ecrire('POST', `/commandes/${enc(commandeId)}/prete`, { poste });
   },
 
+  /** The restaurant's courses, in serving order. */
+  definirServices(this: Acces, services: readonly string[]) {
+    return this.ecrire('PUT', '/services', { services });
+  },
+
+  /** A category's default course; null: none. */
+  definirServiceCategorie(this: Acces, categorieId: string, service: string | null) {
+    return this.ecrire('PUT', `/categories/${enc(categorieId)}/service`, { service });
+  },
+
   /** Takes back the order's last "prête" or "servie". */
   annulerEtape(this: Acces, commandeId: string) {
     return this.ecrire('POST', `/commandes/${enc(commandeId)}/retour`);
