@@ -74,6 +74,7 @@ export function SectionServices() {
           margin="dense"
           label={k.nom}
           value={k.service ?? ''}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           onChange={(e) =>
             void essayer(
               () => repository.definirServiceCategorie(k.id, e.target.value || null),
