@@ -10,7 +10,7 @@ import {
   retirerRemise,
 } from '../../db/commandes-remises';
 import { maintenant, type Tx } from '../../db/open';
-import { paiementsDe, sommePaiements } from '../../db/paiements';
+import { paiementsDe } from '../../db/paiements';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import {
