@@ -11,7 +11,7 @@ import { postesDe } from './postes';
  */
 
 /** How long a step marked by mistake can be taken back. */
-export const DUREE_RETOUR_MS = 2 * 60 * 1000;
+const DUREE_RETOUR_MS = 2 * 60 * 1000;
 
 /** The steps that can be taken back. */
 export type NatureRetour = 'prete' | 'servie' | 'ligne_prete';
@@ -90,21 +90,6 @@ export async function envoyerSuite(db: Db, commandeId: string, at: string): Prom
       .where('id', '=', commandeId)
       .execute();
   return n;
-}
-
-/** Marks as held ("À suivre") the lines of `ids` on the order. */
-export async function retenirLignes(
-  db: Db,
-  commandeId: string,
-  ids: readonly string[],
-): Promise<void> {
-  if (ids.length === 0) return;
-  await db
-    .updateTable('lignes_commande')
-    .set({ a_suivre: 1 })
-    .where('commande_id', '=', commandeId)
-    .where('id', 'in', ids)
-    .execute();
 }
 
 /** What a step changes, kept to put back. */
@@ -218,7 +203,7 @@ export async function reprendreRetour(db: Db, c: CommandeRow, at: string): Promi
 }
 
 /** Until when the order's last step can be taken back, per order; none once it changed. */
-export async function retoursOuverts(
+async function retoursOuverts(
   db: Db,
   restaurantId: string,
   at: string,
@@ -317,7 +302,7 @@ export async function avecService<
 }
 
 /** The courses a restaurant starts with, in the order they go out. */
-export const SERVICES_DEFAUT: readonly string[] = ['Entrées', 'Plats', 'Desserts', 'Boissons'];
+const SERVICES_DEFAUT: readonly string[] = ['Entrées', 'Plats', 'Desserts', 'Boissons'];
 
 /** The restaurant's courses in serving order; the usual four until it sets its own. */
 export async function servicesDe(db: Db, restaurantId: string): Promise<string[]> {

@@ -57,7 +57,7 @@ export interface CommandesTable {
 }
 
 /** A step that can be taken back for a while ("Annuler"): see `retours` in db. */
-export interface RetoursCommandeTable {
+interface RetoursCommandeTable {
   id: string;
   restaurant_id: string;
   commande_id: string;
