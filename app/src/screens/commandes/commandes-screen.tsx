@@ -31,7 +31,7 @@ const VIDE = {
 } satisfies Record<VueCommandes, string>;
 
 /**
- * Rings and names the first new order of a load once the list holding it is drawn: the list
+ * Rings and says the first new order (or course fired) of a load once the list holding it is drawn: the list
  * goes first on the screen, and a view gone meanwhile announces nothing.
  */
 function Annonce({ titre }: { titre: { current: string | null } }) {
@@ -40,7 +40,7 @@ function Annonce({ titre }: { titre: { current: string | null } }) {
     if (t === null) return;
     titre.current = null;
     void Son.bip();
-    afficherMessage(`🔔 Nouvelle commande — ${t}`);
+    afficherMessage(`🔔 ${t}`);
   });
   return null;
 }
@@ -85,7 +85,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
         // A bill shared off another holds dishes already ordered: nothing new to hear of.
         (c) => !precedents.has(c.id) && !commandesCreeesIci.has(c.id) && c.partageeDe === null,
       );
-      if (nouvelle) annonce.current = titre(nouvelle);
+      if (nouvelle) annonce.current = `Nouvelle commande — ${titre(nouvelle)}`;
     }
     // A course the floor just fired rings in the kitchen like a new order.
     const enAttente = new Set(
@@ -97,7 +97,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
       const envoyee = data.commandes.find((c) =>
         c.lignes.some((l) => avant.has(l.id) && !l.aSuivre),
       );
-      if (envoyee) annonce.current = `Suite · ${titre(envoyee)}`;
+      if (envoyee) annonce.current = `Suite envoyée — ${titre(envoyee)}`;
     }
     return data;
   }, [repository, vue, poste, etatsCartes, estMonte]);
