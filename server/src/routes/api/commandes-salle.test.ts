@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { servicesDuMois } from '../../db/finances-paie';
+import { intervalleMois, jourLocal } from '../../db/finances-periodes';
 import { connecter } from '../../test-utils';
 import {
   preparerSuite,
@@ -372,5 +374,43 @@ describe('courses', () => {
       payload: { services: [] },
     });
     expect(serveurRefuse.statusCode).toBe(403);
+  });
+});
+
+describe('who served a merged table', () => {
+  it('counts each line to the waiter who served it, whatever table it ended on', async () => {
+    const r = await t.db
+      .selectFrom('restaurants')
+      .select(['id', 'fuseau_horaire'])
+      .where('slug', '=', 'chez-awa')
+      .executeTakeFirstOrThrow();
+    const j = jourLocal(Date.now(), r.fuseau_horaire);
+    const montants = async () => {
+      const m = await servicesDuMois(t.db, r.id, intervalleMois(j.annee, j.mois, r.fuseau_horaire));
+      return (id: string) => m.get(id)?.montantServi ?? 0;
+    };
+    const waiters = await t.db
+      .selectFrom('utilisateurs')
+      .select(['id', 'nom'])
+      .where('nom', 'in', ['Moussa Traoré', 'Koffi Kouassi'])
+      .execute();
+    const moussa = waiters.find((w) => w.nom === 'Moussa Traoré')!.id;
+    const koffi = waiters.find((w) => w.nom === 'Koffi Kouassi')!.id;
+    const avant = await montants();
+    const servir = async (id: string, serveurId: string) => {
+      for (const statut of ['en_preparation', 'prete', 'servie'])
+        expect(
+          (await post(serveur, `/commandes/${id}/statut`, { statut, serveur_id: serveurId }))
+            .statusCode,
+        ).toBe(200);
+    };
+    const a = await creer(items(['Bissap', 1]));
+    const b = await creer(items(['Garba', 1]));
+    await servir(a, moussa);
+    expect((await post(serveur, `/commandes/${b}/fusionner`, { avec: a })).statusCode).toBe(200);
+    await servir(b, koffi);
+    const apres = await montants();
+    expect(apres(moussa) - avant(moussa)).toBe(plat('Bissap').prix);
+    expect(apres(koffi) - avant(koffi)).toBe(plat('Garba').prix);
   });
 });
