@@ -22,6 +22,7 @@ import {
   textes,
   type ObjetJson,
 } from './json';
+import { PaiementMobile } from './models-mobile';
 import {
   nomAvecOptions,
   type ChoixOption,
@@ -47,12 +48,18 @@ export interface MoyenPaiement {
   readonly libelle: string;
   /** Where the money goes (an account, a wallet number); empty when not configured. */
   readonly valeur: string;
+  /** Linked to a mobile-money provider: the app asks the customer's wallet for the money. */
+  readonly fournisseur: string | null;
 }
 
 export const MoyenPaiement = {
   fromJson(o: ObjetJson): MoyenPaiement {
     texte(o, 'id');
-    return { libelle: texte(o, 'libelle'), valeur: texteOu(o, 'valeur') ?? '' };
+    return {
+      libelle: texte(o, 'libelle'),
+      valeur: texteOu(o, 'valeur') ?? '',
+      fournisseur: texteOu(o, 'fournisseur'),
+    };
   },
 };
 
@@ -221,6 +228,8 @@ export interface Commande extends Reglement {
   readonly partageeDe: string | null;
   /** Until when its last "prête" or "servie" can be taken back ("Annuler"). */
   readonly annulableJusqua: Date | null;
+  /** The latest mobile-money request toward the order. */
+  readonly paiementMobile: PaiementMobile | null;
 }
 
 export const Commande = {
@@ -248,6 +257,9 @@ export const Commande = {
       parts: entierOu(o, 'parts'),
       partageeDe: texteOu(o, 'partagee_de'),
       annulableJusqua: dateOu(o, 'annulable_jusqua'),
+      paiementMobile: estObjet(o['paiement_mobile'])
+        ? PaiementMobile.fromJson(o['paiement_mobile'])
+        : null,
       partSuivante: estObjet(suivante)
         ? {
             numero: entier(suivante['numero']),

@@ -22,6 +22,8 @@ import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
 import { FiltrePoste, posteEnregistre } from './filtre-poste';
 import { GrilleCommandes } from './grille-commandes';
 import { partager } from './partage';
+import { messageFinDemande, SuiviMobile } from './suivi-mobile';
+import type { PaiementMobile } from '../../api/models-mobile';
 
 export const RELOAD_COMMANDES_MS = 8000;
 
@@ -66,6 +68,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     vue === 'cuisine' ? posteEnregistre() : null,
   );
   const tenues = useRef<ReadonlySet<string> | null>(null);
+  const [suiviMobile] = useState(() => new SuiviMobile());
 
   const charger = useCallback(async (): Promise<CommandesData> => {
     // Orders the reload did not change stay the same objects, so their cards are not redrawn.
@@ -75,6 +78,13 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     );
     dernier.current = data;
     etatsCartes.signalerChargement();
+    const { finies, aRelire } = suiviMobile.apres(data.commandes);
+    const dire = (p: PaiementMobile) => {
+      const m = messageFinDemande(p);
+      if (m && estMonte()) afficherMessage(m.texte, { erreur: m.erreur });
+    };
+    finies.forEach(dire);
+    for (const id of aRelire) void repository.paiementMobile(id).then(dire, () => undefined);
     const ids = new Set(data.commandes.map((c) => c.id));
     const precedents = vus.current;
     vus.current = ids;
@@ -100,7 +110,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
       if (envoyee) annonce.current = `Suite envoyée — ${titre(envoyee)}`;
     }
     return data;
-  }, [repository, vue, poste, etatsCartes, estMonte]);
+  }, [repository, vue, poste, etatsCartes, estMonte, suiviMobile]);
 
   useEffect(() => etatsCartes.activer(), [etatsCartes]);
 
