@@ -265,6 +265,7 @@ describe('the cached lists', () => {
             'moyen_paiement',
             'origine',
             'paiements',
+            'paiement_mobile',
             'part_suivante',
             'partagee_de',
             'parts',
