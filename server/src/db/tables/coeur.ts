@@ -45,6 +45,8 @@ export interface RestaurantsTable {
   ticket_apres_encaissement: Generated<number>;
   /** Its courses in serving order, a JSON list of names; null: the usual four. */
   services: Generated<string | null>;
+  /** 1: cash is taken only into an open drawer. */
+  caisse_obligatoire: Generated<number>;
   created_at: string;
 }
 
