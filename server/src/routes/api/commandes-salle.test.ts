@@ -104,7 +104,8 @@ describe('merging two orders', () => {
       (await post(cuisine, `/lignes/${premiere!.id}/preparation`, { statut: 'en_preparation' }))
         .statusCode,
     ).toBe(200);
-    const totalAvant = (await ligneStockee(a)).total + (await ligneStockee(b)).total;
+    const totalB = (await ligneStockee(b)).total;
+    const totalAvant = (await ligneStockee(a)).total + totalB;
     const r = await post(serveur, `/commandes/${a}/fusionner`, { avec: b }, `fu-${a}`);
     expect(r.statusCode, r.body).toBe(200);
     expect(r.json()).toEqual({ total: totalAvant });
@@ -116,6 +117,17 @@ describe('merging two orders', () => {
     ]);
     const fermee = await ligneStockee(b);
     expect([fermee.statut, fermee.total, fermee.fusionnee_dans]).toEqual(['annulee', 0, a]);
+    const journal = await t.db
+      .selectFrom('journal')
+      .select(['auteur_nom', 'montant', 'apres'])
+      .where('type', '=', 'deplacement')
+      .where('created_at', '>=', fermee.updated_at)
+      .execute();
+    expect(journal).toContainEqual({
+      auteur_nom: 'Moussa Traoré',
+      montant: totalB,
+      apres: JSON.stringify({ total: totalAvant }),
+    });
     expect(await commande(b)).toBeUndefined();
   });
 

@@ -17,6 +17,8 @@ import {
   tableOccupee,
   terminerPoste,
 } from '../../db/commandes-salle';
+import { titreCommande } from '../../db/impression-tickets';
+import { journaliser } from '../../db/journal';
 import { maintenant, verrouiller, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
 import { postesDe } from '../../db/postes';
@@ -114,6 +116,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             );
         }
         await changerTable(trx, c, table, at);
+        await journaliser(trx, {
+          restaurantId,
+          type: 'deplacement',
+          auteur: request.utilisateur,
+          cible: titreCommande(c),
+          montant: c.total,
+          avant: { table: c.table_numero },
+          apres: { table: table?.numero ?? null },
+          at,
+        });
         changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
         return { ok: true as const, statut: c.statut };
       });
@@ -150,6 +162,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           );
         await fusionnerCommandes(trx, cible, source, at);
         const apres = await commandeDe(trx, restaurantId, cible.id);
+        await journaliser(trx, {
+          restaurantId,
+          type: 'deplacement',
+          auteur: request.utilisateur,
+          cible: titreCommande(cible),
+          montant: source.total,
+          avant: { fusionnee: titreCommande(source), total: cible.total },
+          apres: { total: apres.total },
+          at,
+        });
         changements.push(
           { avant: cible, apres },
           { avant: source, apres: await commandeDe(trx, restaurantId, source.id) },
@@ -188,6 +210,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await recalculerCommande(trx, c.id, at);
         await recalculerCommande(trx, vers.id, at);
         const apres = await resteCouvrePaiements(trx, restaurantId, c);
+        await journaliser(trx, {
+          restaurantId,
+          type: 'deplacement',
+          auteur: request.utilisateur,
+          cible: titreCommande(c),
+          montant: c.total - apres.total,
+          avant: { total: c.total },
+          apres: { total: apres.total, vers: titreCommande(vers) },
+          at,
+        });
         changements.push(
           { avant: c, apres },
           { avant: vers, apres: await commandeDe(trx, restaurantId, vers.id) },
