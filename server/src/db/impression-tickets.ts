@@ -53,7 +53,8 @@ function dateHeureLocale(iso: string, fuseau: string): string {
  * Brings the stations' paper up to date with the order: each line's station gets a ticket for the
  * quantities it was not told yet, and "ANNULATION" for what it was told and must not make. What was
  * told is recorded in the same transaction, so running this twice, on two instances, or after a
- * retry of the write that changed the order, prints nothing more. Lines are told even where no
+ * retry of the write that changed the order, prints nothing more. A line held for the next course
+ * is wanted by no station until it is fired. Lines are told even where no
  * printer waits for them: a printer added later does not print the day's past orders.
  */
 export async function planifierCuisine(trx: Tx, commandeId: string, at: string): Promise<number> {
@@ -87,6 +88,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'l.quantite_envoyee',
       'l.allergies_preferences',
       'l.options',
+      'l.a_suivre',
       's.nom as poste',
     ])
     .where('l.commande_id', '=', commandeId)
@@ -98,7 +100,8 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   const aAnnuler = new Map<string, LigneCuisine[]>();
   const premier = (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT;
   for (const l of lignes) {
-    const voulu = dansCuisine ? Number(l.quantite) : 0;
+    // A held line reaches its station when its course is fired.
+    const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
     const ecart = voulu - Number(l.quantite_envoyee);
     if (ecart === 0) continue;
     const poste = l.poste ?? premier;
@@ -161,7 +164,7 @@ export async function commandesATransmettre(db: Db, depuis: string): Promise<str
     .where('c.updated_at', '>=', depuis)
     .where((eb) =>
       eb(
-        sql<number>`CASE WHEN ${eb.ref('c.statut')} IN (${sql.join(HORS_CUISINE)}) OR ${eb.ref('c.a_valider')} = 1 THEN 0 ELSE ${eb.ref('l.quantite')} END`,
+        sql<number>`CASE WHEN ${eb.ref('c.statut')} IN (${sql.join(HORS_CUISINE)}) OR ${eb.ref('c.a_valider')} = 1 OR ${eb.ref('l.a_suivre')} = 1 THEN 0 ELSE ${eb.ref('l.quantite')} END`,
         '<>',
         eb.ref('l.quantite_envoyee'),
       ),

@@ -69,6 +69,10 @@ interface Contexte {
   readonly image: string;
   /** An open order with a line that can leave it, and that line. */
   readonly divisible: { readonly commande: string; readonly ligne: string };
+  /** Another open order than that one. */
+  readonly autreOuverte: string;
+  /** A station. */
+  readonly poste: string;
 }
 
 const LIGNES: Readonly<Record<string, Ligne>> = {
@@ -123,6 +127,33 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     corps: (c) => ({ lignes: [{ ligne_id: c.divisible.ligne, quantite: 1 }] }),
     propre: (c) => c.divisible.commande,
   },
+  'POST /api/v1/commandes/:id/table': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: { table_id: null },
+  },
+  'POST /api/v1/commandes/:id/fusionner': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: (c) => ({ avec: c.autreOuverte }),
+    propre: (c) => c.divisible.commande,
+  },
+  'POST /api/v1/commandes/:id/deplacer': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: (c) => ({
+      vers: c.autreOuverte,
+      lignes: [{ ligne_id: c.divisible.ligne, quantite: 1 }],
+    }),
+    propre: (c) => c.divisible.commande,
+  },
+  'POST /api/v1/commandes/:id/suite': { roles: SALLE, autre: 'commandes' },
+  'POST /api/v1/commandes/:id/prete': {
+    roles: COMMANDES_ET_CUISINE,
+    autre: 'commandes',
+    corps: (c) => ({ poste: c.poste }),
+  },
+  'POST /api/v1/commandes/:id/retour': { roles: COMMANDES_ET_CUISINE, autre: 'commandes' },
   'POST /api/v1/commandes/:id/parts': { roles: SALLE, autre: 'commandes', corps: { parts: 2 } },
   'POST /api/v1/commandes/:id/remises': {
     roles: SALLE,
@@ -305,6 +336,13 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/postes': { roles: DIRECTION },
   'PUT /api/v1/postes/:id': { roles: DIRECTION },
   'DELETE /api/v1/postes/:id': { roles: DIRECTION },
+  'GET /api/v1/services': { roles: SALLE },
+  'PUT /api/v1/services': { roles: DIRECTION },
+  'PUT /api/v1/categories/:id/service': {
+    roles: DIRECTION,
+    autre: 'categories',
+    corps: { service: 'Plats' },
+  },
   'PUT /api/v1/categories/:id/poste': {
     roles: DIRECTION,
     autre: 'categories',
@@ -376,10 +414,23 @@ beforeAll(async () => {
   const divisible = lignes.find(
     (l) => l.quantite > 1 || lignes.some((m) => m.commande_id === l.commande_id && m.id !== l.id),
   )!;
+  const poste = crypto.randomUUID();
+  await t.db
+    .insertInto('postes')
+    .values({
+      id: poste,
+      restaurant_id: chezAwa,
+      nom: 'Bar',
+      ordre: 0,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
   contexte = {
     plat: plats[0]!.id,
     image: plats.find((p) => p.image_url)!.image_url!,
     divisible: { commande: divisible.commande_id, ligne: divisible.id },
+    autreOuverte: lignes.find((l) => l.commande_id !== divisible.commande_id)!.commande_id,
+    poste,
   };
 });
 afterAll(() => t.fermer());
