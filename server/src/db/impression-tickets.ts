@@ -13,6 +13,7 @@ import { imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
+import { mouvementsDeLaLigne } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
 
@@ -87,6 +88,8 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'l.quantite_envoyee',
       'l.allergies_preferences',
       'l.options',
+      'l.plat_id',
+      'l.statut_preparation',
       's.nom as poste',
     ])
     .where('l.commande_id', '=', commandeId)
@@ -97,6 +100,10 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   const aEnvoyer = new Map<string, LigneCuisine[]>();
   const aAnnuler = new Map<string, LigneCuisine[]>();
   const premier = (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT;
+  const vente = {
+    restaurantId: c.restaurant_id,
+    libelle: `${titreCommande(c)} (commande ${numeroCommande(c.id)})`,
+  };
   for (const l of lignes) {
     const voulu = dansCuisine ? Number(l.quantite) : 0;
     const ecart = voulu - Number(l.quantite_envoyee);
@@ -111,6 +118,20 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       note: l.allergies_preferences,
     });
     cible.set(poste, liste);
+    // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
+    await mouvementsDeLaLigne(
+      trx,
+      vente,
+      {
+        id: l.id,
+        plat_id: l.plat_id,
+        options: lireOptions(l.options),
+        statut_preparation: l.statut_preparation,
+        envoyee: Number(l.quantite_envoyee),
+      },
+      ecart,
+      at,
+    );
     await trx
       .updateTable('lignes_commande')
       .set({ quantite_envoyee: voulu })

@@ -16,6 +16,7 @@ import {
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import achats from './stock-achats';
+import recettes from './stock-recettes';
 import {
   estBas,
   estTypeSaisi,
@@ -214,6 +215,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   await app.register(achats);
+  await app.register(recettes);
 };
 
 export default routes;
