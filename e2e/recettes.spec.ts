@@ -1,13 +1,4 @@
-import {
-  capture,
-  connecter,
-  DEMO,
-  expect,
-  jetonApi,
-  ouvrirEcran,
-  TELEPHONE,
-  test,
-} from './fixtures';
+import { capture, connecter, DEMO, expect, jetonApi, TELEPHONE, test } from './fixtures';
 
 test.use({ viewport: TELEPHONE });
 

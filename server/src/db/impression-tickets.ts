@@ -13,7 +13,7 @@ import { imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
-import { mouvementsDeLaLigne } from './recettes';
+import { mouvementsDesLignes } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
 
@@ -100,10 +100,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   const aEnvoyer = new Map<string, LigneCuisine[]>();
   const aAnnuler = new Map<string, LigneCuisine[]>();
   const premier = (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT;
-  const vente = {
-    restaurantId: c.restaurant_id,
-    libelle: `${titreCommande(c)} (commande ${numeroCommande(c.id)})`,
-  };
+  const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
   for (const l of lignes) {
     const voulu = dansCuisine ? Number(l.quantite) : 0;
     const ecart = voulu - Number(l.quantite_envoyee);
@@ -118,26 +115,31 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       note: l.allergies_preferences,
     });
     cible.set(poste, liste);
-    // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
-    await mouvementsDeLaLigne(
-      trx,
-      vente,
-      {
-        id: l.id,
-        plat_id: l.plat_id,
-        options: lireOptions(l.options),
-        statut_preparation: l.statut_preparation,
-        envoyee: Number(l.quantite_envoyee),
-      },
+    vendues.push({
+      id: l.id,
+      plat_id: l.plat_id,
+      options: lireOptions(l.options),
+      statut_preparation: l.statut_preparation,
+      envoyee: Number(l.quantite_envoyee),
       ecart,
-      at,
-    );
+    });
     await trx
       .updateTable('lignes_commande')
       .set({ quantite_envoyee: voulu })
       .where('id', '=', l.id)
       .execute();
   }
+  // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
+  await mouvementsDesLignes(
+    trx,
+    {
+      restaurantId: c.restaurant_id,
+      commandeId: c.id,
+      libelle: `${titreCommande(c)} (commande ${numeroCommande(c.id)})`,
+    },
+    vendues,
+    at,
+  );
   if (aEnvoyer.size === 0 && aAnnuler.size === 0) return 0;
   const imprimantes = await imprimantesDe(trx, c.restaurant_id);
   const titre = titreCommande(c);

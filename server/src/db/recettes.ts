@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { OptionChoisie } from '../../../domain/options';
-import { ajouterMouvement } from './stock';
 import type { Db, Tx } from './open';
 
 /**
@@ -162,30 +161,6 @@ export async function platsUtilisant(db: Db, ingredientId: string): Promise<stri
   );
 }
 
-/** The recipe parts a sold line takes now: its dish's recipe and its chosen options' parts. */
-async function partsDeLaLigne(
-  db: Db,
-  platId: string,
-  options: readonly OptionChoisie[],
-): Promise<{ recette: PartRecette[]; choisis: PartChoix[][] }> {
-  const r = await recetteDuPlat(db, platId);
-  if (options.length === 0 || r.choix.length === 0) return { recette: r.ingredients, choisis: [] };
-  // The line keeps its options by name, as sold: the choice is found by its group and name.
-  const noms = await db
-    .selectFrom('choix_options as c')
-    .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
-    .select(['c.id', 'c.nom', 'g.nom as groupe'])
-    .where('g.plat_id', '=', platId)
-    .execute();
-  const idDe = new Map(noms.map((n) => [`${n.groupe}\u0000${n.nom}`, n.id]));
-  const partsDe = new Map(r.choix.map((c) => [c.choix_id, c.parts]));
-  const choisis = options.flatMap((o) => {
-    const parts = partsDe.get(idDe.get(`${o.groupe}\u0000${o.nom}`) ?? '');
-    return parts ? [parts] : [];
-  });
-  return { recette: r.ingredients, choisis };
-}
-
 interface LigneVendue {
   readonly id: string;
   readonly plat_id: string | null;
@@ -193,64 +168,188 @@ interface LigneVendue {
   readonly statut_preparation: string;
   /** What the kitchen was told before this change. */
   readonly envoyee: number;
+  /** Portions sent (positive) or taken back (negative) now. */
+  readonly ecart: number;
 }
 
+const cleChoix = (groupe: string, nom: string) => `${groupe}\u0000${nom}`;
+
 /**
- * Moves the stock as a line's quantity at the kitchen goes from `envoyee` to `envoyee + ecart`:
- * out by the recipe as it is now when more is sent; back by what the line took when what is
- * taken back was not started; kept as a loss when it was. Runs in the transaction that records
- * what the kitchen was told, so a retried write or a second pass moves nothing more. A sale is
- * never refused for stock: the level may go below zero, for someone to count again.
+ * Moves the stock as the kitchen is told of the lines' changes: out by the recipes as they are
+ * now for what is sent; back by what a line took for what is taken back before it was started;
+ * kept as a loss when it was. Runs in the transaction that records what the kitchen was told, so
+ * a retried write or a second pass moves nothing more. A sale is never refused for stock: the
+ * level may go below zero, for someone to count again. A few queries for the whole order, one
+ * insert for all its movements: a ten-line order costs the kitchen's send little more.
  */
-export async function mouvementsDeLaLigne(
+export async function mouvementsDesLignes(
   trx: Tx,
-  c: { readonly restaurantId: string; readonly libelle: string },
-  l: LigneVendue,
-  ecart: number,
+  c: { readonly restaurantId: string; readonly commandeId: string; readonly libelle: string },
+  lignes: readonly LigneVendue[],
   at: string,
 ): Promise<void> {
-  if (l.plat_id === null || ecart === 0) return;
-  const base = { restaurantId: c.restaurantId, ligneCommandeId: l.id, auteurId: null, at };
-  if (ecart > 0) {
-    const { recette, choisis } = await partsDeLaLigne(trx, l.plat_id, l.options);
-    for (const [ingredientId, q] of quantitesDesPortions(recette, choisis, ecart))
-      await ajouterMouvement(trx, {
-        ...base,
-        ingredientId,
-        type: 'vente',
-        quantite: -q,
-        motif: `Vente — ${c.libelle}`,
+  const ventes = lignes.filter((l) => l.plat_id !== null && l.ecart > 0);
+  const retours = lignes.filter((l) => l.plat_id !== null && l.ecart < 0 && l.envoyee > 0);
+  if (ventes.length === 0 && retours.length === 0) return;
+  const nouveaux: {
+    ligne: string;
+    ingredient: string;
+    type: 'vente' | 'gaspillage';
+    quantite: number;
+    motif: string;
+  }[] = [];
+  if (ventes.length > 0) {
+    const platIds = [...new Set(ventes.map((l) => l.plat_id as string))];
+    const recettes = await trx
+      .selectFrom('recettes')
+      .select(['plat_id', 'ingredient_id', 'quantite_milliemes'])
+      .where('plat_id', 'in', platIds)
+      .execute();
+    const recetteDe = new Map<string, PartRecette[]>();
+    for (const r of recettes) {
+      const liste = recetteDe.get(r.plat_id) ?? [];
+      liste.push({ ingredient_id: r.ingredient_id, quantite: Number(r.quantite_milliemes) });
+      recetteDe.set(r.plat_id, liste);
+    }
+    // The line keeps its options by name, as sold: a choice is found by its group and name.
+    const partsDe = new Map<string, PartChoix[]>();
+    if (ventes.some((l) => l.options.length > 0)) {
+      const parts = await trx
+        .selectFrom('recettes_choix as r')
+        .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
+        .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
+        .select([
+          'g.plat_id',
+          'g.nom as groupe',
+          'ch.nom',
+          'r.ingredient_id',
+          'r.quantite_milliemes',
+          'r.remplace_id',
+        ])
+        .where('g.plat_id', 'in', platIds)
+        .execute();
+      for (const p of parts) {
+        const cle = `${p.plat_id}\u0000${cleChoix(p.groupe, p.nom)}`;
+        const liste = partsDe.get(cle) ?? [];
+        liste.push({
+          ingredient_id: p.ingredient_id,
+          quantite: Number(p.quantite_milliemes),
+          remplace_id: p.remplace_id,
+        });
+        partsDe.set(cle, liste);
+      }
+    }
+    for (const l of ventes) {
+      const choisis = l.options.flatMap((o) => {
+        const parts = partsDe.get(`${l.plat_id}\u0000${cleChoix(o.groupe, o.nom)}`);
+        return parts ? [parts] : [];
       });
-    return;
+      const recette = recetteDe.get(l.plat_id as string) ?? [];
+      for (const [ingredient, q] of quantitesDesPortions(recette, choisis, l.ecart))
+        nouveaux.push({
+          ligne: l.id,
+          ingredient,
+          type: 'vente',
+          quantite: -q,
+          motif: `Vente — ${c.libelle}`,
+        });
+    }
   }
-  if (l.envoyee <= 0) return;
-  const prises = await trx
-    .selectFrom('mouvements_stock')
-    .select((e) => ['ingredient_id', e.fn.sum<number>('quantite_milliemes').as('q')])
-    .where('ligne_commande_id', '=', l.id)
-    .where('type', '=', 'vente')
-    .groupBy('ingredient_id')
+  if (retours.length > 0) {
+    // What each line took, from the order's sale movements and their per-line shares.
+    const lues = await trx
+      .selectFrom('mouvements_stock')
+      .select(['ingredient_id', 'detail'])
+      .where('commande_id', '=', c.commandeId)
+      .where('type', '=', 'vente')
+      .execute();
+    const prises = new Map<string, Map<string, number>>();
+    for (const m of lues)
+      for (const [ligne, q] of Object.entries(lireDetail(m.detail))) {
+        const parIngredient = prises.get(ligne) ?? new Map<string, number>();
+        parIngredient.set(m.ingredient_id, (parIngredient.get(m.ingredient_id) ?? 0) + q);
+        prises.set(ligne, parIngredient);
+      }
+    for (const l of retours) {
+      const demarree = l.statut_preparation !== 'en_attente';
+      for (const [ingredient, pris] of prises.get(l.id) ?? []) {
+        // What the cancelled portions took: the line's portions all took the same.
+        const rendu = Math.round((-pris * -l.ecart) / l.envoyee);
+        if (rendu === 0) continue;
+        nouveaux.push({
+          ligne: l.id,
+          ingredient,
+          type: 'vente',
+          quantite: rendu,
+          motif: demarree ? `Vente annulée — ${c.libelle}` : `Annulation — ${c.libelle}`,
+        });
+        // Started, it was cooked: the stock stays down, and says why.
+        if (demarree)
+          nouveaux.push({
+            ligne: l.id,
+            ingredient,
+            type: 'gaspillage',
+            quantite: -rendu,
+            motif: `Perte — ${c.libelle}`,
+          });
+      }
+    }
+  }
+  if (nouveaux.length === 0) return;
+  // One movement per ingredient, kind and motive: what the lines sent together took together.
+  const groupes = new Map<
+    string,
+    {
+      ingredient: string;
+      type: 'vente' | 'gaspillage';
+      motif: string;
+      quantite: number;
+      detail: Record<string, number>;
+    }
+  >();
+  for (const m of nouveaux) {
+    const cle = `${m.ingredient}\u0000${m.type}\u0000${m.motif}`;
+    const g = groupes.get(cle) ?? {
+      ingredient: m.ingredient,
+      type: m.type,
+      motif: m.motif,
+      quantite: 0,
+      detail: {},
+    };
+    g.quantite += m.quantite;
+    g.detail[m.ligne] = (g.detail[m.ligne] ?? 0) + m.quantite;
+    groupes.set(cle, g);
+  }
+  await trx
+    .insertInto('mouvements_stock')
+    .values(
+      [...groupes.values()].map((m) => ({
+        id: randomUUID(),
+        restaurant_id: c.restaurantId,
+        ingredient_id: m.ingredient,
+        type: m.type,
+        quantite_milliemes: m.quantite,
+        motif: m.motif,
+        achat_id: null,
+        commande_id: c.commandeId,
+        detail: JSON.stringify(m.detail),
+        auteur_id: null,
+        created_at: at,
+      })),
+    )
     .execute();
-  const demarree = l.statut_preparation !== 'en_attente';
-  for (const p of prises) {
-    // What the cancelled portions took: the line's portions all took the same, so this is exact.
-    const rendu = Math.round((-Number(p.q) * -ecart) / l.envoyee);
-    if (rendu === 0) continue;
-    await ajouterMouvement(trx, {
-      ...base,
-      ingredientId: p.ingredient_id,
-      type: 'vente',
-      quantite: rendu,
-      motif: demarree ? `Vente annulée — ${c.libelle}` : `Annulation — ${c.libelle}`,
-    });
-    // Started, it was cooked: the stock stays down, and says why.
-    if (demarree)
-      await ajouterMouvement(trx, {
-        ...base,
-        ingredientId: p.ingredient_id,
-        type: 'gaspillage',
-        quantite: -rendu,
-        motif: `Perte — ${c.libelle}`,
-      });
+}
+
+/** A movement's per-line shares; anything unreadable counts as none. */
+function lireDetail(texte: string | null): Record<string, number> {
+  if (!texte) return {};
+  try {
+    const v: unknown = JSON.parse(texte);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
+    return Object.fromEntries(
+      Object.entries(v).filter((e): e is [string, number] => Number.isInteger(e[1])),
+    );
+  } catch {
+    return {};
   }
 }

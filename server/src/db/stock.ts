@@ -172,8 +172,6 @@ export interface NouveauMouvement {
   readonly quantite: number;
   readonly motif: string | null;
   readonly achatId?: string | null;
-  /** The order line a sale, its cancellation or its loss comes from. */
-  readonly ligneCommandeId?: string | null;
   readonly auteurId: string | null;
   readonly at: string;
 }
@@ -190,7 +188,6 @@ export async function ajouterMouvement(db: Db, m: NouveauMouvement): Promise<str
       quantite_milliemes: m.quantite,
       motif: m.motif,
       achat_id: m.achatId ?? null,
-      ligne_commande_id: m.ligneCommandeId ?? null,
       auteur_id: m.auteurId,
       created_at: m.at,
     })

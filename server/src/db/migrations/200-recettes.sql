@@ -25,7 +25,9 @@ CREATE INDEX recettes_choix_ingredient ON recettes_choix(ingredient_id);
 -- The level a reorder brings the ingredient back to; null when none was set.
 ALTER TABLE ingredients ADD COLUMN cible_milliemes INTEGER;
 
--- The order line a sale, its cancellation or its loss comes from: what a cancellation puts back is
--- what that line took, whatever the recipe says today.
-ALTER TABLE mouvements_stock ADD COLUMN ligne_commande_id TEXT;
-CREATE INDEX mouvements_stock_ligne ON mouvements_stock(ligne_commande_id);
+-- The order a sale, its cancellation or its loss comes from, one movement per ingredient for all
+-- the lines sent at once; `detail` keeps each line's share (JSON: line id → signed thousandths), so
+-- that a cancellation puts back what that line took, whatever the recipe says today.
+ALTER TABLE mouvements_stock ADD COLUMN commande_id TEXT;
+ALTER TABLE mouvements_stock ADD COLUMN detail TEXT;
+CREATE INDEX mouvements_stock_commande ON mouvements_stock(commande_id);

@@ -64,8 +64,10 @@ interface MouvementsStockTable {
   achat_id: string | null;
   auteur_id: string | null;
   created_at: string;
-  /** The order line a sale, its cancellation or its loss comes from. */
-  ligne_commande_id: string | null;
+  /** The order a sale, its cancellation or its loss comes from. */
+  commande_id: string | null;
+  /** JSON: each order line's share of it, line id → signed thousandths. */
+  detail: string | null;
 }
 
 /** One portion of a dish: thousandths of the ingredient's unit. */

@@ -51,10 +51,9 @@ async function commander(
 async function mouvementsDe(commandeId: string) {
   const lignes = await t.db
     .selectFrom('mouvements_stock as m')
-    .innerJoin('lignes_commande as l', 'l.id', 'm.ligne_commande_id')
     .innerJoin('ingredients as i', 'i.id', 'm.ingredient_id')
     .select(['i.nom', 'm.type', 'm.quantite_milliemes', 'm.motif'])
-    .where('l.commande_id', '=', commandeId)
+    .where('m.commande_id', '=', commandeId)
     .execute();
   return lignes
     .map((m) => [m.nom, m.type, Number(m.quantite_milliemes), m.motif] as const)
