@@ -63,9 +63,9 @@ function precompresser(): Plugin {
 }
 
 /**
- * The scripts of the first load: the entry chunk and what it imports statically. Of the build's
- * chunks only these are precached; the shell, the screens and the receipt's PDF library are cached
- * when first used.
+ * The scripts precached: those of the first load (the entry chunk and what it imports
+ * statically), and the receipt's PDF code with what it imports, so that printing a receipt never
+ * needs the network. The shell and the screens are cached when first used.
  */
 function scriptsDuPremierChargement(): Plugin & { scripts: Set<string> } {
   const scripts = new Set<string>();
@@ -82,7 +82,12 @@ function scriptsDuPremierChargement(): Plugin & { scripts: Set<string> } {
         chunk.imports.forEach(visiter);
       };
       for (const [nom, chunk] of Object.entries(bundle))
-        if (chunk.type === 'chunk' && chunk.isEntry) visiter(nom);
+        if (
+          chunk.type === 'chunk' &&
+          (chunk.isEntry ||
+            /\/screens\/commandes\/ticket-pdf\.ts$/.test(chunk.facadeModuleId ?? ''))
+        )
+          visiter(nom);
     },
   };
 }
@@ -96,7 +101,8 @@ export default defineConfig({
     premierChargement,
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // public/demarrage.js registers it: a registration script of its own was one more request.
+      injectRegister: false,
       // The glob below finds every file once; listing the icons again (as extra assets or as the
       // manifest's icons) made Workbox refuse the list as conflicting and install nothing.
       includeAssets: [],

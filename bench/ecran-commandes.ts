@@ -28,10 +28,26 @@ const DUREE_MAX_MS = 12 * 60_000;
 const DELAI_MS = 5000;
 /** Room for every sample of a run, allocated before the first heap reading. */
 const CAPACITE = 4096;
+/** Two 8-second reloads with nothing changed. */
+const QUIETUDE_MS = 17_000;
+
+interface Lectures {
+  /** Reads without a version: the whole list. */
+  entieres: number;
+  octetsEntieres: number;
+  /** Reads sending back the version held, answered with what changed. */
+  deltas: number;
+  octetsDeltas: number;
+  /** Reads sending back the version held, answered 304: nothing changed. */
+  inchangees: number;
+}
 
 type FenetreBench = Window & {
   __benchRendu?: () => void;
-  __bench?: { lire(): { fins: number[]; doms: number[]; peints: number[] } };
+  __bench?: {
+    lire(): { fins: number[]; doms: number[]; peints: number[] };
+    lectures: Lectures;
+  };
 };
 
 /**
@@ -50,10 +66,21 @@ function instrumenter(page: Page, capacite: number): Promise<void> {
     let nRendus = 0;
     let enAttente = false;
     const fenetre = window as FenetreBench;
+    const lectures = { entieres: 0, octetsEntieres: 0, deltas: 0, octetsDeltas: 0, inchangees: 0 };
     new PerformanceObserver((liste) => {
-      for (const e of liste.getEntries())
-        if (e.name.includes('/commandes?vue=') && nFins < capacite)
-          fins[nFins++] = (e as PerformanceResourceTiming).responseEnd;
+      for (const e of liste.getEntries()) {
+        if (!e.name.includes('/commandes?vue=')) continue;
+        const t = e as PerformanceResourceTiming & { responseStatus?: number };
+        if (!e.name.includes('depuis=')) {
+          lectures.entieres++;
+          lectures.octetsEntieres += t.encodedBodySize;
+        } else if (t.responseStatus === 304) lectures.inchangees++;
+        else {
+          lectures.deltas++;
+          lectures.octetsDeltas += t.encodedBodySize;
+        }
+        if (nFins < capacite) fins[nFins++] = t.responseEnd;
+      }
       // Entries kept in the timeline would count as heap growth.
       performance.clearResourceTimings();
     }).observe({ type: 'resource' });
@@ -74,6 +101,7 @@ function instrumenter(page: Page, capacite: number): Promise<void> {
     }).observe(grille, { childList: true, subtree: true });
 
     fenetre.__bench = {
+      lectures,
       lire: () => ({
         fins: Array.from(fins.subarray(0, nFins)),
         doms: Array.from(doms.subarray(0, nRendus)),
@@ -157,6 +185,10 @@ export async function mesurerEcranCommandes(): Promise<Resultat[]> {
     }
     const duree = performance.now() - debut;
     const tasApres = await tasUtilise(cdp);
+    const lectures = await page.evaluate(() => ({ ...(window as FenetreBench).__bench!.lectures }));
+    // Then quiet: the 8-second reloads find nothing changed.
+    await page.waitForTimeout(QUIETUDE_MS);
+    const calmes = await page.evaluate(() => ({ ...(window as FenetreBench).__bench!.lectures }));
 
     const brut = await page.evaluate(() => (window as FenetreBench).__bench!.lire());
     const garder = (v: number[]) => v.filter((_, i) => brut.doms[i]! >= debutMesure);
@@ -193,6 +225,21 @@ export async function mesurerEcranCommandes(): Promise<Resultat[]> {
         nom: 'Tas JS avant les rechargements (après GC)',
         valeur: tasAvant / (1024 * 1024),
         unite: 'Mo',
+      },
+      {
+        nom: `Listes entières téléchargées (taille moyenne ${(lectures.octetsEntieres / Math.max(1, lectures.entieres) / 1024).toFixed(1)} Ko)`,
+        valeur: lectures.entieres,
+        unite: 'lectures',
+      },
+      {
+        nom: `Réponses « ce qui a changé » (taille moyenne ${(lectures.octetsDeltas / Math.max(1, lectures.deltas) / 1024).toFixed(2)} Ko)`,
+        valeur: lectures.deltas,
+        unite: 'lectures',
+      },
+      {
+        nom: `Rechargements au calme en ${QUIETUDE_MS / 1000} s, répondus 304`,
+        valeur: calmes.inchangees - lectures.inchangees,
+        unite: `sur ${calmes.entieres + calmes.deltas + calmes.inchangees - (lectures.entieres + lectures.deltas + lectures.inchangees)}`,
       },
       {
         nom: `Rechargements déclenchés par le realtime (durée totale ${(duree / 1000).toFixed(0)} s)`,

@@ -10,15 +10,16 @@ import { settingsDeTest } from '../server/src/settings';
 import { mediane, quantile, type Resultat } from './mesure';
 import { DEMO } from './outils';
 
-const COMMANDES = 100_000;
+/** KELVORA_BENCH_HISTORIQUE sets the history's size (1 000 000 for the largest house). */
+const COMMANDES = Number(process.env['KELVORA_BENCH_HISTORIQUE'] ?? 100_000);
 /** A busy restaurant's year: about 270 orders a day. */
-const JOURS = 365;
+const JOURS = Math.max(365, Math.round(COMMANDES / 270));
 const PAQUET = 500;
 const ECHAUFFEMENT = 3;
 const MESURES = 25;
 const MINUTE = 60_000;
 
-/** Chez Awa given a year of history (100 000 cashed orders, three lines each), in one transaction. */
+/** Chez Awa given its history (cashed orders, three lines each, ~270 a day), in one transaction. */
 async function remplir(db: Db): Promise<void> {
   const r = await db
     .selectFrom('restaurants')
@@ -145,11 +146,16 @@ export async function mesurerFinances(): Promise<Resultat[]> {
       const dashboard = await mesurer('/dashboard');
       return [
         {
-          nom: 'Remplissage : 100 000 commandes, 300 000 lignes',
+          nom: `Remplissage : ${COMMANDES} commandes, ${3 * COMMANDES} lignes`,
           valeur: remplissage,
           unite: 'ms',
         },
-        { nom: 'GET /rapports?jours=90, premier (jours calculés)', valeur: premier, unite: 'ms' },
+        {
+          nom: `GET /rapports?jours=90, premier appel, ${COMMANDES} commandes`,
+          valeur: premier,
+          unite: 'ms',
+          but: '≤ 300 ms',
+        },
         {
           nom: 'GET /rapports?jours=90, médiane',
           valeur: mediane(rapports),

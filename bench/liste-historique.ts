@@ -6,7 +6,8 @@ import { ouvrirBase, type Base } from '../server/src/db/open';
 import { creerBase, demarrerClusterPg, programmesPostgres } from '../server/src/test-utils-pg';
 import { mediane, type Resultat } from './mesure';
 
-const PAYEES = 100_000;
+/** KELVORA_BENCH_HISTORIQUE sets the paid history's size (1 000 000 for the largest house). */
+const PAYEES = Number(process.env['KELVORA_BENCH_HISTORIQUE'] ?? 100_000);
 const OUVERTES = 200;
 const LOT = 500;
 const TOURS = 30;
@@ -18,7 +19,9 @@ const TOURS = 30;
 async function remplir(base: Base): Promise<string> {
   const db = base.db;
   const restaurantId = randomUUID();
-  const t0 = Date.parse('2026-01-01T00:00:00Z');
+  // One order every five minutes up to now: a history that ends today whatever its size (a
+  // fixed start put most of a million orders in the future, all "paid today" for the kitchen).
+  const t0 = Date.now() - (PAYEES + OUVERTES) * 300_000;
   await db
     .insertInto('restaurants')
     .values({
@@ -140,7 +143,7 @@ async function surPostgres(): Promise<Map<Vue, { ms: number; n: number }> | null
   }
 }
 
-/** The orders lists built for a restaurant whose history holds 100 000 paid orders. */
+/** The orders lists built for a restaurant whose history holds 100 000 paid orders (or as set). */
 export async function mesurerListeHistorique(): Promise<Resultat[]> {
   const sqlite = await ouvrirBase({ fichier: ':memory:' });
   let lite: Map<Vue, { ms: number; n: number }>;

@@ -49,7 +49,9 @@ export async function mesurerPageTable(): Promise<Resultat[]> {
     cdp.on('Network.loadingFinished', (e) => fini.add(`${e.requestId} ${e.encodedDataLength}`));
     await page.goto(adresse, { waitUntil: 'networkidle' });
     const srcPhotos = new Set(
-      await page.$$eval('.plat img', (imgs) => imgs.map((i) => (i as HTMLImageElement).src)),
+      await page.$$eval('.plat img', (imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).currentSrc || (i as HTMLImageElement).src),
+      ),
     );
     for (const f of fini) {
       const [id, octets] = f.split(' ') as [string, string];
@@ -79,6 +81,12 @@ export async function mesurerPageTable(): Promise<Resultat[]> {
         nom: 'Page de table : photos des plats visibles au premier affichage',
         valeur: photos / 1024,
         unite: 'Ko',
+      },
+      {
+        nom: 'Page de table : premier affichage avec ses photos visibles',
+        valeur: (reste + photos) / 1024,
+        unite: 'Ko',
+        but: '≤ 100 Ko',
       },
       {
         nom: 'Page de table : Lighthouse mobile, performance',

@@ -43,7 +43,33 @@ export async function mesurerPremierChargement(): Promise<Resultat[]> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const durees: number[] = [];
+  let requetesPage = 0;
+  let requetesServiceWorker = 0;
+  let ticketPrecache = false;
   try {
+    // A first visit, until the network is quiet and the service worker has installed: the
+    // requests the page makes, those the worker makes to fill its precache, and whether the
+    // receipt's PDF code is among what it keeps.
+    {
+      const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 } });
+      contexte.on('request', (r) => {
+        if (r.serviceWorker()) requetesServiceWorker++;
+        else requetesPage++;
+      });
+      const page = await contexte.newPage();
+      await page.goto(serveur.url);
+      await page.waitForLoadState('networkidle');
+      ticketPrecache = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        for (const nom of await caches.keys()) {
+          const cles = await (await caches.open(nom)).keys();
+          if (nom.includes('precache') && cles.some((r) => /\/ticket-pdf-[^/]+\.js/.test(r.url)))
+            return true;
+        }
+        return false;
+      });
+      await contexte.close();
+    }
     for (let i = 0; i < 7; i++) {
       const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 } });
       const page = await contexte.newPage();
@@ -65,6 +91,23 @@ export async function mesurerPremierChargement(): Promise<Resultat[]> {
       but: '≤ 200 Ko',
     },
     { nom: 'JavaScript du premier chargement (brut)', valeur: brut / 1024, unite: 'Ko' },
+    {
+      nom: 'Requêtes de la page de connexion (premier passage, sans le service worker)',
+      valeur: requetesPage,
+      unite: 'requêtes',
+      but: '< 10',
+    },
+    {
+      nom: '  requêtes du service worker (son script, son précache)',
+      valeur: requetesServiceWorker,
+      unite: 'requêtes',
+    },
+    {
+      nom: 'Code PDF du ticket dans le précache (1 = oui)',
+      valeur: ticketPrecache ? 1 : 0,
+      unite: '',
+      but: '1',
+    },
     {
       nom: 'Page de connexion affichée (médiane de 7, boucle locale)',
       valeur: mediane(durees),

@@ -7,6 +7,7 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Téléphone lent', async () => (await import('./telephone-lent')).mesurerTelephoneLent()],
   ['Temps réel', async () => (await import('./realtime')).mesurerRealtime()],
   ['Deux navigateurs', async () => (await import('./navigateurs')).mesurerNavigateurs()],
+  ['Cartes', async () => (await import('./cartes')).mesurerCartes()],
   ['Écran des commandes', async () => (await import('./ecran-commandes')).mesurerEcranCommandes()],
   ['Ticket PDF', async () => (await import('./ticket-pdf')).mesurerTicketPdf()],
   ['API', async () => (await import('./api')).mesurerApi()],

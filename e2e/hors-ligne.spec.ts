@@ -23,7 +23,9 @@ const contenuDesCaches = (page: Page) =>
     return parCache;
   });
 
-test('the service worker precaches the page and its entry script, each once', async ({ page }) => {
+test('the service worker precaches the page, its entry script and the receipt PDF code, each once', async ({
+  page,
+}) => {
   const erreurs: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') erreurs.push(m.text());
@@ -35,8 +37,8 @@ test('the service worker precaches the page and its entry script, each once', as
   const precache = Object.entries(caches).find(([nom]) => nom.includes('precache'))?.[1] ?? [];
   expect(precache).toEqual(expect.arrayContaining(['/index.html', entree, '/assets/logo.png']));
   expect(new Set(precache).size).toBe(precache.length);
-  // The receipt's PDF library waits for the first receipt printed.
-  expect(precache.filter((u) => u.includes('ticket-pdf'))).toEqual([]);
+  // Printing a receipt must not need the network: its PDF code is there from the first visit.
+  expect(precache.filter((u) => /^\/assets\/ticket-pdf-[^/]+\.js$/.test(u))).toHaveLength(1);
   expect(erreurs.filter((e) => /conflicting|workbox/i.test(e))).toEqual([]);
 });
 

@@ -12,3 +12,11 @@
     (choix !== 'light' && window.matchMedia('(prefers-color-scheme: dark)').matches);
   document.documentElement.setAttribute('data-theme', sombre ? 'dark' : 'light');
 })();
+
+// The service worker is registered from here rather than from a script of its own: one request
+// less on the login page.
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', function () {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' });
+  });
+}

@@ -66,6 +66,12 @@ interface Envoi {
 
 class DelaiDepasse extends Error {}
 
+/**
+ * What a read answers when the server says the copy the caller sent the version of is still
+ * the current one (304): only a read that sent such a version can get it.
+ */
+export const NON_MODIFIE: unique symbol = Symbol('non modifié');
+
 /** A read asked ahead: its answer to come, the session it was asked under, and when. */
 interface Avance {
   readonly reponse: Promise<unknown>;
@@ -317,6 +323,7 @@ export class ApiClient {
       refusDefinitif = jeton !== null;
     }
 
+    if (status === 304) return NON_MODIFIE;
     let valeur: unknown;
     try {
       valeur = JSON.parse(texte.trim() === '' ? '{}' : texte);

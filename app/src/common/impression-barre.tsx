@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -12,6 +11,7 @@ import { heure } from './format';
 import { liaisonEnregistree, piloteDe } from './imprimante-appareil';
 import { useEstMonte } from './monte';
 import { ouvrirDialogue, ouvrirFeuille } from './overlays';
+import { PuceBarre } from './reseau-barre';
 import { afficherMessage, messageErreur } from './ui';
 
 /** The print queue is looked at this often: a printer that stops answering shows within it. */
@@ -186,28 +186,14 @@ export function EtatImpressionBarre({ repository }: { repository: Repository }) 
   const texte = texteImpression(travaux, etatPilote?.erreur ?? null);
   if (texte === null) return null;
   return (
-    <ButtonBase
-      onClick={() =>
+    <PuceBarre
+      texte={texte}
+      fond="error.main"
+      ouvrir={() =>
         void ouvrirFeuille<void>((fermer) => (
           <FeuilleImpressions repository={repository} fermer={() => fermer()} />
         ))
       }
-      aria-label={texte}
-      sx={{
-        ml: 'auto',
-        flexShrink: 1,
-        minWidth: 0,
-        minHeight: 40,
-        px: 1.5,
-        gap: 1,
-        borderRadius: 5,
-        color: '#fff',
-        bgcolor: 'error.main',
-      }}
-    >
-      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-        {texte}
-      </Typography>
-    </ButtonBase>
+    />
   );
 }

@@ -2,6 +2,7 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ScheduleSendOutlined from '@mui/icons-material/ScheduleSendOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { Repository } from '../api/repository';
 import { outboxDe, ouvertureAttente, texteEtat, useEnLigne, useEnvois } from './reseau';
 
@@ -13,8 +14,32 @@ export function EtatReseauBarre({ repository }: { repository: Repository }) {
   if (texte === null) return null;
   const refus = envois.some((e) => e.refus !== null);
   return (
+    <PuceBarre
+      texte={texte}
+      fond={refus ? 'error.main' : 'rgba(0, 0, 0, 0.24)'}
+      icone={
+        enLigne ? <ScheduleSendOutlined fontSize="small" /> : <CloudOffOutlined fontSize="small" />
+      }
+      ouvrir={() => ouvertureAttente.ouvrir?.()}
+    />
+  );
+}
+
+/** A chip of the app bar: what is wrong, in a word; a tap opens what to do about it. */
+export function PuceBarre({
+  texte,
+  fond,
+  icone,
+  ouvrir,
+}: {
+  texte: string;
+  fond: string;
+  icone?: ReactNode;
+  ouvrir: () => void;
+}) {
+  return (
     <ButtonBase
-      onClick={() => ouvertureAttente.ouvrir?.()}
+      onClick={ouvrir}
       aria-label={texte}
       sx={{
         ml: 'auto',
@@ -24,11 +49,11 @@ export function EtatReseauBarre({ repository }: { repository: Repository }) {
         px: 1.5,
         gap: 1,
         borderRadius: 5,
-        color: 'inherit',
-        bgcolor: refus ? 'error.main' : 'rgba(0, 0, 0, 0.24)',
+        color: fond === 'error.main' ? '#fff' : 'inherit',
+        bgcolor: fond,
       }}
     >
-      {enLigne ? <ScheduleSendOutlined fontSize="small" /> : <CloudOffOutlined fontSize="small" />}
+      {icone}
       <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
         {texte}
       </Typography>

@@ -61,7 +61,13 @@ function condition(vue: Vue, depuis: string) {
         aCuisiner,
       ]),
     ]);
-    return eb.and([eb('commandes.a_valider', '=', 0), parLaCuisine]);
+    // Said again in a form PostgreSQL reads from the index alone (open statuses, or paid since
+    // `depuis`): without it, it walked every paid order of the restaurant's history.
+    const bornees = eb.or([
+      eb('commandes.statut', 'in', OUVERTS),
+      eb.and([eb('commandes.statut', '=', 'payee'), eb('commandes.created_at', '>=', depuis)]),
+    ]);
+    return eb.and([eb('commandes.a_valider', '=', 0), bornees, parLaCuisine]);
   };
 }
 

@@ -15,6 +15,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Db, Tx } from './schema';
+import { DialecteSqliteGroupe, PiloteSqliteGroupe } from './sqlite-groupe';
 
 export type { Db, Tx } from './schema';
 
@@ -73,11 +74,14 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
   // and in our restaurants the power fails often, the payments just taken among them. The cost
   // is one more disk flush per commit (bench/durabilite.ts measures it).
   sqlite.pragma('synchronous = FULL');
+  // A file gets a reading connection beside the writing one, and its writes commit in lots (see
+  // sqlite-groupe.ts); a database in memory lives on one connection only.
+  const dialect =
+    fichier === ':memory:'
+      ? new SqliteDialect({ database: avecRequetesGardees(sqlite) })
+      : dialecteGroupe(sqlite, fichier);
   const durees = journalDurees();
-  const db = new Kysely<import('./schema').Schema>({
-    dialect: new SqliteDialect({ database: avecRequetesGardees(sqlite) }),
-    log: durees.log,
-  });
+  const db = new Kysely<import('./schema').Schema>({ dialect, log: durees.log });
   durees.lier(db);
   return {
     db,
@@ -87,6 +91,21 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
     // Kysely's SQLite driver closes the connection it was given.
     fermer: () => db.destroy(),
   };
+}
+
+function dialecteGroupe(sqlite: Database.Database, fichier: string): DialecteSqliteGroupe {
+  const lecture = new Database(fichier, { readonly: true, fileMustExist: true });
+  lecture.pragma('busy_timeout = 5000');
+  const pilote = new PiloteSqliteGroupe(
+    avecRequetesGardees(sqlite),
+    sqlite,
+    avecRequetesGardees(lecture),
+    () => {
+      lecture.close();
+      sqlite.close();
+    },
+  );
+  return new DialecteSqliteGroupe(pilote);
 }
 
 type EcouteDuree = (ms: number) => void;

@@ -58,7 +58,12 @@ export type Rotation =
       readonly famille: string;
       readonly jeton: string;
     }
-  | { readonly ok: false; readonly raison: 'inconnu' | 'reutilise' | 'expire' | 'inactif' };
+  | {
+      readonly ok: false;
+      readonly raison: 'inconnu' | 'reutilise' | 'expire' | 'inactif';
+      /** The user whose sign-in this refusal revoked (a leaked token's family). */
+      readonly revoqueDe?: string;
+    };
 
 const lire = (trx: Tx, hash: string) =>
   trx
@@ -125,7 +130,7 @@ export async function tourner(
         instant - Date.parse(suivant.created_at) <= GRACE_PARENT_MS;
       if (tolere) return { ...session, jeton: enfant };
       await revoquer(trx, ligne.famille);
-      return { ok: false, raison: 'reutilise' };
+      return { ok: false, raison: 'reutilise', revoqueDe: ligne.utilisateur_id };
     };
 
     if (ligne.revoque_at) return { ok: false, raison: 'reutilise' };

@@ -48,7 +48,11 @@ export function nouveauNom(dossier: string, ext: string, nom: string = nomAuHasa
   return `${dossier}/${nom}.${ext}`;
 }
 
-/** Writes the bytes at the relative address; gives back the address to store (`/images/…`). */
+/**
+ * Writes the bytes at the relative address, with the photo's smaller copies beside it; gives
+ * back the address to store (`/images/…`). A copy that could not be made is made when first
+ * asked for.
+ */
 export async function ecrireImage(
   dataDir: string,
   relatif: string,
@@ -58,6 +62,9 @@ export async function ecrireImage(
   if (!chemin) throw new Error(`chemin d'image refusé : ${relatif}`);
   await mkdir(dirname(chemin), { recursive: true });
   await writeFile(chemin, octets, { flag: 'wx' });
+  // Loaded when first needed: the copies' module reads this one's paths.
+  const { creerRendus } = await import('./rendus');
+  await creerRendus(dataDir, relatif, octets).catch(() => {});
   return PREFIXE_IMAGES + relatif;
 }
 

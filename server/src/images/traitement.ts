@@ -13,7 +13,7 @@ import { lireImage, type FormatImage } from '../plugins/images';
 /** Wider or taller than this, no photo of a dish or a restaurant is meant. */
 const COTE_MAX_DECLARE = 12_000;
 /** A 48-megapixel phone photo passes; more is refused before decoding. */
-const PIXELS_MAX = 50_000_000;
+export const PIXELS_MAX = 50_000_000;
 /** The app shows images at most this wide or tall (it scales photos to it before sending). */
 const COTE_STOCKE = 1600;
 

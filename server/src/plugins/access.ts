@@ -139,6 +139,56 @@ function requeteSession(db: Db): CompiledQuery<LigneSession> {
   return requete;
 }
 
+/** How long a session read stands for its token without the database being asked again. */
+const DUREE_SESSION_GARDEE_MS = 15_000;
+const SESSIONS_GARDEES_MAX = 10_000;
+
+/**
+ * Sessions already read, by access token: the read cost a twelfth of a list request. Sign-outs
+ * and suspensions drop the user's entries at once on every instance (the hub tells each one,
+ * as it does for the orders cache), and whatever else ends a session — a leaked refresh token's
+ * family revoked, an instance that lost its announcements — holds within 15 seconds. The token's
+ * own expiry is checked on every request.
+ */
+class CacheSessions {
+  readonly #parJeton = new Map<string, { readonly session: Session; readonly jusqua: number }>();
+  /** Bumped by every drop: a read begun before a sign-out must not be kept after it. */
+  #generation = 0;
+
+  async lire(
+    db: Db,
+    secret: string,
+    jeton: string,
+  ): Promise<{ session: Session } | { refus: RefusSession }> {
+    const maintenantMs = Date.now();
+    const gardee = this.#parJeton.get(jeton);
+    if (gardee && gardee.jusqua > maintenantMs) {
+      if (gardee.session.claims.exp > Math.floor(maintenantMs / 1000))
+        return { session: gardee.session };
+      this.#parJeton.delete(jeton);
+      return { refus: 'expiree' };
+    }
+    const generation = this.#generation;
+    const lue = await lireSession(db, secret, jeton);
+    if ('session' in lue && generation === this.#generation) {
+      if (this.#parJeton.size >= SESSIONS_GARDEES_MAX) this.#parJeton.clear();
+      this.#parJeton.set(jeton, {
+        session: lue.session,
+        jusqua: maintenantMs + DUREE_SESSION_GARDEE_MS,
+      });
+    }
+    return lue;
+  }
+
+  /** Drops the sessions of a user; with none, every user's. */
+  oublier(utilisateurId: string | null): void {
+    this.#generation++;
+    if (utilisateurId === null) return this.#parJeton.clear();
+    for (const [jeton, { session }] of this.#parJeton)
+      if (session.utilisateur.id === utilisateurId) this.#parJeton.delete(jeton);
+  }
+}
+
 /** The restaurant of the signed-in user; refused (403) for a user who belongs to none. */
 export function restaurantDe(request: FastifyRequest): string {
   const id = request.utilisateur?.restaurantId;
@@ -165,6 +215,16 @@ function autorise(
 export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('utilisateur', null as unknown as Utilisateur);
+    const sessions = new CacheSessions();
+    const sansFins = app.hub.surFinDeSession((u) => sessions.oublier(u));
+    // Every cache is dropped when an instance may have missed announcements.
+    const sansInvalidations = app.hub.surInvalidation((r) => {
+      if (r === null) sessions.oublier(null);
+    });
+    app.addHook('onClose', async () => {
+      sansFins();
+      sansInvalidations();
+    });
     app.addHook('onRequest', async (request) => {
       const { url: route = '', config } = request.routeOptions;
       const routeApi = sousApi(route);
@@ -173,7 +233,7 @@ export default fp(
       if (!routeApi && !sousApi(request.url.split('?')[0] ?? '')) return;
       const jeton = lireBearer(request.headers.authorization);
       const lue = jeton
-        ? await lireSession(app.db, app.settings.jwtSecret, jeton)
+        ? await sessions.lire(app.db, app.settings.jwtSecret, jeton)
         : { refus: 'expiree' as const };
       if ('refus' in lue)
         throw lue.refus === 'suspendu'
@@ -187,5 +247,9 @@ export default fp(
         throw refus('interdit', ACCES_REFUSE);
     });
   },
-  { name: 'access', dependencies: ['errors'], decorators: { fastify: ['db', 'settings'] } },
+  {
+    name: 'access',
+    dependencies: ['errors', 'realtime-hub'],
+    decorators: { fastify: ['db', 'settings'] },
+  },
 );

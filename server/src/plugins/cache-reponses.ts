@@ -25,7 +25,7 @@ export function encoder(valeur: unknown, serialiser: Serialiser = JSON.stringify
 
 interface EnCours {
   readonly generation: string;
-  promesse: Promise<ReponseEncodee> | null;
+  promesse: Promise<unknown> | null;
 }
 
 /**
@@ -60,37 +60,39 @@ export class CacheReponses {
    * is none. The build reads the database and may be overtaken by a change: its answer is still
    * given to the requests that waited for it (it was true when they asked), but kept only if no
    * invalidation of the restaurant came while it ran. A build that throws stores nothing.
+   * `encoder` turns the built value into bytes; one key is always encoded the same way.
    */
-  async obtenir(
+  async obtenir<R extends ReponseEncodee = ReponseEncodee>(
     restaurantId: string,
     cle: string,
     construire: () => unknown,
-    serialiser?: Serialiser,
-  ): Promise<ReponseEncodee> {
+    encoderValeur: (valeur: unknown) => R = encoder as (valeur: unknown) => R,
+  ): Promise<R> {
     const gardee = this.#parRestaurant.get(restaurantId)?.get(cle);
-    if (gardee) return gardee;
+    if (gardee) return gardee as R;
     const generation = this.#generation(restaurantId);
     const id = `${restaurantId}\u0000${cle}`;
     const enCours = this.#enCours.get(id);
-    if (enCours?.promesse && enCours.generation === generation) return enCours.promesse;
+    if (enCours?.promesse && enCours.generation === generation)
+      return enCours.promesse as Promise<R>;
     const entree: EnCours = { generation, promesse: null };
     // In the map before the build starts: a build failing at once removes its own entry.
     this.#enCours.set(id, entree);
-    const promesse = this.#construire(restaurantId, cle, construire, entree, id, serialiser);
+    const promesse = this.#construire(restaurantId, cle, construire, encoderValeur, entree, id);
     entree.promesse = promesse;
     return promesse;
   }
 
-  async #construire(
+  async #construire<R extends ReponseEncodee>(
     restaurantId: string,
     cle: string,
     construire: () => unknown,
+    encoderValeur: (valeur: unknown) => R,
     entree: EnCours,
     id: string,
-    serialiser?: Serialiser,
-  ): Promise<ReponseEncodee> {
+  ): Promise<R> {
     try {
-      const reponse = encoder(await construire(), serialiser);
+      const reponse = encoderValeur(await construire());
       if (this.#generation(restaurantId) === entree.generation) {
         let reponses = this.#parRestaurant.get(restaurantId);
         if (!reponses) {

@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { origineService } from '../lib/adresse-image';
 import type { Settings } from '../settings';
@@ -48,19 +48,27 @@ function politiqueContenu(settings: Settings): Record<string, string[]> {
 /** One year, as browsers' preload lists ask. */
 const HSTS_S = 365 * 24 * 3600;
 
+/** What the framework itself writes on every answer, not a security header. */
+const ENTETES_DU_CADRE = new Set([
+  'content-length',
+  'content-type',
+  'date',
+  'connection',
+  'keep-alive',
+]);
+
 /**
- * Security headers on every answer: the app, its assets, the service worker, the API and the
- * refusals. HSTS only when the settings say browsers reach us over HTTPS: sent over plain HTTP on
- * a restaurant's local network, it would lock phones out of it.
+ * The headers helmet writes for these settings. Left to run per request, helmet rebuilt its
+ * policy text on every answer (7 % of a list read): it runs once, on an instance of its own,
+ * and every answer gets the same headers.
  */
-export default fp(
-  async (app: FastifyInstance) => {
-    await app.register(helmet, {
+async function entetesDeSecurite(settings: Settings): Promise<Record<string, string>> {
+  const banc = Fastify();
+  try {
+    await banc.register(helmet, {
       global: true,
-      contentSecurityPolicy: { useDefaults: false, directives: politiqueContenu(app.settings) },
-      strictTransportSecurity: app.settings.https
-        ? { maxAge: HSTS_S, includeSubDomains: true }
-        : false,
+      contentSecurityPolicy: { useDefaults: false, directives: politiqueContenu(settings) },
+      strictTransportSecurity: settings.https ? { maxAge: HSTS_S, includeSubDomains: true } : false,
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       // Images may be served on the public address while the app runs on another origin of the
       // same server (HOST=0.0.0.0 reached by its IP): a resource policy would block them.
@@ -68,6 +76,30 @@ export default fp(
       // Windows the app opens (a payment provider's page) keep their way back to it.
       crossOriginOpenerPolicy: false,
       crossOriginEmbedderPolicy: false,
+    });
+    banc.get('/', async () => '');
+    const r = await banc.inject({ method: 'GET', url: '/' });
+    const entetes: Record<string, string> = {};
+    for (const [nom, valeur] of Object.entries(r.headers))
+      if (!ENTETES_DU_CADRE.has(nom) && typeof valeur === 'string') entetes[nom] = valeur;
+    return entetes;
+  } finally {
+    await banc.close();
+  }
+}
+
+/**
+ * Security headers on every answer: the app, its assets, the service worker, the API and the
+ * refusals. HSTS only when the settings say browsers reach us over HTTPS: sent over plain HTTP on
+ * a restaurant's local network, it would lock phones out of it. Set when the request arrives, so
+ * that a page setting a policy of its own replaces ours.
+ */
+export default fp(
+  async (app: FastifyInstance) => {
+    const entetes = await entetesDeSecurite(app.settings);
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(entetes);
+      done();
     });
   },
   { name: 'entetes', decorators: { fastify: ['settings'] } },

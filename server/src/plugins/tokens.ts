@@ -1,4 +1,5 @@
 import { errors as erreursJose, jwtVerify, SignJWT } from 'jose';
+import { createSecretKey, type KeyObject } from 'node:crypto';
 
 /** Access tokens live one hour; the app refreshes them with its refresh token. */
 export const DUREE_JETON_S = 3600;
@@ -23,11 +24,13 @@ export interface ClaimsJeton {
 const ALGORITHME = 'HS256';
 const AUDIENCE = 'authenticated';
 
-const cles = new Map<string, Uint8Array>();
-function cle(secret: string): Uint8Array {
+// Handed bytes, jose imports them as a key on every call, which cost a third of a list read:
+// the key object is made once per secret.
+const cles = new Map<string, KeyObject>();
+function cle(secret: string): KeyObject {
   let k = cles.get(secret);
   if (!k) {
-    k = new TextEncoder().encode(secret);
+    k = createSecretKey(Buffer.from(secret, 'utf8'));
     cles.set(secret, k);
   }
   return k;

@@ -25,6 +25,8 @@ export function bancRepository() {
     repository: undefined as unknown as Repository,
     recus: [] as Recu[],
     reponse: {} as unknown,
+    /** The answer's status; 304 goes without a body. */
+    statut: 200,
     /** The last request received; a test that expected one fails without it. */
     dernier(): Recu {
       const r = banc.recus.at(-1);
@@ -46,6 +48,8 @@ export function bancRepository() {
           texte,
           corps: texte === '' ? undefined : JSON.parse(texte),
         });
+        res.statusCode = banc.statut;
+        if (banc.statut === 304) return void res.end();
         res.setHeader('Content-Type', 'application/json');
         res.end(JSON.stringify(banc.reponse));
       });
@@ -69,6 +73,7 @@ export function bancRepository() {
   beforeEach(() => {
     banc.recus = [];
     banc.reponse = {};
+    banc.statut = 200;
   });
 
   return banc;

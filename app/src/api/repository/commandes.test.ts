@@ -130,3 +130,53 @@ describe('orders endpoints', () => {
     expect(banc.dernier().url).toBe('/api/v1/commandes/c1/ticket');
   });
 });
+
+describe('orders list reloads', () => {
+  const commande = (id: string, total: number) => ({
+    id,
+    statut: 'recue',
+    mode_service: 'sur_place',
+    total,
+    created_at: '2027-01-01T10:00:00Z',
+    lignes: [],
+  });
+  const entiere = (version: string, commandes: unknown[]) => ({
+    version,
+    commandes,
+    moyens_paiement: [],
+    brivaro_actif: false,
+    serveurs: [],
+    serveur_obligatoire: false,
+  });
+  const ids = async () => (await banc.repository.commandes('cuisine')).commandes.map((c) => c.id);
+
+  it('send back the version held and lay the answer over the list: 304, a delta, or the whole list when the delta does not apply', async () => {
+    banc.reponse = entiere('v1', [commande('a', 1000), commande('b', 2000)]);
+    expect(await ids()).toEqual(['a', 'b']);
+    expect(banc.dernier().url).toBe('/api/v1/commandes?vue=cuisine');
+
+    banc.statut = 304;
+    expect(await ids()).toEqual(['a', 'b']);
+    expect(banc.dernier().url).toBe('/api/v1/commandes?vue=cuisine&depuis=v1');
+
+    banc.statut = 200;
+    banc.reponse = {
+      ...entiere('v2', []),
+      delta: true,
+      depuis: 'v1',
+      commandes_modifiees: [{ index: 1, commande: commande('c', 500) }],
+      commandes_retirees: ['a'],
+    };
+    delete (banc.reponse as { commandes?: unknown }).commandes;
+    expect(await ids()).toEqual(['b', 'c']);
+
+    // A delta from a version this phone does not hold: the whole list is asked for.
+    banc.reponse = { ...(banc.reponse as object), depuis: 'v9', version: 'v3' };
+    const avant = banc.recus.length;
+    await banc.repository.commandes('cuisine').catch(() => null);
+    expect(banc.recus.slice(avant).map((r) => r.url)).toEqual([
+      '/api/v1/commandes?vue=cuisine&depuis=v2',
+      '/api/v1/commandes?vue=cuisine',
+    ]);
+  });
+});

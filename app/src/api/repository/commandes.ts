@@ -1,4 +1,6 @@
-import { decimal, arrondi, texte, type ObjetJson } from '../json';
+import { appliquerDelta, versionDe } from '../../../../domain/delta-liste';
+import { NON_MODIFIE, type ApiClient } from '../api-client';
+import { decimal, arrondi, objet, texte, type ObjetJson } from '../json';
 import {
   CatalogueComptoir,
   CommandesData,
@@ -35,9 +37,33 @@ export const commandesCreeesIci = new Set<string>();
 
 const cheminCommandes = (vue: VueCommandes) => `/commandes?vue=${enc(vue)}`;
 
+/**
+ * The last list each view received, as the server sent it, per client: the next reload sends
+ * its version back and gets only what changed since.
+ */
+const listesTenues = new WeakMap<ApiClient, Map<VueCommandes, ObjetJson>>();
+
 export const commandesEndpoints = {
-  commandes(this: Acces, vue: VueCommandes): Promise<CommandesData> {
-    return this.lire(cheminCommandes(vue), CommandesData.fromJson);
+  async commandes(this: Acces, vue: VueCommandes): Promise<CommandesData> {
+    let tenues = listesTenues.get(this.api);
+    if (!tenues) {
+      tenues = new Map();
+      listesTenues.set(this.api, tenues);
+    }
+    const tenue = tenues.get(vue) ?? null;
+    const version = versionDe(tenue);
+    let json: ObjetJson | null = null;
+    if (tenue && version !== null) {
+      const recu = await this.api.get(`${cheminCommandes(vue)}&depuis=${enc(version)}`);
+      json =
+        recu === NON_MODIFIE
+          ? tenue
+          : (appliquerDelta(tenue, recu, 'commandes') as ObjetJson | null);
+    }
+    // Nothing held yet, or a delta that did not apply: the whole list.
+    if (!json) json = objet(await this.api.get(cheminCommandes(vue)));
+    tenues.set(vue, json);
+    return CommandesData.fromJson(json);
   },
 
   /** Asks for a view's list ahead of the screen's first load, which then takes that answer. */

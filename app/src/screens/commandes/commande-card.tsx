@@ -318,15 +318,34 @@ export const CommandeCard = memo(function CommandeCard({
 
         <LigneErreur erreur={etat.erreur} />
 
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {/* No ripple: drawing it held a tap's next frame back on slow phones; the focus still
+            shows, as an outline. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 1,
+            '& .Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
+          }}
+        >
           {suivant !== null && (
-            <Button variant="contained" disabled={etat.occupe} onClick={() => avancer(suivant)}>
+            <Button
+              disableRipple
+              variant="contained"
+              disabled={etat.occupe}
+              onClick={() => avancer(suivant)}
+            >
               Marquer {libelleStatut(suivant).toLowerCase()}
             </Button>
           )}
           {ouverte(c) && peutEncaisser && (
             <>
-              <Button variant="outlined" disabled={etat.occupe} onClick={() => void encaisser()}>
+              <Button
+                disableRipple
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void encaisser()}
+              >
                 Encaisser
               </Button>
               <Button variant="outlined" disabled={etat.occupe} onClick={() => void partager()}>
@@ -343,6 +362,7 @@ export const CommandeCard = memo(function CommandeCard({
               )}
               {data.brivaroActif && (
                 <Button
+                  disableRipple
                   variant="outlined"
                   disabled={etat.occupe}
                   onClick={() => definir({ chambreOuverte: !etat.chambreOuverte })}
@@ -351,6 +371,7 @@ export const CommandeCard = memo(function CommandeCard({
                 </Button>
               )}
               <Button
+                disableRipple
                 variant="outlined"
                 disabled={etat.occupe}
                 onClick={() => void ajouterArticles()}
@@ -358,6 +379,7 @@ export const CommandeCard = memo(function CommandeCard({
                 + Ajouter un article
               </Button>
               <Button
+                disableRipple
                 disabled={etat.occupe}
                 onClick={() => void annuler()}
                 sx={{ color: cssSens(theme, 'erreur') }}
@@ -366,7 +388,11 @@ export const CommandeCard = memo(function CommandeCard({
               </Button>
             </>
           )}
-          {role !== 'cuisine' && <Button onClick={() => void ouvrirTicket()}>Ticket</Button>}
+          {role !== 'cuisine' && (
+            <Button disableRipple onClick={() => void ouvrirTicket()}>
+              Ticket
+            </Button>
+          )}
         </Box>
 
         {etat.chambreOuverte && data.brivaroActif && (

@@ -1,3 +1,4 @@
+import { rendu } from '../../../../domain/images';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import Avatar from '@mui/material/Avatar';
@@ -140,7 +141,8 @@ function Menu({ catalogue, panier }: { catalogue: CatalogueComptoir; panier: Pan
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <Avatar
                 variant="rounded"
-                src={p.imageUrl ?? undefined}
+                // 56 px: the photo's 160 px copy, sharp on the densest screens.
+                src={p.imageUrl ? (rendu(p.imageUrl, 160) ?? p.imageUrl) : undefined}
                 alt=""
                 sx={{ width: 56, height: 56, bgcolor: 'action.hover', color: muet }}
               >

@@ -1,6 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { vi } from 'vitest';
-import { CARTES_PAR_TACHE, PREMIERES_CARTES, useMontageProgressif } from './montage-progressif';
+import {
+  CARTES_MAX_PAR_TACHE,
+  CARTES_PAR_TACHE,
+  PREMIERES_CARTES,
+  useMontageProgressif,
+} from './montage-progressif';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,20 +16,16 @@ afterEach(() => {
 
 const tacheSuivante = () => act(() => vi.advanceTimersToNextTimer());
 
-it('draws the first screenful, then a few more per task until the whole list', async () => {
-  const total = PREMIERES_CARTES + 2 * CARTES_PAR_TACHE + 3;
+it('draws the first screenful, then steps that grow up to their cap, until the whole list', async () => {
+  const total = 200;
   const { result } = renderHook(() => useMontageProgressif(total));
   const vus = [result.current];
   while (result.current < total) {
     await tacheSuivante();
     vus.push(result.current);
   }
-  expect(vus).toEqual([
-    PREMIERES_CARTES,
-    PREMIERES_CARTES + CARTES_PAR_TACHE,
-    PREMIERES_CARTES + 2 * CARTES_PAR_TACHE,
-    total,
-  ]);
+  expect([PREMIERES_CARTES, CARTES_PAR_TACHE, CARTES_MAX_PAR_TACHE]).toEqual([2, 6, 32]);
+  expect(vus).toEqual([2, 8, 16, 32, 64, 96, 128, 160, 192, 200]);
   expect(vi.getTimerCount()).toBe(0);
 });
 

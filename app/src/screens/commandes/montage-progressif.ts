@@ -2,12 +2,22 @@ import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 
 /** Cards drawn with the list itself: what a phone shows at once. */
 export const PREMIERES_CARTES = 2;
-/** Cards added by each later step. */
+/** Cards added by the second step; each later one adds as many as are drawn, up to the cap. */
 export const CARTES_PAR_TACHE = 6;
+/**
+ * The most cards a step adds. Cards off the screen cost little once drawn (the browser skips
+ * their layout and paint until they come near), so steps grow, and 200 cards take 9 steps, not
+ * 33; the cap keeps each step's commit short enough for a tap to be answered soon.
+ */
+export const CARTES_MAX_PAR_TACHE = 32;
+
+/** How many cards are drawn after the step that follows `montes`. */
+const etapeSuivante = (montes: number): number =>
+  montes + Math.min(CARTES_MAX_PAR_TACHE, Math.max(CARTES_PAR_TACHE, montes));
 
 /**
- * How many of a list's `total` cards to draw now: the first screenful first, then a few more at
- * each following step until all are there, so that the first cards are painted without waiting
+ * How many of a list's `total` cards to draw now: the first screenful first, then more at each
+ * following step until all are there, so that the first cards are painted without waiting
  * for the last. Every step, the first included, is built as a transition: React builds it in
  * slices that leave the main thread free (a tap is answered at once), so a long list never holds
  * it in one long task. A step is asked for only once the previous one is on the screen: asked
@@ -20,7 +30,7 @@ export function useMontageProgressif(total: number): number {
   const affiches = useDeferredValue(voulus, 0);
   useEffect(() => {
     if (affiches < voulus || montes >= total) return;
-    const t = setTimeout(() => startTransition(() => setMontes((m) => m + CARTES_PAR_TACHE)), 0);
+    const t = setTimeout(() => startTransition(() => setMontes(etapeSuivante)), 0);
     return () => clearTimeout(t);
   }, [affiches, voulus, montes, total]);
   return affiches;

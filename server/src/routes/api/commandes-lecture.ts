@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { lireComptoir, lireTicket } from '../../db/commandes-comptoir';
 import { jetonsDesTables } from '../../db/commandes-qr';
 import { estVue, lireListe } from '../../db/commandes-liste';
 import { maintenant } from '../../db/open';
 import { urlTable } from '../../lib/adresses';
+import { delta, encoderListe, HistoriqueListes } from '../../lib/versions-liste';
 import { restaurantDe } from '../../plugins/access';
 import { envoyerReponse } from '../../plugins/cache-reponses';
 import { refus } from '../../plugins/errors';
@@ -35,10 +37,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  /** Recent versions of each restaurant's lists, which reloads send back to get what changed. */
+  const historique = new HistoriqueListes();
+
   /**
    * Polled by every phone of the floor and the kitchen: the answer is built once per change and
    * kept encoded (see the cache plugin for when it is dropped). It is sent as bytes, written once
-   * by the route's own serializer, so that it too carries only its declared shape.
+   * by the route's own serializer, so that it too carries only its declared shape. The answer
+   * carries its `version`; a reload that sends it back as `depuis` hears 304 when nothing
+   * changed, or only the orders added, changed (whole) and removed since then; a version no
+   * longer kept gets the whole list.
    */
   app.get(
     '/commandes',
@@ -52,6 +60,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const serialiser = reply.getSerializationFunction('200') ?? JSON.stringify;
       if (!estVue(vue))
         throw refus('requete_invalide', 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
+      const cle = `${restaurantId}\u0000${vue}`;
       const reponse = await app.cacheReponses.obtenir(
         restaurantId,
         `commandes:${vue}`,
@@ -60,8 +69,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (!liste) throw refus('introuvable', 'Restaurant introuvable.');
           return liste;
         },
-        (v) => serialiser(v as Record<string, unknown>),
+        (valeur) => {
+          // The declared shape first (the version is the encoder's to set), then the versions.
+          const { version: _sansVersion, ...propre } = JSON.parse(
+            serialiser({ ...(valeur as Record<string, unknown>), version: '' }),
+          ) as Record<string, unknown>;
+          const l = encoderListe(propre, 'commandes', historique.dernier(cle));
+          historique.ajouter(cle, l.instantane);
+          return l;
+        },
       );
+      const depuis = request.query.depuis;
+      if (depuis !== undefined) {
+        // Answers that depend on what the phone held: no cache keeps them. Sent as bytes.
+        const brute = reply as FastifyReply;
+        if (depuis === reponse.instantane.version)
+          return brute.header('cache-control', 'no-store').code(304).send();
+        const ancien = historique.lire(cle, depuis);
+        let d = reponse.deltas.get(depuis);
+        if (ancien && d === undefined) {
+          d = delta(ancien, reponse, 'commandes');
+          reponse.deltas.set(depuis, d);
+        }
+        if (d)
+          return brute
+            .header('cache-control', 'no-store')
+            .type('application/json; charset=utf-8')
+            .send(d);
+      }
       return envoyerReponse(request, reply, reponse);
     },
   );

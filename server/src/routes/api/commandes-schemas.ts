@@ -86,7 +86,11 @@ export const ReponseRemise = Type.Object({ total: Type.Integer(), sous_total: Ty
 
 export const CorpsChambre = Corps({ room: Type.String({ maxLength: 100 }) });
 
-export const QueryVue = Type.Object({ vue: Type.Optional(Type.String({ maxLength: 40 })) });
+export const QueryVue = Type.Object({
+  vue: Type.Optional(Type.String({ maxLength: 40 })),
+  /** The `version` of the list the phone holds: the answer then carries only what changed. */
+  depuis: Type.Optional(Type.String({ maxLength: 64 })),
+});
 
 /** What the app reads of a line: dish ids and change times stay on the server. */
 const Ligne = Type.Object({
@@ -162,6 +166,8 @@ const Commande = Type.Object({
 
 /** The lists' answer; sent as cached bytes, so this documents and tests it without running. */
 export const ReponseCommandes = Type.Object({
+  /** Sent back as `depuis` by the next reload. */
+  version: Type.String(),
   commandes: Type.Array(Commande),
   moyens_paiement: Type.Array(
     Type.Object({ id: Type.String(), libelle: Type.String(), valeur: TexteOu }),

@@ -198,8 +198,16 @@ describe('receipts', () => {
     const id = await creer([{ platId: plat('Kedjenou de poulet'), quantite: 1, options }], null);
     const r = await post(gerant, `/commandes/${id}/payer`, { moyen: 'Espèces' }, `p-${id}`);
     expect(r.statusCode, r.body).toBe(200);
-    await new Promise((res) => setTimeout(res, 50));
-    await imprimerTout();
+    // The receipt is queued once the cashing was told to the hub: wait for it to print.
+    await expect
+      .poll(
+        async () => {
+          await imprimerTout();
+          return caisse.recus.length;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(1);
     await imprimerTout();
     const recus = caisse.impressions;
     expect(recus).toHaveLength(1);

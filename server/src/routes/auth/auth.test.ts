@@ -127,6 +127,8 @@ describe('refresh', () => {
     const r2 = await rafraichir(t1);
     const t2 = r2.data.session!.refresh_token;
     expect(new Set([s0.refresh_token, t1, t2]).size).toBe(3);
+    // Read once before the leak shows: the session read kept for this token must not outlive it.
+    expect((await me(r2.data.session!.access_token)).statusCode).toBe(200);
 
     const vole = await rafraichir(s0.refresh_token);
     expect(vole.error?.message).toMatch(/^Invalid Refresh Token/);

@@ -159,6 +159,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await limites.menage();
         const r = await tourner(db, settings.jwtSecret, corps.refresh_token ?? '');
         if (!r.ok) {
+          // The access tokens of a revoked sign-in stop opening anything on every instance.
+          if (r.revoqueDe) app.hub.fermerSessions(r.revoqueDe);
           // Checked after the token: a device that holds a good one gets in whatever others sent.
           if (await limites.echecsRafraichissement.atteinte(request.ip)) throw trop();
           await limites.echecsRafraichissement.noter(request.ip);

@@ -1,3 +1,4 @@
+import { rendu, srcsetDe } from '../../../../domain/images';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { tableParJeton } from '../../db/commandes-qr';
@@ -50,6 +51,18 @@ const STYLE_CARTE = `
 .pied{margin:16px}`;
 
 /**
+ * A dish's 80×60 thumbnail: a stored photo comes as its small WebP copies, 160 px wide (twice
+ * the thumbnail) unless the screen is denser still; an https address as it is.
+ */
+function vignette(image: string): string {
+  const petite = rendu(image, 160);
+  const jeu = srcsetDe(image, 320);
+  return petite && jeu
+    ? `<img src="${e(petite)}" srcset="${e(jeu)}" sizes="80px" alt="" width="80" height="60" loading="lazy">`
+    : `<img src="${e(image)}" alt="" width="80" height="60" loading="lazy">`;
+}
+
+/**
  * A dish's option groups for the page's script, required ones first, with the sentences it shows
  * (the same the server answers), so the script holds no wording of its own about them.
  */
@@ -87,7 +100,7 @@ function carteHtml(
         const options =
           commandable && p.groupes.length > 0 ? ` data-options="${e(optionsPourScript(p))}"` : '';
         return `<li class="plat" data-id="${e(p.id)}" data-nom="${e(p.nom)}" data-prix="${p.prix}"${options}>${
-          image ? `<img src="${e(image)}" alt="" width="80" height="60" loading="lazy">` : ''
+          image ? vignette(image) : ''
         }<div class="texte"><b>${e(p.nom)}</b>${
           p.description ? `<small>${e(p.description)}</small>` : ''
         }<span class="prix">${fcfa(p.prix)}</span></div>${choix}</li>`;

@@ -163,9 +163,12 @@ describe.runIf(surPostgres())('two instances on one database', () => {
     expect(c).toEqual({ statut: 'payee', moyen_paiement: 'Espèces' });
   });
 
-  it('closes on B, at once, the channel of a sign-in ended through A', async () => {
+  it('closes on B, at once, the channel and the REST session of a sign-in ended through A', async () => {
     const jeton = await connecter(a.app, '07 00 00 00 04');
     const surB = await abonnerSurB(jeton);
+    const moiSurB = () => b.app.inject({ url: '/api/v1/me', headers: entetes(jeton) });
+    // Read once on B, so that B holds the session read for this token.
+    expect((await moiSurB()).statusCode).toBe(200);
     const r = await a.app.inject({
       method: 'POST',
       url: '/auth/v1/logout',
@@ -173,5 +176,8 @@ describe.runIf(surPostgres())('two instances on one database', () => {
     });
     expect(r.statusCode).toBe(204);
     await vi.waitFor(() => expect(surB.etats).toContain('CLOSED'), { timeout: 1000 });
+    await vi.waitFor(async () => expect((await moiSurB()).statusCode).toBe(401), {
+      timeout: 1000,
+    });
   });
 });

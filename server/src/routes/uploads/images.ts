@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { sep } from 'node:path';
+import { fichierRendu } from '../../images/rendus';
 import { corpsErreur } from '../../plugins/errors';
 import { fichierImage, formatDuNom, racineImages, TYPES_MIME } from '../../plugins/images';
 
@@ -16,7 +17,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const introuvable = () =>
       reply.status(404).send(corpsErreur('introuvable', 'Image introuvable.'));
     const format = formatDuNom(relatif);
-    const chemin = format ? fichierImage(app.settings.dataDir, relatif) : null;
+    // A smaller copy not made yet is made now from its photo.
+    const rendu = format === 'webp' ? await fichierRendu(app.settings.dataDir, relatif) : null;
+    const chemin = format ? (rendu ?? fichierImage(app.settings.dataDir, relatif)) : null;
     if (!format || !chemin) return introuvable();
     let reel: string;
     try {
