@@ -179,6 +179,35 @@ describe('sales move the stock by the recipe', () => {
     await demander('PUT', `/menu/plats/${platId}/recette`, recette());
   });
 
+  it('moves one line per ingredient for lines sent together, and puts each one’s share back', async () => {
+    const r = await post(serveur, '/commandes', {
+      table_id: null,
+      items: [
+        { platId, quantite: 1, options: [choix['Attiéké']] },
+        { platId, quantite: 2, options: [choix['Alloco']] },
+      ],
+    });
+    expect(r.statusCode, r.body).toBe(201);
+    const id = r.json<{ commandeId: string }>().commandeId;
+    await envoyer(id);
+    const vente = `Vente — Comptoir (commande ${numeroCommande(id)})`;
+    expect(await mouvementsDe(id)).toEqual([
+      ['Attiéké R', 'vente', -200, vente],
+      ['Banane R', 'vente', -600, vente],
+      ['Huile R', 'vente', -60, vente],
+      ['Poulet R', 'vente', -750, vente],
+    ]);
+    await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee' });
+    await envoyer(id);
+    const m = await mouvementsDe(id);
+    expect(m.filter(([, , q]) => q > 0).map(([nom, , q]) => [nom, q])).toEqual([
+      ['Attiéké R', 200],
+      ['Banane R', 600],
+      ['Huile R', 60],
+      ['Poulet R', 750],
+    ]);
+  });
+
   it('keeps a started line consumed when the order is cancelled, as a loss', async () => {
     const id = await commander(2, ['Attiéké']);
     const ligne = await t.db
