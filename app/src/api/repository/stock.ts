@@ -18,11 +18,18 @@ export const stockEndpoints = {
   },
 
   /** `seuilAlerte` as typed: an empty text means no threshold. */
-  creerIngredient(this: Acces, nom: string, unite: string | null, seuilAlerte: string) {
+  creerIngredient(
+    this: Acces,
+    nom: string,
+    unite: string | null,
+    seuilAlerte: string,
+    niveauCible = '',
+  ) {
     return this.ecrire('POST', '/stock/ingredients', {
       nom,
       unite,
       seuil_alerte: pointDecimal(seuilAlerte),
+      niveau_cible: pointDecimal(niveauCible),
     });
   },
 

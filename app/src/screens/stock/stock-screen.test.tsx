@@ -100,16 +100,17 @@ it('has nothing to move without ingredients', async () => {
   expect(screen.getByRole('button', { name: 'Mouvement' })).toBeDisabled();
 });
 
-it('creates an ingredient with the typed threshold, then reloads', async () => {
+it('creates an ingredient with the typed threshold and target, then reloads', async () => {
   const stock = vi.fn(async () => donnees);
   const creerIngredient = vi.fn(async () => ({}));
   const u = monter({ stock, creerIngredient });
   await u.click(await screen.findByRole('button', { name: 'Ingrédient' }));
   await u.type(screen.getByLabelText('Nom'), ' Farine ');
   await u.type(screen.getByLabelText('Seuil d’alerte (optionnel)'), '2,5');
+  await u.type(screen.getByLabelText('Niveau cible (optionnel)'), '10');
   await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
   await waitFor(() => expect(stock).toHaveBeenCalledTimes(2));
-  expect(creerIngredient).toHaveBeenCalledWith('Farine', null, '2,5');
+  expect(creerIngredient).toHaveBeenCalledWith('Farine', null, '2,5', '10');
 });
 
 it('sends a movement as typed and keeps the sheet open with the server’s refusal', async () => {
