@@ -39,7 +39,10 @@ test('a recipe typed on the phone takes its ingredients when the dish is sent', 
     })
     .toBe('Piment');
   await page.getByRole('button', { name: 'Plus' }).click();
-  await page.getByRole('button', { name: 'Stock', exact: true }).click();
+  // The entry says so before it is opened.
+  const entree = page.locator('.MuiDrawer-paper').getByRole('button', { name: /^Stock/ });
+  await expect(entree).toContainText('Stock bas');
+  await entree.click();
   const mouvements = page.getByRole('region', { name: 'Derniers mouvements' });
   await expect(mouvements.getByRole('listitem').first()).toContainText('Piment');
   await expect(mouvements.getByRole('listitem').first()).toContainText('-0,03');
