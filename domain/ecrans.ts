@@ -24,6 +24,7 @@ const DIRECTION = [
   'conges',
   'paie',
   'comptabilite',
+  'mobile_money',
   'mon_rapport',
   'parametres',
   'abonnement',

@@ -33,7 +33,8 @@ export type CodeErreur =
   | 'restaurant_ferme'
   | 'transfert_en_cours'
   | 'deja_traitee'
-  | 'quota_atteint';
+  | 'quota_atteint'
+  | 'paiement_en_attente';
 
 /** The HTTP status each code is answered with. */
 export const STATUT_ERREUR = {
@@ -72,6 +73,8 @@ export const STATUT_ERREUR = {
   transfert_en_cours: 409,
   deja_traitee: 409,
   quota_atteint: 429,
+  // A mobile-money request of the order still waits on the customer's wallet.
+  paiement_en_attente: 409,
 } as const satisfies Record<CodeErreur, number>;
 
 export const CODES_ERREUR = Object.keys(STATUT_ERREUR) as readonly CodeErreur[];

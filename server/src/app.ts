@@ -40,6 +40,7 @@ import publicRoutes from './routes/public/index';
 import pagePaiementRoutes from './routes/public/page-paiement';
 import pageRestaurantRoutes from './routes/public/page-restaurant';
 import exploitationRoutes from './routes/exploitation';
+import simulateurRoutes from './routes/public/simulateur';
 import realtimeRoutes from './routes/realtime/index';
 import { fermerSockets } from './routes/realtime/arret';
 import staticRoutes from './routes/static';
@@ -159,6 +160,7 @@ export async function build({ base, settings, surReponse }: Options): Promise<Fa
   await app.register(publicRoutes);
   await app.register(pageRestaurantRoutes);
   await app.register(pagePaiementRoutes);
+  await app.register(simulateurRoutes);
   await app.register(
     async (api) => {
       await api.register(santeRoutes);

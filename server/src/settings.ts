@@ -57,6 +57,8 @@ export interface Settings {
   readonly metricsToken: string | undefined;
   /** Network printers may be on this machine itself (a printer plugged into the server, tests). */
   readonly imprimanteBoucle: boolean;
+  /** The built-in mobile-money simulator is open even when no method is linked to it. */
+  readonly simulateur: boolean;
   /** Bounds of the realtime sockets; the defaults (`LIMITES_REALTIME`) unless tests say others. */
   readonly limitesRealtime?: Partial<LimitesRealtime>;
 }
@@ -200,6 +202,7 @@ export function lireSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupDir: resolve(env['KELVORA_BACKUP_DIR'] || join(dataDir, 'sauvegardes')),
     metricsToken: env['KELVORA_METRICS_TOKEN'] || undefined,
     imprimanteBoucle: env['KELVORA_PRINTER_ALLOW_LOOPBACK'] === '1',
+    simulateur: env['KELVORA_SIMULATEUR'] === '1',
   };
 }
 
@@ -230,6 +233,7 @@ export function settingsDeTest(dataDir: string, autres: Partial<Settings> = {}):
     backupDir: join(dataDir, 'sauvegardes'),
     metricsToken: undefined,
     imprimanteBoucle: true,
+    simulateur: false,
     ...autres,
   };
 }

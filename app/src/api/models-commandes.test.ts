@@ -122,10 +122,16 @@ describe('decoding', () => {
 
   it('decodes payment methods, waiters and a sorted catalogue', () => {
     const data = CommandesData.fromJson({
-      moyens_paiement: [{ id: 'm', libelle: 'Wave', valeur: null }],
+      moyens_paiement: [
+        { id: 'm', libelle: 'Wave', valeur: null, fournisseur: 'simulateur' },
+        { id: 'n', libelle: 'Orange Money', valeur: null },
+      ],
       serveurs: [{ id: 's', nom: 'Koffi' }],
     });
-    expect(data.moyensPaiement).toEqual([{ libelle: 'Wave', valeur: '' }]);
+    expect(data.moyensPaiement).toEqual([
+      { libelle: 'Wave', valeur: '', fournisseur: 'simulateur' },
+      { libelle: 'Orange Money', valeur: '', fournisseur: null },
+    ]);
     expect(data.serveurs).toEqual([{ id: 's', nom: 'Koffi' }]);
     const cat = CatalogueComptoir.fromJson({
       categories: [

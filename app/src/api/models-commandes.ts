@@ -20,6 +20,7 @@ import {
   texteOu,
   type ObjetJson,
 } from './json';
+import { PaiementMobile } from './models-mobile';
 import {
   nomAvecOptions,
   type ChoixOption,
@@ -45,12 +46,18 @@ export interface MoyenPaiement {
   readonly libelle: string;
   /** Where the money goes (an account, a wallet number); empty when not configured. */
   readonly valeur: string;
+  /** Linked to a mobile-money provider: the app asks the customer's wallet for the money. */
+  readonly fournisseur: string | null;
 }
 
 export const MoyenPaiement = {
   fromJson(o: ObjetJson): MoyenPaiement {
     texte(o, 'id');
-    return { libelle: texte(o, 'libelle'), valeur: texteOu(o, 'valeur') ?? '' };
+    return {
+      libelle: texte(o, 'libelle'),
+      valeur: texteOu(o, 'valeur') ?? '',
+      fournisseur: texteOu(o, 'fournisseur'),
+    };
   },
 };
 
@@ -211,6 +218,8 @@ export interface Commande extends Reglement {
   readonly partSuivante: PartSuivante | null;
   /** A bill shared off another order: that order's id. Its dishes are no new order. */
   readonly partageeDe: string | null;
+  /** The latest mobile-money request toward the order. */
+  readonly paiementMobile: PaiementMobile | null;
 }
 
 export const Commande = {
@@ -237,6 +246,9 @@ export const Commande = {
       ...reglementDe(o, total),
       parts: entierOu(o, 'parts'),
       partageeDe: texteOu(o, 'partagee_de'),
+      paiementMobile: estObjet(o['paiement_mobile'])
+        ? PaiementMobile.fromJson(o['paiement_mobile'])
+        : null,
       partSuivante: estObjet(suivante)
         ? {
             numero: entier(suivante['numero']),

@@ -17,7 +17,9 @@ it('reads flags only from JSON true, numbers leniently, and the hotel address', 
   });
   expect(FLAGS.map((k) => booleen(p, k))).toEqual([false, false, true, false]);
   expect([nombre(p, 'taux_tva'), nombre(p, 'fcfa_par_point')]).toEqual([18.5, 0]);
-  expect(p.moyensPaiement).toEqual([{ id: 'm1', libelle: 'Wave', valeur: '', actif: false }]);
+  expect(p.moyensPaiement).toEqual([
+    { id: 'm1', libelle: 'Wave', valeur: '', actif: false, fournisseur: null },
+  ]);
   expect([p.siteUrl, p.brivaroUrl]).toEqual([
     'https://kelvora.example/r/chez-awa',
     'https://hotel.example',

@@ -17,6 +17,8 @@ export interface MoyenParam {
   /** The number or link to pay to; empty when there is none. */
   readonly valeur: string;
   readonly actif: boolean;
+  /** The mobile-money provider the method is linked to; null when it is not. */
+  readonly fournisseur: string | null;
 }
 
 export const MoyenParam = {
@@ -26,6 +28,7 @@ export const MoyenParam = {
       libelle: texte(o, 'libelle'),
       valeur: texteOu(o, 'valeur') ?? '',
       actif: drapeau(o['actif']),
+      fournisseur: texteOu(o, 'fournisseur'),
     };
   },
 };

@@ -8,6 +8,7 @@ import {
 } from '../../../domain/abonnement';
 import {
   date,
+  drapeau,
   entier,
   liste,
   objet,
@@ -88,6 +89,8 @@ export interface PaiementPlat {
   readonly formule: string | null;
   /** "mensuel" or "annuel". */
   readonly periode: string | null;
+  /** Taken by the server's own stand-in page: no money changed hands. */
+  readonly simule: boolean;
 }
 
 export const PaiementPlat = {
@@ -99,6 +102,7 @@ export const PaiementPlat = {
       restaurant: texteOu(o, 'restaurant'),
       formule: texteOu(o, 'formule'),
       periode: texteOu(o, 'periode'),
+      simule: drapeau(o['simule']),
     };
   },
 };

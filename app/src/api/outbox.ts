@@ -116,6 +116,7 @@ const PASSAGER = {
   restaurant_ferme: false,
   transfert_en_cours: false,
   deja_traitee: false,
+  paiement_en_attente: false,
 } satisfies Record<CodeApi, boolean>;
 
 /** The server's sentence of a failure that may pass, when the server answered at all. */

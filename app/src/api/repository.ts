@@ -8,6 +8,7 @@ import { financesEndpoints } from './repository/finances';
 import { floorEndpoints } from './repository/floor';
 import { impressionEndpoints } from './repository/impression';
 import { menuEndpoints } from './repository/menu';
+import { paiementsMobilesEndpoints } from './repository/paiements-mobiles';
 import { parametresEndpoints } from './repository/parametres';
 import { plateformeEndpoints } from './repository/plateforme';
 import { rhEndpoints } from './repository/rh';
@@ -27,6 +28,7 @@ const endpoints = {
   ...abonnementEndpoints,
   ...plateformeEndpoints,
   ...impressionEndpoints,
+  ...paiementsMobilesEndpoints,
 };
 
 type Endpoints = typeof endpoints;

@@ -12,6 +12,7 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
@@ -60,6 +61,7 @@ const ENTREES = {
   conges: e('Congés', BeachAccessOutlined, 0xffeab308),
   paie: e('Paie', PaymentsOutlined, 0xff14b8a6),
   comptabilite: e('Comptabilité', AccountBalanceOutlined, 0xffdc2626),
+  mobile_money: e('Mobile money', PhoneAndroidOutlined, 0xff2563eb),
   abonnement: e('Abonnement', WorkspacePremiumOutlined, 0xff7c3aed),
   support: e('Support', SupportAgentOutlined, 0xff0891b2),
   aide: e('Aide', HelpOutline, 0xfff59e0b),

@@ -28,6 +28,7 @@ const ECRANS = {
   mon_rapport: lazy(() => import('./accueil/mon-rapport-screen')),
   rapports: lazy(() => import('./finances/rapports-screen')),
   comptabilite: lazy(() => import('./finances/comptabilite-screen')),
+  mobile_money: lazy(() => import('./finances/mobile-money-screen')),
   paie: lazy(() => import('./finances/paie-screen')),
   stock: lazy(() => import('./stock/stock-screen')),
   achats: lazy(() => import('./stock/achats-screen')),

@@ -254,6 +254,7 @@ export async function paiementEnAttente(
   montant: number,
   par: string,
   secret: string,
+  fournisseur = 'local',
 ): Promise<{ readonly id: string; readonly jeton: string; readonly repris: boolean }> {
   await verrouiller(trx, 'restaurants', restaurantId);
   const depuis = new Date(Date.now() - PAIEMENT_DELAI_MS).toISOString();
@@ -295,6 +296,7 @@ export async function paiementEnAttente(
       reference: null,
       created_at: maintenant(),
       regle_at: null,
+      fournisseur,
     })
     .execute();
   return { id, jeton, repris: false };

@@ -11,6 +11,7 @@ import type { OptionChoisie } from '../../../domain/options';
 import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
 import type { RemiseRow } from './commandes-remises';
 import { sommePaiements, type PaiementListe } from './paiements';
+import { paiementMobileJson, type PaiementMobileJson } from './paiements-mobiles';
 import type { Schema } from './schema';
 
 /**
@@ -92,7 +93,12 @@ type CommandeListee = Pick<
   | 'created_at'
   | 'parts'
   | 'partagee_de'
-> & { a_valider: boolean; lignes: LigneListee[] } & Reglement;
+> & {
+  a_valider: boolean;
+  lignes: LigneListee[];
+  /** The order's latest mobile-money request, for its card. */
+  paiement_mobile: PaiementMobileJson | null;
+} & Reglement;
 
 /**
  * What was paid and discounted on an order, computed here so the devices add up nothing:
@@ -145,7 +151,12 @@ type LigneListee = Pick<
 
 export interface Liste {
   readonly commandes: CommandeListee[];
-  readonly moyens_paiement: { id: string; libelle: string; valeur: string | null }[];
+  readonly moyens_paiement: {
+    id: string;
+    libelle: string;
+    valeur: string | null;
+    fournisseur: string | null;
+  }[];
   readonly brivaro_actif: boolean;
   readonly serveurs: { id: string; nom: string }[];
   readonly serveur_obligatoire: boolean;
@@ -246,32 +257,42 @@ export async function lireListe(
         .orderBy('r.id')
         .execute(),
     ]);
-    return { lues, lignes, paiements, remises };
+    const mobiles = await db
+      .selectFrom('paiements_mobiles as pm')
+      .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
+      .selectAll('pm')
+      .where('commandes.restaurant_id', '=', restaurantId)
+      .where(quelles)
+      .orderBy('pm.created_at')
+      .orderBy('pm.id')
+      .execute();
+    return { lues, lignes, paiements, remises, mobiles };
   };
-  const [restaurant, { lues, lignes, paiements, remises }, moyens, serveurs] = await Promise.all([
-    db
-      .selectFrom('restaurants')
-      .select(['serveur_obligatoire', 'brivaro_base_url'])
-      .where('id', '=', restaurantId)
-      .executeTakeFirst(),
-    ordresEtLignes(),
-    db
-      .selectFrom('moyens_paiement')
-      .select(['id', 'libelle', 'valeur'])
-      .where('restaurant_id', '=', restaurantId)
-      .where('actif', '=', 1)
-      .orderBy('ordre')
-      .orderBy('created_at')
-      .orderBy('libelle')
-      .execute(),
-    db
-      .selectFrom('utilisateurs')
-      .select(['id', 'nom'])
-      .where('restaurant_id', '=', restaurantId)
-      .where('role', '=', 'serveur')
-      .where('actif', '=', 1)
-      .execute(),
-  ]);
+  const [restaurant, { lues, lignes, paiements, remises, mobiles }, moyens, serveurs] =
+    await Promise.all([
+      db
+        .selectFrom('restaurants')
+        .select(['serveur_obligatoire', 'brivaro_base_url'])
+        .where('id', '=', restaurantId)
+        .executeTakeFirst(),
+      ordresEtLignes(),
+      db
+        .selectFrom('moyens_paiement')
+        .select(['id', 'libelle', 'valeur', 'fournisseur'])
+        .where('restaurant_id', '=', restaurantId)
+        .where('actif', '=', 1)
+        .orderBy('ordre')
+        .orderBy('created_at')
+        .orderBy('libelle')
+        .execute(),
+      db
+        .selectFrom('utilisateurs')
+        .select(['id', 'nom'])
+        .where('restaurant_id', '=', restaurantId)
+        .where('role', '=', 'serveur')
+        .where('actif', '=', 1)
+        .execute(),
+    ]);
   if (!restaurant) return undefined;
   const parCommande = <T extends { commande_id: string }>(rangs: readonly T[]) => {
     const m = new Map<string, Omit<T, 'commande_id'>[]>();
@@ -287,10 +308,13 @@ export async function lireListe(
     parCommande(paiements),
     parCommande(remises),
   ];
+  // Read oldest first: the last one kept per order is its latest.
+  const mobileDe = new Map(mobiles.map((m) => [m.commande_id, paiementMobileJson(m)]));
   const commandes: CommandeListee[] = lues.map((c) => {
     const l = lignesDe.get(c.id) ?? [];
     const r = reglementDe(c, l, paiementsDe.get(c.id) ?? [], remisesDe.get(c.id) ?? []);
-    return { ...c, a_valider: c.a_valider === 1, lignes: l, ...r };
+    const paiementMobile = mobileDe.get(c.id) ?? null;
+    return { ...c, a_valider: c.a_valider === 1, lignes: l, paiement_mobile: paiementMobile, ...r };
   });
   return {
     commandes,

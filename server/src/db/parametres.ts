@@ -87,13 +87,15 @@ export interface MoyenPaiement {
   readonly libelle: string;
   readonly valeur: string | null;
   readonly actif: boolean;
+  /** The mobile-money provider it is linked to; its account's key is never read here. */
+  readonly fournisseur: string | null;
 }
 
 /** Every configured method, active or not, in the order the cashing sheet offers them. */
 export async function moyensDuRestaurant(db: Db, restaurantId: string): Promise<MoyenPaiement[]> {
   const lignes = await db
     .selectFrom('moyens_paiement')
-    .select(['id', 'libelle', 'valeur', 'actif'])
+    .select(['id', 'libelle', 'valeur', 'actif', 'fournisseur'])
     .where('restaurant_id', '=', restaurantId)
     .orderBy('ordre')
     .orderBy('created_at')

@@ -103,6 +103,8 @@ export interface PaiementPlateforme {
   readonly createdAt: string;
   readonly restaurant: string;
   readonly formule: string;
+  /** Taken by the local stand-in: no money changed hands. */
+  readonly simule: boolean;
 }
 
 /** Recent payments, newest first; a restaurant's own when one is named. */
@@ -121,6 +123,7 @@ export async function paiementsPlateforme(
       'p.created_at',
       'r.nom as restaurant',
       'f.nom as formule',
+      'p.fournisseur',
     ]);
   if (restaurantId !== undefined) q = q.where('p.restaurant_id', '=', restaurantId);
   const lignes = await q.orderBy('p.created_at', 'desc').orderBy('p.id').limit(limite).execute();
@@ -132,6 +135,7 @@ export async function paiementsPlateforme(
     createdAt: p.created_at,
     restaurant: p.restaurant,
     formule: p.formule,
+    simule: p.fournisseur === 'local',
   }));
 }
 

@@ -5,6 +5,7 @@ import type { TablesCommandes } from './tables/commandes';
 import type { TablesComptabilite } from './tables/comptabilite';
 import type { TablesImpression } from './tables/impression';
 import type { TablesMenu } from './tables/menu';
+import type { TablesPaiementsMobiles } from './tables/paiements-mobiles';
 import type { TablesParametres } from './tables/parametres';
 import type { TablesPersonnel } from './tables/personnel';
 import type { TablesSalle } from './tables/salle';
@@ -26,7 +27,8 @@ export interface Schema
     TablesSupport,
     TablesAbonnement,
     TablesUploads,
-    TablesImpression {}
+    TablesImpression,
+    TablesPaiementsMobiles {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Schema>;

@@ -9,6 +9,7 @@ import fp from 'fastify-plugin';
  */
 const CHEMINS_SECRETS: readonly [RegExp, string][] = [
   [/^\/paiement\/[^/]+/, '/paiement/…'],
+  [/^\/simulateur\/paiement\/[^/]+/, '/simulateur/paiement/…'],
   [/^\/r\/([^/]+)\/(c|t)\/[^/]+/, '/r/$1/$2/…'],
 ];
 

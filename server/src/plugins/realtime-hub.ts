@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import type { CommandesTable } from '../db/tables/commandes';
+import type { PaiementsMobilesTable } from '../db/tables/paiements-mobiles';
 
 type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -53,6 +54,32 @@ const COLONNES_DIFFUSEES = {
     jeton_client: false,
     cle_client: false,
   } satisfies Record<keyof CommandesTable, boolean>,
+  // A wallet request: never the merchant account's key or id, nor the customer's wallet number.
+  paiements_mobiles: {
+    id: true,
+    restaurant_id: true,
+    commande_id: true,
+    moyen: true,
+    fournisseur: true,
+    compte_identifiant: false,
+    compte_cle: false,
+    montant: true,
+    telephone: false,
+    statut: true,
+    reference: true,
+    reference_fournisseur: false,
+    url: true,
+    qr: true,
+    paiement_id: true,
+    regularisation: true,
+    demande_par: false,
+    verifications: false,
+    prochaine_verification: false,
+    expire_at: true,
+    termine_at: true,
+    created_at: true,
+    updated_at: true,
+  } satisfies Record<keyof PaiementsMobilesTable, boolean>,
 } as const;
 
 type TableDiffusee = keyof typeof COLONNES_DIFFUSEES;

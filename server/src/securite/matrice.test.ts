@@ -105,6 +105,18 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'commandes',
     corps: { montant: 100, moyen: 'Espèces' },
   },
+  'POST /api/v1/commandes/:id/paiement-mobile': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: { moyen: 'Wave', montant: 100 },
+    // The demo's Wave is linked to no account: that is said before any order is looked up.
+    statuts: [409],
+  },
+  'GET /api/v1/paiements-mobiles': { roles: DIRECTION },
+  'GET /api/v1/paiements-mobiles/:id': { roles: SALLE },
+  'POST /api/v1/paiements-mobiles/:id/annuler': { roles: SALLE },
+  // A provider's notification: anyone reaches it, its signature says who sent it.
+  'POST /api/v1/paiements-mobiles/notification/:fournisseur': { roles: TOUS, publique: true },
   'POST /api/v1/commandes/:id/diviser': {
     roles: SALLE,
     autre: 'commandes',
@@ -183,6 +195,15 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     corps: { actif: false },
   },
   'DELETE /api/v1/parametres/moyens/:id': { roles: DIRECTION, autre: 'moyens_paiement' },
+  'PUT /api/v1/parametres/moyens/:id/compte': {
+    roles: ['proprietaire'],
+    autre: 'moyens_paiement',
+    corps: { fournisseur: 'simulateur', identifiant: 'MARCHAND', cle: 'cle-de-test' },
+  },
+  'DELETE /api/v1/parametres/moyens/:id/compte': {
+    roles: ['proprietaire'],
+    autre: 'moyens_paiement',
+  },
   'POST /api/v1/parametres/brivaro': { roles: DIRECTION },
   'GET /api/v1/parametres/export': { roles: ['proprietaire'] },
   'DELETE /api/v1/parametres/brivaro': { roles: DIRECTION },
@@ -411,11 +432,25 @@ it('has a row for every route of the API, and none for a route that is gone', ()
 
 it('answers the public routes without a token, and only those', async () => {
   const publiques = Object.entries(LIGNES).filter(([, l]) => l.publique);
-  expect(publiques.map(([r]) => r)).toEqual(['GET /api/v1/sante']);
-  for (const [route] of publiques) {
-    const [method, chemin] = route.split(' ') as [string, string];
-    expect((await appeler(method, chemin, null)).statusCode, route).toBe(200);
-  }
+  expect(publiques.map(([r]) => r)).toEqual([
+    'GET /api/v1/sante',
+    'POST /api/v1/paiements-mobiles/notification/:fournisseur',
+  ]);
+  expect(
+    api()
+      .filter((r) => r.config.ecrans === 'public')
+      .map(cle)
+      .sort(),
+  ).toEqual(publiques.map(([r]) => r).sort());
+  expect((await appeler('GET', '/api/v1/sante', null)).statusCode).toBe(200);
+  // An unsigned notification passes the gate and is refused by the route itself.
+  const notification = await appeler(
+    'POST',
+    '/api/v1/paiements-mobiles/notification/simulateur',
+    null,
+    { reference_marchand: 'inconnu' },
+  );
+  expect(notification.statusCode).toBe(401);
 });
 
 describe.each(ROLES)('as %s', (role) => {
@@ -438,7 +473,7 @@ describe.each(ROLES)('as %s', (role) => {
     const fautes: string[] = [];
     for (const r of api()) {
       const ligne = LIGNES[cle(r)];
-      if (!ligne) continue;
+      if (!ligne || ligne.publique) continue;
       // A dummy id and an empty body: the gate answers before anything is read or written.
       const rep = await appeler(r.method, adresse(r.url, ligne.params), jetons[role]);
       const refuse = rep.statusCode === 403 && rep.json<{ error: string }>().error === ACCES_REFUSE;

@@ -23,6 +23,7 @@ import {
   Travail,
 } from '../../../app/src/api/models-impression';
 import { MenuData, SignatureUpload } from '../../../app/src/api/models-menu';
+import { PaiementMobile, RapportMobile } from '../../../app/src/api/models-mobile';
 import { Parametres } from '../../../app/src/api/models-parametres';
 import {
   DetailResto,
@@ -145,6 +146,8 @@ interface Contexte {
   readonly ticket: string;
   readonly restaurant: string;
   readonly impression: string;
+  /** A wallet request, pending. */
+  readonly paiementMobile: string;
 }
 
 const PROPRIO = '07 00 00 00 01';
@@ -210,6 +213,16 @@ const LECTURES: Readonly<Record<string, readonly Lecture[]>> = {
       telephone: PROPRIO,
       chemin: (c) => `/fidelite?telephone=${encodeURIComponent(c.client)}`,
       lire: ClientFidelite.depuisReponse,
+    },
+  ],
+  'GET /api/v1/paiements-mobiles': [
+    { telephone: PROPRIO, chemin: fixe('/paiements-mobiles'), lire: RapportMobile.fromJson },
+  ],
+  'GET /api/v1/paiements-mobiles/:id': [
+    {
+      telephone: PROPRIO,
+      chemin: (c) => `/paiements-mobiles/${c.paiementMobile}`,
+      lire: PaiementMobile.fromJson,
     },
   ],
   'GET /api/v1/parametres': [
@@ -362,6 +375,26 @@ beforeAll(async () => {
     headers: proprio,
   });
   const awa = await premier("SELECT id FROM restaurants WHERE nom = 'Chez Awa'");
+  // The demo links no method to a wallet: Wave is linked here, and a payment asked by it.
+  const wave = await premier(
+    `SELECT id FROM moyens_paiement WHERE restaurant_id = '${awa}' AND libelle = 'Wave'`,
+  );
+  await t.app.inject({
+    method: 'PUT',
+    url: `/api/v1/parametres/moyens/${wave}/compte`,
+    headers: proprio,
+    payload: { fournisseur: 'simulateur', identifiant: 'CHEZ-AWA', cle: 'cle-de-lecture' },
+  });
+  const ouverte = await premier(
+    `SELECT id FROM commandes WHERE restaurant_id = '${awa}' AND paye_at IS NULL
+      AND statut <> 'annulee' AND a_valider = 0 ORDER BY id`,
+  );
+  const demande = await t.app.inject({
+    method: 'POST',
+    url: `/api/v1/commandes/${ouverte}/paiement-mobile`,
+    headers: proprio,
+    payload: { moyen: 'Wave', montant: 100 },
+  });
   contexte = {
     restaurant: awa,
     impression: essai.json<{ impression: string }>().impression,
@@ -373,6 +406,7 @@ beforeAll(async () => {
     ticket: await premier(
       `SELECT id FROM tickets_support WHERE restaurant_id = '${awa}' ORDER BY id`,
     ),
+    paiementMobile: demande.json<{ id: string }>().id,
   };
 });
 afterAll(() => t.fermer());

@@ -556,3 +556,74 @@ describe('lines with options', () => {
     expect(screen.getByText('1× Bissap')).toBeTruthy();
   });
 });
+
+describe('mobile money', () => {
+  const relie = [{ id: 'm1', libelle: 'Wave', valeur: null, fournisseur: 'simulateur' }];
+  const demande = (statut: string, extra: Record<string, unknown> = {}) => ({
+    id: 'pm1',
+    commande_id: 'c1',
+    moyen: 'Wave',
+    montant: 1000,
+    statut,
+    reference: null,
+    url: 'https://kelvora.example/simulateur/paiement/SIM-1',
+    qr: 'https://kelvora.example/simulateur/paiement/SIM-1',
+    regularisation: null,
+    expire_at: new Date(Date.now() + 9 * 60_000 + 30_000).toISOString(),
+    created_at: new Date().toISOString(),
+    ...extra,
+  });
+
+  it('asks the wallet of a linked method, then shows the code to pay from', async () => {
+    const demanderPaiementMobile = vi.fn(async () => ({
+      id: 'pm1',
+      url: 'https://kelvora.example/simulateur/paiement/SIM-1',
+      qr: 'https://kelvora.example/simulateur/paiement/SIM-1',
+      expireAt: new Date(Date.now() + 600_000),
+    }));
+    const payer = vi.fn();
+    carte(donnees({ moyens_paiement: relie }), stubRepository({ demanderPaiementMobile, payer }));
+    await userEvent.click(bouton('Encaisser'));
+    await choisir(/Moyen de paiement/, 'Wave');
+    await userEvent.click(bouton('Demander le paiement'));
+    expect(
+      await screen.findByRole('heading', { name: /Paiement Wave · 1\s000\sFCFA/ }),
+    ).toBeTruthy();
+    expect(screen.getByRole('link').getAttribute('href')).toContain('/simulateur/paiement/');
+    expect(demanderPaiementMobile).toHaveBeenCalledWith(
+      'c1',
+      { moyen: 'Wave', montant: 1000, telephone: '' },
+      expect.any(String),
+    );
+    expect(payer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [demande('en_attente'), /^Paiement Wave en attente · 1\s000\sFCFA · 9:[23]\d$/],
+    [demande('payee', { reference: 'T0123456789' }), /^Payé par Wave · réf\. T01234…$/],
+    [demande('expiree'), /^Paiement Wave expiré — encaissez par un autre moyen$/],
+  ])('shows the request on the card: %#', (pm, texte) => {
+    carte(
+      donnees({ moyens_paiement: relie }, [commandeJson({ paiement_mobile: pm })]),
+      stubRepository({}),
+      { role: 'caissier' },
+    );
+    // The countdown is a span of its own within the line.
+    expect(screen.getByText(/^(Paiement|Payé)/).textContent).toMatch(texte);
+  });
+
+  it('cancels a pending request after asking', async () => {
+    const annulerPaiementMobile = reussite({});
+    const recharger = carte(
+      donnees({ moyens_paiement: relie }, [
+        commandeJson({ paiement_mobile: demande('en_attente') }),
+      ]),
+      stubRepository({ annulerPaiementMobile }),
+      { role: 'caissier' },
+    );
+    await userEvent.click(bouton('Annuler la demande'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Oui, annuler' }));
+    await waitFor(() => expect(annulerPaiementMobile).toHaveBeenCalledWith('pm1'));
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
+  });
+});

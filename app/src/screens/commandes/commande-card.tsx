@@ -38,6 +38,8 @@ import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissem
 import { FeuillePartage } from './feuille-partage';
 import { FeuilleRemise } from './feuille-remise';
 import { PaiementsCarte, RemisesCarte } from './reglement-carte';
+import { FeuilleQrMobile, PaiementMobileCarte } from './paiement-mobile-carte';
+import type { PaiementMobile } from '../../api/models-mobile';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
@@ -170,6 +172,7 @@ export const CommandeCard = memo(function CommandeCard({
       : new CleIntention();
     const tel = choix.telephone.trim();
     const { montant, recu, moyen } = choix;
+    if (choix.mobile) return demanderMobile(choix, cleEncaissement);
     const cle = cleEncaissement.pour({ commande: c.id, moyen, telephone: tel, montant, recu });
     definir({ occupe: true, erreur: null });
     try {
@@ -188,6 +191,49 @@ export const CommandeCard = memo(function CommandeCard({
     }
     definir({ occupe: false });
     await recharger();
+  };
+
+  /**
+   * Asks the customer's wallet for the amount, then shows the QR code and the link to pay from;
+   * the card follows the request from there, on every device.
+   */
+  const demanderMobile = async (choix: ChoixEncaissement, cles: CleIntention) => {
+    const { moyen, montant } = choix;
+    const cle = cles.pour({ commande: c.id, moyen, montant, mobile: true });
+    definir({ occupe: true, erreur: null });
+    try {
+      const d = await repository.demanderPaiementMobile(
+        c.id,
+        { moyen, montant, telephone: choix.telephone },
+        cle,
+      );
+      cles.oublier();
+      definir({ occupe: false });
+      void recharger();
+      await ouvrirFeuille<true>((fermer) => (
+        <FeuilleQrMobile
+          paiement={{ moyen, montant, url: d.url, qr: d.qr, expireAt: d.expireAt }}
+          fermer={() => fermer(true)}
+        />
+      ));
+    } catch (e) {
+      if (affichee()) definir({ erreur: messageErreur(e), occupe: false });
+      else afficherMessage(messageErreur(e), { erreur: true });
+      await recharger();
+    }
+  };
+
+  const montrerQr = (p: PaiementMobile) =>
+    ouvrirFeuille<true>((fermer) => <FeuilleQrMobile paiement={p} fermer={() => fermer(true)} />);
+
+  const annulerMobile = async (p: PaiementMobile) => {
+    const oui = await confirmer({
+      titre: `Annuler la demande ${p.moyen} ?`,
+      message: `${fcfa(p.montant)} · un paiement du client après l’annulation sera signalé au gérant.`,
+      oui: 'Oui, annuler',
+      non: 'Non',
+    });
+    if (oui && affichee()) await agir(() => repository.annulerPaiementMobile(p.id));
   };
 
   const ouvrirTicket = () =>
@@ -294,6 +340,14 @@ export const CommandeCard = memo(function CommandeCard({
         />
         <Typography sx={{ fontWeight: 700 }}>Total : {fcfa(c.total)}</Typography>
         <PaiementsCarte commande={c} />
+        {c.paiementMobile !== null && peutEncaisser && (
+          <PaiementMobileCarte
+            paiement={c.paiementMobile}
+            occupe={etat.occupe}
+            montrerQr={() => void montrerQr(c.paiementMobile!)}
+            annuler={() => void annulerMobile(c.paiementMobile!)}
+          />
+        )}
         {c.serveurNom !== null && (
           <Typography variant="caption" sx={{ color: muet }}>
             Servi par {c.serveurNom}

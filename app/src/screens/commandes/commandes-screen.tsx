@@ -21,6 +21,8 @@ import { ComptoirPage } from './comptoir-page';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
 import { GrilleCommandes } from './grille-commandes';
 import { partager } from './partage';
+import { messageFinDemande, SuiviMobile } from './suivi-mobile';
+import type { PaiementMobile } from '../../api/models-mobile';
 
 export const RELOAD_COMMANDES_MS = 8000;
 
@@ -60,12 +62,20 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
   const dernier = useRef<CommandesData | null>(null);
   const annonce = useRef<string | null>(null);
   const [etatsCartes] = useState(() => new EtatsCartes());
+  const [suiviMobile] = useState(() => new SuiviMobile());
 
   const charger = useCallback(async (): Promise<CommandesData> => {
     // Orders the reload did not change stay the same objects, so their cards are not redrawn.
     const data = partager(dernier.current, await repository.commandes(vue));
     dernier.current = data;
     etatsCartes.signalerChargement();
+    const { finies, aRelire } = suiviMobile.apres(data.commandes);
+    const dire = (p: PaiementMobile) => {
+      const m = messageFinDemande(p);
+      if (m && estMonte()) afficherMessage(m.texte, { erreur: m.erreur });
+    };
+    finies.forEach(dire);
+    for (const id of aRelire) void repository.paiementMobile(id).then(dire, () => undefined);
     const ids = new Set(data.commandes.map((c) => c.id));
     const precedents = vus.current;
     vus.current = ids;
@@ -79,7 +89,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
       if (nouvelle) annonce.current = titre(nouvelle);
     }
     return data;
-  }, [repository, vue, etatsCartes, estMonte]);
+  }, [repository, vue, etatsCartes, estMonte, suiviMobile]);
 
   useEffect(() => etatsCartes.activer(), [etatsCartes]);
 

@@ -27,6 +27,8 @@ export interface ChoixEncaissement {
   readonly montant: number;
   /** Cash handed over, when typed. */
   readonly recu: number | null;
+  /** The method is linked to a provider: the customer's wallet is asked for the money. */
+  readonly mobile: boolean;
 }
 
 /** "Payé 5 000 / 12 500 FCFA · reste 7 500": where a bill paid in parts stands. */
@@ -64,6 +66,7 @@ export function FeuilleEncaissement({
   const libelles = libellesPaiement(moyens, etat.moyen);
   const configure = moyens.find((m) => m.libelle === etat.moyen) ?? moyenAOuverture;
   const especes = etat.moyen === ESPECES;
+  const mobile = (configure?.fournisseur ?? null) !== null && configure?.libelle === etat.moyen;
   const montant = lireEntier(texteMontant);
   const recu = especes && !estVide(texteRecu) ? lireEntier(texteRecu) : null;
   const nombre = { htmlInput: { inputMode: 'numeric' as const, autoComplete: 'off' } };
@@ -76,7 +79,7 @@ export function FeuilleEncaissement({
       return setErreur('Saisissez le montant remis en entier, en FCFA.');
     if (recu !== null && recu < montant)
       return setErreur(`Le client a remis ${fcfa(recu)} : il manque ${fcfa(montant - recu)}.`);
-    fermer({ moyen: etat.moyen, telephone: etat.telephone, montant, recu });
+    fermer({ moyen: etat.moyen, telephone: etat.telephone, montant, recu, mobile });
   };
 
   return (
@@ -121,7 +124,13 @@ export function FeuilleEncaissement({
           </MenuItem>
         ))}
       </TextField>
-      {configure !== undefined && configure.valeur !== '' && (
+      {mobile && (
+        <Typography variant="body2" sx={{ color: encre(theme), mt: 1 }}>
+          Le client paie depuis son portefeuille {etat.moyen} : le paiement s’enregistre dès que{' '}
+          {etat.moyen} le confirme.
+        </Typography>
+      )}
+      {!mobile && configure !== undefined && configure.valeur !== '' && (
         <Typography variant="body2" sx={{ color: encre(theme), mt: 1 }}>
           Encaisser sur : {configure.valeur}
         </Typography>
@@ -157,7 +166,11 @@ export function FeuilleEncaissement({
         </>
       )}
       <TextField
-        label="Téléphone du client (fidélité, optionnel)"
+        label={
+          mobile
+            ? `Numéro ${etat.moyen} du client (optionnel)`
+            : 'Téléphone du client (fidélité, optionnel)'
+        }
         type="tel"
         value={etat.telephone}
         onChange={(e) => store.definir(commande.id, { telephone: e.target.value })}
@@ -167,7 +180,7 @@ export function FeuilleEncaissement({
       />
       <LigneErreur erreur={erreur} sx={{ mt: '10px' }} />
       <Button variant="contained" size="large" sx={{ mt: 2 }} onClick={confirmer}>
-        Confirmer l’encaissement
+        {mobile ? 'Demander le paiement' : 'Confirmer l’encaissement'}
       </Button>
     </Box>
   );

@@ -15,7 +15,8 @@ import { DialogueSaisie } from '../../common/dialogue-saisie';
 import { useEstMonte } from '../../common/monte';
 import { confirmer, ouvrirDialogue } from '../../common/overlays';
 import { afficherMessage, messageErreur } from '../../common/ui';
-import { useRepository } from '../../services';
+import { useAuth, useRepository } from '../../services';
+import { DialogueCompte, LiaisonMoyen, type CompteMarchand } from './compte-marchand';
 import { encre } from '../../theme';
 
 const ROUGE = 0xffd32f2f;
@@ -70,6 +71,8 @@ export function MoyensPaiement({
   const theme = useTheme();
   const repository = useRepository();
   const estMonte = useEstMonte();
+  // The money paid through a linked method goes to that account: linking is the owner's.
+  const proprietaire = useAuth().me?.role === 'proprietaire';
 
   const essayer = async (action: () => Promise<unknown>) => {
     try {
@@ -93,6 +96,21 @@ export function MoyensPaiement({
       message: 'Il ne sera plus proposé à l’encaissement. Les commandes passées le gardent.',
     });
     if (oui && estMonte()) await essayer(() => repository.supprimerMoyenPaiement(m.id));
+  };
+
+  const relier = async (m: MoyenParam) => {
+    const compte = await ouvrirDialogue<CompteMarchand>((fermer) => (
+      <DialogueCompte moyen={m.libelle} fermer={fermer} />
+    ));
+    if (compte && estMonte()) await essayer(() => repository.relierCompteMarchand(m.id, compte));
+  };
+
+  const delier = async (m: MoyenParam) => {
+    const oui = await confirmer({
+      titre: `Délier « ${m.libelle} » ?`,
+      message: 'Il s’encaissera de nouveau à la main, sans demande au portefeuille du client.',
+    });
+    if (oui && estMonte()) await essayer(() => repository.delierCompteMarchand(m.id));
   };
 
   return (
@@ -139,6 +157,12 @@ export function MoyensPaiement({
                 >
                   {m.valeur}
                 </Typography>
+                <LiaisonMoyen
+                  moyen={m}
+                  proprietaire={proprietaire}
+                  relier={() => void relier(m)}
+                  delier={() => void delier(m)}
+                />
               </Box>
               <Switch
                 checked={m.actif}

@@ -146,6 +146,46 @@ it('removes the hotel link only once confirmed', async () => {
   await waitFor(() => expect(retirerBrivaro).toHaveBeenCalledTimes(1));
 });
 
+describe('linking a method to a merchant account', () => {
+  const avecWave = (fournisseur: string | null) =>
+    Parametres.fromJson({
+      restaurant: {},
+      moyens_paiement: [{ id: 'w', libelle: 'Wave', valeur: null, actif: true, fournisseur }],
+    });
+
+  it('sends the provider, the id and the key the owner typed', async () => {
+    const relierCompteMarchand = vi.fn(async () => ({}));
+    const { u } = monter({ parametres: async () => avecWave(null), relierCompteMarchand });
+    await u.click(await screen.findByRole('button', { name: 'Relier à un compte marchand' }));
+    const dialogue = await screen.findByRole('dialog');
+    await u.type(within(dialogue).getByLabelText('Identifiant marchand'), ' CHEZ-AWA ');
+    await u.type(within(dialogue).getByLabelText('Clé secrète'), 'cle-secrete-42');
+    await u.click(within(dialogue).getByRole('button', { name: 'Relier' }));
+    await waitFor(() =>
+      expect(relierCompteMarchand).toHaveBeenCalledWith('w', {
+        fournisseur: 'simulateur',
+        identifiant: 'CHEZ-AWA',
+        cle: 'cle-secrete-42',
+      }),
+    );
+  });
+
+  it.each([
+    ['proprietaire', true],
+    ['gerant', false],
+  ])(
+    'shows the link to everyone, the way to change it to the owner only (%s)',
+    async (role, peut) => {
+      rendre(<ParametresScreen />, {
+        repository: { parametres: async () => avecWave('simulateur') },
+        auth: { me: { role }, version: 0, subscribe: () => () => {}, refreshMe: async () => {} },
+      });
+      expect(await screen.findByText('Relié : Simulateur (démonstration)')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Délier' }) !== null).toBe(peut);
+    },
+  );
+});
+
 describe('Exporter mes données', () => {
   it('downloads the zip the server sends, under its name', async () => {
     const contenu = new Blob(['PK'], { type: 'application/zip' });

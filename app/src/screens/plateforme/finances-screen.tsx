@@ -105,6 +105,7 @@ export default function FinancesPlateformeScreen() {
                     <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
                       {fcfa(p.montant)}
                     </Typography>
+                    {p.simule && <Pastille texte="simulé" couleur={theme.palette.text.secondary} />}
                     <Pastille texte={s.label} couleur={s.couleur} />
                   </Box>
                 </Box>

@@ -147,6 +147,7 @@ export function RestaurantPlateformePage({
                   <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                     {`${fcfa(p.montant)} · ${formuleEtPeriode(p)} · ${dateHeure(p.createdAt)}`}
                   </Typography>
+                  {p.simule && <Pastille texte="simulé" couleur={theme.palette.text.secondary} />}
                   <Pastille texte={s.label} couleur={s.couleur} />
                 </Box>
               );

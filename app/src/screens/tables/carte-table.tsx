@@ -15,7 +15,7 @@ import { confirmer, ouvrirDialogue } from '../../common/overlays';
 import { afficherMessage } from '../../common/ui';
 import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
-import { CodeQr } from './code-qr';
+import { CodeQr } from '../../common/code-qr';
 import { copierTexte } from './copier-texte';
 
 /** When the browser refuses every copy, the address is shown selected for a long-press copy. */

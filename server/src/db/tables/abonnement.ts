@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 /**
  * Row types of the plans, the restaurants' subscriptions and payments, their history, the
  * platform's settings and the public pages' audience. Money whole FCFA, times ISO 8601 UTC.
@@ -43,6 +44,8 @@ interface PaiementsAbonnementTable {
   reference: string | null;
   created_at: string;
   regle_at: string | null;
+  /** The provider that took it (`KELVORA_PAYMENT_PROVIDER` then); 'local' took no money. */
+  fournisseur: Generated<string>;
 }
 
 interface AbonnementsHistoriqueTable {

@@ -17,6 +17,10 @@ interface MoyensPaiementTable {
   actif: Generated<number>;
   ordre: Generated<number>;
   created_at: string;
+  /** The mobile-money provider the method is linked to, its merchant id and key (encrypted). */
+  fournisseur: Generated<string | null>;
+  compte_identifiant: Generated<string | null>;
+  compte_cle: Generated<string | null>;
 }
 
 /** `table_numero` is kept on the order so that deleting a table leaves past orders readable. */

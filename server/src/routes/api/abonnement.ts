@@ -129,6 +129,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           montant,
           request.utilisateur.id,
           app.settings.dataKey,
+          app.settings.paymentProvider,
         );
         const paymentUrl = await fournisseur.adressePaiement(
           { paiementId: p.id, jeton: p.jeton, montant, libelle: `Kelvora ${f.nom}` },

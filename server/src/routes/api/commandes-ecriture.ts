@@ -16,6 +16,7 @@ import {
   regleServeur,
   serveurActif,
 } from '../../db/commandes-statut';
+import { enAttenteDe } from '../../db/paiements-mobiles';
 import { maintenant, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
 import { restaurantDe } from '../../plugins/access';
@@ -147,6 +148,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             throw refus(
               'conflit',
               'Des paiements sont déjà enregistrés sur cette commande : elle ne peut plus être annulée.',
+            );
+          // The customer could still pay it from their wallet.
+          const mobile = await enAttenteDe(trx, c.id);
+          if (mobile)
+            throw refus(
+              'paiement_en_attente',
+              `Un paiement ${mobile.moyen} est en attente : annulez la demande avant la commande.`,
             );
         } else if (statut !== etapeSuivante(c.statut, c.mode_service)) {
           // Cancelling is allowed at any open stage; otherwise only the forward step.

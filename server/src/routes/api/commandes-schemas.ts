@@ -1,4 +1,5 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { PaiementMobileJson } from './commandes-mobile-schemas';
 import { CategorieJson, Id, OptionChoisieJson, PlatJson } from './schemas';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
@@ -161,6 +162,7 @@ const Commande = Type.Object({
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
   partagee_de: TexteOu,
+  paiement_mobile: Type.Union([PaiementMobileJson, Type.Null()]),
   ...Reglement,
 });
 
@@ -170,7 +172,12 @@ export const ReponseCommandes = Type.Object({
   version: Type.String(),
   commandes: Type.Array(Commande),
   moyens_paiement: Type.Array(
-    Type.Object({ id: Type.String(), libelle: Type.String(), valeur: TexteOu }),
+    Type.Object({
+      id: Type.String(),
+      libelle: Type.String(),
+      valeur: TexteOu,
+      fournisseur: TexteOu,
+    }),
   ),
   brivaro_actif: Type.Boolean(),
   serveurs: Type.Array(Type.Object({ id: Type.String(), nom: Type.String() })),

@@ -55,8 +55,13 @@ describe('lists and counter', () => {
       'recue',
     ]);
     expect(d.moyens_paiement.slice(0, 2)).toEqual([
-      { id: expect.any(String), libelle: 'Orange Money', valeur: '07 00 00 00 50' },
-      { id: expect.any(String), libelle: 'Wave', valeur: '07 00 00 00 51' },
+      {
+        id: expect.any(String),
+        libelle: 'Orange Money',
+        valeur: '07 00 00 00 50',
+        fournisseur: null,
+      },
+      { id: expect.any(String), libelle: 'Wave', valeur: '07 00 00 00 51', fournisseur: null },
     ]);
     // Cash is built in: it is never one of the configured methods.
     expect(d.moyens_paiement.map((m) => m.libelle)).not.toContain('Espèces');

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import ecriture from './commandes-ecriture';
 import lecture from './commandes-lecture';
+import mobile from './commandes-mobile';
+import mobileRapport from './commandes-mobile-rapport';
 import paiement from './commandes-paiement';
 import partage from './commandes-partage';
 import validation from './commandes-validation';
@@ -12,6 +14,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(paiement);
   await app.register(partage);
   await app.register(validation);
+  await app.register(mobile);
+  await app.register(mobileRapport);
 };
 
 export default routes;

@@ -10,6 +10,8 @@ import {
   supprimerMoyen,
 } from '../../db/parametres';
 import { chiffrer } from '../../lib/chiffrement';
+import { relierMoyen } from '../../db/paiements-mobiles';
+import { estFournisseurMobile } from '../../../../domain/paiements-mobiles';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import {
@@ -22,6 +24,7 @@ import {
 import {
   CorpsBascule,
   CorpsBrivaro,
+  CorpsCompte,
   CorpsMoyen,
   ReponseBrivaro,
   ReponseMoyenCree,
@@ -73,6 +76,62 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const trouve = await request.ecrire((trx) =>
         supprimerMoyen(trx, restaurantId, request.params.id),
+      );
+      if (!trouve) throw refus('introuvable', MOYEN_INTROUVABLE);
+      return { ok: true as const };
+    },
+  );
+
+  /**
+   * Links a method to a mobile-money merchant account: the owner's alone, since money paid
+   * through it goes to that account. The key is encrypted before it is stored and never
+   * answered; linking again replaces it.
+   */
+  app.put(
+    '/parametres/moyens/:id/compte',
+    {
+      config: { ...config, roles: ['proprietaire'] },
+      schema: { params: ParamsId, body: CorpsCompte, response: { 200: ReponseOk } },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const fournisseur = request.body.fournisseur.trim();
+      const identifiant = request.body.identifiant.trim();
+      const cle = request.body.cle.trim();
+      if (!estFournisseurMobile(fournisseur))
+        throw refus(
+          'requete_invalide',
+          `Fournisseur de paiement mobile inconnu : « ${fournisseur} ».`,
+        );
+      if (identifiant === '')
+        throw refus('requete_invalide', 'Indiquez l’identifiant marchand du compte.');
+      if (cle.length < 8)
+        throw refus(
+          'requete_invalide',
+          'Indiquez la clé du compte marchand (8 caractères au moins).',
+        );
+      const trouve = await request.ecrire((trx) =>
+        relierMoyen(trx, restaurantId, request.params.id, {
+          fournisseur,
+          identifiant,
+          cle: chiffrer(app.settings.dataKey, cle),
+        }),
+      );
+      if (!trouve) throw refus('introuvable', MOYEN_INTROUVABLE);
+      return { ok: true as const };
+    },
+  );
+
+  app.delete(
+    '/parametres/moyens/:id/compte',
+    {
+      config: { ...config, roles: ['proprietaire'] },
+      schema: { params: ParamsId, response: { 200: ReponseOk } },
+    },
+    async (request) => {
+      const restaurantId = restaurantDe(request);
+      const trouve = await request.ecrire((trx) =>
+        relierMoyen(trx, restaurantId, request.params.id, null),
       );
       if (!trouve) throw refus('introuvable', MOYEN_INTROUVABLE);
       return { ok: true as const };

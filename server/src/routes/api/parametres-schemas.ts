@@ -97,7 +97,17 @@ const MoyenJson = Type.Object({
   libelle: Type.String(),
   valeur: TexteOuNull,
   actif: Type.Boolean(),
+  fournisseur: TexteOuNull,
 });
+
+export const CorpsCompte = Type.Object(
+  {
+    fournisseur: Type.String({ minLength: 1, maxLength: 40 }),
+    identifiant: Type.String({ maxLength: 200 }),
+    cle: Type.String({ maxLength: 500 }),
+  },
+  { additionalProperties: false },
+);
 
 export const ReponseParametres = Type.Object({
   restaurant: RestaurantJson,

@@ -278,6 +278,7 @@ describe('payment methods', () => {
       libelle: 'MTN MoMo',
       valeur: '05 00 00 00 00',
       actif: true,
+      fournisseur: null,
     });
     for (const libelle of ['mtn  momo', 'ORANGE MONEY'])
       expect((await appeler('POST', '/parametres/moyens', { libelle })).statusCode).toBe(409);

@@ -253,6 +253,11 @@ describe('plans', () => {
       .execute();
     expect(apres.filter((p) => avant.some((a) => a.id === p.id))).toEqual(avant);
     expect(apres.find((p) => !avant.some((a) => a.id === p.id))?.montant).toBe(17000);
+    // Asked through the local stand-in: the console says no money changed hands.
+    const f = await lire<{ paiements: { montant: number; simule: boolean }[] }>(
+      '/plateforme/finances',
+    );
+    expect(f.paiements[0]).toMatchObject({ montant: 17000, simule: true });
   });
 
   it.each([

@@ -92,6 +92,7 @@ const ReponseRestaurant = Type.Object({
       periode: Type.String(),
       formule: Type.String(),
       created_at: Type.String(),
+      simule: Type.Boolean(),
     }),
   ),
   historique: Type.Array(
@@ -134,6 +135,8 @@ const ReponseFinances = Type.Object({
       created_at: Type.String(),
       restaurant: Type.String(),
       formule: Type.String(),
+      /** Taken by the local stand-in: no money changed hands. */
+      simule: Type.Boolean(),
     }),
   ),
 });
@@ -203,6 +206,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           periode: p.periode,
           formule: p.formule,
           created_at: p.createdAt,
+          simule: p.simule,
         })),
         historique: historique.map((h) => ({
           created_at: h.createdAt,
@@ -341,6 +345,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           created_at: p.createdAt,
           restaurant: p.restaurant,
           formule: p.formule,
+          simule: p.simule,
         })),
       };
     },

@@ -151,6 +151,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.redirect(`/paiement/${encodeURIComponent(jeton)}`, 303);
     };
 
+  // Only the local stand-in settles here: with a real provider, the money is its to take.
+  if (app.settings.paymentProvider !== 'local') return;
   app.post('/paiement/:jeton/payer', { schema: { params: ParamsJeton } }, regler('payer'));
   app.post('/paiement/:jeton/annuler', { schema: { params: ParamsJeton } }, regler('annuler'));
 };

@@ -18,6 +18,7 @@ export interface SessionRealtime {
  */
 const ECRANS_PAR_TABLE: Readonly<Record<string, readonly string[]>> = {
   commandes: ['commandes', 'cuisine'],
+  paiements_mobiles: ['commandes', 'mobile_money'],
 };
 
 /** A socket's channels are few (one per open orders screen); more is a misbehaving client. */
