@@ -11,7 +11,8 @@ describe('screens', () => {
 
   it.each([
     ['cuisine', ['cuisine', 'mon_rapport', 'conges', 'aide']],
-    ['caissier', ['commandes', 'fidelite', 'reservations', 'mon_rapport']],
+    // The drawer is the cashier's all day: it comes second, in the phone's bottom bar.
+    ['caissier', ['commandes', 'caisse', 'fidelite', 'reservations']],
     ['inconnu', []],
   ] as const)('gives %s its screens in its own order', (role, debut) => {
     expect(ecransDuRole(role).slice(0, debut.length)).toEqual(debut);

@@ -14,6 +14,7 @@ const DIRECTION = [
   'cuisine',
   'menu',
   'tables',
+  'caisse',
   'reservations',
   'fidelite',
   'stock',
@@ -26,6 +27,7 @@ const DIRECTION = [
   'comptabilite',
   'mobile_money',
   'mon_rapport',
+  'journal',
   'parametres',
   'abonnement',
   'support',
@@ -49,7 +51,16 @@ const NAVIGATION = {
   ],
   // The kitchen sees the cooking queue only: taking and cashing orders stays with the floor.
   cuisine: ['cuisine', 'mon_rapport', 'conges', 'aide'],
-  caissier: ['commandes', 'fidelite', 'reservations', 'mon_rapport', 'conges', 'support', 'aide'],
+  caissier: [
+    'commandes',
+    'caisse',
+    'fidelite',
+    'reservations',
+    'mon_rapport',
+    'conges',
+    'support',
+    'aide',
+  ],
   super_admin: [
     'plateforme_restaurants',
     'plateforme_formules',

@@ -34,6 +34,11 @@ export type CodeErreur =
   | 'transfert_en_cours'
   | 'deja_traitee'
   | 'quota_atteint'
+  | 'caisse_fermee'
+  | 'caisse_deja_ouverte'
+  | 'approbation_requise'
+  | 'code_incorrect'
+  | 'code_bloque'
   | 'paiement_en_attente';
 
 /** The HTTP status each code is answered with. */
@@ -73,6 +78,14 @@ export const STATUT_ERREUR = {
   transfert_en_cours: 409,
   deja_traitee: 409,
   quota_atteint: 429,
+  // Cash is taken only into an open drawer: the app offers to open one.
+  caisse_fermee: 409,
+  caisse_deja_ouverte: 409,
+  // The act needs a manager: the app asks for a code or a request to a manager's phone.
+  approbation_requise: 403,
+  code_incorrect: 403,
+  // Five wrong codes: locked for a while.
+  code_bloque: 429,
   // A mobile-money request of the order still waits on the customer's wallet.
   paiement_en_attente: 409,
 } as const satisfies Record<CodeErreur, number>;

@@ -48,7 +48,7 @@ const ETATS_IMPRESSION = {
 export const estEtatImpression = (e: string): e is EtatImpression =>
   Object.hasOwn(ETATS_IMPRESSION, e);
 
-type Bloc =
+export type Bloc =
   | {
       readonly k: 'texte';
       readonly texte: string;
@@ -76,7 +76,7 @@ export interface DocumentImprime {
  * "1 500" with a plain space: the French grouping space (U+202F) is in no printer's code page and
  * would print as "?".
  */
-function montantTicket(n: number): string {
+export function montantTicket(n: number): string {
   const signe = n < 0 ? '-' : '';
   const chiffres = String(Math.abs(Math.trunc(n)));
   return `${signe}${chiffres.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;

@@ -21,5 +21,3 @@ export const PARTS_MAX = 20;
 
 /** Only the owner and the manager give money away; the floor asks them. */
 export const ROLES_REMISE: readonly string[] = ['proprietaire', 'gerant'];
-
-export const peutAccorderRemise = (role: string): boolean => ROLES_REMISE.includes(role);

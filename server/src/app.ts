@@ -20,8 +20,10 @@ import impression from './plugins/impression';
 import realtimeHub from './plugins/realtime-hub';
 import validation from './plugins/validation';
 import abonnementRoutes from './routes/api/abonnement';
+import caisseRoutes from './routes/api/caisse';
 import commandesRoutes from './routes/api/commandes';
 import fideliteRoutes from './routes/api/fidelite';
+import journalRoutes from './routes/api/journal';
 import impressionRoutes from './routes/api/impression';
 import financesRoutes from './routes/api/finances';
 import meRoutes from './routes/api/me';
@@ -179,6 +181,8 @@ export async function build({ base, settings, surReponse }: Options): Promise<Fa
       await api.register(plateformeRoutes);
       await api.register(tablesJetonRoutes);
       await api.register(impressionRoutes);
+      await api.register(caisseRoutes);
+      await api.register(journalRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -15,14 +15,29 @@ export interface DashboardData {
   readonly nom: string | null;
   readonly ouvert: boolean;
   readonly commandesEnCours: number;
+  /** Today's cancellations, discounts and the closed drawers' difference. */
+  readonly exceptions: {
+    readonly annulations: number;
+    readonly remises: number;
+    readonly ecart: number;
+    readonly clotures: number;
+  };
 }
 
 export const DashboardData = {
   fromJson(o: ObjetJson): DashboardData {
+    const x = o['exceptions'];
+    const e: ObjetJson = x !== null && typeof x === 'object' ? (x as ObjetJson) : {};
     return {
       nom: texteOu(o, 'nom'),
       ouvert: drapeau(o['ouvert']),
       commandesEnCours: entier(o['commandes_en_cours']),
+      exceptions: {
+        annulations: entier(e['annulations']),
+        remises: entier(e['remises']),
+        ecart: entier(e['ecart']),
+        clotures: entier(e['clotures']),
+      },
     };
   },
 };

@@ -116,6 +116,12 @@ const PASSAGER = {
   restaurant_ferme: false,
   transfert_en_cours: false,
   deja_traitee: false,
+  // A closed drawer waits for someone to open it, not for time to pass.
+  caisse_fermee: false,
+  caisse_deja_ouverte: false,
+  approbation_requise: false,
+  code_incorrect: false,
+  code_bloque: false,
   paiement_en_attente: false,
 } satisfies Record<CodeApi, boolean>;
 

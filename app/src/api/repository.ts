@@ -3,6 +3,7 @@ import { objet, type ObjetJson } from './json';
 import { Me } from './models';
 import type { Acces } from './repository/base';
 import { abonnementEndpoints } from './repository/abonnement';
+import { caisseEndpoints } from './repository/caisse';
 import { commandesEndpoints } from './repository/commandes';
 import { financesEndpoints } from './repository/finances';
 import { floorEndpoints } from './repository/floor';
@@ -28,6 +29,7 @@ const endpoints = {
   ...abonnementEndpoints,
   ...plateformeEndpoints,
   ...impressionEndpoints,
+  ...caisseEndpoints,
   ...paiementsMobilesEndpoints,
 };
 

@@ -3,6 +3,8 @@ import { css } from '../api/couleurs';
 import { roleLabel, type Me } from '../api/models';
 import { fermerTout } from '../common/overlays';
 import { useAuthService, useThemeModeService } from '../services';
+import { ROLES_APPROBATEURS } from '../../../domain/caisse';
+import { BoutonCodePersonnel } from './code-personnel';
 
 /** The initial shown in the avatar: the first letter of the trimmed name, or "?". */
 export function initiale(nom: string): string {
@@ -73,6 +75,7 @@ export function AccountBlock({ me, onDark }: { me: Me; onDark: boolean }) {
             {roleLabel(me.role)}
           </Typography>
         </Box>
+        {ROLES_APPROBATEURS.includes(me.role) && <BoutonCodePersonnel couleur={c} />}
         <BoutonTheme couleur={c} />
       </Box>
       <Button

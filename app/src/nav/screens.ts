@@ -12,6 +12,8 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import HistoryEduOutlined from '@mui/icons-material/HistoryEduOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
@@ -59,6 +61,8 @@ const ENTREES = {
   staff: e('Personnel', GroupsOutlined, 0xffa855f7),
   presence: e('Présence', HowToRegOutlined, 0xff22c55e),
   conges: e('Congés', BeachAccessOutlined, 0xffeab308),
+  caisse: e('Caisse', PointOfSaleOutlined, 0xff059669),
+  journal: e('Journal', HistoryEduOutlined, 0xff475569),
   paie: e('Paie', PaymentsOutlined, 0xff14b8a6),
   comptabilite: e('Comptabilité', AccountBalanceOutlined, 0xffdc2626),
   mobile_money: e('Mobile money', PhoneAndroidOutlined, 0xff2563eb),

@@ -2,6 +2,7 @@ import type { Settings } from '../settings';
 import type { Base, Db } from './open';
 import { reprendrePaiements } from './paiements';
 import { semerAbonnement } from './seed/abonnement';
+import { semerCaisse } from './seed/caisse';
 import { semerCommandeQr } from './seed/commande-qr';
 import { semerCommandes } from './seed/commandes';
 import { COMPTES_DEMO, semerCoeur } from './seed/coeur';
@@ -36,6 +37,7 @@ const SEMIS_DOMAINES: readonly ((db: Db, ctx: ContexteSeed) => Promise<void>)[] 
   semerAbonnement,
   semerCommandeQr,
   semerOptions,
+  semerCaisse,
   // Last: the paid orders the seeds above wrote read as one payment each.
   (db, ctx) => reprendrePaiements(db, [ctx.chezAwa, ctx.maquis]),
 ];

@@ -25,7 +25,7 @@ interface Lieu {
   readonly mode_service: string;
 }
 
-function titreCommande(c: Lieu): string {
+export function titreCommande(c: Lieu): string {
   if (c.mode_service === 'livraison') return 'Livraison';
   if (c.mode_service === 'emporter') return 'À emporter';
   return c.table_numero === null ? 'Comptoir' : `Table ${c.table_numero}`;

@@ -178,6 +178,16 @@ export function instructions(script: string): string[] {
 }
 
 /**
+ * The migration files a store runs. What the two stores cannot say alike (a trigger) goes in a
+ * file of each store's own, `NNN-nom.sqlite.sql` beside `NNN-nom.postgres.sql`; the other store
+ * skips it.
+ */
+function fichiersDuDialecte(dialecte: Dialecte): string[] {
+  const autre = dialecte === 'postgres' ? '.sqlite.sql' : '.postgres.sql';
+  return readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql') && !n.endsWith(autre));
+}
+
+/**
  * The `.sql` files of the migrations folder, by file name: names sort in the order they apply.
  * SQLite's INTEGER holds 64 bits; PostgreSQL's holds 32, which a month of a busy restaurant's
  * takings in FCFA, or a purchase line's cost, can pass: there every INTEGER column is a BIGINT,
@@ -186,7 +196,7 @@ export function instructions(script: string): string[] {
 const fichiersSql = (dialecte: Dialecte): MigrationProvider => ({
   async getMigrations() {
     const migrations: Record<string, Migration> = {};
-    for (const f of readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql'))) {
+    for (const f of fichiersDuDialecte(dialecte)) {
       const brut = readFileSync(MIGRATIONS + f, 'utf8');
       const script = dialecte === 'postgres' ? brut.replace(/\bINTEGER\b/gi, 'BIGINT') : brut;
       migrations[f] = {
@@ -284,7 +294,7 @@ export interface EtatMigrations {
 }
 
 export async function etatMigrations(db: Db): Promise<EtatMigrations> {
-  const fichiers = readdirSync(MIGRATIONS).filter((n) => n.endsWith('.sql'));
+  const fichiers = fichiersDuDialecte(estPostgres(db) ? 'postgres' : 'sqlite');
   const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
   const faites = new Set(rows.map((r) => r.name));
   return { appliquees: faites.size, enAttente: fichiers.filter((f) => !faites.has(f)).length };

@@ -41,6 +41,8 @@ export interface NouveauPaiement {
   readonly telephone: string | null;
   readonly par: string;
   readonly at: string;
+  /** The open drawer cash goes into. */
+  readonly caisseId?: string | null;
 }
 
 export async function insererPaiement(db: Db, p: NouveauPaiement): Promise<PaiementRow> {
@@ -55,6 +57,7 @@ export async function insererPaiement(db: Db, p: NouveauPaiement): Promise<Paiem
     telephone: p.telephone,
     encaisse_par: p.par,
     created_at: p.at,
+    caisse_id: p.caisseId ?? null,
   };
   await db.insertInto('paiements').values(ligne).execute();
   return ligne;

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { TablesAbonnement } from './tables/abonnement';
+import type { TablesCaisse } from './tables/caisse';
 import type { TablesCoeur } from './tables/coeur';
 import type { TablesCommandes } from './tables/commandes';
 import type { TablesComptabilite } from './tables/comptabilite';
@@ -28,6 +29,7 @@ export interface Schema
     TablesAbonnement,
     TablesUploads,
     TablesImpression,
+    TablesCaisse,
     TablesPaiementsMobiles {}
 
 /** The database, or a transaction on it: every query function takes either. */

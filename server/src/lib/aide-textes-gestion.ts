@@ -163,4 +163,25 @@ export const TEXTES_GESTION: readonly TexteAide[] = [
       'Un paiement peut mettre quelques minutes à apparaître : revenez sur l’écran un peu plus tard. Les écrans de l’application restent disponibles pendant ce temps. Si votre restaurant est lié à un hôtel Brivaro, l’abonnement est inclus et aucune formule n’est à payer.',
     ],
   },
+  {
+    id: 'caisse',
+    ecran: 'caisse',
+    titre: 'La caisse',
+    contenu: [
+      'En début de service, touchez « Ouvrir la caisse » et indiquez le fonds de caisse, par exemple 20 000 FCFA. Tant qu’elle est ouverte, chaque paiement en espèces y compte. Sans caisse ouverte, un encaissement en espèces est refusé, sauf si la direction l’autorise.',
+      '« Entrée » et « Sortie » notent l’argent mis dans le tiroir ou pris dedans, toujours avec un motif : « Achat de gaz 3 000 FCFA ». « Rapport X » montre les totaux depuis l’ouverture, par moyen de paiement.',
+      '« Clôturer » : comptez les espèces sans voir le montant attendu, en une somme ou billet par billet. Kelvora montre ensuite l’attendu, le compté et l’écart, puis le rapport Z, en PDF et sur l’imprimante de tickets s’il y en a une.',
+    ],
+  },
+  {
+    id: 'journal',
+    ecran: 'journal',
+    titre: 'Le journal',
+    managerOnly: true,
+    contenu: [
+      'Le « Journal » garde chaque acte sensible, du plus récent au plus ancien : annulations et remises avec leur motif et le gérant qui les a accordées, entrées et sorties de caisse, clôtures avec leur écart. Filtrez par jour, par type ou par personne.',
+      'Personne ne peut modifier ni effacer une entrée, pas même le propriétaire.',
+      'Votre code personnel de gérant (4 à 6 chiffres) se choisit dans votre profil : vous le tapez sur le téléphone d’un serveur pour accorder une annulation ou une remise. Cinq codes faux le bloquent 15 minutes. Les demandes envoyées depuis un autre téléphone apparaissent sur votre tableau de bord.',
+    ],
+  },
 ];

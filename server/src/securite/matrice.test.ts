@@ -30,6 +30,7 @@ const COMMANDES_ET_CUISINE: readonly Role[] = [...SALLE, 'cuisine'];
 const EQUIPE: readonly Role[] = [...DIRECTION, 'serveur', 'cuisine', 'caissier'];
 const SERVICE: readonly Role[] = [...DIRECTION, 'serveur'];
 const PLATEFORME: readonly Role[] = ['super_admin'];
+const CAISSE: readonly Role[] = [...DIRECTION, 'caissier'];
 const TOUS: readonly Role[] = ROLES;
 
 /** How to find a record of a given restaurant for a route's `:id`. */
@@ -81,7 +82,7 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/commandes/:id/statut': {
     roles: COMMANDES_ET_CUISINE,
     autre: 'commandes',
-    corps: { statut: 'annulee' },
+    corps: { statut: 'annulee', motif: 'Erreur de saisie' },
   },
   'POST /api/v1/lignes/:id/preparation': {
     roles: COMMANDES_ET_CUISINE,
@@ -125,7 +126,7 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   },
   'POST /api/v1/commandes/:id/parts': { roles: SALLE, autre: 'commandes', corps: { parts: 2 } },
   'POST /api/v1/commandes/:id/remises': {
-    roles: DIRECTION,
+    roles: SALLE,
     autre: 'commandes',
     corps: { type: 'montant', valeur: 100, motif: 'Client fidèle' },
   },
@@ -240,6 +241,19 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/achats': { roles: DIRECTION },
   'GET /api/v1/dashboard': { roles: DIRECTION },
   'GET /api/v1/mon-rapport': { roles: EQUIPE },
+  'GET /api/v1/caisse': { roles: CAISSE },
+  'POST /api/v1/caisse/ouvrir': { roles: CAISSE },
+  'POST /api/v1/caisse/mouvements': { roles: CAISSE },
+  'POST /api/v1/caisse/cloturer': { roles: CAISSE },
+  'GET /api/v1/caisse/sessions': { roles: CAISSE },
+  'PUT /api/v1/caisse/reglage': { roles: DIRECTION },
+  'GET /api/v1/approbations/gerants': { roles: SALLE },
+  'POST /api/v1/approbations': { roles: SALLE },
+  'GET /api/v1/approbations/:id': { roles: SALLE },
+  'GET /api/v1/approbations': { roles: DIRECTION },
+  'POST /api/v1/approbations/:id/decision': { roles: DIRECTION },
+  'PUT /api/v1/me/code-approbation': { roles: DIRECTION },
+  'GET /api/v1/journal': { roles: DIRECTION },
   'GET /api/v1/rapports': { roles: DIRECTION },
   'GET /api/v1/comptabilite': { roles: DIRECTION },
   'POST /api/v1/comptabilite/:type': { roles: DIRECTION, params: { type: 'depenses' } },

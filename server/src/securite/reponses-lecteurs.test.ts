@@ -6,6 +6,14 @@ import { liste, objet, sousObjet, texte, type ObjetJson } from '../../../app/src
 import { Me } from '../../../app/src/api/models';
 import { AbonnementData } from '../../../app/src/api/models-abonnement';
 import {
+  DemandeApprobation,
+  Demandes,
+  EtatCaisse,
+  Gerants,
+  PageJournal,
+  SessionsCaisse,
+} from '../../../app/src/api/models-caisse';
+import {
   CatalogueComptoir,
   CommandesData,
   TableResto,
@@ -146,6 +154,7 @@ interface Contexte {
   readonly ticket: string;
   readonly restaurant: string;
   readonly impression: string;
+  readonly demande: string;
   /** A wallet request, pending. */
   readonly paiementMobile: string;
 }
@@ -251,6 +260,28 @@ const LECTURES: Readonly<Record<string, readonly Lecture[]>> = {
   ],
   'GET /api/v1/dashboard': [
     { telephone: PROPRIO, chemin: fixe('/dashboard'), lire: DashboardData.fromJson },
+  ],
+  'GET /api/v1/caisse': [
+    { telephone: PROPRIO, chemin: fixe('/caisse'), lire: EtatCaisse.fromJson },
+  ],
+  'GET /api/v1/caisse/sessions': [
+    { telephone: PROPRIO, chemin: fixe('/caisse/sessions'), lire: SessionsCaisse.fromJson },
+  ],
+  'GET /api/v1/approbations/gerants': [
+    { telephone: PROPRIO, chemin: fixe('/approbations/gerants'), lire: Gerants.fromJson },
+  ],
+  'GET /api/v1/approbations': [
+    { telephone: PROPRIO, chemin: fixe('/approbations'), lire: Demandes.fromJson },
+  ],
+  'GET /api/v1/approbations/:id': [
+    {
+      telephone: PROPRIO,
+      chemin: (c) => `/approbations/${c.demande}`,
+      lire: (o) => DemandeApprobation.fromJson(sousObjet(o, 'demande')),
+    },
+  ],
+  'GET /api/v1/journal': [
+    { telephone: PROPRIO, chemin: fixe('/journal'), lire: PageJournal.fromJson },
   ],
   'GET /api/v1/mon-rapport': [
     { telephone: '07 00 00 00 03', chemin: fixe('/mon-rapport'), lire: MonRapport.fromJson },
@@ -374,6 +405,15 @@ beforeAll(async () => {
     url: `/api/v1/imprimantes/${imprimante.json<{ imprimante: { id: string } }>().imprimante.id}/essai`,
     headers: proprio,
   });
+  // A drawer closed with an exit and its count, one open, and a request for a manager.
+  const ecrire = (url: string, payload: object) =>
+    t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: proprio, payload });
+  await ecrire('/caisse/mouvements', { type: 'sortie', montant: 3000, motif: 'Achat de gaz' });
+  await ecrire('/caisse/cloturer', {
+    compte: 17_000,
+    detail: { '10000': 1, '5000': 1, '2000': 1 },
+  });
+  await ecrire('/caisse/ouvrir', { fonds: 20_000 });
   const awa = await premier("SELECT id FROM restaurants WHERE nom = 'Chez Awa'");
   // The demo links no method to a wallet: Wave is linked here, and a payment asked by it.
   const wave = await premier(
@@ -406,7 +446,17 @@ beforeAll(async () => {
     ticket: await premier(
       `SELECT id FROM tickets_support WHERE restaurant_id = '${awa}' ORDER BY id`,
     ),
+    demande: '',
     paiementMobile: demande.json<{ id: string }>().id,
+  };
+  const approbation = await ecrire('/approbations', {
+    type: 'annulation',
+    commande_id: contexte.commande,
+    motif: 'Client parti',
+  });
+  contexte = {
+    ...contexte,
+    demande: approbation.json<{ demande: { id: string } }>().demande.id,
   };
 });
 afterAll(() => t.fermer());

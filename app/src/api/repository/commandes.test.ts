@@ -12,6 +12,16 @@ describe('orders endpoints', () => {
       { statut: 'annulee' },
     ],
     [
+      'a cancellation with its reason and a manager’s approval',
+      () =>
+        banc.repository.changerStatut('c1', 'annulee', null, {
+          motif: 'Client parti',
+          approbation: { demande_id: 'd1' },
+        }),
+      '/commandes/c1/statut',
+      { statut: 'annulee', motif: 'Client parti', approbation: { demande_id: 'd1' } },
+    ],
+    [
       'a status with waiter',
       () => banc.repository.changerStatut('c1', 'servie', 's9'),
       '/commandes/c1/statut',

@@ -10,6 +10,7 @@ import {
 } from '../models-commandes';
 import { Ticket } from '../models-ticket';
 import type { TypeRemise } from '../../../../domain/remises';
+import type { Approbation } from '../models-caisse';
 import { enc, type Acces } from './base';
 
 /** One dish of a new order or of an addition to an order. */
@@ -71,15 +72,21 @@ export const commandesEndpoints = {
     return this.api.avancer(cheminCommandes(vue));
   },
 
-  /** `serveurId` travels only when given: marking an order served may name who served it. */
+  /**
+   * `serveurId` travels only when given: marking an order served may name who served it. A
+   * cancellation carries its reason, and a manager's approval when the kitchen had started.
+   */
   changerStatut(
     this: Acces,
     commandeId: string,
     statut: StatutCommande,
     serveurId?: string | null,
+    annulation?: { readonly motif: string; readonly approbation: Approbation | null },
   ): Promise<ObjetJson> {
     const corps: Record<string, unknown> = { statut };
     if (serveurId) corps['serveur_id'] = serveurId;
+    if (annulation) corps['motif'] = annulation.motif;
+    if (annulation?.approbation) corps['approbation'] = annulation.approbation;
     return this.ecrire('POST', `/commandes/${enc(commandeId)}/statut`, corps);
   },
 
@@ -169,12 +176,14 @@ export const commandesEndpoints = {
     commandeId: string,
     remise: { ligneId: string | null; type: TypeRemise; valeur: number; motif: string },
     cle: string,
+    approbation: Approbation | null = null,
   ): Promise<ObjetJson> {
     const corps: Record<string, unknown> = {
       type: remise.type,
       valeur: remise.valeur,
       motif: remise.motif,
     };
+    if (approbation) corps['approbation'] = approbation;
     if (remise.ligneId !== null) corps['ligne_id'] = remise.ligneId;
     return this.ecrire('POST', `/commandes/${enc(commandeId)}/remises`, corps, {
       'Idempotency-Key': cle,

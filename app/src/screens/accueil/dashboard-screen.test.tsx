@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { DashboardData } from '../../api/models-finances';
 import { ShellNavProvider } from '../../home/shell-nav';
 import { rendre } from '../../test-outils';
-import DashboardScreen from './dashboard-screen';
+import DashboardScreen, { ligneExceptions } from './dashboard-screen';
 
 const auth = (ecrans: string[]) => ({
   me: { nom: 'Koffi Yao', role: 'gerant', ecrans },
@@ -44,4 +44,37 @@ it('draws the cards without tap targets outside the shell', async () => {
   expect(await screen.findByText('Voir la cuisine')).toBeTruthy();
   expect(screen.getByText('Ouvert')).toBeTruthy();
   expect(screen.queryAllByRole('button')).toEqual([]);
+});
+
+describe('the line of today’s exceptions', () => {
+  it.each([
+    [{ annulations: 0, remises: 0, ecart: 0, clotures: 0 }, null],
+    [
+      { annulations: 3, remises: 1, ecart: -500, clotures: 1 },
+      '3 annulations · 1 remise · écart de caisse −500 FCFA',
+    ],
+    [
+      { annulations: 1, remises: 2, ecart: 0, clotures: 2 },
+      '1 annulation · 2 remises · écart de caisse 0 FCFA',
+    ],
+    [{ annulations: 0, remises: 0, ecart: 250, clotures: 1 }, 'écart de caisse +250 FCFA'],
+  ])('reads %j as %s', (e, attendu) => {
+    expect(ligneExceptions(e)).toBe(attendu);
+  });
+
+  it('is shown under the name, from the server’s figures', async () => {
+    rendre(<DashboardScreen />, {
+      auth: auth(['dashboard']),
+      repository: {
+        dashboard: async () =>
+          DashboardData.fromJson({
+            nom: 'Chez Awa',
+            exceptions: { annulations: 2, remises: 0, ecart: -500, clotures: 1 },
+          }),
+      },
+    });
+    expect(
+      await screen.findByText('Aujourd’hui : 2 annulations · écart de caisse −500 FCFA'),
+    ).toBeTruthy();
+  });
 });

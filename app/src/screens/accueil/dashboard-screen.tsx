@@ -12,7 +12,22 @@ import { useShellNav } from '../../home/shell-nav';
 import { screensFor } from '../../nav/screens';
 import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
+import { ROLES_APPROBATEURS, signe } from '../../../../domain/caisse';
+import { fcfa } from '../../common/format';
 import { CarteRaccourci } from './carte-raccourci';
+import { DemandesEnAttente } from './demandes-attente';
+
+const pluriel = (n: number, mot: string) => `${n} ${mot}${n > 1 ? 's' : ''}`;
+
+/** "3 annulations · 1 remise · écart de caisse −500 FCFA"; null on a day without any. */
+export function ligneExceptions(e: DashboardData['exceptions']): string | null {
+  const morceaux = [
+    e.annulations > 0 ? pluriel(e.annulations, 'annulation') : null,
+    e.remises > 0 ? pluriel(e.remises, 'remise') : null,
+    e.clotures > 0 ? `écart de caisse ${signe(e.ecart, fcfa)}` : null,
+  ].filter((m) => m !== null);
+  return morceaux.length === 0 ? null : morceaux.join(' · ');
+}
 
 /** Every manager's device asks this: the server answers it from one indexed count. */
 const RELOAD_DASHBOARD_MS = 20_000;
@@ -58,6 +73,26 @@ export default function DashboardScreen() {
           </Typography>
         )}
       </Box>
+      {ligneExceptions(d.exceptions) !== null && (
+        <Typography
+          component={nav && ecrans.includes('journal') ? 'button' : 'p'}
+          onClick={nav && ecrans.includes('journal') ? () => nav.ouvrir('journal') : undefined}
+          sx={{
+            mt: '10px',
+            p: 0,
+            border: 0,
+            background: 'none',
+            font: 'inherit',
+            fontWeight: 700,
+            color: 'inherit',
+            textAlign: 'left',
+            cursor: nav ? 'pointer' : 'default',
+          }}
+        >
+          Aujourd’hui : {ligneExceptions(d.exceptions)}
+        </Typography>
+      )}
+      {me && ROLES_APPROBATEURS.includes(me.role) && <DemandesEnAttente />}
       <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
         <CarteRaccourci ouvrir={ouvrir('commandes')} libelle="Commandes en cours">
           <Typography

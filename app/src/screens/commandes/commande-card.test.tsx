@@ -150,6 +150,8 @@ describe('actions by role and status', () => {
         'Marquer en préparation',
         'Encaisser',
         'Partager l’addition',
+        // Given with a manager's approval, which the sheet asks for.
+        'Remise',
         'Sur la chambre',
         '+ Ajouter un article',
         'Annuler',
@@ -215,21 +217,44 @@ describe('kitchen', () => {
 });
 
 describe('cancellation', () => {
-  it('asks first and cancels only on "Oui, annuler"', async () => {
+  it('asks its reason, and cancels only on "Oui, annuler"', async () => {
     const changerStatut = reussite({});
     const recharger = carte(donnees(), stubRepository({ changerStatut }));
     await userEvent.click(bouton('Annuler'));
-    const dialogue = await screen.findByRole('dialog');
-    expect(dialogue.textContent).toContain('Annuler cette commande ?');
-    expect(dialogue.textContent).toContain('Table 4 · 1 000 FCFA');
-    await userEvent.click(within(dialogue).getByRole('button', { name: 'Non' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(changerStatut).not.toHaveBeenCalled();
-
-    await userEvent.click(bouton('Annuler'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Oui, annuler' }));
+    const feuille = await screen.findByRole('dialog');
+    expect(feuille.textContent).toContain('Annuler cette commande ?');
+    expect(feuille.textContent).toContain('Table 4 · 1 000 FCFA');
+    await userEvent.click(within(feuille).getByRole('combobox', { name: 'Motif' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Client parti' }));
+    await userEvent.click(within(feuille).getByRole('button', { name: 'Oui, annuler' }));
     await waitFor(() => expect(recharger).toHaveBeenCalled());
-    expect(changerStatut).toHaveBeenCalledWith('c1', 'annulee');
+    expect(changerStatut).toHaveBeenCalledWith('c1', 'annulee', null, {
+      motif: 'Client parti',
+      approbation: null,
+    });
+  });
+
+  it('asks a manager when the server says the kitchen started it, then sends their code', async () => {
+    const changerStatut = vi
+      .fn()
+      .mockRejectedValueOnce(
+        new ApiException('Accord d’un gérant nécessaire.', 'approbation_requise', 403),
+      )
+      .mockResolvedValueOnce({});
+    const gerants = vi.fn(async () => [{ id: 'g1', nom: 'Koffi', aUnCode: true }]);
+    const recharger = carte(donnees(), stubRepository({ changerStatut, gerants }));
+    await userEvent.click(bouton('Annuler'));
+    const feuille = await screen.findByRole('dialog');
+    await userEvent.click(within(feuille).getByRole('button', { name: 'Oui, annuler' }));
+    const accord = await within(feuille).findByRole('group', { name: 'Accord du gérant' });
+    await waitFor(() => expect(gerants).toHaveBeenCalled());
+    await userEvent.type(within(accord).getByLabelText('Code du gérant'), '4821');
+    await userEvent.click(within(accord).getByRole('button', { name: 'Valider' }));
+    await waitFor(() => expect(recharger).toHaveBeenCalled());
+    expect(changerStatut).toHaveBeenLastCalledWith('c1', 'annulee', null, {
+      motif: 'Erreur de saisie',
+      approbation: { gerant_id: 'g1', code: '4821' },
+    });
   });
 });
 

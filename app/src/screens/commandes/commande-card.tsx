@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
-import { peutAccorderRemise } from '../../../../domain/remises';
 import { estObjet } from '../../api/json';
 import { ApiException } from '../../api/api-client';
 import {
@@ -36,6 +35,7 @@ import { envoiEncaissement, messageGarde } from './attente-envois';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { FeuillePartage } from './feuille-partage';
+import { FeuilleAnnulation } from './feuille-annulation';
 import { FeuilleRemise } from './feuille-remise';
 import { PaiementsCarte, RemisesCarte } from './reglement-carte';
 import { FeuilleQrMobile, PaiementMobileCarte } from './paiement-mobile-carte';
@@ -114,7 +114,8 @@ export const CommandeCard = memo(function CommandeCard({
   const porte: Porte = { lire: () => store.lire(c.id, ESPECES), ecrire: definir, affichee };
 
   const peutEncaisser = role !== 'cuisine';
-  const peutRemise = peutAccorderRemise(role);
+  // The floor gives a discount with a manager's approval, which the sheet asks for.
+  const peutRemise = peutEncaisser;
   const suivant = statutSuivant(c);
   const choixServeur = suivant === 'servie' && data.serveurs.length > 0;
   const muet = encre(theme);
@@ -140,14 +141,12 @@ export const CommandeCard = memo(function CommandeCard({
     void agir(() => repository.changerStatut(c.id, statut, serveurId));
   };
 
+  // The sheet cancels it itself (with its reason, and a manager when needed): reload after.
   const annuler = async () => {
-    const oui = await confirmer({
-      titre: 'Annuler cette commande ?',
-      message: `${titre(c)} · ${fcfa(c.total)}`,
-      oui: 'Oui, annuler',
-      non: 'Non',
-    });
-    if (oui && affichee()) await agir(() => repository.changerStatut(c.id, 'annulee'));
+    const ok = await ouvrirFeuille<true>((fermer) => (
+      <FeuilleAnnulation commande={c} fermer={fermer} />
+    ));
+    if (ok && affichee()) await recharger();
   };
 
   const encaisser = async () => {

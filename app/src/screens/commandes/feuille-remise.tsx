@@ -10,11 +10,14 @@ import {
   TYPES_REMISE,
   type TypeRemise,
 } from '../../../../domain/remises';
+import { ApiException } from '../../api/api-client';
+import type { Approbation } from '../../api/models-caisse';
 import { nomLigne, titre, type Commande } from '../../api/models-commandes';
 import { CleIntention } from '../../common/cle-intention';
 import { CadreFeuille, useOccupation } from '../../common/feuille';
 import { useEstOuvert } from '../../common/overlays';
 import { useRepository } from '../../services';
+import { ApprobationGerant } from './approbation-gerant';
 
 const AUTRE = 'Autre';
 const TOUTE = 'commande';
@@ -43,7 +46,11 @@ export function FeuilleRemise({
   // One intent, one key: a retry after a lost answer gives one discount.
   const cle = useRef(new CleIntention());
 
-  const envoyer = () =>
+  const [gerantRequis, setGerantRequis] = useState(false);
+  const raisonSaisie = () => (motif === AUTRE ? autre.trim() : motif);
+
+  // A waiter's or cashier's discount needs a manager: asked when the server says so.
+  const envoyer = (approbation: Approbation | null = null) =>
     occuper(async () => {
       const n = lireEntier(valeur);
       if (n === null || n <= 0)
@@ -52,14 +59,21 @@ export function FeuilleRemise({
             ? 'Saisissez un pourcentage entier de 1 à 100.'
             : 'Saisissez un montant entier, en FCFA.',
         );
-      const raison = motif === AUTRE ? autre.trim() : motif;
+      const raison = raisonSaisie();
       if (raison === '') return setErreur('Indiquez le motif de la remise.');
       const remise = { ligneId: cible === TOUTE ? null : cible, type, valeur: n, motif: raison };
-      await repository.accorderRemise(
-        c.id,
-        remise,
-        cle.current.pour({ commande: c.id, ...remise }),
-      );
+      try {
+        await repository.accorderRemise(
+          c.id,
+          remise,
+          cle.current.pour({ commande: c.id, ...remise, approbation }),
+          approbation,
+        );
+      } catch (e) {
+        if (e instanceof ApiException && e.code === 'approbation_requise' && estOuvert())
+          setGerantRequis(true);
+        throw e;
+      }
       cle.current.oublier();
       if (estOuvert()) fermer(true);
     });
@@ -70,7 +84,7 @@ export function FeuilleRemise({
       erreur={erreur}
       busy={occupe}
       bouton="Accorder la remise"
-      envoyer={() => void envoyer()}
+      envoyer={() => void envoyer(null)}
     >
       <TextField
         select
@@ -129,6 +143,14 @@ export function FeuilleRemise({
           value={autre}
           onChange={(e) => setAutre(e.target.value)}
           fullWidth
+        />
+      )}
+      {gerantRequis && (
+        <ApprobationGerant
+          type="remise"
+          commandeId={c.id}
+          motif={raisonSaisie}
+          approuver={(a) => void envoyer(a)}
         />
       )}
     </CadreFeuille>

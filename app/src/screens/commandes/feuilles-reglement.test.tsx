@@ -87,8 +87,8 @@ describe('discount sheet', () => {
     await waitFor(() => expect(fermer).toHaveBeenCalledWith(true));
     const remise = { ligneId: 'l1', type: 'montant', valeur: 500, motif: 'Anniversaire' };
     expect(accorderRemise.mock.calls).toEqual([
-      ['c1', remise, expect.any(String)],
-      ['c1', remise, accorderRemise.mock.calls[0]?.[2]],
+      ['c1', remise, expect.any(String), null],
+      ['c1', remise, accorderRemise.mock.calls[0]?.[2], null],
     ]);
   });
 });

@@ -106,6 +106,8 @@ export interface PaiementsTable {
   telephone: string | null;
   encaisse_par: string | null;
   created_at: string;
+  /** The drawer a cash payment went into (db/caisse). */
+  caisse_id: string | null;
 }
 
 /** A discount on an order, or on one line of it (`ligne_id`). */

@@ -44,7 +44,8 @@ async function faire({ geste, n }: Geste): Promise<void> {
   if (!id) return;
   if (geste === 'preparer')
     await post(cuisine, `/commandes/${id}/statut`, { statut: 'en_preparation' });
-  if (geste === 'annuler') await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee' });
+  if (geste === 'annuler')
+    await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee', motif: 'Client parti' });
   if (geste === 'payer') await post(caissier, `/commandes/${id}/payer`, { moyen: 'Espèces' });
   if (geste === 'ajouter')
     await post(serveur, `/commandes/${id}/articles`, {

@@ -8,7 +8,10 @@ import {
   libelleStatut,
   type StatutCommande,
 } from '../../../../domain/commandes';
-import { ajouterLignes, creerCommande, tableDuRestaurant } from '../../db/commandes';
+import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
+import type { CommandeRow } from '../../db/commandes';
+import { titreCommande } from '../../db/impression-tickets';
+import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
   changerStatut,
@@ -17,9 +20,10 @@ import {
   serveurActif,
 } from '../../db/commandes-statut';
 import { enAttenteDe } from '../../db/paiements-mobiles';
-import { maintenant, type Tx } from '../../db/open';
+import { maintenant, type Db, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
 import { restaurantDe } from '../../plugins/access';
+import { estApprobateur, verifierApprobation, type Approuve } from '../../plugins/approbation';
 import { refus } from '../../plugins/errors';
 import {
   MISE_A_JOUR_PAR_COLLEGUE,
@@ -64,6 +68,17 @@ function dejaFranchie(statut: string, actuel: string, modeService: string): bool
   const [i, j] = [chemin.indexOf(actuel), chemin.indexOf(statut)];
   return i >= 0 && j > 0 && j <= i;
 }
+
+/** Once the kitchen has started an order, only a manager cancels it, or approves its cancelling. */
+async function cuisineCommencee(db: Db, c: CommandeRow): Promise<boolean> {
+  if (c.statut !== 'recue') return true;
+  return (await lignesDe(db, c.id)).some((l) => l.statut_preparation !== 'en_attente');
+}
+
+const DEJA_ENCAISSEE =
+  'Des paiements sont déjà enregistrés sur cette commande : elle ne peut plus être annulée.';
+
+const ANNULATION = 'Annuler une commande que la cuisine a commencée';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -136,19 +151,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw refus('conflit', 'Une commande est marquée payée par son encaissement.');
       if (!request.utilisateur.ecrans.includes('commandes') && !ETAPES_CUISINE.includes(statut))
         throw refus('interdit', CUISINE_LIMITEE);
+      const u = request.utilisateur;
+      const motif = request.body.motif?.trim() ?? '';
+      let approuve: Approuve | null = null;
+      if (statut === 'annulee') {
+        if (motif === '') throw refus('requete_invalide', 'Indiquez le motif de l’annulation.');
+        const c = await commandeDe(app.db, restaurantId, request.params.id);
+        // What no manager could allow is refused before one is asked.
+        refuserSiClose(c);
+        if ((await paiementsDe(app.db, c.id)).length > 0) throw refus('conflit', DEJA_ENCAISSEE);
+        if (
+          !estApprobateur(u.role) &&
+          (request.body.approbation || (await cuisineCommencee(app.db, c)))
+        )
+          approuve = await verifierApprobation(app.db, {
+            restaurantId,
+            type: 'annulation',
+            commandeId: c.id,
+            approbation: request.body.approbation,
+            quoi: ANNULATION,
+          });
+      }
       const changement = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         refuserSiClose(c);
         if (statut === 'annulee') {
+          // Read again under the hold: the kitchen may have started it since.
+          if (!estApprobateur(u.role) && approuve === null && (await cuisineCommencee(trx, c)))
+            throw refus('approbation_requise', `${ANNULATION} demande l’accord d’un gérant.`);
           // A room charge in flight would leave the room charged for a cancelled order, and a
           // payment already taken would vanish from the till with it.
           await refuserSiTransfert(trx, c, at);
-          if ((await paiementsDe(trx, c.id)).length > 0)
-            throw refus(
-              'conflit',
-              'Des paiements sont déjà enregistrés sur cette commande : elle ne peut plus être annulée.',
-            );
+          if ((await paiementsDe(trx, c.id)).length > 0) throw refus('conflit', DEJA_ENCAISSEE);
           // The customer could still pay it from their wallet.
           const mobile = await enAttenteDe(trx, c.id);
           if (mobile)
@@ -175,6 +210,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           at,
         });
         if (!fait) throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
+        if (statut === 'annulee') {
+          await approuve?.consommer(trx);
+          await journaliser(trx, {
+            restaurantId,
+            type: 'annulation',
+            auteur: u,
+            approbateur: approuve?.approbateur ?? null,
+            cible: titreCommande(c),
+            motif,
+            montant: c.total,
+            avant: { statut: c.statut, total: c.total },
+            apres: { statut },
+            at,
+          });
+        }
         return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
       });
       publier(app, changement);

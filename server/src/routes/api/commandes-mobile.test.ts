@@ -288,7 +288,10 @@ describe('requests toward one order', () => {
     expect(deuxieme.statusCode).toBe(409);
     expect(deuxieme.json()).toMatchObject({ code: 'paiement_en_attente' });
     // Nor is the order cancelled under it: the customer could still pay.
-    const annulerCommande = await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' });
+    const annulerCommande = await post(caissier, `/commandes/${id}/statut`, {
+      statut: 'annulee',
+      motif: 'Client parti',
+    });
     expect(annulerCommande.json()).toMatchObject({ code: 'paiement_en_attente' });
     const annulee = await post(caissier, `/paiements-mobiles/${d.id}/annuler`, {});
     expect(annulee.json()).toMatchObject({ statut: 'annulee' });

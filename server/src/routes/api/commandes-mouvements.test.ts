@@ -26,7 +26,11 @@ preparerSuite();
 describe('moving an order', () => {
   // The floor takes every step; what the kitchen may not do is tested apart.
   const avancer = (id: string, statut: string, extra: object = {}, jeton = serveur) =>
-    post(jeton, `/commandes/${id}/statut`, { statut, ...extra });
+    post(jeton, `/commandes/${id}/statut`, {
+      statut,
+      ...(statut === 'annulee' ? { motif: 'Client parti' } : {}),
+      ...extra,
+    });
 
   it.each([
     [[], 'en_preparation', 200],
@@ -38,7 +42,8 @@ describe('moving an order', () => {
     [['en_preparation'], 'recue', 409],
     [['en_preparation', 'prete'], 'servie', 200],
     [['en_preparation', 'prete'], 'en_livraison', 409],
-    [['en_preparation', 'prete', 'servie'], 'annulee', 200],
+    // Once the kitchen has started, a waiter cancels only with a manager's approval.
+    [['en_preparation', 'prete', 'servie'], 'annulee', 403],
     [['annulee'], 'en_preparation', 409],
   ])('after %j, asking for %s answers %i', async (chemin, statut, code) => {
     const id = await creer();

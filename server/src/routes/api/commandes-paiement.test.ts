@@ -109,7 +109,12 @@ describe('cashing', () => {
     expect(encore.json().error).toBe('Cette commande est déjà payée.');
     expect(await points('2250788776655')).toBe(avant + Math.floor(total / 1000));
     expect(
-      (await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' })).statusCode,
+      (
+        await post(caissier, `/commandes/${id}/statut`, {
+          statut: 'annulee',
+          motif: 'Erreur de saisie',
+        })
+      ).statusCode,
     ).toBe(409);
   });
 
@@ -225,7 +230,10 @@ describe('room transfer', () => {
       await expect.poll(() => hotel.recus.length).toBe(1);
       expect(hotel.recus[0]?.restaurant.apiKey).toBe('cle-hotel');
       for (const r of [
-        await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee' }),
+        await post(serveur, `/commandes/${id}/statut`, {
+          statut: 'annulee',
+          motif: 'Erreur de saisie',
+        }),
         await post(caissier, `/commandes/${id}/payer`, { moyen: 'Espèces' }),
         await post(serveur, `/commandes/${id}/articles`, {
           items: [{ platId: disponible(0).id, quantite: 1 }],

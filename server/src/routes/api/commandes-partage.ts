@@ -11,7 +11,10 @@ import {
 } from '../../db/commandes-remises';
 import { maintenant, type Tx } from '../../db/open';
 import { paiementsDe, sommePaiements } from '../../db/paiements';
+import { titreCommande } from '../../db/impression-tickets';
+import { journaliser } from '../../db/journal';
 import { restaurantDe } from '../../plugins/access';
+import { estApprobateur, verifierApprobation, type Approuve } from '../../plugins/approbation';
 import { refus } from '../../plugins/errors';
 import {
   commandeDe,
@@ -132,7 +135,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/commandes/:id/remises',
     {
-      config: { ecrans: ECRANS_COMMANDES, roles: ROLES_REMISE, idempotent: true },
+      config: { ecrans: ECRANS_COMMANDES, idempotent: true },
       schema: { params: ParamsId, body: CorpsRemise, response: { 200: ReponseRemise } },
     },
     async (request) => {
@@ -155,6 +158,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           'Un montant de remise est un nombre entier de FCFA au-dessus de 0.',
         );
       if (motif === '') throw refus('requete_invalide', 'Indiquez le motif de la remise.');
+      const u = request.utilisateur;
+      // The floor gives a discount with a manager's approval; managers give it themselves.
+      const approuve: Approuve | null = estApprobateur(u.role)
+        ? null
+        : await verifierApprobation(app.db, {
+            restaurantId,
+            type: 'remise',
+            commandeId: request.params.id,
+            approbation: request.body.approbation,
+            quoi: 'Une remise',
+          });
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
@@ -170,17 +184,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
               ? 'Cette commande a déjà une remise : retirez-la d’abord.'
               : 'Cette ligne a déjà une remise : retirez-la d’abord.',
           );
-        await ajouterRemise(trx, {
+        const rid = await ajouterRemise(trx, {
           restaurantId,
           commandeId: c.id,
           ligneId: cible,
           type,
           valeur,
           motif,
-          par: request.utilisateur.id,
+          par: u.id,
           at,
         });
         const t = await recalculerCommande(trx, c.id, at);
+        await approuve?.consommer(trx);
+        const montant = (await remisesDe(trx, c.id)).find((r) => r.id === rid)?.montant ?? 0;
+        await journaliser(trx, {
+          restaurantId,
+          type: 'remise',
+          auteur: u,
+          approbateur: approuve?.approbateur ?? null,
+          cible: titreCommande(c),
+          motif,
+          montant,
+          avant: { total: c.total },
+          apres: { total: t.total, type, valeur },
+          at,
+        });
         changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
         return { total: t.total, sous_total: t.sousTotal };
       });
@@ -202,9 +230,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         await refuserSiPaiement(trx, c);
-        if (!(await retirerRemise(trx, c.id, request.params.rid)))
+        const r = (await remisesDe(trx, c.id)).find((x) => x.id === request.params.rid);
+        if (!r || !(await retirerRemise(trx, c.id, r.id)))
           throw refus('introuvable', 'Remise introuvable : elle a peut-être déjà été retirée.');
         const t = await recalculerCommande(trx, c.id, at);
+        await journaliser(trx, {
+          restaurantId,
+          type: 'remise_retiree',
+          auteur: request.utilisateur,
+          cible: titreCommande(c),
+          motif: r.motif,
+          montant: r.montant,
+          avant: { total: c.total },
+          apres: { total: t.total },
+          at,
+        });
         changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
         return { total: t.total, sous_total: t.sousTotal };
       });

@@ -78,7 +78,12 @@ describe('partial and mixed payments', () => {
     ]);
     // A partly paid order is not cancelled: the money taken would vanish with it.
     expect(
-      (await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' })).statusCode,
+      (
+        await post(caissier, `/commandes/${id}/statut`, {
+          statut: 'annulee',
+          motif: 'Erreur de saisie',
+        })
+      ).statusCode,
     ).toBe(409);
 
     const r2 = await payer(id, {
@@ -113,7 +118,7 @@ describe('partial and mixed payments', () => {
 
   it('refuses a payment on a cancelled order', async () => {
     const { id } = await nouvelle(1);
-    await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee' });
+    await post(caissier, `/commandes/${id}/statut`, { statut: 'annulee', motif: 'Client parti' });
     const r = await payer(id, { montant: 100, moyen: 'Espèces' });
     expect([r.statusCode, r.json().code]).toEqual([409, 'commande_annulee']);
   });

@@ -1,5 +1,6 @@
 import { texteFcfa } from '../../../../domain/argent';
 import { ESPECES } from '../../../../domain/commandes';
+import { caisseObligatoire, caisseOuverteVerrouillee } from '../../db/caisse';
 import { marquerPayee, moyenActif } from '../../db/commandes-paiement';
 import { crediterPointsPourCommande } from '../../db/fidelite';
 import {
@@ -15,6 +16,9 @@ import { refus } from '../../plugins/errors';
 import { commandeDe, commandeOuverteVerrouillee, type Changement } from './commandes-donnees';
 
 const DEJA_PAYEE = 'Cette commande est déjà payée.';
+
+const CAISSE_FERMEE =
+  'Aucune caisse n’est ouverte : ouvrez la caisse (écran « Caisse ») avant d’encaisser en espèces.';
 
 export interface DemandePaiement {
   readonly restaurantId: string;
@@ -76,7 +80,15 @@ export async function encaisserPaiement(trx: Tx, d: DemandePaiement): Promise<Re
       );
     rendu = d.recu - montant;
   }
+  // Cash goes into the open drawer; with none open it is refused, unless the restaurant allows it.
+  let caisseId: string | null = null;
+  if (d.moyen === ESPECES) {
+    caisseId = (await caisseOuverteVerrouillee(trx, d.restaurantId))?.id ?? null;
+    if (caisseId === null && (await caisseObligatoire(trx, d.restaurantId)))
+      throw refus('caisse_fermee', CAISSE_FERMEE);
+  }
   const paiement = await insererPaiement(trx, {
+    caisseId,
     restaurantId: d.restaurantId,
     commandeId: c.id,
     montant,

@@ -36,9 +36,21 @@ export const CorpsArticles = Corps({
   items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
 });
 
+/** A manager's approval: their id and code typed on this phone, or an approved request's id. */
+const CorpsApprobation = Type.Union([
+  Type.Object(
+    { gerant_id: Id, code: Type.String({ minLength: 1, maxLength: 12 }) },
+    { additionalProperties: false },
+  ),
+  Type.Object({ demande_id: Id }, { additionalProperties: false }),
+]);
+
 export const CorpsStatut = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
   serveur_id: Type.Optional(Id),
+  /** Required to cancel. */
+  motif: Type.Optional(Type.String({ maxLength: 200 })),
+  approbation: Type.Optional(CorpsApprobation),
 });
 
 export const CorpsPreparation = Corps({
@@ -73,6 +85,7 @@ export const CorpsRemise = Corps({
   type: Type.String({ minLength: 1, maxLength: 40 }),
   valeur: Type.Number(),
   motif: Type.String({ maxLength: 200 }),
+  approbation: Type.Optional(CorpsApprobation),
 });
 
 export const ParamsRemise = Type.Object({ id: Id, rid: Id });

@@ -22,6 +22,7 @@ import { maintenant, verrouiller, type Db } from '../../db/open';
 import { refus } from '../../plugins/errors';
 import { MONTANT_MAX, montantFr, restaurantDeLaRequete } from './finances-commun';
 import { ParamsId } from './schemas';
+import { journaliser } from '../../db/journal';
 
 /** How far back a forgotten month may still be paid. */
 const MOIS_EN_ARRIERE_MAX = 12;
@@ -169,6 +170,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           commission: calcul.commission,
           montant: calcul.aPayer,
           auteurId: request.utilisateur.id,
+          at: maintenant(),
+        });
+        await journaliser(trx, {
+          restaurantId: r.id,
+          type: 'paie',
+          auteur: request.utilisateur,
+          cible: `${e.nom} · ${moisFr(mois)}`,
+          montant: calcul.aPayer,
           at: maintenant(),
         });
         return { ok: true as const, montant: calcul.aPayer };

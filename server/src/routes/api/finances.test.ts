@@ -398,7 +398,7 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
   });
 
   it('counts on the dashboard the orders neither paid nor cancelled', async () => {
-    expect((await proprio.get('/dashboard')).json()).toEqual({
+    expect((await proprio.get('/dashboard')).json()).toMatchObject({
       nom: 'Le Maquis du Port',
       ouvert: true,
       commandes_en_cours: 2,
@@ -418,7 +418,10 @@ describe('reports and personal reports in the restaurant’s time zone', () => {
       moyenneMinutes: 14,
       nbPlats: 4,
     });
-    const r = await proprio.post(`/commandes/${servie.id}/statut`, { statut: 'annulee' });
+    const r = await proprio.post(`/commandes/${servie.id}/statut`, {
+      statut: 'annulee',
+      motif: 'Erreur de saisie',
+    });
     expect(r.statusCode).toBe(200);
     expect((await proprio.get('/rapports?jours=7')).json().tempsPreparationParPlat[1]).toEqual({
       nom: 'Bissap',

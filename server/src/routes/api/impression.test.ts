@@ -171,7 +171,10 @@ describe('tickets by station', () => {
       ['BAR', 'Comptoir', '1 x Bissap'].filter((l) => l !== 'BAR'),
     );
 
-    const a = await post(gerant, `/commandes/${id}/statut`, { statut: 'annulee' });
+    const a = await post(gerant, `/commandes/${id}/statut`, {
+      statut: 'annulee',
+      motif: 'Erreur de saisie',
+    });
     expect(a.statusCode, a.body).toBe(200);
     await imprimerTout();
     expect(cuisine.impressions).toHaveLength(2);

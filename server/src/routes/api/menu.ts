@@ -16,7 +16,7 @@ import {
 } from '../../db/menu';
 import { quotaImagesIa } from '../../db/menu-images';
 import { groupesDesPlats, remplacerGroupes } from '../../db/menu-options';
-import type { Db } from '../../db/open';
+import { maintenant, type Db } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import menuImagesRoutes from './menu-images';
@@ -28,6 +28,7 @@ import {
   lirePrix,
 } from './menu-regles';
 import { CategorieJson, GroupeOptionsJson, ParamsId, PlatJson, TexteOuNull } from './schemas';
+import { journaliser, platPourJournal } from '../../db/journal';
 
 const Ok = Type.Object({ ok: Type.Boolean() });
 const PlatCree = Type.Object({ platId: Type.String() });
@@ -133,7 +134,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const rid = restaurantDe(request);
       return request.ecrire(async (trx) => {
         const v = await valeursPlat(trx, request.body, rid);
-        return { platId: await creerPlat(trx, rid, v) };
+        const platId = await creerPlat(trx, rid, v);
+        await journaliser(trx, {
+          restaurantId: rid,
+          type: 'menu',
+          auteur: request.utilisateur,
+          cible: v.nom,
+          montant: v.prix,
+          apres: { plat: 'ajouté', prix: v.prix },
+          at: maintenant(),
+        });
+        return { platId };
       });
     },
   );
@@ -145,8 +156,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const rid = restaurantDe(request);
       return request.ecrire(async (trx) => {
         const v = await valeursPlat(trx, request.body, rid);
-        if (!(await modifierPlat(trx, rid, request.params.id, v)))
+        const avant = await platPourJournal(trx, rid, request.params.id);
+        if (!avant || !(await modifierPlat(trx, rid, request.params.id, v)))
           throw refus('introuvable', 'Plat introuvable.');
+        await journaliser(trx, {
+          restaurantId: rid,
+          type: avant.prix !== v.prix ? 'prix' : 'menu',
+          auteur: request.utilisateur,
+          cible: v.nom,
+          montant: v.prix,
+          avant: { nom: avant.nom, prix: avant.prix },
+          apres: { nom: v.nom, prix: v.prix },
+          at: maintenant(),
+        });
         return { ok: true };
       });
     },
@@ -205,8 +227,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const rid = restaurantDe(request);
       try {
         return await request.ecrire(async (trx) => {
-          if (!(await supprimerPlat(trx, rid, request.params.id)))
+          const avant = await platPourJournal(trx, rid, request.params.id);
+          if (!avant || !(await supprimerPlat(trx, rid, request.params.id)))
             throw refus('introuvable', 'Plat introuvable.');
+          await journaliser(trx, {
+            restaurantId: rid,
+            type: 'menu',
+            auteur: request.utilisateur,
+            cible: avant.nom,
+            avant: { prix: avant.prix },
+            apres: { plat: 'supprimé' },
+            at: maintenant(),
+          });
           return { ok: true };
         });
       } catch (e) {

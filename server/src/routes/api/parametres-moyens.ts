@@ -31,6 +31,7 @@ import {
   ReponseOk,
 } from './parametres-schemas';
 import { ParamsId } from './schemas';
+import { journaliser, moyenPourJournal } from '../../db/journal';
 
 const MOYEN_INTROUVABLE = 'Moyen de paiement introuvable.';
 
@@ -50,7 +51,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await verrouiller(trx, 'restaurants', restaurantId);
         if (await libelleDejaPris(trx, restaurantId, libelle))
           throw refus('doublon', `Le moyen de paiement « ${libelle} » existe déjà.`);
-        return creerMoyen(trx, { restaurantId, libelle, valeur, at: maintenant() });
+        const id = await creerMoyen(trx, { restaurantId, libelle, valeur, at: maintenant() });
+        await journaliser(trx, {
+          restaurantId,
+          type: 'moyen_paiement',
+          auteur: request.utilisateur,
+          cible: libelle,
+          apres: { moyen: 'ajouté' },
+          at: maintenant(),
+        });
+        return id;
       }, 201);
       return reply.status(201).send({ ok: true, id });
     },
@@ -61,9 +71,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { params: ParamsId, body: CorpsBascule, response: { 200: ReponseOk } } },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      const trouve = await request.ecrire((trx) =>
-        basculerMoyen(trx, restaurantId, request.params.id, request.body.actif),
-      );
+      const trouve = await request.ecrire(async (trx) => {
+        const m = await moyenPourJournal(trx, restaurantId, request.params.id);
+        const fait = await basculerMoyen(trx, restaurantId, request.params.id, request.body.actif);
+        if (fait && m)
+          await journaliser(trx, {
+            restaurantId,
+            type: 'moyen_paiement',
+            auteur: request.utilisateur,
+            cible: m.libelle,
+            avant: { actif: m.actif === 1 },
+            apres: { actif: request.body.actif },
+            at: maintenant(),
+          });
+        return fait;
+      });
       if (!trouve) throw refus('introuvable', MOYEN_INTROUVABLE);
       return { ok: true as const };
     },
@@ -74,9 +96,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { params: ParamsId, response: { 200: ReponseOk } } },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      const trouve = await request.ecrire((trx) =>
-        supprimerMoyen(trx, restaurantId, request.params.id),
-      );
+      const trouve = await request.ecrire(async (trx) => {
+        const m = await moyenPourJournal(trx, restaurantId, request.params.id);
+        const fait = await supprimerMoyen(trx, restaurantId, request.params.id);
+        if (fait && m)
+          await journaliser(trx, {
+            restaurantId,
+            type: 'moyen_paiement',
+            auteur: request.utilisateur,
+            cible: m.libelle,
+            apres: { moyen: 'supprimé' },
+            at: maintenant(),
+          });
+        return fait;
+      });
       if (!trouve) throw refus('introuvable', MOYEN_INTROUVABLE);
       return { ok: true as const };
     },
@@ -155,6 +188,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const cle = lireCleApi(request.body.api_key ?? '', dejaLie);
         const chiffree = cle === undefined ? undefined : chiffrer(app.settings.dataKey, cle);
         await enregistrerLienBrivaro(trx, restaurantId, baseUrl, chiffree);
+        // The key itself is never written here: only whether it changed.
+        await journaliser(trx, {
+          restaurantId,
+          type: 'liaison_hotel',
+          auteur: request.utilisateur,
+          cible: 'Brivaro',
+          apres: { adresse: baseUrl, cle: chiffree === undefined ? 'inchangée' : 'changée' },
+          at: maintenant(),
+        });
       });
       return { ok: true as const, base_url: baseUrl };
     },
@@ -165,7 +207,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { response: { 200: ReponseOk } } },
     async (request) => {
       const restaurantId = restaurantDe(request);
-      await request.ecrire((trx) => retirerLienBrivaro(trx, restaurantId));
+      await request.ecrire(async (trx) => {
+        await retirerLienBrivaro(trx, restaurantId);
+        await journaliser(trx, {
+          restaurantId,
+          type: 'liaison_hotel',
+          auteur: request.utilisateur,
+          cible: 'Brivaro',
+          apres: { liaison: 'retirée' },
+          at: maintenant(),
+        });
+      });
       return { ok: true as const };
     },
   );

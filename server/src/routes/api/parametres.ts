@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import { existsSync } from 'node:fs';
-import { verrouiller, type Db } from '../../db/open';
+import { maintenant, verrouiller, type Db } from '../../db/open';
 import {
   attacherImageRestaurant,
   enregistrerParametres,
@@ -26,6 +26,7 @@ import {
   type RestaurantJson,
 } from './parametres-schemas';
 import { adressePublique } from './schemas';
+import { champsChanges, journaliser } from '../../db/journal';
 
 const ECRANS_PARAMETRES = ['parametres'] as const;
 
@@ -112,7 +113,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await verrouiller(trx, 'restaurants', restaurantId);
         const actuel = await lireParametres(trx, restaurantId);
         if (!actuel) throw refus('introuvable', INTROUVABLE);
-        await enregistrerParametres(trx, restaurantId, valeursParametres(request.body, actuel));
+        const valeurs = valeursParametres(request.body, actuel);
+        await enregistrerParametres(trx, restaurantId, valeurs);
+        const { avant, apres } = champsChanges(actuel, valeurs);
+        if (Object.keys(apres).length > 0)
+          await journaliser(trx, {
+            restaurantId,
+            type: 'parametres',
+            auteur: request.utilisateur,
+            cible: 'Restaurant',
+            avant,
+            apres,
+            at: maintenant(),
+          });
       });
       return reponseParametres(app.db, adressePublique(settings, request), restaurantId);
     },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { verrouiller } from '../../db/open';
+import { maintenant, verrouiller } from '../../db/open';
 import {
   changerActif,
   compteDuRestaurant,
@@ -21,6 +21,7 @@ import {
   ReponseStaff,
   telephoneLisible,
 } from './personnel-schemas';
+import { journaliser } from '../../db/journal';
 
 const MOT_DE_PASSE_MIN = 8;
 // scrypt reads the whole text: a bound keeps a pasted novel from costing the server a hash.
@@ -110,6 +111,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           motDePasseHache,
         });
         if (!compte) throw refus('doublon', NUMERO_PRIS);
+        await journaliser(trx, {
+          restaurantId,
+          type: 'personnel',
+          auteur: request.utilisateur,
+          cible: nom,
+          apres: { compte: 'créé', role },
+          at: maintenant(),
+        });
         return { membre: membreJson(compte) };
       }, 201);
       return reply.status(201).send(corps);
@@ -138,6 +147,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (compte.role === 'gerant' && moi.role !== 'proprietaire')
           throw refus('interdit', 'Seul le propriétaire peut suspendre ou réactiver un gérant.');
         await changerActif(trx, id, actif);
+        await journaliser(trx, {
+          restaurantId,
+          type: 'personnel',
+          auteur: moi,
+          cible: compte.nom,
+          avant: { actif: !actif },
+          apres: { actif },
+          at: maintenant(),
+        });
         return { membre: membreJson({ ...compte, actif }) };
       });
       // After the commit: the sockets it closes must not find the account still active.
