@@ -165,7 +165,10 @@ describe('sales move the stock by the recipe', () => {
     expect(r.statusCode, r.body).toBe(200);
     expect(await mouvementsDe(id)).toEqual(avant);
     // Cancelled before the kitchen started, it puts back what it took, not what the recipe says now.
-    const a = await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee' });
+    const a = await post(serveur, `/commandes/${id}/statut`, {
+      statut: 'annulee',
+      motif: 'Erreur de saisie',
+    });
     expect(a.statusCode, a.body).toBe(200);
     await envoyer(id);
     const apres = await mouvementsDe(id);
@@ -197,7 +200,10 @@ describe('sales move the stock by the recipe', () => {
       ['Huile R', 'vente', -60, vente],
       ['Poulet R', 'vente', -750, vente],
     ]);
-    await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee' });
+    await post(serveur, `/commandes/${id}/statut`, {
+      statut: 'annulee',
+      motif: 'Erreur de saisie',
+    });
     await envoyer(id);
     const m = await mouvementsDe(id);
     expect(m.filter(([, , q]) => q > 0).map(([nom, , q]) => [nom, q])).toEqual([
@@ -218,7 +224,12 @@ describe('sales move the stock by the recipe', () => {
     const d = await post(cuisine, `/lignes/${ligne.id}/preparation`, { statut: 'en_preparation' });
     expect(d.statusCode, d.body).toBe(200);
     const poulet = await niveau('Poulet R');
-    await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee' });
+    // Cancelling what the kitchen started takes a manager.
+    const a = await post(gerant, `/commandes/${id}/statut`, {
+      statut: 'annulee',
+      motif: 'Erreur de saisie',
+    });
+    expect(a.statusCode, a.body).toBe(200);
     await envoyer(id);
     expect(await niveau('Poulet R')).toBe(poulet);
     expect((await mouvementsDe(id)).filter(([nom]) => nom === 'Poulet R')).toEqual([
