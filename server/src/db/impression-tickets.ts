@@ -13,6 +13,7 @@ import { imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
+import { mouvementsDesLignes } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
 
@@ -89,6 +90,8 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'l.allergies_preferences',
       'l.options',
       'l.a_suivre',
+      'l.plat_id',
+      'l.statut_preparation',
       's.nom as poste',
     ])
     .where('l.commande_id', '=', commandeId)
@@ -99,6 +102,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   const aEnvoyer = new Map<string, LigneCuisine[]>();
   const aAnnuler = new Map<string, LigneCuisine[]>();
   const premier = (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT;
+  const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
   for (const l of lignes) {
     // A held line reaches its station when its course is fired.
     const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
@@ -114,12 +118,31 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       note: l.allergies_preferences,
     });
     cible.set(poste, liste);
+    vendues.push({
+      id: l.id,
+      plat_id: l.plat_id,
+      options: lireOptions(l.options),
+      statut_preparation: l.statut_preparation,
+      envoyee: Number(l.quantite_envoyee),
+      ecart,
+    });
     await trx
       .updateTable('lignes_commande')
       .set({ quantite_envoyee: voulu })
       .where('id', '=', l.id)
       .execute();
   }
+  // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
+  await mouvementsDesLignes(
+    trx,
+    {
+      restaurantId: c.restaurant_id,
+      commandeId: c.id,
+      libelle: `${titreCommande(c)} (commande ${numeroCommande(c.id)})`,
+    },
+    vendues,
+    at,
+  );
   if (aEnvoyer.size === 0 && aAnnuler.size === 0) return 0;
   const imprimantes = await imprimantesDe(trx, c.restaurant_id);
   const titre = titreCommande(c);

@@ -44,7 +44,8 @@ type Cible =
   | 'moyens_paiement'
   | 'utilisateurs'
   | 'conges'
-  | 'tickets_support';
+  | 'tickets_support'
+  | 'ingredients';
 
 interface Ligne {
   /** The roles the route is open to. */
@@ -182,6 +183,12 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     autre: 'plats',
     corps: { disponible: false },
   },
+  'GET /api/v1/menu/plats/:id/recette': { roles: DIRECTION, autre: 'plats' },
+  'PUT /api/v1/menu/plats/:id/recette': {
+    roles: DIRECTION,
+    autre: 'plats',
+    corps: { ingredients: [] },
+  },
   'PUT /api/v1/menu/plats/:id/options': {
     roles: DIRECTION,
     autre: 'plats',
@@ -252,6 +259,15 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/stock/ingredients': { roles: DIRECTION },
   'POST /api/v1/stock/fournisseurs': { roles: DIRECTION },
   'POST /api/v1/stock/mouvements': { roles: DIRECTION },
+  'PUT /api/v1/stock/ingredients/:id/niveaux': {
+    roles: DIRECTION,
+    autre: 'ingredients',
+    corps: { seuil_alerte: '1', niveau_cible: '5' },
+  },
+  'DELETE /api/v1/stock/ingredients/:id': { roles: DIRECTION, autre: 'ingredients' },
+  'GET /api/v1/stock/bas': { roles: DIRECTION },
+  'GET /api/v1/stock/valeur': { roles: DIRECTION },
+  'POST /api/v1/stock/inventaire': { roles: DIRECTION },
   'GET /api/v1/achats': { roles: DIRECTION },
   'POST /api/v1/achats': { roles: DIRECTION },
   'GET /api/v1/dashboard': { roles: DIRECTION },
