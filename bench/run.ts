@@ -21,6 +21,7 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['Page de table', async () => (await import('./page-table')).mesurerPageTable()],
   ['Réseau instable', async () => (await import('./reseau')).mesurerReseau()],
   ['Export et sauvegardes', async () => (await import('./exploitation')).mesurerExploitation()],
+  ['Recettes et stock', async () => (await import('./recettes')).mesurerRecettes()],
 ];
 
 // `bench/run.ts "<titre>"` runs only the groups named (the app need not be built for the server

@@ -73,12 +73,14 @@ export type TypeJournal =
   | 'paie'
   | 'personnel'
   | 'parametres'
-  | 'liaison_hotel';
+  | 'liaison_hotel'
+  | 'deplacement';
 
 const JOURNAL = {
   annulation: { libelle: 'Annulation' },
   remise: { libelle: 'Remise' },
   remise_retiree: { libelle: 'Remise retirée' },
+  deplacement: { libelle: 'Table déplacée ou fusionnée' },
   caisse_ouverte: { libelle: 'Ouverture de caisse' },
   caisse_mouvement: { libelle: 'Mouvement de caisse' },
   caisse_cloturee: { libelle: 'Clôture de caisse' },

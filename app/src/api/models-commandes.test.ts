@@ -116,7 +116,12 @@ describe('decoding', () => {
       serveurs: [],
       serveurObligatoire: false,
     });
-    expect(CatalogueComptoir.fromJson({})).toEqual({ categories: [], plats: [], tables: [] });
+    expect(CatalogueComptoir.fromJson({})).toEqual({
+      categories: [],
+      plats: [],
+      tables: [],
+      services: [],
+    });
     expect(commande().lignes).toEqual([]);
   });
 

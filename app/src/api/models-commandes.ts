@@ -18,6 +18,8 @@ import {
   texte,
   texteNonVide,
   texteOu,
+  texteSiTexte,
+  textes,
   type ObjetJson,
 } from './json';
 import { PaiementMobile } from './models-mobile';
@@ -90,6 +92,10 @@ export interface LigneCommande {
   readonly allergiesPreferences: string | null;
   readonly statutPreparation: string;
   readonly preparationDemarreeAt: Date | null;
+  /** Held until the floor fires the next course ("En attente du service"). */
+  readonly aSuivre: boolean;
+  /** The station that makes it; null while the restaurant defines none. */
+  readonly posteId: string | null;
 }
 
 export const LigneCommande = {
@@ -104,6 +110,8 @@ export const LigneCommande = {
       statutPreparation: texteOu(o, 'statut_preparation') ?? 'en_attente',
       // A bad start time only costs the elapsed minutes, so it must not fail the whole list.
       preparationDemarreeAt: dateOu(o, 'preparation_demarree_at'),
+      aSuivre: drapeau(o['a_suivre']),
+      posteId: texteOu(o, 'poste_id'),
     };
   },
 };
@@ -218,6 +226,8 @@ export interface Commande extends Reglement {
   readonly partSuivante: PartSuivante | null;
   /** A bill shared off another order: that order's id. Its dishes are no new order. */
   readonly partageeDe: string | null;
+  /** Until when its last "prête" or "servie" can be taken back ("Annuler"). */
+  readonly annulableJusqua: Date | null;
   /** The latest mobile-money request toward the order. */
   readonly paiementMobile: PaiementMobile | null;
 }
@@ -246,6 +256,7 @@ export const Commande = {
       ...reglementDe(o, total),
       parts: entierOu(o, 'parts'),
       partageeDe: texteOu(o, 'partagee_de'),
+      annulableJusqua: dateOu(o, 'annulable_jusqua'),
       paiementMobile: estObjet(o['paiement_mobile'])
         ? PaiementMobile.fromJson(o['paiement_mobile'])
         : null,
@@ -330,11 +341,18 @@ export interface Categorie {
   readonly id: string;
   readonly nom: string;
   readonly ordre: number;
+  /** The course its dishes go out with by default; null when none is said. */
+  readonly service: string | null;
 }
 
 export const Categorie = {
   fromJson(o: ObjetJson): Categorie {
-    return { id: texte(o, 'id'), nom: texte(o, 'nom'), ordre: entier(o['ordre']) };
+    return {
+      id: texte(o, 'id'),
+      nom: texte(o, 'nom'),
+      ordre: entier(o['ordre']),
+      service: texteSiTexte(o, 'service'),
+    };
   },
 };
 
@@ -406,6 +424,8 @@ export interface CatalogueComptoir {
   readonly categories: readonly Categorie[];
   readonly plats: readonly Plat[];
   readonly tables: readonly TableResto[];
+  /** The restaurant's courses in serving order. */
+  readonly services: readonly string[];
 }
 
 export const CatalogueComptoir = {
@@ -414,6 +434,7 @@ export const CatalogueComptoir = {
       categories: liste(o, 'categories', Categorie.fromJson).sort((a, b) => a.ordre - b.ordre),
       plats: liste(o, 'plats', Plat.fromJson),
       tables: liste(o, 'tables', TableResto.fromJson),
+      services: textes(o, 'services'),
     };
   },
 };

@@ -102,7 +102,7 @@ export const Travail = {
 
 export const enAttente = (t: Travail): boolean => t.etat === 'en_attente' || t.etat === 'en_cours';
 
-interface Poste {
+export interface Poste {
   readonly id: string;
   readonly nom: string;
 }

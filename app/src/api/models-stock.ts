@@ -1,4 +1,14 @@
-import { date, decimal, decimalOu, entier, liste, texte, texteOu, type ObjetJson } from './json';
+import {
+  date,
+  decimal,
+  decimalOu,
+  entier,
+  entierOu,
+  liste,
+  texte,
+  texteOu,
+  type ObjetJson,
+} from './json';
 
 /** One ingredient with its level, as the stock and purchase screens show it. */
 export interface Ingredient {
@@ -150,3 +160,132 @@ export interface LigneAchatEnvoi {
   readonly quantite: number;
   readonly prixUnitaire: number;
 }
+
+/** One ingredient of a dish's recipe: what one portion takes, in the ingredient's unit. */
+export interface PartRecette {
+  readonly ingredientId: string;
+  readonly nom: string;
+  readonly unite: string;
+  readonly quantite: number;
+}
+
+/** A dish's recipe and, for owner and manager, what it costs ("Coût 1 150 FCFA · marge 71 %"). */
+export interface Recette {
+  readonly ingredients: readonly PartRecette[];
+  /** Whole FCFA; null when unknown or not for this reader. */
+  readonly cout: number | null;
+  /** Whole percent of the price. */
+  readonly marge: number | null;
+  /** An ingredient of it was never bought: no cost can be given. */
+  readonly coutIncomplet: boolean;
+}
+
+export const Recette = {
+  fromJson(o: ObjetJson): Recette {
+    return {
+      ingredients: liste(o, 'ingredients', (p) => ({
+        ingredientId: texte(p, 'ingredient_id'),
+        nom: texte(p, 'nom'),
+        unite: texteOu(p, 'unite') ?? 'unité',
+        quantite: decimal(p['quantite']),
+      })),
+      cout: entierOu(o, 'cout'),
+      marge: entierOu(o, 'marge'),
+      coutIncomplet: o['cout_incomplet'] === true,
+    };
+  },
+};
+
+/** An ingredient at or under its threshold. */
+export interface IngredientBas {
+  readonly id: string;
+  readonly nom: string;
+  readonly unite: string;
+  readonly stockActuel: number;
+  readonly seuilAlerte: number;
+  /** Below zero: sales took more than was counted. */
+  readonly negatif: boolean;
+}
+
+/** A purchase to check and save: what brings each low ingredient back to its target. */
+export interface BrouillonAchat {
+  readonly fournisseurId: string | null;
+  readonly fournisseur: string | null;
+  readonly lignes: readonly {
+    readonly ingredientId: string;
+    readonly nom: string;
+    readonly unite: string;
+    readonly quantite: number;
+    /** Whole FCFA per unit, from the last purchase; null: never bought. */
+    readonly prixUnitaire: number | null;
+  }[];
+}
+
+/** The answer of `GET /stock/bas`. */
+export interface StockBas {
+  readonly ingredients: readonly IngredientBas[];
+  readonly brouillons: readonly BrouillonAchat[];
+}
+
+export const StockBas = {
+  fromJson(o: ObjetJson): StockBas {
+    return {
+      ingredients: liste(o, 'ingredients', (i) => ({
+        id: texte(i, 'id'),
+        nom: texte(i, 'nom'),
+        unite: texteOu(i, 'unite') ?? 'unité',
+        stockActuel: decimal(i['stock_actuel']),
+        seuilAlerte: decimal(i['seuil_alerte']),
+        negatif: i['negatif'] === true,
+      })),
+      brouillons: liste(o, 'brouillons', (b) => ({
+        fournisseurId: texteOu(b, 'fournisseur_id'),
+        fournisseur: texteOu(b, 'fournisseur'),
+        lignes: liste(b, 'lignes', (l) => ({
+          ingredientId: texte(l, 'ingredient_id'),
+          nom: texte(l, 'nom'),
+          unite: texteOu(l, 'unite') ?? 'unité',
+          quantite: decimal(l['quantite']),
+          prixUnitaire: entierOu(l, 'prixUnitaire'),
+        })),
+      })),
+    };
+  },
+};
+
+/** The stock's worth at its last purchase prices (`GET /stock/valeur`). */
+export interface ValeurStock {
+  /** Whole FCFA. */
+  readonly valeur: number;
+  /** Ingredients in stock never bought, left out of the value. */
+  readonly sansPrix: number;
+}
+
+export const ValeurStock = {
+  fromJson(o: ObjetJson): ValeurStock {
+    return { valeur: entier(o['valeur']), sansPrix: entier(o['sans_prix']) };
+  },
+};
+
+/** One line of a count, as the server answers it. */
+export interface EcartInventaire {
+  readonly nom: string;
+  readonly unite: string;
+  readonly ecart: number;
+  /** Whole FCFA; null when the ingredient was never bought. */
+  readonly montant: number | null;
+}
+
+export const ResultatInventaire = {
+  fromJson(o: ObjetJson): { ecarts: EcartInventaire[]; valeur: number } {
+    return {
+      ecarts: liste(o, 'ecarts', (e) => ({
+        nom: texte(e, 'nom'),
+        unite: texteOu(e, 'unite') ?? 'unité',
+        ecart: decimal(e['ecart']),
+        montant: entierOu(e, 'montant'),
+      })),
+      valeur: entier(o['valeur']),
+    };
+  },
+};

@@ -2,6 +2,7 @@ import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { css } from '../api/couleurs';
 import type { ScreenDef } from '../nav/screens';
+import { BadgeStockBas } from './badge-stock';
 
 const HAUTEUR_PLUS = 70;
 // The sheet's drag handle above the content: 16 + 4 + 12 px.
@@ -53,6 +54,7 @@ export function MoreSheet({
                 <Icone sx={{ fontSize: 20, color: css(d.couleur) }} />
               </Box>
               <Typography sx={{ fontWeight: 600 }}>{d.titre}</Typography>
+              <BadgeStockBas id={d.id} />
             </ListItemButton>
           );
         })}

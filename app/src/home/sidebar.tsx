@@ -4,6 +4,7 @@ import { css } from '../api/couleurs';
 import type { Me } from '../api/models';
 import type { ScreenDef } from '../nav/screens';
 import { AccountBlock } from './account-block';
+import { BadgeStockBas } from './badge-stock';
 
 const SEPARATEUR = { height: '1px', bgcolor: 'rgba(255,255,255,0.24)', flexShrink: 0 } as const;
 
@@ -108,6 +109,7 @@ export function Sidebar({
               >
                 {d.titre}
               </Typography>
+              <BadgeStockBas id={d.id} />
             </ButtonBase>
           );
         })}

@@ -147,6 +147,7 @@ type LigneListee = Pick<
   | 'allergies_preferences'
   | 'statut_preparation'
   | 'preparation_demarree_at'
+  | 'a_suivre'
 > & { options: OptionChoisie[] };
 
 export interface Liste {
@@ -215,6 +216,7 @@ export async function lireListe(
         'l.statut_preparation',
         'l.preparation_demarree_at',
         'l.options',
+        'l.a_suivre',
       ])
       .where('commandes.restaurant_id', '=', restaurantId)
       .where(quelles)

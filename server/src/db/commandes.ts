@@ -106,6 +106,8 @@ export interface LignePrix {
   readonly note: string | null;
   /** The chosen options as sold; empty for a dish without any. */
   readonly options?: readonly OptionChoisie[];
+  /** Held for the next course ("À suivre"): no station is told of it until it is fired. */
+  readonly aSuivre?: boolean;
 }
 
 /**
@@ -153,6 +155,7 @@ export async function insererLignes(
         preparation_demarree_par: null,
         preparation_terminee_at: null,
         created_at: at,
+        a_suivre: l.aSuivre === true ? 1 : 0,
       })),
     )
     .execute();

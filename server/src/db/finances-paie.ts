@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { diviserArrondi } from '../../../domain/argent';
 import { moisFr } from '../../../domain/dates';
@@ -117,7 +118,7 @@ export async function servicesDuMois(
   periode: Intervalle,
   serveurId?: string,
 ): Promise<Map<string, Service>> {
-  let q = db
+  const q = db
     .selectFrom('commandes')
     .select([
       'serveur_id',
@@ -129,14 +130,42 @@ export async function servicesDuMois(
     .where('servie_at', '<', periode.fin)
     .where('serveur_id', 'is not', null)
     .where('statut', '<>', 'annulee');
-  if (serveurId) q = q.where('serveur_id', '=', serveurId);
   const lignes = await q.groupBy('serveur_id').execute();
-  return new Map(
+  const parServeur = new Map(
     lignes.map((l) => [
       l.serveur_id ?? '',
       { nbTables: Number(l.n), montantServi: Number(l.montant ?? 0) },
     ]),
   );
+  // A line merged or moved onto another waiter's table stays the amount of who served it.
+  const deplacees = await db
+    .selectFrom('lignes_commande as l')
+    .innerJoin('commandes as c', 'c.id', 'l.commande_id')
+    .select([
+      'l.serveur_id as de',
+      'c.serveur_id as vers',
+      sql<number>`SUM(l.prix_snapshot * l.quantite)`.as('montant'),
+    ])
+    .where('c.restaurant_id', '=', restaurantId)
+    .where('c.servie_at', '>=', periode.debut)
+    .where('c.servie_at', '<', periode.fin)
+    .where('c.statut', '<>', 'annulee')
+    .where('l.serveur_id', 'is not', null)
+    .where((eb) =>
+      eb.or([eb('c.serveur_id', 'is', null), eb('l.serveur_id', '<>', eb.ref('c.serveur_id'))]),
+    )
+    .groupBy(['l.serveur_id', 'c.serveur_id'])
+    .execute();
+  const ajouter = (id: string, montant: number) => {
+    const s = parServeur.get(id) ?? { nbTables: 0, montantServi: 0 };
+    parServeur.set(id, { ...s, montantServi: s.montantServi + montant });
+  };
+  for (const d of deplacees) {
+    ajouter(d.de ?? '', Number(d.montant ?? 0));
+    if (d.vers !== null) ajouter(d.vers, -Number(d.montant ?? 0));
+  }
+  if (serveurId) return new Map([...parServeur].filter(([id]) => id === serveurId));
+  return parServeur;
 }
 
 export interface PaiementSalaire {

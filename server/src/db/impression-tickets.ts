@@ -13,6 +13,7 @@ import { imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
+import { mouvementsDesLignes } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
 
@@ -53,7 +54,8 @@ function dateHeureLocale(iso: string, fuseau: string): string {
  * Brings the stations' paper up to date with the order: each line's station gets a ticket for the
  * quantities it was not told yet, and "ANNULATION" for what it was told and must not make. What was
  * told is recorded in the same transaction, so running this twice, on two instances, or after a
- * retry of the write that changed the order, prints nothing more. Lines are told even where no
+ * retry of the write that changed the order, prints nothing more. A line held for the next course
+ * is wanted by no station until it is fired. Lines are told even where no
  * printer waits for them: a printer added later does not print the day's past orders.
  */
 export async function planifierCuisine(trx: Tx, commandeId: string, at: string): Promise<number> {
@@ -87,6 +89,9 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'l.quantite_envoyee',
       'l.allergies_preferences',
       'l.options',
+      'l.a_suivre',
+      'l.plat_id',
+      'l.statut_preparation',
       's.nom as poste',
     ])
     .where('l.commande_id', '=', commandeId)
@@ -97,8 +102,10 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   const aEnvoyer = new Map<string, LigneCuisine[]>();
   const aAnnuler = new Map<string, LigneCuisine[]>();
   const premier = (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT;
+  const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
   for (const l of lignes) {
-    const voulu = dansCuisine ? Number(l.quantite) : 0;
+    // A held line reaches its station when its course is fired.
+    const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
     const ecart = voulu - Number(l.quantite_envoyee);
     if (ecart === 0) continue;
     const poste = l.poste ?? premier;
@@ -111,12 +118,31 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       note: l.allergies_preferences,
     });
     cible.set(poste, liste);
+    vendues.push({
+      id: l.id,
+      plat_id: l.plat_id,
+      options: lireOptions(l.options),
+      statut_preparation: l.statut_preparation,
+      envoyee: Number(l.quantite_envoyee),
+      ecart,
+    });
     await trx
       .updateTable('lignes_commande')
       .set({ quantite_envoyee: voulu })
       .where('id', '=', l.id)
       .execute();
   }
+  // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
+  await mouvementsDesLignes(
+    trx,
+    {
+      restaurantId: c.restaurant_id,
+      commandeId: c.id,
+      libelle: `${titreCommande(c)} (commande ${numeroCommande(c.id)})`,
+    },
+    vendues,
+    at,
+  );
   if (aEnvoyer.size === 0 && aAnnuler.size === 0) return 0;
   const imprimantes = await imprimantesDe(trx, c.restaurant_id);
   const titre = titreCommande(c);
@@ -161,7 +187,7 @@ export async function commandesATransmettre(db: Db, depuis: string): Promise<str
     .where('c.updated_at', '>=', depuis)
     .where((eb) =>
       eb(
-        sql<number>`CASE WHEN ${eb.ref('c.statut')} IN (${sql.join(HORS_CUISINE)}) OR ${eb.ref('c.a_valider')} = 1 THEN 0 ELSE ${eb.ref('l.quantite')} END`,
+        sql<number>`CASE WHEN ${eb.ref('c.statut')} IN (${sql.join(HORS_CUISINE)}) OR ${eb.ref('c.a_valider')} = 1 OR ${eb.ref('l.a_suivre')} = 1 THEN 0 ELSE ${eb.ref('l.quantite')} END`,
         '<>',
         eb.ref('l.quantite_envoyee'),
       ),

@@ -10,6 +10,8 @@ export interface Categorie {
   readonly id: string;
   readonly nom: string;
   readonly ordre: number;
+  /** The course its dishes go out with by default; null when none is said. */
+  readonly service: string | null;
 }
 
 export interface Plat {
@@ -38,7 +40,7 @@ const cleCategorie = (nom: string): string =>
 export function categoriesDe(db: Db, restaurantId: string): Promise<Categorie[]> {
   return db
     .selectFrom('categories')
-    .select(['id', 'nom', 'ordre'])
+    .select(['id', 'nom', 'ordre', 'service'])
     .where('restaurant_id', '=', restaurantId)
     .orderBy('ordre')
     .orderBy('created_at')
@@ -128,7 +130,7 @@ export async function creerCategorie(
     .insertInto('categories')
     .values({ ...categorie, restaurant_id: restaurantId, created_at: maintenant() })
     .execute();
-  return { ok: true, categorie };
+  return { ok: true, categorie: { ...categorie, service: null } };
 }
 
 /** Its dishes stay on the menu without a category (the foreign key sets them to null). */

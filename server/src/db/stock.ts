@@ -90,6 +90,8 @@ export async function creerIngredient(
     readonly nom: string;
     readonly unite: string | null;
     readonly seuil: number | null;
+    /** The level a reorder brings it back to; null: none. */
+    readonly cible?: number | null;
     readonly at: string;
   },
 ): Promise<string> {
@@ -103,6 +105,7 @@ export async function creerIngredient(
       cle_nom: cleNom(i.nom),
       unite: i.unite,
       seuil_milliemes: i.seuil,
+      cible_milliemes: i.cible ?? null,
       created_at: i.at,
     })
     .execute();

@@ -51,6 +51,7 @@ const COLONNES_DIFFUSEES = {
     parts: true,
     a_valider: true,
     partagee_de: true,
+    fusionnee_dans: true,
     jeton_client: false,
     cle_client: false,
   } satisfies Record<keyof CommandesTable, boolean>,

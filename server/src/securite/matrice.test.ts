@@ -44,7 +44,8 @@ type Cible =
   | 'moyens_paiement'
   | 'utilisateurs'
   | 'conges'
-  | 'tickets_support';
+  | 'tickets_support'
+  | 'ingredients';
 
 interface Ligne {
   /** The roles the route is open to. */
@@ -69,6 +70,10 @@ interface Contexte {
   readonly image: string;
   /** An open order with a line that can leave it, and that line. */
   readonly divisible: { readonly commande: string; readonly ligne: string };
+  /** Another open order than that one. */
+  readonly autreOuverte: string;
+  /** A station. */
+  readonly poste: string;
 }
 
 const LIGNES: Readonly<Record<string, Ligne>> = {
@@ -123,6 +128,33 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     corps: (c) => ({ lignes: [{ ligne_id: c.divisible.ligne, quantite: 1 }] }),
     propre: (c) => c.divisible.commande,
   },
+  'POST /api/v1/commandes/:id/table': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: { table_id: null },
+  },
+  'POST /api/v1/commandes/:id/fusionner': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: (c) => ({ avec: c.autreOuverte }),
+    propre: (c) => c.divisible.commande,
+  },
+  'POST /api/v1/commandes/:id/deplacer': {
+    roles: SALLE,
+    autre: 'commandes',
+    corps: (c) => ({
+      vers: c.autreOuverte,
+      lignes: [{ ligne_id: c.divisible.ligne, quantite: 1 }],
+    }),
+    propre: (c) => c.divisible.commande,
+  },
+  'POST /api/v1/commandes/:id/suite': { roles: SALLE, autre: 'commandes' },
+  'POST /api/v1/commandes/:id/prete': {
+    roles: COMMANDES_ET_CUISINE,
+    autre: 'commandes',
+    corps: (c) => ({ poste: c.poste }),
+  },
+  'POST /api/v1/commandes/:id/retour': { roles: COMMANDES_ET_CUISINE, autre: 'commandes' },
   'POST /api/v1/commandes/:id/parts': { roles: SALLE, autre: 'commandes', corps: { parts: 2 } },
   'POST /api/v1/commandes/:id/remises': {
     roles: SALLE,
@@ -150,6 +182,12 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     roles: DIRECTION,
     autre: 'plats',
     corps: { disponible: false },
+  },
+  'GET /api/v1/menu/plats/:id/recette': { roles: DIRECTION, autre: 'plats' },
+  'PUT /api/v1/menu/plats/:id/recette': {
+    roles: DIRECTION,
+    autre: 'plats',
+    corps: { ingredients: [] },
   },
   'PUT /api/v1/menu/plats/:id/options': {
     roles: DIRECTION,
@@ -221,6 +259,15 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/stock/ingredients': { roles: DIRECTION },
   'POST /api/v1/stock/fournisseurs': { roles: DIRECTION },
   'POST /api/v1/stock/mouvements': { roles: DIRECTION },
+  'PUT /api/v1/stock/ingredients/:id/niveaux': {
+    roles: DIRECTION,
+    autre: 'ingredients',
+    corps: { seuil_alerte: '1', niveau_cible: '5' },
+  },
+  'DELETE /api/v1/stock/ingredients/:id': { roles: DIRECTION, autre: 'ingredients' },
+  'GET /api/v1/stock/bas': { roles: DIRECTION },
+  'GET /api/v1/stock/valeur': { roles: DIRECTION },
+  'POST /api/v1/stock/inventaire': { roles: DIRECTION },
   'GET /api/v1/achats': { roles: DIRECTION },
   'POST /api/v1/achats': { roles: DIRECTION },
   'GET /api/v1/dashboard': { roles: DIRECTION },
@@ -308,6 +355,13 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
   'POST /api/v1/postes': { roles: DIRECTION },
   'PUT /api/v1/postes/:id': { roles: DIRECTION },
   'DELETE /api/v1/postes/:id': { roles: DIRECTION },
+  'GET /api/v1/services': { roles: SALLE },
+  'PUT /api/v1/services': { roles: DIRECTION },
+  'PUT /api/v1/categories/:id/service': {
+    roles: DIRECTION,
+    autre: 'categories',
+    corps: { service: 'Plats' },
+  },
   'PUT /api/v1/categories/:id/poste': {
     roles: DIRECTION,
     autre: 'categories',
@@ -379,10 +433,23 @@ beforeAll(async () => {
   const divisible = lignes.find(
     (l) => l.quantite > 1 || lignes.some((m) => m.commande_id === l.commande_id && m.id !== l.id),
   )!;
+  const poste = crypto.randomUUID();
+  await t.db
+    .insertInto('postes')
+    .values({
+      id: poste,
+      restaurant_id: chezAwa,
+      nom: 'Bar',
+      ordre: 0,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
   contexte = {
     plat: plats[0]!.id,
     image: plats.find((p) => p.image_url)!.image_url!,
     divisible: { commande: divisible.commande_id, ligne: divisible.id },
+    autreOuverte: lignes.find((l) => l.commande_id !== divisible.commande_id)!.commande_id,
+    poste,
   };
 });
 afterAll(() => t.fermer());

@@ -21,6 +21,8 @@ export interface ItemCommande {
   readonly allergiesPreferences?: string;
   /** The chosen options' ids, in the menu's order; left out for a dish without any. */
   readonly options?: readonly string[];
+  /** Held for the next course ("À suivre"); left out when sent at once. */
+  readonly a_suivre?: true;
 }
 
 export interface CommandeCreee {
@@ -36,34 +38,42 @@ const totalArrondi = (r: ObjetJson): number => arrondi(decimal(r['total']));
  */
 export const commandesCreeesIci = new Set<string>();
 
-const cheminCommandes = (vue: VueCommandes) => `/commandes?vue=${enc(vue)}`;
+/** `poste`: a station's id, for its lines only. */
+const cheminCommandes = (vue: VueCommandes, poste: string | null = null) =>
+  `/commandes?vue=${enc(vue)}${poste === null ? '' : `&poste=${enc(poste)}`}`;
 
 /**
  * The last list each view received, as the server sent it, per client: the next reload sends
  * its version back and gets only what changed since.
  */
-const listesTenues = new WeakMap<ApiClient, Map<VueCommandes, ObjetJson>>();
+const listesTenues = new WeakMap<ApiClient, Map<string, ObjetJson>>();
 
 export const commandesEndpoints = {
-  async commandes(this: Acces, vue: VueCommandes): Promise<CommandesData> {
+  async commandes(
+    this: Acces,
+    vue: VueCommandes,
+    poste: string | null = null,
+  ): Promise<CommandesData> {
     let tenues = listesTenues.get(this.api);
     if (!tenues) {
       tenues = new Map();
       listesTenues.set(this.api, tenues);
     }
-    const tenue = tenues.get(vue) ?? null;
+    // Each station's list is its own: a delta applies to the list it was computed from.
+    const cle = `${vue}|${poste ?? ''}`;
+    const tenue = tenues.get(cle) ?? null;
     const version = versionDe(tenue);
     let json: ObjetJson | null = null;
     if (tenue && version !== null) {
-      const recu = await this.api.get(`${cheminCommandes(vue)}&depuis=${enc(version)}`);
+      const recu = await this.api.get(`${cheminCommandes(vue, poste)}&depuis=${enc(version)}`);
       json =
         recu === NON_MODIFIE
           ? tenue
           : (appliquerDelta(tenue, recu, 'commandes') as ObjetJson | null);
     }
     // Nothing held yet, or a delta that did not apply: the whole list.
-    if (!json) json = objet(await this.api.get(cheminCommandes(vue)));
-    tenues.set(vue, json);
+    if (!json) json = objet(await this.api.get(cheminCommandes(vue, poste)));
+    tenues.set(cle, json);
     return CommandesData.fromJson(json);
   },
 
@@ -163,6 +173,72 @@ export const commandesEndpoints = {
     const id = texte(r, 'commandeId');
     commandesCreeesIci.add(id);
     return id;
+  },
+
+  /** Another table, or the counter (`tableId` null). */
+  changerTable(this: Acces, commandeId: string, tableId: string | null, cle: string) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/table`,
+      { table_id: tableId },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** `avec` joins this order, lines and all. */
+  fusionner(this: Acces, commandeId: string, avec: string, cle: string) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/fusionner`,
+      { avec },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** Portions of lines onto another open order. */
+  deplacerArticles(
+    this: Acces,
+    commandeId: string,
+    vers: string,
+    lignes: readonly { ligneId: string; quantite: number }[],
+    cle: string,
+  ) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/deplacer`,
+      { vers, lignes: lignes.map((l) => ({ ligne_id: l.ligneId, quantite: l.quantite })) },
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** Fires the held lines: the stations get them now. */
+  envoyerSuite(this: Acces, commandeId: string, cle: string) {
+    return this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/suite`,
+      {},
+      { 'Idempotency-Key': cle },
+    );
+  },
+
+  /** One station's part of the order is ready. */
+  marquerPretePoste(this: Acces, commandeId: string, poste: string) {
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/prete`, { poste });
+  },
+
+  /** The restaurant's courses, in serving order. */
+  definirServices(this: Acces, services: readonly string[]) {
+    return this.ecrire('PUT', '/services', { services });
+  },
+
+  /** A category's default course; null: none. */
+  definirServiceCategorie(this: Acces, categorieId: string, service: string | null) {
+    return this.ecrire('PUT', `/categories/${enc(categorieId)}/service`, { service });
+  },
+
+  /** Takes back the order's last "prête" or "servie". */
+  annulerEtape(this: Acces, commandeId: string) {
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/retour`);
   },
 
   /** Shares the bill in `parts` equal parts (1: not shared). */

@@ -1,5 +1,13 @@
-import { AchatsData, StockData, type LigneAchatEnvoi } from '../models-stock';
-import type { Acces } from './base';
+import {
+  AchatsData,
+  Recette,
+  ResultatInventaire,
+  StockBas,
+  StockData,
+  ValeurStock,
+  type LigneAchatEnvoi,
+} from '../models-stock';
+import { enc, type Acces } from './base';
 
 /** Typed figures go as text, commas turned to points; the server reads them with its own reader. */
 const pointDecimal = (texte: string): string => texte.trim().replace(/,/g, '.');
@@ -10,11 +18,18 @@ export const stockEndpoints = {
   },
 
   /** `seuilAlerte` as typed: an empty text means no threshold. */
-  creerIngredient(this: Acces, nom: string, unite: string | null, seuilAlerte: string) {
+  creerIngredient(
+    this: Acces,
+    nom: string,
+    unite: string | null,
+    seuilAlerte: string,
+    niveauCible = '',
+  ) {
     return this.ecrire('POST', '/stock/ingredients', {
       nom,
       unite,
       seuil_alerte: pointDecimal(seuilAlerte),
+      niveau_cible: pointDecimal(niveauCible),
     });
   },
 
@@ -54,6 +69,52 @@ export const stockEndpoints = {
       '/achats',
       { fournisseur_id: fournisseurId, lignes },
       { 'Idempotency-Key': cle },
+    );
+  },
+
+  recette(this: Acces, platId: string): Promise<Recette> {
+    return this.lire(`/menu/plats/${enc(platId)}/recette`, Recette.fromJson);
+  },
+
+  /** Quantities as typed, per portion; the server reads them to the thousandth. */
+  async enregistrerRecette(
+    this: Acces,
+    platId: string,
+    parts: readonly { readonly ingredientId: string; readonly quantite: number }[],
+  ): Promise<Recette> {
+    return Recette.fromJson(
+      await this.ecrire('PUT', `/menu/plats/${enc(platId)}/recette`, {
+        ingredients: parts.map((p) => ({ ingredient_id: p.ingredientId, quantite: p.quantite })),
+      }),
+    );
+  },
+
+  stockBas(this: Acces): Promise<StockBas> {
+    return this.lire('/stock/bas', StockBas.fromJson);
+  },
+
+  valeurStock(this: Acces): Promise<ValeurStock> {
+    return this.lire('/stock/valeur', ValeurStock.fromJson);
+  },
+
+  /** Counted quantities as typed; `cle` makes a resend after a lost answer count once. */
+  async inventaire(
+    this: Acces,
+    comptes: readonly { readonly ingredientId: string; readonly quantite: string }[],
+    cle: string,
+  ) {
+    return ResultatInventaire.fromJson(
+      await this.ecrire(
+        'POST',
+        '/stock/inventaire',
+        {
+          comptes: comptes.map((c) => ({
+            ingredient_id: c.ingredientId,
+            quantite: pointDecimal(c.quantite),
+          })),
+        },
+        { 'Idempotency-Key': cle },
+      ),
     );
   },
 } satisfies Record<string, (this: Acces, ...args: never[]) => Promise<unknown>>;

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import { roleLabel } from '../../api/models';
 import type { DashboardData } from '../../api/models-finances';
+import type { StockBas } from '../../api/models-stock';
 import { css } from '../../api/couleurs';
 import { AsyncView } from '../../common/async-view';
 import { Pastille } from '../../common/ui';
@@ -44,14 +45,22 @@ export default function DashboardScreen() {
   const repository = useRepository();
   const me = useAuth().me;
   const nav = useShellNav();
-  const charger = useCallback(() => repository.dashboard(), [repository]);
   const ecrans = me?.ecrans ?? [];
+  const voitStock = ecrans.includes('stock');
+  // Managers also read what runs low; the floor's dashboard asks nothing more.
+  const charger = useCallback(async () => {
+    const [d, bas] = await Promise.all([
+      repository.dashboard(),
+      voitStock ? repository.stockBas() : Promise.resolve(null),
+    ]);
+    return { ...d, bas };
+  }, [repository, voitStock]);
   const raccourcis = screensFor(
     ['commandes', 'cuisine', 'tables'].filter((id) => ecrans.includes(id)),
   ).filter((d) => d.id !== 'commandes');
   const ouvrir = (id: string) => (nav ? () => nav.ouvrir(id) : undefined);
 
-  const contenu = (d: DashboardData) => (
+  const contenu = (d: DashboardData & { bas: StockBas | null }) => (
     <Box sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box' }}>
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, wordBreak: 'break-word' }}>
         {d.nom ?? 'Votre restaurant'}
@@ -98,6 +107,17 @@ export default function DashboardScreen() {
           </Typography>
           <Typography sx={{ fontWeight: 600 }}>Commandes en cours</Typography>
         </CarteRaccourci>
+        {d.bas !== null && d.bas.ingredients.length > 0 && (
+          <CarteRaccourci ouvrir={ouvrir('stock')} libelle="Stock bas">
+            <Typography sx={{ fontSize: 34, fontWeight: 800, lineHeight: 1.2, color: css(ROUGE) }}>
+              {d.bas.ingredients.length}
+            </Typography>
+            <Typography sx={{ fontWeight: 600 }}>Stock bas</Typography>
+            <Typography sx={{ fontSize: 13, color: encre(theme) }}>
+              {d.bas.ingredients.map((i) => i.nom).join(', ')}
+            </Typography>
+          </CarteRaccourci>
+        )}
         {raccourcis.map((r) => {
           const Icone = r.icone;
           const libelle = LIBELLES_RACCOURCIS[r.id] ?? LIBELLES_RACCOURCIS['tables']!;

@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
 import { estObjet } from '../../api/json';
 import { ApiException } from '../../api/api-client';
@@ -37,6 +37,13 @@ import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissem
 import { FeuillePartage } from './feuille-partage';
 import { FeuilleAnnulation } from './feuille-annulation';
 import { FeuilleRemise } from './feuille-remise';
+import {
+  annulerEtape,
+  FeuilleDeplacer,
+  FeuilleFusion,
+  FeuilleTable,
+  proposerAnnulation,
+} from './feuilles-salle';
 import { PaiementsCarte, RemisesCarte } from './reglement-carte';
 import { FeuilleQrMobile, PaiementMobileCarte } from './paiement-mobile-carte';
 import type { PaiementMobile } from '../../api/models-mobile';
@@ -75,6 +82,8 @@ interface ProprietesCarte {
   commande: Commande;
   data: CommandesData;
   role: string;
+  /** The station the kitchen device shows: its "Marquer prête" readies that station's part. */
+  poste?: string | null;
   recharger: () => Promise<void>;
 }
 
@@ -87,6 +96,7 @@ function memesProprietes(a: ProprietesCarte, b: ProprietesCarte): boolean {
   return (
     a.commande === b.commande &&
     a.role === b.role &&
+    a.poste === b.poste &&
     a.recharger === b.recharger &&
     a.data.moyensPaiement === b.data.moyensPaiement &&
     a.data.serveurs === b.data.serveurs &&
@@ -100,6 +110,7 @@ export const CommandeCard = memo(function CommandeCard({
   commande: c,
   data,
   role,
+  poste = null,
   recharger,
 }: ProprietesCarte) {
   const theme = useTheme();
@@ -114,6 +125,9 @@ export const CommandeCard = memo(function CommandeCard({
   const porte: Porte = { lire: () => store.lire(c.id, ESPECES), ecrire: definir, affichee };
 
   const peutEncaisser = role !== 'cuisine';
+  const enAttente = c.lignes.filter((l) => l.aSuivre).map((l) => l.id);
+  const [cleSuite] = useState(() => new CleIntention());
+  const annulable = c.annulableJusqua !== null && c.annulableJusqua.getTime() > Date.now();
   // The floor gives a discount with a manager's approval, which the sheet asks for.
   const peutRemise = peutEncaisser;
   const suivant = statutSuivant(c);
@@ -138,8 +152,46 @@ export const CommandeCard = memo(function CommandeCard({
       return;
     }
     const serveurId = statut === 'servie' ? etat.serveurId : null;
-    void agir(() => repository.changerStatut(c.id, statut, serveurId));
+    void agir(async () => {
+      // At one station, its own part is ready; the order is once every station's is.
+      if (statut === 'prete' && poste !== null) await repository.marquerPretePoste(c.id, poste);
+      else await repository.changerStatut(c.id, statut, serveurId);
+      if (statut === 'prete' || statut === 'servie')
+        proposerAnnulation(
+          `${titre(c)} : ${libelleStatut(statut).toLowerCase()}.`,
+          repository,
+          c.id,
+          recharger,
+        );
+    });
   };
+
+  // Each floor move opens its sheet; the sheet asks the confirmation and says what was done.
+  const deplacer = async (feuille: 'table' | 'fusion' | 'articles') => {
+    if (occupeMaintenant()) return;
+    // Read now rather than from the card's last draw: the other tables change all service long.
+    const [tables, { commandes }] = await Promise.all([
+      feuille === 'table' ? repository.comptoir().then((k) => k.tables) : [],
+      repository.commandes('en_cours'),
+    ]);
+    const ok = await ouvrirFeuille<true>((fermer) =>
+      feuille === 'table' ? (
+        <FeuilleTable commande={c} tables={tables} commandes={commandes} fermer={fermer} />
+      ) : feuille === 'fusion' ? (
+        <FeuilleFusion commande={c} commandes={commandes} fermer={fermer} />
+      ) : (
+        <FeuilleDeplacer commande={c} commandes={commandes} fermer={fermer} />
+      ),
+    );
+    if (ok === true && affichee()) await recharger();
+  };
+
+  const envoyerSuite = () =>
+    agir(async () => {
+      await repository.envoyerSuite(c.id, cleSuite.pour({ commande: c.id, lignes: enAttente }));
+      cleSuite.oublier();
+      afficherMessage(`Suite envoyée en cuisine · ${titre(c)}`);
+    });
 
   // The sheet cancels it itself (with its reason, and a manager when needed): reload after.
   const annuler = async () => {
@@ -324,7 +376,7 @@ export const CommandeCard = memo(function CommandeCard({
 
         <Box>
           {c.lignes.map((l) => (
-            <LigneRow key={l.id} ligne={l} recharger={recharger} />
+            <LigneRow key={l.id} ligne={l} commandeId={c.id} recharger={recharger} />
           ))}
         </Box>
 
@@ -391,6 +443,20 @@ export const CommandeCard = memo(function CommandeCard({
               Marquer {libelleStatut(suivant).toLowerCase()}
             </Button>
           )}
+          {annulable && (
+            <Button
+              variant="outlined"
+              disabled={etat.occupe}
+              onClick={() => void annulerEtape(repository, c.id, recharger)}
+            >
+              Annuler la dernière étape
+            </Button>
+          )}
+          {enAttente.length > 0 && peutEncaisser && (
+            <Button variant="contained" disabled={etat.occupe} onClick={() => void envoyerSuite()}>
+              Envoyer la suite
+            </Button>
+          )}
           {ouverte(c) && peutEncaisser && (
             <>
               <Button
@@ -438,6 +504,31 @@ export const CommandeCard = memo(function CommandeCard({
                 sx={{ color: cssSens(theme, 'erreur') }}
               >
                 Annuler
+              </Button>
+            </>
+          )}
+          {ouverte(c) && peutEncaisser && !c.aValider && (
+            <>
+              <Button
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void deplacer('table')}
+              >
+                Changer de table
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void deplacer('fusion')}
+              >
+                Fusionner avec…
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={etat.occupe}
+                onClick={() => void deplacer('articles')}
+              >
+                Déplacer des articles
               </Button>
             </>
           )}

@@ -57,6 +57,36 @@ describe('orders screen', () => {
     expect(espion.removeChannel).toHaveBeenCalledWith(canal);
   });
 
+  it('rings in the kitchen when the floor fires a held course', async () => {
+    const ligne = (aSuivre: boolean) => ({
+      id: 'l1',
+      nom_snapshot: 'Garba',
+      prix_snapshot: 1000,
+      quantite: 1,
+      allergies_preferences: null,
+      statut_preparation: 'en_attente',
+      preparation_demarree_at: null,
+      options: [],
+      a_suivre: aSuivre,
+      poste_id: null,
+    });
+    const commandes = vi
+      .fn()
+      .mockResolvedValueOnce(donnees({}, [commandeJson({ lignes: [ligne(true)] })]))
+      .mockResolvedValue(donnees({}, [commandeJson({ lignes: [ligne(false)] })]));
+    const { supabase, notifier } = fauxSupabase();
+    rendre(<CommandesScreen vue="cuisine" />, {
+      repository: stubRepository({ commandes }),
+      supabase,
+    });
+    expect(await screen.findByText('En attente du service')).toBeTruthy();
+    expect(bip).not.toHaveBeenCalled();
+    notifier();
+    expect(await screen.findByText('🔔 Suite envoyée — Table 4')).toBeTruthy();
+    expect(bip).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('En attente du service')).toBeNull();
+  });
+
   it('moves the minutes of a dish in preparation on at every reload', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {

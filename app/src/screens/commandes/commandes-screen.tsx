@@ -19,6 +19,7 @@ import { ActiverSon } from './activer-son';
 import './attente';
 import { ComptoirPage } from './comptoir-page';
 import { EtatsCartes, EtatsCartesProvider } from './etats-cartes';
+import { FiltrePoste, posteEnregistre } from './filtre-poste';
 import { GrilleCommandes } from './grille-commandes';
 import { partager } from './partage';
 import { messageFinDemande, SuiviMobile } from './suivi-mobile';
@@ -32,7 +33,7 @@ const VIDE = {
 } satisfies Record<VueCommandes, string>;
 
 /**
- * Rings and names the first new order of a load once the list holding it is drawn: the list
+ * Rings and says the first new order (or course fired) of a load once the list holding it is drawn: the list
  * goes first on the screen, and a view gone meanwhile announces nothing.
  */
 function Annonce({ titre }: { titre: { current: string | null } }) {
@@ -41,7 +42,7 @@ function Annonce({ titre }: { titre: { current: string | null } }) {
     if (t === null) return;
     titre.current = null;
     void Son.bip();
-    afficherMessage(`🔔 Nouvelle commande — ${t}`);
+    afficherMessage(`🔔 ${t}`);
   });
   return null;
 }
@@ -62,11 +63,19 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
   const dernier = useRef<CommandesData | null>(null);
   const annonce = useRef<string | null>(null);
   const [etatsCartes] = useState(() => new EtatsCartes());
+  // The kitchen's station filter, kept by the device; the floor sees every station.
+  const [poste, setPoste] = useState<string | null>(() =>
+    vue === 'cuisine' ? posteEnregistre() : null,
+  );
+  const tenues = useRef<ReadonlySet<string> | null>(null);
   const [suiviMobile] = useState(() => new SuiviMobile());
 
   const charger = useCallback(async (): Promise<CommandesData> => {
     // Orders the reload did not change stay the same objects, so their cards are not redrawn.
-    const data = partager(dernier.current, await repository.commandes(vue));
+    const data = partager(
+      dernier.current,
+      await (poste === null ? repository.commandes(vue) : repository.commandes(vue, poste)),
+    );
     dernier.current = data;
     etatsCartes.signalerChargement();
     const { finies, aRelire } = suiviMobile.apres(data.commandes);
@@ -86,10 +95,22 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
         // A bill shared off another holds dishes already ordered: nothing new to hear of.
         (c) => !precedents.has(c.id) && !commandesCreeesIci.has(c.id) && c.partageeDe === null,
       );
-      if (nouvelle) annonce.current = titre(nouvelle);
+      if (nouvelle) annonce.current = `Nouvelle commande — ${titre(nouvelle)}`;
+    }
+    // A course the floor just fired rings in the kitchen like a new order.
+    const enAttente = new Set(
+      data.commandes.flatMap((c) => c.lignes.filter((l) => l.aSuivre).map((l) => l.id)),
+    );
+    const avant = tenues.current;
+    tenues.current = enAttente;
+    if (vue === 'cuisine' && avant !== null && estMonte() && annonce.current === null) {
+      const envoyee = data.commandes.find((c) =>
+        c.lignes.some((l) => avant.has(l.id) && !l.aSuivre),
+      );
+      if (envoyee) annonce.current = `Suite envoyée — ${titre(envoyee)}`;
     }
     return data;
-  }, [repository, vue, etatsCartes, estMonte, suiviMobile]);
+  }, [repository, vue, poste, etatsCartes, estMonte, suiviMobile]);
 
   useEffect(() => etatsCartes.activer(), [etatsCartes]);
 
@@ -114,9 +135,10 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     <EtatsCartesProvider value={etatsCartes}>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         {vue === 'cuisine' && <ActiverSon />}
+        {vue === 'cuisine' && <FiltrePoste poste={poste} changer={setPoste} />}
         <AsyncView
           ref={vueRef}
-          cle={`commandes-${vue}`}
+          cle={`commandes-${vue}-${poste ?? ''}`}
           loader={charger}
           intervalle={RELOAD_COMMANDES_MS}
           builder={(data, recharger) => (
@@ -129,7 +151,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
                   </Typography>
                 </Box>
               ) : (
-                <GrilleCommandes data={data} role={role} recharger={recharger} />
+                <GrilleCommandes data={data} role={role} poste={poste} recharger={recharger} />
               )}
             </>
           )}

@@ -51,7 +51,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
   const envoyer = async (catalogue: CatalogueComptoir, fermerFeuille?: () => void) => {
     const { quantites, tableId } = panier.valeur;
     if (quantites.size === 0) return;
-    const items = panier.items();
+    const items = panier.items(catalogue);
     // The same cart sent again after an error keeps its key: one order, however many tries.
     const cle = cles.pour({ items, tableId });
     await executerAction(porte, async () => {

@@ -34,7 +34,7 @@ const MANIERES = {
 } satisfies Record<Maniere, string>;
 
 /** A "− n +" stepper, with its value read out for screen readers. */
-function Compteur({
+export function Compteur({
   valeur,
   min,
   max,

@@ -16,10 +16,13 @@ import { useMontageProgressif } from './montage-progressif';
 export function GrilleCommandes({
   data,
   role,
+  poste = null,
   recharger,
 }: {
   data: CommandesData;
   role: string;
+  /** The station the kitchen device shows, or null for all. */
+  poste?: string | null;
   recharger: () => Promise<void>;
 }) {
   const theme = useTheme();
@@ -40,7 +43,14 @@ export function GrilleCommandes({
           c.aValider ? (
             <CarteAValider key={c.id} commande={c} recharger={recharger} />
           ) : (
-            <CommandeCard key={c.id} commande={c} data={data} role={role} recharger={recharger} />
+            <CommandeCard
+              key={c.id}
+              commande={c}
+              data={data}
+              role={role}
+              poste={poste}
+              recharger={recharger}
+            />
           ),
         )}
     />

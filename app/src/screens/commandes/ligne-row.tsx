@@ -16,6 +16,7 @@ import { couleurSens, cssSens } from '../../common/semantique';
 import { Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { useEtatsCartes } from './etats-cartes';
+import { proposerAnnulation } from './feuilles-salle';
 
 const TICK_LIGNE_MS = 30_000;
 
@@ -24,9 +25,11 @@ const sansAbonnement = () => () => {};
 /** One dish of an order, where the kitchen moves its preparation one step at a time. */
 export const LigneRow = memo(function LigneRow({
   ligne,
+  commandeId,
   recharger,
 }: {
   ligne: LigneCommande;
+  commandeId: string;
   recharger: () => Promise<void>;
 }) {
   const theme = useTheme();
@@ -48,7 +51,9 @@ export const LigneRow = memo(function LigneRow({
     return () => clearInterval(minuteur);
   }, [enPreparation]);
 
-  const { suivant, bouton, badge } = preparation(ligne);
+  const { suivant, bouton, badge } = ligne.aSuivre
+    ? { suivant: null, bouton: null, badge: 'En attente du service' }
+    : preparation(ligne);
   const texteBadge = badge !== null && minutes !== null ? `${badge} · ${minutes} min` : badge;
 
   const avancer = (statut: StatutPreparation) =>
@@ -61,11 +66,14 @@ export const LigneRow = memo(function LigneRow({
         throw e;
       }
       await recharger();
+      if (statut === 'prete')
+        proposerAnnulation(`${nomLigne(ligne)} : prêt.`, repository, commandeId, recharger);
     });
   const sombre = theme.palette.mode === 'dark';
 
   return (
-    <Box sx={{ py: 0.5 }}>
+    // A held line reads apart at a glance: the kitchen does not start it yet.
+    <Box sx={{ py: 0.5, opacity: ligne.aSuivre ? 0.55 : 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
           sx={{
@@ -84,7 +92,11 @@ export const LigneRow = memo(function LigneRow({
           {texteBadge !== null && (
             <Pastille
               texte={texteBadge}
-              couleur={couleurSens(sombre, enPreparation ? 'avertissement' : 'succes')}
+              couleur={
+                ligne.aSuivre
+                  ? theme.palette.text.secondary
+                  : couleurSens(sombre, enPreparation ? 'avertissement' : 'succes')
+              }
             />
           )}
         </Box>

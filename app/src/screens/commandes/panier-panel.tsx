@@ -1,6 +1,8 @@
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
 import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -14,7 +16,7 @@ import { fcfa } from '../../common/format';
 import { useValeur } from '../../common/observable';
 import { LigneErreur } from '../../common/semantique';
 import { encre } from '../../theme';
-import { lignePanier, type PanierComptoir } from './panier';
+import { lignePanier, lignesTenues, serviceDe, type PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
 
 /** Value of the table choice that stands for "no table". */
@@ -39,6 +41,7 @@ export function PanierPanel({
   const theme = useTheme();
   const clavier = useHauteurClavier();
   const etat = useValeur(panier);
+  const tenues = lignesTenues(etat.quantites, etat.aSuivre, catalogue);
   const muet = encre(theme);
   const tableConnue = catalogue.tables.some((t) => t.id === etat.tableId);
   // A table deleted meanwhile leaves the reloaded catalogue: the cart falls back to the counter
@@ -90,6 +93,7 @@ export function PanierPanel({
         {Array.from(etat.quantites, ([cle, quantite]) => {
           // A dish taken off the menu since it was chosen: it can only be removed.
           const { plat, nom, prixUnitaire } = lignePanier(cle, catalogue.plats);
+          const service = serviceDe(cle, catalogue);
           return (
             <Box key={cle} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -123,6 +127,17 @@ export function PanierPanel({
                 value={etat.notes.get(cle) ?? ''}
                 onChange={(e) => panier.noter(cle, e.target.value)}
                 slotProps={{ htmlInput: { 'aria-label': `Note pour ${nom}` } }}
+              />
+              <FormControlLabel
+                control={
+                  <Checkbox
+                    size="small"
+                    checked={tenues.has(cle)}
+                    onChange={(e) => panier.suivre(cle, e.target.checked)}
+                  />
+                }
+                label={service === null ? 'À suivre' : `À suivre · ${service}`}
+                slotProps={{ typography: { variant: 'body2' } }}
               />
             </Box>
           );

@@ -1,6 +1,6 @@
 import { QUANTITE_MAX } from '../../../../domain/commandes';
 import { nomAvecOptions, optionsChoisies, vendusAvec } from '../../../../domain/options';
-import type { Plat } from '../../api/models-commandes';
+import type { CatalogueComptoir, Plat } from '../../api/models-commandes';
 import type { ItemCommande } from '../../api/repository/commandes';
 import { Etat } from '../../common/observable';
 
@@ -90,6 +90,7 @@ export const libelleArticles = (n: number): string => `${n} article${n >= 2 ? 's
 export function itemsPanier(
   q: Quantites,
   notes: ReadonlyMap<string, string> = new Map(),
+  aSuivre: ReadonlySet<string> = new Set(),
 ): ItemCommande[] {
   return Array.from(q, ([cle, quantite]) => {
     const { platId, options } = lireCle(cle);
@@ -99,13 +100,45 @@ export function itemsPanier(
       quantite,
       ...(options.length > 0 ? { options } : {}),
       ...(note === '' ? {} : { allergiesPreferences: note }),
+      ...(aSuivre.has(cle) ? { a_suivre: true as const } : {}),
     };
   });
+}
+
+/** The course a cart line goes out with: its dish's category's; null when none is said. */
+export function serviceDe(
+  cle: string,
+  catalogue: Pick<CatalogueComptoir, 'plats' | 'categories'>,
+): string | null {
+  const plat = catalogue.plats.find((p) => p.id === lireCle(cle).platId);
+  return catalogue.categories.find((k) => k.id === plat?.categorieId)?.service ?? null;
+}
+
+/**
+ * The lines held for the next course: by default, those of a course later than the first one
+ * in the cart (the starters go, the mains wait); the waiter's own choice wins either way.
+ */
+export function lignesTenues(
+  q: Quantites,
+  choix: ReadonlyMap<string, boolean>,
+  catalogue: Pick<CatalogueComptoir, 'plats' | 'categories' | 'services'>,
+): Set<string> {
+  const rang = (cle: string) => {
+    const s = serviceDe(cle, catalogue);
+    return s === null ? -1 : catalogue.services.indexOf(s);
+  };
+  const rangs = [...q.keys()].map(rang).filter((r) => r >= 0);
+  const premier = rangs.length === 0 ? -1 : Math.min(...rangs);
+  return new Set(
+    [...q.keys()].filter((cle) => choix.get(cle) ?? (premier >= 0 && rang(cle) > premier)),
+  );
 }
 
 export interface EtatComptoir {
   readonly quantites: Quantites;
   readonly notes: ReadonlyMap<string, string>;
+  /** The waiter's own "À suivre" choice per line key, over the course's default. */
+  readonly aSuivre: ReadonlyMap<string, boolean>;
   /** null: the counter or take-away. */
   readonly tableId: string | null;
   readonly occupe: boolean;
@@ -123,6 +156,7 @@ export class PanierComptoir extends Etat<EtatComptoir> {
     super({
       quantites: new Map(),
       notes: new Map(),
+      aSuivre: new Map(),
       tableId: null,
       occupe: false,
       erreur: null,
@@ -130,7 +164,7 @@ export class PanierComptoir extends Etat<EtatComptoir> {
     });
   }
 
-  /** `cle` is a line's (`cleLigne`); taking a line out of the cart also forgets its note. */
+  /** `cle` is a line's (`cleLigne`); taking a line out of the cart also forgets its note and hold. */
   changer(cle: string, delta: number): void {
     const quantites = changerQuantite(this.valeur.quantites, cle, delta);
     let notes = this.valeur.notes;
@@ -139,14 +173,26 @@ export class PanierComptoir extends Etat<EtatComptoir> {
       n.delete(cle);
       notes = n;
     }
-    this.modifier({ quantites, notes });
+    let aSuivre = this.valeur.aSuivre;
+    if (!quantites.has(cle) && aSuivre.has(cle)) {
+      const a = new Map(aSuivre);
+      a.delete(cle);
+      aSuivre = a;
+    }
+    this.modifier({ quantites, notes, aSuivre });
   }
 
   noter(cle: string, note: string): void {
     this.modifier({ notes: new Map(this.valeur.notes).set(cle, note) });
   }
 
-  items(): ItemCommande[] {
-    return itemsPanier(this.valeur.quantites, this.valeur.notes);
+  /** Holds the line for the next course, or sends it with the order. */
+  suivre(cle: string, tenue: boolean): void {
+    this.modifier({ aSuivre: new Map(this.valeur.aSuivre).set(cle, tenue) });
+  }
+
+  items(catalogue: Pick<CatalogueComptoir, 'plats' | 'categories' | 'services'>): ItemCommande[] {
+    const { quantites, notes, aSuivre } = this.valeur;
+    return itemsPanier(quantites, notes, lignesTenues(quantites, aSuivre, catalogue));
   }
 }

@@ -1,5 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +19,7 @@ export function CartePlat({
   categorie,
   basculer,
   modifier,
+  recette,
   supprimer,
 }: {
   plat: PlatMenu;
@@ -25,6 +27,8 @@ export function CartePlat({
   categorie: string | null;
   basculer: (disponible: boolean) => void;
   modifier: () => void;
+  /** Opens its recipe: what one portion takes from the stock. */
+  recette: () => void;
   supprimer: () => void;
 }) {
   const theme = useTheme();
@@ -69,6 +73,9 @@ export function CartePlat({
           slotProps={{ input: { 'aria-label': 'Disponible' } }}
         />
         <Box sx={{ display: 'flex' }}>
+          <IconButton aria-label="Recette" onClick={recette}>
+            <MenuBookOutlined />
+          </IconButton>
           <IconButton aria-label="Modifier" onClick={modifier}>
             <EditOutlined />
           </IconButton>

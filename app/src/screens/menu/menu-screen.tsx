@@ -15,6 +15,7 @@ import { CarteCategories } from './carte-categories';
 import { CartePlat } from './carte-plat';
 import { DialogueCategorie } from './dialogue-categorie';
 import { PlatForm } from './plat-form';
+import { formulaireRecette } from './recette-plat';
 
 /** The menu as the manager keeps it: categories, dishes, their photos and availability. */
 export default function MenuScreen() {
@@ -64,6 +65,13 @@ export default function MenuScreen() {
     if (r === true && estMonte()) await recharger();
   };
 
+  /** The recipe needs the dish's parts and the stock's ingredients before the sheet opens. */
+  const ouvrirRecette = (p: PlatMenu) =>
+    action.lancer(async () => {
+      const [recette, stock] = await Promise.all([repository.recette(p.id), repository.stock()]);
+      if (estMonte()) await formulaireRecette(p, recette, stock.ingredients);
+    });
+
   const contenu = (data: MenuData) => {
     const noms = new Map(data.categories.map((c) => [c.id, c.nom]));
     const cartes = [
@@ -86,6 +94,7 @@ export default function MenuScreen() {
               categorie={(p.categorieId !== null && noms.get(p.categorieId)) || null}
               basculer={(v) => void essayer(() => repository.platDisponible(p.id, v))}
               modifier={() => void ouvrirFormulaire(data, p)}
+              recette={() => void ouvrirRecette(p)}
               supprimer={() => void supprimerPlat(p)}
             />
           ))),

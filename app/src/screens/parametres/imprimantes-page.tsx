@@ -30,6 +30,7 @@ import { encre } from '../../theme';
 import { LigneInterrupteur, Section } from './elements';
 import { feuilleImprimante } from './imprimante-form';
 import { LiaisonAppareil } from './liaison-appareil';
+import { SectionServices } from './services-section';
 
 const ROUGE = 0xffd32f2f;
 
@@ -235,6 +236,7 @@ function Contenu({ d, recharger }: { d: Donnees; recharger: () => Promise<void> 
             </TextField>
           ))}
       </Section>
+      <SectionServices />
     </ColonneDefilante>
   );
 }

@@ -24,7 +24,7 @@ function sousTitreIngredient(i: Ingredient): string {
 
 export function CarteIngredient({ ingredient: i }: { ingredient: Ingredient }) {
   const theme = useTheme();
-  const bas = estBas(i);
+  const bas = estBas(i) || i.stockActuel < 0;
   const sombre = theme.palette.mode === 'dark';
   // A light red card would glare on the dark scheme, and its light text would not read on it.
   const alerte = sombre
@@ -53,6 +53,13 @@ export function CarteIngredient({ ingredient: i }: { ingredient: Ingredient }) {
         >
           {sousTitreIngredient(i)}
         </Typography>
+        {i.stockActuel < 0 && (
+          <Typography
+            sx={{ fontSize: 14, fontWeight: 700, color: css(sombre ? ROUGE_200 : ROUGE_700) }}
+          >
+            Stock négatif : à recompter
+          </Typography>
+        )}
       </Box>
       {bas && (
         <WarningAmberRounded

@@ -19,18 +19,24 @@ export function formulaireIngredient(repository: Repository): Promise<true | und
   const nom = new ControleurTexte();
   const unite = new ControleurTexte();
   const seuil = new ControleurTexte();
+  const cible = new ControleurTexte();
   return feuilleFormulaire({
     titre: 'Nouvel ingrédient',
     champs: () => [
       champTexte(nom, 'Nom'),
       champTexte(unite, 'Unité', { aide: 'kg, litre, unité…' }),
       champTexte(seuil, 'Seuil d’alerte (optionnel)', { clavier: 'decimal' }),
+      champTexte(cible, 'Niveau cible (optionnel)', {
+        clavier: 'decimal',
+        aide: 'Ce que « Commander ce qui manque » remet en stock',
+      }),
     ],
     envoyer: async () => {
       await repository.creerIngredient(
         nom.valeur.trim(),
         unite.valeur.trim() || null,
         seuil.valeur.trim(),
+        cible.valeur.trim(),
       );
     },
   });

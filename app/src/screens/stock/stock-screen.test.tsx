@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { ApiException } from '../../api/api-client';
-import { StockData } from '../../api/models-stock';
+import { StockBas, StockData } from '../../api/models-stock';
 import type { Repository } from '../../api/repository';
 import { rendre } from '../../test-outils';
 import StockScreen from './stock-screen';
@@ -41,11 +41,39 @@ const donnees = StockData.fromJson({
   ],
 });
 
-const monter = (repository: Partial<Repository>) => rendre(<StockScreen />, { repository }).u;
+const monter = (repository: Partial<Repository>) =>
+  rendre(<StockScreen />, {
+    repository: {
+      stockBas: async () => StockBas.fromJson({ ingredients: [], brouillons: [] }),
+      valeurStock: async () => ({ valeur: 0, sansPrix: 0 }),
+      ...repository,
+    },
+  }).u;
 const carte = (nom: string) => screen.getByRole('article', { name: nom });
 
 it('flags low ingredients, at or below their threshold only, and lists suppliers and movements', async () => {
-  monter({ stock: async () => donnees });
+  monter({
+    stock: async () => donnees,
+    stockBas: async () =>
+      StockBas.fromJson({
+        ingredients: [
+          {
+            id: 'riz',
+            nom: 'Riz',
+            unite: 'kg',
+            stock_actuel: -0.5,
+            seuil_alerte: 5,
+            negatif: true,
+          },
+        ],
+        brouillons: [],
+      }),
+    valeurStock: async () => ({ valeur: 12500, sansPrix: 0 }),
+  });
+  expect(
+    await screen.findByText('Riz : -0,5 kg (seuil 5) · Stock négatif : à recompter'),
+  ).toBeTruthy();
+  expect(screen.getByText('Valeur du stock : 12 500 FCFA')).toBeTruthy();
   expect(await screen.findByText('2 kg · stock bas (seuil 5)')).toBeTruthy();
   expect(within(carte('Sel')).getByText('5 kg · stock bas (seuil 5)')).toBeTruthy();
   expect(within(carte('Sel')).getByTitle('Stock bas')).toBeTruthy();
@@ -72,16 +100,17 @@ it('has nothing to move without ingredients', async () => {
   expect(screen.getByRole('button', { name: 'Mouvement' })).toBeDisabled();
 });
 
-it('creates an ingredient with the typed threshold, then reloads', async () => {
+it('creates an ingredient with the typed threshold and target, then reloads', async () => {
   const stock = vi.fn(async () => donnees);
   const creerIngredient = vi.fn(async () => ({}));
   const u = monter({ stock, creerIngredient });
   await u.click(await screen.findByRole('button', { name: 'Ingrédient' }));
   await u.type(screen.getByLabelText('Nom'), ' Farine ');
   await u.type(screen.getByLabelText('Seuil d’alerte (optionnel)'), '2,5');
+  await u.type(screen.getByLabelText('Niveau cible (optionnel)'), '10');
   await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
   await waitFor(() => expect(stock).toHaveBeenCalledTimes(2));
-  expect(creerIngredient).toHaveBeenCalledWith('Farine', null, '2,5');
+  expect(creerIngredient).toHaveBeenCalledWith('Farine', null, '2,5', '10');
 });
 
 it('sends a movement as typed and keeps the sheet open with the server’s refusal', async () => {

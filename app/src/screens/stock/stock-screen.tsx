@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef } from 'react';
-import type { StockData } from '../../api/models-stock';
+import type { StockBas, StockData, ValeurStock } from '../../api/models-stock';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
 import { GrilleCartes } from '../../common/ui';
@@ -14,6 +14,7 @@ import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { lisibleSurSombre } from './couleurs-stock';
 import { CarteFournisseurs, CarteIngredient, CarteMouvements } from './cartes-stock';
+import { CarteStockBas, formulaireInventaire, formulaireReappro } from './reappro';
 import {
   formulaireFournisseur,
   formulaireIngredient,
@@ -26,7 +27,14 @@ export default function StockScreen() {
   const repository = useRepository();
   const estMonte = useEstMonte();
   const vue = useRef<AsyncViewHandle>(null);
-  const charger = useCallback(() => repository.stock(), [repository]);
+  const charger = useCallback(async () => {
+    const [stock, bas, valeur] = await Promise.all([
+      repository.stock(),
+      repository.stockBas(),
+      repository.valeurStock(),
+    ]);
+    return { ...stock, bas, valeur };
+  }, [repository]);
 
   /** Reloads once the sheet has closed with a result. */
   const formulaire = async (ouvrir: () => Promise<true | undefined>) => {
@@ -35,7 +43,7 @@ export default function StockScreen() {
 
   const secondaire = lisibleSurSombre(theme.palette.mode === 'dark');
 
-  const contenu = (data: StockData) => {
+  const contenu = (data: StockData & { bas: StockBas; valeur: ValeurStock }) => {
     const actions = (
       <Card key="actions" sx={{ p: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         <Button
@@ -70,6 +78,13 @@ export default function StockScreen() {
         marge={12}
         cartes={[
           actions,
+          <CarteStockBas
+            key="bas"
+            bas={data.bas}
+            valeur={data.valeur}
+            commander={() => void formulaire(() => formulaireReappro(data.bas))}
+            inventaire={() => void formulaire(() => formulaireInventaire(data.ingredients))}
+          />,
           ...(data.ingredients.length === 0
             ? [
                 <Typography key="vide" sx={{ color: encre(theme), px: '4px', py: '8px' }}>

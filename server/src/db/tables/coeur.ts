@@ -43,6 +43,8 @@ export interface RestaurantsTable {
   /** 1: a guest's order waits for a waiter to accept it before the kitchen sees it. */
   valider_commandes_qr: Generated<number>;
   ticket_apres_encaissement: Generated<number>;
+  /** Its courses in serving order, a JSON list of names; null: the usual four. */
+  services: Generated<string | null>;
   /** 1: cash is taken only into an open drawer. */
   caisse_obligatoire: Generated<number>;
   created_at: string;

@@ -56,6 +56,22 @@ export interface CommandesTable {
   partagee_de: Generated<string | null>;
   /** 1 while a guest's order waits for a waiter to accept it: the kitchen does not see it. */
   a_valider: Generated<number>;
+  /** Merged into another order: that order, which now carries its lines. */
+  fusionnee_dans: Generated<string | null>;
+}
+
+/** A step that can be taken back for a while ("Annuler"): see `retours` in db. */
+interface RetoursCommandeTable {
+  id: string;
+  restaurant_id: string;
+  commande_id: string;
+  nature: string;
+  /** The order and its lines before the step, as JSON. */
+  avant: string;
+  /** The order's `updated_at` right after the step: any later change makes the step final. */
+  marque: string;
+  expire_at: string;
+  created_at: string;
 }
 
 /** Lines keep the dish's name and price as they were: deleting a dish keeps past orders intact. */
@@ -80,6 +96,10 @@ export interface LignesCommandeTable {
   options: ColumnType<string | null, string | null | undefined, string | null>;
   /** What the line's station was told of it: the next ticket prints only the difference. */
   quantite_envoyee: Generated<number>;
+  /** 1 while the line waits for the next course to be fired: no station is told of it yet. */
+  a_suivre: Generated<number>;
+  /** The waiter of the order it was taken on, kept when it moves to another order. */
+  serveur_id: Generated<string | null>;
 }
 
 interface TransfertsChambreTable {
@@ -133,4 +153,5 @@ export interface TablesCommandes {
   transferts_chambre: TransfertsChambreTable;
   paiements: PaiementsTable;
   remises: RemisesTable;
+  retours_commande: RetoursCommandeTable;
 }

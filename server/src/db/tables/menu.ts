@@ -8,6 +8,8 @@ export interface CategoriesTable {
   created_at: string;
   /** The station its dishes are made at; none: the restaurant's first. */
   poste_id: string | null;
+  /** The course its dishes go out with by default ("Entrées", "Plats"…); none: not said. */
+  service: Generated<string | null>;
 }
 
 export interface PlatsTable {

@@ -15,6 +15,8 @@ interface IngredientsTable {
   /** Null: no alert threshold. */
   seuil_milliemes: number | null;
   created_at: string;
+  /** The level a reorder brings it back to; null: none set. */
+  cible_milliemes: number | null;
 }
 
 interface FournisseursTable {
@@ -62,6 +64,29 @@ interface MouvementsStockTable {
   achat_id: string | null;
   auteur_id: string | null;
   created_at: string;
+  /** The order a sale, its cancellation or its loss comes from. */
+  commande_id: string | null;
+  /** JSON: each order line's share of it, line id → signed thousandths. */
+  detail: string | null;
+}
+
+/** One portion of a dish: thousandths of the ingredient's unit. */
+interface RecettesTable {
+  id: string;
+  restaurant_id: string;
+  plat_id: string;
+  ingredient_id: string;
+  quantite_milliemes: number;
+}
+
+/** What an option choice adds, or puts in place of `remplace_id` in the dish's recipe. */
+interface RecettesChoixTable {
+  id: string;
+  restaurant_id: string;
+  choix_id: string;
+  ingredient_id: string;
+  quantite_milliemes: number;
+  remplace_id: string | null;
 }
 
 export interface TablesStock {
@@ -70,4 +95,6 @@ export interface TablesStock {
   achats: AchatsTable;
   lignes_achat: LignesAchatTable;
   mouvements_stock: MouvementsStockTable;
+  recettes: RecettesTable;
+  recettes_choix: RecettesChoixTable;
 }

@@ -256,6 +256,7 @@ describe('the cached lists', () => {
           [
             'a_valider',
             'adresse_livraison',
+            'annulable_jusqua',
             'created_at',
             'id',
             'lignes',
@@ -264,6 +265,7 @@ describe('the cached lists', () => {
             'moyen_paiement',
             'origine',
             'paiements',
+            'paiement_mobile',
             'part_suivante',
             'partagee_de',
             'parts',
@@ -281,10 +283,12 @@ describe('the cached lists', () => {
         for (const l of c.lignes)
           expect(Object.keys(l).sort()).toEqual(
             [
+              'a_suivre',
               'allergies_preferences',
               'id',
               'nom_snapshot',
               'options',
+              'poste_id',
               'preparation_demarree_at',
               'prix_snapshot',
               'quantite',

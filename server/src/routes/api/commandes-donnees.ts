@@ -79,6 +79,8 @@ export interface ItemDemande {
   readonly allergiesPreferences?: string | undefined;
   /** The ids of the chosen options; none for a dish without groups. */
   readonly options?: readonly string[] | undefined;
+  /** Held for the next course. */
+  readonly a_suivre?: boolean | undefined;
 }
 
 /**
@@ -126,6 +128,7 @@ export async function prixDesItems(
       nom: p.nom,
       quantite: item.quantite,
       note: note || null,
+      aSuivre: item.a_suivre === true,
       ...prixAvecChoix(p, item.options ?? []),
     };
   });

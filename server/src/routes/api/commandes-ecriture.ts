@@ -19,6 +19,7 @@ import {
   regleServeur,
   serveurActif,
 } from '../../db/commandes-statut';
+import { etatAvant, garderRetour } from '../../db/commandes-salle';
 import { enAttenteDe } from '../../db/paiements-mobiles';
 import { maintenant, type Db, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
@@ -202,6 +203,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         }
         const serveur =
           statut === 'servie' ? await serveurQuiAServi(trx, restaurantId, serveurId) : null;
+        const avant = statut === 'prete' || statut === 'servie' ? await etatAvant(trx, c) : null;
         const fait = await changerStatut(trx, {
           id: c.id,
           depuis: c.statut,
@@ -210,6 +212,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           at,
         });
         if (!fait) throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
+        if (avant && (statut === 'prete' || statut === 'servie'))
+          await garderRetour(trx, c, statut, avant, at);
         if (statut === 'annulee') {
           await approuve?.consommer(trx);
           await journaliser(trx, {
@@ -251,6 +255,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const l = (await ligneDuRestaurant(trx, restaurantId, trouvee.id)) ?? trouvee;
         // A paid order is still cooked: counter customers pay before their dishes are made.
         if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
+        if (l.a_suivre === 1)
+          throw refus(
+            'conflit',
+            `« ${l.nom_snapshot} » est en attente du service : la salle l’enverra.`,
+          );
         if (etapeLigneSuivante(l.statut_preparation) !== statut) {
           const rang = (s: string) => STATUTS_PREPARATION.indexOf(s as never);
           if (rang(l.statut_preparation) >= rang(statut))
@@ -260,13 +269,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             `« ${l.nom_snapshot} » est ${libelleLigne(l.statut_preparation)} : il ne peut pas passer à « ${libelleLigne(statut)} ».`,
           );
         }
+        const at = maintenant();
+        const avant = statut === 'prete' ? await etatAvant(trx, c) : null;
         const fait = await avancerLigne(trx, {
           ligne: l,
           vers: statut,
           par: request.utilisateur.id,
-          at: maintenant(),
+          at,
         });
         if (!fait) throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
+        if (avant) await garderRetour(trx, c, 'ligne_prete', avant, at);
         return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
       });
       publier(app, changement);

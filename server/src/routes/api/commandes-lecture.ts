@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { lireComptoir, lireTicket } from '../../db/commandes-comptoir';
 import { jetonsDesTables } from '../../db/commandes-qr';
 import { estVue, lireListe } from '../../db/commandes-liste';
+import { avecService, servicesDe } from '../../db/commandes-salle';
 import { maintenant } from '../../db/open';
 import { urlTable } from '../../lib/adresses';
 import { delta, encoderListe, HistoriqueListes } from '../../lib/versions-liste';
@@ -25,8 +26,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const c = await lireComptoir(app.db, restaurantId);
       if (!c) throw refus('introuvable', 'Restaurant introuvable.');
       const base = adressePublique(app.settings, request);
-      const codes = await jetonsDesTables(app.db, restaurantId);
+      const [codes, services] = await Promise.all([
+        jetonsDesTables(app.db, restaurantId),
+        servicesDe(app.db, restaurantId),
+      ]);
       return {
+        services,
         categories: c.categories,
         plats: c.plats,
         tables: c.tables.map((t) => ({
@@ -57,17 +62,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
       const vue = request.query.vue ?? 'en_cours';
+      // A station's device reads its own lines only; it names the station by id, which renaming
+      // the station keeps.
+      const poste = request.query.poste ?? null;
       const serialiser = reply.getSerializationFunction('200') ?? JSON.stringify;
       if (!estVue(vue))
         throw refus('requete_invalide', 'Vue inconnue : « en_cours » ou « cuisine » est attendue.');
-      const cle = `${restaurantId}\u0000${vue}`;
+      // Each station's list has its own versions: a delta is only against the list it came from.
+      const cle = `${restaurantId}\u0000${vue}\u0000${poste ?? ''}`;
       const reponse = await app.cacheReponses.obtenir(
         restaurantId,
-        `commandes:${vue}`,
+        `commandes:${vue}:${poste ?? ''}`,
         async () => {
-          const liste = await lireListe(app.db, restaurantId, vue, maintenant());
+          const at = maintenant();
+          const liste = await lireListe(app.db, restaurantId, vue, at);
           if (!liste) throw refus('introuvable', 'Restaurant introuvable.');
-          return liste;
+          return avecService(app.db, restaurantId, liste, poste, at);
         },
         (valeur) => {
           // The declared shape first (the version is the encoder's to set), then the versions.

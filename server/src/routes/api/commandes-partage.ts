@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { partsEgales, texteFcfa } from '../../../../domain/argent';
 import { estTypeRemise, PARTS_MAX, ROLES_REMISE } from '../../../../domain/remises';
 import { lignesDe, type CommandeRow } from '../../db/commandes';
-import { definirParts, diviserCommande, type Deplacement } from '../../db/commandes-partage';
+import { definirParts, diviserCommande } from '../../db/commandes-partage';
 import {
   ajouterRemise,
   recalculerCommande,
@@ -10,7 +10,7 @@ import {
   retirerRemise,
 } from '../../db/commandes-remises';
 import { maintenant, type Tx } from '../../db/open';
-import { paiementsDe, sommePaiements } from '../../db/paiements';
+import { paiementsDe } from '../../db/paiements';
 import { titreCommande } from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import { restaurantDe } from '../../plugins/access';
@@ -22,6 +22,7 @@ import {
   publier,
   type Changement,
 } from './commandes-donnees';
+import { deplacementsDemandes, resteCouvrePaiements } from './commandes-deplacements';
 import { ECRANS_COMMANDES } from './commandes-ecrans';
 import {
   CorpsDivision,
@@ -61,39 +62,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
-        const lignes = new Map((await lignesDe(trx, c.id)).map((l) => [l.id, l]));
-        const remises = await remisesDe(trx, c.id);
-        const vues = new Set<string>();
-        const deplacements: Deplacement[] = request.body.lignes.map((d) => {
-          const ligne = lignes.get(d.ligne_id);
-          if (!ligne || vues.has(d.ligne_id))
-            throw refus('introuvable', 'Ligne de commande introuvable sur cette addition.');
-          vues.add(d.ligne_id);
-          if (!Number.isInteger(d.quantite) || d.quantite < 1 || d.quantite > ligne.quantite)
-            throw refus(
-              'requete_invalide',
-              `Quantité invalide pour « ${ligne.nom_snapshot} » : de 1 à ${ligne.quantite}.`,
-            );
-          if (d.quantite < ligne.quantite && remises.some((r) => r.ligne_id === ligne.id))
-            throw refus(
-              'conflit',
-              `« ${ligne.nom_snapshot} » a une remise : déplacez-le en entier, ou retirez d’abord sa remise.`,
-            );
-          return { ligne, quantite: d.quantite };
-        });
-        const restantes = [...lignes.values()].some(
-          (l) => !deplacements.some((d) => d.ligne.id === l.id && d.quantite === l.quantite),
+        const deplacements = deplacementsDemandes(
+          await lignesDe(trx, c.id),
+          await remisesDe(trx, c.id),
+          request.body.lignes,
         );
-        if (!restantes)
-          throw refus('requete_invalide', 'Laissez au moins un article sur cette addition.');
         const nouvelle = await diviserCommande(trx, c, deplacements, at);
-        const apres = await commandeDe(trx, restaurantId, c.id);
-        const paye = sommePaiements(await paiementsDe(trx, c.id));
-        if (apres.total < paye)
-          throw refus(
-            'conflit',
-            `Cette addition a déjà reçu ${texteFcfa(paye)} : ces articles sont payés en partie et ne peuvent plus la quitter.`,
-          );
+        const apres = await resteCouvrePaiements(trx, restaurantId, c);
         changements.push({ avant: c, apres }, { avant: null, apres: nouvelle });
         return { commandeId: nouvelle.id, total: nouvelle.total, total_origine: apres.total };
       }, 201);

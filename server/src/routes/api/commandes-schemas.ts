@@ -23,6 +23,8 @@ const Item = Corps({
       erreur: 'Les options d’un plat sont une liste de choix : rechargez la carte.',
     }),
   ),
+  /** Held until the waiter fires the next course ("À suivre"). */
+  a_suivre: Type.Optional(Type.Boolean()),
 });
 
 export const CorpsCreation = Corps({
@@ -78,6 +80,41 @@ export const CorpsDivision = Corps({
   }),
 });
 
+export const CorpsTable = Corps({
+  // Null first: see `CorpsCreation`. Null: the counter.
+  table_id: Type.Union([Type.Null(), Id]),
+});
+
+export const CorpsFusion = Corps({ avec: Id });
+
+export const CorpsDeplacer = Corps({
+  vers: Id,
+  lignes: Type.Array(Corps({ ligne_id: Id, quantite: Type.Number() }), {
+    minItems: 1,
+    maxItems: 200,
+  }),
+});
+
+export const CorpsPretePoste = Corps({ poste: Id });
+
+const NomService = Type.String({
+  minLength: 1,
+  maxLength: 40,
+  erreur: 'Un service a un nom de 1 à 40 caractères.',
+});
+
+export const CorpsServices = Corps({
+  services: Type.Array(NomService, { maxItems: 12, erreur: 'Au plus 12 services.' }),
+});
+export const ReponseServices = Type.Object({ services: Type.Array(Type.String()) });
+
+export const CorpsServiceCategorie = Corps({
+  // Null first: see `CorpsCreation`. Null: no default course.
+  service: Type.Union([Type.Null(), NomService]),
+});
+
+export const ReponseSuite = Type.Object({ envoyees: Type.Integer() });
+
 export const CorpsParts = Corps({ parts: Type.Integer({ minimum: 1, maximum: 100 }) });
 
 export const CorpsRemise = Corps({
@@ -102,6 +139,8 @@ export const CorpsChambre = Corps({ room: Type.String({ maxLength: 100 }) });
 
 export const QueryVue = Type.Object({
   vue: Type.Optional(Type.String({ maxLength: 40 })),
+  /** A station's id: only its lines. */
+  poste: Type.Optional(Id),
   /** The `version` of the list the phone holds: the answer then carries only what changed. */
   depuis: Type.Optional(Type.String({ maxLength: 64 })),
 });
@@ -117,6 +156,10 @@ const Ligne = Type.Object({
   preparation_demarree_at: TexteOu,
   /** The chosen options as sold; empty for a line without any. */
   options: Type.Array(OptionChoisieJson),
+  /** Held until the next course is fired ("En attente du service"). */
+  a_suivre: Type.Boolean(),
+  /** The station that makes it; null while the restaurant defines none. */
+  poste_id: TexteOu,
 });
 
 /** What the devices read of a payment. */
@@ -175,6 +218,8 @@ const Commande = Type.Object({
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
   partagee_de: TexteOu,
+  /** Until when its last "prête" or "servie" can be taken back; null when it cannot. */
+  annulable_jusqua: TexteOu,
   paiement_mobile: Type.Union([PaiementMobileJson, Type.Null()]),
   ...Reglement,
 });
@@ -201,6 +246,8 @@ export const ReponseComptoir = Type.Object({
   categories: Type.Array(CategorieJson),
   plats: Type.Array(PlatJson),
   tables: Type.Array(Type.Object({ id: Type.String(), numero: Type.String(), url: Type.String() })),
+  /** The restaurant's courses in serving order: a line of a later course waits by default. */
+  services: Type.Array(Type.String()),
 });
 
 export const ReponseTicket = Type.Object({

@@ -6,6 +6,7 @@ import mobile from './commandes-mobile';
 import mobileRapport from './commandes-mobile-rapport';
 import paiement from './commandes-paiement';
 import partage from './commandes-partage';
+import salle from './commandes-salle';
 import validation from './commandes-validation';
 
 /** Orders, kitchen and counter: the lists, every move of an order, cashing, shared bills, discounts and receipts. */
@@ -14,6 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(ecriture);
   await app.register(paiement);
   await app.register(partage);
+  await app.register(salle);
   await app.register(validation);
   await app.register(mobile);
   await app.register(mobileRapport);

@@ -188,6 +188,83 @@ describe('tickets by station', () => {
   });
 });
 
+describe('tickets through the floor moves', () => {
+  /** Plans and prints until the queue's own round, started by the planning, is done too. */
+  const toutImprime = async () => {
+    await imprimerTout();
+    await new Promise((r) => setTimeout(r, 50));
+    await imprimerTout();
+  };
+
+  it('prints a held course only when fired, and nothing again when tables merge or articles move', async () => {
+    const a = await creer(
+      [
+        {
+          platId: plat('Kedjenou de poulet'),
+          quantite: 1,
+          options: [await choix('Kedjenou de poulet', 'Alloco')],
+        },
+        { platId: plat('Bissap'), quantite: 2, a_suivre: true },
+      ],
+      null,
+    );
+    const b = await creer([{ platId: plat('Bissap'), quantite: 3 }], null);
+    await toutImprime();
+    expect(cuisine.impressions.map((i) => i.grandes)).toEqual([
+      expect.arrayContaining(['1 x Kedjenou de poulet']),
+    ]);
+    expect(bar.impressions.map((i) => i.grandes)).toEqual([expect.arrayContaining(['3 x Bissap'])]);
+
+    const f = await post(serveur, `/commandes/${a}/fusionner`, { avec: b }, `fu-${a}`);
+    expect(f.statusCode, f.body).toBe(200);
+    await toutImprime();
+    const lignesB = await t.db
+      .selectFrom('lignes_commande')
+      .select(['quantite', 'quantite_envoyee'])
+      .where('commande_id', '=', a)
+      .execute();
+    expect(lignesB.map((l) => [l.quantite, l.quantite_envoyee]).sort()).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 3],
+    ]);
+    expect([cuisine.impressions.length, bar.impressions.length]).toEqual([1, 1]);
+
+    const s = await post(serveur, `/commandes/${a}/suite`, {}, `su-${a}`);
+    expect([s.statusCode, s.json()]).toEqual([200, { envoyees: 1 }]);
+    await toutImprime();
+    expect(bar.impressions).toHaveLength(2);
+    expect(bar.impressions[1]!.grandes).toEqual(expect.arrayContaining(['2 x Bissap']));
+    expect(bar.impressions[1]!.grandes.join(' ')).not.toContain('ANNULATION');
+
+    // A part of the drinks goes to another table: it was made already, nothing prints.
+    const c = await creer(
+      [
+        {
+          platId: plat('Kedjenou de poulet'),
+          quantite: 1,
+          options: [await choix('Kedjenou de poulet', 'Alloco')],
+        },
+      ],
+      null,
+    );
+    await toutImprime();
+    const trois = await t.db
+      .selectFrom('lignes_commande')
+      .select('id')
+      .where('commande_id', '=', a)
+      .where('quantite', '=', 3)
+      .executeTakeFirstOrThrow();
+    const d = await post(serveur, `/commandes/${a}/deplacer`, {
+      vers: c,
+      lignes: [{ ligne_id: trois.id, quantite: 2 }],
+    });
+    expect(d.statusCode, d.body).toBe(200);
+    await toutImprime();
+    expect([cuisine.impressions.length, bar.impressions.length]).toEqual([2, 2]);
+  });
+});
+
 describe('receipts', () => {
   it('prints the receipt after cashing when asked, once, and a DUPLICATA on demand', async () => {
     expect(

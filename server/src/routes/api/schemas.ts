@@ -15,6 +15,8 @@ export const CategorieJson = Type.Object({
   id: Type.String(),
   nom: Type.String(),
   ordre: Type.Integer(),
+  /** The course its dishes go out with by default ("Entrées", "Plats"…). */
+  service: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 
 /** One option group of a dish, with its choices' ids: order items name the choices by id. */

@@ -30,6 +30,7 @@ export const CorpsIngredient = Type.Object(
     nom: nom('de l’ingrédient'),
     unite: Type.Optional(TexteOu(400, `L’unité compte au plus ${UNITE_MAX} caractères.`)),
     seuil_alerte: Type.Optional(TexteOu(60)),
+    niveau_cible: Type.Optional(TexteOu(60)),
   },
   { additionalProperties: false },
 );

@@ -16,6 +16,7 @@ import {
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import achats from './stock-achats';
+import recettes from './stock-recettes';
 import {
   estBas,
   estTypeSaisi,
@@ -99,6 +100,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw refus('requete_invalide', `L’unité compte au plus ${UNITE_MAX} caractères.`);
       const seuil = seuilSaisi(request.body.seuil_alerte ?? null);
       if (!seuil.ok) throw refus('requete_invalide', seuil.message);
+      const cible = seuilSaisi(request.body.niveau_cible ?? null);
+      if (!cible.ok)
+        throw refus('requete_invalide', cible.message.replace('Seuil d’alerte', 'Niveau cible'));
       const dejaPris = () => refus('doublon', `L’ingrédient « ${nom} » existe déjà.`);
       try {
         const id = await request.ecrire(async (trx) => {
@@ -108,6 +112,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             nom,
             unite,
             seuil: seuil.seuil,
+            cible: cible.seuil,
             at: maintenant(),
           });
         });
@@ -214,6 +219,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   await app.register(achats);
+  await app.register(recettes);
 };
 
 export default routes;

@@ -1,0 +1,355 @@
+import { randomUUID } from 'node:crypto';
+import type { OptionChoisie } from '../../../domain/options';
+import type { Db, Tx } from './open';
+
+/**
+ * Recipes: what one portion of a dish takes from the stock, and what its option choices add or
+ * put in place of one ingredient. Sales read them when the lines reach the kitchen and keep the
+ * quantities on their movements, so that a later recipe change never rewrites the ledger.
+ */
+
+export interface PartRecette {
+  readonly ingredient_id: string;
+  /** Thousandths of the ingredient's unit, for one portion. */
+  readonly quantite: number;
+}
+
+export interface PartChoix extends PartRecette {
+  /** The dish's ingredient this choice takes the place of; null: it adds to the recipe. */
+  readonly remplace_id: string | null;
+}
+
+export interface RecetteLue {
+  ingredients: { ingredient_id: string; nom: string; unite: string | null; quantite: number }[];
+  choix: { choix_id: string; parts: (PartChoix & { nom: string; unite: string | null })[] }[];
+}
+
+/**
+ * What `portions` portions take, per ingredient, in thousandths: the dish's recipe with each chosen
+ * choice's replacements made and its additions added. Whole thousandths times whole portions: exact.
+ */
+export function quantitesDesPortions(
+  recette: readonly PartRecette[],
+  choisis: readonly (readonly PartChoix[])[],
+  portions: number,
+): Map<string, number> {
+  const parPortion = new Map<string, number>();
+  for (const p of recette)
+    parPortion.set(p.ingredient_id, (parPortion.get(p.ingredient_id) ?? 0) + p.quantite);
+  for (const parts of choisis)
+    for (const p of parts) if (p.remplace_id !== null) parPortion.delete(p.remplace_id);
+  for (const parts of choisis)
+    for (const p of parts)
+      parPortion.set(p.ingredient_id, (parPortion.get(p.ingredient_id) ?? 0) + p.quantite);
+  const total = new Map<string, number>();
+  for (const [id, q] of parPortion) if (q !== 0) total.set(id, q * portions);
+  return total;
+}
+
+export async function recetteDuPlat(db: Db, platId: string): Promise<RecetteLue> {
+  const [ingredients, parts] = await Promise.all([
+    db
+      .selectFrom('recettes as r')
+      .innerJoin('ingredients as i', 'i.id', 'r.ingredient_id')
+      .select(['r.ingredient_id', 'i.nom', 'i.unite', 'r.quantite_milliemes as quantite'])
+      .where('r.plat_id', '=', platId)
+      .orderBy('i.nom')
+      .execute(),
+    db
+      .selectFrom('recettes_choix as r')
+      .innerJoin('choix_options as c', 'c.id', 'r.choix_id')
+      .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+      .innerJoin('ingredients as i', 'i.id', 'r.ingredient_id')
+      .select([
+        'r.choix_id',
+        'r.ingredient_id',
+        'r.remplace_id',
+        'i.nom',
+        'i.unite',
+        'r.quantite_milliemes as quantite',
+      ])
+      .where('g.plat_id', '=', platId)
+      .orderBy('r.choix_id')
+      .orderBy('i.nom')
+      .execute(),
+  ]);
+  const choix = new Map<string, RecetteLue['choix'][number]>();
+  for (const p of parts) {
+    const c = choix.get(p.choix_id) ?? { choix_id: p.choix_id, parts: [] };
+    c.parts.push({
+      ingredient_id: p.ingredient_id,
+      remplace_id: p.remplace_id,
+      nom: p.nom,
+      unite: p.unite,
+      quantite: Number(p.quantite),
+    });
+    choix.set(p.choix_id, c);
+  }
+  return {
+    ingredients: ingredients.map((i) => ({ ...i, quantite: Number(i.quantite) })),
+    choix: [...choix.values()],
+  };
+}
+
+/** Replaces the dish's recipe and its choices' parts; ids were checked by the caller. */
+export async function remplacerRecette(
+  trx: Tx,
+  restaurantId: string,
+  platId: string,
+  recette: readonly PartRecette[],
+  choix: readonly { readonly choix_id: string; readonly parts: readonly PartChoix[] }[],
+): Promise<void> {
+  await trx.deleteFrom('recettes').where('plat_id', '=', platId).execute();
+  const choixDuPlat = trx
+    .selectFrom('choix_options as c')
+    .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+    .select('c.id')
+    .where('g.plat_id', '=', platId);
+  await trx.deleteFrom('recettes_choix').where('choix_id', 'in', choixDuPlat).execute();
+  if (recette.length > 0)
+    await trx
+      .insertInto('recettes')
+      .values(
+        recette.map((p) => ({
+          id: randomUUID(),
+          restaurant_id: restaurantId,
+          plat_id: platId,
+          ingredient_id: p.ingredient_id,
+          quantite_milliemes: p.quantite,
+        })),
+      )
+      .execute();
+  const parts = choix.flatMap((c) => c.parts.map((p) => ({ ...p, choix_id: c.choix_id })));
+  if (parts.length > 0)
+    await trx
+      .insertInto('recettes_choix')
+      .values(
+        parts.map((p) => ({
+          id: randomUUID(),
+          restaurant_id: restaurantId,
+          choix_id: p.choix_id,
+          ingredient_id: p.ingredient_id,
+          quantite_milliemes: p.quantite,
+          remplace_id: p.remplace_id,
+        })),
+      )
+      .execute();
+}
+
+/** The dishes whose recipe, or one of whose choices, uses the ingredient: by name, once each. */
+export async function platsUtilisant(db: Db, ingredientId: string): Promise<string[]> {
+  const [directs, parChoix] = await Promise.all([
+    db
+      .selectFrom('recettes as r')
+      .innerJoin('plats as p', 'p.id', 'r.plat_id')
+      .select('p.nom')
+      .where('r.ingredient_id', '=', ingredientId)
+      .execute(),
+    db
+      .selectFrom('recettes_choix as r')
+      .innerJoin('choix_options as c', 'c.id', 'r.choix_id')
+      .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+      .innerJoin('plats as p', 'p.id', 'g.plat_id')
+      .select('p.nom')
+      .where((eb) =>
+        eb.or([eb('r.ingredient_id', '=', ingredientId), eb('r.remplace_id', '=', ingredientId)]),
+      )
+      .execute(),
+  ]);
+  return [...new Set([...directs, ...parChoix].map((p) => p.nom))].sort((a, b) =>
+    a.localeCompare(b, 'fr'),
+  );
+}
+
+interface LigneVendue {
+  readonly id: string;
+  readonly plat_id: string | null;
+  readonly options: readonly OptionChoisie[];
+  readonly statut_preparation: string;
+  /** What the kitchen was told before this change. */
+  readonly envoyee: number;
+  /** Portions sent (positive) or taken back (negative) now. */
+  readonly ecart: number;
+}
+
+const cleChoix = (groupe: string, nom: string) => `${groupe}\u0000${nom}`;
+
+/**
+ * Moves the stock as the kitchen is told of the lines' changes: out by the recipes as they are
+ * now for what is sent; back by what a line took for what is taken back before it was started;
+ * kept as a loss when it was. Runs in the transaction that records what the kitchen was told, so
+ * a retried write or a second pass moves nothing more. A sale is never refused for stock: the
+ * level may go below zero, for someone to count again. A few queries for the whole order, one
+ * insert for all its movements: a ten-line order costs the kitchen's send little more.
+ */
+export async function mouvementsDesLignes(
+  trx: Tx,
+  c: { readonly restaurantId: string; readonly commandeId: string; readonly libelle: string },
+  lignes: readonly LigneVendue[],
+  at: string,
+): Promise<void> {
+  const ventes = lignes.filter((l) => l.plat_id !== null && l.ecart > 0);
+  const retours = lignes.filter((l) => l.plat_id !== null && l.ecart < 0 && l.envoyee > 0);
+  if (ventes.length === 0 && retours.length === 0) return;
+  const nouveaux: {
+    ligne: string;
+    ingredient: string;
+    type: 'vente' | 'gaspillage';
+    quantite: number;
+    motif: string;
+  }[] = [];
+  if (ventes.length > 0) {
+    const platIds = [...new Set(ventes.map((l) => l.plat_id as string))];
+    const recettes = await trx
+      .selectFrom('recettes')
+      .select(['plat_id', 'ingredient_id', 'quantite_milliemes'])
+      .where('plat_id', 'in', platIds)
+      .execute();
+    const recetteDe = new Map<string, PartRecette[]>();
+    for (const r of recettes) {
+      const liste = recetteDe.get(r.plat_id) ?? [];
+      liste.push({ ingredient_id: r.ingredient_id, quantite: Number(r.quantite_milliemes) });
+      recetteDe.set(r.plat_id, liste);
+    }
+    // The line keeps its options by name, as sold: a choice is found by its group and name.
+    const partsDe = new Map<string, PartChoix[]>();
+    if (ventes.some((l) => l.options.length > 0)) {
+      const parts = await trx
+        .selectFrom('recettes_choix as r')
+        .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
+        .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
+        .select([
+          'g.plat_id',
+          'g.nom as groupe',
+          'ch.nom',
+          'r.ingredient_id',
+          'r.quantite_milliemes',
+          'r.remplace_id',
+        ])
+        .where('g.plat_id', 'in', platIds)
+        .execute();
+      for (const p of parts) {
+        const cle = `${p.plat_id}\u0000${cleChoix(p.groupe, p.nom)}`;
+        const liste = partsDe.get(cle) ?? [];
+        liste.push({
+          ingredient_id: p.ingredient_id,
+          quantite: Number(p.quantite_milliemes),
+          remplace_id: p.remplace_id,
+        });
+        partsDe.set(cle, liste);
+      }
+    }
+    for (const l of ventes) {
+      const choisis = l.options.flatMap((o) => {
+        const parts = partsDe.get(`${l.plat_id}\u0000${cleChoix(o.groupe, o.nom)}`);
+        return parts ? [parts] : [];
+      });
+      const recette = recetteDe.get(l.plat_id as string) ?? [];
+      for (const [ingredient, q] of quantitesDesPortions(recette, choisis, l.ecart))
+        nouveaux.push({
+          ligne: l.id,
+          ingredient,
+          type: 'vente',
+          quantite: -q,
+          motif: `Vente — ${c.libelle}`,
+        });
+    }
+  }
+  if (retours.length > 0) {
+    // What each line took, from the order's sale movements and their per-line shares.
+    const lues = await trx
+      .selectFrom('mouvements_stock')
+      .select(['ingredient_id', 'detail'])
+      .where('commande_id', '=', c.commandeId)
+      .where('type', '=', 'vente')
+      .execute();
+    const prises = new Map<string, Map<string, number>>();
+    for (const m of lues)
+      for (const [ligne, q] of Object.entries(lireDetail(m.detail))) {
+        const parIngredient = prises.get(ligne) ?? new Map<string, number>();
+        parIngredient.set(m.ingredient_id, (parIngredient.get(m.ingredient_id) ?? 0) + q);
+        prises.set(ligne, parIngredient);
+      }
+    for (const l of retours) {
+      const demarree = l.statut_preparation !== 'en_attente';
+      for (const [ingredient, pris] of prises.get(l.id) ?? []) {
+        // What the cancelled portions took: the line's portions all took the same.
+        const rendu = Math.round((-pris * -l.ecart) / l.envoyee);
+        if (rendu === 0) continue;
+        nouveaux.push({
+          ligne: l.id,
+          ingredient,
+          type: 'vente',
+          quantite: rendu,
+          motif: demarree ? `Vente annulée — ${c.libelle}` : `Annulation — ${c.libelle}`,
+        });
+        // Started, it was cooked: the stock stays down, and says why.
+        if (demarree)
+          nouveaux.push({
+            ligne: l.id,
+            ingredient,
+            type: 'gaspillage',
+            quantite: -rendu,
+            motif: `Perte — ${c.libelle}`,
+          });
+      }
+    }
+  }
+  if (nouveaux.length === 0) return;
+  // One movement per ingredient, kind and motive: what the lines sent together took together.
+  const groupes = new Map<
+    string,
+    {
+      ingredient: string;
+      type: 'vente' | 'gaspillage';
+      motif: string;
+      quantite: number;
+      detail: Record<string, number>;
+    }
+  >();
+  for (const m of nouveaux) {
+    const cle = `${m.ingredient}\u0000${m.type}\u0000${m.motif}`;
+    const g = groupes.get(cle) ?? {
+      ingredient: m.ingredient,
+      type: m.type,
+      motif: m.motif,
+      quantite: 0,
+      detail: {},
+    };
+    g.quantite += m.quantite;
+    g.detail[m.ligne] = (g.detail[m.ligne] ?? 0) + m.quantite;
+    groupes.set(cle, g);
+  }
+  await trx
+    .insertInto('mouvements_stock')
+    .values(
+      [...groupes.values()].map((m) => ({
+        id: randomUUID(),
+        restaurant_id: c.restaurantId,
+        ingredient_id: m.ingredient,
+        type: m.type,
+        quantite_milliemes: m.quantite,
+        motif: m.motif,
+        achat_id: null,
+        commande_id: c.commandeId,
+        detail: JSON.stringify(m.detail),
+        auteur_id: null,
+        created_at: at,
+      })),
+    )
+    .execute();
+}
+
+/** A movement's per-line shares; anything unreadable counts as none. */
+function lireDetail(texte: string | null): Record<string, number> {
+  if (!texte) return {};
+  try {
+    const v: unknown = JSON.parse(texte);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
+    return Object.fromEntries(
+      Object.entries(v).filter((e): e is [string, number] => Number.isInteger(e[1])),
+    );
+  } catch {
+    return {};
+  }
+}
