@@ -109,6 +109,17 @@ export const TEXTES_GESTION: readonly TexteAide[] = [
     ],
   },
   {
+    id: 'mobile-money',
+    ecran: 'mobile_money',
+    titre: 'Le mobile money',
+    managerOnly: true,
+    contenu: [
+      'Un moyen de paiement relié à un compte marchand (dans « Paramètres », « Relier à un compte marchand ») demande lui-même l’argent au portefeuille du client : à l’encaissement, « Demander le paiement » montre un QR code et un lien, et la commande est payée dès que l’opérateur confirme.',
+      '« Mobile money » montre, jour par jour et par opérateur, les demandes, celles payées, échouées ou expirées, leurs montants et les références des opérateurs.',
+      '« À régulariser » signale l’argent arrivé sans commande à régler (par exemple après l’expiration de la demande) : remboursez le client ou rattachez le paiement.',
+    ],
+  },
+  {
     id: 'paie',
     ecran: 'paie',
     titre: 'La paie',

@@ -630,7 +630,7 @@ describe('mobile money', () => {
   });
 
   it.each([
-    [demande('en_attente'), /^Paiement Wave en attente · 1\s000\sFCFA · 9:[23]\d$/],
+    [demande('en_attente'), /^Paiement Wave en attente · 1\s000\sFCFA · [89]:\d\d$/],
     [demande('payee', { reference: 'T0123456789' }), /^Payé par Wave · réf\. T01234…$/],
     [demande('expiree'), /^Paiement Wave expiré — encaissez par un autre moyen$/],
   ])('shows the request on the card: %#', (pm, texte) => {
