@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { clesNonDeclarees, connecter, construireApp, type AppDeTest } from '../test-utils';
-import { liste, objet, sousObjet, texte, type ObjetJson } from '../../../app/src/api/json';
+import { liste, objet, sousObjet, texte, textes, type ObjetJson } from '../../../app/src/api/json';
 import { Me } from '../../../app/src/api/models';
 import { AbonnementData } from '../../../app/src/api/models-abonnement';
 import {
@@ -42,7 +42,13 @@ import {
 import { ClientFidelite, Reservation } from '../../../app/src/api/models-resa';
 import { CongesData, MembrePersonnel, PresenceData } from '../../../app/src/api/models-rh';
 import { FilSupport, SectionAide, TicketSupport } from '../../../app/src/api/models-service';
-import { AchatsData, StockData } from '../../../app/src/api/models-stock';
+import {
+  AchatsData,
+  Recette,
+  StockBas,
+  StockData,
+  ValeurStock,
+} from '../../../app/src/api/models-stock';
 import { Ticket } from '../../../app/src/api/models-ticket';
 
 /**
@@ -255,6 +261,27 @@ const LECTURES: Readonly<Record<string, readonly Lecture[]>> = {
     { telephone: CUISINE, chemin: fixe('/conges'), lire: CongesData.fromJson },
   ],
   'GET /api/v1/stock': [{ telephone: PROPRIO, chemin: fixe('/stock'), lire: StockData.fromJson }],
+  'GET /api/v1/stock/bas': [
+    { telephone: PROPRIO, chemin: fixe('/stock/bas'), lire: StockBas.fromJson },
+  ],
+  'GET /api/v1/stock/valeur': [
+    { telephone: PROPRIO, chemin: fixe('/stock/valeur'), lire: ValeurStock.fromJson },
+  ],
+  'GET /api/v1/menu/plats/:id/recette': [
+    {
+      telephone: PROPRIO,
+      chemin: (c) => `/menu/plats/${c.plat}/recette`,
+      lire: Recette.fromJson,
+    },
+  ],
+  // The counter's catalogue carries the courses to the app; this list is the settings' source.
+  'GET /api/v1/services': [
+    {
+      telephone: PROPRIO,
+      chemin: fixe('/services'),
+      lire: (o) => textes(o, 'services'),
+    },
+  ],
   'GET /api/v1/achats': [
     { telephone: PROPRIO, chemin: fixe('/achats'), lire: AchatsData.fromJson },
   ],

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { lireEnUnites } from '../../../../domain/nombres';
 import { platExiste } from '../../db/menu';
@@ -110,6 +110,80 @@ async function coutJson(
   return { cout, marge, cout_incomplet: recette.length > 0 && cout === null };
 }
 
+const Nul = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+const PartJson = Type.Object({
+  ingredient_id: Type.String(),
+  nom: Type.String(),
+  unite: Nul(Type.String()),
+  quantite: Type.Number(),
+});
+
+const ReponseRecette = Type.Object({
+  ingredients: Type.Array(PartJson),
+  choix: Type.Array(
+    Type.Object({
+      choix_id: Type.String(),
+      parts: Type.Array(Type.Object({ ...PartJson.properties, remplace_id: Nul(Type.String()) })),
+    }),
+  ),
+  cout: Nul(Type.Integer()),
+  marge: Nul(Type.Number()),
+  cout_incomplet: Type.Boolean(),
+});
+
+const ReponseOk = Type.Object({ ok: Type.Boolean() });
+
+const ReponseStockBas = Type.Object({
+  ingredients: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      nom: Type.String(),
+      unite: Nul(Type.String()),
+      stock_actuel: Type.Number(),
+      seuil_alerte: Type.Number(),
+      niveau_cible: Nul(Type.Number()),
+      negatif: Type.Boolean(),
+    }),
+  ),
+  brouillons: Type.Array(
+    Type.Object({
+      fournisseur_id: Nul(Type.String()),
+      fournisseur: Nul(Type.String()),
+      lignes: Type.Array(
+        Type.Object({
+          ingredient_id: Type.String(),
+          nom: Type.String(),
+          unite: Nul(Type.String()),
+          quantite: Type.Number(),
+          prixUnitaire: Nul(Type.Integer()),
+        }),
+      ),
+    }),
+  ),
+});
+
+const ReponseValeur = Type.Object({
+  valeur: Type.Integer(),
+  sans_prix: Type.Integer(),
+  couts: Type.Record(Type.String(), Type.Integer()),
+});
+
+const ReponseInventaire = Type.Object({
+  ecarts: Type.Array(
+    Type.Object({
+      ingredient_id: Type.String(),
+      nom: Type.String(),
+      unite: Nul(Type.String()),
+      avant: Type.Number(),
+      compte: Type.Number(),
+      ecart: Type.Number(),
+      montant: Nul(Type.Integer()),
+    }),
+  ),
+  valeur: Type.Integer(),
+});
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const menu = { ecrans: ['menu'] } as const;
   const stock = { ecrans: ['stock'] } as const;
@@ -131,7 +205,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/menu/plats/:id/recette',
-    { config: menu, schema: { params: ParamsId } },
+    { config: menu, schema: { params: ParamsId, response: { 200: ReponseRecette } } },
     async (request) => {
       const rid = restaurantDe(request);
       if (!(await platExiste(app.db, rid, request.params.id)))
@@ -143,7 +217,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Replaces a dish's recipe: what orders sent from now on take; sent ones keep what they took. */
   app.put(
     '/menu/plats/:id/recette',
-    { config: menu, schema: { params: ParamsId, body: CorpsRecette } },
+    {
+      config: menu,
+      schema: { params: ParamsId, body: CorpsRecette, response: { 200: ReponseRecette } },
+    },
     async (request) => {
       const rid = restaurantDe(request);
       const platId = request.params.id;
@@ -191,7 +268,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/stock/ingredients/:id/niveaux',
-    { config: stock, schema: { params: ParamsId, body: CorpsNiveaux } },
+    {
+      config: stock,
+      schema: { params: ParamsId, body: CorpsNiveaux, response: { 200: ReponseOk } },
+    },
     async (request) => {
       const rid = restaurantDe(request);
       const seuil = seuilSaisi(request.body.seuil_alerte);
@@ -213,7 +293,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/stock/ingredients/:id',
-    { config: stock, schema: { params: ParamsId } },
+    { config: stock, schema: { params: ParamsId, response: { 200: ReponseOk } } },
     async (request) => {
       const rid = restaurantDe(request);
       await request.ecrire(async (trx) => {
@@ -242,94 +322,102 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   /** Low stock, and what reordering it takes: one draft per usual supplier, up to the target. */
-  app.get('/stock/bas', { config: stock }, async (request) => {
-    const rid = restaurantDe(request);
-    const [ingredients, couts, habituels, cibles] = await Promise.all([
-      ingredientsAvecNiveau(app.db, rid),
-      coutsUnitaires(app.db, rid),
-      fournisseursHabituels(app.db, rid),
-      app.db
-        .selectFrom('ingredients')
-        .select(['id', 'cible_milliemes'])
-        .where('restaurant_id', '=', rid)
-        .execute(),
-    ]);
-    const cibleDe = new Map(cibles.map((c) => [c.id, c.cible_milliemes]));
-    const bas = ingredients
-      .filter((i) => i.seuil_milliemes !== null && i.niveau_milliemes <= i.seuil_milliemes)
-      .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'));
-    const brouillons = new Map<
-      string,
-      {
-        fournisseur_id: string | null;
-        fournisseur: string | null;
-        lignes: {
-          ingredient_id: string;
-          nom: string;
-          unite: string | null;
-          quantite: number;
-          prixUnitaire: number | null;
-        }[];
+  app.get(
+    '/stock/bas',
+    { config: stock, schema: { response: { 200: ReponseStockBas } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      const [ingredients, couts, habituels, cibles] = await Promise.all([
+        ingredientsAvecNiveau(app.db, rid),
+        coutsUnitaires(app.db, rid),
+        fournisseursHabituels(app.db, rid),
+        app.db
+          .selectFrom('ingredients')
+          .select(['id', 'cible_milliemes'])
+          .where('restaurant_id', '=', rid)
+          .execute(),
+      ]);
+      const cibleDe = new Map(cibles.map((c) => [c.id, c.cible_milliemes]));
+      const bas = ingredients
+        .filter((i) => i.seuil_milliemes !== null && i.niveau_milliemes <= i.seuil_milliemes)
+        .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'));
+      const brouillons = new Map<
+        string,
+        {
+          fournisseur_id: string | null;
+          fournisseur: string | null;
+          lignes: {
+            ingredient_id: string;
+            nom: string;
+            unite: string | null;
+            quantite: number;
+            prixUnitaire: number | null;
+          }[];
+        }
+      >();
+      for (const i of bas) {
+        // No target: back to the threshold's double, the usual rule of thumb, never nothing.
+        const cible = cibleDe.get(i.id) ?? 2 * (i.seuil_milliemes ?? 0);
+        const manque = cible - i.niveau_milliemes;
+        if (manque <= 0) continue;
+        const f = habituels.get(i.id) ?? null;
+        const cle = f?.id ?? '';
+        const b = brouillons.get(cle) ?? {
+          fournisseur_id: f?.id ?? null,
+          fournisseur: f?.nom ?? null,
+          lignes: [],
+        };
+        b.lignes.push({
+          ingredient_id: i.id,
+          nom: i.nom,
+          unite: i.unite,
+          quantite: nombreQuantite(manque),
+          prixUnitaire: couts.get(i.id) ?? null,
+        });
+        brouillons.set(cle, b);
       }
-    >();
-    for (const i of bas) {
-      // No target: back to the threshold's double, the usual rule of thumb, never nothing.
-      const cible = cibleDe.get(i.id) ?? 2 * (i.seuil_milliemes ?? 0);
-      const manque = cible - i.niveau_milliemes;
-      if (manque <= 0) continue;
-      const f = habituels.get(i.id) ?? null;
-      const cle = f?.id ?? '';
-      const b = brouillons.get(cle) ?? {
-        fournisseur_id: f?.id ?? null,
-        fournisseur: f?.nom ?? null,
-        lignes: [],
+      return {
+        ingredients: bas.map((i) => ({
+          id: i.id,
+          nom: i.nom,
+          unite: i.unite,
+          stock_actuel: nombreQuantite(i.niveau_milliemes),
+          seuil_alerte: nombreQuantite(i.seuil_milliemes ?? 0),
+          niveau_cible: cibleDe.get(i.id) == null ? null : nombreQuantite(cibleDe.get(i.id) ?? 0),
+          negatif: i.niveau_milliemes < 0,
+        })),
+        brouillons: [...brouillons.values()],
       };
-      b.lignes.push({
-        ingredient_id: i.id,
-        nom: i.nom,
-        unite: i.unite,
-        quantite: nombreQuantite(manque),
-        prixUnitaire: couts.get(i.id) ?? null,
-      });
-      brouillons.set(cle, b);
-    }
-    return {
-      ingredients: bas.map((i) => ({
-        id: i.id,
-        nom: i.nom,
-        unite: i.unite,
-        stock_actuel: nombreQuantite(i.niveau_milliemes),
-        seuil_alerte: nombreQuantite(i.seuil_milliemes ?? 0),
-        niveau_cible: cibleDe.get(i.id) == null ? null : nombreQuantite(cibleDe.get(i.id) ?? 0),
-        negatif: i.niveau_milliemes < 0,
-      })),
-      brouillons: [...brouillons.values()],
-    };
-  });
+    },
+  );
 
   /** The stock's value at its last purchase prices; negative levels count for nothing. */
-  app.get('/stock/valeur', { config: stock }, async (request) => {
-    const rid = restaurantDe(request);
-    const [ingredients, couts] = await Promise.all([
-      ingredientsAvecNiveau(app.db, rid),
-      coutsUnitaires(app.db, rid),
-    ]);
-    let somme = 0n;
-    let sansPrix = 0;
-    for (const i of ingredients) {
-      const c = couts.get(i.id);
-      if (c === undefined) {
-        if (i.niveau_milliemes > 0) sansPrix += 1;
-        continue;
+  app.get(
+    '/stock/valeur',
+    { config: stock, schema: { response: { 200: ReponseValeur } } },
+    async (request) => {
+      const rid = restaurantDe(request);
+      const [ingredients, couts] = await Promise.all([
+        ingredientsAvecNiveau(app.db, rid),
+        coutsUnitaires(app.db, rid),
+      ]);
+      let somme = 0n;
+      let sansPrix = 0;
+      for (const i of ingredients) {
+        const c = couts.get(i.id);
+        if (c === undefined) {
+          if (i.niveau_milliemes > 0) sansPrix += 1;
+          continue;
+        }
+        if (i.niveau_milliemes > 0) somme += produitMilliemes(i.niveau_milliemes, c);
       }
-      if (i.niveau_milliemes > 0) somme += produitMilliemes(i.niveau_milliemes, c);
-    }
-    return {
-      valeur: fcfaArrondi(somme, 1000n),
-      sans_prix: sansPrix,
-      couts: Object.fromEntries(couts),
-    };
-  });
+      return {
+        valeur: fcfaArrondi(somme, 1000n),
+        sans_prix: sansPrix,
+        couts: Object.fromEntries(couts),
+      };
+    },
+  );
 
   /**
    * A count of the stock: each counted quantity becomes the adjustment that brings the ledger to it,
@@ -337,7 +425,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    */
   app.post(
     '/stock/inventaire',
-    { config: { ...stock, idempotent: true }, schema: { body: CorpsInventaire } },
+    {
+      config: { ...stock, idempotent: true },
+      schema: { body: CorpsInventaire, response: { 201: ReponseInventaire } },
+    },
     async (request, reply) => {
       const rid = restaurantDe(request);
       const comptes = request.body.comptes.map((c, i) => {
