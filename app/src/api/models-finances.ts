@@ -179,7 +179,7 @@ export interface RapportData extends ChiffresPeriode {
   readonly comparaison: ChiffresPeriode | null;
 }
 
-export interface PaiementsMoyen {
+interface PaiementsMoyen {
   readonly moyen: string;
   readonly total: number;
   readonly nbPaiements: number;

@@ -162,7 +162,7 @@ export interface LigneAchatEnvoi {
 }
 
 /** One ingredient of a dish's recipe: what one portion takes, in the ingredient's unit. */
-export interface PartRecette {
+interface PartRecette {
   readonly ingredientId: string;
   readonly nom: string;
   readonly unite: string;
@@ -197,7 +197,7 @@ export const Recette = {
 };
 
 /** An ingredient at or under its threshold. */
-export interface IngredientBas {
+interface IngredientBas {
   readonly id: string;
   readonly nom: string;
   readonly unite: string;

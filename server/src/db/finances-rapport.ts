@@ -6,7 +6,7 @@ import { ventilations, type Ventilations } from './finances-ventilations';
 import type { Db } from './open';
 
 /** The figures a period is compared on with the one before it. */
-export interface Chiffres extends Ventilations {
+interface Chiffres extends Ventilations {
   /** The period's first and last local days, included. */
   readonly du: string;
   readonly au: string;

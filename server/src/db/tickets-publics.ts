@@ -7,7 +7,7 @@ const empreinte = (jeton: string) => createHash('sha256').update(jeton).digest('
 /** The receipt page's path on this server. */
 export const cheminTicket = (jeton: string) => `/ticket/${encodeURIComponent(jeton)}`;
 
-export const JETON_TICKET = /^[A-Za-z0-9_-]{43}$/;
+const JETON_TICKET = /^[A-Za-z0-9_-]{43}$/;
 
 /**
  * A new address for a paid order's receipt; undefined when the order is not this restaurant's,

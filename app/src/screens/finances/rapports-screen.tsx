@@ -73,7 +73,7 @@ function demandePour(choix: Choix, aujourdhui: string, plage: { du: string; au: 
 const cleDe = (d: Demande) => (typeof d === 'number' ? String(d) : `${d.du}/${d.au}`);
 
 /** "+12 %" against the period before; null when there was nothing to compare with. */
-export function variation(actuel: number, avant: number | undefined): string | null {
+function variation(actuel: number, avant: number | undefined): string | null {
   if (avant === undefined || avant === 0) return null;
   const p = Math.round(((actuel - avant) / avant) * 100);
   return `${p >= 0 ? '+' : '-'}${Math.abs(p)} %`;

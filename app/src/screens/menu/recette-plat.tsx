@@ -24,14 +24,14 @@ interface LigneSaisie {
 }
 
 /** "Coût 1 150 FCFA · marge 71 %", "Coût incomplet…", or nothing for who does not see costs. */
-export function texteCout(r: Recette): string | null {
+function texteCout(r: Recette): string | null {
   if (r.coutIncomplet) return 'Coût incomplet : un ingrédient n’a jamais été acheté.';
   if (r.cout === null) return null;
   return `Coût ${fcfa(r.cout)}${r.marge === null ? '' : ` · marge ${r.marge} %`}`;
 }
 
 /** A typed portion ("0,25") as a number, or null when it does not read as one above zero. */
-export function lirePortion(texte: string): number | null {
+function lirePortion(texte: string): number | null {
   const t = texte.trim().replace(',', '.');
   if (!/^\d+(\.\d{1,3})?$/.test(t)) return null;
   const n = Number(t);
