@@ -85,7 +85,12 @@ export async function connecterAilleurs(
 
 /** Opens a screen from the navigation (the side bar, or the bottom bar's list). */
 export const ouvrirEcran = (page: Page, titre: string) =>
-  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: titre }).click();
+  page
+    .getByRole('navigation', { name: 'Navigation' })
+    // From its start: a badge may follow the title ("Stock bas"), and other buttons of the bar
+    // hold the same word ("Mon code personnel").
+    .getByRole('button', { name: new RegExp(`^${titre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+    .click();
 
 /** The cards holding that text. */
 export const carte = (page: Page, texte: string | RegExp) =>

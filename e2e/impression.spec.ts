@@ -65,7 +65,7 @@ test('a printer set up, down, then back: the chip names it and the sheet retries
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText(poste, { exact: true })).toBeVisible();
   }
-  await page.getByLabel('Boissons').click();
+  await page.getByRole('region', { name: 'Postes de préparation' }).getByLabel('Boissons').click();
   await page.getByRole('option', { name: 'Bar' }).click();
 
   await page.getByRole('button', { name: 'Ajouter une imprimante' }).click();

@@ -101,5 +101,10 @@ test('the cashier asks for a Wave payment, the customer pays from the wallet pag
   await expect(page.getByText(`Encaissée : ${fcfa(total)} · Wave + Espèces`)).toBeVisible();
 
   await client.close();
+  // The worker's server is shared with other files: Wave goes back to a plain label.
+  const delie = await page.request.delete(`/api/v1/parametres/moyens/${wave.id}/compte`, {
+    headers: { authorization: `Bearer ${proprietaire}` },
+  });
+  expect(delie.status()).toBe(200);
   await contexte.close();
 });

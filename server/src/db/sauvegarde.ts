@@ -128,6 +128,35 @@ function verifierBaseAPart(fichier: string): Promise<void> {
 const secretsDe = (dossier: string): string[] =>
   existsSync(dossier) ? readdirSync(dossier).filter((n) => n.endsWith('.secret')) : [];
 
+const COPIES_ESSAYEES = 3;
+
+const nombreDeTables = (db: Database.Database): number =>
+  (
+    db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+      n: number;
+    }
+  ).n;
+
+/**
+ * One online copy, standing alone (its journal in the file, not in a -wal beside it). A copy
+ * that lacks tables the live database has is made again: under a heavy stream of writes a copy
+ * was once seen to come out without its schema, which `integrity_check` alone would pass.
+ */
+async function copierEntiere(sqlite: Database.Database, fichier: string): Promise<void> {
+  for (let essai = 1; ; essai++) {
+    rmSync(fichier, { force: true });
+    await sqlite.backup(fichier);
+    const copie = new Database(fichier);
+    try {
+      copie.pragma('journal_mode = DELETE');
+      if (nombreDeTables(copie) === nombreDeTables(sqlite)) return;
+    } finally {
+      copie.close();
+    }
+    if (essai >= COPIES_ESSAYEES) throw new Error(`Copie incomplète : ${fichier}`);
+  }
+}
+
 /**
  * Copies the live database with SQLite's online backup (never the file itself: a copy of a file
  * being written can be torn), checks the copy, adds the images the previous copy lacks (the
@@ -147,11 +176,7 @@ export async function sauvegarder(
   let ajoutees = 0;
   try {
     const fichier = join(travail, NOM_BASE);
-    await sqlite.backup(fichier);
-    // The copy stands alone: its journal in the file, not in a -wal beside it.
-    const copie = new Database(fichier);
-    copie.pragma('journal_mode = DELETE');
-    copie.close();
+    await copierEntiere(sqlite, fichier);
     await verifierBaseAPart(fichier);
 
     const images = fichiers(join(dataDir, IMAGES));

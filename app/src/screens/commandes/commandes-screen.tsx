@@ -138,7 +138,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
         {vue === 'cuisine' && <FiltrePoste poste={poste} changer={setPoste} />}
         <AsyncView
           ref={vueRef}
-          cle={`commandes-${vue}-${poste ?? ''}`}
+          cle={poste ? `commandes-${vue}-${poste}` : `commandes-${vue}`}
           loader={charger}
           intervalle={RELOAD_COMMANDES_MS}
           builder={(data, recharger) => (
