@@ -101,14 +101,16 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
   const aEnvoyer = new Map<string, LigneCuisine[]>();
   const aAnnuler = new Map<string, LigneCuisine[]>();
-  const premier = (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT;
+  // Read only when a line changed and names no station: most changes of an order touch no line.
+  let premier: string | undefined;
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
   for (const l of lignes) {
     // A held line reaches its station when its course is fired.
     const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
     const ecart = voulu - Number(l.quantite_envoyee);
     if (ecart === 0) continue;
-    const poste = l.poste ?? premier;
+    const poste =
+      l.poste ?? (premier ??= (await postesDe(trx, c.restaurant_id))[0]?.nom ?? POSTE_DEFAUT);
     const cible = ecart > 0 ? aEnvoyer : aAnnuler;
     const liste = cible.get(poste) ?? [];
     liste.push({

@@ -1,6 +1,7 @@
 import { lookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
 import { PORT_IMPRIMANTE } from '../../../domain/impression';
+import { ipv4Portee } from './reseau-prive';
 
 export interface AdresseImprimante {
   readonly hote: string;
@@ -41,7 +42,7 @@ JAMAIS.addSubnet('fd00:ec2::', 32, 'ipv6');
 /** Why this IP may not be printed to, or null when it may. */
 export function refusIp(ip: string, boucleAutorisee: boolean): string | null {
   const famille: 'ipv4' | 'ipv6' = isIP(ip) === 6 ? 'ipv6' : 'ipv4';
-  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
+  const v4 = famille === 'ipv6' ? ipv4Portee(ip) : null;
   const [adresse, f]: [string, 'ipv4' | 'ipv6'] = v4 ? [v4, 'ipv4'] : [ip, famille];
   if (JAMAIS.check(adresse, f)) return 'Cette adresse ne peut pas être celle d’une imprimante.';
   if (!boucleAutorisee && BOUCLE.check(adresse, f))

@@ -30,7 +30,7 @@ for (const [reseau, prefixe] of [
   INTERDITES.addSubnet(reseau, prefixe, 'ipv6');
 
 /** The IPv4 address an IPv6 one carries (mapped `::ffff:a.b.c.d`, or NAT64 `64:ff9b::`), if any. */
-function ipv4Portee(ip: string): string | null {
+export function ipv4Portee(ip: string): string | null {
   const m = /^(?:::ffff:|64:ff9b::)(?:(\d+\.\d+\.\d+\.\d+)|([0-9a-f]{1,4}):([0-9a-f]{1,4}))$/i.exec(
     ip,
   );

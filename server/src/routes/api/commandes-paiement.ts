@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   abandonnerTransfert,
@@ -61,6 +62,35 @@ function telephoneFidelite(saisi: string | undefined): string | null {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  /** Records one payment, then tells the devices; both cashing routes go through it. */
+  async function payer(
+    request: FastifyRequest,
+    p: { readonly moyen: string; readonly telephone?: string },
+    montant: number | null,
+    recu: number | null,
+  ) {
+    const restaurantId = restaurantDe(request);
+    const commandeId = (request.params as { id: string }).id;
+    const telephone = telephoneFidelite(p.telephone);
+    let changement: Changement | undefined;
+    const corps = await request.ecrire(async (trx) => {
+      const r = await encaisserPaiement(trx, {
+        restaurantId,
+        commandeId,
+        montant,
+        moyen: p.moyen.trim(),
+        recu,
+        telephone,
+        par: request.utilisateur.id,
+        at: maintenant(),
+      });
+      changement = r.changement;
+      return reponse(r);
+    });
+    if (changement) publier(app, changement);
+    return corps;
+  }
+
   /** Pays what is left of the order in one payment. */
   app.post(
     '/commandes/:id/payer',
@@ -68,27 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans: ECRANS_COMMANDES, idempotent: true },
       schema: { params: ParamsId, body: CorpsPaiement, response: { 200: ReponsePaiement } },
     },
-    async (request) => {
-      const restaurantId = restaurantDe(request);
-      const telephone = telephoneFidelite(request.body.telephone);
-      let changement: Changement | undefined;
-      const corps = await request.ecrire(async (trx) => {
-        const r = await encaisserPaiement(trx, {
-          restaurantId,
-          commandeId: request.params.id,
-          montant: null,
-          moyen: request.body.moyen.trim(),
-          recu: null,
-          telephone,
-          par: request.utilisateur.id,
-          at: maintenant(),
-        });
-        changement = r.changement;
-        return reponse(r);
-      });
-      if (changement) publier(app, changement);
-      return corps;
-    },
+    (request) => payer(request, request.body, null, null),
   );
 
   /** One payment toward the order: part of it, or what is left; cash may note what was handed. */
@@ -98,27 +108,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ecrans: ECRANS_COMMANDES, idempotent: true },
       schema: { params: ParamsId, body: CorpsNouveauPaiement, response: { 200: ReponsePaiement } },
     },
-    async (request) => {
-      const restaurantId = restaurantDe(request);
-      const telephone = telephoneFidelite(request.body.telephone);
-      let changement: Changement | undefined;
-      const corps = await request.ecrire(async (trx) => {
-        const r = await encaisserPaiement(trx, {
-          restaurantId,
-          commandeId: request.params.id,
-          montant: request.body.montant,
-          moyen: request.body.moyen.trim(),
-          recu: request.body.recu ?? null,
-          telephone,
-          par: request.utilisateur.id,
-          at: maintenant(),
-        });
-        changement = r.changement;
-        return reponse(r);
-      });
-      if (changement) publier(app, changement);
-      return corps;
-    },
+    (request) => payer(request, request.body, request.body.montant, request.body.recu ?? null),
   );
 
   /**
