@@ -110,7 +110,9 @@ describe('stock levels', () => {
     expect(r.statusCode).toBe(201);
     expect(r.json().stock_actuel).toBe(2000 + delta);
     expect((await ingredient(i.nom)).stock_actuel).toBe(2000 + delta);
-    expect((await lireStock()).mouvements[0]).toMatchObject({
+    // The opening movement of the new ingredient may share its millisecond: find ours by its reason.
+    const mouvements = (await lireStock()).mouvements.filter((m) => m.ingredient === i.nom);
+    expect(mouvements.find((m) => m.motif !== null)).toMatchObject({
       type,
       quantite: delta,
       ingredient: i.nom,
