@@ -9,6 +9,7 @@ import { partSuivante } from '../../../domain/argent';
 import type { Db } from './open';
 import type { OptionChoisie } from '../../../domain/options';
 import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
+import { ligneAnnuleeListee, type LigneAnnuleeListee } from './lignes-annulees';
 import type { RemiseRow } from './commandes-remises';
 import { sommePaiements, type PaiementListe } from './paiements';
 import { paiementMobileJson, type PaiementMobileJson } from './paiements-mobiles';
@@ -96,6 +97,8 @@ type CommandeListee = Pick<
 > & {
   a_valider: boolean;
   lignes: LigneListee[];
+  /** Articles taken off, struck through on the card; counted nowhere. */
+  lignes_annulees: LigneAnnuleeListee[];
   /** The order's latest mobile-money request, for its card. */
   paiement_mobile: PaiementMobileJson | null;
 } & Reglement;
@@ -259,6 +262,26 @@ export async function lireListe(
         .orderBy('r.id')
         .execute(),
     ]);
+    const annulees = await db
+      .selectFrom('lignes_annulees as a')
+      .innerJoin('commandes', 'commandes.id', 'a.commande_id')
+      .select([
+        'a.commande_id',
+        'a.id',
+        'a.ligne_id',
+        'a.nom_snapshot',
+        'a.quantite',
+        'a.options',
+        'a.motif',
+        'a.auteur_nom',
+        'a.approbateur_nom',
+        'a.created_at',
+      ])
+      .where('commandes.restaurant_id', '=', restaurantId)
+      .where(quelles)
+      .orderBy('a.created_at')
+      .orderBy('a.id')
+      .execute();
     const mobiles = await db
       .selectFrom('paiements_mobiles as pm')
       .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
@@ -268,9 +291,9 @@ export async function lireListe(
       .orderBy('pm.created_at')
       .orderBy('pm.id')
       .execute();
-    return { lues, lignes, paiements, remises, mobiles };
+    return { lues, lignes, paiements, remises, mobiles, annulees };
   };
-  const [restaurant, { lues, lignes, paiements, remises, mobiles }, moyens, serveurs] =
+  const [restaurant, { lues, lignes, paiements, remises, mobiles, annulees }, moyens, serveurs] =
     await Promise.all([
       db
         .selectFrom('restaurants')
@@ -305,10 +328,11 @@ export async function lireListe(
     }
     return m;
   };
-  const [lignesDe, paiementsDe, remisesDe] = [
+  const [lignesDe, paiementsDe, remisesDe, annuleesDe] = [
     parCommande(lignes.map(({ options, ...l }) => ({ ...l, options: lireOptions(options) }))),
     parCommande(paiements),
     parCommande(remises),
+    parCommande(annulees.map((a) => ({ commande_id: a.commande_id, ...ligneAnnuleeListee(a) }))),
   ];
   // Read oldest first: the last one kept per order is its latest.
   const mobileDe = new Map(mobiles.map((m) => [m.commande_id, paiementMobileJson(m)]));
@@ -316,7 +340,14 @@ export async function lireListe(
     const l = lignesDe.get(c.id) ?? [];
     const r = reglementDe(c, l, paiementsDe.get(c.id) ?? [], remisesDe.get(c.id) ?? []);
     const paiementMobile = mobileDe.get(c.id) ?? null;
-    return { ...c, a_valider: c.a_valider === 1, lignes: l, paiement_mobile: paiementMobile, ...r };
+    return {
+      ...c,
+      a_valider: c.a_valider === 1,
+      lignes: l,
+      lignes_annulees: annuleesDe.get(c.id) ?? [],
+      paiement_mobile: paiementMobile,
+      ...r,
+    };
   });
   return {
     commandes,

@@ -58,7 +58,13 @@ function dateHeureLocale(iso: string, fuseau: string): string {
  * is wanted by no station until it is fired. Lines are told even where no
  * printer waits for them: a printer added later does not print the day's past orders.
  */
-export async function planifierCuisine(trx: Tx, commandeId: string, at: string): Promise<number> {
+export async function planifierCuisine(
+  trx: Tx,
+  commandeId: string,
+  at: string,
+  /** Lines about to leave the order (voided whole): no station wants them any more. */
+  retirees: ReadonlySet<string> = new Set(),
+): Promise<number> {
   await verrouiller(trx, 'commandes', commandeId);
   const c = await trx
     .selectFrom('commandes as c')
@@ -106,7 +112,8 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
   for (const l of lignes) {
     // A held line reaches its station when its course is fired.
-    const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
+    const voulu =
+      dansCuisine && Number(l.a_suivre) !== 1 && !retirees.has(l.id) ? Number(l.quantite) : 0;
     const ecart = voulu - Number(l.quantite_envoyee);
     if (ecart === 0) continue;
     const poste =
