@@ -26,7 +26,6 @@ const domainesApp = sousDossiers(`${APP}/domaines`);
 const lecturesDomaines = {
   accueil: ['caisse', 'finances', 'stock'],
   commandes: ['caisse', 'impression', 'paiements-mobiles'],
-  fidelite: ['reservations'],
   finances: ['paiements-mobiles'],
   menu: ['commandes', 'stock'],
   parametres: ['commandes', 'impression', 'menu'],

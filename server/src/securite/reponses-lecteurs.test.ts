@@ -39,7 +39,8 @@ import {
   FormulePlateforme,
   PlateformeData,
 } from '../../../app/src/domaines/plateforme/modeles';
-import { ClientFidelite, Reservation } from '../../../app/src/domaines/reservations/modeles';
+import { ClientFidelite } from '../../../app/src/domaines/fidelite/modeles';
+import { Reservation } from '../../../app/src/domaines/reservations/modeles';
 import {
   CongesData,
   MembrePersonnel,

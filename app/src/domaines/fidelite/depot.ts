@@ -1,5 +1,5 @@
 import { enc, type Acces } from '../../api/repository/base';
-import { ClientFidelite } from '../reservations/modeles';
+import { ClientFidelite } from './modeles';
 
 export const fideliteEndpoints = {
   /** The customer under that number, or null when there is none; the phone goes as typed. */

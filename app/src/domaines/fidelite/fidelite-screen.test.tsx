@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../api/api-client';
-import type { ClientFidelite } from '../reservations/modeles';
+import type { ClientFidelite } from './modeles';
 import type { Repository } from '../../api/repository';
 import { rendre } from '../../test-outils';
 import FideliteScreen from './fidelite-screen';

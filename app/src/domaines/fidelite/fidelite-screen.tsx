@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import type { ClientFidelite } from '../reservations/modeles';
+import type { ClientFidelite } from './modeles';
 import { useAction, useApresSucces } from '../../common/action';
 import { fermerClavier, surEntree } from '../../common/clavier';
 import { cssSens, LigneErreur } from '../../common/semantique';

@@ -1,12 +1,6 @@
 import { STATUTS_RESERVATION, suivantesReservation } from '../../../../domain/reservations';
 import { ErreurDecodage } from '../../api/json';
-import {
-  actionsReservation,
-  ClientFidelite,
-  Reservation,
-  statutLabel,
-  statutPositif,
-} from './modeles';
+import { actionsReservation, Reservation, statutLabel, statutPositif } from './modeles';
 
 const resa = (extra: Record<string, unknown> = {}) =>
   Reservation.fromJson({
@@ -73,35 +67,4 @@ describe('Reservation', () => {
       ).toEqual([...suivantesReservation(statut)].sort());
     }
   });
-});
-
-describe('ClientFidelite', () => {
-  it.each([
-    [{}, null],
-    [{ client: null }, null],
-    [{ client: 'x' }, null],
-    [{ client: [] }, null],
-  ])('gives no customer for %j', (reponse, attendu) => {
-    expect(ClientFidelite.depuisReponse(reponse)).toBe(attendu);
-  });
-
-  it('decodes a customer, with defaults', () => {
-    expect(
-      ClientFidelite.depuisReponse({
-        client: { telephoneAffiche: '07 00', nom: null, points: 9.5 },
-      }),
-    ).toEqual({ telephoneAffiche: '07 00', nom: null, points: 10 });
-    expect(ClientFidelite.depuisReponse({ client: {} })).toEqual({
-      telephoneAffiche: '',
-      nom: null,
-      points: 0,
-    });
-  });
-
-  it.each([{ points: '12' }, { nom: 3 }, { telephoneAffiche: 225 }])(
-    'fails the search on %j',
-    (c) => {
-      expect(() => ClientFidelite.depuisReponse({ client: c })).toThrow(ErreurDecodage);
-    },
-  );
 });

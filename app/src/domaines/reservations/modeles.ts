@@ -1,27 +1,5 @@
 import { libelleReservation, type StatutReservation } from '../../../../domain/reservations';
-import {
-  arrondi,
-  date,
-  ErreurDecodage,
-  estObjet,
-  texteNonVide,
-  texteOu,
-  texte,
-  type ObjetJson,
-} from '../../api/json';
-
-/**
- * An integer that must be a JSON number when present: rounded half away from zero, 0 when
- * missing or null. A text such as "4" is refused rather than parsed, unlike the shared `entier`:
- * a party size or a balance sent as text means the server is not the one we speak to.
- */
-function nombreStrict(o: ObjetJson, cle: string): number {
-  const v = o[cle];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new ErreurDecodage(`« ${cle} » doit être un nombre`);
-  return arrondi(v);
-}
+import { date, nombreStrict, texteNonVide, texteOu, texte, type ObjetJson } from '../../api/json';
 
 export type { StatutReservation };
 
@@ -90,25 +68,3 @@ export const statutPositif = (statut: string): boolean => infos(statut)?.positif
 /** The card's buttons for this status, the main one first; none for final or unknown codes. */
 export const actionsReservation = (statut: string): readonly ActionReservation[] =>
   infos(statut)?.actions ?? [];
-
-export interface ClientFidelite {
-  readonly telephoneAffiche: string;
-  readonly nom: string | null;
-  readonly points: number;
-}
-
-export const ClientFidelite = {
-  fromJson(o: ObjetJson): ClientFidelite {
-    return {
-      telephoneAffiche: texteOu(o, 'telephoneAffiche') ?? '',
-      nom: texteOu(o, 'nom'),
-      points: nombreStrict(o, 'points'),
-    };
-  },
-
-  /** The answer's customer, or null when it holds no customer object (no one under that number). */
-  depuisReponse(o: ObjetJson): ClientFidelite | null {
-    const c = o['client'];
-    return estObjet(c) ? ClientFidelite.fromJson(c) : null;
-  },
-};
