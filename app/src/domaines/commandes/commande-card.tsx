@@ -7,18 +7,20 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { Fragment, memo, useState } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
 import { estObjet } from '../../api/json';
 import { ApiException } from '../../api/api-client';
 import {
   libelleStatut,
+  nomLigne,
   ouverte,
   statutLabel,
   statutSuivant,
   titre,
   type Commande,
   type CommandesData,
+  type LigneCommande,
   type StatutCommande,
 } from './modeles';
 import { executerAction, type Porte } from '../../common/action';
@@ -36,6 +38,7 @@ import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { FeuillePartage } from './feuille-partage';
 import { FeuilleAnnulation } from './feuille-annulation';
+import { FeuilleAnnulationLigne } from './feuille-annulation-ligne';
 import { FeuilleRemise } from './feuille-remise';
 import {
   annulerEtape,
@@ -47,6 +50,7 @@ import {
 import { PaiementsCarte, RemisesCarte } from './reglement-carte';
 import { FeuilleQrMobile, PaiementMobileCarte } from './paiement-mobile-carte';
 import type { PaiementMobile } from '../paiements-mobiles/modeles';
+import { LigneAnnuleeRow } from './ligne-annulee';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
@@ -199,6 +203,18 @@ export const CommandeCard = memo(function CommandeCard({
       <FeuilleAnnulation commande={c} fermer={fermer} />
     ));
     if (ok && affichee()) await recharger();
+  };
+
+  // The floor voids an article of an open order; the kitchen only sees the void.
+  const peutAnnulerArticle = peutEncaisser && ouverte(c) && !c.aValider;
+  const annulerArticle = async (ligne: LigneCommande) => {
+    if (occupeMaintenant()) return;
+    const ok = await ouvrirFeuille<true>((fermer) => (
+      <FeuilleAnnulationLigne commande={c} ligne={ligne} fermer={fermer} />
+    ));
+    if (!ok) return;
+    afficherMessage(`Article annulé · ${nomLigne(ligne)}`);
+    if (affichee()) await recharger();
   };
 
   const encaisser = async () => {
@@ -376,8 +392,26 @@ export const CommandeCard = memo(function CommandeCard({
 
         <Box>
           {c.lignes.map((l) => (
-            <LigneRow key={l.id} ligne={l} commandeId={c.id} recharger={recharger} />
+            <Fragment key={l.id}>
+              <LigneRow
+                ligne={l}
+                commandeId={c.id}
+                recharger={recharger}
+                annuler={peutAnnulerArticle ? () => void annulerArticle(l) : null}
+              />
+              {c.lignesAnnulees
+                .filter((a) => a.ligneId === l.id)
+                .map((a) => (
+                  <LigneAnnuleeRow key={a.id} ligne={a} />
+                ))}
+            </Fragment>
           ))}
+          {/* Lines voided whole: their line is gone, their trace stays. */}
+          {c.lignesAnnulees
+            .filter((a) => !c.lignes.some((l) => l.id === a.ligneId))
+            .map((a) => (
+              <LigneAnnuleeRow key={a.id} ligne={a} />
+            ))}
         </Box>
 
         <RemisesCarte

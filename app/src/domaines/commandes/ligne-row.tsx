@@ -1,8 +1,12 @@
+import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { memo, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { nomLigne, preparation, type LigneCommande, type StatutPreparation } from './modeles';
 import { ApiException } from '../../api/api-client';
 import { useAction } from '../../common/action';
@@ -22,16 +26,20 @@ export const LigneRow = memo(function LigneRow({
   ligne,
   commandeId,
   recharger,
+  annuler = null,
 }: {
   ligne: LigneCommande;
   commandeId: string;
   recharger: () => Promise<void>;
+  /** Opens the void sheet; null where the article cannot be voided here (kitchen, closed). */
+  annuler?: (() => void) | null;
 }) {
   const theme = useTheme();
   const repository = useRepository();
   const store = useEtatsCartes();
   const { occupe, lancer } = useAction({ enBarre: true });
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const enPreparation = ligne.statutPreparation === 'en_preparation';
   const debut = enPreparation ? ligne.preparationDemarreeAt : null;
   // Read at every redraw and at every load of the list; only a new figure redraws the row.
@@ -105,6 +113,28 @@ export const LigneRow = memo(function LigneRow({
           >
             {bouton}
           </Button>
+        )}
+        {annuler !== null && (
+          <>
+            <IconButton
+              size="small"
+              aria-label={`Actions sur ${nomLigne(ligne)}`}
+              onClick={(e) => setMenu(e.currentTarget)}
+              sx={{ flexShrink: 0, width: 30, height: 30 }}
+            >
+              <MoreVert fontSize="small" />
+            </IconButton>
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              <MenuItem
+                onClick={() => {
+                  setMenu(null);
+                  annuler();
+                }}
+              >
+                Annuler l’article
+              </MenuItem>
+            </Menu>
+          </>
         )}
       </Box>
       {ligne.allergiesPreferences !== null && (

@@ -124,14 +124,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           cible: `${titreCommande(c)} · ${q} × ${l.nom_snapshot}`,
           motif,
           montant: c.total - t.total,
-          avant: {
-            plat: l.nom_snapshot,
-            quantite: l.quantite,
-            prix: l.prix_snapshot,
-            preparation: l.statut_preparation,
-            total: c.total,
-          },
-          apres: { quantite: l.quantite - q, annulee: q, total: t.total },
+          avant: { quantite: l.quantite, total: c.total },
+          apres: { quantite: l.quantite - q, total: t.total },
           at,
         });
         changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
