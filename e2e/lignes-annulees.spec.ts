@@ -1,4 +1,14 @@
-import { carte, connecter, DEMO, expect, jetonApi, TABLETTE, TELEPHONE, test } from './fixtures';
+import {
+  carte,
+  connecter,
+  connecterAilleurs,
+  DEMO,
+  expect,
+  jetonApi,
+  TABLETTE,
+  TELEPHONE,
+  test,
+} from './fixtures';
 
 interface Comptoir {
   plats: { id: string; nom: string; prix: number }[];
@@ -33,6 +43,9 @@ test('a waiter voids one of three drinks on the phone; the card shows it struck 
   });
   expect(r.status()).toBe(201);
 
+  // The cook's tablet is open on the kitchen list: it hears of the void like any change.
+  const cuisinier = await connecterAilleurs(browser, serveur.url, DEMO.cuisine);
+  await expect(cuisinier.getByRole('heading', { name: 'Cuisine', level: 1 })).toBeVisible();
   await connecter(page, DEMO.serveur);
   await expect(page.getByRole('heading', { name: 'Commandes', level: 1 })).toBeVisible();
   const laCarte = carte(page, `Table ${table.numero}`);
@@ -63,6 +76,30 @@ test('a waiter voids one of three drinks on the phone; the card shows it struck 
   ).toBeVisible();
   await laCarte.scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/lignes-carte-390-clair.png' });
+  const enCuisine = carte(cuisinier, `Table ${table.numero}`);
+  await expect(enCuisine.getByText('1× Gnamakoudji')).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+  await expect(enCuisine.getByText('Annulé · Client parti')).toBeVisible();
+  await expect(enCuisine.getByRole('button', { name: 'Actions sur Gnamakoudji' })).toHaveCount(0);
+  await enCuisine.scrollIntoViewIfNeeded();
+  await cuisinier.screenshot({ path: '/tmp/lignes-cuisine-1280.png' });
+  await cuisinier.context().close();
+
+  // The kitchen starts the Garba: voiding it now asks for a manager, on this phone or his.
+  const garba = (
+    (await (await page.request.get('/api/v1/commandes?vue=en_cours', { headers })).json()) as {
+      commandes: { table_numero: string; lignes: { id: string; nom_snapshot: string }[] }[];
+    }
+  ).commandes
+    .find((c) => c.table_numero === table.numero)!
+    .lignes.find((l) => l.nom_snapshot === 'Garba')!;
+  const cuisson = await page.request.post(`/api/v1/lignes/${garba.id}/preparation`, {
+    headers: { authorization: `Bearer ${await jetonApi(page.request, DEMO.cuisine)}` },
+    data: { statut: 'en_preparation' },
+  });
+  expect(cuisson.status()).toBe(200);
 
   // The same sheet and card in the dark, and on a tablet, for a person to look at.
   for (const [vue, nom] of [
@@ -78,6 +115,11 @@ test('a waiter voids one of three drinks on the phone; the card shows it struck 
       await page.getByRole('menuitem', { name: 'Annuler l’article' }).click();
       await expect(feuille.getByText('Annuler l’article ?')).toBeVisible();
       await expect(page.getByRole('menu')).toBeHidden();
+      await feuille.getByRole('button', { name: 'Oui, annuler l’article' }).click();
+      await expect(feuille.getByRole('group', { name: 'Accord du gérant' })).toBeVisible();
+      await expect(
+        feuille.getByText(/^Annuler un article que la cuisine a commencé demande l’accord/),
+      ).toBeVisible();
       await page.screenshot({ path: `/tmp/lignes-feuille-${nom}-${theme}.png` });
       await page.keyboard.press('Escape');
       await expect(feuille).toBeHidden();
