@@ -318,6 +318,17 @@ describe('the order after a void', () => {
     expect(ticket.commande.lignes.map((l) => l.nom)).toEqual(['Poulet braisé']);
     expect(ticket.commande.total).toBe(8100);
   });
+
+  it('keeps what was voided on either table when they join', async () => {
+    const [a, b] = [await commander(), await commander()];
+    const v = await annuler(serveur, b, b.lignes[1]!.id, { motif: 'Client parti' });
+    expect(v.statusCode, v.body).toBe(200);
+    const f = await post(serveur, `/commandes/${a.id}/fusionner`, { avec: b.id }, randomUUID());
+    expect(f.statusCode, f.body).toBe(200);
+    expect((await lue(a.id)).lignes_annulees).toEqual([
+      expect.objectContaining({ nom_snapshot: 'Bissap', quantite: 1, motif: 'Client parti' }),
+    ]);
+  });
 });
 
 describe('the kitchen and the stock', () => {
