@@ -92,21 +92,18 @@ export async function recetteDuPlat(db: Db, platId: string): Promise<RecetteLue>
   };
 }
 
-/** Replaces the dish's recipe and its choices' parts; ids were checked by the caller. */
+/**
+ * Replaces the dish's recipe, and its choices' parts when `choix` is given (all of them: a choice
+ * left out has none); without it they stay as they are. Ids were checked by the caller.
+ */
 export async function remplacerRecette(
   trx: Tx,
   restaurantId: string,
   platId: string,
   recette: readonly PartRecette[],
-  choix: readonly { readonly choix_id: string; readonly parts: readonly PartChoix[] }[],
+  choix: readonly { readonly choix_id: string; readonly parts: readonly PartChoix[] }[] | null,
 ): Promise<void> {
   await trx.deleteFrom('recettes').where('plat_id', '=', platId).execute();
-  const choixDuPlat = trx
-    .selectFrom('choix_options as c')
-    .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
-    .select('c.id')
-    .where('g.plat_id', '=', platId);
-  await trx.deleteFrom('recettes_choix').where('choix_id', 'in', choixDuPlat).execute();
   if (recette.length > 0)
     await trx
       .insertInto('recettes')
@@ -120,6 +117,13 @@ export async function remplacerRecette(
         })),
       )
       .execute();
+  if (choix === null) return;
+  const choixDuPlat = trx
+    .selectFrom('choix_options as c')
+    .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+    .select('c.id')
+    .where('g.plat_id', '=', platId);
+  await trx.deleteFrom('recettes_choix').where('choix_id', 'in', choixDuPlat).execute();
   const parts = choix.flatMap((c) => c.parts.map((p) => ({ ...p, choix_id: c.choix_id })));
   if (parts.length > 0)
     await trx
