@@ -85,7 +85,8 @@ it('saves a choice that replaces one of the recipe’s ingredients, after a bad 
       new ApiException('Ingrédient introuvable : il a peut-être été supprimé.'),
     )
     .mockResolvedValue(recette);
-  const u = await ouvrirRecette({ enregistrerRecette });
+  const chargerMenu = vi.fn(async () => menu());
+  const u = await ouvrirRecette({ enregistrerRecette, menu: chargerMenu });
   const alloco = screen.getByRole('group', { name: 'Choix Alloco' });
   expect(within(alloco).getByText('Prend la recette telle quelle')).toBeTruthy();
   await u.click(within(alloco).getByRole('button', { name: 'Modifier les ingrédients de Alloco' }));
@@ -116,6 +117,8 @@ it('saves a choice that replaces one of the recipe’s ingredients, after a bad 
   );
   await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
   await waitFor(() => expect(screen.queryByText('Ingrédients des options')).toBeNull());
+  // Reloaded for the card's cost.
+  await waitFor(() => expect(chargerMenu).toHaveBeenCalledTimes(2));
   expect(enregistrerRecette).toHaveBeenLastCalledWith(
     'k1',
     [
