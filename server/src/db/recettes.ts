@@ -222,24 +222,9 @@ export async function mouvementsDesLignes(
   const retours = lignes.filter((l) => l.plat_id !== null && l.ecart < 0 && l.envoyee > 0);
   if (ventes.length === 0 && retours.length === 0) return;
   // One movement per ingredient, kind and motive: what the lines sent together took together.
-  const groupes = new Map<string, Groupe>();
-  const ajouter = (
-    ligne: string,
-    ingredient: string,
-    type: Groupe['type'],
-    motif: string,
-    quantite: number,
-  ) => {
-    const cle = `${type}\u0000${motif}\u0000${ingredient}`;
-    let g = groupes.get(cle);
-    if (!g) {
-      g = { ingredient, type, motif, quantite: 0, parts: [] };
-      groupes.set(cle, g);
-    }
-    g.quantite += quantite;
-    g.parts.push(ligne, quantite);
-  };
-  if (ventes.length > 0) await ajouterVentes(trx, ventes, `Vente — ${c.libelle}`, ajouter);
+  const seaux: Seau[] = [];
+  if (ventes.length > 0)
+    await ajouterVentes(trx, ventes, seau(seaux, 'vente', `Vente — ${c.libelle}`));
   if (retours.length > 0) {
     // What each line took, from the order's sale movements and their per-line shares.
     const lues = await trx
@@ -257,25 +242,27 @@ export async function mouvementsDesLignes(
       }
     for (const l of retours) {
       const demarree = l.statut_preparation !== 'en_attente';
+      const rendus = seau(
+        seaux,
+        'vente',
+        demarree ? `Vente annulée — ${c.libelle}` : `Annulation — ${c.libelle}`,
+      );
+      const ligne = JSON.stringify(l.id);
       for (const [ingredient, pris] of prises.get(l.id) ?? []) {
         // What the cancelled portions took: the line's portions all took the same.
         const rendu = Math.round((-pris * -l.ecart) / l.envoyee);
         if (rendu === 0) continue;
-        ajouter(
-          l.id,
-          ingredient,
-          'vente',
-          demarree ? `Vente annulée — ${c.libelle}` : `Annulation — ${c.libelle}`,
-          rendu,
-        );
+        ajouter(rendus, ligne, ingredient, rendu);
         // Started, it was cooked: the stock stays down, and says why.
-        if (demarree) ajouter(l.id, ingredient, 'gaspillage', `Perte — ${c.libelle}`, -rendu);
+        if (demarree)
+          ajouter(seau(seaux, 'gaspillage', `Perte — ${c.libelle}`), ligne, ingredient, -rendu);
       }
     }
   }
-  if (groupes.size === 0) return;
+  const groupes = seaux.flatMap((t) => [...t.groupes.values()]);
+  if (groupes.length === 0) return;
   const params: (string | number | null)[] = [];
-  for (const m of groupes.values())
+  for (const m of groupes)
     params.push(
       randomUUID(),
       c.restaurantId,
@@ -287,7 +274,7 @@ export async function mouvementsDesLignes(
       texteDetail(m.parts),
       at,
     );
-  await trx.executeQuery(CompiledQuery.raw(insertionMouvements(trx, groupes.size), params));
+  await trx.executeQuery(CompiledQuery.raw(insertionMouvements(trx, groupes.length), params));
 }
 
 const insertions = new Map<string, string>();
@@ -326,17 +313,35 @@ interface Groupe {
   readonly type: 'vente' | 'gaspillage';
   readonly motif: string;
   quantite: number;
-  /** Line id, then its signed thousandths, in turn; a line comes once in a group. */
+  /** Line id as JSON, then its signed thousandths, in turn; a line comes once in a group. */
   readonly parts: (string | number)[];
 }
 
+/** The movements of one kind and motive, by ingredient. */
+interface Seau {
+  readonly type: Groupe['type'];
+  readonly motif: string;
+  readonly groupes: Map<string, Groupe>;
+}
+
+function seau(seaux: Seau[], type: Seau['type'], motif: string): Seau {
+  let t = seaux.find((x) => x.type === type && x.motif === motif);
+  if (!t) seaux.push((t = { type, motif, groupes: new Map() }));
+  return t;
+}
+
+function ajouter(s: Seau, ligne: string, ingredient: string, quantite: number): void {
+  let g = s.groupes.get(ingredient);
+  if (!g) {
+    g = { ingredient, type: s.type, motif: s.motif, quantite: 0, parts: [] };
+    s.groupes.set(ingredient, g);
+  }
+  g.quantite += quantite;
+  g.parts.push(ligne, quantite);
+}
+
 /** Out by the recipes as they are now, options applied; their choices' parts in one query. */
-async function ajouterVentes(
-  trx: Tx,
-  ventes: readonly LigneVendue[],
-  motif: string,
-  ajouter: (ligne: string, ingredient: string, type: 'vente', motif: string, q: number) => void,
-): Promise<void> {
+async function ajouterVentes(trx: Tx, ventes: readonly LigneVendue[], s: Seau): Promise<void> {
   // The line keeps its options by name, as sold: a choice is found by its group and name.
   const partsDe = new Map<string, PartChoix[]>();
   if (ventes.some((l) => l.options.length > 0)) {
@@ -372,13 +377,13 @@ async function ajouterVentes(
       const parts = partsDe.get(`${l.plat_id}\u0000${cleChoix(o.groupe, o.nom)}`);
       return parts ? [parts] : [];
     });
+    const ligne = JSON.stringify(l.id);
     // Most lines take the recipe as it is: no map to build for them.
     if (choisis.length === 0)
-      for (const p of recette)
-        ajouter(l.id, p.ingredient_id, 'vente', motif, -p.quantite * l.ecart);
+      for (const p of recette) ajouter(s, ligne, p.ingredient_id, -p.quantite * l.ecart);
     else
       for (const [ingredient, q] of quantitesDesPortions(recette, choisis, l.ecart))
-        ajouter(l.id, ingredient, 'vente', motif, -q);
+        ajouter(s, ligne, ingredient, -q);
   }
 }
 
@@ -389,7 +394,7 @@ async function ajouterVentes(
 function texteDetail(parts: readonly (string | number)[]): string {
   let texte = '{';
   for (let i = 0; i < parts.length; i += 2)
-    texte += `${i === 0 ? '' : ','}${JSON.stringify(parts[i])}:${String(parts[i + 1])}`;
+    texte += `${i === 0 ? '' : ','}${String(parts[i])}:${String(parts[i + 1])}`;
   return `${texte}}`;
 }
 
