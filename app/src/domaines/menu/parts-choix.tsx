@@ -43,7 +43,7 @@ export const ligneChoix = (ingredientId = '', quantite = '', remplaceId = EN_PLU
  * "remplace Attiéké 0,2 kg par Banane plantain 0,3 kg · ajoute Piment 0,005 kg", from what is
  * typed; lines not filled in yet say nothing.
  */
-export function resumeChoix(
+function resumeChoix(
   lignes: readonly LigneChoix[],
   recette: readonly LigneRecette[],
   ingredients: readonly Ingredient[],

@@ -173,7 +173,7 @@ interface PartRecette {
 }
 
 /** What an option choice takes: added to the recipe, or in place of one of its ingredients. */
-export interface PartChoix extends PartRecette {
+interface PartChoix extends PartRecette {
   /** The recipe's ingredient it replaces; null: it adds to the recipe. */
   readonly remplaceId: string | null;
 }
