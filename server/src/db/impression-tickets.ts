@@ -9,7 +9,7 @@ import {
 import { nomsDesOptions } from '../../../domain/options';
 import { lireOptions } from './commandes';
 import { lireTicket } from './commandes-comptoir';
-import { imprimantesDe } from './impression';
+import { imprimanteDe, imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
@@ -51,6 +51,36 @@ function dateHeureLocale(iso: string, fuseau: string): string {
 }
 
 /**
+ * What a phone or tablet printed itself on its own printer while the server was out of reach:
+ * those stations' tickets for the lines its write made. That printer gets no job for them; the
+ * station's other printers (a network one in the kitchen) print them as usual.
+ */
+export interface ImpressionAppareil {
+  readonly imprimanteId: string;
+  readonly postes: ReadonlySet<string>;
+  readonly lignes: ReadonlySet<string>;
+}
+
+/**
+ * What a write says its phone printed, kept to what that phone's printer serves: a printer of
+ * this restaurant that a phone or tablet drives (never a network one, which only the server
+ * prints to), and only the stations it prints. Anything else is dropped rather than refused: the
+ * order is already cooking, and its tickets then simply print as usual.
+ */
+export async function impressionAppareilValide(
+  trx: Tx,
+  restaurantId: string,
+  imprimanteId: string | undefined,
+  postes: readonly string[] | undefined,
+): Promise<{ readonly imprimanteId: string; readonly postes: ReadonlySet<string> } | null> {
+  if (imprimanteId === undefined || !postes || postes.length === 0) return null;
+  const i = await imprimanteDe(trx, restaurantId, imprimanteId);
+  if (!i || i.connexion === 'reseau') return null;
+  const servis = new Set(postes.filter((p) => i.postes.includes(p)));
+  return servis.size === 0 ? null : { imprimanteId: i.id, postes: servis };
+}
+
+/**
  * Brings the stations' paper up to date with the order: each line's station gets a ticket for the
  * quantities it was not told yet, and "ANNULATION" for what it was told and must not make. What was
  * told is recorded in the same transaction, so running this twice, on two instances, or after a
@@ -58,7 +88,12 @@ function dateHeureLocale(iso: string, fuseau: string): string {
  * is wanted by no station until it is fired. Lines are told even where no
  * printer waits for them: a printer added later does not print the day's past orders.
  */
-export async function planifierCuisine(trx: Tx, commandeId: string, at: string): Promise<number> {
+export async function planifierCuisine(
+  trx: Tx,
+  commandeId: string,
+  at: string,
+  surAppareil?: ImpressionAppareil,
+): Promise<number> {
   await verrouiller(trx, 'commandes', commandeId);
   const c = await trx
     .selectFrom('commandes as c')
@@ -99,8 +134,8 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     .execute();
   // A guest's order waiting for a waiter's yes has reached no station yet.
   const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
-  const aEnvoyer = new Map<string, LigneCuisine[]>();
-  const aAnnuler = new Map<string, LigneCuisine[]>();
+  const aEnvoyer = new Map<string, (LigneCuisine & { readonly id: string })[]>();
+  const aAnnuler = new Map<string, (LigneCuisine & { readonly id: string })[]>();
   // Read only when a line changed and names no station: most changes of an order touch no line.
   let premier: string | undefined;
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
@@ -114,6 +149,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     const cible = ecart > 0 ? aEnvoyer : aAnnuler;
     const liste = cible.get(poste) ?? [];
     liste.push({
+      id: l.id,
       quantite: Math.abs(ecart),
       nom: l.nom_snapshot,
       options: nomsDesOptions(lireOptions(l.options)),
@@ -154,25 +190,38 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     [true, aAnnuler],
   ] as const) {
     for (const [poste, lignesPoste] of parPoste) {
-      const document = documentCuisine({
-        poste,
-        titre,
-        numero: numeroCommande(c.id),
-        heure: heureLocale(at, c.fuseau_horaire),
-        serveur: c.serveur_nom,
-        lignes: lignesPoste,
-        annulation,
-      });
-      for (const i of imprimantes.filter((p) => p.postes.includes(poste)))
+      const document = (lignes: readonly LigneCuisine[]) =>
+        documentCuisine({
+          poste,
+          titre,
+          numero: numeroCommande(c.id),
+          heure: heureLocale(at, c.fuseau_horaire),
+          serveur: c.serveur_nom,
+          lignes: lignes.map(({ quantite, nom, options, note }) => ({
+            quantite,
+            nom,
+            options,
+            note,
+          })),
+          annulation,
+        });
+      for (const i of imprimantes.filter((p) => p.postes.includes(poste))) {
+        const dejaSurPapier =
+          !annulation && surAppareil?.imprimanteId === i.id && surAppareil.postes.has(poste);
+        const restantes = dejaSurPapier
+          ? lignesPoste.filter((l) => !surAppareil.lignes.has(l.id))
+          : lignesPoste;
+        if (restantes.length === 0) continue;
         jobs.push({
           restaurantId: c.restaurant_id,
           imprimanteId: i.id,
           nature: annulation ? 'annulation' : 'cuisine',
           commandeId: c.id,
           titre: `${annulation ? 'Annulation' : poste} — ${titre}`,
-          document,
+          document: document(restantes),
           at,
         });
+      }
     }
   }
   await ajouterImpressions(trx, jobs);
@@ -263,4 +312,29 @@ export async function planifierTicket(
     })),
   );
   return imprimantes.length;
+}
+
+/**
+ * What a phone needs to print the stations' tickets itself when the server is out of reach: each
+ * category's station, where a line without one goes, and the stations each phone-driven printer
+ * serves. Kept on the phone with the counter's catalogue.
+ */
+export async function impressionDuComptoir(db: Db, restaurantId: string) {
+  const [categories, postes, imprimantes] = await Promise.all([
+    db
+      .selectFrom('categories as k')
+      .innerJoin('postes as s', 's.id', 'k.poste_id')
+      .select(['k.id', 's.nom'])
+      .where('k.restaurant_id', '=', restaurantId)
+      .execute(),
+    postesDe(db, restaurantId),
+    imprimantesDe(db, restaurantId),
+  ]);
+  return {
+    poste_defaut: postes[0]?.nom ?? POSTE_DEFAUT,
+    postes_categories: categories.map((k) => ({ categorie_id: k.id, poste: k.nom })),
+    imprimantes_appareils: imprimantes
+      .filter((i) => i.connexion !== 'reseau')
+      .map((i) => ({ id: i.id, postes: [...i.postes] })),
+  };
 }

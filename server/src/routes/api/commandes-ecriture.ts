@@ -10,7 +10,11 @@ import {
 } from '../../../../domain/commandes';
 import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
 import type { CommandeRow } from '../../db/commandes';
-import { titreCommande } from '../../db/impression-tickets';
+import {
+  impressionAppareilValide,
+  planifierCuisine,
+  titreCommande,
+} from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
@@ -92,6 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { table_id: tableId, items } = request.body;
       let changement: Changement | undefined;
+      let imprime = false;
       const corps = await request.ecrire(async (trx) => {
         const lignes = await prixDesItems(trx, restaurantId, items);
         let table: { id: string; numero: string } | null = null;
@@ -108,12 +113,41 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           at: maintenant(),
         });
         changement = { avant: null, apres: cree };
+        imprime = await imprimeSurAppareil(trx, restaurantId, cree.id, [], request.body);
         return { commandeId: cree.id, total: cree.total };
       }, 201);
       if (changement) publier(app, changement);
+      if (imprime) void app.impression.tour();
       return reply.code(201).send(corps);
     },
   );
+
+  /**
+   * When the phone printed some stations' tickets itself (it took the order without the server),
+   * the stations are told in the write's own transaction, its printer left out for the lines this
+   * write made: a retry of the write is answered from its stored answer, so nothing prints twice.
+   * True when jobs were planned for other printers.
+   */
+  async function imprimeSurAppareil(
+    trx: Tx,
+    restaurantId: string,
+    commandeId: string,
+    lignesAvant: readonly string[],
+    corps: { imprimante_id?: string; postes_imprimes?: string[] },
+  ): Promise<boolean> {
+    const v = await impressionAppareilValide(
+      trx,
+      restaurantId,
+      corps.imprimante_id,
+      corps.postes_imprimes,
+    );
+    if (!v) return false;
+    const avant = new Set(lignesAvant);
+    const lignes = new Set(
+      (await lignesDe(trx, commandeId)).map((l) => l.id).filter((id) => !avant.has(id)),
+    );
+    return (await planifierCuisine(trx, commandeId, maintenant(), { ...v, lignes })) > 0;
+  }
 
   /**
    * The waiter named as having served. Required when the restaurant asks for it, unless it has no
@@ -295,16 +329,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       let changement: Changement | undefined;
+      let imprime = false;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         // A room charge in flight has fixed the amount: the bill cannot grow under it.
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         const lignes = await prixDesItems(trx, restaurantId, request.body.items);
+        const avant = request.body.postes_imprimes?.length
+          ? (await lignesDe(trx, c.id)).map((l) => l.id)
+          : [];
         const apres = await ajouterLignes(trx, c, lignes, at);
         changement = { avant: c, apres };
+        imprime = await imprimeSurAppareil(trx, restaurantId, c.id, avant, request.body);
         return { total: apres.total };
       });
       if (changement) publier(app, changement);
+      if (imprime) void app.impression.tour();
       return corps;
     },
   );
