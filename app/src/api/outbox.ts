@@ -139,6 +139,12 @@ const raisonDe = (e: unknown): { refus: string; codeRefus: CodeApi } =>
     ? { refus: e.message, codeRefus: e.code }
     : { refus: 'Le serveur a refusé cet envoi.', codeRefus: 'requete_invalide' };
 
+function sansImpression(d: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const reste = { ...d };
+  delete reste['imprime'];
+  return reste;
+}
+
 /** Pauses between tries while the link stays down: short, since a waiter is waiting. */
 export const PAUSES_MS = [1000, 2000, 3000, 5000] as const;
 
@@ -281,7 +287,9 @@ export class Outbox {
             e.id === id && e.refus !== null
               ? {
                   ...e,
-                  donnees: { ...e.donnees, items },
+                  // The tickets a phone printed showed the dishes before the change: the server
+                  // prints the order as it is now.
+                  donnees: { ...sansImpression(e.donnees), items },
                   lignes: gardees,
                   libelle,
                   cle: this.#o.nouvelId(),

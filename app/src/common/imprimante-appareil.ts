@@ -135,6 +135,8 @@ export class PiloteImpression extends Observable {
   #etat: EtatPilote;
   #tour: Promise<void> | null = null;
   #peripherique: Peripherique | null = null;
+  /** The last ticket printed at once, which the next one waits for. */
+  #direct: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly repository: Repository,
@@ -184,6 +186,7 @@ export class PiloteImpression extends Observable {
     const l = this.#etat.liaison;
     if (!l) return;
     await this.#prendre(l).catch(() => undefined);
+    await this.#direct;
     const travaux = (await this.magasin.lire()).filter((t) => !t.imprime);
     this.#changer({ enAttente: travaux.length });
     for (const t of travaux) {
@@ -201,6 +204,31 @@ export class PiloteImpression extends Observable {
       this.#changer({ enAttente: this.#etat.enAttente - 1, erreur: null });
     }
     await this.#signaler();
+  }
+
+  /**
+   * Prints a document at once on this device's printer, outside the server's jobs: the tickets of
+   * an order taken while the server is out of reach. Waits for a round in progress, so two
+   * tickets never mix on the paper; true once the printer took the bytes.
+   */
+  async imprimerMaintenant(document: DocumentImprime): Promise<boolean> {
+    const l = this.#etat.liaison;
+    if (!l) return false;
+    const precedent = this.#direct.then(() => this.#tour?.catch(() => undefined));
+    const essai = precedent.then(async () => {
+      try {
+        const p = await this.#connecte(l);
+        await p.imprimer(await this.encoder(document, l.largeur, l.appareil.codepageMapping));
+        return true;
+      } catch (e) {
+        this.#changer({
+          erreur: `${l.nom} injoignable : ${e instanceof Error ? e.message : 'imprimante absente'}`,
+        });
+        return false;
+      }
+    });
+    this.#direct = essai.then(() => undefined);
+    return essai;
   }
 
   async #connecte(l: Liaison): Promise<Peripherique> {

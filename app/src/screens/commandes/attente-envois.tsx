@@ -1,7 +1,7 @@
 import { estObjet } from '../../api/json';
 import type { CatalogueComptoir } from '../../api/models-commandes';
 import type { GenreEnvoi, LigneEnvoi, NouvelEnvoi } from '../../api/outbox';
-import type { ItemCommande } from '../../api/repository/commandes';
+import type { ImpressionLocale, ItemCommande } from '../../api/repository/commandes';
 import { fcfa } from '../../common/format';
 import { cleLigne, lignePanier } from './panier';
 
@@ -32,11 +32,12 @@ export function envoiCommande(
   tableId: string | null,
   items: readonly ItemCommande[],
   cle: string,
+  imprime: ImpressionLocale | null = null,
 ): NouvelEnvoi {
   const table = catalogue.tables.find((t) => t.id === tableId);
   return {
     genre: 'commande',
-    donnees: { tableId, items },
+    donnees: { tableId, items, ...(imprime ? { imprime } : {}) },
     cle,
     libelle: `Commande · ${table ? `Table ${table.numero}` : 'Comptoir'} · ${articles(nbDe(items))}`,
     lignes: lignesDe(catalogue, items),
@@ -50,10 +51,11 @@ export function envoiArticles(
   items: readonly ItemCommande[],
   cle: string,
   titreCommande = 'commande',
+  imprime: ImpressionLocale | null = null,
 ): NouvelEnvoi {
   return {
     genre: 'articles',
-    donnees: { commandeId, items },
+    donnees: { commandeId, items, ...(imprime ? { imprime } : {}) },
     cle,
     libelle: `Ajout · ${titreCommande} · ${articles(nbDe(items))}`,
     lignes: lignesDe(catalogue, items),

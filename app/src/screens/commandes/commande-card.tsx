@@ -26,6 +26,7 @@ import { fcfa, heure } from '../../common/format';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { cssSens, LigneErreur } from '../../common/semantique';
 import { CleIntention } from '../../common/cle-intention';
+import { titreTicket } from '../../common/impression-hors-ligne';
 import { outboxDe } from '../../common/reseau';
 import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
@@ -332,7 +333,7 @@ export const CommandeCard = memo(function CommandeCard({
   const ajouterArticles = async () => {
     if (occupeMaintenant()) return;
     const ok = await ouvrirFeuille<true>((fermer) => (
-      <AjouterArticlesSheet commandeId={c.id} fermer={fermer} />
+      <AjouterArticlesSheet commandeId={c.id} titreTicket={titreTicket(c)} fermer={fermer} />
     ));
     if (ok === true && affichee()) await recharger();
   };
