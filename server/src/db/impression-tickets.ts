@@ -62,12 +62,35 @@ export interface ImpressionAppareil {
 }
 
 /**
+ * When the phone printed some stations' tickets itself (it took the write without the server),
+ * the stations are told in the write's own transaction, that phone's printer left out for the
+ * lines this write made or fired (`lignes`): a retry of the write is answered from its stored
+ * answer, so nothing prints twice. True when jobs were planned for other printers.
+ */
+export async function planifierImprimeSurAppareil(
+  trx: Tx,
+  restaurantId: string,
+  commandeId: string,
+  lignes: ReadonlySet<string>,
+  corps: { readonly imprimante_id?: string; readonly postes_imprimes?: readonly string[] },
+): Promise<boolean> {
+  const v = await impressionAppareilValide(
+    trx,
+    restaurantId,
+    corps.imprimante_id,
+    corps.postes_imprimes,
+  );
+  if (!v) return false;
+  return (await planifierCuisine(trx, commandeId, new Date().toISOString(), { ...v, lignes })) > 0;
+}
+
+/**
  * What a write says its phone printed, kept to what that phone's printer serves: a printer of
  * this restaurant that a phone or tablet drives (never a network one, which only the server
  * prints to), and only the stations it prints. Anything else is dropped rather than refused: the
  * order is already cooking, and its tickets then simply print as usual.
  */
-export async function impressionAppareilValide(
+async function impressionAppareilValide(
   trx: Tx,
   restaurantId: string,
   imprimanteId: string | undefined,

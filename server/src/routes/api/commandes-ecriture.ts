@@ -10,11 +10,7 @@ import {
 } from '../../../../domain/commandes';
 import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
 import type { CommandeRow } from '../../db/commandes';
-import {
-  impressionAppareilValide,
-  planifierCuisine,
-  titreCommande,
-} from '../../db/impression-tickets';
+import { planifierImprimeSurAppareil, titreCommande } from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
@@ -113,7 +109,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           at: maintenant(),
         });
         changement = { avant: null, apres: cree };
-        imprime = await imprimeSurAppareil(trx, restaurantId, cree.id, [], request.body);
+        // Every line of a new order is this write's.
+        imprime = await planifierImprimeSurAppareil(
+          trx,
+          restaurantId,
+          cree.id,
+          new Set((await lignesDe(trx, cree.id)).map((l) => l.id)),
+          request.body,
+        );
         return { commandeId: cree.id, total: cree.total };
       }, 201);
       if (changement) publier(app, changement);
@@ -121,33 +124,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.code(201).send(corps);
     },
   );
-
-  /**
-   * When the phone printed some stations' tickets itself (it took the order without the server),
-   * the stations are told in the write's own transaction, its printer left out for the lines this
-   * write made: a retry of the write is answered from its stored answer, so nothing prints twice.
-   * True when jobs were planned for other printers.
-   */
-  async function imprimeSurAppareil(
-    trx: Tx,
-    restaurantId: string,
-    commandeId: string,
-    lignesAvant: readonly string[],
-    corps: { imprimante_id?: string; postes_imprimes?: string[] },
-  ): Promise<boolean> {
-    const v = await impressionAppareilValide(
-      trx,
-      restaurantId,
-      corps.imprimante_id,
-      corps.postes_imprimes,
-    );
-    if (!v) return false;
-    const avant = new Set(lignesAvant);
-    const lignes = new Set(
-      (await lignesDe(trx, commandeId)).map((l) => l.id).filter((id) => !avant.has(id)),
-    );
-    return (await planifierCuisine(trx, commandeId, maintenant(), { ...v, lignes })) > 0;
-  }
 
   /**
    * The waiter named as having served. Required when the restaurant asks for it, unless it has no
@@ -335,12 +311,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // A room charge in flight has fixed the amount: the bill cannot grow under it.
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         const lignes = await prixDesItems(trx, restaurantId, request.body.items);
-        const avant = request.body.postes_imprimes?.length
-          ? (await lignesDe(trx, c.id)).map((l) => l.id)
-          : [];
+        const avant = new Set((await lignesDe(trx, c.id)).map((l) => l.id));
         const apres = await ajouterLignes(trx, c, lignes, at);
         changement = { avant: c, apres };
-        imprime = await imprimeSurAppareil(trx, restaurantId, c.id, avant, request.body);
+        imprime = await planifierImprimeSurAppareil(
+          trx,
+          restaurantId,
+          c.id,
+          new Set((await lignesDe(trx, c.id)).map((l) => l.id).filter((id) => !avant.has(id))),
+          request.body,
+        );
         return { total: apres.total };
       });
       if (changement) publier(app, changement);

@@ -199,6 +199,30 @@ describe('tickets a phone printed while the server was out of reach', () => {
     expect((await travauxDe(ids['telephone']!)).map((j) => j.nature)).toEqual(['annulation']);
   });
 
+  it('leaves out the held course the phone printed when it fired it', async () => {
+    const r = await post(serveur, '/commandes', {
+      table_id: null,
+      items: [
+        { platId: plat('Garba'), quantite: 1 },
+        { platId: plat('Bissap'), quantite: 2, a_suivre: true },
+      ],
+    });
+    expect(r.statusCode, r.body).toBe(201);
+    const { commandeId } = r.json<{ commandeId: string }>();
+    await imprimerTout();
+    const avant = (await travauxDe(ids['telephone']!)).length;
+    const s = await post(
+      serveur,
+      `/commandes/${commandeId}/suite`,
+      { imprimante_id: ids['telephone'], postes_imprimes: ['Bar'] },
+      'hors-ligne-suite',
+    );
+    expect(s.statusCode, s.body).toBe(200);
+    await imprimerTout();
+    expect(await travauxDe(ids['telephone']!)).toHaveLength(avant);
+    expect(barReseau.impressions.map((i) => i.grandes)).toEqual([['Comptoir', '2 x Bissap']]);
+  });
+
   // Ignored rather than refused: the order is cooking already; its tickets print as usual.
   it.each([
     ['a station its printer does not print', 'telephone', ['Cuisine']],
