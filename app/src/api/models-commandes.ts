@@ -426,6 +426,8 @@ export const TableResto = {
  * while the server is out of reach.
  */
 export interface PostesComptoir {
+  /** The restaurant's stations, for the lines that name theirs by id. */
+  readonly postes: readonly { readonly id: string; readonly nom: string }[];
   /** The station of a category that names none (and of a dish without a category). */
   readonly posteDefaut: string;
   readonly postesCategories: readonly { readonly categorieId: string; readonly poste: string }[];
@@ -439,6 +441,7 @@ export interface PostesComptoir {
 const PostesComptoir = {
   fromJson(o: ObjetJson): PostesComptoir {
     return {
+      postes: liste(o, 'postes', (p) => ({ id: texte(p, 'id'), nom: texte(p, 'nom') })),
       posteDefaut: texte(o, 'poste_defaut'),
       postesCategories: liste(o, 'postes_categories', (p) => ({
         categorieId: texte(p, 'categorie_id'),

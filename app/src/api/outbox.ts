@@ -1,7 +1,10 @@
 import { ApiException, type CodeApi } from './api-client';
 
-/** What the phone keeps to send later: a new order, a cashing, dishes added to an order. */
-export type GenreEnvoi = 'commande' | 'encaissement' | 'articles';
+/**
+ * What the phone keeps to send later: a new order, a cashing, dishes added to an order, the next
+ * course fired.
+ */
+export type GenreEnvoi = 'commande' | 'encaissement' | 'articles' | 'suite';
 
 /** A dish of a kept order or addition, with its name for the pending list. */
 export interface LigneEnvoi {
@@ -19,7 +22,8 @@ export interface EnvoiEnAttente {
   readonly genre: GenreEnvoi;
   /**
    * The arguments of the repository's call for this kind (`items` and `tableId` of an order,
-   * `commandeId`, `moyen`, `telephone` of a cashing, `commandeId` and `items` of an addition).
+   * `commandeId`, `moyen`, `telephone` of a cashing, `commandeId` and `items` of an addition,
+   * `commandeId` of a fired course; `imprime`, the tickets this phone printed itself).
    */
   readonly donnees: Readonly<Record<string, unknown>>;
   /** The Idempotency-Key of this intent: every try sends it, across restarts. */

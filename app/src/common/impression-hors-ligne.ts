@@ -4,7 +4,8 @@ import {
   type LigneCuisine,
   type TicketCuisine,
 } from '../../../domain/impression';
-import type { CatalogueComptoir, Commande } from '../api/models-commandes';
+import { nomsDesOptions } from '../../../domain/options';
+import type { CatalogueComptoir, Commande, LigneCommande } from '../api/models-commandes';
 import type { Repository } from '../api/repository';
 import type { ImpressionLocale, ItemCommande } from '../api/repository/commandes';
 import { heure } from './format';
@@ -16,13 +17,19 @@ import { liaisonEnregistree, piloteDe, type PiloteImpression } from './imprimant
  * What printed travels with the order, so the server, when it hears it, prints it there no more.
  */
 
+/** A line to print, with the station that makes it. */
+export interface LigneAPoste {
+  readonly poste: string;
+  readonly ligne: LigneCuisine;
+}
+
 /** What a ticket needs of the order: its name on the floor, and its number once it has one. */
 export interface CommandeHorsLigne {
   /** "Table 4", "Comptoir". */
   readonly titre: string;
-  /** The order's id for added dishes; none for a new order, which the server numbers. */
+  /** The order's id for added dishes and a fired course; none for a new order. */
   readonly commandeId: string | null;
-  readonly items: readonly ItemCommande[];
+  readonly lignes: readonly LigneAPoste[];
 }
 
 /** An order's name on a kitchen ticket, as the server writes it (no emoji on a thermal printer). */
@@ -32,37 +39,67 @@ export function titreTicket(c: Pick<Commande, 'modeService' | 'tableNumero'>): s
   return c.tableNumero === null ? 'Comptoir' : `Table ${c.tableNumero}`;
 }
 
+const note = (n: string | null | undefined) => n?.trim() || null;
+
+/** The dishes of a new order or an addition, each at its category's station; held ones wait. */
+export function lignesDesItems(
+  catalogue: CatalogueComptoir,
+  items: readonly ItemCommande[],
+): LigneAPoste[] {
+  const postes = catalogue.postes;
+  if (!postes) return [];
+  return items
+    .filter((i) => !i.a_suivre)
+    .map((i) => {
+      const plat = catalogue.plats.find((p) => p.id === i.platId);
+      const choisis = new Set(i.options ?? []);
+      const options = (plat?.groupes ?? [])
+        .flatMap((g) => g.choix)
+        .filter((c) => choisis.has(c.id));
+      return {
+        poste:
+          postes.postesCategories.find((p) => p.categorieId === plat?.categorieId)?.poste ??
+          postes.posteDefaut,
+        ligne: {
+          quantite: i.quantite,
+          nom: plat?.nom ?? 'Article',
+          options: nomsDesOptions(options),
+          note: note(i.allergiesPreferences),
+        },
+      };
+    });
+}
+
+/** The held lines of an order, fired now: each at the station the server gave it. */
+export function lignesTenues(
+  catalogue: CatalogueComptoir,
+  lignes: readonly LigneCommande[],
+): LigneAPoste[] {
+  const postes = catalogue.postes;
+  if (!postes) return [];
+  return lignes
+    .filter((l) => l.aSuivre)
+    .map((l) => ({
+      poste: postes.postes.find((p) => p.id === l.posteId)?.nom ?? postes.posteDefaut,
+      ligne: {
+        quantite: l.quantite,
+        nom: l.nomSnapshot,
+        options: nomsDesOptions(l.options),
+        note: note(l.allergiesPreferences),
+      },
+    }));
+}
+
 /** The tickets of the stations this printer prints, each with only its lines, as the server lays them. */
 export function ticketsHorsLigne(
-  catalogue: CatalogueComptoir,
   postesImprimante: readonly string[],
   commande: CommandeHorsLigne,
   a: Date,
 ): TicketCuisine[] {
-  const postes = catalogue.postes;
-  if (!postes) return [];
   const parPoste = new Map<string, LigneCuisine[]>();
-  for (const i of commande.items) {
-    // A held line reaches its station when its course is fired.
-    if (i.a_suivre) continue;
-    const plat = catalogue.plats.find((p) => p.id === i.platId);
-    const poste =
-      postes.postesCategories.find((p) => p.categorieId === plat?.categorieId)?.poste ??
-      postes.posteDefaut;
+  for (const { poste, ligne } of commande.lignes) {
     if (!postesImprimante.includes(poste)) continue;
-    const choisis = new Set(i.options ?? []);
-    const options = (plat?.groupes ?? [])
-      .flatMap((g) => g.choix)
-      .filter((c) => choisis.has(c.id))
-      .map((c) => c.nom);
-    const lignes = parPoste.get(poste) ?? [];
-    lignes.push({
-      quantite: i.quantite,
-      nom: plat?.nom ?? 'Article',
-      options: options.length === 0 ? null : options.join(', '),
-      note: i.allergiesPreferences?.trim() || null,
-    });
-    parPoste.set(poste, lignes);
+    parPoste.set(poste, [...(parPoste.get(poste) ?? []), ligne]);
   }
   return [...parPoste].map(([poste, lignes]) => ({
     poste,
@@ -94,7 +131,7 @@ export async function imprimerHorsLigne(
   );
   if (!imprimante) return null;
   const faits: string[] = [];
-  for (const t of ticketsHorsLigne(catalogue, imprimante.postes, commande, a))
+  for (const t of ticketsHorsLigne(imprimante.postes, commande, a))
     if (await pilote.imprimerMaintenant(documentCuisine(t))) faits.push(t.poste);
   return faits.length === 0 ? null : { imprimanteId: imprimante.id, postes: faits };
 }
@@ -104,18 +141,19 @@ const dejaImprimees = new Map<string, ImpressionLocale>();
 
 /**
  * For an order about to be kept while the server is out of reach: prints it on this phone's
- * printer when it has one, once per intent (`cle`, the order's Idempotency-Key).
+ * printer when it has one, once per intent (`cle`, the write's Idempotency-Key). Without the
+ * catalogue kept on the phone, nothing prints here and the server prints it when it hears it.
  */
 export async function impressionHorsLigne(
   repository: Repository,
-  catalogue: CatalogueComptoir,
-  commande: CommandeHorsLigne,
+  catalogue: CatalogueComptoir | undefined,
+  commande: (c: CatalogueComptoir) => CommandeHorsLigne,
   cle: string,
 ): Promise<ImpressionLocale | null> {
   const deja = dejaImprimees.get(cle);
   if (deja) return deja;
-  if (!liaisonEnregistree()) return null;
-  const faite = await imprimerHorsLigne(piloteDe(repository), catalogue, commande);
+  if (!catalogue || !liaisonEnregistree()) return null;
+  const faite = await imprimerHorsLigne(piloteDe(repository), catalogue, commande(catalogue));
   if (faite) dejaImprimees.set(cle, faite);
   return faite;
 }

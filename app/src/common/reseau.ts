@@ -81,6 +81,8 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
       return imprime
         ? r.ajouterArticles(commandeId, items, e.cle, imprime)
         : r.ajouterArticles(commandeId, items, e.cle);
+    case 'suite':
+      return r.envoyerSuite(commandeId, e.cle, imprime);
     case 'encaissement':
       // Kept before payments took an amount: the whole of what is left.
       if (typeof d['montant'] !== 'number')

@@ -354,6 +354,7 @@ export async function impressionDuComptoir(db: Db, restaurantId: string) {
     imprimantesDe(db, restaurantId),
   ]);
   return {
+    postes: postes.map((p) => ({ id: p.id, nom: p.nom })),
     poste_defaut: postes[0]?.nom ?? POSTE_DEFAUT,
     postes_categories: categories.map((k) => ({ categorie_id: k.id, poste: k.nom })),
     imprimantes_appareils: imprimantes

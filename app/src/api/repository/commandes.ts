@@ -224,13 +224,15 @@ export const commandesEndpoints = {
   },
 
   /** Fires the held lines: the stations get them now. */
-  envoyerSuite(this: Acces, commandeId: string, cle: string) {
-    return this.ecrire(
-      'POST',
-      `/commandes/${enc(commandeId)}/suite`,
-      {},
-      { 'Idempotency-Key': cle },
-    );
+  envoyerSuite(
+    this: Acces,
+    commandeId: string,
+    cle: string,
+    imprime: ImpressionLocale | null = null,
+  ) {
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/suite`, corpsImpression(imprime), {
+      'Idempotency-Key': cle,
+    });
   },
 
   /** One station's part of the order is ready. */

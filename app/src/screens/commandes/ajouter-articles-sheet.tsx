@@ -19,7 +19,7 @@ import { useHauteurClavier } from '../../common/clavier';
 import { useOccupation } from '../../common/feuille';
 import { CleIntention } from '../../common/cle-intention';
 import { LigneErreur } from '../../common/semantique';
-import { impressionHorsLigne } from '../../common/impression-hors-ligne';
+import { impressionHorsLigne, lignesDesItems } from '../../common/impression-hors-ligne';
 import { outboxDe, reseau } from '../../common/reseau';
 import { envoiArticles, messageGarde, totalDe } from './attente-envois';
 
@@ -101,7 +101,11 @@ function Ajout({
           : await impressionHorsLigne(
               repository,
               catalogue,
-              { titre: titreTicket ?? 'Commande', commandeId, items },
+              (k) => ({
+                titre: titreTicket ?? 'Commande',
+                commandeId,
+                lignes: lignesDesItems(k, items),
+              }),
               cleAjout,
             );
         // Kept on the phone first: without a link the dishes leave once it returns.

@@ -62,6 +62,21 @@ export function envoiArticles(
   };
 }
 
+/** The next course fired ("Envoyer la suite"). */
+export function envoiSuite(
+  commandeId: string,
+  titreCommande: string,
+  cle: string,
+  imprime: ImpressionLocale | null = null,
+): NouvelEnvoi {
+  return {
+    genre: 'suite',
+    donnees: { commandeId, ...(imprime ? { imprime } : {}) },
+    cle,
+    libelle: `Suite · ${titreCommande}`,
+  };
+}
+
 /** A payment: the body of POST /commandes/:id/paiements. */
 export function envoiEncaissement(
   commandeId: string,
@@ -98,6 +113,10 @@ const GARDE = {
   articles: {
     horsLigne: 'Ajout gardé : il partira dès le retour du réseau',
     renvoi: 'L’ajout est gardé : il sera renvoyé automatiquement.',
+  },
+  suite: {
+    horsLigne: 'Suite gardée : elle partira dès le retour du réseau',
+    renvoi: 'La suite est gardée : elle sera renvoyée automatiquement.',
   },
   encaissement: {
     horsLigne: 'Encaissement gardé : il partira dès le retour du réseau',

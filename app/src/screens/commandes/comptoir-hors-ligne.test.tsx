@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { ApiException, MESSAGES_CLIENT } from '../../api/api-client';
-import { CatalogueComptoir } from '../../api/models-commandes';
+import { CatalogueComptoir, LigneCommande } from '../../api/models-commandes';
 import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { donneesGardees } from '../../common/donnees-gardees';
-import { ticketsHorsLigne } from '../../common/impression-hors-ligne';
+import { lignesDesItems, lignesTenues, ticketsHorsLigne } from '../../common/impression-hors-ligne';
 import type { Liaison, Peripherique } from '../../common/imprimante-appareil';
 import { ouvrirPage } from '../../common/overlays';
 import { reseau } from '../../common/reseau';
@@ -62,6 +62,10 @@ const catalogue = CatalogueComptoir.fromJson({
   tables: [{ id: 't1', numero: '1' }],
   services: [],
   impression: {
+    postes: [
+      { id: 'p-cuisine', nom: 'Cuisine' },
+      { id: 'p-bar', nom: 'Bar' },
+    ],
     poste_defaut: 'Cuisine',
     postes_categories: [{ categorie_id: 'boissons', poste: 'Bar' }],
     imprimantes_appareils: [{ id: 'imp-bar', postes: ['Bar'] }],
@@ -137,26 +141,14 @@ describe('an order taken while the server is out of reach', () => {
   });
 
   it('lays each station’s ticket with its options and notes, leaving held lines for their course', () => {
-    const tickets = ticketsHorsLigne(
-      catalogue,
-      ['Bar', 'Cuisine'],
-      {
-        titre: 'Table 1',
-        commandeId: 'c0ffee00-0000-4000-8000-00000000ab12',
-        items: [
-          {
-            platId: 'cocktail',
-            quantite: 2,
-            options: ['glace'],
-            allergiesPreferences: 'sans sucre',
-          },
-          { platId: 'garba', quantite: 1, a_suivre: true },
-          { platId: 'inconnu', quantite: 1 },
-        ],
-      },
-      new Date(2027, 0, 1, 14, 5),
-    );
-    expect(tickets).toEqual([
+    const items = lignesDesItems(catalogue, [
+      { platId: 'cocktail', quantite: 2, options: ['glace'], allergiesPreferences: 'sans sucre' },
+      { platId: 'garba', quantite: 1, a_suivre: true },
+      { platId: 'inconnu', quantite: 1 },
+    ]);
+    const a = new Date(2027, 0, 1, 14, 5);
+    const commande = { titre: 'Table 1', commandeId: 'c0ffee00-0000-4000-8000-00000000ab12' };
+    expect(ticketsHorsLigne(['Bar', 'Cuisine'], { ...commande, lignes: items }, a)).toEqual([
       {
         poste: 'Bar',
         titre: 'Table 1',
@@ -172,5 +164,24 @@ describe('an order taken while the server is out of reach', () => {
         lignes: [{ quantite: 1, nom: 'Article', options: null, note: null }],
       }),
     ]);
+    // A fired course: only the held lines, at the station the server gave each.
+    const ligne = (id: string, posteId: string | null, aSuivre: boolean) =>
+      LigneCommande.fromJson({
+        id,
+        nom_snapshot: `Plat ${id}`,
+        quantite: 2,
+        prix_snapshot: 1000,
+        options: [],
+        a_suivre: aSuivre,
+        poste_id: posteId,
+      });
+    const tenues = lignesTenues(catalogue, [
+      ligne('1', 'p-bar', true),
+      ligne('2', null, true),
+      ligne('3', 'p-bar', false),
+    ]);
+    expect(
+      ticketsHorsLigne(['Bar'], { ...commande, lignes: tenues }, a).map((t) => t.lignes),
+    ).toEqual([[{ quantite: 2, nom: 'Plat 1', options: null, note: null }]]);
   });
 });

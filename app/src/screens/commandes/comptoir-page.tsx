@@ -14,7 +14,7 @@ import { executerAction, type Porte } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
 import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { CleIntention } from '../../common/cle-intention';
-import { impressionHorsLigne } from '../../common/impression-hors-ligne';
+import { impressionHorsLigne, lignesDesItems } from '../../common/impression-hors-ligne';
 import { outboxDe, reseau } from '../../common/reseau';
 import { fcfa } from '../../common/format';
 import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
@@ -68,7 +68,11 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
         : await impressionHorsLigne(
             repository,
             catalogue,
-            { titre: titreTable(catalogue, tableId), commandeId: null, items },
+            (k) => ({
+              titre: titreTable(k, tableId),
+              commandeId: null,
+              lignes: lignesDesItems(k, items),
+            }),
             cle,
           );
       // Kept on the phone first: without a link it leaves by itself once the link returns.

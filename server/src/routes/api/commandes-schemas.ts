@@ -262,6 +262,7 @@ export const ReponseComptoir = Type.Object({
   services: Type.Array(Type.String()),
   /** For a phone that prints the stations' tickets itself while the server is out of reach. */
   impression: Type.Object({
+    postes: Type.Array(Type.Object({ id: Type.String(), nom: Type.String() })),
     poste_defaut: Type.String(),
     postes_categories: Type.Array(
       Type.Object({ categorie_id: Type.String(), poste: Type.String() }),

@@ -260,11 +260,16 @@ describe('tickets a phone printed while the server was out of reach', () => {
     expect(r.statusCode, r.body).toBe(200);
     const { impression } = r.json<{
       impression: {
+        postes: { id: string; nom: string }[];
         poste_defaut: string;
         postes_categories: { categorie_id: string; poste: string }[];
         imprimantes_appareils: { id: string; postes: string[] }[];
       };
     }>();
+    expect(impression.postes).toEqual([
+      { id: ids['Cuisine'], nom: 'Cuisine' },
+      { id: ids['Bar'], nom: 'Bar' },
+    ]);
     expect(impression.poste_defaut).toBe('Cuisine');
     expect(impression.postes_categories.map((p) => p.poste)).toEqual(['Bar']);
     expect(impression.imprimantes_appareils).toEqual([
