@@ -11,7 +11,7 @@ import { lireOptions } from './commandes';
 import { lireTicket } from './commandes-comptoir';
 import { imprimanteDe, imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
-import { verrouiller, type Db, type Tx } from './open';
+import { maintenant, verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
 import { mouvementsDesLignes } from './recettes';
 
@@ -81,7 +81,7 @@ export async function planifierImprimeSurAppareil(
     corps.postes_imprimes,
   );
   if (!v) return false;
-  return (await planifierCuisine(trx, commandeId, new Date().toISOString(), { ...v, lignes })) > 0;
+  return (await planifierCuisine(trx, commandeId, maintenant(), { ...v, lignes })) > 0;
 }
 
 /**
