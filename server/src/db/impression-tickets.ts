@@ -55,7 +55,7 @@ function dateHeureLocale(iso: string, fuseau: string): string {
  * those stations' tickets for the lines its write made. That printer gets no job for them; the
  * station's other printers (a network one in the kitchen) print them as usual.
  */
-export interface ImpressionAppareil {
+interface ImpressionAppareil {
   readonly imprimanteId: string;
   readonly postes: ReadonlySet<string>;
   readonly lignes: ReadonlySet<string>;

@@ -22,13 +22,13 @@ import {
  */
 
 /** A line to print, with the station that makes it. */
-export interface LigneAPoste {
+interface LigneAPoste {
   readonly poste: string;
   readonly ligne: LigneCuisine;
 }
 
 /** What a ticket needs of the order: its name on the floor, and its number once it has one. */
-export interface CommandeHorsLigne {
+interface CommandeHorsLigne {
   /** "Table 4", "Comptoir". */
   readonly titre: string;
   /** The order's id for added dishes and a fired course; none for a new order. */
@@ -122,7 +122,7 @@ export function ticketsHorsLigne(
  * stations whose ticket the printer took are claimed, so one that failed prints from the server
  * once it hears the order. Null when nothing printed here.
  */
-export async function imprimerHorsLigne(
+async function imprimerHorsLigne(
   pilote: PiloteImpression,
   catalogue: CatalogueComptoir,
   commande: CommandeHorsLigne,

@@ -425,7 +425,7 @@ export const TableResto = {
  * Where each line's ticket prints: what a phone needs to print its own printer's stations itself
  * while the server is out of reach.
  */
-export interface PostesComptoir {
+interface PostesComptoir {
   /** The restaurant's stations, for the lines that name theirs by id. */
   readonly postes: readonly { readonly id: string; readonly nom: string }[];
   /** The station of a category that names none (and of a dish without a category). */
