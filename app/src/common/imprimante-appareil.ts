@@ -64,6 +64,21 @@ export function connexionPossible(c: ConnexionAppareil): boolean {
 const peripheriqueReel = async (c: ConnexionAppareil): Promise<Peripherique> =>
   (await import('./imprimante-peripherique')).peripherique(c);
 
+/**
+ * Fetches the printing code while the link is up (the service worker keeps what was fetched), so
+ * that this device still prints when the server is out of reach: a power cut is no time to
+ * download the encoder.
+ */
+function prechargerImpression(c: ConnexionAppareil): void {
+  void Promise.all([
+    import('@point-of-sale/receipt-printer-encoder'),
+    import('../../../domain/impression'),
+    c === 'bluetooth'
+      ? import('@point-of-sale/webbluetooth-receipt-printer')
+      : import('@point-of-sale/webusb-receipt-printer'),
+  ]).catch(() => undefined);
+}
+
 /** Encodes on the device, with the code-page numbering the paired printer reported. */
 export async function encoderSurAppareil(
   doc: DocumentImprime,
@@ -164,6 +179,7 @@ export class PiloteImpression extends Observable {
     const appareil = await p.choisir();
     if (!appareil) return false;
     this.#peripherique = p;
+    prechargerImpression(l.connexion);
     const liaison: Liaison = { ...l, appareil };
     localStorage.setItem(CLE_LIAISON, JSON.stringify(liaison));
     this.#changer({ liaison, erreur: null });
@@ -288,6 +304,8 @@ export function piloteDe(repository: Repository): PiloteImpression {
   pilotes.set(repository, p);
   const pilote = p;
   if (typeof window !== 'undefined') {
+    const liaison = pilote.etat.liaison;
+    if (liaison) prechargerImpression(liaison.connexion);
     setInterval(() => void pilote.tour(), TOUR_PILOTE_MS);
     window.addEventListener('online', () => void pilote.tour());
   }
