@@ -85,7 +85,7 @@ function scriptsDuPremierChargement(): Plugin & { scripts: Set<string> } {
         if (
           chunk.type === 'chunk' &&
           (chunk.isEntry ||
-            /\/screens\/commandes\/ticket-pdf\.ts$/.test(chunk.facadeModuleId ?? ''))
+            /\/commandes\/ticket-pdf\.ts$/.test(chunk.facadeModuleId ?? ''))
         )
           visiter(nom);
     },
