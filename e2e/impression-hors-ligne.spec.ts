@@ -157,6 +157,7 @@ test('a phone prints its bar ticket itself during a power cut, and the server pr
   expect(ticket).toContain('HORS LIGNE');
   expect(ticket).toContain('BAR');
   expect(ticket).not.toContain('Garba');
+  await expect(page.getByText('Panier', { exact: true })).toHaveCount(0);
   await capture(page, 'impression-hors-ligne-telephone');
 
   await contexte.setOffline(false);

@@ -235,6 +235,7 @@ export class PiloteImpression extends Observable {
       try {
         const p = await this.#connecte(l);
         await p.imprimer(await this.encoder(document, l.largeur, l.appareil.codepageMapping));
+        if (this.#etat.erreur !== null) this.#changer({ erreur: null });
         return true;
       } catch (e) {
         this.#changer({
