@@ -64,21 +64,6 @@ export function connexionPossible(c: ConnexionAppareil): boolean {
 const peripheriqueReel = async (c: ConnexionAppareil): Promise<Peripherique> =>
   (await import('./imprimante-peripherique')).peripherique(c);
 
-/**
- * Fetches the printing code while the link is up (the service worker keeps what was fetched), so
- * that this device still prints when the server is out of reach: a power cut is no time to
- * download the encoder.
- */
-function prechargerImpression(c: ConnexionAppareil): void {
-  void Promise.all([
-    import('@point-of-sale/receipt-printer-encoder'),
-    import('../../../domain/impression'),
-    c === 'bluetooth'
-      ? import('@point-of-sale/webbluetooth-receipt-printer')
-      : import('@point-of-sale/webusb-receipt-printer'),
-  ]).catch(() => undefined);
-}
-
 /** Encodes on the device, with the code-page numbering the paired printer reported. */
 export async function encoderSurAppareil(
   doc: DocumentImprime,
@@ -149,7 +134,8 @@ export interface EtatPilote {
 export class PiloteImpression extends Observable {
   #etat: EtatPilote;
   #tour: Promise<void> | null = null;
-  #peripherique: Peripherique | null = null;
+  /** One library instance per device: two would each listen to the browser's device events. */
+  #peripherique: Promise<Peripherique> | null = null;
   /** The last ticket printed at once, which the next one waits for. */
   #direct: Promise<void> = Promise.resolve();
 
@@ -178,12 +164,28 @@ export class PiloteImpression extends Observable {
     const p = await this.fournir(l.connexion);
     const appareil = await p.choisir();
     if (!appareil) return false;
-    this.#peripherique = p;
-    prechargerImpression(l.connexion);
+    this.#peripherique = Promise.resolve(p);
     const liaison: Liaison = { ...l, appareil };
     localStorage.setItem(CLE_LIAISON, JSON.stringify(liaison));
     this.#changer({ liaison, erreur: null });
+    void this.preparer();
     return true;
+  }
+
+  /**
+   * Loads the printer's library and the encoder while the link is up (the service worker keeps
+   * what was fetched), so that this device still prints when the server is out of reach: a power
+   * cut is no time to download code.
+   */
+  async preparer(): Promise<void> {
+    const l = this.#etat.liaison;
+    if (!l) return;
+    try {
+      await this.#appareil(l);
+      await this.encoder({ blocs: [] }, l.largeur, l.appareil.codepageMapping);
+    } catch {
+      // Tried again by the first ticket.
+    }
   }
 
   delier(): void {
@@ -248,11 +250,19 @@ export class PiloteImpression extends Observable {
     return essai;
   }
 
+  #appareil(l: Liaison): Promise<Peripherique> {
+    const p = (this.#peripherique ??= this.fournir(l.connexion));
+    // A library that failed to load is fetched again next time.
+    p.catch(() => {
+      if (this.#peripherique === p) this.#peripherique = null;
+    });
+    return p;
+  }
+
   async #connecte(l: Liaison): Promise<Peripherique> {
-    this.#peripherique ??= await this.fournir(l.connexion);
-    if (!(await this.#peripherique.retrouver(l.appareil)))
-      throw new Error('imprimante éteinte ou hors de portée');
-    return this.#peripherique;
+    const p = await this.#appareil(l);
+    if (!(await p.retrouver(l.appareil))) throw new Error('imprimante éteinte ou hors de portée');
+    return p;
   }
 
   async #prendre(l: Liaison): Promise<void> {
@@ -305,8 +315,7 @@ export function piloteDe(repository: Repository): PiloteImpression {
   pilotes.set(repository, p);
   const pilote = p;
   if (typeof window !== 'undefined') {
-    const liaison = pilote.etat.liaison;
-    if (liaison) prechargerImpression(liaison.connexion);
+    void pilote.preparer();
     setInterval(() => void pilote.tour(), TOUR_PILOTE_MS);
     window.addEventListener('online', () => void pilote.tour());
   }
