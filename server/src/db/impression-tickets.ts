@@ -61,6 +61,28 @@ interface ImpressionAppareil {
   readonly lignes: ReadonlySet<string>;
 }
 
+interface CorpsImprime {
+  readonly imprimante_id?: string;
+  readonly postes_imprimes?: readonly string[];
+}
+
+/** The claim of a body a route does not check by schema; anything else in it is left alone. */
+export function corpsImprime(corps: unknown): CorpsImprime {
+  if (typeof corps !== 'object' || corps === null) return {};
+  const { imprimante_id: id, postes_imprimes: postes } = corps as Record<string, unknown>;
+  if (typeof id !== 'string' || id.length > 100 || !Array.isArray(postes)) return {};
+  return {
+    imprimante_id: id,
+    postes_imprimes: postes
+      .slice(0, 50)
+      .filter((p): p is string => typeof p === 'string' && p.length <= 100),
+  };
+}
+
+/** Whether the write says its phone printed some stations' tickets itself. */
+export const imprimeSurAppareil = (corps: CorpsImprime): boolean =>
+  corps.imprimante_id !== undefined && (corps.postes_imprimes?.length ?? 0) > 0;
+
 /**
  * When the phone printed some stations' tickets itself (it took the write without the server),
  * the stations are told in the write's own transaction, that phone's printer left out for the
@@ -71,9 +93,10 @@ export async function planifierImprimeSurAppareil(
   trx: Tx,
   restaurantId: string,
   commandeId: string,
-  lignes: ReadonlySet<string>,
-  corps: { readonly imprimante_id?: string; readonly postes_imprimes?: readonly string[] },
+  lignes: () => Promise<ReadonlySet<string>>,
+  corps: CorpsImprime,
 ): Promise<boolean> {
+  if (!imprimeSurAppareil(corps)) return false;
   const v = await impressionAppareilValide(
     trx,
     restaurantId,
@@ -81,7 +104,8 @@ export async function planifierImprimeSurAppareil(
     corps.postes_imprimes,
   );
   if (!v) return false;
-  return (await planifierCuisine(trx, commandeId, maintenant(), { ...v, lignes })) > 0;
+  const faites = await lignes();
+  return (await planifierCuisine(trx, commandeId, maintenant(), { ...v, lignes: faites })) > 0;
 }
 
 /**
@@ -96,7 +120,7 @@ async function impressionAppareilValide(
   imprimanteId: string | undefined,
   postes: readonly string[] | undefined,
 ): Promise<{ readonly imprimanteId: string; readonly postes: ReadonlySet<string> } | null> {
-  if (imprimanteId === undefined || !postes || postes.length === 0) return null;
+  if (imprimanteId === undefined || !postes) return null;
   const i = await imprimanteDe(trx, restaurantId, imprimanteId);
   if (!i || i.connexion === 'reseau') return null;
   const servis = new Set(postes.filter((p) => i.postes.includes(p)));

@@ -10,7 +10,11 @@ import {
 } from '../../../../domain/commandes';
 import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
 import type { CommandeRow } from '../../db/commandes';
-import { planifierImprimeSurAppareil, titreCommande } from '../../db/impression-tickets';
+import {
+  imprimeSurAppareil,
+  planifierImprimeSurAppareil,
+  titreCommande,
+} from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
@@ -114,7 +118,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           trx,
           restaurantId,
           cree.id,
-          new Set((await lignesDe(trx, cree.id)).map((l) => l.id)),
+          async () => new Set((await lignesDe(trx, cree.id)).map((l) => l.id)),
           request.body,
         );
         return { commandeId: cree.id, total: cree.total };
@@ -311,14 +315,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // A room charge in flight has fixed the amount: the bill cannot grow under it.
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         const lignes = await prixDesItems(trx, restaurantId, request.body.items);
-        const avant = new Set((await lignesDe(trx, c.id)).map((l) => l.id));
+        const idsDe = async () => (await lignesDe(trx, c.id)).map((l) => l.id);
+        const avant = new Set(imprimeSurAppareil(request.body) ? await idsDe() : []);
         const apres = await ajouterLignes(trx, c, lignes, at);
         changement = { avant: c, apres };
         imprime = await planifierImprimeSurAppareil(
           trx,
           restaurantId,
           c.id,
-          new Set((await lignesDe(trx, c.id)).map((l) => l.id).filter((id) => !avant.has(id))),
+          async () => new Set((await idsDe()).filter((id) => !avant.has(id))),
           request.body,
         );
         return { total: apres.total };

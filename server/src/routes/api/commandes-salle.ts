@@ -17,7 +17,12 @@ import {
   tableOccupee,
   terminerPoste,
 } from '../../db/commandes-salle';
-import { planifierImprimeSurAppareil, titreCommande } from '../../db/impression-tickets';
+import {
+  corpsImprime,
+  imprimeSurAppareil,
+  planifierImprimeSurAppareil,
+  titreCommande,
+} from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import { maintenant, verrouiller, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
@@ -45,7 +50,6 @@ import {
   ReponseOk,
   ReponseServices,
   ReponseSuite,
-  CorpsSuite,
   ReponseTotal,
 } from './commandes-schemas';
 import { ParamsId } from './schemas';
@@ -237,7 +241,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/commandes/:id/suite',
     {
       config: { ecrans: ECRANS_COMMANDES, idempotent: true },
-      schema: { params: ParamsId, body: CorpsSuite, response: { 200: ReponseSuite } },
+      // No body schema: clients that send none keep firing the course.
+      schema: { params: ParamsId, response: { 200: ReponseSuite } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
@@ -247,7 +252,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const at = maintenant();
         const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
-        const tenues = (await lignesDe(trx, c.id)).filter((l) => l.a_suivre === 1);
+        const reclame = corpsImprime(request.body);
+        const tenues = imprimeSurAppareil(reclame)
+          ? (await lignesDe(trx, c.id)).filter((l) => l.a_suivre === 1)
+          : [];
         const envoyees = await envoyerSuite(trx, c.id, at);
         if (envoyees === 0)
           throw refus('conflit', 'Rien n’attend la suite sur cette commande : tout est envoyé.');
@@ -256,8 +264,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           trx,
           restaurantId,
           c.id,
-          new Set(tenues.map((l) => l.id)),
-          request.body ?? {},
+          async () => new Set(tenues.map((l) => l.id)),
+          reclame,
         );
         return { envoyees };
       });

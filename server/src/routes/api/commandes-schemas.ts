@@ -124,7 +124,6 @@ export const CorpsServiceCategorie = Corps({
   service: Type.Union([Type.Null(), NomService]),
 });
 
-export const CorpsSuite = Corps({ ...ImpressionLocale });
 export const ReponseSuite = Type.Object({ envoyees: Type.Integer() });
 
 export const CorpsParts = Corps({ parts: Type.Integer({ minimum: 1, maximum: 100 }) });

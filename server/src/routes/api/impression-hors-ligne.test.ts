@@ -221,6 +221,19 @@ describe('tickets a phone printed while the server was out of reach', () => {
     await imprimerTout();
     expect(await travauxDe(ids['telephone']!)).toHaveLength(avant);
     expect(barReseau.impressions.map((i) => i.grandes)).toEqual([['Comptoir', '2 x Bissap']]);
+    // A client that sends no body at all still fires the course.
+    const r2 = await post(serveur, '/commandes', {
+      table_id: null,
+      items: [{ platId: plat('Bissap'), quantite: 1, a_suivre: true }],
+    });
+    const sansCorps = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/commandes/${r2.json<{ commandeId: string }>().commandeId}/suite`,
+      headers: auth(serveur),
+    });
+    expect(sansCorps.statusCode, sansCorps.body).toBe(200);
+    await imprimerTout();
+    expect(barReseau.impressions).toHaveLength(2);
   });
 
   // Ignored rather than refused: the order is cooking already; its tickets print as usual.
