@@ -7,9 +7,10 @@ import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { donneesGardees } from '../../common/donnees-gardees';
 import { lignesDesItems, lignesTenues, ticketsHorsLigne } from './impression-hors-ligne';
 import type { Liaison, Peripherique } from '../../common/imprimante-appareil';
-import { ouvrirPage } from '../../common/overlays';
+import { ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { reseau } from '../../common/reseau';
 import { issue, ouvrirDans, rendre, stubRepository } from '../../test-outils';
+import { AjouterArticlesSheet } from './ajouter-articles-sheet';
 import { ComptoirPage } from './comptoir-page';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -138,6 +139,34 @@ describe('an order taken while the server is out of reach', () => {
     await commanderSansServeur(creerCommande);
     expect(appareil.recus).toEqual([]);
     expect(creerCommande).toHaveBeenCalledWith(expect.any(Array), null, expect.any(String));
+  });
+
+  it('prints the bar’s part of dishes added to an order, with the order’s number', async () => {
+    donneesGardees.garder(CLE_CATALOGUE, catalogue);
+    const ajouterArticles = vi.fn(horsReseau);
+    rendre(null, { repository: stubRepository({ comptoir: horsReseau, ajouterArticles }) });
+    const feuille = ouvrirDans(() =>
+      ouvrirFeuille<true>((fermer) => (
+        <AjouterArticlesSheet
+          commandeId="c0ffee00-0000-4000-8000-00000000ab12"
+          titreTicket="Table 4"
+          fermer={fermer}
+        />
+      )),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Ajouter Bissap' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter à la facture' }));
+    expect(await issue(feuille)).toBe(true);
+    const ticket = texteDe(appareil.recus[0]!);
+    expect(ticket).toContain('Commande AB12');
+    expect(ticket).toContain('Table 4');
+    expect(ticket).toContain('1 x Bissap');
+    expect(ajouterArticles).toHaveBeenCalledWith(
+      'c0ffee00-0000-4000-8000-00000000ab12',
+      [{ platId: 'bissap', quantite: 1 }],
+      expect.any(String),
+      { imprimanteId: 'imp-bar', postes: ['Bar'] },
+    );
   });
 
   it('lays each station’s ticket with its options and notes, leaving held lines for their course', () => {
