@@ -11,7 +11,9 @@ import { ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { reseau } from '../../common/reseau';
 import { issue, ouvrirDans, rendre, stubRepository } from '../../test-outils';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
+import { CommandeCard } from './commande-card';
 import { ComptoirPage } from './comptoir-page';
+import { commandeJson, donnees } from './test-outils';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -167,6 +169,41 @@ describe('an order taken while the server is out of reach', () => {
       expect.any(String),
       { imprimanteId: 'imp-bar', postes: ['Bar'] },
     );
+  });
+
+  it('prints the held course it fires, and keeps the firing for the link', async () => {
+    donneesGardees.garder(CLE_CATALOGUE, catalogue);
+    const envoyerSuite = vi.fn(horsReseau);
+    const ligne = (id: string, nom: string, aSuivre: boolean, posteId: string) => ({
+      id,
+      nom_snapshot: nom,
+      quantite: 2,
+      prix_snapshot: 500,
+      options: [],
+      a_suivre: aSuivre,
+      poste_id: posteId,
+    });
+    const data = donnees({}, [
+      commandeJson({
+        lignes: [ligne('l1', 'Garba', false, 'p-cuisine'), ligne('l2', 'Bissap', true, 'p-bar')],
+      }),
+    ]);
+    rendre(
+      <CommandeCard commande={data.commandes[0]!} data={data} role="serveur" recharger={vi.fn()} />,
+      { repository: stubRepository({ envoyerSuite }) },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer la suite' }));
+    expect(
+      await screen.findByText('Suite gardée : elle partira dès le retour du réseau'),
+    ).toBeTruthy();
+    const ticket = texteDe(appareil.recus[0]!);
+    expect(ticket).toContain('Table 4');
+    expect(ticket).toContain('2 x Bissap');
+    expect(ticket).not.toContain('Garba');
+    expect(envoyerSuite).toHaveBeenCalledWith('c1', expect.any(String), {
+      imprimanteId: 'imp-bar',
+      postes: ['Bar'],
+    });
   });
 
   it('lays each station’s ticket with its options and notes, leaving held lines for their course', () => {
