@@ -136,8 +136,8 @@ export class PiloteImpression extends Observable {
   #tour: Promise<void> | null = null;
   /** One library instance per device: two would each listen to the browser's device events. */
   #peripherique: Promise<Peripherique> | null = null;
-  /** The last ticket printed at once, which the next one waits for. */
-  #direct: Promise<void> = Promise.resolve();
+  /** The print in progress, which the next one waits for. */
+  #papier: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly repository: Repository,
@@ -204,13 +204,14 @@ export class PiloteImpression extends Observable {
     const l = this.#etat.liaison;
     if (!l) return;
     await this.#prendre(l).catch(() => undefined);
-    await this.#direct;
     const travaux = (await this.magasin.lire()).filter((t) => !t.imprime);
     this.#changer({ enAttente: travaux.length });
     for (const t of travaux) {
       try {
-        const p = await this.#connecte(l);
-        await p.imprimer(await this.encoder(t.document, l.largeur, l.appareil.codepageMapping));
+        await this.#surPapier(async () => {
+          const p = await this.#connecte(l);
+          await p.imprimer(await this.encoder(t.document, l.largeur, l.appareil.codepageMapping));
+        });
       } catch (e) {
         const erreur = `${l.nom} injoignable : ${e instanceof Error ? e.message : 'imprimante absente'}`;
         this.#changer({ erreur });
@@ -224,16 +225,25 @@ export class PiloteImpression extends Observable {
     await this.#signaler();
   }
 
+  /** Runs one print after the other: two tickets never mix on the paper. */
+  #surPapier<T>(f: () => Promise<T>): Promise<T> {
+    const r = this.#papier.then(f);
+    this.#papier = r.then(
+      () => undefined,
+      () => undefined,
+    );
+    return r;
+  }
+
   /**
    * Prints a document at once on this device's printer, outside the server's jobs: the tickets of
-   * an order taken while the server is out of reach. Waits for a round in progress, so two
-   * tickets never mix on the paper; true once the printer took the bytes.
+   * an order taken while the server is out of reach. It waits for a ticket being printed, never
+   * for a round's exchange with the server; true once the printer took the bytes.
    */
-  async imprimerMaintenant(document: DocumentImprime): Promise<boolean> {
+  imprimerMaintenant(document: DocumentImprime): Promise<boolean> {
     const l = this.#etat.liaison;
-    if (!l) return false;
-    const precedent = this.#direct.then(() => this.#tour?.catch(() => undefined));
-    const essai = precedent.then(async () => {
+    if (!l) return Promise.resolve(false);
+    return this.#surPapier(async () => {
       try {
         const p = await this.#connecte(l);
         await p.imprimer(await this.encoder(document, l.largeur, l.appareil.codepageMapping));
@@ -246,17 +256,18 @@ export class PiloteImpression extends Observable {
         return false;
       }
     });
-    this.#direct = essai.then(() => undefined);
-    return essai;
   }
 
   #appareil(l: Liaison): Promise<Peripherique> {
-    const p = (this.#peripherique ??= this.fournir(l.connexion));
-    // A library that failed to load is fetched again next time.
-    p.catch(() => {
-      if (this.#peripherique === p) this.#peripherique = null;
-    });
-    return p;
+    if (!this.#peripherique) {
+      const p = this.fournir(l.connexion);
+      // A library that failed to load is fetched again next time.
+      p.catch(() => {
+        if (this.#peripherique === p) this.#peripherique = null;
+      });
+      this.#peripherique = p;
+    }
+    return this.#peripherique;
   }
 
   async #connecte(l: Liaison): Promise<Peripherique> {
