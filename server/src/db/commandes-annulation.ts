@@ -67,7 +67,7 @@ export async function annulerLigne(
     })
     .execute();
   if (entiere) {
-    await planifierCuisine(trx, a.commande.id, a.at, new Set([l.id]));
+    await planifierCuisine(trx, a.commande.id, a.at, undefined, new Set([l.id]));
     await trx.deleteFrom('remises').where('ligne_id', '=', l.id).execute();
     await trx.deleteFrom('lignes_commande').where('id', '=', l.id).execute();
   } else {
