@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { OptionChoisie } from '../../../domain/options';
+import { idTemporel } from '../lib/ids';
+import { calculerTotaux } from '../lib/remises';
 import { recalculerCommande } from './commandes-remises';
 import { groupesDesPlats, type GroupeLu } from './menu-options';
 import type { Db } from './open';
@@ -45,9 +46,9 @@ export function lignesDe(db: Db, commandeId: string): Promise<LigneRow[]> {
     .execute();
 }
 
-/** `n` random ids in increasing order (UUID texts compare alike in JS, SQLite and PostgreSQL). */
+/** `n` ids in increasing order (UUID texts compare alike in JS, SQLite and PostgreSQL). */
 export function idsCroissants(n: number): string[] {
-  return Array.from({ length: n }, () => randomUUID()).sort();
+  return Array.from({ length: n }, idTemporel);
 }
 
 export interface PlatDuMenu {
@@ -56,6 +57,8 @@ export interface PlatDuMenu {
   readonly prix: number;
   readonly disponible: boolean;
   readonly groupes: GroupeLu[];
+  /** The station its category sends it to; null when the category names none. */
+  readonly poste: string | null;
 }
 
 /** The dishes of this restaurant's menu among `ids`; ids of other restaurants are not found. */
@@ -65,11 +68,14 @@ export async function platsDuMenu(
   ids: readonly string[],
 ): Promise<Map<string, PlatDuMenu>> {
   if (ids.length === 0) return new Map();
+  // The station is read with the dish, so that planning a new order's tickets reads no line back.
   const lignes = await db
-    .selectFrom('plats')
-    .select(['id', 'nom', 'prix', 'disponible'])
-    .where('restaurant_id', '=', restaurantId)
-    .where('id', 'in', [...new Set(ids)])
+    .selectFrom('plats as p')
+    .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+    .leftJoin('postes as s', 's.id', 'k.poste_id')
+    .select(['p.id', 'p.nom', 'p.prix', 'p.disponible', 's.nom as poste'])
+    .where('p.restaurant_id', '=', restaurantId)
+    .where('p.id', 'in', [...new Set(ids)])
     .execute();
   const groupes = await groupesDesPlats(
     db,
@@ -130,35 +136,51 @@ export function lireOptions(stockees: string | null | undefined): OptionChoisie[
   }
 }
 
-/** Writes the lines in one statement, in their order. */
+/** A line as `insererLignes` wrote it, with what the stations' planning reads of it. */
+export interface LigneEcrite {
+  readonly id: string;
+  readonly plat_id: string;
+  readonly nom_snapshot: string;
+  readonly prix_snapshot: number;
+  readonly quantite: number;
+  readonly allergies_preferences: string | null;
+  readonly options: string | null;
+  readonly a_suivre: number;
+}
+
+/** Writes the lines in one statement, in their order; returns what it wrote. */
 export async function insererLignes(
   db: Db,
   commandeId: string,
   lignes: readonly LignePrix[],
   at: string,
-): Promise<void> {
-  if (lignes.length === 0) return;
+): Promise<LigneEcrite[]> {
+  if (lignes.length === 0) return [];
   const ids = idsCroissants(lignes.length);
+  const ecrites = lignes.map((l, i) => ({
+    id: ids[i] as string,
+    plat_id: l.platId,
+    nom_snapshot: l.nom,
+    prix_snapshot: l.prix,
+    quantite: l.quantite,
+    allergies_preferences: l.note,
+    options: l.options && l.options.length > 0 ? JSON.stringify(l.options) : null,
+    a_suivre: l.aSuivre === true ? 1 : 0,
+  }));
   await db
     .insertInto('lignes_commande')
     .values(
-      lignes.map((l, i) => ({
-        id: ids[i] as string,
+      ecrites.map((l) => ({
+        ...l,
         commande_id: commandeId,
-        plat_id: l.platId,
-        nom_snapshot: l.nom,
-        prix_snapshot: l.prix,
-        quantite: l.quantite,
-        allergies_preferences: l.note,
-        options: l.options && l.options.length > 0 ? JSON.stringify(l.options) : null,
         preparation_demarree_at: null,
         preparation_demarree_par: null,
         preparation_terminee_at: null,
         created_at: at,
-        a_suivre: l.aSuivre === true ? 1 : 0,
       })),
     )
     .execute();
+  return ecrites;
 }
 
 /** The total is always set from the stored lines and discounts, so it cannot drift from them. */
@@ -174,10 +196,21 @@ export interface NouvelleCommande {
   readonly at: string;
 }
 
-/** A new order taken at the counter, "recue", with its lines; returns the stored row. */
-export async function creerCommande(db: Db, n: NouvelleCommande): Promise<CommandeRow> {
-  const id = randomUUID();
-  await db
+/**
+ * A new order taken at the counter, "recue", with its lines; returns the stored row and the lines
+ * written. A new order has no discount yet, so its total is its lines' sum, computed as
+ * `recalculerCommande` would from the same values; the row comes back from the insert itself.
+ */
+export async function creerCommande(
+  db: Db,
+  n: NouvelleCommande,
+): Promise<{ commande: CommandeRow; lignes: LigneEcrite[] }> {
+  const id = idTemporel();
+  const { total } = calculerTotaux(
+    n.lignes.map((l, i) => ({ id: String(i), prix: l.prix, quantite: l.quantite })),
+    [],
+  );
+  const commande = await db
     .insertInto('commandes')
     .values({
       id,
@@ -192,7 +225,7 @@ export async function creerCommande(db: Db, n: NouvelleCommande): Promise<Comman
       cree_par: n.creePar,
       serveur_id: null,
       serveur_nom: null,
-      total: 0,
+      total,
       moyen_paiement: null,
       encaisse_par: null,
       paye_at: null,
@@ -201,10 +234,10 @@ export async function creerCommande(db: Db, n: NouvelleCommande): Promise<Comman
       created_at: n.at,
       updated_at: n.at,
     })
-    .execute();
-  await insererLignes(db, id, n.lignes, n.at);
-  await recalculerTotal(db, id, n.at);
-  return (await lireCommande(db, n.restaurantId, id)) as CommandeRow;
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const lignes = await insererLignes(db, id, n.lignes, n.at);
+  return { commande, lignes };
 }
 
 /** Appends lines to an order and sets its total again; returns the stored row. */

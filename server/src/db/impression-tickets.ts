@@ -31,12 +31,16 @@ export function titreCommande(c: Lieu): string {
   return c.table_numero === null ? 'Comptoir' : `Table ${c.table_numero}`;
 }
 
+// Building a formatter costs more than the rest of a ticket's planning: one per time zone.
+const formatsHeure = new Map<string, Intl.DateTimeFormat>();
+
 function heureLocale(iso: string, fuseau: string): string {
-  return new Intl.DateTimeFormat('fr-FR', {
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: fuseau,
-  }).format(new Date(iso));
+  let f = formatsHeure.get(fuseau);
+  if (!f) {
+    f = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: fuseau });
+    formatsHeure.set(fuseau, f);
+  }
+  return f.format(new Date(iso));
 }
 
 function dateHeureLocale(iso: string, fuseau: string): string {
@@ -48,6 +52,32 @@ function dateHeureLocale(iso: string, fuseau: string): string {
     minute: '2-digit',
     timeZone: fuseau,
   }).format(new Date(iso));
+}
+
+/** What planning reads of an order. */
+interface CommandePlanifiee {
+  readonly id: string;
+  readonly restaurant_id: string;
+  readonly statut: string;
+  readonly table_numero: string | null;
+  readonly mode_service: string;
+  readonly serveur_nom: string | null;
+  readonly a_valider: number;
+  readonly fuseau_horaire: string;
+}
+
+/** What planning reads of a line, its station (null: its category names none) included. */
+interface LignePlanifiee {
+  readonly id: string;
+  readonly nom_snapshot: string;
+  readonly quantite: number;
+  readonly quantite_envoyee: number;
+  readonly allergies_preferences: string | null;
+  readonly options: string | null;
+  readonly a_suivre: number;
+  readonly plat_id: string | null;
+  readonly statut_preparation: string;
+  readonly poste: string | null;
 }
 
 /**
@@ -70,7 +100,6 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'c.table_numero',
       'c.mode_service',
       'c.serveur_nom',
-      'c.created_at',
       'c.a_valider',
       'r.fuseau_horaire',
     ])
@@ -97,6 +126,39 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     .where('l.commande_id', '=', commandeId)
     .orderBy('l.id')
     .execute();
+  return planifierLignes(trx, c, lignes, at);
+}
+
+/**
+ * `planifierCuisine` for an order this transaction has just written, from what it wrote: nothing
+ * of it is read back, and no other write can hold it (nobody else sees it before the commit).
+ * Its lines are given in their order, each with its dish's station.
+ */
+export async function planifierNouvelle(
+  trx: Tx,
+  c: Omit<CommandePlanifiee, 'fuseau_horaire'>,
+  lignes: readonly Omit<LignePlanifiee, 'quantite_envoyee' | 'statut_preparation'>[],
+  at: string,
+): Promise<number> {
+  const r = await trx
+    .selectFrom('restaurants')
+    .select('fuseau_horaire')
+    .where('id', '=', c.restaurant_id)
+    .executeTakeFirstOrThrow();
+  return planifierLignes(
+    trx,
+    { ...c, fuseau_horaire: r.fuseau_horaire },
+    lignes.map((l) => ({ ...l, quantite_envoyee: 0, statut_preparation: 'en_attente' })),
+    at,
+  );
+}
+
+async function planifierLignes(
+  trx: Tx,
+  c: CommandePlanifiee,
+  lignes: readonly LignePlanifiee[],
+  at: string,
+): Promise<number> {
   // A guest's order waiting for a waiter's yes has reached no station yet.
   const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
   const aEnvoyer = new Map<string, LigneCuisine[]>();
@@ -104,6 +166,8 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   // Read only when a line changed and names no station: most changes of an order touch no line.
   let premier: string | undefined;
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
+  const envoyees: string[] = [];
+  const retirees: string[] = [];
   for (const l of lignes) {
     // A held line reaches its station when its course is fired.
     const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
@@ -128,12 +192,21 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       envoyee: Number(l.quantite_envoyee),
       ecart,
     });
+    (voulu === 0 ? retirees : envoyees).push(l.id);
+  }
+  // Each changed line is now told all it wants (its quantity) or nothing: two statements at most.
+  if (envoyees.length > 0)
     await trx
       .updateTable('lignes_commande')
-      .set({ quantite_envoyee: voulu })
-      .where('id', '=', l.id)
+      .set((eb) => ({ quantite_envoyee: eb.ref('quantite') }))
+      .where('id', 'in', envoyees)
       .execute();
-  }
+  if (retirees.length > 0)
+    await trx
+      .updateTable('lignes_commande')
+      .set({ quantite_envoyee: 0 })
+      .where('id', 'in', retirees)
+      .execute();
   // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
   await mouvementsDesLignes(
     trx,

@@ -104,7 +104,7 @@ export async function prixDesItems(
   db: Db,
   restaurantId: string,
   items: readonly ItemDemande[],
-): Promise<LignePrix[]> {
+): Promise<(LignePrix & { readonly poste: string | null })[]> {
   if (items.length === 0)
     throw refus('requete_invalide', 'La commande est vide : ajoutez au moins un plat.');
   const plats = await platsDuMenu(
@@ -129,6 +129,7 @@ export async function prixDesItems(
       quantite: item.quantite,
       note: note || null,
       aSuivre: item.a_suivre === true,
+      poste: p.poste,
       ...prixAvecChoix(p, item.options ?? []),
     };
   });

@@ -10,7 +10,7 @@ import {
 } from '../../../../domain/commandes';
 import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
 import type { CommandeRow } from '../../db/commandes';
-import { titreCommande } from '../../db/impression-tickets';
+import { planifierNouvelle, titreCommande } from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
@@ -92,6 +92,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { table_id: tableId, items } = request.body;
       let changement: Changement | undefined;
+      let tickets = 0;
       const corps = await request.ecrire(async (trx) => {
         const lignes = await prixDesItems(trx, restaurantId, items);
         let table: { id: string; numero: string } | null = null;
@@ -100,17 +101,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (!table)
             throw refus('introuvable', 'Table introuvable : elle a peut-être été supprimée.');
         }
+        const at = maintenant();
         const cree = await creerCommande(trx, {
           restaurantId,
           table,
           creePar: request.utilisateur.id,
           lignes,
-          at: maintenant(),
+          at,
         });
-        changement = { avant: null, apres: cree };
-        return { commandeId: cree.id, total: cree.total };
+        // The stations' tickets are planned in the order's own transaction, from what was just
+        // written: they are as durable as the order, and nothing is read back for them.
+        tickets = await planifierNouvelle(
+          trx,
+          cree.commande,
+          cree.lignes.map((l, i) => ({ ...l, poste: lignes[i]?.poste ?? null })),
+          at,
+        );
+        changement = { avant: null, apres: cree.commande };
+        return { commandeId: cree.commande.id, total: cree.commande.total };
       }, 201);
-      if (changement) publier(app, changement);
+      if (changement) {
+        app.impression.planifiee(changement.apres.id, tickets);
+        publier(app, changement);
+      }
       return reply.code(201).send(corps);
     },
   );
