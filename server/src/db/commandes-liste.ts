@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import {
   commandeOuverte,
   STATUTS_COMMANDE,
@@ -51,7 +51,9 @@ function condition(vue: Vue, depuis: string) {
         .selectFrom('lignes_commande as k')
         .select('k.id')
         .whereRef('k.commande_id', '=', 'commandes.id')
-        .where('k.statut_preparation', 'not in', ['prete', 'servie']),
+        // Written as values, not parameters, as the index of lines still to cook says it: a
+        // store only picks a partial index whose condition it can see the query implies.
+        .where('k.statut_preparation', 'not in', [sql.lit('prete'), sql.lit('servie')]),
     );
     const parLaCuisine = eb.or([
       eb('commandes.statut', 'in', EN_CUISINE),

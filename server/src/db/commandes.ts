@@ -199,7 +199,7 @@ export interface NouvelleCommande {
 /**
  * A new order taken at the counter, "recue", with its lines; returns the stored row and the lines
  * written. A new order has no discount yet, so its total is its lines' sum, computed as
- * `recalculerCommande` would from the same values; the row comes back from the insert itself.
+ * `recalculerCommande` would from the same values.
  */
 export async function creerCommande(
   db: Db,
@@ -210,7 +210,7 @@ export async function creerCommande(
     n.lignes.map((l, i) => ({ id: String(i), prix: l.prix, quantite: l.quantite })),
     [],
   );
-  const commande = await db
+  await db
     .insertInto('commandes')
     .values({
       id,
@@ -234,10 +234,10 @@ export async function creerCommande(
       created_at: n.at,
       updated_at: n.at,
     })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+    .execute();
   const lignes = await insererLignes(db, id, n.lignes, n.at);
-  return { commande, lignes };
+  // Read back rather than returned by the insert: better-sqlite3 takes twice as long for that.
+  return { commande: (await lireCommande(db, n.restaurantId, id)) as CommandeRow, lignes };
 }
 
 /** Appends lines to an order and sets its total again; returns the stored row. */
