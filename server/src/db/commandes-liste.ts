@@ -204,8 +204,9 @@ export async function lireListe(
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    // Joined on the same orders rather than sent a list of ids: one pass over the index.
-    const lignes = await db
+    // Joined on the same orders rather than sent a list of ids: one pass over the index. The
+    // four reads that follow the orders go out together: on PostgreSQL each is a round trip.
+    const lignesLues = db
       .selectFrom('lignes_commande as l')
       .innerJoin('commandes', 'commandes.id', 'l.commande_id')
       .select([
@@ -225,7 +226,8 @@ export async function lireListe(
       .orderBy('l.created_at')
       .orderBy('l.id')
       .execute();
-    const [paiements, remises] = await Promise.all([
+    const [lignes, paiements, remises, mobiles] = await Promise.all([
+      lignesLues,
       db
         .selectFrom('paiements as p')
         .innerJoin('commandes', 'commandes.id', 'p.commande_id')
@@ -260,16 +262,16 @@ export async function lireListe(
         .orderBy('r.created_at')
         .orderBy('r.id')
         .execute(),
+      db
+        .selectFrom('paiements_mobiles as pm')
+        .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
+        .selectAll('pm')
+        .where('commandes.restaurant_id', '=', restaurantId)
+        .where(quelles)
+        .orderBy('pm.created_at')
+        .orderBy('pm.id')
+        .execute(),
     ]);
-    const mobiles = await db
-      .selectFrom('paiements_mobiles as pm')
-      .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
-      .selectAll('pm')
-      .where('commandes.restaurant_id', '=', restaurantId)
-      .where(quelles)
-      .orderBy('pm.created_at')
-      .orderBy('pm.id')
-      .execute();
     return { lues, lignes, paiements, remises, mobiles };
   };
   const [restaurant, { lues, lignes, paiements, remises, mobiles }, moyens, serveurs] =
