@@ -5,6 +5,7 @@ import { calculerTotaux } from '../lib/remises';
 import { recalculerCommande } from './commandes-remises';
 import { groupesDesPlats, type GroupeLu } from './menu-options';
 import type { Db } from './open';
+import { preparee } from './preparees';
 import type { CommandesTable, LignesCommandeTable } from './tables/commandes';
 
 /**
@@ -17,18 +18,21 @@ import type { CommandesTable, LignesCommandeTable } from './tables/commandes';
 export type CommandeRow = Selectable<CommandesTable>;
 export type LigneRow = Selectable<LignesCommandeTable>;
 
+const commandeLue = preparee((db, restaurantId: string, id: string) =>
+  db
+    .selectFrom('commandes')
+    .selectAll()
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId),
+);
+
 /** An order of this restaurant; another restaurant's order does not exist for its users. */
-export function lireCommande(
+export async function lireCommande(
   db: Db,
   restaurantId: string,
   id: string,
 ): Promise<CommandeRow | undefined> {
-  return db
-    .selectFrom('commandes')
-    .selectAll()
-    .where('id', '=', id)
-    .where('restaurant_id', '=', restaurantId)
-    .executeTakeFirst();
+  return (await commandeLue(db, restaurantId, id)).rows[0];
 }
 
 /**
@@ -89,18 +93,21 @@ export async function platsDuMenu(
   );
 }
 
+const tableLue = preparee((db, restaurantId: string, tableId: string) =>
+  db
+    .selectFrom('tables_resto')
+    .select(['id', 'numero'])
+    .where('id', '=', tableId)
+    .where('restaurant_id', '=', restaurantId),
+);
+
 /** A table of this restaurant, by id. */
-export function tableDuRestaurant(
+export async function tableDuRestaurant(
   db: Db,
   restaurantId: string,
   tableId: string,
 ): Promise<{ id: string; numero: string } | undefined> {
-  return db
-    .selectFrom('tables_resto')
-    .select(['id', 'numero'])
-    .where('id', '=', tableId)
-    .where('restaurant_id', '=', restaurantId)
-    .executeTakeFirst();
+  return (await tableLue(db, restaurantId, tableId)).rows[0];
 }
 
 /** A line to write, priced from the menu: `prix` is the dish's with its options'. */
@@ -196,6 +203,41 @@ export interface NouvelleCommande {
   readonly at: string;
 }
 
+const insertionCommande = preparee(
+  (
+    db,
+    id: string,
+    restaurantId: string,
+    tableId: string | null,
+    tableNumero: string | null,
+    creePar: string,
+    total: number,
+    at: string,
+  ) =>
+    db.insertInto('commandes').values({
+      id,
+      restaurant_id: restaurantId,
+      table_id: tableId,
+      table_numero: tableNumero,
+      statut: 'recue',
+      origine: 'comptoir',
+      mode_service: 'sur_place',
+      adresse_livraison: null,
+      telephone_client: null,
+      cree_par: creePar,
+      serveur_id: null,
+      serveur_nom: null,
+      total,
+      moyen_paiement: null,
+      encaisse_par: null,
+      paye_at: null,
+      chambre: null,
+      servie_at: null,
+      created_at: at,
+      updated_at: at,
+    }),
+);
+
 /**
  * A new order taken at the counter, "recue", with its lines; returns the stored row and the lines
  * written. A new order has no discount yet, so its total is its lines' sum, computed as
@@ -210,31 +252,16 @@ export async function creerCommande(
     n.lignes.map((l, i) => ({ id: String(i), prix: l.prix, quantite: l.quantite })),
     [],
   );
-  await db
-    .insertInto('commandes')
-    .values({
-      id,
-      restaurant_id: n.restaurantId,
-      table_id: n.table?.id ?? null,
-      table_numero: n.table?.numero ?? null,
-      statut: 'recue',
-      origine: 'comptoir',
-      mode_service: 'sur_place',
-      adresse_livraison: null,
-      telephone_client: null,
-      cree_par: n.creePar,
-      serveur_id: null,
-      serveur_nom: null,
-      total,
-      moyen_paiement: null,
-      encaisse_par: null,
-      paye_at: null,
-      chambre: null,
-      servie_at: null,
-      created_at: n.at,
-      updated_at: n.at,
-    })
-    .execute();
+  await insertionCommande(
+    db,
+    id,
+    n.restaurantId,
+    n.table?.id ?? null,
+    n.table?.numero ?? null,
+    n.creePar,
+    total,
+    n.at,
+  );
   const lignes = await insererLignes(db, id, n.lignes, n.at);
   // Read back rather than returned by the insert: better-sqlite3 takes twice as long for that.
   return { commande: (await lireCommande(db, n.restaurantId, id)) as CommandeRow, lignes };

@@ -13,6 +13,7 @@ import { imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
+import { preparee } from './preparees';
 import { mouvementsDesLignes } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
@@ -129,6 +130,24 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
   return planifierLignes(trx, c, lignes, at);
 }
 
+/** The restaurant's time zone and its first station (the one a line without its own goes to). */
+const lieuDuRestaurant = preparee((db, restaurantId: string) =>
+  db
+    .selectFrom('restaurants as r')
+    .select((eb) => [
+      'r.fuseau_horaire',
+      eb
+        .selectFrom('postes as s')
+        .select('s.nom')
+        .whereRef('s.restaurant_id', '=', 'r.id')
+        .orderBy('s.ordre')
+        .orderBy('s.created_at')
+        .limit(1)
+        .as('premier_poste'),
+    ])
+    .where('r.id', '=', restaurantId),
+);
+
 /**
  * `planifierCuisine` for an order this transaction has just written, from what it wrote: nothing
  * of it is read back, and no other write can hold it (nobody else sees it before the commit).
@@ -140,16 +159,14 @@ export async function planifierNouvelle(
   lignes: readonly Omit<LignePlanifiee, 'quantite_envoyee' | 'statut_preparation'>[],
   at: string,
 ): Promise<number> {
-  const r = await trx
-    .selectFrom('restaurants')
-    .select('fuseau_horaire')
-    .where('id', '=', c.restaurant_id)
-    .executeTakeFirstOrThrow();
+  const r = (await lieuDuRestaurant(trx, c.restaurant_id)).rows[0];
+  if (!r) return 0;
   return planifierLignes(
     trx,
     { ...c, fuseau_horaire: r.fuseau_horaire },
     lignes.map((l) => ({ ...l, quantite_envoyee: 0, statut_preparation: 'en_attente' })),
     at,
+    r.premier_poste ?? POSTE_DEFAUT,
   );
 }
 
@@ -158,13 +175,14 @@ async function planifierLignes(
   c: CommandePlanifiee,
   lignes: readonly LignePlanifiee[],
   at: string,
+  // Read only when a line changed and names no station: most changes of an order touch no line.
+  premierConnu?: string,
 ): Promise<number> {
   // A guest's order waiting for a waiter's yes has reached no station yet.
   const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
   const aEnvoyer = new Map<string, LigneCuisine[]>();
   const aAnnuler = new Map<string, LigneCuisine[]>();
-  // Read only when a line changed and names no station: most changes of an order touch no line.
-  let premier: string | undefined;
+  let premier = premierConnu;
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
   const envoyees: string[] = [];
   const retirees: string[] = [];
