@@ -65,6 +65,17 @@ export interface PlatDuMenu {
   readonly poste: string | null;
 }
 
+// The station is read with the dish, so that planning a new order's tickets reads no line back.
+const platsLus = preparee((db, restaurantId: string, ids: readonly string[]) =>
+  db
+    .selectFrom('plats as p')
+    .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+    .leftJoin('postes as s', 's.id', 'k.poste_id')
+    .select(['p.id', 'p.nom', 'p.prix', 'p.disponible', 's.nom as poste'])
+    .where('p.restaurant_id', '=', restaurantId)
+    .where('p.id', 'in', ids),
+);
+
 /** The dishes of this restaurant's menu among `ids`; ids of other restaurants are not found. */
 export async function platsDuMenu(
   db: Db,
@@ -72,15 +83,7 @@ export async function platsDuMenu(
   ids: readonly string[],
 ): Promise<Map<string, PlatDuMenu>> {
   if (ids.length === 0) return new Map();
-  // The station is read with the dish, so that planning a new order's tickets reads no line back.
-  const lignes = await db
-    .selectFrom('plats as p')
-    .leftJoin('categories as k', 'k.id', 'p.categorie_id')
-    .leftJoin('postes as s', 's.id', 'k.poste_id')
-    .select(['p.id', 'p.nom', 'p.prix', 'p.disponible', 's.nom as poste'])
-    .where('p.restaurant_id', '=', restaurantId)
-    .where('p.id', 'in', [...new Set(ids)])
-    .execute();
+  const { rows: lignes } = await platsLus(db, restaurantId, [...new Set(ids)]);
   const groupes = await groupesDesPlats(
     db,
     lignes.map((p) => p.id),
@@ -155,6 +158,40 @@ export interface LigneEcrite {
   readonly a_suivre: number;
 }
 
+/** One statement for all of an order's new lines, given column by column. */
+const lignesInserees = preparee(
+  (
+    db,
+    commandeId: string,
+    at: string,
+    ids: readonly string[],
+    platIds: readonly string[],
+    noms: readonly string[],
+    prix: readonly number[],
+    quantites: readonly number[],
+    notes: readonly (string | null)[],
+    options: readonly (string | null)[],
+    aSuivre: readonly number[],
+  ) =>
+    db.insertInto('lignes_commande').values(
+      ids.map((id, i) => ({
+        id,
+        commande_id: commandeId,
+        plat_id: platIds[i] as string,
+        nom_snapshot: noms[i] as string,
+        prix_snapshot: prix[i] as number,
+        quantite: quantites[i] as number,
+        allergies_preferences: notes[i] ?? null,
+        options: options[i] ?? null,
+        preparation_demarree_at: null,
+        preparation_demarree_par: null,
+        preparation_terminee_at: null,
+        created_at: at,
+        a_suivre: aSuivre[i] as number,
+      })),
+    ),
+);
+
 /** Writes the lines in one statement, in their order; returns what it wrote. */
 export async function insererLignes(
   db: Db,
@@ -174,19 +211,20 @@ export async function insererLignes(
     options: l.options && l.options.length > 0 ? JSON.stringify(l.options) : null,
     a_suivre: l.aSuivre === true ? 1 : 0,
   }));
-  await db
-    .insertInto('lignes_commande')
-    .values(
-      ecrites.map((l) => ({
-        ...l,
-        commande_id: commandeId,
-        preparation_demarree_at: null,
-        preparation_demarree_par: null,
-        preparation_terminee_at: null,
-        created_at: at,
-      })),
-    )
-    .execute();
+  const colonne = <K extends keyof LigneEcrite>(k: K) => ecrites.map((l) => l[k]);
+  await lignesInserees(
+    db,
+    commandeId,
+    at,
+    colonne('id'),
+    colonne('plat_id'),
+    colonne('nom_snapshot'),
+    colonne('prix_snapshot'),
+    colonne('quantite'),
+    colonne('allergies_preferences'),
+    colonne('options'),
+    colonne('a_suivre'),
+  );
   return ecrites;
 }
 

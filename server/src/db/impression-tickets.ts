@@ -170,6 +170,13 @@ export async function planifierNouvelle(
   );
 }
 
+const toutEnvoye = preparee((db, ids: readonly string[]) =>
+  db
+    .updateTable('lignes_commande')
+    .set((eb) => ({ quantite_envoyee: eb.ref('quantite') }))
+    .where('id', 'in', ids),
+);
+
 async function planifierLignes(
   trx: Tx,
   c: CommandePlanifiee,
@@ -213,12 +220,7 @@ async function planifierLignes(
     (voulu === 0 ? retirees : envoyees).push(l.id);
   }
   // Each changed line is now told all it wants (its quantity) or nothing: two statements at most.
-  if (envoyees.length > 0)
-    await trx
-      .updateTable('lignes_commande')
-      .set((eb) => ({ quantite_envoyee: eb.ref('quantite') }))
-      .where('id', 'in', envoyees)
-      .execute();
+  if (envoyees.length > 0) await toutEnvoye(trx, envoyees);
   if (retirees.length > 0)
     await trx
       .updateTable('lignes_commande')

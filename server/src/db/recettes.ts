@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { OptionChoisie } from '../../../domain/options';
 import type { Db, Tx } from './open';
+import { preparee } from './preparees';
 
 /**
  * Recipes: what one portion of a dish takes from the stock, and what its option choices add or
@@ -174,6 +175,13 @@ interface LigneVendue {
 
 const cleChoix = (groupe: string, nom: string) => `${groupe}\u0000${nom}`;
 
+const recettesDesPlats = preparee((db, platIds: readonly string[]) =>
+  db
+    .selectFrom('recettes')
+    .select(['plat_id', 'ingredient_id', 'quantite_milliemes'])
+    .where('plat_id', 'in', platIds),
+);
+
 /**
  * Moves the stock as the kitchen is told of the lines' changes: out by the recipes as they are
  * now for what is sent; back by what a line took for what is taken back before it was started;
@@ -200,11 +208,7 @@ export async function mouvementsDesLignes(
   }[] = [];
   if (ventes.length > 0) {
     const platIds = [...new Set(ventes.map((l) => l.plat_id as string))];
-    const recettes = await trx
-      .selectFrom('recettes')
-      .select(['plat_id', 'ingredient_id', 'quantite_milliemes'])
-      .where('plat_id', 'in', platIds)
-      .execute();
+    const { rows: recettes } = await recettesDesPlats(trx, platIds);
     const recetteDe = new Map<string, PartRecette[]>();
     for (const r of recettes) {
       const liste = recetteDe.get(r.plat_id) ?? [];
