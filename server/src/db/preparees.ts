@@ -39,7 +39,7 @@ export function preparee<A extends readonly unknown[], R>(
       throw new Error(`Requête préparée : un argument n’est pas une valeur de ${requete.sql}`);
     return { requete, places };
   };
-  return (db, ...args) => {
+  return async (db, ...args) => {
     const longueurs = args.map((a) => (Array.isArray(a) ? a.length : -1));
     if (longueurs.some((n) => n > LISTE_MAX)) return db.executeQuery(construire(db, ...args));
     const cle = `${estPostgres(db)}:${longueurs.join(',')}`;
