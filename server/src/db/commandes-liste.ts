@@ -6,7 +6,7 @@ import {
   type VueCommandes,
 } from '../../../domain/commandes';
 import { partSuivante } from '../../../domain/argent';
-import type { Db } from './open';
+import { estPostgres, type Db } from './open';
 import type { OptionChoisie } from '../../../domain/options';
 import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
 import type { RemiseRow } from './commandes-remises';
@@ -204,11 +204,13 @@ export async function lireListe(
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    // Joined on the same orders rather than sent a list of ids: one pass over the index. The
-    // four reads that follow the orders go out together: on PostgreSQL each is a round trip.
+    // The four reads that follow the orders go out together (on PostgreSQL each is a round trip),
+    // each kept to the orders read. SQLite joins them on the same condition: one pass over the
+    // index, and one SQL text whatever the count. PostgreSQL is given the orders' ids: it planned
+    // the kitchen's condition again for each read, a millisecond each time.
+    const ids = estPostgres(db) ? lues.map((c) => c.id) : null;
     const lignesLues = db
       .selectFrom('lignes_commande as l')
-      .innerJoin('commandes', 'commandes.id', 'l.commande_id')
       .select([
         'l.commande_id',
         'l.id',
@@ -221,8 +223,13 @@ export async function lireListe(
         'l.options',
         'l.a_suivre',
       ])
-      .where('commandes.restaurant_id', '=', restaurantId)
-      .where(quelles)
+      .$if(ids !== null, (q) => q.where('l.commande_id', '=', sql<string>`any(${ids})`))
+      .$if(ids === null, (q) =>
+        q
+          .innerJoin('commandes', 'commandes.id', 'l.commande_id')
+          .where('commandes.restaurant_id', '=', restaurantId)
+          .where(quelles),
+      )
       .orderBy('l.created_at')
       .orderBy('l.id')
       .execute();
@@ -230,7 +237,6 @@ export async function lireListe(
       lignesLues,
       db
         .selectFrom('paiements as p')
-        .innerJoin('commandes', 'commandes.id', 'p.commande_id')
         .select([
           'p.commande_id',
           'p.id',
@@ -240,14 +246,18 @@ export async function lireListe(
           'p.rendu',
           'p.created_at',
         ])
-        .where('commandes.restaurant_id', '=', restaurantId)
-        .where(quelles)
+        .$if(ids !== null, (q) => q.where('p.commande_id', '=', sql<string>`any(${ids})`))
+        .$if(ids === null, (q) =>
+          q
+            .innerJoin('commandes', 'commandes.id', 'p.commande_id')
+            .where('commandes.restaurant_id', '=', restaurantId)
+            .where(quelles),
+        )
         .orderBy('p.created_at')
         .orderBy('p.id')
         .execute(),
       db
         .selectFrom('remises as r')
-        .innerJoin('commandes', 'commandes.id', 'r.commande_id')
         .select([
           'r.commande_id',
           'r.id',
@@ -257,17 +267,26 @@ export async function lireListe(
           'r.motif',
           'r.montant',
         ])
-        .where('commandes.restaurant_id', '=', restaurantId)
-        .where(quelles)
+        .$if(ids !== null, (q) => q.where('r.commande_id', '=', sql<string>`any(${ids})`))
+        .$if(ids === null, (q) =>
+          q
+            .innerJoin('commandes', 'commandes.id', 'r.commande_id')
+            .where('commandes.restaurant_id', '=', restaurantId)
+            .where(quelles),
+        )
         .orderBy('r.created_at')
         .orderBy('r.id')
         .execute(),
       db
         .selectFrom('paiements_mobiles as pm')
-        .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
         .selectAll('pm')
-        .where('commandes.restaurant_id', '=', restaurantId)
-        .where(quelles)
+        .$if(ids !== null, (q) => q.where('pm.commande_id', '=', sql<string>`any(${ids})`))
+        .$if(ids === null, (q) =>
+          q
+            .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
+            .where('commandes.restaurant_id', '=', restaurantId)
+            .where(quelles),
+        )
         .orderBy('pm.created_at')
         .orderBy('pm.id')
         .execute(),

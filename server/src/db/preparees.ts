@@ -15,7 +15,8 @@ type Place = readonly [number, number] | null;
  * each call's values: building and compiling a query with Kysely costs about as much as SQLite
  * takes to run a small one, and an order's creation runs a dozen. `construire` receives
  * stand-ins for the arguments, which must each reach the query as values (not as SQL text); an
- * array argument stands for as many values, as in `where('id', 'in', ids)`.
+ * array argument stands for as many values, as in `where('id', 'in', ids)`. The query is built
+ * on the handle of its first call: the plugins of a handle given later do not change it.
  */
 export function preparee<A extends readonly unknown[], R>(
   construire: (db: Db, ...args: A) => Compilable<R>,
