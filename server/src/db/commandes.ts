@@ -172,6 +172,7 @@ const lignesInserees = preparee(
     notes: readonly (string | null)[],
     options: readonly (string | null)[],
     aSuivre: readonly number[],
+    envoyees: readonly number[],
   ) =>
     db.insertInto('lignes_commande').values(
       ids.map((id, i) => ({
@@ -188,6 +189,7 @@ const lignesInserees = preparee(
         preparation_terminee_at: null,
         created_at: at,
         a_suivre: aSuivre[i] as number,
+        quantite_envoyee: envoyees[i] as number,
       })),
     ),
 );
@@ -198,6 +200,8 @@ export async function insererLignes(
   commandeId: string,
   lignes: readonly LignePrix[],
   at: string,
+  /** What the stations are told of each line now (none by default: the planning tells them). */
+  envoyee?: (l: LigneEcrite) => number,
 ): Promise<LigneEcrite[]> {
   if (lignes.length === 0) return [];
   const ids = idsCroissants(lignes.length);
@@ -224,6 +228,7 @@ export async function insererLignes(
     colonne('allergies_preferences'),
     colonne('options'),
     colonne('a_suivre'),
+    ecrites.map((l) => envoyee?.(l) ?? 0),
   );
   return ecrites;
 }
@@ -239,6 +244,11 @@ export interface NouvelleCommande {
   readonly creePar: string;
   readonly lignes: readonly LignePrix[];
   readonly at: string;
+  /**
+   * What the stations are told of each line as it is written, when the caller plans the tickets
+   * in the same transaction; nothing otherwise, for the planning after the commit to tell.
+   */
+  readonly envoyee?: (c: CommandeRow, l: LigneEcrite) => number;
 }
 
 const insertionCommande = preparee(
@@ -300,9 +310,17 @@ export async function creerCommande(
     total,
     n.at,
   );
-  const lignes = await insererLignes(db, id, n.lignes, n.at);
   // Read back rather than returned by the insert: better-sqlite3 takes twice as long for that.
-  return { commande: (await lireCommande(db, n.restaurantId, id)) as CommandeRow, lignes };
+  const commande = (await lireCommande(db, n.restaurantId, id)) as CommandeRow;
+  const envoyee = n.envoyee;
+  const lignes = await insererLignes(
+    db,
+    id,
+    n.lignes,
+    n.at,
+    envoyee && ((l) => envoyee(commande, l)),
+  );
+  return { commande, lignes };
 }
 
 /** Appends lines to an order and sets its total again; returns the stored row. */

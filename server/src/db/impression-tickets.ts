@@ -151,7 +151,8 @@ const lieuDuRestaurant = preparee((db, restaurantId: string) =>
 /**
  * `planifierCuisine` for an order this transaction has just written, from what it wrote: nothing
  * of it is read back, and no other write can hold it (nobody else sees it before the commit).
- * Its lines are given in their order, each with its dish's station.
+ * Its lines are given in their order, each with its dish's station, and were written with what
+ * their stations are told (`quantiteVoulue`): the tickets say it, nothing is written again.
  */
 export async function planifierNouvelle(
   trx: Tx,
@@ -167,6 +168,7 @@ export async function planifierNouvelle(
     lignes.map((l) => ({ ...l, quantite_envoyee: 0, statut_preparation: 'en_attente' })),
     at,
     r.premier_poste ?? POSTE_DEFAUT,
+    true,
   );
 }
 
@@ -177,6 +179,18 @@ const toutEnvoye = preparee((db, ids: readonly string[]) =>
     .where('id', 'in', ids),
 );
 
+/**
+ * What the stations are to be told of a line: all of it, unless the order is out of the kitchen's
+ * hands, still waits for a waiter's yes (a guest's), or holds the line for the next course.
+ */
+export function quantiteVoulue(
+  c: { readonly statut: string; readonly a_valider: number },
+  l: { readonly a_suivre: number; readonly quantite: number },
+): number {
+  const dansCuisine = !HORS_CUISINE.includes(c.statut) && Number(c.a_valider) !== 1;
+  return dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
+}
+
 async function planifierLignes(
   trx: Tx,
   c: CommandePlanifiee,
@@ -184,9 +198,9 @@ async function planifierLignes(
   at: string,
   // Read only when a line changed and names no station: most changes of an order touch no line.
   premierConnu?: string,
+  // The lines were written already with what the stations are told (`quantiteVoulue`).
+  dejaNotees = false,
 ): Promise<number> {
-  // A guest's order waiting for a waiter's yes has reached no station yet.
-  const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
   const aEnvoyer = new Map<string, LigneCuisine[]>();
   const aAnnuler = new Map<string, LigneCuisine[]>();
   let premier = premierConnu;
@@ -194,8 +208,7 @@ async function planifierLignes(
   const envoyees: string[] = [];
   const retirees: string[] = [];
   for (const l of lignes) {
-    // A held line reaches its station when its course is fired.
-    const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
+    const voulu = quantiteVoulue(c, l);
     const ecart = voulu - Number(l.quantite_envoyee);
     if (ecart === 0) continue;
     const poste =
@@ -220,8 +233,8 @@ async function planifierLignes(
     (voulu === 0 ? retirees : envoyees).push(l.id);
   }
   // Each changed line is now told all it wants (its quantity) or nothing: two statements at most.
-  if (envoyees.length > 0) await toutEnvoye(trx, envoyees);
-  if (retirees.length > 0)
+  if (envoyees.length > 0 && !dejaNotees) await toutEnvoye(trx, envoyees);
+  if (retirees.length > 0 && !dejaNotees)
     await trx
       .updateTable('lignes_commande')
       .set({ quantite_envoyee: 0 })

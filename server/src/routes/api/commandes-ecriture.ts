@@ -10,7 +10,7 @@ import {
 } from '../../../../domain/commandes';
 import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
 import type { CommandeRow } from '../../db/commandes';
-import { planifierNouvelle, titreCommande } from '../../db/impression-tickets';
+import { planifierNouvelle, quantiteVoulue, titreCommande } from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
@@ -108,6 +108,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           creePar: request.utilisateur.id,
           lignes,
           at,
+          envoyee: quantiteVoulue,
         });
         // The stations' tickets are planned in the order's own transaction, from what was just
         // written: they are as durable as the order, and nothing is read back for them.
