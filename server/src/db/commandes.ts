@@ -6,6 +6,7 @@ import { recalculerCommande } from './commandes-remises';
 import { groupesDesPlats, type GroupeLu } from './menu-options';
 import type { Db } from './open';
 import { preparee } from './preparees';
+import { recetteDeLaLigne } from './recettes';
 import type { CommandesTable, LignesCommandeTable } from './tables/commandes';
 
 /**
@@ -63,15 +64,24 @@ export interface PlatDuMenu {
   readonly groupes: GroupeLu[];
   /** The station its category sends it to; null when the category names none. */
   readonly poste: string | null;
+  /** Its recipe as `recetteDeLaLigne` reads it, for the stock its sale moves. */
+  readonly recette: string | null;
 }
 
-// The station is read with the dish, so that planning a new order's tickets reads no line back.
+// The station and recipe are read with the dish: planning a new order's tickets reads no line back.
 const platsLus = preparee((db, restaurantId: string, ids: readonly string[]) =>
   db
     .selectFrom('plats as p')
     .leftJoin('categories as k', 'k.id', 'p.categorie_id')
     .leftJoin('postes as s', 's.id', 'k.poste_id')
-    .select(['p.id', 'p.nom', 'p.prix', 'p.disponible', 's.nom as poste'])
+    .select([
+      'p.id',
+      'p.nom',
+      'p.prix',
+      'p.disponible',
+      's.nom as poste',
+      recetteDeLaLigne('p.id').as('recette'),
+    ])
     .where('p.restaurant_id', '=', restaurantId)
     .where('p.id', 'in', ids),
 );

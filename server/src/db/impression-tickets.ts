@@ -9,12 +9,12 @@ import {
 import { nomsDesOptions } from '../../../domain/options';
 import { lireOptions } from './commandes';
 import { lireTicket } from './commandes-comptoir';
-import { imprimantesDe } from './impression';
+import { imprimanteDe, imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
-import { verrouiller, type Db, type Tx } from './open';
+import { maintenant, verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
 import { preparee } from './preparees';
-import { mouvementsDesLignes } from './recettes';
+import { mouvementsDesLignes, recetteDeLaLigne, recetteLue } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
 
@@ -32,7 +32,7 @@ export function titreCommande(c: Lieu): string {
   return c.table_numero === null ? 'Comptoir' : `Table ${c.table_numero}`;
 }
 
-// Building a formatter costs more than the rest of a ticket's planning: one per time zone.
+// Building a formatter costs more than the rest of a kitchen ticket: one per time zone is kept.
 const formatsHeure = new Map<string, Intl.DateTimeFormat>();
 
 function heureLocale(iso: string, fuseau: string): string {
@@ -55,6 +55,83 @@ function dateHeureLocale(iso: string, fuseau: string): string {
   }).format(new Date(iso));
 }
 
+/**
+ * What a phone or tablet printed itself on its own printer while the server was out of reach:
+ * those stations' tickets for the lines its write made. That printer gets no job for them; the
+ * station's other printers (a network one in the kitchen) print them as usual.
+ */
+interface ImpressionAppareil {
+  readonly imprimanteId: string;
+  readonly postes: ReadonlySet<string>;
+  readonly lignes: ReadonlySet<string>;
+}
+
+interface CorpsImprime {
+  readonly imprimante_id?: string;
+  readonly postes_imprimes?: readonly string[];
+}
+
+/** The claim of a body a route does not check by schema; anything else in it is left alone. */
+export function corpsImprime(corps: unknown): CorpsImprime {
+  if (typeof corps !== 'object' || corps === null) return {};
+  const { imprimante_id: id, postes_imprimes: postes } = corps as Record<string, unknown>;
+  if (typeof id !== 'string' || id.length > 100 || !Array.isArray(postes)) return {};
+  return {
+    imprimante_id: id,
+    postes_imprimes: postes
+      .slice(0, 50)
+      .filter((p): p is string => typeof p === 'string' && p.length <= 100),
+  };
+}
+
+/** Whether the write says its phone printed some stations' tickets itself. */
+export const imprimeSurAppareil = (corps: CorpsImprime): boolean =>
+  corps.imprimante_id !== undefined && (corps.postes_imprimes?.length ?? 0) > 0;
+
+/**
+ * When the phone printed some stations' tickets itself (it took the write without the server),
+ * the stations are told in the write's own transaction, that phone's printer left out for the
+ * lines this write made or fired (`lignes`): a retry of the write is answered from its stored
+ * answer, so nothing prints twice. True when jobs were planned for other printers.
+ */
+export async function planifierImprimeSurAppareil(
+  trx: Tx,
+  restaurantId: string,
+  commandeId: string,
+  lignes: () => Promise<ReadonlySet<string>>,
+  corps: CorpsImprime,
+): Promise<boolean> {
+  if (!imprimeSurAppareil(corps)) return false;
+  const v = await impressionAppareilValide(
+    trx,
+    restaurantId,
+    corps.imprimante_id,
+    corps.postes_imprimes,
+  );
+  if (!v) return false;
+  const faites = await lignes();
+  return (await planifierCuisine(trx, commandeId, maintenant(), { ...v, lignes: faites })) > 0;
+}
+
+/**
+ * What a write says its phone printed, kept to what that phone's printer serves: a printer of
+ * this restaurant that a phone or tablet drives (never a network one, which only the server
+ * prints to), and only the stations it prints. Anything else is dropped rather than refused: the
+ * order is already cooking, and its tickets then simply print as usual.
+ */
+async function impressionAppareilValide(
+  trx: Tx,
+  restaurantId: string,
+  imprimanteId: string | undefined,
+  postes: readonly string[] | undefined,
+): Promise<{ readonly imprimanteId: string; readonly postes: ReadonlySet<string> } | null> {
+  if (imprimanteId === undefined || !postes) return null;
+  const i = await imprimanteDe(trx, restaurantId, imprimanteId);
+  if (!i || i.connexion === 'reseau') return null;
+  const servis = new Set(postes.filter((p) => i.postes.includes(p)));
+  return servis.size === 0 ? null : { imprimanteId: i.id, postes: servis };
+}
+
 /** What planning reads of an order. */
 interface CommandePlanifiee {
   readonly id: string;
@@ -67,7 +144,7 @@ interface CommandePlanifiee {
   readonly fuseau_horaire: string;
 }
 
-/** What planning reads of a line, its station (null: its category names none) included. */
+/** What planning reads of a line: its station (null: its category names none) and recipe too. */
 interface LignePlanifiee {
   readonly id: string;
   readonly nom_snapshot: string;
@@ -79,6 +156,8 @@ interface LignePlanifiee {
   readonly plat_id: string | null;
   readonly statut_preparation: string;
   readonly poste: string | null;
+  /** `recetteDeLaLigne` of its dish. */
+  readonly recette: string | null;
 }
 
 /**
@@ -89,7 +168,12 @@ interface LignePlanifiee {
  * is wanted by no station until it is fired. Lines are told even where no
  * printer waits for them: a printer added later does not print the day's past orders.
  */
-export async function planifierCuisine(trx: Tx, commandeId: string, at: string): Promise<number> {
+export async function planifierCuisine(
+  trx: Tx,
+  commandeId: string,
+  at: string,
+  surAppareil?: ImpressionAppareil,
+): Promise<number> {
   await verrouiller(trx, 'commandes', commandeId);
   const c = await trx
     .selectFrom('commandes as c')
@@ -123,11 +207,12 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'l.plat_id',
       'l.statut_preparation',
       's.nom as poste',
+      recetteDeLaLigne('l.plat_id').as('recette'),
     ])
     .where('l.commande_id', '=', commandeId)
     .orderBy('l.id')
     .execute();
-  return planifierLignes(trx, c, lignes, at);
+  return planifierLignes(trx, c, lignes, at, { surAppareil });
 }
 
 /** The restaurant's time zone and its first station (the one a line without its own goes to). */
@@ -151,33 +236,40 @@ const lieuDuRestaurant = preparee((db, restaurantId: string) =>
 /**
  * `planifierCuisine` for an order this transaction has just written, from what it wrote: nothing
  * of it is read back, and no other write can hold it (nobody else sees it before the commit).
- * Its lines are given in their order, each with its dish's station, and were written with what
- * their stations are told (`quantiteVoulue`): the tickets say it, nothing is written again.
+ * Its lines are given in their order, each with its dish's station and recipe, and were written
+ * with what their stations are told (`quantiteVoulue`): the tickets say it, nothing is written
+ * again. `corps` is the creation's body: what its phone may have printed itself.
  */
 export async function planifierNouvelle(
   trx: Tx,
   c: Omit<CommandePlanifiee, 'fuseau_horaire'>,
   lignes: readonly Omit<LignePlanifiee, 'quantite_envoyee' | 'statut_preparation'>[],
   at: string,
+  corps: CorpsImprime,
 ): Promise<number> {
   const r = (await lieuDuRestaurant(trx, c.restaurant_id)).rows[0];
   if (!r) return 0;
+  const appareil = imprimeSurAppareil(corps)
+    ? await impressionAppareilValide(
+        trx,
+        c.restaurant_id,
+        corps.imprimante_id,
+        corps.postes_imprimes,
+      )
+    : null;
   return planifierLignes(
     trx,
     { ...c, fuseau_horaire: r.fuseau_horaire },
     lignes.map((l) => ({ ...l, quantite_envoyee: 0, statut_preparation: 'en_attente' })),
     at,
-    r.premier_poste ?? POSTE_DEFAUT,
-    true,
+    {
+      premier: r.premier_poste ?? POSTE_DEFAUT,
+      dejaNotees: true,
+      // Every line of a new order is this write's.
+      surAppareil: appareil ? { ...appareil, lignes: new Set(lignes.map((l) => l.id)) } : undefined,
+    },
   );
 }
-
-const toutEnvoye = preparee((db, ids: readonly string[]) =>
-  db
-    .updateTable('lignes_commande')
-    .set((eb) => ({ quantite_envoyee: eb.ref('quantite') }))
-    .where('id', 'in', ids),
-);
 
 /**
  * What the stations are to be told of a line: all of it, unless the order is out of the kitchen's
@@ -191,19 +283,31 @@ export function quantiteVoulue(
   return dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
 }
 
+const toutEnvoye = preparee((db, ids: readonly string[]) =>
+  db
+    .updateTable('lignes_commande')
+    .set((eb) => ({ quantite_envoyee: eb.ref('quantite') }))
+    .where('id', 'in', ids),
+);
+
 async function planifierLignes(
   trx: Tx,
   c: CommandePlanifiee,
   lignes: readonly LignePlanifiee[],
   at: string,
-  // Read only when a line changed and names no station: most changes of an order touch no line.
-  premierConnu?: string,
-  // The lines were written already with what the stations are told (`quantiteVoulue`).
-  dejaNotees = false,
+  options: {
+    /** The first station, when known already. */
+    readonly premier?: string;
+    /** The lines were written already with what the stations are told (`quantiteVoulue`). */
+    readonly dejaNotees?: boolean;
+    readonly surAppareil?: ImpressionAppareil | undefined;
+  },
 ): Promise<number> {
-  const aEnvoyer = new Map<string, LigneCuisine[]>();
-  const aAnnuler = new Map<string, LigneCuisine[]>();
-  let premier = premierConnu;
+  const { surAppareil } = options;
+  const aEnvoyer = new Map<string, (LigneCuisine & { readonly id: string })[]>();
+  const aAnnuler = new Map<string, (LigneCuisine & { readonly id: string })[]>();
+  // Read only when a line changed and names no station: most changes of an order touch no line.
+  let premier = options.premier;
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
   const envoyees: string[] = [];
   const retirees: string[] = [];
@@ -216,6 +320,7 @@ async function planifierLignes(
     const cible = ecart > 0 ? aEnvoyer : aAnnuler;
     const liste = cible.get(poste) ?? [];
     liste.push({
+      id: l.id,
       quantite: Math.abs(ecart),
       nom: l.nom_snapshot,
       options: nomsDesOptions(lireOptions(l.options)),
@@ -226,6 +331,7 @@ async function planifierLignes(
       id: l.id,
       plat_id: l.plat_id,
       options: lireOptions(l.options),
+      recette: recetteLue(l.recette),
       statut_preparation: l.statut_preparation,
       envoyee: Number(l.quantite_envoyee),
       ecart,
@@ -233,13 +339,15 @@ async function planifierLignes(
     (voulu === 0 ? retirees : envoyees).push(l.id);
   }
   // Each changed line is now told all it wants (its quantity) or nothing: two statements at most.
-  if (envoyees.length > 0 && !dejaNotees) await toutEnvoye(trx, envoyees);
-  if (retirees.length > 0 && !dejaNotees)
-    await trx
-      .updateTable('lignes_commande')
-      .set({ quantite_envoyee: 0 })
-      .where('id', 'in', retirees)
-      .execute();
+  if (!options.dejaNotees) {
+    if (envoyees.length > 0) await toutEnvoye(trx, envoyees);
+    if (retirees.length > 0)
+      await trx
+        .updateTable('lignes_commande')
+        .set({ quantite_envoyee: 0 })
+        .where('id', 'in', retirees)
+        .execute();
+  }
   // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
   await mouvementsDesLignes(
     trx,
@@ -260,25 +368,38 @@ async function planifierLignes(
     [true, aAnnuler],
   ] as const) {
     for (const [poste, lignesPoste] of parPoste) {
-      const document = documentCuisine({
-        poste,
-        titre,
-        numero: numeroCommande(c.id),
-        heure: heureLocale(at, c.fuseau_horaire),
-        serveur: c.serveur_nom,
-        lignes: lignesPoste,
-        annulation,
-      });
-      for (const i of imprimantes.filter((p) => p.postes.includes(poste)))
+      const document = (lignes: readonly LigneCuisine[]) =>
+        documentCuisine({
+          poste,
+          titre,
+          numero: numeroCommande(c.id),
+          heure: heureLocale(at, c.fuseau_horaire),
+          serveur: c.serveur_nom,
+          lignes: lignes.map(({ quantite, nom, options, note }) => ({
+            quantite,
+            nom,
+            options,
+            note,
+          })),
+          annulation,
+        });
+      for (const i of imprimantes.filter((p) => p.postes.includes(poste))) {
+        const dejaSurPapier =
+          !annulation && surAppareil?.imprimanteId === i.id && surAppareil.postes.has(poste);
+        const restantes = dejaSurPapier
+          ? lignesPoste.filter((l) => !surAppareil.lignes.has(l.id))
+          : lignesPoste;
+        if (restantes.length === 0) continue;
         jobs.push({
           restaurantId: c.restaurant_id,
           imprimanteId: i.id,
           nature: annulation ? 'annulation' : 'cuisine',
           commandeId: c.id,
           titre: `${annulation ? 'Annulation' : poste} — ${titre}`,
-          document,
+          document: document(restantes),
           at,
         });
+      }
     }
   }
   await ajouterImpressions(trx, jobs);
@@ -369,4 +490,30 @@ export async function planifierTicket(
     })),
   );
   return imprimantes.length;
+}
+
+/**
+ * What a phone needs to print the stations' tickets itself when the server is out of reach: each
+ * category's station, where a line without one goes, and the stations each phone-driven printer
+ * serves. Kept on the phone with the counter's catalogue.
+ */
+export async function impressionDuComptoir(db: Db, restaurantId: string) {
+  const [categories, postes, imprimantes] = await Promise.all([
+    db
+      .selectFrom('categories as k')
+      .innerJoin('postes as s', 's.id', 'k.poste_id')
+      .select(['k.id', 's.nom'])
+      .where('k.restaurant_id', '=', restaurantId)
+      .execute(),
+    postesDe(db, restaurantId),
+    imprimantesDe(db, restaurantId),
+  ]);
+  return {
+    postes: postes.map((p) => ({ id: p.id, nom: p.nom })),
+    poste_defaut: postes[0]?.nom ?? POSTE_DEFAUT,
+    postes_categories: categories.map((k) => ({ categorie_id: k.id, poste: k.nom })),
+    imprimantes_appareils: imprimantes
+      .filter((i) => i.connexion !== 'reseau')
+      .map((i) => ({ id: i.id, postes: [...i.postes] })),
+  };
 }

@@ -10,7 +10,13 @@ import {
 } from '../../../../domain/commandes';
 import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
 import type { CommandeRow } from '../../db/commandes';
-import { planifierNouvelle, quantiteVoulue, titreCommande } from '../../db/impression-tickets';
+import {
+  imprimeSurAppareil,
+  planifierImprimeSurAppareil,
+  planifierNouvelle,
+  quantiteVoulue,
+  titreCommande,
+} from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
@@ -115,8 +121,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         tickets = await planifierNouvelle(
           trx,
           cree.commande,
-          cree.lignes.map((l, i) => ({ ...l, poste: lignes[i]?.poste ?? null })),
+          cree.lignes.map((l, i) => ({
+            ...l,
+            poste: lignes[i]?.poste ?? null,
+            recette: lignes[i]?.recette ?? null,
+          })),
           at,
+          request.body,
         );
         changement = { avant: null, apres: cree.commande };
         return { commandeId: cree.commande.id, total: cree.commande.total };
@@ -309,16 +320,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       let changement: Changement | undefined;
+      let imprime = false;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         // A room charge in flight has fixed the amount: the bill cannot grow under it.
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         const lignes = await prixDesItems(trx, restaurantId, request.body.items);
+        const idsDe = async () => (await lignesDe(trx, c.id)).map((l) => l.id);
+        const avant = new Set(imprimeSurAppareil(request.body) ? await idsDe() : []);
         const apres = await ajouterLignes(trx, c, lignes, at);
         changement = { avant: c, apres };
+        imprime = await planifierImprimeSurAppareil(
+          trx,
+          restaurantId,
+          c.id,
+          async () => new Set((await idsDe()).filter((id) => !avant.has(id))),
+          request.body,
+        );
         return { total: apres.total };
       });
       if (changement) publier(app, changement);
+      if (imprime) void app.impression.tour();
       return corps;
     },
   );
