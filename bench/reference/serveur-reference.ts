@@ -86,6 +86,7 @@ export async function lancerReference(liste: string): Promise<ServeurReference> 
   };
   app.get('/', (_q, r) => r.type('text/html').send(html));
   app.get('/liste', (_q, r) => r.type('application/json').send(liste));
+  app.get('/vide', (_q, r) => r.type('text/html').send(page('')));
   app.get('/cuisine', (_q, r) => r.type('text/html').send(page(CUISINE_NUE)));
   app.get('/flux', { websocket: true }, (socket) => {
     sockets.add(socket);

@@ -107,7 +107,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           lignes,
           at: maintenant(),
         });
-        changement = { avant: null, apres: cree };
+        changement = { avant: null, apres: cree, lignes: await lignesDe(trx, cree.id) };
         return { commandeId: cree.id, total: cree.total };
       }, 201);
       if (changement) publier(app, changement);
