@@ -285,6 +285,11 @@ export async function mesurerNavigateurs(): Promise<Resultat[]> {
         unite: 'ms',
       },
       {
+        nom: '  dont : carte dans le DOM (médiane)',
+        valeur: mediane(app.doms),
+        unite: 'ms',
+      },
+      {
         nom: '  dont : réponse de la liste rechargée reçue (médiane)',
         valeur: mediane(app.reponses),
         unite: 'ms',
