@@ -19,7 +19,7 @@ const CPU_LENT = 4;
 const CONNEXIONS = Number(process.env['KELVORA_BENCH_CONNEXIONS'] ?? 3);
 const TAPES = 10;
 
-type FenetreCartes = Window & { __evenements?: number[]; __t0?: number };
+type FenetreCartes = Window & { __evenements?: number[]; __t0?: number; __premiere?: number };
 
 /**
  * From the click on "Se connecter" (its page time noted in `__t0`) until `total` cards are in
@@ -40,10 +40,21 @@ async function toutesPeintes(page: Page, total: number): Promise<number> {
   );
 }
 
+/** Notes the click's page time, and when the first card comes into the page. */
 const noterClic = (page: Page) =>
   page.evaluate(() => {
-    (window as FenetreCartes).__t0 = performance.now();
+    const w = window as FenetreCartes;
+    w.__t0 = performance.now();
+    const o = new MutationObserver(() => {
+      if (!document.querySelector('h3')) return;
+      w.__premiere = performance.now() - w.__t0!;
+      o.disconnect();
+    });
+    o.observe(document.body, { childList: true, subtree: true });
   });
+
+const premiere = (page: Page) =>
+  page.evaluate(() => (window as FenetreCartes).__premiere ?? Number.NaN);
 
 /**
  * A waiter's phone (390×844) at 4× CPU slowdown signing in on a house with 200 open orders: the
@@ -71,6 +82,8 @@ export async function mesurerCartes(): Promise<Resultat[]> {
 
     const toutes: number[] = [];
     const references: number[] = [];
+    const premieres: number[] = [];
+    const premieresRef: number[] = [];
     const tapes: number[] = [];
     for (let n = 0; n < CONNEXIONS; n++) {
       // Turn about with the app, so both meet the same load of the machine.
@@ -82,6 +95,7 @@ export async function mesurerCartes(): Promise<Resultat[]> {
       await noterClic(pageRef);
       await pageRef.getByRole('button', { name: 'Se connecter' }).click();
       references.push(await toutesPeintes(pageRef, total));
+      premieresRef.push(await premiere(pageRef));
       await ctxRef.close();
 
       const contexte = await nouveauContexte(navigateur, TELEPHONE);
@@ -94,6 +108,7 @@ export async function mesurerCartes(): Promise<Resultat[]> {
       await noterClic(page);
       await page.getByRole('button', { name: 'Se connecter' }).click();
       toutes.push(await toutesPeintes(page, total));
+      premieres.push(await premiere(page));
 
       await page.evaluate(() => {
         const w = window as FenetreCartes;
@@ -123,8 +138,18 @@ export async function mesurerCartes(): Promise<Resultat[]> {
         unite: 'ms',
       },
       {
+        nom: '  dont : connexion → première carte dans la page (médiane)',
+        valeur: mediane(premieres),
+        unite: 'ms',
+      },
+      {
         nom: `  référence : React + MUI nu, les mêmes ${total} cartes (médiane de ${CONNEXIONS})`,
         valeur: mediane(references),
+        unite: 'ms',
+      },
+      {
+        nom: '    dont : première carte dans la page (médiane)',
+        valeur: mediane(premieresRef),
         unite: 'ms',
       },
       {

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -197,30 +196,25 @@ function fond(couleur: number | string): string {
 }
 
 /** A small rounded label in the colour that carries its meaning (ARGB number or CSS colour). */
+const STYLE_PASTILLE = {
+  display: 'inline-block',
+  borderRadius: 20,
+  padding: '4px 10px',
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: 1.3,
+  whiteSpace: 'nowrap',
+} as const;
+
 export function Pastille({ texte, couleur }: { texte: string; couleur: number | string }) {
   const { surface, fond: page, dark } = useTheme().kelvora;
   const encre =
     typeof couleur === 'number'
       ? css(encreTeintee(couleur, [surface, page], TEINTE_PASTILLE, dark))
       : couleur;
+  // Inline: a list draws one or more on each of its cards.
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        borderRadius: '20px',
-        px: '10px',
-        py: '4px',
-        bgcolor: fond(couleur),
-        color: encre,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {texte}
-    </Box>
+    <span style={{ ...STYLE_PASTILLE, backgroundColor: fond(couleur), color: encre }}>{texte}</span>
   );
 }
 
