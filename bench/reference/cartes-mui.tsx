@@ -5,7 +5,7 @@ import CardContent from '@mui/material/CardContent';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 /** The reference the orders screen is compared with: a bare React + MUI page, no app around it. */
@@ -36,7 +36,7 @@ const ACTIONS = [
   'Ticket',
 ];
 
-function Carte({ c }: { c: Commande }) {
+const Carte = memo(function Carte({ c }: { c: Commande }) {
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, mb: 1.5 }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -71,6 +71,30 @@ function Carte({ c }: { c: Commande }) {
       </CardContent>
     </Card>
   );
+});
+
+/**
+ * The same cards kept up by a websocket push (`?flux`): each order pushed is added, each removal
+ * takes its card away; nothing else is kept.
+ */
+function Flux() {
+  const [commandes, setCommandes] = useState<Commande[]>([]);
+  useEffect(() => {
+    const ws = new WebSocket(`ws://${location.host}/flux`);
+    ws.onopen = () => (document.title = 'ouvert');
+    ws.onmessage = (e: MessageEvent<string>) => {
+      const m = JSON.parse(e.data) as { commande?: Commande; retiree?: string };
+      setCommandes((l) => (m.commande ? [...l, m.commande] : l.filter((c) => c.id !== m.retiree)));
+    };
+    return () => ws.close();
+  }, []);
+  return (
+    <Box sx={{ p: 1.5 }}>
+      {commandes.map((c) => (
+        <Carte key={c.id} c={c} />
+      ))}
+    </Box>
+  );
 }
 
 function Page() {
@@ -100,6 +124,6 @@ function Page() {
 createRoot(document.getElementById('racine')!).render(
   <ThemeProvider theme={createTheme()}>
     <CssBaseline />
-    <Page />
+    {location.search.includes('flux') ? <Flux /> : <Page />}
   </ThemeProvider>,
 );

@@ -9,8 +9,15 @@ import type { WebSocket } from 'ws';
 export interface CommandePoussee {
   readonly id: string;
   readonly table_numero: string;
+  readonly statut: string;
+  readonly total: number;
   readonly created_at: string;
-  readonly lignes: readonly { id: string; nom_snapshot: string; quantite: number }[];
+  readonly lignes: readonly {
+    id: string;
+    nom_snapshot: string;
+    quantite: number;
+    statut_preparation: string;
+  }[];
 }
 
 export interface ServeurReference {
@@ -71,7 +78,8 @@ const CUISINE_NUE = `
 
 /**
  * The bare references the app's screens are measured against, in this process: a Fastify that
- * serves the React + MUI cards page and its list (`liste`, the same bytes the app's list sent),
+ * serves the React + MUI cards page and its list (`liste`, the same bytes the app's list sent;
+ * `/?flux`: the same cards kept up by the websocket push),
  * and a websocket push: an order posted to `/commandes` (`{ table, lignes }`) is pushed as JSON
  * to every page open on `/cuisine` (its socket on `/flux`); `DELETE /commandes/:id` pushes its removal.
  */
@@ -93,15 +101,21 @@ export async function lancerReference(liste: string): Promise<ServeurReference> 
     socket.on('close', () => sockets.delete(socket));
   });
   app.post('/commandes', (q, r) => {
-    const corps = q.body as { table: string; lignes: { nom: string; quantite: number }[] };
+    const corps = q.body as {
+      table: string;
+      lignes: { nom: string; quantite: number; prix?: number }[];
+    };
     const commande: CommandePoussee = {
       id: randomUUID(),
       table_numero: corps.table,
+      statut: 'recue',
+      total: corps.lignes.reduce((s, l) => s + (l.prix ?? 0) * l.quantite, 0),
       created_at: new Date().toISOString(),
       lignes: corps.lignes.map((l) => ({
         id: randomUUID(),
         nom_snapshot: l.nom,
         quantite: l.quantite,
+        statut_preparation: 'en_attente',
       })),
     };
     envoyer({ commande });

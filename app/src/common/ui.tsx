@@ -261,11 +261,15 @@ const HAUTEUR_ESTIMEE = 320;
  */
 function nouvelleBoite(): HTMLDivElement {
   const b = document.createElement('div');
-  b.style.marginBottom = `${ECART}px`;
-  b.style.contentVisibility = 'auto';
-  b.style.containIntrinsicSize = `auto ${HAUTEUR_ESTIMEE}px`;
+  Object.assign(b.style, STYLE_BOITE);
   return b;
 }
+
+const STYLE_BOITE = {
+  marginBottom: `${ECART}px`,
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${HAUTEUR_ESTIMEE}px`,
+} as const;
 
 /** The cards' keys: each element's own React key, its position for anything unkeyed. */
 function clesDes(cartes: readonly ReactNode[]): string[] {
@@ -321,7 +325,9 @@ export function GrilleCartes({
 }) {
   const m = cotes(marge);
   const ref = useRef<HTMLDivElement>(null);
-  const [largeur, setLargeur] = useState(0);
+  // Null until measured (before the first paint): the cards wait for it, so that none is drawn
+  // in one layout and drawn again in the other.
+  const [largeur, setLargeur] = useState<number | null>(null);
   const [boites] = useState(() => new Map<string, HTMLDivElement>());
   const colonnesDom = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -337,11 +343,16 @@ export function GrilleCartes({
     return () => observateur.disconnect();
   }, []);
 
-  const n = colonnes(largeur, largeurColonne, m.gauche + m.droite);
-  const cles = clesDes(cartes);
+  const n = colonnes(largeur ?? 0, largeurColonne, m.gauche + m.droite);
+  const cles = clesDes(largeur === null ? [] : cartes);
+  const dessinees = largeur === null ? [] : cartes;
 
+  const uneColonne = n <= 1;
   useLayoutEffect(() => {
-    ranger(boites, cles, colonnesDom.current.slice(0, n));
+    if (!uneColonne) return ranger(boites, cles, colonnesDom.current.slice(0, n));
+    // Back to one column: the cards are drawn in place, the boxes of the columns are let go.
+    for (const b of boites.values()) b.remove();
+    boites.clear();
   });
 
   const boite = (cle: string): HTMLDivElement => {
@@ -366,18 +377,30 @@ export function GrilleCartes({
       }}
     >
       <div style={STYLE_RANGEE}>
-        {Array.from({ length: n }, (_, c) => (
-          <div
-            key={c}
-            data-testid="colonne"
-            ref={(el) => {
-              colonnesDom.current[c] = el;
-            }}
-            style={STYLE_COLONNE}
-          />
-        ))}
+        {/* One column (a phone) never deals cards around: each is drawn in its box, in place,
+            without a portal (each portal root listens to every event of the page). */}
+        {uneColonne && (
+          <div data-testid="colonne" style={STYLE_COLONNE}>
+            {dessinees.map((carte, i) => (
+              <div key={cles[i]} style={STYLE_BOITE}>
+                {carte}
+              </div>
+            ))}
+          </div>
+        )}
+        {!uneColonne &&
+          Array.from({ length: n }, (_, c) => (
+            <div
+              key={c}
+              data-testid="colonne"
+              ref={(el) => {
+                colonnesDom.current[c] = el;
+              }}
+              style={STYLE_COLONNE}
+            />
+          ))}
       </div>
-      {cartes.map((carte, i) => createPortal(carte, boite(cles[i]!), cles[i]))}
+      {!uneColonne && dessinees.map((carte, i) => createPortal(carte, boite(cles[i]!), cles[i]))}
     </div>
   );
 }
