@@ -79,7 +79,7 @@ describe('orders screen', () => {
     });
     expect(await screen.findByText('Table 7')).toBeTruthy();
     expect(screen.getByText('2× Garba')).toBeTruthy();
-    expect(commandes).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(commandes).toHaveBeenCalledTimes(2));
     // The server's answer is the list shown, whatever the change had drawn.
     await act(async () => repondre(donnees({}, [commandeJson({ table_numero: '5' })])));
     expect(await screen.findByText('Table 5')).toBeTruthy();

@@ -129,11 +129,11 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
           // A new order comes with its lines: its card goes up at once, the reload confirms.
           const tenue = dernier.current;
           const montree = tenue && avecNouvelleCommande(tenue, changement, posteCourant.current);
-          if (montree) {
-            dernier.current = montree;
-            vueRef.current?.montrer(montree);
-          }
-          void vueRef.current?.recharger();
+          if (!montree) return void vueRef.current?.recharger();
+          dernier.current = montree;
+          vueRef.current?.montrer(montree);
+          // Once the card is on the screen: reading the answer first would hold its frame back.
+          requestAnimationFrame(() => setTimeout(() => void vueRef.current?.recharger(), 0));
         },
         retour: () => void vueRef.current?.recharger(),
       }),
