@@ -19,6 +19,8 @@ import {
 const COMMANDES = 40;
 const ECHAUFFEMENT = 3;
 const DELAI_MS = 5000;
+/** Longer than a list reload over the slow link, answer drawn. */
+const CALME_MS = 700;
 
 interface Vue {
   /** When the new card's title was in the DOM, in the page's clock. */
@@ -198,6 +200,8 @@ async function uneCommande(
   await armer(cuisine, titre, DELAI_MS);
   const debut = await envoyer();
   const vue = await cuisine.evaluate(() => (window as FenetreBench).__attente ?? null);
+  // Past the reload that confirms the card (and its ringing): each order meets a quiet screen.
+  await cuisine.waitForTimeout(CALME_MS);
   if (r === null) return;
   if (vue === null) r.manquees++;
   else {
