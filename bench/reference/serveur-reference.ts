@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { WebSocket } from 'ws';
 
 /** The order as the reference pushes it: the fields a kitchen card shows. */
-export interface CommandePoussee {
+interface CommandePoussee {
   readonly id: string;
   readonly table_numero: string;
   readonly statut: string;
