@@ -41,15 +41,18 @@ export async function lireCommande(
  * so `idsCroissants` gives them ids that sort in their order: the same sort on both stores,
  * where SQLite alone has a row number.
  */
-export function lignesDe(db: Db, commandeId: string): Promise<LigneRow[]> {
-  return db
+export async function lignesDe(db: Db, commandeId: string): Promise<LigneRow[]> {
+  return (await lignesLues(db, commandeId)).rows;
+}
+
+const lignesLues = preparee((db, commandeId: string) =>
+  db
     .selectFrom('lignes_commande')
     .selectAll()
     .where('commande_id', '=', commandeId)
     .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-}
+    .orderBy('id'),
+);
 
 /** `n` ids in increasing order (UUID texts compare alike in JS, SQLite and PostgreSQL). */
 export function idsCroissants(n: number): string[] {

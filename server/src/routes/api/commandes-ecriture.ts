@@ -129,7 +129,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           at,
           request.body,
         );
-        changement = { avant: null, apres: cree.commande };
+        changement = {
+          avant: null,
+          apres: cree.commande,
+          lignes: await lignesDe(trx, cree.commande.id),
+        };
         return { commandeId: cree.commande.id, total: cree.commande.total };
       }, 201);
       if (changement) {
