@@ -1,5 +1,4 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -21,6 +20,24 @@ const TICK_LIGNE_MS = 30_000;
 
 const sansAbonnement = () => () => {};
 
+// Plain inline styles: every card of a long list draws its lines (see the order card).
+const STYLE_LIGNE = { paddingTop: 4, paddingBottom: 4 } as const;
+// A held line reads apart at a glance: the kitchen does not start it yet.
+const STYLE_LIGNE_TENUE = { ...STYLE_LIGNE, opacity: 0.55 } as const;
+const STYLE_RANG = { display: 'flex', alignItems: 'center', gap: 8 } as const;
+const STYLE_NOM = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  columnGap: 8,
+  rowGap: 4,
+} as const;
+const STYLE_TEXTE = { minWidth: 0, overflowWrap: 'anywhere' } as const;
+const STYLE_BOUTON = { height: 30, fontSize: 12, flexShrink: 0 } as const;
+const STYLE_ACTIONS = { width: 30, height: 30, flexShrink: 0 } as const;
+
 /** One dish of an order, where the kitchen moves its preparation one step at a time. */
 export const LigneRow = memo(function LigneRow({
   ligne,
@@ -31,8 +48,8 @@ export const LigneRow = memo(function LigneRow({
   ligne: LigneCommande;
   commandeId: string;
   recharger: () => Promise<void>;
-  /** Opens the void sheet; null where the article cannot be voided here (kitchen, closed). */
-  annuler?: (() => void) | null;
+  /** Opens the void sheet for this line; null where it cannot be voided (kitchen, closed). */
+  annuler?: ((ligne: LigneCommande) => void) | null;
 }) {
   const theme = useTheme();
   const repository = useRepository();
@@ -75,21 +92,10 @@ export const LigneRow = memo(function LigneRow({
   const sombre = theme.palette.mode === 'dark';
 
   return (
-    // A held line reads apart at a glance: the kitchen does not start it yet.
-    <Box sx={{ py: 0.5, opacity: ligne.aSuivre ? 0.55 : 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            columnGap: 1,
-            rowGap: 0.5,
-          }}
-        >
-          <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+    <div style={ligne.aSuivre ? STYLE_LIGNE_TENUE : STYLE_LIGNE}>
+      <div style={STYLE_RANG}>
+        <div style={STYLE_NOM}>
+          <Typography variant="body2" style={STYLE_TEXTE}>
             {ligne.quantite}× {nomLigne(ligne)}
           </Typography>
           {texteBadge !== null && (
@@ -102,41 +108,42 @@ export const LigneRow = memo(function LigneRow({
               }
             />
           )}
-        </Box>
+        </div>
         {suivant !== null && bouton !== null && (
           <Button
             variant="outlined"
             size="small"
             disabled={occupe}
             onClick={() => void avancer(suivant)}
-            sx={{ height: 30, fontSize: 12, flexShrink: 0 }}
+            style={STYLE_BOUTON}
           >
             {bouton}
           </Button>
         )}
         {annuler !== null && (
-          <>
-            <IconButton
-              size="small"
-              aria-label={`Actions sur ${nomLigne(ligne)}`}
-              onClick={(e) => setMenu(e.currentTarget)}
-              sx={{ flexShrink: 0, width: 30, height: 30 }}
-            >
-              <MoreVert fontSize="small" />
-            </IconButton>
-            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-              <MenuItem
-                onClick={() => {
-                  setMenu(null);
-                  annuler();
-                }}
-              >
-                Annuler l’article
-              </MenuItem>
-            </Menu>
-          </>
+          <IconButton
+            size="small"
+            aria-label={`Actions sur ${nomLigne(ligne)}`}
+            onClick={(e) => setMenu(e.currentTarget)}
+            style={STYLE_ACTIONS}
+          >
+            <MoreVert fontSize="small" />
+          </IconButton>
         )}
-      </Box>
+        {/* Drawn only while open: every card of a long list draws its lines. */}
+        {annuler !== null && menu !== null && (
+          <Menu anchorEl={menu} open onClose={() => setMenu(null)}>
+            <MenuItem
+              onClick={() => {
+                setMenu(null);
+                annuler(ligne);
+              }}
+            >
+              Annuler l’article
+            </MenuItem>
+          </Menu>
+        )}
+      </div>
       {ligne.allergiesPreferences !== null && (
         <Typography
           variant="caption"
@@ -146,6 +153,6 @@ export const LigneRow = memo(function LigneRow({
           ⚠️ {ligne.allergiesPreferences}
         </Typography>
       )}
-    </Box>
+    </div>
   );
 });
