@@ -172,6 +172,8 @@ export interface NouvelleCommande {
   readonly creePar: string;
   readonly lignes: readonly LignePrix[];
   readonly at: string;
+  /** How many guests, when given. */
+  readonly couverts?: number | null;
 }
 
 /** A new order taken at the counter, "recue", with its lines; returns the stored row. */
@@ -198,6 +200,7 @@ export async function creerCommande(db: Db, n: NouvelleCommande): Promise<Comman
       paye_at: null,
       chambre: null,
       servie_at: null,
+      couverts: n.couverts ?? null,
       created_at: n.at,
       updated_at: n.at,
     })

@@ -1,5 +1,12 @@
 import { sql } from 'kysely';
 import { heureLocale } from '../lib/fuseau';
+import {
+  BASE_COUTS,
+  chiffresComplementaires,
+  clePlat,
+  type Couverts,
+  type MargeTotale,
+} from './finances-rapport-chiffres';
 import type { Db } from './open';
 
 /** How the turnover of a period splits: by method, waiter, dish and hour; what came off it. */
@@ -12,9 +19,25 @@ export interface Ventilations {
     nbCommandes: number;
     chiffreAffaires: number;
     ticketMoyen: number;
+    /** Left by the customers of the orders filed under them, on top of the turnover. */
+    pourboires: number;
   }[];
-  /** Per dish as the line kept its name, with its category as the menu files it today. */
-  readonly parPlat: { categorie: string; nom: string; quantite: number; total: number }[];
+  /**
+   * Per dish as the line kept its name, with its category as the menu files it today; its cost
+   * and margin (turnover minus cost) where the recipes give one, else null.
+   */
+  readonly parPlat: {
+    categorie: string;
+    nom: string;
+    quantite: number;
+    total: number;
+    cout: number | null;
+    marge: number | null;
+  }[];
+  /** Over the dishes whose cost is known; null when none is. */
+  readonly margeTotale: MargeTotale | null;
+  /** The paid orders whose covers were given; null when none was. */
+  readonly couverts: Couverts | null;
   /** The 24 hours of the restaurant's day, midnight first. */
   readonly parHeure: { heure: number; total: number; nbCommandes: number }[];
   readonly remises: {
@@ -22,8 +45,15 @@ export interface Ventilations {
     nombre: number;
     parMotif: { motif: string; montant: number; nombre: number }[];
   };
-  /** Orders cancelled in the period (their last change), with what they came to. */
-  readonly annulations: { nombre: number; montant: number };
+  /**
+   * Orders cancelled in the period (their last change), with what they came to, by the reason
+   * given; an order merged into another is not cancelled, its lines went on.
+   */
+  readonly annulations: {
+    nombre: number;
+    montant: number;
+    parMotif: { motif: string; montant: number; nombre: number }[];
+  };
   /** The drawers closed in the period: counted minus expected, summed (negative: cash missing). */
   readonly ecartsCaisse: { ecart: number; nombre: number };
 }
@@ -57,7 +87,7 @@ export async function ventilations(
   const tranche = sql.lit(alignes ? 13 : 16);
   const suffixe = alignes ? ':00:00.000Z' : ':00.000Z';
 
-  const [moyens, serveurs, plats, heures, remises, annulees, caisses] = await Promise.all([
+  const [moyens, serveurs, plats, heures, remises, caisses, complements] = await Promise.all([
     payees()
       .innerJoin('paiements as p', 'p.commande_id', 'c.id')
       .select([
@@ -107,17 +137,6 @@ export async function ventilations(
       .groupBy('r.motif')
       .execute(),
     db
-      .selectFrom('commandes')
-      .select([
-        (eb) => eb.fn.countAll<number>().as('n'),
-        (eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('montant'),
-      ])
-      .where('restaurant_id', '=', restaurantId)
-      .where('statut', '=', 'annulee')
-      .where('updated_at', '>=', debut)
-      .where('updated_at', '<', fin)
-      .executeTakeFirst(),
-    db
       .selectFrom('caisses')
       .select([
         (eb) => eb.fn.countAll<number>().as('n'),
@@ -128,6 +147,7 @@ export async function ventilations(
       .where('fermee_at', '<', fin)
       .where('ecart', 'is not', null)
       .executeTakeFirst(),
+    chiffresComplementaires(db, restaurantId, debut, fin),
   ]);
 
   const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
@@ -136,6 +156,21 @@ export async function ventilations(
     a.total += Number(h.total);
     a.nbCommandes += Number(h.n);
   }
+  const parPlat = plats
+    .map((p) => {
+      const total = Number(p.total);
+      const cout = complements.coutsParPlat.get(clePlat(p.categorie, p.nom)) ?? null;
+      return {
+        categorie: p.categorie ?? SANS_CATEGORIE,
+        nom: p.nom,
+        quantite: Number(p.quantite),
+        total,
+        cout,
+        marge: cout === null ? null : total - cout,
+      };
+    })
+    .sort((a, b) => b.total - a.total || b.quantite - a.quantite || parTexte(a.nom, b.nom));
+  const parMotifAnnulation = [...complements.annulationsParMotif];
   const parMotif = remises
     .map((r) => ({ motif: r.motif, montant: Number(r.montant), nombre: Number(r.n) }))
     .sort((a, b) => b.montant - a.montant || parTexte(a.motif, b.motif));
@@ -153,24 +188,34 @@ export async function ventilations(
           nbCommandes,
           chiffreAffaires,
           ticketMoyen: Math.round(chiffreAffaires / nbCommandes),
+          pourboires: complements.pourboiresParServeur.get(s.serveur_id) ?? 0,
         };
       })
       .sort((a, b) => b.chiffreAffaires - a.chiffreAffaires || parTexte(a.nom, b.nom)),
-    parPlat: plats
-      .map((p) => ({
-        categorie: p.categorie ?? SANS_CATEGORIE,
-        nom: p.nom,
-        quantite: Number(p.quantite),
-        total: Number(p.total),
-      }))
-      .sort((a, b) => b.total - a.total || b.quantite - a.quantite || parTexte(a.nom, b.nom)),
+    parPlat,
+    margeTotale: margeTotale(parPlat),
+    couverts: complements.couverts,
     parHeure,
     remises: {
       montant: parMotif.reduce((s, r) => s + r.montant, 0),
       nombre: parMotif.reduce((s, r) => s + r.nombre, 0),
       parMotif,
     },
-    annulations: { nombre: Number(annulees?.n ?? 0), montant: Number(annulees?.montant ?? 0) },
+    annulations: {
+      nombre: parMotifAnnulation.reduce((s, a) => s + a.nombre, 0),
+      montant: parMotifAnnulation.reduce((s, a) => s + a.montant, 0),
+      parMotif: parMotifAnnulation,
+    },
     ecartsCaisse: { ecart: Number(caisses?.ecart ?? 0), nombre: Number(caisses?.n ?? 0) },
   };
+}
+
+function margeTotale(
+  parPlat: readonly { total: number; cout: number | null }[],
+): MargeTotale | null {
+  const connus = parPlat.filter((p) => p.cout !== null);
+  if (connus.length === 0) return null;
+  const chiffreAffaires = connus.reduce((s, p) => s + p.total, 0);
+  const cout = connus.reduce((s, p) => s + p.cout!, 0);
+  return { chiffreAffaires, cout, marge: chiffreAffaires - cout, base: BASE_COUTS };
 }

@@ -90,7 +90,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
-      const { table_id: tableId, items } = request.body;
+      const { table_id: tableId, items, couverts } = request.body;
       let changement: Changement | undefined;
       const corps = await request.ecrire(async (trx) => {
         const lignes = await prixDesItems(trx, restaurantId, items);
@@ -105,6 +105,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           table,
           creePar: request.utilisateur.id,
           lignes,
+          couverts: couverts ?? null,
           at: maintenant(),
         });
         changement = { avant: null, apres: cree };
@@ -210,6 +211,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           vers: statut,
           serveur,
           at,
+          motif,
         });
         if (!fait) throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
         if (avant && (statut === 'prete' || statut === 'servie'))
