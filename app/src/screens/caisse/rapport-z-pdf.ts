@@ -89,7 +89,7 @@ async function rapportZPdf(z: RapportZ): Promise<Uint8Array> {
 }
 
 /** Hands the PDF over as a download the phone opens or keeps. */
-function telechargerPdf(octets: Uint8Array, nom: string): void {
+export function telechargerPdf(octets: Uint8Array, nom: string): void {
   const url = URL.createObjectURL(
     new Blob([octets as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
   );

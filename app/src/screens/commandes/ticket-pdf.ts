@@ -44,7 +44,7 @@ export function pourPolice(texte: string, police: PDFFont): string {
 }
 
 /** Greedy word wrap; a word wider than the column is cut where it must be. */
-function couper(texte: string, police: PDFFont, taille: number, largeur: number): string[] {
+export function couper(texte: string, police: PDFFont, taille: number, largeur: number): string[] {
   const lignes: string[] = [];
   let courante = '';
   const tient = (t: string) => police.widthOfTextAtSize(t, taille) <= largeur;
