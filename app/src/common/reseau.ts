@@ -70,7 +70,12 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
   const commandeId = String(d['commandeId']);
   switch (e.genre) {
     case 'commande':
-      return r.creerCommande(items, (d['tableId'] as string | null) ?? null, e.cle);
+      return r.creerCommande(
+        items,
+        (d['tableId'] as string | null) ?? null,
+        e.cle,
+        typeof d['couverts'] === 'number' ? d['couverts'] : null,
+      );
     case 'articles':
       return r.ajouterArticles(commandeId, items, e.cle);
     case 'encaissement':

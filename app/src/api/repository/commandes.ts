@@ -311,17 +311,21 @@ export const commandesEndpoints = {
     return this.lire('/comptoir', CatalogueComptoir.fromJson);
   },
 
-  /** `tableId` null is the counter or take-away. `cle` makes a repeated send create one order. */
+  /**
+   * `tableId` null is the counter or take-away. `cle` makes a repeated send create one order.
+   * `couverts`: how many guests, when the waiter gave it.
+   */
   async creerCommande(
     this: Acces,
     items: readonly ItemCommande[],
     tableId: string | null,
     cle: string,
+    couverts: number | null = null,
   ): Promise<CommandeCreee> {
     const r = await this.ecrire(
       'POST',
       '/commandes',
-      { table_id: tableId, items },
+      { table_id: tableId, items, ...(couverts === null ? {} : { couverts }) },
       { 'Idempotency-Key': cle },
     );
     const id = texte(r, 'commandeId');

@@ -32,11 +32,12 @@ export function envoiCommande(
   tableId: string | null,
   items: readonly ItemCommande[],
   cle: string,
+  couverts: number | null = null,
 ): NouvelEnvoi {
   const table = catalogue.tables.find((t) => t.id === tableId);
   return {
     genre: 'commande',
-    donnees: { tableId, items },
+    donnees: { tableId, items, ...(couverts === null ? {} : { couverts }) },
     cle,
     libelle: `Commande · ${table ? `Table ${table.numero}` : 'Comptoir'} · ${articles(nbDe(items))}`,
     lignes: lignesDe(catalogue, items),

@@ -52,12 +52,13 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
     const { quantites, tableId } = panier.valeur;
     if (quantites.size === 0) return;
     const items = panier.items(catalogue);
+    const couverts = panier.couvertsEnvoyes();
     // The same cart sent again after an error keeps its key: one order, however many tries.
-    const cle = cles.pour({ items, tableId });
+    const cle = cles.pour({ items, tableId, couverts });
     await executerAction(porte, async () => {
       // Kept on the phone first: without a link it leaves by itself once the link returns.
       const issue = await outboxDe(repository).soumettre(
-        envoiCommande(catalogue, tableId, items, cle),
+        envoiCommande(catalogue, tableId, items, cle, couverts),
       );
       cles.oublier();
       if (!estOuvert()) return;
