@@ -89,6 +89,7 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
           moyen: String(d['moyen']),
           recu: typeof d['recu'] === 'number' ? d['recu'] : null,
           telephone: String(d['telephone'] ?? ''),
+          ...(typeof d['pourboire'] === 'number' ? { pourboire: d['pourboire'] } : {}),
         },
         e.cle,
       );

@@ -140,16 +140,24 @@ export const commandesEndpoints = {
 
   /**
    * One payment toward the order: `montant` in FCFA, and for cash what the customer handed over
-   * (`recu`, for the change). `cle` as for `encaisser`.
+   * (`recu`, for the change), and what they left the waiter on top (`pourboire`). `cle` as for
+   * `encaisser`.
    */
   payer(
     this: Acces,
     commandeId: string,
-    paiement: { montant: number; moyen: string; recu: number | null; telephone: string },
+    paiement: {
+      montant: number;
+      moyen: string;
+      recu: number | null;
+      telephone: string;
+      pourboire?: number | null;
+    },
     cle: string,
   ): Promise<ObjetJson> {
     const corps: Record<string, unknown> = { montant: paiement.montant, moyen: paiement.moyen };
     if (paiement.recu !== null) corps['recu'] = paiement.recu;
+    if (paiement.pourboire) corps['pourboire'] = paiement.pourboire;
     if (paiement.telephone !== '') corps['telephone'] = paiement.telephone;
     return this.ecrire('POST', `/commandes/${enc(commandeId)}/paiements`, corps, {
       'Idempotency-Key': cle,

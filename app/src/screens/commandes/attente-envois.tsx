@@ -70,10 +70,11 @@ export function envoiEncaissement(
   recu: number | null,
   telephone: string,
   cle: string,
+  pourboire: number | null = null,
 ): NouvelEnvoi {
   return {
     genre: 'encaissement',
-    donnees: { commandeId, montant, moyen, recu, telephone },
+    donnees: { commandeId, montant, moyen, recu, telephone, ...(pourboire ? { pourboire } : {}) },
     cle,
     libelle: `Encaissement · ${titreCommande} · ${fcfa(montant)} · ${moyen}`,
   };
