@@ -2,7 +2,8 @@
 import { inflateSync } from 'node:zlib';
 import { PDFDocument, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { Ticket } from '../../api/models-ticket';
-import { construirePdfTicket, pourPolice, ROULEAU_80MM } from './ticket-pdf';
+import { pourPolice } from '../../common/pdf';
+import { construirePdfTicket, ROULEAU_80MM } from './ticket-pdf';
 
 const ticket = (lignes: unknown[], extra: Record<string, unknown> = {}) =>
   Ticket.fromJson({

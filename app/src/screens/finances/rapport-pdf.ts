@@ -1,8 +1,7 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { RapportData } from '../../api/models-finances';
 import { dateHeure, fcfa } from '../../common/format';
-import { telechargerPdf } from '../caisse/rapport-z-pdf';
-import { couper, pourPolice } from '../commandes/ticket-pdf';
+import { couper, pourPolice, telechargerPdf } from '../../common/pdf';
 import { BASE_DES_COUTS, chiffresCles, pluriel, tauxMarge, textePeriode } from './rapport-chiffres';
 
 /** A4 portrait, in points. */
