@@ -18,7 +18,7 @@ export const tauxMarge = (marge: number, chiffreAffaires: number): string | null
 export const BASE_DES_COUTS =
   'Coûts d’après les recettes et les derniers prix d’achat d’aujourd’hui.';
 
-export interface ChiffreCle {
+interface ChiffreCle {
   readonly label: string;
   readonly valeur: string;
   /** The same figure over the period before; null when it had none. */
