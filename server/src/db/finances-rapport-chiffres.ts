@@ -5,19 +5,12 @@ import { coutsUnitaires, fcfaArrondi, produitMilliemes } from './stock-couts';
 
 /**
  * What the report adds beside the turnover's breakdowns: each waiter's tips, each dish's cost,
- * the covers, and why orders were cancelled. Read afresh over the period, like the breakdowns.
+ * the covers, and why orders were cancelled. The sums ride on the breakdowns' own queries (one
+ * pass over the period's orders, payments and lines each); what is made of them is here.
  *
  * A sale's movements keep the quantities it took, not what they cost: a dish's cost is what its
  * recipe takes today at each ingredient's last purchase price, and the answer says so.
  */
-export interface ChiffresComplementaires {
-  /** Tips of the orders paid in the period, by the waiter they are filed under (null: none). */
-  readonly pourboiresParServeur: ReadonlyMap<string | null, number>;
-  /** Per dish as `parPlat` files it (`clePlat`): its cost, null when any of its sales has none. */
-  readonly coutsParPlat: ReadonlyMap<string, number | null>;
-  readonly couverts: Couverts | null;
-  readonly annulationsParMotif: readonly { motif: string; montant: number; nombre: number }[];
-}
 
 /** The paid orders of the period whose covers were given: null when none was. */
 export interface Couverts {
@@ -46,64 +39,53 @@ const SANS_MOTIF = 'Sans motif';
 const QR_REFUSEE = 'Commande QR refusée';
 const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-export async function chiffresComplementaires(
+/** The covers of the paid orders, summed per waiter by the breakdown's query. */
+export function couvertsDe(
+  parServeur: readonly { couverts: unknown; totalCouverts: unknown; nCouverts: unknown }[],
+): Couverts | null {
+  let couverts = 0;
+  let chiffreAffaires = 0;
+  let nbCommandes = 0;
+  for (const s of parServeur) {
+    couverts += Number(s.couverts ?? 0);
+    chiffreAffaires += Number(s.totalCouverts ?? 0);
+    nbCommandes += Number(s.nCouverts ?? 0);
+  }
+  if (nbCommandes === 0 || couverts === 0) return null;
+  return {
+    couverts,
+    nbCommandes,
+    chiffreAffaires,
+    moyenneParCouvert: Math.round(chiffreAffaires / couverts),
+  };
+}
+
+/**
+ * Orders cancelled in [debut, fin) (their last change), by the reason given. An order merged into
+ * another is not cancelled: its lines went on. A guest's order refused before any reason was
+ * kept reads as refused; any other without one, "Sans motif".
+ */
+export async function annulationsParMotif(
   db: Db,
   restaurantId: string,
   debut: string,
   fin: string,
-): Promise<ChiffresComplementaires> {
-  const payees = () =>
-    db
-      .selectFrom('commandes as c')
-      .where('c.restaurant_id', '=', restaurantId)
-      .where('c.statut', '=', 'payee')
-      .where('c.paye_at', '>=', debut)
-      .where('c.paye_at', '<', fin);
-  const [pourboires, ventes, couverts, annulees] = await Promise.all([
-    payees()
-      .innerJoin('paiements as p', 'p.commande_id', 'c.id')
-      .select(['c.serveur_id', (eb) => eb.fn.sum<number>('p.pourboire').as('pourboire')])
-      .where('p.pourboire', '>', 0)
-      .groupBy('c.serveur_id')
-      .execute(),
-    payees()
-      .innerJoin('lignes_commande as l', 'l.commande_id', 'c.id')
-      .leftJoin('plats as p', 'p.id', 'l.plat_id')
-      .leftJoin('categories as k', 'k.id', 'p.categorie_id')
-      .select([
-        'l.nom_snapshot as nom',
-        'k.nom as categorie',
-        'l.plat_id',
-        'l.options',
-        (eb) => eb.fn.sum<number>('l.quantite').as('quantite'),
-      ])
-      .groupBy(['l.nom_snapshot', 'k.nom', 'l.plat_id', 'l.options'])
-      .execute(),
-    payees()
-      .select([
-        (eb) => eb.fn.sum<number>('c.couverts').as('couverts'),
-        (eb) => eb.fn.sum<number>('c.total').as('total'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .where('c.couverts', 'is not', null)
-      .executeTakeFirst(),
-    db
-      .selectFrom('commandes')
-      .select([
-        'motif_annulation as motif',
-        'origine',
-        (eb) => eb.fn.countAll<number>().as('n'),
-        (eb) => eb.fn.sum<number>('total').as('montant'),
-      ])
-      .where('restaurant_id', '=', restaurantId)
-      .where('statut', '=', 'annulee')
-      .where('fusionnee_dans', 'is', null)
-      .where('updated_at', '>=', debut)
-      .where('updated_at', '<', fin)
-      .groupBy(['motif_annulation', 'origine'])
-      .execute(),
-  ]);
-
+): Promise<{ motif: string; montant: number; nombre: number }[]> {
+  const annulees = await db
+    .selectFrom('commandes')
+    .select([
+      'motif_annulation as motif',
+      'origine',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      (eb) => eb.fn.sum<number>('total').as('montant'),
+    ])
+    .where('restaurant_id', '=', restaurantId)
+    .where('statut', '=', 'annulee')
+    .where('fusionnee_dans', 'is', null)
+    .where('updated_at', '>=', debut)
+    .where('updated_at', '<', fin)
+    .groupBy(['motif_annulation', 'origine'])
+    .execute();
   const motifs = new Map<string, { montant: number; nombre: number }>();
   for (const a of annulees) {
     const motif = a.motif ?? (a.origine === 'qr' ? QR_REFUSEE : SANS_MOTIF);
@@ -112,25 +94,9 @@ export async function chiffresComplementaires(
     m.nombre += Number(a.n);
     motifs.set(motif, m);
   }
-  const n = Number(couverts?.n ?? 0);
-  const nbCouverts = Number(couverts?.couverts ?? 0);
-  const ca = Number(couverts?.total ?? 0);
-  return {
-    pourboiresParServeur: new Map(pourboires.map((p) => [p.serveur_id, Number(p.pourboire)])),
-    coutsParPlat: await coutsDesVentes(db, restaurantId, ventes),
-    couverts:
-      n > 0 && nbCouverts > 0
-        ? {
-            couverts: nbCouverts,
-            nbCommandes: n,
-            chiffreAffaires: ca,
-            moyenneParCouvert: Math.round(ca / nbCouverts),
-          }
-        : null,
-    annulationsParMotif: [...motifs]
-      .map(([motif, m]) => ({ motif, ...m }))
-      .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif)),
-  };
+  return [...motifs]
+    .map(([motif, m]) => ({ motif, ...m }))
+    .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif));
 }
 
 /**
@@ -139,7 +105,7 @@ export async function chiffresComplementaires(
  * once. Unknown (null) as soon as one sale's dish is gone, has no recipe, or uses an ingredient
  * never bought: a partial cost would show a margin larger than the real one.
  */
-async function coutsDesVentes(
+export async function coutsDesVentes(
   db: Db,
   restaurantId: string,
   ventes: readonly {
@@ -147,7 +113,7 @@ async function coutsDesVentes(
     categorie: string | null;
     plat_id: string | null;
     options: string | null;
-    quantite: number;
+    quantite: number | string;
   }[],
 ): Promise<Map<string, number | null>> {
   const platIds = [...new Set(ventes.flatMap((v) => (v.plat_id === null ? [] : [v.plat_id])))];

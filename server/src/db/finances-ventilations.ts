@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 import { heureLocale } from '../lib/fuseau';
 import {
+  annulationsParMotif,
   BASE_COUTS,
-  chiffresComplementaires,
   clePlat,
+  coutsDesVentes,
+  couvertsDe,
   type Couverts,
   type MargeTotale,
 } from './finances-rapport-chiffres';
@@ -87,15 +89,18 @@ export async function ventilations(
   const tranche = sql.lit(alignes ? 13 : 16);
   const suffixe = alignes ? ':00:00.000Z' : ':00.000Z';
 
-  const [moyens, serveurs, plats, heures, remises, caisses, complements] = await Promise.all([
+  const [paiements, serveurs, lignes, heures, remises, caisses, annulations] = await Promise.all([
+    // By method and by the waiter the order is filed under: the tips go to the waiter.
     payees()
       .innerJoin('paiements as p', 'p.commande_id', 'c.id')
       .select([
         'p.moyen',
+        'c.serveur_id',
         (eb) => eb.fn.sum<number>('p.montant').as('montant'),
         (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.sum<number>('p.pourboire').as('pourboire'),
       ])
-      .groupBy('p.moyen')
+      .groupBy(['p.moyen', 'c.serveur_id'])
       .execute(),
     payees()
       .select([
@@ -103,6 +108,10 @@ export async function ventilations(
         (eb) => eb.fn.max('c.serveur_nom').as('nom'),
         (eb) => eb.fn.sum<number>('c.total').as('total'),
         (eb) => eb.fn.countAll<number>().as('n'),
+        // The orders whose covers were given, for the covers' own figures.
+        (eb) => eb.fn.sum<number>('c.couverts').as('couverts'),
+        sql<number>`SUM(CASE WHEN c.couverts IS NULL THEN 0 ELSE c.total END)`.as('totalCouverts'),
+        (eb) => eb.fn.count<number>('c.couverts').as('nCouverts'),
       ])
       .groupBy('c.serveur_id')
       .execute(),
@@ -114,10 +123,13 @@ export async function ventilations(
       .select([
         'l.nom_snapshot as nom',
         'k.nom as categorie',
+        // Apart by dish and options for their cost; summed per name below.
+        'l.plat_id',
+        'l.options',
         (eb) => eb.fn.sum<number>('l.quantite').as('quantite'),
         sql<number>`SUM(l.quantite * l.prix_snapshot - COALESCE(r.montant, 0))`.as('total'),
       ])
-      .groupBy(['l.nom_snapshot', 'k.nom'])
+      .groupBy(['l.nom_snapshot', 'k.nom', 'l.plat_id', 'l.options'])
       .execute(),
     payees()
       .select([
@@ -147,8 +159,29 @@ export async function ventilations(
       .where('fermee_at', '<', fin)
       .where('ecart', 'is not', null)
       .executeTakeFirst(),
-    chiffresComplementaires(db, restaurantId, debut, fin),
+    annulationsParMotif(db, restaurantId, debut, fin),
   ]);
+  const couts = await coutsDesVentes(db, restaurantId, lignes);
+  const moyens = new Map<string, { montant: number; n: number }>();
+  const pourboires = new Map<string | null, number>();
+  for (const p of paiements) {
+    const m = moyens.get(p.moyen) ?? { montant: 0, n: 0 };
+    m.montant += Number(p.montant);
+    m.n += Number(p.n);
+    moyens.set(p.moyen, m);
+    pourboires.set(p.serveur_id, (pourboires.get(p.serveur_id) ?? 0) + Number(p.pourboire ?? 0));
+  }
+  const plats = new Map<
+    string,
+    { nom: string; categorie: string | null; quantite: number; total: number }
+  >();
+  for (const l of lignes) {
+    const cle = clePlat(l.categorie, l.nom);
+    const p = plats.get(cle) ?? { nom: l.nom, categorie: l.categorie, quantite: 0, total: 0 };
+    p.quantite += Number(l.quantite);
+    p.total += Number(l.total);
+    plats.set(cle, p);
+  }
 
   const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
   for (const h of heures) {
@@ -156,27 +189,26 @@ export async function ventilations(
     a.total += Number(h.total);
     a.nbCommandes += Number(h.n);
   }
-  const parPlat = plats
-    .map((p) => {
-      const total = Number(p.total);
-      const cout = complements.coutsParPlat.get(clePlat(p.categorie, p.nom)) ?? null;
+  const parPlat = [...plats]
+    .map(([cle, p]) => {
+      const cout = couts.get(cle) ?? null;
       return {
         categorie: p.categorie ?? SANS_CATEGORIE,
         nom: p.nom,
-        quantite: Number(p.quantite),
-        total,
+        quantite: p.quantite,
+        total: p.total,
         cout,
-        marge: cout === null ? null : total - cout,
+        marge: cout === null ? null : p.total - cout,
       };
     })
     .sort((a, b) => b.total - a.total || b.quantite - a.quantite || parTexte(a.nom, b.nom));
-  const parMotifAnnulation = [...complements.annulationsParMotif];
+  const parMotifAnnulation = annulations;
   const parMotif = remises
     .map((r) => ({ motif: r.motif, montant: Number(r.montant), nombre: Number(r.n) }))
     .sort((a, b) => b.montant - a.montant || parTexte(a.motif, b.motif));
   return {
-    parMoyen: moyens
-      .map((m) => ({ moyen: m.moyen, montant: Number(m.montant), nombre: Number(m.n) }))
+    parMoyen: [...moyens]
+      .map(([moyen, m]) => ({ moyen, montant: m.montant, nombre: m.n }))
       .sort((a, b) => b.montant - a.montant || parTexte(a.moyen, b.moyen)),
     parServeur: serveurs
       .map((s) => {
@@ -188,13 +220,13 @@ export async function ventilations(
           nbCommandes,
           chiffreAffaires,
           ticketMoyen: Math.round(chiffreAffaires / nbCommandes),
-          pourboires: complements.pourboiresParServeur.get(s.serveur_id) ?? 0,
+          pourboires: pourboires.get(s.serveur_id) ?? 0,
         };
       })
       .sort((a, b) => b.chiffreAffaires - a.chiffreAffaires || parTexte(a.nom, b.nom)),
     parPlat,
     margeTotale: margeTotale(parPlat),
-    couverts: complements.couverts,
+    couverts: couvertsDe(serveurs),
     parHeure,
     remises: {
       montant: parMotif.reduce((s, r) => s + r.montant, 0),
