@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { especesAttendues, type TypeMouvement } from '../../../domain/caisse';
 import { verrouiller, type Db, type Tx } from './open';
@@ -142,10 +142,9 @@ export interface Totaux {
 /** The drawer's figures from its opening to `jusqua` (its closing, or now). */
 export async function totauxCaisse(db: Db, c: CaisseRow, jusqua: string): Promise<Totaux> {
   const [especes, mouvements, parMoyen, remises, annulations, pourboires] = await Promise.all([
-    // A cash tip is handed with the payment and kept out of the change: it is in the drawer.
     db
       .selectFrom('paiements')
-      .select(sql<number>`SUM(montant + COALESCE(pourboire, 0))`.as('s'))
+      .select((eb) => eb.fn.sum<number>('montant').as('s'))
       .where('caisse_id', '=', c.id)
       .executeTakeFirst(),
     db
