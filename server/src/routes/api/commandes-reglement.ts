@@ -28,7 +28,10 @@ export interface DemandePaiement {
   readonly moyen: string;
   /** Cash handed over, for the change. */
   readonly recu: number | null;
-  /** Left to the waiter on top of the payment: out of the cash handed over, before the change. */
+  /**
+   * Left to the waiter on top of the payment: out of the cash handed over, before the change. It
+   * goes to the waiter, not into the drawer, whose expected cash stays the bills'.
+   */
   readonly pourboire?: number | null;
   /** Normalised loyalty number, or null. */
   readonly telephone: string | null;
