@@ -2,7 +2,7 @@ import type { ChiffresPeriode } from './modeles';
 import { fcfa, jourFr } from '../../common/format';
 
 /** "+12 %" against the period before; null when there was nothing to compare with. */
-export function variation(actuel: number, avant: number | undefined): string | null {
+function variation(actuel: number, avant: number | undefined): string | null {
   if (avant === undefined || avant === 0) return null;
   const p = Math.round(((actuel - avant) / avant) * 100);
   return `${p >= 0 ? '+' : '-'}${Math.abs(p)} %`;
