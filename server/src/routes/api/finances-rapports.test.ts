@@ -43,6 +43,8 @@ interface Ecrite {
   readonly motifAnnulation: string | null;
   /** Merged into another order: cancelled in name only. */
   readonly fusionnee: boolean;
+  /** A guest's order: refused by the floor when cancelled without a reason. */
+  readonly qr: boolean;
 }
 
 /** A small fixed generator: the history is the same on every run. */
@@ -148,7 +150,7 @@ function attendu(ecrites: readonly Ecrite[], fuseau: string, du: string, au: str
     annulations: { nombre: annulees.length, montant: annulees.reduce((s, e) => s + e.total, 0) },
     annulationsParMotif: sommer(
       annulees,
-      (e) => e.motifAnnulation ?? 'Sans motif',
+      (e) => e.motifAnnulation ?? (e.qr ? 'Commande QR refusée' : 'Sans motif'),
       (e) => e.total,
     ),
     pourboires,
@@ -418,6 +420,7 @@ describe('reports over a chosen period, with their breakdowns and the period bef
         couverts: h() < 0.5 ? 1 + Math.floor(h() * 6) : null,
         motifAnnulation: MOTIFS_ANNULATION[Math.floor(h() * 3)]!,
         fusionnee: annulee && i > 0 && h() < 0.2,
+        qr: h() < 0.3,
       });
     }
     for (const e of ecrites) {
@@ -429,7 +432,7 @@ describe('reports over a chosen period, with their breakdowns and the period bef
           table_id: null,
           table_numero: '1',
           statut: e.statut,
-          origine: 'serveur',
+          origine: e.qr ? 'qr' : 'serveur',
           cree_par: null,
           serveur_id: e.serveur?.id ?? null,
           serveur_nom: e.serveur?.nom ?? null,
@@ -533,7 +536,12 @@ describe('reports over a chosen period, with their breakdowns and the period bef
     // The history gives a month every new figure: the sums test below compares them.
     expect(r.margeTotale?.cout).toBeGreaterThan(0);
     expect(r.couverts?.couverts).toBeGreaterThan(0);
-    expect(r.annulations.parMotif.length).toBeGreaterThanOrEqual(2);
+    expect(r.annulations.parMotif.map((m: { motif: string }) => m.motif).sort()).toEqual([
+      'Client parti',
+      'Commande QR refusée',
+      'Erreur de saisie',
+      'Sans motif',
+    ]);
     expect(r.parServeur.some((s: { pourboires: number }) => s.pourboires > 0)).toBe(true);
     expect(r.parPlat.some((p: { cout: number | null }) => p.cout === null)).toBe(true);
   });
