@@ -17,6 +17,7 @@ import {
   statutLabel,
   statutSuivant,
   titre,
+  type CatalogueComptoir,
   type Commande,
   type CommandesData,
   type StatutCommande,
@@ -26,12 +27,15 @@ import { fcfa, heure } from '../../common/format';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { cssSens, LigneErreur } from '../../common/semantique';
 import { CleIntention } from '../../common/cle-intention';
-import { outboxDe } from '../../common/reseau';
+import { CLE_CATALOGUE } from '../../common/catalogue-garde';
+import { donneesGardees } from '../../common/donnees-gardees';
+import { impressionHorsLigne, lignesTenues, titreTicket } from './impression-hors-ligne';
+import { outboxDe, reseau } from '../../common/reseau';
 import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
-import { envoiEncaissement, messageGarde } from './attente-envois';
+import { envoiEncaissement, envoiSuite, messageGarde } from './attente-envois';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { FeuillePartage } from './feuille-partage';
@@ -188,9 +192,24 @@ export const CommandeCard = memo(function CommandeCard({
 
   const envoyerSuite = () =>
     agir(async () => {
-      await repository.envoyerSuite(c.id, cleSuite.pour({ commande: c.id, lignes: enAttente }));
+      const cle = cleSuite.pour({ commande: c.id, lignes: enAttente });
+      // Without the server, this phone's own printer prints its stations' part of the course.
+      const imprime = reseau.valeur
+        ? null
+        : await impressionHorsLigne(
+            repository,
+            donneesGardees.lire<CatalogueComptoir>(CLE_CATALOGUE)?.valeur,
+            (k) => ({ titre: titreTicket(c), commandeId: c.id, lignes: lignesTenues(k, c.lignes) }),
+            cle,
+          );
+      // Kept on the phone first: without a link the course leaves once it returns.
+      const issue = await outboxDe(repository).soumettre(envoiSuite(c.id, titre(c), cle, imprime));
       cleSuite.oublier();
-      afficherMessage(`Suite envoyée en cuisine · ${titre(c)}`);
+      afficherMessage(
+        issue.etat === 'garde'
+          ? messageGarde('suite', issue.raison)
+          : `Suite envoyée en cuisine · ${titre(c)}`,
+      );
     });
 
   // The sheet cancels it itself (with its reason, and a manager when needed): reload after.
@@ -339,7 +358,7 @@ export const CommandeCard = memo(function CommandeCard({
   const ajouterArticles = async () => {
     if (occupeMaintenant()) return;
     const ok = await ouvrirFeuille<true>((fermer) => (
-      <AjouterArticlesSheet commandeId={c.id} fermer={fermer} />
+      <AjouterArticlesSheet commandeId={c.id} titreTicket={titreTicket(c)} fermer={fermer} />
     ));
     if (ok === true && affichee()) await recharger();
   };

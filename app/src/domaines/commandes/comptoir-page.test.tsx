@@ -137,8 +137,8 @@ describe('counter page, phone layout', () => {
       { platId: 'bissap', quantite: 1 },
     ];
     expect(creerCommande.mock.calls).toEqual([
-      [items, 't2', expect.any(String), 2],
-      [items, 't2', creerCommande.mock.calls[0]?.[2], 2],
+      [items, 't2', expect.any(String), null, 2],
+      [items, 't2', creerCommande.mock.calls[0]?.[2], null, 2],
     ]);
   });
 
@@ -171,7 +171,6 @@ describe('counter page, phone layout', () => {
       [{ platId: 'garba', quantite: 1 }],
       null,
       expect.any(String),
-      null,
     );
   });
 });
