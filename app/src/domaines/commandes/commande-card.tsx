@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
 import { estObjet } from '../../api/json';
@@ -55,6 +55,21 @@ import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
 const DEJA_ENCAISSEE = 'Cette commande a déjà été encaissée.';
+
+// The parts every card draws take plain inline styles: 200 cards of style props would each be
+// turned into classes again at every draw, the most of what a card costs on a slow phone.
+const STYLE_CONTENU = { display: 'flex', flexDirection: 'column', gap: 8 } as const;
+const STYLE_RANG = { display: 'flex', alignItems: 'center', gap: 8 } as const;
+const STYLE_TITRE = { flex: 1, minWidth: 0, fontWeight: 800, fontSize: 17 } as const;
+const STYLE_TOTAL = { fontWeight: 700 } as const;
+
+/** The card's buttons; no ripple on the frequent ones, so the focus shows as an outline. */
+const Actions = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: 8,
+  '& .Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
+});
 
 // The server's refusal of a second cashing, worded for the cashier who lost the race.
 const estDejaPayee = (e: unknown) => e instanceof ApiException && e.code === 'deja_payee';
@@ -368,13 +383,13 @@ export const CommandeCard = memo(function CommandeCard({
   const teinte = alpha(theme.palette.primary.main, 0.06);
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 17 }}>
+    <Card variant="outlined" style={{ borderRadius: Number(theme.shape.borderRadius) * 3 }}>
+      <CardContent style={STYLE_CONTENU}>
+        <div style={STYLE_RANG}>
+          <Typography component="h3" style={STYLE_TITRE}>
             {titre(c)}
           </Typography>
-          <Typography variant="caption" sx={{ color: muet }}>
+          <Typography variant="caption" style={{ color: muet }}>
             {heure(c.createdAt)}
           </Typography>
           <Pastille
@@ -382,9 +397,9 @@ export const CommandeCard = memo(function CommandeCard({
             // The kitchen still cooks orders paid up front: "Payée" must read apart at a glance.
             couleur={c.statut === 'payee' ? cssSens(theme, 'succes') : theme.palette.primary.main}
           />
-        </Box>
+        </div>
         {c.origine === 'qr' && (
-          <Typography variant="body2" sx={{ color: muet }}>
+          <Typography variant="body2" style={{ color: muet }}>
             📱 Commandée par le client depuis le QR code de la table
           </Typography>
         )}
@@ -400,11 +415,11 @@ export const CommandeCard = memo(function CommandeCard({
           </Box>
         )}
 
-        <Box>
+        <div>
           {c.lignes.map((l) => (
             <LigneRow key={l.id} ligne={l} commandeId={c.id} recharger={recharger} />
           ))}
-        </Box>
+        </div>
 
         <RemisesCarte
           commande={c}
@@ -415,7 +430,7 @@ export const CommandeCard = memo(function CommandeCard({
               : null
           }
         />
-        <Typography sx={{ fontWeight: 700 }}>Total : {fcfa(c.total)}</Typography>
+        <Typography style={STYLE_TOTAL}>Total : {fcfa(c.total)}</Typography>
         <PaiementsCarte commande={c} />
         {c.paiementMobile !== null && peutEncaisser && (
           <PaiementMobileCarte
@@ -426,7 +441,7 @@ export const CommandeCard = memo(function CommandeCard({
           />
         )}
         {c.serveurNom !== null && (
-          <Typography variant="caption" sx={{ color: muet }}>
+          <Typography variant="caption" style={{ color: muet }}>
             Servi par {c.serveurNom}
           </Typography>
         )}
@@ -451,14 +466,7 @@ export const CommandeCard = memo(function CommandeCard({
 
         {/* No ripple: drawing it held a tap's next frame back on slow phones; the focus still
             shows, as an outline. */}
-        <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 1,
-            '& .Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
-          }}
-        >
+        <Actions>
           {suivant !== null && (
             <Button
               disableRipple
@@ -527,7 +535,7 @@ export const CommandeCard = memo(function CommandeCard({
                 disableRipple
                 disabled={etat.occupe}
                 onClick={() => void annuler()}
-                sx={{ color: cssSens(theme, 'erreur') }}
+                style={{ color: cssSens(theme, 'erreur') }}
               >
                 Annuler
               </Button>
@@ -563,7 +571,7 @@ export const CommandeCard = memo(function CommandeCard({
               Ticket
             </Button>
           )}
-        </Box>
+        </Actions>
 
         {etat.chambreOuverte && data.brivaroActif && (
           <Box sx={{ bgcolor: teinte, borderRadius: 2, p: 1.5 }}>

@@ -3,9 +3,11 @@ import { QUANTITE_MAX } from '../../../../domain/commandes';
 import { refusChoix, vendusAvec } from '../../../../domain/options';
 import {
   lireCommande,
+  lireOptions,
   platsDuMenu,
   type CommandeRow,
   type LignePrix,
+  type LigneRow,
   type PlatDuMenu,
 } from '../../db/commandes';
 import { transfertEnCours } from '../../db/commandes-paiement';
@@ -104,7 +106,7 @@ export async function prixDesItems(
   db: Db,
   restaurantId: string,
   items: readonly ItemDemande[],
-): Promise<LignePrix[]> {
+): Promise<(LignePrix & { readonly poste: string | null; readonly recette: string | null })[]> {
   if (items.length === 0)
     throw refus('requete_invalide', 'La commande est vide : ajoutez au moins un plat.');
   const plats = await platsDuMenu(
@@ -129,6 +131,8 @@ export async function prixDesItems(
       quantite: item.quantite,
       note: note || null,
       aSuivre: item.a_suivre === true,
+      poste: p.poste,
+      recette: p.recette,
       ...prixAvecChoix(p, item.options ?? []),
     };
   });
@@ -138,14 +142,23 @@ export async function prixDesItems(
 export interface Changement {
   readonly avant: CommandeRow | null;
   readonly apres: CommandeRow;
+  /** A new order's lines, sent with it: the kitchen draws its card without reading the list. */
+  readonly lignes?: readonly LigneRow[];
 }
 
-export function publier(app: FastifyInstance, { avant, apres }: Changement): void {
+export function publier(app: FastifyInstance, { avant, apres, lignes }: Changement): void {
   app.hub.publier({
     restaurantId: apres.restaurant_id,
     table: 'commandes',
     type: avant === null ? 'INSERT' : 'UPDATE',
     record: apres,
     oldRecord: avant,
+    ...(lignes && {
+      lignes: lignes.map((l) => ({
+        ...l,
+        options: lireOptions(l.options),
+        a_suivre: l.a_suivre === 1,
+      })),
+    }),
   });
 }
