@@ -73,6 +73,8 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
   switch (e.genre) {
     case 'commande': {
       const tableId = (d['tableId'] as string | null) ?? null;
+      const couverts = typeof d['couverts'] === 'number' ? d['couverts'] : null;
+      if (couverts !== null) return r.creerCommande(items, tableId, e.cle, imprime, couverts);
       return imprime
         ? r.creerCommande(items, tableId, e.cle, imprime)
         : r.creerCommande(items, tableId, e.cle);
@@ -94,6 +96,7 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
           moyen: String(d['moyen']),
           recu: typeof d['recu'] === 'number' ? d['recu'] : null,
           telephone: String(d['telephone'] ?? ''),
+          ...(typeof d['pourboire'] === 'number' ? { pourboire: d['pourboire'] } : {}),
         },
         e.cle,
       );

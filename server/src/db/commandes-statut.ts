@@ -15,6 +15,8 @@ export interface ChangementStatut {
   /** The waiter named as having served, when one was. */
   readonly serveur: { readonly id: string; readonly nom: string } | null;
   readonly at: string;
+  /** Why it is cancelled: the reports break cancellations down by it. */
+  readonly motif?: string;
 }
 
 /**
@@ -29,6 +31,7 @@ export async function changerStatut(db: Db, c: ChangementStatut): Promise<boolea
       updated_at: c.at,
       ...(c.serveur ? { serveur_id: c.serveur.id, serveur_nom: c.serveur.nom } : {}),
       ...(c.vers === 'servie' ? { servie_at: c.at } : {}),
+      ...(c.vers === 'annulee' && c.motif ? { motif_annulation: c.motif } : {}),
     })
     .where('id', '=', c.id)
     .where('statut', '=', c.depuis)

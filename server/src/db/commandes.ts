@@ -257,6 +257,8 @@ export interface NouvelleCommande {
   readonly creePar: string;
   readonly lignes: readonly LignePrix[];
   readonly at: string;
+  /** How many guests, when given. */
+  readonly couverts?: number | null;
   /**
    * What the stations are told of each line as it is written, when the caller plans the tickets
    * in the same transaction; nothing otherwise, for the planning after the commit to tell.
@@ -273,6 +275,7 @@ const insertionCommande = preparee(
     tableNumero: string | null,
     creePar: string,
     total: number,
+    couverts: number | null,
     at: string,
   ) =>
     db.insertInto('commandes').values({
@@ -294,6 +297,7 @@ const insertionCommande = preparee(
       paye_at: null,
       chambre: null,
       servie_at: null,
+      couverts,
       created_at: at,
       updated_at: at,
     }),
@@ -321,6 +325,7 @@ export async function creerCommande(
     n.table?.numero ?? null,
     n.creePar,
     total,
+    n.couverts ?? null,
     n.at,
   );
   // Read back rather than returned by the insert: better-sqlite3 takes twice as long for that.

@@ -308,6 +308,8 @@ function sansDetail(r: Omit<Rapport, 'comparaison'>): Chiffres {
     parMoyen: r.parMoyen,
     parServeur: r.parServeur,
     parPlat: r.parPlat,
+    margeTotale: r.margeTotale,
+    couverts: r.couverts,
     parHeure: r.parHeure,
     remises: r.remises,
     annulations: r.annulations,

@@ -43,6 +43,8 @@ export interface NouveauPaiement {
   readonly at: string;
   /** The open drawer cash goes into. */
   readonly caisseId?: string | null;
+  /** Left to the waiter on top of `montant`. */
+  readonly pourboire?: number | null;
 }
 
 export async function insererPaiement(db: Db, p: NouveauPaiement): Promise<PaiementRow> {
@@ -58,6 +60,7 @@ export async function insererPaiement(db: Db, p: NouveauPaiement): Promise<Paiem
     encaisse_par: p.par,
     created_at: p.at,
     caisse_id: p.caisseId ?? null,
+    pourboire: p.pourboire ?? null,
   };
   await db.insertInto('paiements').values(ligne).execute();
   return ligne;

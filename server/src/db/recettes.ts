@@ -29,7 +29,7 @@ export interface RecetteLue {
  * What `portions` portions take, per ingredient, in thousandths: the dish's recipe with each chosen
  * choice's replacements made and its additions added. Whole thousandths times whole portions: exact.
  */
-function quantitesDesPortions(
+export function quantitesDesPortions(
   recette: readonly PartRecette[],
   choisis: readonly (readonly PartChoix[])[],
   portions: number,

@@ -52,6 +52,8 @@ const COLONNES_DIFFUSEES = {
     a_valider: true,
     partagee_de: true,
     fusionnee_dans: true,
+    couverts: true,
+    motif_annulation: true,
     jeton_client: false,
     cle_client: false,
   } satisfies Record<keyof CommandesTable, boolean>,

@@ -1,6 +1,7 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont } from 'pdf-lib';
 import { sectionsRapportZ, type RapportZ } from '../../../../domain/caisse';
 import { dateHeure, fcfa } from '../../common/format';
+import { telechargerPdf } from '../../common/pdf';
 
 const MM = 72 / 25.4;
 const LARGEUR = 80 * MM;
@@ -86,20 +87,6 @@ async function rapportZPdf(z: RapportZ): Promise<Uint8Array> {
     regle();
   }
   return doc.save();
-}
-
-/** Hands the PDF over as a download the phone opens or keeps. */
-function telechargerPdf(octets: Uint8Array, nom: string): void {
-  const url = URL.createObjectURL(
-    new Blob([octets as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
-  );
-  const lien = document.createElement('a');
-  lien.href = url;
-  lien.download = `${nom}.pdf`;
-  document.body.append(lien);
-  lien.click();
-  lien.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 export async function telechargerRapportZ(z: RapportZ): Promise<void> {

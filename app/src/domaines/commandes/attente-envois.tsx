@@ -33,11 +33,17 @@ export function envoiCommande(
   items: readonly ItemCommande[],
   cle: string,
   imprime: ImpressionLocale | null = null,
+  couverts: number | null = null,
 ): NouvelEnvoi {
   const table = catalogue.tables.find((t) => t.id === tableId);
   return {
     genre: 'commande',
-    donnees: { tableId, items, ...(imprime ? { imprime } : {}) },
+    donnees: {
+      tableId,
+      items,
+      ...(imprime ? { imprime } : {}),
+      ...(couverts === null ? {} : { couverts }),
+    },
     cle,
     libelle: `Commande · ${table ? `Table ${table.numero}` : 'Comptoir'} · ${articles(nbDe(items))}`,
     lignes: lignesDe(catalogue, items),
@@ -86,10 +92,11 @@ export function envoiEncaissement(
   recu: number | null,
   telephone: string,
   cle: string,
+  pourboire: number | null = null,
 ): NouvelEnvoi {
   return {
     genre: 'encaissement',
-    donnees: { commandeId, montant, moyen, recu, telephone },
+    donnees: { commandeId, montant, moyen, recu, telephone, ...(pourboire ? { pourboire } : {}) },
     cle,
     libelle: `Encaissement · ${titreCommande} · ${fcfa(montant)} · ${moyen}`,
   };

@@ -408,6 +408,25 @@ describe('cashing', () => {
     );
   });
 
+  it('takes a tip out of the cash handed before the change, and sends it with the payment', async () => {
+    const payer = reussite({ reste: 0, total: 1000, paiement: { rendu: 1500 } });
+    carte(donnees(), stubRepository({ payer }));
+    await encaisser();
+    await userEvent.type(screen.getByLabelText('Pourboire (FCFA, optionnel)'), '500');
+    await userEvent.type(screen.getByLabelText('Montant remis par le client (FCFA)'), '1200');
+    expect(screen.getByText('Il manque 300 FCFA')).toBeTruthy();
+    await userEvent.clear(screen.getByLabelText('Montant remis par le client (FCFA)'));
+    await userEvent.type(screen.getByLabelText('Montant remis par le client (FCFA)'), '3000');
+    expect(screen.getByText('Rendu : 1 500 FCFA')).toBeTruthy();
+    await userEvent.click(bouton('Confirmer l’encaissement'));
+    await waitFor(() => expect(payer).toHaveBeenCalledTimes(1));
+    expect(payer.mock.calls[0]).toEqual([
+      'c1',
+      { montant: 1000, moyen: 'Espèces', recu: 3000, telephone: '', pourboire: 500 },
+      expect.any(String),
+    ]);
+  });
+
   it('shows what a bill paid in parts has received, and offers the next equal part', async () => {
     const commande = commandeJson({
       total: 12_500,

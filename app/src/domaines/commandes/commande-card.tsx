@@ -279,14 +279,21 @@ export const CommandeCard = memo(function CommandeCard({
       ? store.lire(c.id, ESPECES).cleEncaissement
       : new CleIntention();
     const tel = choix.telephone.trim();
-    const { montant, recu, moyen } = choix;
+    const { montant, recu, moyen, pourboire } = choix;
     if (choix.mobile) return demanderMobile(choix, cleEncaissement);
-    const cle = cleEncaissement.pour({ commande: c.id, moyen, telephone: tel, montant, recu });
+    const cle = cleEncaissement.pour({
+      commande: c.id,
+      moyen,
+      telephone: tel,
+      montant,
+      recu,
+      pourboire,
+    });
     definir({ occupe: true, erreur: null });
     try {
       // Kept on the phone first: without a link the cashing leaves once it returns.
       const issue = await outboxDe(repository).soumettre(
-        envoiEncaissement(c.id, titre(c), montant, moyen, recu, tel, cle),
+        envoiEncaissement(c.id, titre(c), montant, moyen, recu, tel, cle, pourboire),
       );
       cleEncaissement.oublier();
       // The paid order leaves the list at the next load: its receipt stays one tap away here.

@@ -120,6 +120,11 @@ describe('counter page, phone layout', () => {
     await screen.findByText('Panier');
     await userEvent.click(screen.getByRole('combobox', { name: 'Table' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Table 2' }));
+    // Covers are optional: given here, three then one less.
+    expect(screen.getByLabelText('Couverts').textContent).toBe('—');
+    for (let i = 0; i < 3; i++) await userEvent.click(bouton('Un couvert de plus'));
+    await userEvent.click(bouton('Un couvert de moins'));
+    expect(screen.getByLabelText('Couverts').textContent).toBe('2');
     await userEvent.type(screen.getByLabelText('Note pour Garba'), '  sans piment ');
     await userEvent.click(bouton('Envoyer en cuisine'));
     expect((await screen.findByRole('alert')).textContent).toContain('Connexion impossible.');
@@ -132,8 +137,8 @@ describe('counter page, phone layout', () => {
       { platId: 'bissap', quantite: 1 },
     ];
     expect(creerCommande.mock.calls).toEqual([
-      [items, 't2', expect.any(String)],
-      [items, 't2', creerCommande.mock.calls[0]?.[2]],
+      [items, 't2', expect.any(String), null, 2],
+      [items, 't2', creerCommande.mock.calls[0]?.[2], null, 2],
     ]);
   });
 
@@ -158,6 +163,8 @@ describe('counter page, phone layout', () => {
     await userEvent.click(bouton('Ajouter Garba'));
     await userEvent.click(bouton(/Voir le panier/));
     expect(await screen.findByLabelText('Note pour Garba')).toHaveProperty('value', '');
+    // No table, no covers to give.
+    expect(screen.queryByLabelText('Couverts')).toBeNull();
     await userEvent.click(bouton('Envoyer en cuisine'));
     expect(await issue(page)).toBe(true);
     expect(creerCommande).toHaveBeenCalledWith(

@@ -59,8 +59,9 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
     const { quantites, tableId } = panier.valeur;
     if (quantites.size === 0) return;
     const items = panier.items(catalogue);
+    const couverts = panier.couvertsEnvoyes();
     // The same cart sent again after an error keeps its key: one order, however many tries.
-    const cle = cles.pour({ items, tableId });
+    const cle = cles.pour({ items, tableId, couverts });
     await executerAction(porte, async () => {
       // Without the server, this phone's own printer prints its stations' tickets now.
       const imprime = reseau.valeur
@@ -77,7 +78,7 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
           );
       // Kept on the phone first: without a link it leaves by itself once the link returns.
       const issue = await outboxDe(repository).soumettre(
-        envoiCommande(catalogue, tableId, items, cle, imprime),
+        envoiCommande(catalogue, tableId, items, cle, imprime, couverts),
       );
       cles.oublier();
       if (!estOuvert()) return;

@@ -152,16 +152,24 @@ export const commandesEndpoints = {
 
   /**
    * One payment toward the order: `montant` in FCFA, and for cash what the customer handed over
-   * (`recu`, for the change). `cle` as for `encaisser`.
+   * (`recu`, for the change), and what they left the waiter on top (`pourboire`). `cle` as for
+   * `encaisser`.
    */
   payer(
     this: Acces,
     commandeId: string,
-    paiement: { montant: number; moyen: string; recu: number | null; telephone: string },
+    paiement: {
+      montant: number;
+      moyen: string;
+      recu: number | null;
+      telephone: string;
+      pourboire?: number | null;
+    },
     cle: string,
   ): Promise<ObjetJson> {
     const corps: Record<string, unknown> = { montant: paiement.montant, moyen: paiement.moyen };
     if (paiement.recu !== null) corps['recu'] = paiement.recu;
+    if (paiement.pourboire) corps['pourboire'] = paiement.pourboire;
     if (paiement.telephone !== '') corps['telephone'] = paiement.telephone;
     return this.ecrire('POST', `/commandes/${enc(commandeId)}/paiements`, corps, {
       'Idempotency-Key': cle,
@@ -351,18 +359,27 @@ export const commandesEndpoints = {
     return this.lire('/comptoir', CatalogueComptoir.fromJson);
   },
 
-  /** `tableId` null is the counter or take-away. `cle` makes a repeated send create one order. */
+  /**
+   * `tableId` null is the counter or take-away. `cle` makes a repeated send create one order.
+   * `couverts`: how many guests, when the waiter gave it.
+   */
   async creerCommande(
     this: Acces,
     items: readonly ItemCommande[],
     tableId: string | null,
     cle: string,
     imprime: ImpressionLocale | null = null,
+    couverts: number | null = null,
   ): Promise<CommandeCreee> {
     const r = await this.ecrire(
       'POST',
       '/commandes',
-      { table_id: tableId, items, ...corpsImpression(imprime) },
+      {
+        table_id: tableId,
+        items,
+        ...corpsImpression(imprime),
+        ...(couverts === null ? {} : { couverts }),
+      },
       { 'Idempotency-Key': cle },
     );
     const id = texte(r, 'commandeId');

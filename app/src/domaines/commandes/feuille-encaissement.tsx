@@ -27,6 +27,8 @@ export interface ChoixEncaissement {
   readonly montant: number;
   /** Cash handed over, when typed. */
   readonly recu: number | null;
+  /** Left to the waiter on top of the amount, when typed: out of the cash handed, before the change. */
+  readonly pourboire: number | null;
   /** The method is linked to a provider: the customer's wallet is asked for the money. */
   readonly mobile: boolean;
 }
@@ -62,6 +64,7 @@ export function FeuilleEncaissement({
   const etat = useEtatCarte(store, commande.id, commande.moyenPaiement ?? ESPECES);
   const [texteMontant, setTexteMontant] = useState(String(montantParDefaut(commande)));
   const [texteRecu, setTexteRecu] = useState('');
+  const [textePourboire, setTextePourboire] = useState('');
   const [erreur, setErreur] = useState<string | null>(null);
   const libelles = libellesPaiement(moyens, etat.moyen);
   const configure = moyens.find((m) => m.libelle === etat.moyen) ?? moyenAOuverture;
@@ -69,6 +72,9 @@ export function FeuilleEncaissement({
   const mobile = (configure?.fournisseur ?? null) !== null && configure?.libelle === etat.moyen;
   const montant = lireEntier(texteMontant);
   const recu = especes && !estVide(texteRecu) ? lireEntier(texteRecu) : null;
+  // A wallet request asks for the bill alone: its tip would need a request of its own.
+  const pourboire = !mobile && !estVide(textePourboire) ? lireEntier(textePourboire) : null;
+  const du = (montant ?? 0) + (pourboire ?? 0);
   const nombre = { htmlInput: { inputMode: 'numeric' as const, autoComplete: 'off' } };
 
   const confirmer = () => {
@@ -77,9 +83,18 @@ export function FeuilleEncaissement({
     if (montant > commande.reste) return setErreur(`Il reste ${fcfa(commande.reste)} à payer.`);
     if (especes && !estVide(texteRecu) && recu === null)
       return setErreur('Saisissez le montant remis en entier, en FCFA.');
-    if (recu !== null && recu < montant)
-      return setErreur(`Le client a remis ${fcfa(recu)} : il manque ${fcfa(montant - recu)}.`);
-    fermer({ moyen: etat.moyen, telephone: etat.telephone, montant, recu, mobile });
+    if (!mobile && !estVide(textePourboire) && (pourboire === null || pourboire < 0))
+      return setErreur('Saisissez le pourboire en entier, en FCFA.');
+    if (recu !== null && recu < du)
+      return setErreur(`Le client a remis ${fcfa(recu)} : il manque ${fcfa(du - recu)}.`);
+    fermer({
+      moyen: etat.moyen,
+      telephone: etat.telephone,
+      montant,
+      recu,
+      pourboire: pourboire || null,
+      mobile,
+    });
   };
 
   return (
@@ -135,6 +150,19 @@ export function FeuilleEncaissement({
           Encaisser sur : {configure.valeur}
         </Typography>
       )}
+      {!mobile && (
+        <TextField
+          label="Pourboire (FCFA, optionnel)"
+          value={textePourboire}
+          onChange={(e) => {
+            setTextePourboire(e.target.value);
+            setErreur(null);
+          }}
+          fullWidth
+          sx={{ mt: 2 }}
+          slotProps={nombre}
+        />
+      )}
       {especes && (
         <>
           <TextField
@@ -155,12 +183,10 @@ export function FeuilleEncaissement({
                 mt: 1,
                 fontSize: 18,
                 fontWeight: 800,
-                color: recu >= montant ? cssSens(theme, 'succes') : cssSens(theme, 'erreur'),
+                color: recu >= du ? cssSens(theme, 'succes') : cssSens(theme, 'erreur'),
               }}
             >
-              {recu >= montant
-                ? `Rendu : ${fcfa(recu - montant)}`
-                : `Il manque ${fcfa(montant - recu)}`}
+              {recu >= du ? `Rendu : ${fcfa(recu - du)}` : `Il manque ${fcfa(du - recu)}`}
             </Typography>
           )}
         </>

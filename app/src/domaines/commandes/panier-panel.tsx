@@ -85,6 +85,7 @@ export function PanierPanel({
           </MenuItem>
         ))}
       </TextField>
+      {tableConnue && etat.tableId !== null && <Couverts panier={panier} />}
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', my: 1 }}>
         {etat.quantites.size === 0 && (
@@ -155,6 +156,43 @@ export function PanierPanel({
       >
         {etat.occupe ? 'Envoi…' : 'Envoyer en cuisine'}
       </Button>
+    </Box>
+  );
+}
+
+/** "Couverts": optional, so a rush is never held up by it; below one it is not given. */
+function Couverts({ panier }: { panier: PanierComptoir }) {
+  const theme = useTheme();
+  const { couverts } = useValeur(panier);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
+      <Typography sx={{ flex: 1 }}>Couverts</Typography>
+      <IconButton
+        size="small"
+        aria-label="Un couvert de moins"
+        disabled={couverts === null}
+        onClick={() => panier.changerCouverts(-1)}
+      >
+        <RemoveOutlined fontSize="small" />
+      </IconButton>
+      <Typography
+        aria-label="Couverts"
+        sx={{
+          minWidth: 28,
+          textAlign: 'center',
+          fontWeight: 700,
+          color: couverts === null ? encre(theme) : undefined,
+        }}
+      >
+        {couverts ?? '—'}
+      </Typography>
+      <IconButton
+        size="small"
+        aria-label="Un couvert de plus"
+        onClick={() => panier.changerCouverts(1)}
+      >
+        <AddOutlined fontSize="small" />
+      </IconButton>
     </Box>
   );
 }

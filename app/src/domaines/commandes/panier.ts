@@ -4,6 +4,9 @@ import type { CatalogueComptoir, Plat } from './modeles';
 import type { ItemCommande } from './depot';
 import { Etat } from '../../common/observable';
 
+/** The most guests the server takes for one order. */
+const COUVERTS_MAX = 999;
+
 /** The chip value that shows every dish. */
 export const TOUS = 'tous';
 
@@ -141,6 +144,8 @@ export interface EtatComptoir {
   readonly aSuivre: ReadonlyMap<string, boolean>;
   /** null: the counter or take-away. */
   readonly tableId: string | null;
+  /** How many guests at the table, when the waiter gives it; null: not given. */
+  readonly couverts: number | null;
   readonly occupe: boolean;
   readonly erreur: string | null;
   /** The chosen category chip: kept when the layout changes with the width. */
@@ -158,6 +163,7 @@ export class PanierComptoir extends Etat<EtatComptoir> {
       notes: new Map(),
       aSuivre: new Map(),
       tableId: null,
+      couverts: null,
       occupe: false,
       erreur: null,
       categorie: TOUS,
@@ -180,6 +186,17 @@ export class PanierComptoir extends Etat<EtatComptoir> {
       aSuivre = a;
     }
     this.modifier({ quantites, notes, aSuivre });
+  }
+
+  /** One guest more or less; below one, the count is not given. */
+  changerCouverts(delta: number): void {
+    const n = (this.valeur.couverts ?? 0) + delta;
+    this.modifier({ couverts: n >= 1 ? Math.min(n, COUVERTS_MAX) : null });
+  }
+
+  /** What is sent: covers only go with a table. */
+  couvertsEnvoyes(): number | null {
+    return this.valeur.tableId === null ? null : this.valeur.couverts;
   }
 
   noter(cle: string, note: string): void {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
 import { PDFDocument, PDFRawStream, StandardFonts } from 'pdf-lib';
+import { pourPolice } from '../../common/pdf';
 import { Ticket } from './modeles-ticket';
-import { construirePdfTicket, pourPolice, ROULEAU_80MM } from './ticket-pdf';
+import { construirePdfTicket, ROULEAU_80MM } from './ticket-pdf';
 
 const ticket = (lignes: unknown[], extra: Record<string, unknown> = {}) =>
   Ticket.fromJson({

@@ -102,8 +102,31 @@ export interface ChiffresPeriode {
     nbCommandes: number;
     chiffreAffaires: number;
     ticketMoyen: number;
+    /** Left by the customers of their orders, on top of the turnover. */
+    pourboires: number;
   }[];
-  readonly parPlat: readonly { categorie: string; nom: string; quantite: number; total: number }[];
+  /** `cout` and `marge` (turnover minus cost): null where the recipes give no cost. */
+  readonly parPlat: readonly {
+    categorie: string;
+    nom: string;
+    quantite: number;
+    total: number;
+    cout: number | null;
+    marge: number | null;
+  }[];
+  /** Over the dishes whose cost is known (today's recipes and purchase prices); null: none. */
+  readonly margeTotale: {
+    readonly chiffreAffaires: number;
+    readonly cout: number;
+    readonly marge: number;
+  } | null;
+  /** The paid orders whose covers were given; null when none was. */
+  readonly couverts: {
+    readonly couverts: number;
+    readonly nbCommandes: number;
+    readonly chiffreAffaires: number;
+    readonly moyenneParCouvert: number;
+  } | null;
   /** The 24 hours of the restaurant's day, midnight first. */
   readonly parHeure: readonly { heure: number; total: number; nbCommandes: number }[];
   readonly remises: {
@@ -111,7 +134,11 @@ export interface ChiffresPeriode {
     readonly nombre: number;
     readonly parMotif: readonly { motif: string; montant: number; nombre: number }[];
   };
-  readonly annulations: { readonly montant: number; readonly nombre: number };
+  readonly annulations: {
+    readonly montant: number;
+    readonly nombre: number;
+    readonly parMotif: readonly { motif: string; montant: number; nombre: number }[];
+  };
   /** The drawers closed in the period: counted minus expected, summed. */
   readonly ecartsCaisse: { readonly ecart: number; readonly nombre: number };
 }
@@ -120,6 +147,13 @@ function chiffresPeriode(o: ObjetJson): ChiffresPeriode {
   const remises = estObjet(o['remises']) ? o['remises'] : {};
   const annulations = estObjet(o['annulations']) ? o['annulations'] : {};
   const caisses = estObjet(o['ecartsCaisse']) ? o['ecartsCaisse'] : {};
+  const marge = o['margeTotale'];
+  const couverts = o['couverts'];
+  const parMotif = (m: ObjetJson) => ({
+    motif: texte(m, 'motif'),
+    montant: entier(m['montant']),
+    nombre: entier(m['nombre']),
+  });
   return {
     du: texteSiTexte(o, 'du') ?? '',
     au: texteSiTexte(o, 'au') ?? '',
@@ -136,13 +170,31 @@ function chiffresPeriode(o: ObjetJson): ChiffresPeriode {
       nbCommandes: entier(s['nbCommandes']),
       chiffreAffaires: entier(s['chiffreAffaires']),
       ticketMoyen: entier(s['ticketMoyen']),
+      pourboires: entier(s['pourboires']),
     })),
     parPlat: liste(o, 'parPlat', (p) => ({
       categorie: texte(p, 'categorie'),
       nom: texte(p, 'nom'),
       quantite: entier(p['quantite']),
       total: entier(p['total']),
+      cout: entierOu(p, 'cout'),
+      marge: entierOu(p, 'marge'),
     })),
+    margeTotale: estObjet(marge)
+      ? {
+          chiffreAffaires: entier(marge['chiffreAffaires']),
+          cout: entier(marge['cout']),
+          marge: entier(marge['marge']),
+        }
+      : null,
+    couverts: estObjet(couverts)
+      ? {
+          couverts: entier(couverts['couverts']),
+          nbCommandes: entier(couverts['nbCommandes']),
+          chiffreAffaires: entier(couverts['chiffreAffaires']),
+          moyenneParCouvert: entier(couverts['moyenneParCouvert']),
+        }
+      : null,
     parHeure: liste(o, 'parHeure', (h) => ({
       heure: entier(h['heure']),
       total: entier(h['total']),
@@ -151,15 +203,12 @@ function chiffresPeriode(o: ObjetJson): ChiffresPeriode {
     remises: {
       montant: entier(remises['montant']),
       nombre: entier(remises['nombre']),
-      parMotif: liste(remises, 'parMotif', (r) => ({
-        motif: texte(r, 'motif'),
-        montant: entier(r['montant']),
-        nombre: entier(r['nombre']),
-      })),
+      parMotif: liste(remises, 'parMotif', parMotif),
     },
     annulations: {
       montant: entier(annulations['montant']),
       nombre: entier(annulations['nombre']),
+      parMotif: liste(annulations, 'parMotif', parMotif),
     },
     ecartsCaisse: { ecart: entier(caisses['ecart']), nombre: entier(caisses['nombre']) },
   };

@@ -1,7 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import { RapportData } from './modeles';
 import { rendre } from '../../test-outils';
+import { telechargerRapportPdf } from './rapport-pdf';
 import RapportsScreen from './rapports-screen';
+
+vi.mock('./rapport-pdf', () => ({ telechargerRapportPdf: vi.fn(async () => {}) }));
 
 const rapport = (jours: number, ca: number) =>
   RapportData.fromJson({
@@ -153,4 +156,74 @@ it('shares the day’s summary to WhatsApp when the phone has no share sheet', a
       .join('\n')
       .replace(/\s/gu, ' '),
   );
+});
+
+it('shows tips per waiter, margins where a cost is known, covers and cancellations by reason, and makes the PDF of what it shows', async () => {
+  const r = RapportData.fromJson({
+    jours: 30,
+    du: '2026-02-03',
+    au: '2026-03-04',
+    chiffreAffairesTotal: 80000,
+    nbCommandesPayees: 8,
+    ticketMoyen: 10000,
+    couverts: { couverts: 20, nbCommandes: 6, chiffreAffaires: 60000, moyenneParCouvert: 3000 },
+    parServeur: [
+      {
+        nom: 'Koffi',
+        nbCommandes: 5,
+        chiffreAffaires: 50000,
+        ticketMoyen: 10000,
+        pourboires: 2500,
+      },
+      { nom: 'Awa', nbCommandes: 3, chiffreAffaires: 30000, ticketMoyen: 10000, pourboires: 0 },
+    ],
+    parPlat: [
+      {
+        categorie: 'Plats',
+        nom: 'Poulet braisé',
+        quantite: 5,
+        total: 20000,
+        cout: 7000,
+        marge: 13000,
+      },
+      { categorie: 'Boissons', nom: 'Bissap', quantite: 9, total: 9000, cout: null, marge: null },
+    ],
+    margeTotale: { chiffreAffaires: 20000, cout: 7000, marge: 13000, base: 'recettes_du_jour' },
+    annulations: {
+      montant: 4500,
+      nombre: 3,
+      parMotif: [
+        { motif: 'Client parti', montant: 3000, nombre: 2 },
+        { motif: 'Sans motif', montant: 1500, nombre: 1 },
+      ],
+    },
+  });
+  const { u } = rendre(<RapportsScreen />, {
+    repository: { rapports: async () => r },
+    auth: {
+      me: { role: 'proprietaire', restaurant: { nom: 'Chez Awa' } },
+      version: 0,
+      subscribe: () => () => {},
+    },
+  });
+  expect(await screen.findByText('Pourboires 2 500 FCFA')).toBeTruthy();
+  // A waiter without tips shows no tips line.
+  expect(screen.getAllByText(/^Pourboires/)).toHaveLength(1);
+  expect(screen.getByText('Marge 13 000 FCFA (65 %)')).toBeTruthy();
+  expect(screen.getAllByText(/^Marge \d/)).toHaveLength(1);
+  expect(screen.getByText('Marge sur les plats dont le coût est connu')).toBeTruthy();
+  expect(screen.getByText(/derniers prix d’achat d’aujourd’hui/)).toBeTruthy();
+  for (const [label, valeur] of [
+    ['Couverts', '20'],
+    ['Moyenne par couvert', '3 000 FCFA'],
+    ['Marge sur les plats', '13 000 FCFA'],
+  ] as const)
+    expect(screen.getByText(label).previousElementSibling?.textContent).toBe(valeur);
+  expect(screen.getByText('· Client parti')).toBeTruthy();
+  expect(screen.getByText('· Sans motif')).toBeTruthy();
+
+  await u.click(screen.getByRole('button', { name: 'Exporter' }));
+  await u.click(await screen.findByRole('menuitem', { name: 'Rapport PDF' }));
+  await waitFor(() => expect(telechargerRapportPdf).toHaveBeenCalledWith(r, 'Chez Awa'));
+  expect(await screen.findByText('Rapport PDF téléchargé')).toBeTruthy();
 });

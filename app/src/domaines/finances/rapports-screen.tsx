@@ -4,6 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -21,9 +23,10 @@ import type { ChiffresPeriode, RapportData } from './modeles';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { fcfa, jourFr } from '../../common/format';
 import { GrilleCartes } from '../../common/ui';
-import { useRepository } from '../../services';
+import { useAuth, useRepository } from '../../services';
 import { encre } from '../../theme';
 import { CarteTitree } from './carte-titree';
+import { BASE_DES_COUTS, chiffresCles, pluriel, tauxMarge } from './rapport-chiffres';
 
 /** The periods offered: calendar ones read from the restaurant's today, rolling ones, a range. */
 type Choix = 'aujourdhui' | 'hier' | 'semaine' | 'mois' | 7 | 30 | 90 | 'plage';
@@ -71,13 +74,6 @@ function demandePour(choix: Choix, aujourdhui: string, plage: { du: string; au: 
 }
 
 const cleDe = (d: Demande) => (typeof d === 'number' ? String(d) : `${d.du}/${d.au}`);
-
-/** "+12 %" against the period before; null when there was nothing to compare with. */
-function variation(actuel: number, avant: number | undefined): string | null {
-  if (avant === undefined || avant === 0) return null;
-  const p = Math.round(((actuel - avant) / avant) * 100);
-  return `${p >= 0 ? '+' : '-'}${Math.abs(p)} %`;
-}
 
 function Chiffre({
   valeur,
@@ -260,8 +256,6 @@ function Detail({ children }: { children: ReactNode }) {
   );
 }
 
-const pluriel = (n: number, mot: string) => `${n} ${mot}${n > 1 ? 's' : ''}`;
-
 /** Dishes under their category, the categories by turnover. */
 function ParPlat({ r }: { r: ChiffresPeriode }) {
   const theme = useTheme();
@@ -287,14 +281,44 @@ function ParPlat({ r }: { r: ChiffresPeriode }) {
               <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{fcfa(c.total)}</Typography>
             </Box>
             {c.plats.map((p) => (
-              <Ligne key={p.nom} nom={p.nom}>
-                <Detail>{p.quantite} ×</Detail>
-                <Montant>{fcfa(p.total)}</Montant>
-              </Ligne>
+              <Box key={p.nom}>
+                <Ligne nom={p.nom}>
+                  <Detail>{p.quantite} ×</Detail>
+                  <Montant>{fcfa(p.total)}</Montant>
+                </Ligne>
+                {p.marge !== null && (
+                  <Sous>
+                    Marge {fcfa(p.marge)}
+                    {tauxMarge(p.marge, p.total) && ` (${tauxMarge(p.marge, p.total)})`}
+                  </Sous>
+                )}
+              </Box>
             ))}
           </Box>
         ))}
+      {r.margeTotale && (
+        <Box sx={{ mt: '8px' }}>
+          <Ligne nom="Marge sur les plats dont le coût est connu">
+            <Montant>
+              {fcfa(r.margeTotale.marge)}
+              {tauxMarge(r.margeTotale.marge, r.margeTotale.chiffreAffaires) &&
+                ` (${tauxMarge(r.margeTotale.marge, r.margeTotale.chiffreAffaires)})`}
+            </Montant>
+          </Ligne>
+          <Typography sx={{ fontSize: 11, color: encre(theme, 0.6) }}>{BASE_DES_COUTS}</Typography>
+        </Box>
+      )}
     </Box>
+  );
+}
+
+/** A second, smaller line under a row: what the row's figures leave out. */
+function Sous({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Typography sx={{ fontSize: 12, color: encre(theme), mt: '-2px', mb: '3px', pl: '10px' }}>
+      {children}
+    </Typography>
   );
 }
 
@@ -306,21 +330,9 @@ function contenu(r: RapportData) {
       marge={12}
       cartes={[
         <Box key="chiffres" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-          <Chiffre
-            valeur={fcfa(r.chiffreAffairesTotal)}
-            label="Chiffre d’affaires (payé)"
-            evolution={variation(r.chiffreAffairesTotal, avant?.chiffreAffairesTotal)}
-          />
-          <Chiffre
-            valeur={String(r.nbCommandesPayees)}
-            label="Commandes payées"
-            evolution={variation(r.nbCommandesPayees, avant?.nbCommandesPayees)}
-          />
-          <Chiffre
-            valeur={fcfa(r.ticketMoyen)}
-            label="Ticket moyen"
-            evolution={variation(r.ticketMoyen, avant?.ticketMoyen)}
-          />
+          {chiffresCles(r, avant).map((c) => (
+            <Chiffre key={c.label} valeur={c.valeur} label={c.label} evolution={c.evolution} />
+          ))}
         </Box>,
         <CarteTitree key="heures" titre="Ventes par heure">
           <ParHeure r={r} />
@@ -352,12 +364,15 @@ function contenu(r: RapportData) {
             <Vide texte="Aucune vente sur la période." />
           ) : (
             r.parServeur.map((s) => (
-              <Ligne key={s.nom} nom={s.nom}>
-                <Detail>
-                  {pluriel(s.nbCommandes, 'commande')} · moy. {fcfa(s.ticketMoyen)}
-                </Detail>
-                <Montant>{fcfa(s.chiffreAffaires)}</Montant>
-              </Ligne>
+              <Box key={s.nom}>
+                <Ligne nom={s.nom}>
+                  <Detail>
+                    {pluriel(s.nbCommandes, 'commande')} · moy. {fcfa(s.ticketMoyen)}
+                  </Detail>
+                  <Montant>{fcfa(s.chiffreAffaires)}</Montant>
+                </Ligne>
+                {s.pourboires > 0 && <Sous>Pourboires {fcfa(s.pourboires)}</Sous>}
+              </Box>
             ))
           )}
         </CarteTitree>,
@@ -379,6 +394,12 @@ function contenu(r: RapportData) {
             <Detail>{pluriel(r.annulations.nombre, 'commande')}</Detail>
             <Montant>{fcfa(r.annulations.montant)}</Montant>
           </Ligne>
+          {r.annulations.parMotif.map((m) => (
+            <Ligne key={m.motif} nom={`· ${m.motif}`}>
+              <Detail>{m.nombre} ×</Detail>
+              <Montant>{fcfa(m.montant)}</Montant>
+            </Ligne>
+          ))}
           <Ligne nom="Écarts de caisse">
             <Detail>{pluriel(r.ecartsCaisse.nombre, 'caisse')}</Detail>
             <Montant>{fcfa(r.ecartsCaisse.ecart)}</Montant>
@@ -499,6 +520,10 @@ export default function RapportsScreen() {
   const aujourdhui = useRef<string | null>(null);
   const vue = useRef<AsyncViewHandle>(null);
   const derniere = useRef<Promise<{ cle: string; r: RapportData }> | null>(null);
+  /** The report on screen: the PDF is made from it, as the owner reads it. */
+  const affiche = useRef<RapportData | null>(null);
+  const [menuExport, setMenuExport] = useState<HTMLElement | null>(null);
+  const restaurant = useAuth().me?.restaurant?.nom ?? null;
 
   // Loads may overlap (a slow 7-day answer, then a tap on 90): an answer that is no longer the
   // latest request hands over the latest one's result, so a report never shows under the chip
@@ -511,7 +536,9 @@ export default function RapportsScreen() {
     });
     derniere.current = demande;
     const r = await demande;
-    return derniere.current === demande ? r : derniere.current;
+    const montre = derniere.current === demande ? r : await derniere.current;
+    affiche.current = montre.r;
+    return montre;
   }, [repository]);
 
   const demander = (d: Demande) => {
@@ -527,6 +554,17 @@ export default function RapportsScreen() {
     const auj = aujourdhui.current ?? new Date().toISOString().slice(0, 10);
     demander(demandePour(c, auj, plage));
   };
+
+  const exporterPdf = () =>
+    action.lancer(async () => {
+      const r = affiche.current;
+      if (r === null) return;
+      // pdf-lib is fetched only when a PDF is asked for.
+      const { telechargerRapportPdf } = await import('./rapport-pdf');
+      await telechargerRapportPdf(r, restaurant);
+      if (!action.affichee()) return;
+      afficherMessage('Rapport PDF téléchargé');
+    });
 
   const exporter = () =>
     action.lancer(async () => {
@@ -571,10 +609,30 @@ export default function RapportsScreen() {
           size="small"
           variant="outlined"
           disabled={action.occupe}
-          onClick={() => void exporter()}
+          aria-haspopup="menu"
+          onClick={(e) => setMenuExport(e.currentTarget)}
         >
           {action.occupe ? 'Patientez…' : 'Exporter'}
         </Button>
+        <Menu anchorEl={menuExport} open={menuExport !== null} onClose={() => setMenuExport(null)}>
+          <MenuItem
+            onClick={() => {
+              setMenuExport(null);
+              void exporter();
+            }}
+          >
+            Fichiers CSV (zip)
+          </MenuItem>
+          <MenuItem
+            disabled={affiche.current === null}
+            onClick={() => {
+              setMenuExport(null);
+              void exporterPdf();
+            }}
+          >
+            Rapport PDF
+          </MenuItem>
+        </Menu>
       </Box>
       {action.erreur !== null && (
         <Typography role="alert" sx={{ px: '12px', pt: '6px', color: 'error.main' }}>

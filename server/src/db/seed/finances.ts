@@ -168,6 +168,9 @@ async function semerHistoire(db: Db, restaurantId: string, fuseau: string, gens:
         paye_at: annulee ? null : iso(payee),
         chambre,
         servie_at: annulee ? null : iso(servie),
+        // A table's guests, about one a dish; the reason a cancelled order was given.
+        couverts: table ? nbLignes + 1 : null,
+        motif_annulation: annulee ? MOTIFS_ANNULATION[n % MOTIFS_ANNULATION.length]! : null,
         created_at: iso(cree),
         updated_at: iso(annulee ? cree + 5 * MINUTE : payee),
       });
@@ -176,6 +179,8 @@ async function semerHistoire(db: Db, restaurantId: string, fuseau: string, gens:
   await parPaquets(commandes, (p) => db.insertInto('commandes').values(p).execute());
   await parPaquets(lignes, (p) => db.insertInto('lignes_commande').values(p).execute());
 }
+
+const MOTIFS_ANNULATION = ['Client parti', 'Erreur de saisie', 'Plat indisponible'];
 
 async function semerEcritures(db: Db, restaurantId: string, fuseau: string) {
   // Purchases post their own expenses: only entries typed by hand say the book was filled.

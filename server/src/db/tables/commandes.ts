@@ -58,6 +58,10 @@ export interface CommandesTable {
   a_valider: Generated<number>;
   /** Merged into another order: that order, which now carries its lines. */
   fusionnee_dans: Generated<string | null>;
+  /** How many guests it fed, when the waiter gave it. */
+  couverts: Generated<number | null>;
+  /** Why it was cancelled, as typed; null on orders cancelled before it was kept. */
+  motif_annulation: Generated<string | null>;
 }
 
 /** A step that can be taken back for a while ("Annuler"): see `retours` in db. */
@@ -128,6 +132,8 @@ export interface PaiementsTable {
   created_at: string;
   /** The drawer a cash payment went into (db/caisse). */
   caisse_id: string | null;
+  /** What the customer left the waiter on top, not part of `montant`; null: none noted. */
+  pourboire: Generated<number | null>;
 }
 
 /** A discount on an order, or on one line of it (`ligne_id`). */

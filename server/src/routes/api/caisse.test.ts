@@ -185,12 +185,14 @@ describe('the drawer', () => {
     await appel('caissier', 'POST', `/commandes/${c.id}/paiements`, {
       montant: c.total,
       moyen: 'Espèces',
+      recu: c.total + 1_000,
+      pourboire: 200,
     });
     const x = await appel('caissier', 'GET', '/caisse');
     expect(x.json().caisse).toMatchObject({ fonds: 7_300, especes: null, attendu: null });
     expect(x.body).not.toContain(String(7_300 + c.total));
     expect(x.body).not.toContain('Espèces');
-    // The managers read it on their X report.
+    // The managers read it on their X report: the bill alone, the tip went to the waiter.
     expect((await appel('gerant', 'GET', '/caisse')).json().caisse.attendu).toBe(7_300 + c.total);
   });
 

@@ -96,7 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const restaurantId = restaurantDe(request);
-      const { table_id: tableId, items } = request.body;
+      const { table_id: tableId, items, couverts } = request.body;
       let changement: Changement | undefined;
       let tickets = 0;
       const corps = await request.ecrire(async (trx) => {
@@ -113,6 +113,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           table,
           creePar: request.utilisateur.id,
           lignes,
+          couverts: couverts ?? null,
           at,
           envoyee: quantiteVoulue,
         });
@@ -239,6 +240,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           vers: statut,
           serveur,
           at,
+          motif,
         });
         if (!fait) throw refus('mis_a_jour_ailleurs', MISE_A_JOUR_PAR_COLLEGUE);
         if (avant && (statut === 'prete' || statut === 'servie'))

@@ -155,6 +155,54 @@ describe('cashing', () => {
   });
 });
 
+describe('what the reports read of an order', () => {
+  const paiementsDe = (id: string) =>
+    t.db
+      .selectFrom('paiements')
+      .select(['montant', 'recu', 'rendu', 'pourboire'])
+      .where('commande_id', '=', id)
+      .execute();
+
+  it('notes a tip apart from the payment, out of the cash handed before the change', async () => {
+    const id = await creer();
+    await post(caissier, `/commandes/${id}/payer`, { moyen: 'Wave', pourboire: 500 });
+    expect(await paiementsDe(id)).toEqual([
+      { montant: disponible(0).prix, recu: null, rendu: null, pourboire: 500 },
+    ]);
+    const cree = await post(maquis, '/commandes', {
+      table_id: null,
+      items: [{ platId: platMaquis, quantite: 1 }],
+    });
+    const especes = cree.json<{ commandeId: string; total: number }>();
+    const payer = (recu: number) =>
+      post(maquis, `/commandes/${especes.commandeId}/paiements`, {
+        moyen: 'Espèces',
+        montant: especes.total,
+        recu,
+        pourboire: 300,
+      });
+    const court = await payer(especes.total + 100);
+    expect([court.statusCode, court.json().error]).toEqual([400, expect.stringMatching(/manque/)]);
+    expect((await payer(especes.total + 1000)).statusCode).toBe(200);
+    expect(await paiementsDe(especes.commandeId)).toEqual([
+      { montant: especes.total, recu: especes.total + 1000, rendu: 700, pourboire: 300 },
+    ]);
+  });
+
+  it('keeps the covers given at creation and the reason a cancel gives', async () => {
+    const items = [{ platId: disponible(0).id, quantite: 1 }];
+    const avec = await post(serveur, '/commandes', { table_id: null, items, couverts: 4 });
+    const sans = await post(serveur, '/commandes', { table_id: null, items, couverts: null });
+    const zero = await post(serveur, '/commandes', { table_id: null, items, couverts: 0 });
+    expect([avec.statusCode, sans.statusCode, zero.statusCode]).toEqual([201, 201, 400]);
+    const id = avec.json<{ commandeId: string }>().commandeId;
+    expect((await ligneStockee(id)).couverts).toBe(4);
+    expect((await ligneStockee(sans.json().commandeId)).couverts).toBeNull();
+    await post(serveur, `/commandes/${id}/statut`, { statut: 'annulee', motif: ' Client parti ' });
+    expect((await ligneStockee(id)).motif_annulation).toBe('Client parti');
+  });
+});
+
 describe('room transfer', () => {
   const nbTransferts = async (id: string) =>
     (

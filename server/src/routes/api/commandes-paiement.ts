@@ -65,7 +65,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Records one payment, then tells the devices; both cashing routes go through it. */
   async function payer(
     request: FastifyRequest,
-    p: { readonly moyen: string; readonly telephone?: string },
+    p: { readonly moyen: string; readonly telephone?: string; readonly pourboire?: number },
     montant: number | null,
     recu: number | null,
   ) {
@@ -80,6 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         montant,
         moyen: p.moyen.trim(),
         recu,
+        pourboire: p.pourboire ?? null,
         telephone,
         par: request.utilisateur.id,
         at: maintenant(),

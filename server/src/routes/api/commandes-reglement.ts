@@ -28,6 +28,11 @@ export interface DemandePaiement {
   readonly moyen: string;
   /** Cash handed over, for the change. */
   readonly recu: number | null;
+  /**
+   * Left to the waiter on top of the payment: out of the cash handed over, before the change. It
+   * goes to the waiter, not into the drawer, whose expected cash stays the bills'.
+   */
+  readonly pourboire?: number | null;
   /** Normalised loyalty number, or null. */
   readonly telephone: string | null;
   readonly par: string;
@@ -66,6 +71,7 @@ export async function encaisserPaiement(trx: Tx, d: DemandePaiement): Promise<Re
       'requete_invalide',
       'Indiquez le montant encaissé : un nombre entier de FCFA au-dessus de 0.',
     );
+  const pourboire = d.pourboire ? d.pourboire : null;
   let rendu: number | null = null;
   if (d.recu !== null) {
     if (d.moyen !== ESPECES)
@@ -73,12 +79,13 @@ export async function encaisserPaiement(trx: Tx, d: DemandePaiement): Promise<Re
         'requete_invalide',
         'Le montant remis par le client ne se note que pour les espèces.',
       );
-    if (d.recu < montant)
+    const du = montant + (pourboire ?? 0);
+    if (d.recu < du)
       throw refus(
         'requete_invalide',
-        `Le client a remis ${texteFcfa(d.recu)} : il manque ${texteFcfa(montant - d.recu)}.`,
+        `Le client a remis ${texteFcfa(d.recu)} : il manque ${texteFcfa(du - d.recu)}.`,
       );
-    rendu = d.recu - montant;
+    rendu = d.recu - du;
   }
   // Cash goes into the open drawer; with none open it is refused, unless the restaurant allows it.
   let caisseId: string | null = null;
@@ -95,6 +102,7 @@ export async function encaisserPaiement(trx: Tx, d: DemandePaiement): Promise<Re
     moyen: d.moyen,
     recu: d.recu,
     rendu,
+    pourboire,
     telephone: d.telephone,
     par: d.par,
     at: d.at,

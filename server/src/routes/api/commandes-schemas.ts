@@ -41,6 +41,12 @@ export const CorpsCreation = Corps({
   table_id: Type.Union([Type.Null(), Id]),
   items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
   ...ImpressionLocale,
+  /** How many guests, when the waiter gives it; left out or null: not given. */
+  couverts: Type.Optional(
+    Type.Union([Type.Null(), Type.Integer({ minimum: 1, maximum: 999 })], {
+      erreur: 'Le nombre de couverts est un nombre entier de 1 à 999.',
+    }),
+  ),
 });
 export type CorpsCreation = Static<typeof CorpsCreation>;
 
@@ -83,18 +89,21 @@ export const CorpsPreparation = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
 });
 
+const Montant = Type.Integer({ minimum: 0, maximum: 100_000_000 });
+
 export const CorpsPaiement = Corps({
   moyen: Type.String({ minLength: 1, maxLength: 100 }),
   telephone: Type.Optional(Type.String({ maxLength: 40 })),
+  /** Left to the waiter on top of the bill. */
+  pourboire: Type.Optional(Montant),
 });
-
-const Montant = Type.Integer({ minimum: 0, maximum: 100_000_000 });
 
 export const CorpsNouveauPaiement = Corps({
   montant: Montant,
   moyen: Type.String({ minLength: 1, maxLength: 100 }),
   recu: Type.Optional(Montant),
   telephone: Type.Optional(Type.String({ maxLength: 40 })),
+  pourboire: Type.Optional(Montant),
 });
 
 export const CorpsDivision = Corps({

@@ -5,18 +5,21 @@ import { connecter, construireApp, type AppDeTest } from '../../test-utils';
 
 /**
  * The period reports against sums computed here from the history written here: three months of
- * paid orders at random times (split payments, waiters, discounts, dishes with and without a
- * category) and cancelled ones, read in zones on both sides of UTC, one off the whole hour and
- * one changing to summer time inside the history.
+ * paid orders at random times (split payments, tips, covers, waiters, discounts, dishes with and
+ * without a category or a recipe) and cancelled ones with their reasons, read in zones on both
+ * sides of UTC, one off the whole hour and one changing to summer time inside the history.
  */
 
 const PROPRIETAIRE = '07 00 00 00 11';
 const MOYENS = ['Espèces', 'Wave', 'Orange Money'];
 const MOTIFS = ['Fidélité', 'Erreur de service'];
+/** Null: cancelled before reasons were kept. */
+const MOTIFS_ANNULATION = ['Client parti', 'Erreur de saisie', null];
 
 interface Paiement {
   readonly moyen: string;
   readonly montant: number;
+  readonly pourboire: number | null;
 }
 interface Ligne {
   readonly platId: string | null;
@@ -24,6 +27,8 @@ interface Ligne {
   readonly categorie: string;
   readonly prix: number;
   readonly quantite: number;
+  /** One portion's cost in thousandths of a franc; null: not known. */
+  readonly coutMilliemes: number | null;
 }
 interface Ecrite {
   readonly id: string;
@@ -34,6 +39,12 @@ interface Ecrite {
   readonly lignes: Ligne[];
   readonly paiements: Paiement[];
   readonly remise: { motif: string; montant: number } | null;
+  readonly couverts: number | null;
+  readonly motifAnnulation: string | null;
+  /** Merged into another order: cancelled in name only. */
+  readonly fusionnee: boolean;
+  /** A guest's order: refused by the floor when cancelled without a reason. */
+  readonly qr: boolean;
 }
 
 /** A small fixed generator: the history is the same on every run. */
@@ -74,7 +85,7 @@ function attendu(ecrites: readonly Ecrite[], fuseau: string, du: string, au: str
     return j >= du && j <= au;
   };
   const payees = ecrites.filter((e) => e.statut === 'payee' && dans(e));
-  const annulees = ecrites.filter((e) => e.statut === 'annulee' && dans(e));
+  const annulees = ecrites.filter((e) => e.statut === 'annulee' && !e.fusionnee && dans(e));
   const ca = payees.reduce((s, e) => s + e.total, 0);
   const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
   for (const e of payees) {
@@ -82,13 +93,37 @@ function attendu(ecrites: readonly Ecrite[], fuseau: string, du: string, au: str
     h.total += e.total;
     h.nbCommandes += 1;
   }
-  const plats = new Map<string, { quantite: number; total: number }>();
+  const plats = new Map<
+    string,
+    { quantite: number; total: number; cout: number | null; marge: number | null }
+  >();
+  const milliemes = new Map<string, number | null>();
   for (const l of payees.flatMap((e) => e.lignes)) {
     const cle = `${l.categorie}|${l.nom}`;
-    const v = plats.get(cle) ?? { quantite: 0, total: 0 };
+    const v = plats.get(cle) ?? { quantite: 0, total: 0, cout: null, marge: null };
     v.quantite += l.quantite;
     v.total += l.quantite * l.prix;
     plats.set(cle, v);
+    const m = milliemes.has(cle) ? milliemes.get(cle)! : 0;
+    milliemes.set(
+      cle,
+      m === null || l.coutMilliemes === null ? null : m + l.coutMilliemes * l.quantite,
+    );
+  }
+  for (const [cle, v] of plats) {
+    const m = milliemes.get(cle)!;
+    v.cout = m === null ? null : Math.round(m / 1000);
+    v.marge = v.cout === null ? null : v.total - v.cout;
+  }
+  const connus = [...plats.values()].filter((p) => p.cout !== null);
+  const avecCouverts = payees.filter((e) => e.couverts !== null);
+  const nbCouverts = avecCouverts.reduce((s, e) => s + e.couverts!, 0);
+  const caCouverts = avecCouverts.reduce((s, e) => s + e.total, 0);
+  const pourboires = new Map<string, number>();
+  for (const e of payees) {
+    const nom = e.serveur?.nom ?? 'Sans serveur';
+    const p = e.paiements.reduce((s, x) => s + (x.pourboire ?? 0), 0);
+    pourboires.set(nom, (pourboires.get(nom) ?? 0) + p);
   }
   const remises = payees.flatMap((e) => (e.remise ? [e.remise] : []));
   return {
@@ -113,6 +148,30 @@ function attendu(ecrites: readonly Ecrite[], fuseau: string, du: string, au: str
       (r) => r.montant,
     ),
     annulations: { nombre: annulees.length, montant: annulees.reduce((s, e) => s + e.total, 0) },
+    annulationsParMotif: sommer(
+      annulees,
+      (e) => e.motifAnnulation ?? (e.qr ? 'Commande QR refusée' : 'Sans motif'),
+      (e) => e.total,
+    ),
+    pourboires,
+    margeTotale:
+      connus.length === 0
+        ? null
+        : {
+            chiffreAffaires: connus.reduce((s, p) => s + p.total, 0),
+            cout: connus.reduce((s, p) => s + p.cout!, 0),
+            marge: connus.reduce((s, p) => s + p.marge!, 0),
+            base: 'recettes_du_jour',
+          },
+    couverts:
+      nbCouverts === 0
+        ? null
+        : {
+            couverts: nbCouverts,
+            nbCommandes: avecCouverts.length,
+            chiffreAffaires: caCouverts,
+            moyenneParCouvert: Math.round(caCouverts / nbCouverts),
+          },
   };
 }
 
@@ -123,15 +182,34 @@ interface Chiffres {
   nbCommandesPayees: number;
   ticketMoyen: number;
   parMoyen: { moyen: string; montant: number; nombre: number }[];
-  parServeur: { nom: string; nbCommandes: number; chiffreAffaires: number; ticketMoyen: number }[];
-  parPlat: { categorie: string; nom: string; quantite: number; total: number }[];
+  parServeur: {
+    nom: string;
+    nbCommandes: number;
+    chiffreAffaires: number;
+    ticketMoyen: number;
+    pourboires: number;
+  }[];
+  parPlat: {
+    categorie: string;
+    nom: string;
+    quantite: number;
+    total: number;
+    cout: number | null;
+    marge: number | null;
+  }[];
+  margeTotale: unknown;
+  couverts: unknown;
   parHeure: { heure: number; total: number; nbCommandes: number }[];
   remises: {
     montant: number;
     nombre: number;
     parMotif: { motif: string; montant: number; nombre: number }[];
   };
-  annulations: { nombre: number; montant: number };
+  annulations: {
+    nombre: number;
+    montant: number;
+    parMotif: { motif: string; montant: number; nombre: number }[];
+  };
 }
 
 function comparer(lu: Chiffres, a: ReturnType<typeof attendu>) {
@@ -147,19 +225,31 @@ function comparer(lu: Chiffres, a: ReturnType<typeof attendu>) {
       lu.parServeur.map((s) => [s.nom, { montant: s.chiffreAffaires, nombre: s.nbCommandes }]),
     ),
   ).toEqual(a.parServeur);
-  for (const s of lu.parServeur)
+  for (const s of lu.parServeur) {
     expect(s.ticketMoyen).toBe(Math.round(s.chiffreAffaires / s.nbCommandes));
+    expect([s.nom, s.pourboires]).toEqual([s.nom, a.pourboires.get(s.nom)]);
+  }
   expect(
     new Map(
-      lu.parPlat.map((p) => [`${p.categorie}|${p.nom}`, { quantite: p.quantite, total: p.total }]),
+      lu.parPlat.map((p) => [
+        `${p.categorie}|${p.nom}`,
+        { quantite: p.quantite, total: p.total, cout: p.cout, marge: p.marge },
+      ]),
     ),
   ).toEqual(a.parPlat);
+  expect(lu.margeTotale).toEqual(a.margeTotale);
+  expect(lu.couverts).toEqual(a.couverts);
+  expect(
+    new Map(
+      lu.annulations.parMotif.map((m) => [m.motif, { montant: m.montant, nombre: m.nombre }]),
+    ),
+  ).toEqual(a.annulationsParMotif);
   expect(lu.parHeure).toEqual(a.parHeure);
   expect(
     new Map(lu.remises.parMotif.map((r) => [r.motif, { montant: r.montant, nombre: r.nombre }])),
   ).toEqual(a.remises);
   expect(lu.remises.montant).toBe([...a.remises.values()].reduce((s, r) => s + r.montant, 0));
-  expect(lu.annulations).toEqual(a.annulations);
+  expect({ nombre: lu.annulations.nombre, montant: lu.annulations.montant }).toEqual(a.annulations);
 }
 
 describe('reports over a chosen period, with their breakdowns and the period before', () => {
@@ -199,15 +289,92 @@ describe('reports over a chosen period, with their breakdowns and the period bef
       .orderBy('p.id')
       .limit(4)
       .execute();
+    // Recipes: the first two dishes' costs are known (the last purchase's price counts); the
+    // third uses an ingredient never bought, the fourth has no recipe.
+    await t.db.deleteFrom('recettes').where('restaurant_id', '=', restaurantId).execute();
+    await t.db.deleteFrom('recettes_choix').where('restaurant_id', '=', restaurantId).execute();
+    const ingredients = [
+      ['rp-ing-a', [100_000, 150_000]],
+      ['rp-ing-b', [25_049]],
+      ['rp-ing-c', []],
+    ] as const;
+    for (const [id, prix] of ingredients) {
+      await t.db
+        .insertInto('ingredients')
+        .values({
+          id,
+          restaurant_id: restaurantId,
+          nom: id,
+          cle_nom: id,
+          unite: 'kg',
+          seuil_milliemes: null,
+          cible_milliemes: null,
+          created_at: '2025-12-01T00:00:00.000Z',
+        })
+        .execute();
+      for (const [j, p] of prix.entries()) {
+        const achat = `${id}-achat-${j}`;
+        await t.db
+          .insertInto('achats')
+          .values({
+            id: achat,
+            restaurant_id: restaurantId,
+            fournisseur_id: null,
+            total: 1,
+            auteur_id: null,
+            created_at: `2025-12-0${j + 2}T00:00:00.000Z`,
+          })
+          .execute();
+        await t.db
+          .insertInto('lignes_achat')
+          .values({
+            id: `${achat}-l`,
+            achat_id: achat,
+            ingredient_id: id,
+            rang: 0,
+            quantite_milliemes: 1000,
+            prix_centiemes: p,
+            montant: 1,
+          })
+          .execute();
+      }
+    }
+    const recettes: [number, string, number][] = [
+      [0, 'rp-ing-a', 250],
+      [0, 'rp-ing-b', 1333],
+      [1, 'rp-ing-b', 2000],
+      [2, 'rp-ing-a', 100],
+      [2, 'rp-ing-c', 50],
+    ];
+    for (const [i, ingredient, q] of recettes)
+      await t.db
+        .insertInto('recettes')
+        .values({
+          id: `rp-rec-${i}-${ingredient}`,
+          restaurant_id: restaurantId,
+          plat_id: plats[i]!.id,
+          ingredient_id: ingredient,
+          quantite_milliemes: q,
+        })
+        .execute();
+    // FCFA per unit of the last purchases: a 1 500, b 250 (250,49 rounded).
+    const coutsPortion = [250 * 1500 + 1333 * 250, 2000 * 250, null, null];
     const carte = [
       ...plats.map((p, i) => ({
         platId: p.id,
         nom: p.nom,
         categorie: p.categorie,
         prix: 500 * (i + 2),
+        coutMilliemes: coutsPortion[i] ?? null,
       })),
       // A dish deleted since: no category left to file it under.
-      { platId: null, nom: 'Plat du jour', categorie: 'Sans catégorie', prix: 2500 },
+      {
+        platId: null,
+        nom: 'Plat du jour',
+        categorie: 'Sans catégorie',
+        prix: 2500,
+        coutMilliemes: null,
+      },
     ];
     const h = hasard(7);
     const debut = Date.parse('2026-01-01T00:00:00Z');
@@ -227,23 +394,33 @@ describe('reports over a chosen period, with their breakdowns and the period bef
           : null;
       const total = brut - (remise?.montant ?? 0);
       const premier = Math.floor(h() * total);
+      const pourboire = () => (h() < 0.3 ? 100 * (1 + Math.floor(h() * 10)) : null);
       const paiements =
         h() < 0.3
           ? [
-              { moyen: MOYENS[0]!, montant: premier },
-              { moyen: MOYENS[1 + Math.floor(h() * 2)]!, montant: total - premier },
+              { moyen: MOYENS[0]!, montant: premier, pourboire: pourboire() },
+              {
+                moyen: MOYENS[1 + Math.floor(h() * 2)]!,
+                montant: total - premier,
+                pourboire: pourboire(),
+              },
             ]
-          : [{ moyen: MOYENS[Math.floor(h() * 3)]!, montant: total }];
+          : [{ moyen: MOYENS[Math.floor(h() * 3)]!, montant: total, pourboire: pourboire() }];
       const s = h();
+      const annulee = h() < 0.12;
       ecrites.push({
         id: `rp-${i}`,
-        statut: h() < 0.08 ? 'annulee' : 'payee',
+        statut: annulee ? 'annulee' : 'payee',
         at,
         total,
         serveur: s < 0.15 ? null : serveurs[s < 0.6 ? 0 : 1]!,
         lignes,
         paiements,
         remise,
+        couverts: h() < 0.5 ? 1 + Math.floor(h() * 6) : null,
+        motifAnnulation: MOTIFS_ANNULATION[Math.floor(h() * 3)]!,
+        fusionnee: annulee && i > 0 && h() < 0.2,
+        qr: h() < 0.3,
       });
     }
     for (const e of ecrites) {
@@ -255,7 +432,7 @@ describe('reports over a chosen period, with their breakdowns and the period bef
           table_id: null,
           table_numero: '1',
           statut: e.statut,
-          origine: 'serveur',
+          origine: e.qr ? 'qr' : 'serveur',
           cree_par: null,
           serveur_id: e.serveur?.id ?? null,
           serveur_nom: e.serveur?.nom ?? null,
@@ -267,6 +444,9 @@ describe('reports over a chosen period, with their breakdowns and the period bef
           servie_at: null,
           created_at: e.at,
           updated_at: e.at,
+          couverts: e.couverts,
+          motif_annulation: e.statut === 'annulee' && !e.fusionnee ? e.motifAnnulation : null,
+          fusionnee_dans: e.fusionnee ? 'rp-0' : null,
         })
         .execute();
       await t.db
@@ -299,6 +479,7 @@ describe('reports over a chosen period, with their breakdowns and the period bef
               telephone: null,
               encaisse_par: null,
               created_at: e.at,
+              pourboire: p.pourboire,
             })),
           )
           .execute();
@@ -352,6 +533,17 @@ describe('reports over a chosen period, with their breakdowns and the period bef
     const r = (await lire('/rapports?du=2026-03-01&au=2026-03-31')).json();
     expect(r.ecartsCaisse).toEqual({ ecart: -500, nombre: 1 });
     expect(r.comparaison.ecartsCaisse).toEqual({ ecart: 200, nombre: 1 });
+    // The history gives a month every new figure: the sums test below compares them.
+    expect(r.margeTotale?.cout).toBeGreaterThan(0);
+    expect(r.couverts?.couverts).toBeGreaterThan(0);
+    expect(r.annulations.parMotif.map((m: { motif: string }) => m.motif).sort()).toEqual([
+      'Client parti',
+      'Commande QR refusée',
+      'Erreur de saisie',
+      'Sans motif',
+    ]);
+    expect(r.parServeur.some((s: { pourboires: number }) => s.pourboires > 0)).toBe(true);
+    expect(r.parPlat.some((p: { cout: number | null }) => p.cout === null)).toBe(true);
   });
 
   afterAll(async () => {

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import { csvExport, FICHIERS_EXPORT } from '../../db/export';
 import { derniersJours, iso, joursEntre } from '../../db/finances-periodes';
 import { rapport, type Periode } from '../../db/finances-rapport';
+import { BASE_COUTS } from '../../db/finances-rapport-chiffres';
 import { decaler, texteJour, type Jour } from '../../lib/fuseau';
 import { refus } from '../../plugins/errors';
 import { restaurantDeLaRequete } from './finances-commun';
@@ -12,7 +13,10 @@ import { restaurantDeLaRequete } from './finances-commun';
 const JOURS_DEFAUT = 30;
 const JOURS_MAX = 366;
 
-const Montants = Type.Object({ montant: Type.Integer(), nombre: Type.Integer() });
+const ParMotif = Type.Array(
+  Type.Object({ motif: Type.String(), montant: Type.Integer(), nombre: Type.Integer() }),
+);
+const OuNull = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 const Chiffres = {
   du: Type.String(),
   au: Type.String(),
@@ -29,6 +33,7 @@ const Chiffres = {
       nbCommandes: Type.Integer(),
       chiffreAffaires: Type.Integer(),
       ticketMoyen: Type.Integer(),
+      pourboires: Type.Integer(),
     }),
   ),
   parPlat: Type.Array(
@@ -37,6 +42,25 @@ const Chiffres = {
       nom: Type.String(),
       quantite: Type.Integer(),
       total: Type.Integer(),
+      cout: OuNull(Type.Integer()),
+      marge: OuNull(Type.Integer()),
+    }),
+  ),
+  margeTotale: OuNull(
+    Type.Object({
+      chiffreAffaires: Type.Integer(),
+      cout: Type.Integer(),
+      marge: Type.Integer(),
+      /** Costs from the recipes and last purchase prices as they are today. */
+      base: Type.Literal(BASE_COUTS),
+    }),
+  ),
+  couverts: OuNull(
+    Type.Object({
+      couverts: Type.Integer(),
+      nbCommandes: Type.Integer(),
+      chiffreAffaires: Type.Integer(),
+      moyenneParCouvert: Type.Integer(),
     }),
   ),
   parHeure: Type.Array(
@@ -45,11 +69,13 @@ const Chiffres = {
   remises: Type.Object({
     montant: Type.Integer(),
     nombre: Type.Integer(),
-    parMotif: Type.Array(
-      Type.Object({ motif: Type.String(), montant: Type.Integer(), nombre: Type.Integer() }),
-    ),
+    parMotif: ParMotif,
   }),
-  annulations: Montants,
+  annulations: Type.Object({
+    montant: Type.Integer(),
+    nombre: Type.Integer(),
+    parMotif: ParMotif,
+  }),
   ecartsCaisse: Type.Object({ ecart: Type.Integer(), nombre: Type.Integer() }),
 };
 

@@ -1,0 +1,201 @@
+import { lireOptions } from './commandes';
+import type { Db } from './open';
+import { quantitesDesPortions, type PartChoix, type PartRecette } from './recettes';
+import { coutsUnitaires, fcfaArrondi, produitMilliemes } from './stock-couts';
+
+/**
+ * What the report adds beside the turnover's breakdowns: each waiter's tips, each dish's cost,
+ * the covers, and why orders were cancelled. The sums ride on the breakdowns' own queries (one
+ * pass over the period's orders, payments and lines each); what is made of them is here.
+ *
+ * A sale's movements keep the quantities it took, not what they cost: a dish's cost is what its
+ * recipe takes today at each ingredient's last purchase price, and the answer says so.
+ */
+
+/** The paid orders of the period whose covers were given: null when none was. */
+export interface Couverts {
+  readonly couverts: number;
+  readonly nbCommandes: number;
+  readonly chiffreAffaires: number;
+  /** Their turnover over their covers, rounded to the franc. */
+  readonly moyenneParCouvert: number;
+}
+
+/** How the dishes' costs were found: the recipes and purchase prices as they are today. */
+export const BASE_COUTS = 'recettes_du_jour' as const;
+
+export interface MargeTotale {
+  /** Turnover of the dishes whose cost is known, what they cost, and the difference. */
+  readonly chiffreAffaires: number;
+  readonly cout: number;
+  readonly marge: number;
+  readonly base: typeof BASE_COUTS;
+}
+
+/** Sales filed under a dish by the name kept on the line and its category today. */
+export const clePlat = (categorie: string | null, nom: string) => JSON.stringify([categorie, nom]);
+
+const SANS_MOTIF = 'Sans motif';
+const QR_REFUSEE = 'Commande QR refusée';
+const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The covers of the paid orders, summed per waiter by the breakdown's query. */
+export function couvertsDe(
+  parServeur: readonly { couverts: unknown; totalCouverts: unknown; nCouverts: unknown }[],
+): Couverts | null {
+  let couverts = 0;
+  let chiffreAffaires = 0;
+  let nbCommandes = 0;
+  for (const s of parServeur) {
+    couverts += Number(s.couverts ?? 0);
+    chiffreAffaires += Number(s.totalCouverts ?? 0);
+    nbCommandes += Number(s.nCouverts ?? 0);
+  }
+  if (nbCommandes === 0 || couverts === 0) return null;
+  return {
+    couverts,
+    nbCommandes,
+    chiffreAffaires,
+    moyenneParCouvert: Math.round(chiffreAffaires / couverts),
+  };
+}
+
+/**
+ * Orders cancelled in [debut, fin) (their last change), by the reason given. An order merged into
+ * another is not cancelled: its lines went on. A guest's order refused before any reason was
+ * kept reads as refused; any other without one, "Sans motif".
+ */
+export async function annulationsParMotif(
+  db: Db,
+  restaurantId: string,
+  debut: string,
+  fin: string,
+): Promise<{ motif: string; montant: number; nombre: number }[]> {
+  const annulees = await db
+    .selectFrom('commandes')
+    .select([
+      'motif_annulation as motif',
+      'origine',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      (eb) => eb.fn.sum<number>('total').as('montant'),
+    ])
+    .where('restaurant_id', '=', restaurantId)
+    .where('statut', '=', 'annulee')
+    .where('fusionnee_dans', 'is', null)
+    .where('updated_at', '>=', debut)
+    .where('updated_at', '<', fin)
+    .groupBy(['motif_annulation', 'origine'])
+    .execute();
+  const motifs = new Map<string, { montant: number; nombre: number }>();
+  for (const a of annulees) {
+    const motif = a.motif ?? (a.origine === 'qr' ? QR_REFUSEE : SANS_MOTIF);
+    const m = motifs.get(motif) ?? { montant: 0, nombre: 0 };
+    m.montant += Number(a.montant ?? 0);
+    m.nombre += Number(a.n);
+    motifs.set(motif, m);
+  }
+  return [...motifs]
+    .map(([motif, m]) => ({ motif, ...m }))
+    .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif));
+}
+
+/**
+ * Each dish's cost over its sales: per portion as its recipe (with the options chosen on the
+ * line) takes today, at each ingredient's last purchase price, summed in thousandths and rounded
+ * once. Unknown (null) as soon as one sale's dish is gone, has no recipe, or uses an ingredient
+ * never bought: a partial cost would show a margin larger than the real one.
+ */
+export async function coutsDesVentes(
+  db: Db,
+  restaurantId: string,
+  ventes: readonly {
+    nom: string;
+    categorie: string | null;
+    plat_id: string | null;
+    options: string | null;
+    quantite: number | string;
+  }[],
+): Promise<Map<string, number | null>> {
+  const platIds = [...new Set(ventes.flatMap((v) => (v.plat_id === null ? [] : [v.plat_id])))];
+  const [recettes, choix, couts] =
+    platIds.length === 0
+      ? [[], [], new Map<string, number>()]
+      : await Promise.all([
+          db
+            .selectFrom('recettes')
+            .select(['plat_id', 'ingredient_id', 'quantite_milliemes'])
+            .where('restaurant_id', '=', restaurantId)
+            .where('plat_id', 'in', platIds)
+            .execute(),
+          db
+            .selectFrom('recettes_choix as r')
+            .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
+            .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
+            .select([
+              'g.plat_id',
+              'g.nom as groupe',
+              'ch.nom',
+              'r.ingredient_id',
+              'r.quantite_milliemes',
+              'r.remplace_id',
+            ])
+            .where('r.restaurant_id', '=', restaurantId)
+            .where('g.plat_id', 'in', platIds)
+            .execute(),
+          coutsUnitaires(db, restaurantId),
+        ]);
+  const recetteDe = new Map<string, PartRecette[]>();
+  for (const r of recettes) {
+    const liste = recetteDe.get(r.plat_id) ?? [];
+    liste.push({ ingredient_id: r.ingredient_id, quantite: Number(r.quantite_milliemes) });
+    recetteDe.set(r.plat_id, liste);
+  }
+  // A line keeps its options by name, as sold: a choice is found by its dish, group and name.
+  const partsDe = new Map<string, PartChoix[]>();
+  for (const p of choix) {
+    const cle = JSON.stringify([p.plat_id, p.groupe, p.nom]);
+    const liste = partsDe.get(cle) ?? [];
+    liste.push({
+      ingredient_id: p.ingredient_id,
+      quantite: Number(p.quantite_milliemes),
+      remplace_id: p.remplace_id,
+    });
+    partsDe.set(cle, liste);
+  }
+  /** Thousandths of a franc for one portion, or null when not known. */
+  const parPortion = new Map<string, bigint | null>();
+  const coutPortion = (platId: string, options: string | null): bigint | null => {
+    const cle = `${platId}\u0000${options ?? ''}`;
+    const connu = parPortion.get(cle);
+    if (connu !== undefined) return connu;
+    const recette = recetteDe.get(platId) ?? [];
+    let somme: bigint | null = recette.length === 0 ? null : 0n;
+    if (somme !== null) {
+      const choisis = lireOptions(options).flatMap((o) => {
+        const parts = partsDe.get(JSON.stringify([platId, o.groupe, o.nom]));
+        return parts ? [parts] : [];
+      });
+      for (const [ingredient, q] of quantitesDesPortions(recette, choisis, 1)) {
+        const c = couts.get(ingredient);
+        if (c === undefined) {
+          somme = null;
+          break;
+        }
+        somme += produitMilliemes(q, c);
+      }
+    }
+    parPortion.set(cle, somme);
+    return somme;
+  };
+  const sommes = new Map<string, bigint | null>();
+  for (const v of ventes) {
+    const cle = clePlat(v.categorie, v.nom);
+    const portion = v.plat_id === null ? null : coutPortion(v.plat_id, v.options);
+    const avant = sommes.has(cle) ? sommes.get(cle)! : 0n;
+    sommes.set(
+      cle,
+      avant === null || portion === null ? null : avant + portion * BigInt(Number(v.quantite)),
+    );
+  }
+  return new Map([...sommes].map(([cle, s]) => [cle, s === null ? null : fcfaArrondi(s, 1000n)]));
+}
