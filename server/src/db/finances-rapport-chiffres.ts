@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { lireOptions } from './commandes';
 import type { Db } from './open';
 import { quantitesDesPortions, type PartChoix, type PartRecette } from './recettes';
@@ -86,7 +87,26 @@ export async function annulationsParMotif(
     .where('updated_at', '<', fin)
     .groupBy(['motif_annulation', 'origine'])
     .execute();
+  // Articles voided off orders that went on count under their own reason, for what they were.
+  const articles = await db
+    .selectFrom('lignes_annulees')
+    .select([
+      'motif',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      sql<number>`SUM(prix_snapshot * quantite)`.as('montant'),
+    ])
+    .where('restaurant_id', '=', restaurantId)
+    .where('created_at', '>=', debut)
+    .where('created_at', '<', fin)
+    .groupBy('motif')
+    .execute();
   const motifs = new Map<string, { montant: number; nombre: number }>();
+  for (const a of articles) {
+    const m = motifs.get(a.motif) ?? { montant: 0, nombre: 0 };
+    m.montant += Number(a.montant ?? 0);
+    m.nombre += Number(a.n);
+    motifs.set(a.motif, m);
+  }
   for (const a of annulees) {
     const motif = a.motif ?? (a.origine === 'qr' ? QR_REFUSEE : SANS_MOTIF);
     const m = motifs.get(motif) ?? { montant: 0, nombre: 0 };

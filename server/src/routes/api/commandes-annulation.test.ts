@@ -426,3 +426,20 @@ describe('the kitchen and the stock', () => {
     ]);
   });
 });
+
+describe('the reports', () => {
+  it('count the voided articles under their reason, for what they were sold', async () => {
+    const c = await commander();
+    const r = await annuler(serveur, c, c.lignes[0]!.id, { motif: 'Rapport test', quantite: 1 });
+    expect(r.statusCode, r.body).toBe(200);
+    const jour = new Date().toISOString().slice(0, 10);
+    const rapport = await lire<{
+      annulations: { parMotif: { motif: string; montant: number; nombre: number }[] };
+    }>(gerant, `/rapports?du=${jour}&au=${jour}`);
+    expect(rapport.annulations.parMotif).toContainEqual({
+      motif: 'Rapport test',
+      montant: 4500,
+      nombre: 1,
+    });
+  });
+});
