@@ -209,7 +209,13 @@ export async function planifierCuisine(
       'l.plat_id',
       'l.statut_preparation',
       's.nom as poste',
-      recetteDeLaLigne('l.plat_id').as('recette'),
+      // Only a line with portions the kitchen was not told of yet can sell any: the others'
+      // recipes are not read (what a line takes back comes from its sale movements).
+      sql<
+        string | null
+      >`CASE WHEN l.quantite > l.quantite_envoyee THEN ${recetteDeLaLigne('l.plat_id')} END`.as(
+        'recette',
+      ),
     ])
     .where('l.commande_id', '=', commandeId)
     .orderBy('l.id')

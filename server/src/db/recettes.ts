@@ -1,6 +1,7 @@
 import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { OptionChoisie } from '../../../domain/options';
+import { idTemporel } from '../lib/ids';
 import { estPostgres, type Db, type Tx } from './open';
 
 /**
@@ -264,7 +265,7 @@ export async function mouvementsDesLignes(
   const params: (string | number | null)[] = [];
   for (const m of groupes)
     params.push(
-      randomUUID(),
+      idTemporel(),
       c.restaurantId,
       m.ingredient,
       m.type,

@@ -1,6 +1,21 @@
 import { randomBytes } from 'node:crypto';
 
 let dernierMs = 0;
+
+// Random bytes drawn a few kilobytes at a time, as the platform's own random UUIDs do: one draw
+// from the system per id cost more than the rest of making it, and an order's send makes dozens.
+const RESERVE = 8 * 512;
+let reserve = Buffer.alloc(0);
+let lu = RESERVE;
+
+function hasardSuivant(): Buffer {
+  if (lu + 8 > reserve.length) {
+    reserve = randomBytes(RESERVE);
+    lu = 0;
+  }
+  lu += 8;
+  return reserve.subarray(lu - 8, lu);
+}
 let suite = 0;
 
 /**
@@ -19,7 +34,7 @@ export function idTemporel(): string {
     dernierMs++;
     suite = 0;
   }
-  const hasard = randomBytes(8);
+  const hasard = hasardSuivant();
   const temps = dernierMs.toString(16).padStart(12, '0');
   const variante = ((hasard[0] as number) & 0x3f) | 0x80;
   const fin = hasard.subarray(1).toString('hex');
