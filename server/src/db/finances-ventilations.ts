@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import { heureLocale } from '../lib/fuseau';
+import type { Tranche } from './finances-tranches';
 import type { Db } from './open';
 
 /** How the turnover of a period splits: by method, waiter, dish and hour; what came off it. */
@@ -32,10 +32,30 @@ const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const SANS_SERVEUR = 'Sans serveur';
 const SANS_CATEGORIE = 'Sans catégorie';
 
+/** Sums `montant` and `nombre` of the figures of `genre` by `cle(t)`; empty groups dropped. */
+export function sommerTranches<K>(
+  tranches: readonly Tranche[],
+  genre: string,
+  cle: (t: Tranche) => K,
+): Map<K, { montant: number; nombre: number }> {
+  const m = new Map<K, { montant: number; nombre: number }>();
+  for (const t of tranches) {
+    if (t.genre !== genre) continue;
+    const k = cle(t);
+    const v = m.get(k);
+    if (v) {
+      v.montant += t.montant;
+      v.nombre += t.nombre;
+    } else m.set(k, { montant: t.montant, nombre: t.nombre });
+  }
+  for (const [k, v] of m) if (v.nombre === 0) m.delete(k);
+  return m;
+}
+
 /**
- * Read afresh over [debut, fin): the sums come back grouped per UTC hour (per minute for a zone
- * whose hours do not start on the hour) and are dealt to the local hours here, so both stores
- * need no date arithmetic.
+ * The breakdowns of [debut, fin) from its figures (see `tranchesPeriode`): sales come per UTC
+ * quarter or minute and are dealt to the local hours here, so both stores need no date
+ * arithmetic. Dishes are filed under their category as the menu files them today.
  */
 export async function ventilations(
   db: Db,
@@ -43,80 +63,23 @@ export async function ventilations(
   debutMs: number,
   finMs: number,
   fuseau: string,
+  tranches: readonly Tranche[],
 ): Promise<Ventilations> {
   const debut = new Date(debutMs).toISOString();
   const fin = new Date(finMs).toISOString();
-  const payees = () =>
-    db
-      .selectFrom('commandes as c')
-      .where('c.restaurant_id', '=', restaurantId)
-      .where('c.statut', '=', 'payee')
-      .where('c.paye_at', '>=', debut)
-      .where('c.paye_at', '<', fin);
-  const alignes = debutMs % 3_600_000 === 0;
-  const tranche = sql.lit(alignes ? 13 : 16);
-  const suffixe = alignes ? ':00:00.000Z' : ':00.000Z';
-
-  const [moyens, serveurs, plats, heures, remises, annulees, caisses] = await Promise.all([
-    payees()
-      .innerJoin('paiements as p', 'p.commande_id', 'c.id')
-      .select([
-        'p.moyen',
-        (eb) => eb.fn.sum<number>('p.montant').as('montant'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .groupBy('p.moyen')
-      .execute(),
-    payees()
-      .select([
-        'c.serveur_id',
-        (eb) => eb.fn.max('c.serveur_nom').as('nom'),
-        (eb) => eb.fn.sum<number>('c.total').as('total'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .groupBy('c.serveur_id')
-      .execute(),
-    payees()
-      .innerJoin('lignes_commande as l', 'l.commande_id', 'c.id')
-      .leftJoin('remises as r', 'r.ligne_id', 'l.id')
-      .leftJoin('plats as p', 'p.id', 'l.plat_id')
-      .leftJoin('categories as k', 'k.id', 'p.categorie_id')
-      .select([
-        'l.nom_snapshot as nom',
-        'k.nom as categorie',
-        (eb) => eb.fn.sum<number>('l.quantite').as('quantite'),
-        sql<number>`SUM(l.quantite * l.prix_snapshot - COALESCE(r.montant, 0))`.as('total'),
-      ])
-      .groupBy(['l.nom_snapshot', 'k.nom'])
-      .execute(),
-    payees()
-      .select([
-        sql<string>`substr(c.paye_at, 1, ${tranche})`.as('t'),
-        (eb) => eb.fn.sum<number>('c.total').as('total'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .groupBy(sql`substr(c.paye_at, 1, ${tranche})`)
-      .execute(),
-    payees()
-      .innerJoin('remises as r', 'r.commande_id', 'c.id')
-      .select([
-        'r.motif',
-        (eb) => eb.fn.sum<number>('r.montant').as('montant'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .groupBy('r.motif')
-      .execute(),
-    db
-      .selectFrom('commandes')
-      .select([
-        (eb) => eb.fn.countAll<number>().as('n'),
-        (eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('montant'),
-      ])
-      .where('restaurant_id', '=', restaurantId)
-      .where('statut', '=', 'annulee')
-      .where('updated_at', '>=', debut)
-      .where('updated_at', '<', fin)
-      .executeTakeFirst(),
+  const platsVendus = sommerTranches(tranches, 'plat', (t) => `${t.cle}\u0000${t.cle2}`);
+  const ids = [...new Set([...platsVendus.keys()].map((k) => k.split('\u0000')[0]!))].filter(
+    (id) => id !== '',
+  );
+  const [categories, caisses] = await Promise.all([
+    ids.length > 0
+      ? db
+          .selectFrom('plats as p')
+          .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+          .select(['p.id', 'k.nom'])
+          .where('p.id', 'in', ids)
+          .execute()
+      : [],
     db
       .selectFrom('caisses')
       .select([
@@ -129,48 +92,66 @@ export async function ventilations(
       .where('ecart', 'is not', null)
       .executeTakeFirst(),
   ]);
+  const categorie = new Map(categories.map((c) => [c.id, c.nom ?? SANS_CATEGORIE]));
 
   const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
-  for (const h of heures) {
-    const a = parHeure[heureLocale(Date.parse(h.t + suffixe), fuseau)]!;
-    a.total += Number(h.total);
-    a.nbCommandes += Number(h.n);
+  for (const t of tranches) {
+    if (t.genre !== 'vente') continue;
+    const a = parHeure[heureLocale(Date.parse(`${t.tranche}:00.000Z`), fuseau)]!;
+    a.total += t.montant;
+    a.nbCommandes += t.nombre;
   }
-  const parMotif = remises
-    .map((r) => ({ motif: r.motif, montant: Number(r.montant), nombre: Number(r.n) }))
+  // A waiter reads under the greatest of the names their orders kept in the period.
+  const noms = new Map<string, string>();
+  for (const k of sommerTranches(tranches, 'serveur', (t) => `${t.cle}\u0000${t.cle2}`).keys()) {
+    const [id, nom] = k.split('\u0000') as [string, string];
+    const avant = noms.get(id);
+    if (avant === undefined || nom > avant) noms.set(id, nom);
+  }
+  const parPlat = new Map<
+    string,
+    { categorie: string; nom: string; quantite: number; total: number }
+  >();
+  for (const [k, v] of platsVendus) {
+    const [id, nom] = k.split('\u0000') as [string, string];
+    const c = categorie.get(id) ?? SANS_CATEGORIE;
+    const cle = `${c}\u0000${nom}`;
+    const p = parPlat.get(cle);
+    if (p) {
+      p.quantite += v.nombre;
+      p.total += v.montant;
+    } else parPlat.set(cle, { categorie: c, nom, quantite: v.nombre, total: v.montant });
+  }
+  const parMotif = [...sommerTranches(tranches, 'remise', (t) => t.cle)]
+    .map(([motif, r]) => ({ motif, ...r }))
     .sort((a, b) => b.montant - a.montant || parTexte(a.motif, b.motif));
+  const annulees = sommerTranches(tranches, 'annulation', () => '').get('');
   return {
-    parMoyen: moyens
-      .map((m) => ({ moyen: m.moyen, montant: Number(m.montant), nombre: Number(m.n) }))
+    parMoyen: [...sommerTranches(tranches, 'moyen', (t) => t.cle)]
+      .map(([moyen, m]) => ({ moyen, ...m }))
       .sort((a, b) => b.montant - a.montant || parTexte(a.moyen, b.moyen)),
-    parServeur: serveurs
-      .map((s) => {
-        const nbCommandes = Number(s.n);
-        const chiffreAffaires = Number(s.total);
+    parServeur: [...sommerTranches(tranches, 'serveur', (t) => t.cle)]
+      .map(([id, s]) => {
+        const nom = noms.get(id) ?? '';
         return {
-          serveurId: s.serveur_id,
-          nom: s.serveur_id === null ? SANS_SERVEUR : String(s.nom ?? SANS_SERVEUR),
-          nbCommandes,
-          chiffreAffaires,
-          ticketMoyen: Math.round(chiffreAffaires / nbCommandes),
+          serveurId: id === '' ? null : id,
+          nom: id === '' || nom === '' ? SANS_SERVEUR : nom,
+          nbCommandes: s.nombre,
+          chiffreAffaires: s.montant,
+          ticketMoyen: Math.round(s.montant / s.nombre),
         };
       })
       .sort((a, b) => b.chiffreAffaires - a.chiffreAffaires || parTexte(a.nom, b.nom)),
-    parPlat: plats
-      .map((p) => ({
-        categorie: p.categorie ?? SANS_CATEGORIE,
-        nom: p.nom,
-        quantite: Number(p.quantite),
-        total: Number(p.total),
-      }))
-      .sort((a, b) => b.total - a.total || b.quantite - a.quantite || parTexte(a.nom, b.nom)),
+    parPlat: [...parPlat.values()].sort(
+      (a, b) => b.total - a.total || b.quantite - a.quantite || parTexte(a.nom, b.nom),
+    ),
     parHeure,
     remises: {
       montant: parMotif.reduce((s, r) => s + r.montant, 0),
       nombre: parMotif.reduce((s, r) => s + r.nombre, 0),
       parMotif,
     },
-    annulations: { nombre: Number(annulees?.n ?? 0), montant: Number(annulees?.montant ?? 0) },
+    annulations: { nombre: annulees?.nombre ?? 0, montant: annulees?.montant ?? 0 },
     ecartsCaisse: { ecart: Number(caisses?.ecart ?? 0), nombre: Number(caisses?.n ?? 0) },
   };
 }
