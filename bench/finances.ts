@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import { build } from '../server/src/app';
 import { semerDemo } from '../server/src/db/demo-seed';
 import { ouvrirBase, type Db } from '../server/src/db/open';
-import type { CommandesTable, LignesCommandeTable } from '../server/src/db/tables/commandes';
+import type {
+  CommandesTable,
+  LignesCommandeTable,
+  PaiementsTable,
+} from '../server/src/db/tables/commandes';
 import { settingsDeTest } from '../server/src/settings';
 import { mediane, quantile, type Resultat } from './mesure';
 import { DEMO } from './outils';
@@ -19,8 +23,16 @@ const ECHAUFFEMENT = 3;
 const MESURES = 25;
 const MINUTE = 60_000;
 
-/** Chez Awa given its history (cashed orders, three lines each, ~270 a day), in one transaction. */
-async function remplir(db: Db): Promise<void> {
+const MOYENS = ['Espèces', 'Wave', 'Orange Money'];
+
+/**
+ * Chez Awa given its history (cashed orders, three lines each, ~270 a day by default), in one
+ * transaction; with `paiements`, each order's payment too.
+ */
+export async function remplir(
+  db: Db,
+  { nombre = COMMANDES, jours = JOURS, paiements = false } = {},
+): Promise<void> {
   const r = await db
     .selectFrom('restaurants')
     .select('id')
@@ -40,12 +52,13 @@ async function remplir(db: Db): Promise<void> {
   const cuisinier = gens.find((g) => g.role === 'cuisine');
   const maintenant = Date.now();
   await db.transaction().execute(async (trx) => {
-    for (let debut = 0; debut < COMMANDES; debut += PAQUET) {
+    for (let debut = 0; debut < nombre; debut += PAQUET) {
       const commandes: Insertable<CommandesTable>[] = [];
       const lignes: Insertable<LignesCommandeTable>[] = [];
-      for (let i = debut; i < Math.min(COMMANDES, debut + PAQUET); i++) {
+      const reglements: Insertable<PaiementsTable>[] = [];
+      for (let i = debut; i < Math.min(nombre, debut + PAQUET); i++) {
         const cree =
-          maintenant - Math.floor((i / COMMANDES) * JOURS * 1440) * MINUTE - 120 * MINUTE;
+          maintenant - Math.floor((i / nombre) * jours * 1440) * MINUTE - 120 * MINUTE;
         const serveur = serveurs[i % serveurs.length]!;
         const id = `bench-${i}`;
         let total = 0;
@@ -81,7 +94,7 @@ async function remplir(db: Db): Promise<void> {
           serveur_id: serveur.id,
           serveur_nom: serveur.nom,
           total,
-          moyen_paiement: 'Espèces',
+          moyen_paiement: MOYENS[i % 3]!,
           encaisse_par: serveur.id,
           paye_at: new Date(cree + 60 * MINUTE).toISOString(),
           chambre: null,
@@ -89,8 +102,22 @@ async function remplir(db: Db): Promise<void> {
           created_at: new Date(cree).toISOString(),
           updated_at: new Date(cree + 60 * MINUTE).toISOString(),
         });
+        if (paiements)
+          reglements.push({
+            id: `${id}-p`,
+            restaurant_id: r.id,
+            commande_id: id,
+            montant: total,
+            moyen: MOYENS[i % 3]!,
+            recu: null,
+            rendu: null,
+            telephone: null,
+            encaisse_par: serveur.id,
+            created_at: new Date(cree + 60 * MINUTE).toISOString(),
+          });
       }
       await trx.insertInto('commandes').values(commandes).execute();
+      if (reglements.length > 0) await trx.insertInto('paiements').values(reglements).execute();
       for (let k = 0; k < lignes.length; k += PAQUET)
         await trx
           .insertInto('lignes_commande')
