@@ -1,64 +1,137 @@
 -- The part every order, line, discount and payment takes in the report figures, one row per
--- figure: what the triggers add and take out of rapports_tranches, and what fills it at first.
--- Preparation times keep lines of an order taken at most a week before the (UTC) day the line
--- finished, in [0, 6 h], started the same day or the one before.
+-- figure (see rapports_tranches): what fills it at first, and what the triggers below add and
+-- take out, a view per table by the id of the row it reads (each view holds only the parts
+-- that read that table, so that the row's id finds them through its index). Preparation times
+-- keep lines of orders not cancelled, taken at most 7 days before the (UTC) day the line
+-- finished, lasting 0 to 6 h, started the same day or the one before.
 CREATE VIEW rapports_contributions AS
-SELECT c.restaurant_id, c.id AS commande_id, NULL AS ligne_id, NULL AS remise_id, NULL AS paiement_id,
-  'vente' AS genre, substr(c.paye_at, 1, 14) || CASE WHEN substr(c.paye_at, 15, 2) < '15' THEN '00' WHEN substr(c.paye_at, 15, 2) < '30' THEN '15' WHEN substr(c.paye_at, 15, 2) < '45' THEN '30' ELSE '45' END AS tranche, '' AS cle, '' AS cle2, '' AS cle3, c.total AS montant, 1 AS nombre
+SELECT c.restaurant_id AS restaurant_id, 'vente' AS genre, substr(c.paye_at, 1, 14) || CASE WHEN substr(c.paye_at, 15, 2) < '15' THEN '00' WHEN substr(c.paye_at, 15, 2) < '30' THEN '15' WHEN substr(c.paye_at, 15, 2) < '45' THEN '30' ELSE '45' END AS tranche,
+  '' AS cle, '' AS cle2, '' AS cle3, c.total AS montant, 1 AS nombre
 FROM commandes c WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
 UNION ALL
-SELECT c.restaurant_id, c.id, NULL, NULL, NULL,
-  'serveur', substr(c.paye_at, 1, 10), COALESCE(c.serveur_id, ''), COALESCE(c.serveur_nom, ''), '', c.total, 1
+SELECT c.restaurant_id, 'serveur', substr(c.paye_at, 1, 10),
+  COALESCE(c.serveur_id, ''), COALESCE(c.serveur_nom, ''), '', c.total, 1
 FROM commandes c WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
 UNION ALL
-SELECT c.restaurant_id, c.id, NULL, NULL, NULL,
-  'annulation', substr(c.updated_at, 1, 10), '', '', '', c.total, 1
+SELECT c.restaurant_id, 'annulation', substr(c.updated_at, 1, 10),
+  '', '', '', c.total, 1
 FROM commandes c WHERE c.statut = 'annulee'
 UNION ALL
-SELECT c.restaurant_id, c.id, l.id, NULL, NULL,
-  'plat', substr(c.paye_at, 1, 10), COALESCE(l.plat_id, ''), l.nom_snapshot, COALESCE(l.options, ''), l.quantite * l.prix_snapshot, l.quantite
+SELECT c.restaurant_id, 'plat', substr(c.paye_at, 1, 10),
+  COALESCE(l.plat_id, ''), l.nom_snapshot, COALESCE(l.options, ''), l.quantite * l.prix_snapshot, l.quantite
 FROM lignes_commande l JOIN commandes c ON c.id = l.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
 UNION ALL
-SELECT c.restaurant_id, c.id, l.id, r.id, NULL,
-  'plat', substr(c.paye_at, 1, 10), COALESCE(l.plat_id, ''), l.nom_snapshot, COALESCE(l.options, ''), -r.montant, 0
+SELECT c.restaurant_id, 'plat', substr(c.paye_at, 1, 10),
+  COALESCE(l.plat_id, ''), l.nom_snapshot, COALESCE(l.options, ''), -r.montant, 0
 FROM remises r JOIN lignes_commande l ON l.id = r.ligne_id JOIN commandes c ON c.id = l.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
 UNION ALL
-SELECT c.restaurant_id, c.id, NULL, r.id, NULL,
-  'remise', substr(c.paye_at, 1, 10), r.motif, '', '', r.montant, 1
+SELECT c.restaurant_id, 'remise', substr(c.paye_at, 1, 10),
+  r.motif, '', '', r.montant, 1
 FROM remises r JOIN commandes c ON c.id = r.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
 UNION ALL
-SELECT c.restaurant_id, c.id, NULL, NULL, p.id,
-  'moyen', substr(c.paye_at, 1, 10), p.moyen, '', '', p.montant, 1
+SELECT c.restaurant_id, 'moyen', substr(c.paye_at, 1, 10),
+  p.moyen, '', '', p.montant, 1
 FROM paiements p JOIN commandes c ON c.id = p.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
 UNION ALL
-SELECT p.restaurant_id, NULL, NULL, NULL, p.id,
-  'paiement', substr(p.created_at, 1, 10), p.moyen, '', '', p.montant, 1
+SELECT p.restaurant_id, 'paiement', substr(p.created_at, 1, 10),
+  p.moyen, '', '', p.montant, 1
 FROM paiements p
 UNION ALL
-SELECT c.restaurant_id, c.id, l.id, NULL, NULL,
-  'temps', substr(l.preparation_terminee_at, 1, 10), l.nom_snapshot, '', '', l.quantite * ((CAST(substr(l.preparation_terminee_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_terminee_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_terminee_at, 18, 2) AS INTEGER)) - (CAST(substr(l.preparation_demarree_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_demarree_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_demarree_at, 18, 2) AS INTEGER)) + CASE WHEN substr(l.preparation_demarree_at, 1, 10) = substr(l.preparation_terminee_at, 1, 10) THEN 0 ELSE 86400 END), l.quantite
+SELECT c.restaurant_id, 'temps', substr(l.preparation_terminee_at, 1, 10),
+  l.nom_snapshot, '', '', l.quantite * ((CAST(substr(l.preparation_terminee_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_terminee_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_terminee_at, 18, 2) AS INTEGER)) - (CAST(substr(l.preparation_demarree_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_demarree_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_demarree_at, 18, 2) AS INTEGER)) + CASE WHEN substr(l.preparation_demarree_at, 1, 10) = substr(l.preparation_terminee_at, 1, 10) THEN 0 ELSE 86400 END), l.quantite
 FROM lignes_commande l JOIN commandes c ON c.id = l.commande_id
 WHERE c.statut <> 'annulee' AND l.preparation_demarree_at IS NOT NULL AND l.preparation_terminee_at IS NOT NULL
   AND (CAST(substr(l.preparation_terminee_at, 1, 10) AS date) - CAST(substr(l.preparation_demarree_at, 1, 10) AS date)) IN (0, 1) AND ((CAST(substr(l.preparation_terminee_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_terminee_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_terminee_at, 18, 2) AS INTEGER)) - (CAST(substr(l.preparation_demarree_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_demarree_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_demarree_at, 18, 2) AS INTEGER)) + CASE WHEN substr(l.preparation_demarree_at, 1, 10) = substr(l.preparation_terminee_at, 1, 10) THEN 0 ELSE 86400 END) BETWEEN 0 AND 21600
   AND (CAST(substr(l.preparation_terminee_at, 1, 10) AS date) - CAST(substr(c.created_at, 1, 10) AS date)) <= 7;
 
--- What each row adds to the report figures is the view above; the triggers below keep
--- rapports_tranches equal to its sums in the transaction of every write, whatever makes it: a
--- row's part is taken out before it changes and put back after. Inside a trigger's body each
--- statement starts with its semicolon: the migrator splits statements at a semicolon ending a line.
+CREATE VIEW rapports_par_commande AS
+SELECT c.id AS id, c.restaurant_id AS restaurant_id, 'vente' AS genre, substr(c.paye_at, 1, 14) || CASE WHEN substr(c.paye_at, 15, 2) < '15' THEN '00' WHEN substr(c.paye_at, 15, 2) < '30' THEN '15' WHEN substr(c.paye_at, 15, 2) < '45' THEN '30' ELSE '45' END AS tranche,
+  '' AS cle, '' AS cle2, '' AS cle3, c.total AS montant, 1 AS nombre
+FROM commandes c WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT c.id, c.restaurant_id, 'serveur', substr(c.paye_at, 1, 10),
+  COALESCE(c.serveur_id, ''), COALESCE(c.serveur_nom, ''), '', c.total, 1
+FROM commandes c WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT c.id, c.restaurant_id, 'annulation', substr(c.updated_at, 1, 10),
+  '', '', '', c.total, 1
+FROM commandes c WHERE c.statut = 'annulee'
+UNION ALL
+SELECT c.id, c.restaurant_id, 'plat', substr(c.paye_at, 1, 10),
+  COALESCE(l.plat_id, ''), l.nom_snapshot, COALESCE(l.options, ''), l.quantite * l.prix_snapshot, l.quantite
+FROM lignes_commande l JOIN commandes c ON c.id = l.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT c.id, c.restaurant_id, 'plat', substr(c.paye_at, 1, 10),
+  COALESCE(l.plat_id, ''), l.nom_snapshot, COALESCE(l.options, ''), -r.montant, 0
+FROM remises r JOIN lignes_commande l ON l.id = r.ligne_id JOIN commandes c ON c.id = l.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT c.id, c.restaurant_id, 'remise', substr(c.paye_at, 1, 10),
+  r.motif, '', '', r.montant, 1
+FROM remises r JOIN commandes c ON c.id = r.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT c.id, c.restaurant_id, 'moyen', substr(c.paye_at, 1, 10),
+  p.moyen, '', '', p.montant, 1
+FROM paiements p JOIN commandes c ON c.id = p.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT c.id, c.restaurant_id, 'temps', substr(l.preparation_terminee_at, 1, 10),
+  l.nom_snapshot, '', '', l.quantite * ((CAST(substr(l.preparation_terminee_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_terminee_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_terminee_at, 18, 2) AS INTEGER)) - (CAST(substr(l.preparation_demarree_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_demarree_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_demarree_at, 18, 2) AS INTEGER)) + CASE WHEN substr(l.preparation_demarree_at, 1, 10) = substr(l.preparation_terminee_at, 1, 10) THEN 0 ELSE 86400 END), l.quantite
+FROM lignes_commande l JOIN commandes c ON c.id = l.commande_id
+WHERE c.statut <> 'annulee' AND l.preparation_demarree_at IS NOT NULL AND l.preparation_terminee_at IS NOT NULL
+  AND (CAST(substr(l.preparation_terminee_at, 1, 10) AS date) - CAST(substr(l.preparation_demarree_at, 1, 10) AS date)) IN (0, 1) AND ((CAST(substr(l.preparation_terminee_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_terminee_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_terminee_at, 18, 2) AS INTEGER)) - (CAST(substr(l.preparation_demarree_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_demarree_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_demarree_at, 18, 2) AS INTEGER)) + CASE WHEN substr(l.preparation_demarree_at, 1, 10) = substr(l.preparation_terminee_at, 1, 10) THEN 0 ELSE 86400 END) BETWEEN 0 AND 21600
+  AND (CAST(substr(l.preparation_terminee_at, 1, 10) AS date) - CAST(substr(c.created_at, 1, 10) AS date)) <= 7;
+
+CREATE VIEW rapports_par_ligne AS
+SELECT l.id AS id, c.restaurant_id AS restaurant_id, 'plat' AS genre, substr(c.paye_at, 1, 10) AS tranche,
+  COALESCE(l.plat_id, '') AS cle, l.nom_snapshot AS cle2, COALESCE(l.options, '') AS cle3, l.quantite * l.prix_snapshot AS montant, l.quantite AS nombre
+FROM lignes_commande l JOIN commandes c ON c.id = l.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT l.id, c.restaurant_id, 'plat', substr(c.paye_at, 1, 10),
+  COALESCE(l.plat_id, ''), l.nom_snapshot, COALESCE(l.options, ''), -r.montant, 0
+FROM remises r JOIN lignes_commande l ON l.id = r.ligne_id JOIN commandes c ON c.id = l.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT l.id, c.restaurant_id, 'temps', substr(l.preparation_terminee_at, 1, 10),
+  l.nom_snapshot, '', '', l.quantite * ((CAST(substr(l.preparation_terminee_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_terminee_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_terminee_at, 18, 2) AS INTEGER)) - (CAST(substr(l.preparation_demarree_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_demarree_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_demarree_at, 18, 2) AS INTEGER)) + CASE WHEN substr(l.preparation_demarree_at, 1, 10) = substr(l.preparation_terminee_at, 1, 10) THEN 0 ELSE 86400 END), l.quantite
+FROM lignes_commande l JOIN commandes c ON c.id = l.commande_id
+WHERE c.statut <> 'annulee' AND l.preparation_demarree_at IS NOT NULL AND l.preparation_terminee_at IS NOT NULL
+  AND (CAST(substr(l.preparation_terminee_at, 1, 10) AS date) - CAST(substr(l.preparation_demarree_at, 1, 10) AS date)) IN (0, 1) AND ((CAST(substr(l.preparation_terminee_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_terminee_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_terminee_at, 18, 2) AS INTEGER)) - (CAST(substr(l.preparation_demarree_at, 12, 2) AS INTEGER) * 3600 + CAST(substr(l.preparation_demarree_at, 15, 2) AS INTEGER) * 60 + CAST(substr(l.preparation_demarree_at, 18, 2) AS INTEGER)) + CASE WHEN substr(l.preparation_demarree_at, 1, 10) = substr(l.preparation_terminee_at, 1, 10) THEN 0 ELSE 86400 END) BETWEEN 0 AND 21600
+  AND (CAST(substr(l.preparation_terminee_at, 1, 10) AS date) - CAST(substr(c.created_at, 1, 10) AS date)) <= 7;
+
+CREATE VIEW rapports_par_remise AS
+SELECT r.id AS id, c.restaurant_id AS restaurant_id, 'plat' AS genre, substr(c.paye_at, 1, 10) AS tranche,
+  COALESCE(l.plat_id, '') AS cle, l.nom_snapshot AS cle2, COALESCE(l.options, '') AS cle3, -r.montant AS montant, 0 AS nombre
+FROM remises r JOIN lignes_commande l ON l.id = r.ligne_id JOIN commandes c ON c.id = l.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT r.id, c.restaurant_id, 'remise', substr(c.paye_at, 1, 10),
+  r.motif, '', '', r.montant, 1
+FROM remises r JOIN commandes c ON c.id = r.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL;
+
+CREATE VIEW rapports_par_paiement AS
+SELECT p.id AS id, c.restaurant_id AS restaurant_id, 'moyen' AS genre, substr(c.paye_at, 1, 10) AS tranche,
+  p.moyen AS cle, '' AS cle2, '' AS cle3, p.montant AS montant, 1 AS nombre
+FROM paiements p JOIN commandes c ON c.id = p.commande_id WHERE c.statut = 'payee' AND c.paye_at IS NOT NULL
+UNION ALL
+SELECT p.id, p.restaurant_id, 'paiement', substr(p.created_at, 1, 10),
+  p.moyen, '', '', p.montant, 1
+FROM paiements p;
+
+-- The triggers keep rapports_tranches equal to the sums of rapports_contributions in the
+-- transaction of every write, whatever makes it: a row's parts are taken out before it changes
+-- and put back after. An update of an order that is neither paid nor cancelled, before or after,
+-- changes none of its parts. Inside a body each statement starts with its semicolon: the
+-- migrator splits statements at a semicolon ending a line.
 CREATE FUNCTION rapports_suivre_commandes() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_contributions
-    WHERE commande_id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_commande
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
     ; RETURN NEW
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_contributions
-    WHERE commande_id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_commande
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
@@ -69,16 +142,16 @@ CREATE TRIGGER rapports_commandes_suppression BEFORE DELETE ON commandes FOR EAC
 CREATE FUNCTION rapports_suivre_lignes_commande() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_contributions
-    WHERE ligne_id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_ligne
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
     ; RETURN NEW
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_contributions
-    WHERE ligne_id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_ligne
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
@@ -89,16 +162,16 @@ CREATE TRIGGER rapports_lignes_commande_suppression BEFORE DELETE ON lignes_comm
 CREATE FUNCTION rapports_suivre_remises() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_contributions
-    WHERE remise_id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_remise
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
     ; RETURN NEW
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_contributions
-    WHERE remise_id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_remise
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
@@ -109,16 +182,16 @@ CREATE TRIGGER rapports_remises_suppression BEFORE DELETE ON remises FOR EACH RO
 CREATE FUNCTION rapports_suivre_paiements() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_contributions
-    WHERE paiement_id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_paiement
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
     ; RETURN NEW
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
-    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_contributions
-    WHERE paiement_id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_paiement
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
