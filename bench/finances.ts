@@ -166,10 +166,11 @@ export async function mesurerFinances(): Promise<Resultat[]> {
         }
         return durees;
       };
-      // The first report computes each closed day once; later ones read them back.
+      // The fill went through the triggers that keep the report sums, as every write does: the
+      // first report is the one an owner opens after an upgrade or a restart.
       const premier = (await mesurer('/rapports?jours=90', 0, 1))[0]!;
       const rapports = await mesurer('/rapports?jours=90');
-      // With their breakdowns and the period before, read afresh over the whole period.
+      // With their breakdowns and the period before.
       const mois = await mesurer('/rapports?jours=30', 1, 5);
       const annee = await mesurer('/rapports?jours=365', 1, 3);
       const exportAnnee = await mesurer('/rapports/export?jours=365&fichier=commandes', 0, 1);
