@@ -16,8 +16,22 @@ const sousDossiers = (dossier) =>
     .filter((e) => e.isDirectory())
     .map((e) => e.name);
 
-// Read from the tree, so that a new screen folder or route domain is fenced the day it appears.
-const dossiersEcrans = sousDossiers(`${APP}/screens`);
+// Read from the tree, so that a new domain folder or route domain is fenced the day it appears.
+const domainesApp = sousDossiers(`${APP}/domaines`);
+/**
+ * The other domains whose records (`modeles*`) and repository types (`depot*`) a domain reads:
+ * an order carries its mobile payment and its cashier's approvals, the dashboard sums the day's
+ * money and stock. Never another domain's screens; a new line here is a choice made in review.
+ */
+const lecturesDomaines = {
+  accueil: ['caisse', 'finances', 'stock'],
+  commandes: ['caisse', 'impression', 'paiements-mobiles'],
+  finances: ['paiements-mobiles'],
+  menu: ['commandes', 'stock'],
+  parametres: ['commandes', 'impression', 'menu'],
+  tables: ['commandes'],
+};
+const enregistrements = (d) => `${APP}/domaines/${d}/{modeles,depot}*`;
 // A route domain is the file name up to its first dash: commandes.ts, commandes-paiement.ts…
 const domainesRoutes = [
   ...new Set(
@@ -31,41 +45,46 @@ const dossiersRoutes = sousDossiers(`${SRV}/routes`).filter((d) => d !== 'api');
 const depart = [`${APP}/main.tsx`, `${APP}/kelvora-app.tsx`];
 
 /**
- * Layers point one way. App: screens → home, common (the kit), nav → api → domain; the root's
+ * Layers point one way. App: domaines → home, common (the kit), nav → api → domain; the root's
  * services and theme sit beside the kit, and only the start-up files (main, kelvora-app) see
- * everything, handing the screen registry to the shell. Server: routes → plugins, lib, db →
+ * everything, handing the screen registry (domaines/registre-ecrans.tsx) to the shell. A domain
+ * folder holds its screens, records and repository methods; api/repository.ts composes the
+ * latter into the one repository. Server: routes → plugins, lib, db →
  * domain; a route never imports another domain's route file. Both sides may read domain/.
  */
 const zones = [
-  // One screen folder never reaches into another's files: shared pieces move down to common/.
-  ...dossiersEcrans.map((d) => ({
-    target: `${APP}/screens/${d}`,
-    from: `${APP}/screens`,
-    except: [`./${d}`],
-    message: 'Un écran ne lit pas les fichiers d’un autre : déplacez la pièce dans common/.',
+  // A domain reads only its own folder, the kit and the records its line above names: what two
+  // domains' screens share moves down to common/.
+  ...domainesApp.map((d) => ({
+    target: `${APP}/domaines/${d}/**`,
+    from: `${APP}/domaines/**`,
+    except: [`${APP}/domaines/${d}/**`, ...(lecturesDomaines[d] ?? []).map(enregistrements)],
+    message:
+      'Un domaine ne lit que ses fichiers et le socle commun : déplacez la pièce dans common/, ' +
+      'ou nommez la lecture dans lecturesDomaines.',
   })),
   {
-    target: `${APP}/screens`,
+    target: `${APP}/domaines`,
     from: [...depart, `${APP}/auth/login-screen.tsx`],
   },
   {
     target: `${APP}/home`,
-    from: [`${APP}/screens`, `${APP}/auth`, ...depart],
+    from: [`${APP}/domaines`, `${APP}/auth`, ...depart],
     message: 'Le cadre reçoit le registre des écrans de la racine.',
   },
-  { target: `${APP}/auth`, from: [`${APP}/screens`, `${APP}/home`, `${APP}/nav`, ...depart] },
+  { target: `${APP}/auth`, from: [`${APP}/domaines`, `${APP}/home`, `${APP}/nav`, ...depart] },
+  // The kit reads domains' records as it did when they sat in api/, never their screens.
+  {
+    target: `${APP}/common/**`,
+    from: `${APP}/domaines/**`,
+    except: [enregistrements('*')],
+  },
   {
     target: `${APP}/common`,
-    from: [
-      `${APP}/screens`,
-      `${APP}/home`,
-      `${APP}/nav`,
-      `${APP}/auth`,
-      `${APP}/services.tsx`,
-      ...depart,
-    ],
+    from: [`${APP}/home`, `${APP}/nav`, `${APP}/auth`, `${APP}/services.tsx`, ...depart],
   },
   { target: `${APP}/nav`, from: APP, except: ['./nav'] },
+  // api/repository.ts alone gathers the domains' methods (its own block below).
   { target: `${APP}/api`, from: APP, except: ['./api'] },
   {
     target: [
@@ -75,7 +94,7 @@ const zones = [
       `${APP}/config.ts`,
       `${APP}/police.ts`,
     ],
-    from: [`${APP}/screens`, `${APP}/home`, `${APP}/nav`, ...depart],
+    from: [`${APP}/domaines`, `${APP}/home`, `${APP}/nav`, ...depart],
   },
   { target: APP, from: './server' },
 
@@ -143,6 +162,21 @@ export default tseslint.config(
     },
   },
   {
+    // The one repository is every domain's methods put together: it reads each domain's depot,
+    // and nothing else outside api/.
+    files: ['app/src/api/repository.ts'],
+    rules: {
+      'import-x/no-restricted-paths': restreindre([
+        ...zones.filter((z) => z.target !== `${APP}/api`),
+        {
+          target: `${APP}/api/repository.ts`,
+          from: `${APP}/**`,
+          except: [`${APP}/api/**`, `${APP}/domaines/*/depot.ts`],
+        },
+      ]),
+    },
+  },
+  {
     // The one server test that reads real answers through the app's records, to hold both sides
     // to one shape: it may import the app's readers, and nothing else of the app.
     files: ['server/src/securite/reponses-lecteurs.test.ts'],
@@ -155,8 +189,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '/app/src/(?!api/(json|models(-[a-z]+)?)$)',
-              message: 'Seuls les lecteurs de l’app (api/json, api/models-*).',
+              regex: '/app/src/(?!api/(json|models)$|domaines/[a-z-]+/modeles(-[a-z]+)?$)',
+              message: 'Seuls les lecteurs de l’app (api/json, api/models, domaines/*/modeles*).',
             },
           ],
         },

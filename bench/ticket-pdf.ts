@@ -1,5 +1,5 @@
-import { Ticket } from '../app/src/api/models-ticket';
-import { construirePdfTicket } from '../app/src/screens/commandes/ticket-pdf';
+import { Ticket } from '../app/src/domaines/commandes/modeles-ticket';
+import { construirePdfTicket } from '../app/src/domaines/commandes/ticket-pdf';
 import { mediane, quantile, type Resultat } from './mesure';
 
 const CONSTRUCTIONS = 200;

@@ -22,13 +22,13 @@ function useSystemeSombre(): boolean {
 }
 
 // The shell and its screens stay out of the login page's first load. The shell knows no screen:
-// the registry is handed to it here, so that home/ never reaches into screens/. The host of
+// the registry is handed to it here, so that home/ never reaches into domaines/. The host of
 // sheets, dialogs and pages comes with them (the login page opens none): drawn in the same frame
 // as the shell, it is there for the first tap.
 export const chargerShell = () =>
   Promise.all([
-    import('./home/shell'),
-    import('./screens/screen-registry'),
+    import('./home/coque'),
+    import('./domaines/registre-ecrans'),
     import('./common/overlays'),
   ]);
 const Shell = lazy(async () => {

@@ -9,7 +9,7 @@ import { reseau } from './common/reseau';
 import { config } from './config';
 import { chargerShell, KelvoraApp } from './kelvora-app';
 import { chargerPolice, policeEnCache } from './police';
-import { avancerPremierEcran } from './screens/premier-ecran';
+import { avancerPremierEcran } from './domaines/premier-ecran';
 import { ServicesProvider } from './services';
 import { ThemeModeService } from './theme-mode-service';
 

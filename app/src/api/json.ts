@@ -76,6 +76,19 @@ export function decimalOu(o: ObjetJson, cle: string): number | null {
   return v === undefined || v === null ? null : decimal(v);
 }
 
+/**
+ * An integer that must be a JSON number when present: rounded half away from zero, 0 when
+ * missing or null. A text such as "4" is refused rather than parsed, unlike `entier`: a party
+ * size or a balance sent as text means the server is not the one we speak to.
+ */
+export function nombreStrict(o: ObjetJson, cle: string): number {
+  const v = o[cle];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new ErreurDecodage(`« ${cle} » doit être un nombre`);
+  return arrondi(v);
+}
+
 /** True only for the JSON literal true. */
 export function drapeau(v: unknown): boolean {
   return v === true;

@@ -2,30 +2,34 @@ import type { ApiClient } from './api-client';
 import { objet, type ObjetJson } from './json';
 import { Me } from './models';
 import type { Acces } from './repository/base';
-import { abonnementEndpoints } from './repository/abonnement';
-import { caisseEndpoints } from './repository/caisse';
-import { commandesEndpoints } from './repository/commandes';
-import { financesEndpoints } from './repository/finances';
-import { floorEndpoints } from './repository/floor';
-import { impressionEndpoints } from './repository/impression';
-import { menuEndpoints } from './repository/menu';
-import { paiementsMobilesEndpoints } from './repository/paiements-mobiles';
-import { parametresEndpoints } from './repository/parametres';
-import { plateformeEndpoints } from './repository/plateforme';
-import { rhEndpoints } from './repository/rh';
-import { serviceEndpoints } from './repository/service';
-import { stockEndpoints } from './repository/stock';
+import { abonnementEndpoints } from '../domaines/abonnement/depot';
+import { caisseEndpoints } from '../domaines/caisse/depot';
+import { commandesEndpoints } from '../domaines/commandes/depot';
+import { financesEndpoints } from '../domaines/finances/depot';
+import { fideliteEndpoints } from '../domaines/fidelite/depot';
+import { impressionEndpoints } from '../domaines/impression/depot';
+import { menuEndpoints } from '../domaines/menu/depot';
+import { paiementsMobilesEndpoints } from '../domaines/paiements-mobiles/depot';
+import { parametresEndpoints } from '../domaines/parametres/depot';
+import { plateformeEndpoints } from '../domaines/plateforme/depot';
+import { personnelEndpoints } from '../domaines/personnel/depot';
+import { supportEndpoints } from '../domaines/support/depot';
+import { reservationsEndpoints } from '../domaines/reservations/depot';
+import { stockEndpoints } from '../domaines/stock/depot';
+import { tablesEndpoints } from '../domaines/tables/depot';
 
 // Every endpoint method, domain by domain; each file keeps its endpoint table.
 const endpoints = {
   ...commandesEndpoints,
   ...menuEndpoints,
-  ...floorEndpoints,
+  ...tablesEndpoints,
+  ...reservationsEndpoints,
+  ...fideliteEndpoints,
   ...parametresEndpoints,
-  ...rhEndpoints,
+  ...personnelEndpoints,
   ...stockEndpoints,
   ...financesEndpoints,
-  ...serviceEndpoints,
+  ...supportEndpoints,
   ...abonnementEndpoints,
   ...plateformeEndpoints,
   ...impressionEndpoints,

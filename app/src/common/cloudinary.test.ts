@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiException } from '../api/api-client';
-import type { SignatureUpload } from '../api/models-menu';
+import type { SignatureUpload } from '../domaines/menu/modeles';
 import { envoyerVersCloudinary, MESSAGES_UPLOAD } from './cloudinary';
 
 interface Recu {

@@ -1,7 +1,7 @@
 import { codeDuStatut } from '../../../domain/erreurs';
 import { ApiException } from '../api/api-client';
 import { objet } from '../api/json';
-import type { SignatureUpload } from '../api/models-menu';
+import type { SignatureUpload } from '../domaines/menu/modeles';
 
 /** Photos are large and phone networks slow: the answer may take this long to begin. */
 const DELAI_UPLOAD_MS = 90_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Travail } from '../api/models-impression';
+import type { Travail } from '../domaines/impression/modeles';
 import { texteImpression } from './impression-barre';
 
 const t = (p: Partial<Travail>): Travail => ({

@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { enAttente, type Imprimante, type Travail } from '../api/models-impression';
+import { enAttente, type Imprimante, type Travail } from '../domaines/impression/modeles';
 import type { Repository } from '../api/repository';
 import { heure } from './format';
 import { liaisonEnregistree, piloteDe } from './imprimante-appareil';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentImprime } from '../../../domain/impression';
 import type { Repository } from '../api/repository';
-import type { Travail } from '../api/models-impression';
+import type { Travail } from '../domaines/impression/modeles';
 import {
   MagasinTravauxMemoire,
   PiloteImpression,

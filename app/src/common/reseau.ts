@@ -3,7 +3,7 @@ import { ApiException } from '../api/api-client';
 import { Outbox, type EnvoiEnAttente } from '../api/outbox';
 import { magasinNavigateur, verrouNavigateur } from '../api/outbox-idb';
 import type { Repository } from '../api/repository';
-import type { ItemCommande } from '../api/repository/commandes';
+import type { ItemCommande } from '../domaines/commandes/depot';
 import { nouvelleCle } from './cle-intention';
 import { Signal, Valeur } from './observable';
 

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { clesNonDeclarees, connecter, construireApp, type AppDeTest } from '../test-utils';
 import { liste, objet, sousObjet, texte, textes, type ObjetJson } from '../../../app/src/api/json';
 import { Me } from '../../../app/src/api/models';
-import { AbonnementData } from '../../../app/src/api/models-abonnement';
+import { AbonnementData } from '../../../app/src/domaines/abonnement/modeles';
 import {
   DemandeApprobation,
   Demandes,
@@ -12,44 +12,49 @@ import {
   Gerants,
   PageJournal,
   SessionsCaisse,
-} from '../../../app/src/api/models-caisse';
+} from '../../../app/src/domaines/caisse/modeles';
 import {
   CatalogueComptoir,
   CommandesData,
   TableResto,
-} from '../../../app/src/api/models-commandes';
+} from '../../../app/src/domaines/commandes/modeles';
 import {
   ComptaData,
   DashboardData,
   MonRapport,
   PaieData,
   RapportData,
-} from '../../../app/src/api/models-finances';
+} from '../../../app/src/domaines/finances/modeles';
 import {
   PostesEtCategories,
   ReglagesImpression,
   Travail,
-} from '../../../app/src/api/models-impression';
-import { MenuData, SignatureUpload } from '../../../app/src/api/models-menu';
-import { PaiementMobile, RapportMobile } from '../../../app/src/api/models-mobile';
-import { Parametres } from '../../../app/src/api/models-parametres';
+} from '../../../app/src/domaines/impression/modeles';
+import { MenuData, SignatureUpload } from '../../../app/src/domaines/menu/modeles';
+import { PaiementMobile, RapportMobile } from '../../../app/src/domaines/paiements-mobiles/modeles';
+import { Parametres } from '../../../app/src/domaines/parametres/modeles';
 import {
   DetailResto,
   FinancesPlateforme,
   FormulePlateforme,
   PlateformeData,
-} from '../../../app/src/api/models-plateforme';
-import { ClientFidelite, Reservation } from '../../../app/src/api/models-resa';
-import { CongesData, MembrePersonnel, PresenceData } from '../../../app/src/api/models-rh';
-import { FilSupport, SectionAide, TicketSupport } from '../../../app/src/api/models-service';
+} from '../../../app/src/domaines/plateforme/modeles';
+import { ClientFidelite } from '../../../app/src/domaines/fidelite/modeles';
+import { Reservation } from '../../../app/src/domaines/reservations/modeles';
+import {
+  CongesData,
+  MembrePersonnel,
+  PresenceData,
+} from '../../../app/src/domaines/personnel/modeles';
+import { FilSupport, SectionAide, TicketSupport } from '../../../app/src/domaines/support/modeles';
 import {
   AchatsData,
   Recette,
   StockBas,
   StockData,
   ValeurStock,
-} from '../../../app/src/api/models-stock';
-import { Ticket } from '../../../app/src/api/models-ticket';
+} from '../../../app/src/domaines/stock/modeles';
+import { Ticket } from '../../../app/src/domaines/commandes/modeles-ticket';
 
 /**
  * The app reads every answer with lenient readers: a missing number reads 0, a missing text
