@@ -57,8 +57,7 @@ export async function remplir(
       const lignes: Insertable<LignesCommandeTable>[] = [];
       const reglements: Insertable<PaiementsTable>[] = [];
       for (let i = debut; i < Math.min(nombre, debut + PAQUET); i++) {
-        const cree =
-          maintenant - Math.floor((i / nombre) * jours * 1440) * MINUTE - 120 * MINUTE;
+        const cree = maintenant - Math.floor((i / nombre) * jours * 1440) * MINUTE - 120 * MINUTE;
         const serveur = serveurs[i % serveurs.length]!;
         const id = `bench-${i}`;
         let total = 0;
@@ -169,6 +168,10 @@ export async function mesurerFinances(): Promise<Resultat[]> {
       // The fill went through the triggers that keep the report sums, as every write does: the
       // first report is the one an owner opens after an upgrade or a restart.
       const premier = (await mesurer('/rapports?jours=90', 0, 1))[0]!;
+      // The same length by dates, a year back: days no report has read yet.
+      const jour = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+      const parDates = `/rapports?du=${jour(-455)}&au=${jour(-366)}`;
+      const premierParDates = (await mesurer(parDates, 0, 1))[0]!;
       const rapports = await mesurer('/rapports?jours=90');
       // With their breakdowns and the period before.
       const mois = await mesurer('/rapports?jours=30', 1, 5);
@@ -185,6 +188,12 @@ export async function mesurerFinances(): Promise<Resultat[]> {
         {
           nom: `GET /rapports?jours=90, premier appel, ${COMMANDES} commandes`,
           valeur: premier,
+          unite: 'ms',
+          but: '≤ 300 ms',
+        },
+        {
+          nom: 'GET /rapports?du=…&au=… (90 jours, un an plus tôt), premier appel',
+          valeur: premierParDates,
           unite: 'ms',
           but: '≤ 300 ms',
         },
