@@ -117,13 +117,14 @@ FROM paiements p;
 -- The triggers keep rapports_tranches equal to the sums of rapports_contributions in the
 -- transaction of every write, whatever makes it: a row's parts are taken out before it changes
 -- and put back after. An update of an order that is neither paid nor cancelled, before or after,
--- changes none of its parts. Inside a body each statement starts with its semicolon: the
+-- changes none of its parts. Rows are written in key order, so that two writes locking the same
+-- rows (PostgreSQL) take them in the same order and wait for each other instead of deadlocking. Inside a body each statement starts with its semicolon: the
 -- migrator splits statements at a semicolon ending a line.
 CREATE FUNCTION rapports_suivre_commandes() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_commande
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
@@ -131,7 +132,7 @@ CREATE FUNCTION rapports_suivre_commandes() RETURNS trigger LANGUAGE plpgsql AS 
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_commande
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
@@ -143,7 +144,7 @@ CREATE FUNCTION rapports_suivre_lignes_commande() RETURNS trigger LANGUAGE plpgs
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_ligne
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
@@ -151,7 +152,7 @@ CREATE FUNCTION rapports_suivre_lignes_commande() RETURNS trigger LANGUAGE plpgs
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_ligne
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
@@ -163,7 +164,7 @@ CREATE FUNCTION rapports_suivre_remises() RETURNS trigger LANGUAGE plpgsql AS $$
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_remise
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
@@ -171,7 +172,7 @@ CREATE FUNCTION rapports_suivre_remises() RETURNS trigger LANGUAGE plpgsql AS $$
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_remise
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
@@ -183,7 +184,7 @@ CREATE FUNCTION rapports_suivre_paiements() RETURNS trigger LANGUAGE plpgsql AS 
   IF TG_WHEN = 'BEFORE' THEN
     INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_paiement
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
     ; IF TG_OP = 'DELETE' THEN RETURN OLD
     ; END IF
@@ -191,7 +192,7 @@ CREATE FUNCTION rapports_suivre_paiements() RETURNS trigger LANGUAGE plpgsql AS 
   ; END IF
   ; INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_paiement
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;

@@ -117,101 +117,102 @@ FROM paiements p;
 -- The triggers keep rapports_tranches equal to the sums of rapports_contributions in the
 -- transaction of every write, whatever makes it: a row's parts are taken out before it changes
 -- and put back after. An update of an order that is neither paid nor cancelled, before or after,
--- changes none of its parts. Inside a body each statement starts with its semicolon: the
+-- changes none of its parts. Rows are written in key order, so that two writes locking the same
+-- rows (PostgreSQL) take them in the same order and wait for each other instead of deadlocking. Inside a body each statement starts with its semicolon: the
 -- migrator splits statements at a semicolon ending a line.
 CREATE TRIGGER rapports_commandes_insertion AFTER INSERT ON commandes BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_commande
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_commandes_avant BEFORE UPDATE OF statut, paye_at, total, serveur_id, serveur_nom, updated_at, created_at, restaurant_id ON commandes WHEN OLD.statut IN ('payee', 'annulee') OR NEW.statut IN ('payee', 'annulee') OR OLD.created_at <> NEW.created_at BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_commande
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_commandes_apres AFTER UPDATE OF statut, paye_at, total, serveur_id, serveur_nom, updated_at, created_at, restaurant_id ON commandes WHEN OLD.statut IN ('payee', 'annulee') OR NEW.statut IN ('payee', 'annulee') OR OLD.created_at <> NEW.created_at BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_commande
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_commandes_suppression BEFORE DELETE ON commandes BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_commande
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_lignes_commande_insertion AFTER INSERT ON lignes_commande BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_ligne
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_lignes_commande_avant BEFORE UPDATE OF commande_id, plat_id, nom_snapshot, prix_snapshot, quantite, options, preparation_demarree_at, preparation_terminee_at ON lignes_commande BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_ligne
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_lignes_commande_apres AFTER UPDATE OF commande_id, plat_id, nom_snapshot, prix_snapshot, quantite, options, preparation_demarree_at, preparation_terminee_at ON lignes_commande BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_ligne
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_lignes_commande_suppression BEFORE DELETE ON lignes_commande BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_ligne
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_remises_insertion AFTER INSERT ON remises BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_remise
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_remises_avant BEFORE UPDATE OF commande_id, ligne_id, motif, montant ON remises BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_remise
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_remises_apres AFTER UPDATE OF commande_id, ligne_id, motif, montant ON remises BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_remise
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_remises_suppression BEFORE DELETE ON remises BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_remise
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_paiements_insertion AFTER INSERT ON paiements BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_paiement
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_paiements_avant BEFORE UPDATE OF restaurant_id, commande_id, montant, moyen, created_at ON paiements BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_paiement
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_paiements_apres AFTER UPDATE OF restaurant_id, commande_id, montant, moyen, created_at ON paiements BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_paiement
-    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
 CREATE TRIGGER rapports_paiements_suppression BEFORE DELETE ON paiements BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, -SUM(montant), -SUM(nombre) FROM rapports_par_paiement
-    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3
+    WHERE id = OLD.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; END;
