@@ -117,7 +117,7 @@ FROM paiements p;
 -- The triggers keep rapports_tranches equal to the sums of rapports_contributions in the
 -- transaction of every write, whatever makes it: a row's parts are taken out before it changes
 -- and put back after. An update of an order that is neither paid nor cancelled, before or after,
--- changes none of its parts. Rows are written in key order, so that two writes locking the same
+-- changes none of its parts, nor does taking one that is neither (it has no lines yet). Rows are written in key order, so that two writes locking the same
 -- rows (PostgreSQL) take them in the same order and wait for each other instead of deadlocking. Inside a body each statement starts with its semicolon: the
 -- migrator splits statements at a semicolon ending a line.
 CREATE FUNCTION rapports_suivre_commandes() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
@@ -136,7 +136,7 @@ CREATE FUNCTION rapports_suivre_commandes() RETURNS trigger LANGUAGE plpgsql AS 
     ON CONFLICT (restaurant_id, genre, tranche, cle, cle2, cle3) DO UPDATE SET montant = rapports_tranches.montant + excluded.montant, nombre = rapports_tranches.nombre + excluded.nombre
   ; RETURN NULL
 ; END $$;
-CREATE TRIGGER rapports_commandes_insertion AFTER INSERT ON commandes FOR EACH ROW EXECUTE FUNCTION rapports_suivre_commandes();
+CREATE TRIGGER rapports_commandes_insertion AFTER INSERT ON commandes FOR EACH ROW WHEN (NEW.statut IN ('payee', 'annulee')) EXECUTE FUNCTION rapports_suivre_commandes();
 CREATE TRIGGER rapports_commandes_avant BEFORE UPDATE OF statut, paye_at, total, serveur_id, serveur_nom, updated_at, created_at, restaurant_id ON commandes FOR EACH ROW WHEN (OLD.statut IN ('payee', 'annulee') OR NEW.statut IN ('payee', 'annulee') OR OLD.created_at IS DISTINCT FROM NEW.created_at) EXECUTE FUNCTION rapports_suivre_commandes();
 CREATE TRIGGER rapports_commandes_apres AFTER UPDATE OF statut, paye_at, total, serveur_id, serveur_nom, updated_at, created_at, restaurant_id ON commandes FOR EACH ROW WHEN (OLD.statut IN ('payee', 'annulee') OR NEW.statut IN ('payee', 'annulee') OR OLD.created_at IS DISTINCT FROM NEW.created_at) EXECUTE FUNCTION rapports_suivre_commandes();
 CREATE TRIGGER rapports_commandes_suppression BEFORE DELETE ON commandes FOR EACH ROW EXECUTE FUNCTION rapports_suivre_commandes();

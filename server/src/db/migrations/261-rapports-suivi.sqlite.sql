@@ -117,10 +117,10 @@ FROM paiements p;
 -- The triggers keep rapports_tranches equal to the sums of rapports_contributions in the
 -- transaction of every write, whatever makes it: a row's parts are taken out before it changes
 -- and put back after. An update of an order that is neither paid nor cancelled, before or after,
--- changes none of its parts. Rows are written in key order, so that two writes locking the same
+-- changes none of its parts, nor does taking one that is neither (it has no lines yet). Rows are written in key order, so that two writes locking the same
 -- rows (PostgreSQL) take them in the same order and wait for each other instead of deadlocking. Inside a body each statement starts with its semicolon: the
 -- migrator splits statements at a semicolon ending a line.
-CREATE TRIGGER rapports_commandes_insertion AFTER INSERT ON commandes BEGIN
+CREATE TRIGGER rapports_commandes_insertion AFTER INSERT ON commandes WHEN NEW.statut IN ('payee', 'annulee') BEGIN
   INSERT INTO rapports_tranches (restaurant_id, genre, tranche, cle, cle2, cle3, montant, nombre)
     SELECT restaurant_id, genre, tranche, cle, cle2, cle3, SUM(montant), SUM(nombre) FROM rapports_par_commande
     WHERE id = NEW.id GROUP BY restaurant_id, genre, tranche, cle, cle2, cle3 ORDER BY restaurant_id, genre, tranche, cle, cle2, cle3
