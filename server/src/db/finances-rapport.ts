@@ -1,5 +1,6 @@
 import { nomAvecOptions } from '../../../domain/options';
 import { lireOptions } from './commandes';
+import { heureLocale } from '../lib/fuseau';
 import { decaler, derniersJours, joursEntre, type Jour } from './finances-periodes';
 import { tranchesPeriode } from './finances-tranches';
 import { sommerTranches, ventilations, type Ventilations } from './finances-ventilations';
@@ -35,6 +36,7 @@ export interface Rapport extends Chiffres {
 }
 
 const MEILLEURES_VENTES = 10;
+const HEURE_MS = 3_600_000;
 
 /** The index of the last day starting at or before `ms` (days sorted, `ms` within them). */
 function indexDuJour(debuts: readonly number[], ms: number): number {
@@ -108,6 +110,21 @@ function sansDetail(r: Omit<Rapport, 'comparaison'>): Chiffres {
   };
 }
 
+/**
+ * The local hour of an instant of the days starting at `debuts` and ending at `fin`. On a day
+ * of 24 hours the clock does not change: its hours count from its midnight, without asking the
+ * zone for each of a year's quarters; on the day the clock changes the zone is asked.
+ */
+function horlogeDesJours(debuts: readonly number[], fin: number, fuseau: string) {
+  return (ms: number): number => {
+    const i = indexDuJour(debuts, ms);
+    const debut = debuts[i]!;
+    return (debuts[i + 1] ?? fin) - debut === 24 * HEURE_MS
+      ? Math.floor((ms - debut) / HEURE_MS)
+      : heureLocale(ms, fuseau);
+  };
+}
+
 async function chiffres(
   db: Db,
   restaurantId: string,
@@ -120,6 +137,7 @@ async function chiffres(
   const debut = jours[0]!.debut;
   const tranches = await tranchesPeriode(db, restaurantId, debut, fin, frais);
   const debuts = jours.map((j) => j.debut);
+  const heure = horlogeDesJours(debuts, fin, fuseau);
   const parJour = jours.map(() => ({ total: 0, nb: 0 }));
   for (const t of tranches) {
     if (t.genre !== 'vente') continue;
@@ -142,7 +160,7 @@ async function chiffres(
   const parNom = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   const chiffreAffairesTotal = ventesParJour.reduce((s, v) => s + v.total, 0);
   const nbCommandesPayees = ventesParJour.reduce((s, v) => s + v.nbCommandes, 0);
-  const ventes = await ventilations(db, restaurantId, debut, fin, fuseau, tranches);
+  const ventes = await ventilations(db, restaurantId, debut, fin, heure, tranches);
   return {
     jours: n,
     du: jours[0]!.date,

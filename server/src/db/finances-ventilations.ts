@@ -1,4 +1,3 @@
-import { heureLocale } from '../lib/fuseau';
 import type { Tranche } from './finances-tranches';
 import type { Db } from './open';
 
@@ -54,15 +53,15 @@ export function sommerTranches<K>(
 
 /**
  * The breakdowns of [debut, fin) from its figures (see `tranchesPeriode`): sales come per UTC
- * quarter or minute and are dealt to the local hours here, so both stores need no date
- * arithmetic. Dishes are filed under their category as the menu files them today.
+ * quarter or minute and are dealt to the local hours (`heureLocale`) here, so both stores need
+ * no date arithmetic. Dishes are filed under their category as the menu files them today.
  */
 export async function ventilations(
   db: Db,
   restaurantId: string,
   debutMs: number,
   finMs: number,
-  fuseau: string,
+  heureLocale: (ms: number) => number,
   tranches: readonly Tranche[],
 ): Promise<Ventilations> {
   const debut = new Date(debutMs).toISOString();
@@ -97,7 +96,7 @@ export async function ventilations(
   const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
   for (const t of tranches) {
     if (t.genre !== 'vente') continue;
-    const a = parHeure[heureLocale(Date.parse(`${t.tranche}:00.000Z`), fuseau)]!;
+    const a = parHeure[heureLocale(Date.parse(`${t.tranche}:00.000Z`))]!;
     a.total += t.montant;
     a.nbCommandes += t.nombre;
   }
