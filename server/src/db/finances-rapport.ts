@@ -135,8 +135,11 @@ async function chiffres(
   const { jours, fin } = 'jours' in periode ? periode : joursEntre(periode.du, periode.au, fuseau);
   const n = jours.length;
   const debut = jours[0]!.debut;
-  const tranches = await tranchesPeriode(db, restaurantId, debut, fin, frais);
   const debuts = jours.map((j) => j.debut);
+  // Where every day starts on the hour the zone's hours are whole UTC hours (offsets change by
+  // whole hours there): sales come summed per hour.
+  const heures = [...debuts, fin].every((ms) => ms % HEURE_MS === 0);
+  const tranches = await tranchesPeriode(db, restaurantId, debut, fin, { frais, heures });
   const heure = horlogeDesJours(debuts, fin, fuseau);
   const parJour = jours.map(() => ({ total: 0, nb: 0 }));
   for (const t of tranches) {

@@ -63,9 +63,10 @@ export async function tranchesFraiches(
   restaurantId: string,
   debutMs: number,
   finMs: number,
-  quoi: { ventes: boolean; autres: boolean },
+  quoi: { ventes: boolean; autres: boolean; heures?: boolean },
 ): Promise<Tranche[]> {
   if (finMs <= debutMs) return [];
+  const minute = sql.lit(quoi.heures ? 13 : 16);
   const debut = iso(debutMs);
   const fin = iso(finMs);
   const payees = () =>
@@ -86,14 +87,14 @@ export async function tranchesFraiches(
       ? payees()
           .select([
             sql<string>`'vente'`.as('genre'),
-            sql<string>`substr(c.paye_at, 1, 16)`.as('tranche'),
+            sql<string>`substr(c.paye_at, 1, ${minute})`.as('tranche'),
             vide.as('cle'),
             vide.as('cle2'),
             vide.as('cle3'),
             (eb) => eb.fn.sum<number>('c.total').as('montant'),
             (eb) => eb.fn.countAll<number>().as('nombre'),
           ])
-          .groupBy(sql`substr(c.paye_at, 1, 16)`)
+          .groupBy(sql`substr(c.paye_at, 1, ${minute})`)
           .execute()
       : rien,
     quoi.autres
@@ -230,7 +231,8 @@ export async function tranchesFraiches(
   ]);
   const ecart = (a: string, b: string) => (Date.parse(a) - Date.parse(b)) / JOUR_MS;
   return [
-    ...[ventes, serveurs, annulees, plats, remises, moyens, paiements].flat().map(nombres),
+    ...ventes.map((v) => nombres(quoi.heures ? { ...v, tranche: `${v.tranche}:00` } : v)),
+    ...[serveurs, annulees, plats, remises, moyens, paiements].flat().map(nombres),
     ...temps
       .filter(
         (g) =>
@@ -251,25 +253,36 @@ export async function tranchesFraiches(
 }
 
 /**
- * The kept figures: sales per quarter over [debut, fin) (both on quarters), the rest summed
- * over the whole UTC days [jourDebut, jourFin) (both at midnight UTC; none when equal).
+ * The kept figures: sales per quarter over [debut, fin) (both on quarters; summed per hour,
+ * "…T18:00", with `heures`), the rest summed over the whole UTC days [jourDebut, jourFin) (both
+ * at midnight UTC; none when equal).
  */
 async function tranchesGardees(
   db: Db,
   restaurantId: string,
-  ventes: { debut: number; fin: number } | null,
+  ventes: { debut: number; fin: number; heures: boolean } | null,
   jours: { debut: number; fin: number } | null,
 ): Promise<Tranche[]> {
   const quart = (ms: number) => iso(ms).slice(0, 16);
+  const heure = sql<string>`substr(tranche, 1, 13)`;
   const [v, autres] = await Promise.all([
     ventes
       ? db
           .selectFrom('rapports_tranches')
-          .select(['genre', 'tranche', 'cle', 'cle2', 'cle3', 'montant', 'nombre'])
+          .select([
+            'genre',
+            ventes.heures ? sql<string>`${heure} || ':00'`.as('tranche') : 'tranche',
+            'cle',
+            'cle2',
+            'cle3',
+            (eb) => eb.fn.sum<number>('montant').as('montant'),
+            (eb) => eb.fn.sum<number>('nombre').as('nombre'),
+          ])
           .where('restaurant_id', '=', restaurantId)
           .where('genre', '=', 'vente')
           .where('tranche', '>=', quart(ventes.debut))
           .where('tranche', '<', quart(ventes.fin))
+          .groupBy(['genre', ventes.heures ? heure : 'tranche', 'cle', 'cle2', 'cle3'])
           .execute()
       : [],
     jours
@@ -297,14 +310,15 @@ async function tranchesGardees(
 
 /**
  * The figures of [debut, fin): kept slices where the period covers them whole, the orders
- * themselves for the rest (at most a day at each end). `frais` reads it all afresh.
+ * themselves for the rest (at most a day at each end). `frais` reads it all afresh; `heures`
+ * (the local hours are whole UTC hours all through the period) sums sales per hour.
  */
 export async function tranchesPeriode(
   db: Db,
   restaurantId: string,
   debutMs: number,
   finMs: number,
-  frais = false,
+  { frais = false, heures = false } = {},
 ): Promise<Tranche[]> {
   const ventesGardees = !frais && debutMs % QUART_MS === 0 && finMs % QUART_MS === 0;
   const jourDebut = Math.ceil(debutMs / JOUR_MS) * JOUR_MS;
@@ -314,7 +328,7 @@ export async function tranchesPeriode(
     tranchesGardees(
       db,
       restaurantId,
-      ventesGardees ? { debut: debutMs, fin: finMs } : null,
+      ventesGardees ? { debut: debutMs, fin: finMs, heures } : null,
       joursGardes ? { debut: jourDebut, fin: jourFin } : null,
     ),
     ...(joursGardes
@@ -322,10 +336,12 @@ export async function tranchesPeriode(
           tranchesFraiches(db, restaurantId, debutMs, jourDebut, {
             ventes: !ventesGardees,
             autres: true,
+            heures,
           }),
           tranchesFraiches(db, restaurantId, jourFin, finMs, {
             ventes: !ventesGardees,
             autres: true,
+            heures,
           }),
         ]
       : []),
@@ -335,7 +351,7 @@ export async function tranchesPeriode(
       restaurantId,
       joursGardes ? jourDebut : debutMs,
       joursGardes ? jourFin : finMs,
-      { ventes: !ventesGardees, autres: !joursGardes },
+      { ventes: !ventesGardees, autres: !joursGardes, heures },
     ),
   ]);
   return morceaux.flat();
