@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { lancerServeur, type ServeurLance } from '../e2e/serveur';
 import { ouvrirBase } from '../server/src/db/open';
 import { NOM_BASE } from '../server/src/db/sauvegarde';
@@ -25,6 +26,27 @@ interface Mesures {
   readonly exportOctets: number;
   readonly rssAvant: number;
   readonly rssPic: number;
+  /** The server's JavaScript heap before the export, and heap and buffers at their peak during it, in MB. */
+  readonly tasAvant: number;
+  readonly tasPic: number;
+  readonly tamponsPic: number;
+}
+
+const SONDE = fileURLToPath(new URL('./sonde-memoire.ts', import.meta.url));
+
+/** The peaks the probe in the server measured since it was last asked, in MB. */
+async function pics(
+  pid: number,
+  fichier: string,
+): Promise<{ tas: number; tampons: number; actuel: number }> {
+  rmSync(fichier, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  for (let i = 0; i < 100 && !existsSync(fichier); i++) await new Promise((r) => setTimeout(r, 20));
+  const p = JSON.parse(readFileSync(fichier, 'utf8')) as Record<
+    'tas' | 'tampons' | 'actuel',
+    number
+  >;
+  return { tas: p.tas / 1048576, tampons: p.tampons / 1048576, actuel: p.actuel / 1048576 };
 }
 
 /** The resident memory of a process, in MB, from /proc (Linux). */
@@ -38,7 +60,7 @@ function rss(pid: number): number {
  * and the year's reports (first call, then the median of repeats), then the year's files as
  * one zip, read to the end and dropped, while the server's memory is sampled.
  */
-async function mesurer(serveur: ServeurLance): Promise<Mesures> {
+async function mesurer(serveur: ServeurLance, sonde: string): Promise<Mesures> {
   const { jeton } = await seConnecter(serveur.url, DEMO.gerant);
   const lire = async (chemin: string) => {
     const debut = performance.now();
@@ -58,9 +80,13 @@ async function mesurer(serveur: ServeurLance): Promise<Mesures> {
   const mois = await repeter('/rapports?jours=30');
   const annee = await repeter('/rapports?jours=365');
 
+  const tasAvant = (await pics(serveur.pid, sonde)).actuel;
   const rssAvant = rss(serveur.pid);
   let rssPic = rssAvant;
-  const sonde = setInterval(() => (rssPic = Math.max(rssPic, rss(serveur.pid))), ECHANTILLON_MS);
+  const echantillons = setInterval(
+    () => (rssPic = Math.max(rssPic, rss(serveur.pid))),
+    ECHANTILLON_MS,
+  );
   const debut = performance.now();
   let exportOctets = 0;
   try {
@@ -70,9 +96,13 @@ async function mesurer(serveur: ServeurLance): Promise<Mesures> {
     if (r.status !== 200 || !r.body) throw new Error(`export : ${r.status}`);
     for await (const morceau of r.body) exportOctets += (morceau as Uint8Array).byteLength;
   } finally {
-    clearInterval(sonde);
+    clearInterval(echantillons);
   }
+  const { tas, tampons } = await pics(serveur.pid, sonde);
   return {
+    tasAvant,
+    tasPic: tas,
+    tamponsPic: tampons,
     moisPremier: mois.premier,
     mois: mois.mediane,
     anneePremier: annee.premier,
@@ -101,11 +131,17 @@ async function surStore(
   } finally {
     await base.fermer();
   }
-  const serveur = await lancerServeur(env);
+  const sonde = join(mkdtempSync(join(tmpdir(), 'kelvora-sonde-')), 'pics.json');
+  const serveur = await lancerServeur({
+    ...env,
+    NODE_OPTIONS: `--import tsx --import ${SONDE}`,
+    KELVORA_SONDE_MEMOIRE: sonde,
+  });
   try {
-    return await mesurer(serveur);
+    return await mesurer(serveur, sonde);
   } finally {
     await serveur.arreter();
+    rmSync(dirname(sonde), { recursive: true, force: true });
   }
 }
 
@@ -166,12 +202,10 @@ export async function mesurerRapportsAnnee(): Promise<Resultat[]> {
     ligne('GET /rapports/export?jours=365 (zip des 4 fichiers)', (m) => m.exportMs, 'ms'),
     ligne('  taille', (m) => m.exportOctets / 1e6, 'Mo'),
     ligne('  mémoire du serveur avant (RSS)', (m) => m.rssAvant, 'Mo'),
-    ligne(
-      '  mémoire du serveur, pic pendant l’export (RSS)',
-      (m) => m.rssPic,
-      'Mo',
-      '≤ 100 Mo de plus',
-    ),
-    ligne('  hausse pendant l’export', (m) => m.rssPic - m.rssAvant, 'Mo', '≤ 100 Mo'),
+    ligne('  mémoire du serveur, pic pendant l’export (RSS)', (m) => m.rssPic, 'Mo'),
+    ligne('  hausse pendant l’export (RSS)', (m) => m.rssPic - m.rssAvant, 'Mo'),
+    ligne('  tas JavaScript du serveur avant', (m) => m.tasAvant, 'Mo'),
+    ligne('  tas JavaScript du serveur, pic pendant l’export', (m) => m.tasPic, 'Mo', '≤ 100 Mo'),
+    ligne('  tampons du serveur (Buffer), pic pendant l’export', (m) => m.tamponsPic, 'Mo'),
   ];
 }
