@@ -54,3 +54,42 @@ test('a recipe typed on the phone takes its ingredients when the dish is sent', 
   await expect(page.getByText('Stock bas', { exact: true })).toBeVisible();
   await capture(page, 'tableau-stock-bas');
 });
+
+test('an option choice puts plantain in place of the attiéké, typed on the phone', async ({
+  page,
+}) => {
+  await connecter(page, DEMO.gerant);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const plat = page.getByRole('article', { name: 'Kedjenou de poulet', exact: true });
+  await plat.getByRole('button', { name: 'Recette' }).click();
+  await page.getByRole('combobox', { name: 'Ingrédient' }).first().click();
+  await page.getByRole('option', { name: 'Attiéké', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Quantité 1' }).fill('0,2');
+
+  const alloco = page.getByRole('group', { name: 'Choix Alloco' });
+  await expect(alloco).toContainText('Prend la recette telle quelle');
+  await alloco.getByRole('button', { name: 'Modifier les ingrédients de Alloco' }).click();
+  await alloco.getByRole('button', { name: 'Ajouter un ingrédient à Alloco' }).click();
+  await alloco.getByRole('combobox', { name: /^Ingrédient/ }).click();
+  await page.getByRole('option', { name: 'Banane plantain', exact: true }).click();
+  await alloco.getByRole('textbox', { name: 'Alloco, quantité 1' }).fill('0,3');
+  await alloco.getByRole('combobox', { name: /^Effet sur la recette/ }).click();
+  await page.getByRole('option', { name: 'Remplace Attiéké', exact: true }).click();
+  await expect(alloco).toContainText('remplace Attiéké 0,2 kg par Banane plantain 0,3 régime');
+  // Nothing wider than the phone: the choice's lines wrap inside the sheet.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(
+    true,
+  );
+  await capture(page, 'recette-options-telephone');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(alloco).toBeHidden();
+
+  // Saved as typed: the sheet opens again on it, folded to its summary.
+  await plat.getByRole('button', { name: 'Recette' }).click();
+  await expect(page.getByRole('group', { name: 'Choix Alloco' })).toContainText(
+    'remplace Attiéké 0,2 kg par Banane plantain 0,3 régime',
+  );
+  await page.keyboard.press('Escape');
+  // The manager reads the dish's cost on its card, complete or not.
+  await expect(plat).toContainText(/Coût/);
+});

@@ -13,7 +13,7 @@ import { imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
-import { mouvementsDesLignes } from './recettes';
+import { mouvementsDesLignes, recetteDeLaLigne, recetteLue } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
 
@@ -31,12 +31,16 @@ export function titreCommande(c: Lieu): string {
   return c.table_numero === null ? 'Comptoir' : `Table ${c.table_numero}`;
 }
 
+// Building a formatter costs more than the rest of a kitchen ticket: one per time zone is kept.
+const formatsHeure = new Map<string, Intl.DateTimeFormat>();
+
 function heureLocale(iso: string, fuseau: string): string {
-  return new Intl.DateTimeFormat('fr-FR', {
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: fuseau,
-  }).format(new Date(iso));
+  let f = formatsHeure.get(fuseau);
+  if (!f) {
+    f = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: fuseau });
+    formatsHeure.set(fuseau, f);
+  }
+  return f.format(new Date(iso));
 }
 
 function dateHeureLocale(iso: string, fuseau: string): string {
@@ -93,6 +97,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       'l.plat_id',
       'l.statut_preparation',
       's.nom as poste',
+      recetteDeLaLigne('l.plat_id').as('recette'),
     ])
     .where('l.commande_id', '=', commandeId)
     .orderBy('l.id')
@@ -124,6 +129,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
       id: l.id,
       plat_id: l.plat_id,
       options: lireOptions(l.options),
+      recette: recetteLue(l.recette),
       statut_preparation: l.statut_preparation,
       envoyee: Number(l.quantite_envoyee),
       ecart,

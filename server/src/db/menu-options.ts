@@ -85,6 +85,16 @@ export async function remplacerGroupes(
   const avant = (await groupesDesPlats(trx, [platId])).get(platId) ?? [];
   const groupesConnus = new Set(avant.map((g) => g.id));
   const choixConnus = new Set(avant.flatMap((g) => g.choix.map((c) => c.id)));
+  // Deleting the groups takes their choices' recipe parts with them: those of the choices that
+  // stay are put back below.
+  const parts =
+    choixConnus.size === 0
+      ? []
+      : await trx
+          .selectFrom('recettes_choix')
+          .selectAll()
+          .where('choix_id', 'in', [...choixConnus])
+          .execute();
   await trx.deleteFrom('groupes_options').where('plat_id', '=', platId).execute();
   if (groupes.length === 0) return;
   const at = maintenant();
@@ -111,4 +121,7 @@ export async function remplacerGroupes(
   );
   await trx.insertInto('groupes_options').values(lignesGroupes).execute();
   if (lignesChoix.length > 0) await trx.insertInto('choix_options').values(lignesChoix).execute();
+  const gardes = new Set(lignesChoix.map((c) => c.id));
+  const aRemettre = parts.filter((p) => gardes.has(p.choix_id));
+  if (aRemettre.length > 0) await trx.insertInto('recettes_choix').values(aRemettre).execute();
 }

@@ -1,6 +1,7 @@
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { OptionChoisie } from '../../../domain/options';
-import type { Db, Tx } from './open';
+import { estPostgres, type Db, type Tx } from './open';
 
 /**
  * Recipes: what one portion of a dish takes from the stock, and what its option choices add or
@@ -91,21 +92,18 @@ export async function recetteDuPlat(db: Db, platId: string): Promise<RecetteLue>
   };
 }
 
-/** Replaces the dish's recipe and its choices' parts; ids were checked by the caller. */
+/**
+ * Replaces the dish's recipe, and its choices' parts when `choix` is given (all of them: a choice
+ * left out has none); without it they stay as they are. Ids were checked by the caller.
+ */
 export async function remplacerRecette(
   trx: Tx,
   restaurantId: string,
   platId: string,
   recette: readonly PartRecette[],
-  choix: readonly { readonly choix_id: string; readonly parts: readonly PartChoix[] }[],
+  choix: readonly { readonly choix_id: string; readonly parts: readonly PartChoix[] }[] | null,
 ): Promise<void> {
   await trx.deleteFrom('recettes').where('plat_id', '=', platId).execute();
-  const choixDuPlat = trx
-    .selectFrom('choix_options as c')
-    .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
-    .select('c.id')
-    .where('g.plat_id', '=', platId);
-  await trx.deleteFrom('recettes_choix').where('choix_id', 'in', choixDuPlat).execute();
   if (recette.length > 0)
     await trx
       .insertInto('recettes')
@@ -119,6 +117,13 @@ export async function remplacerRecette(
         })),
       )
       .execute();
+  if (choix === null) return;
+  const choixDuPlat = trx
+    .selectFrom('choix_options as c')
+    .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
+    .select('c.id')
+    .where('g.plat_id', '=', platId);
+  await trx.deleteFrom('recettes_choix').where('choix_id', 'in', choixDuPlat).execute();
   const parts = choix.flatMap((c) => c.parts.map((p) => ({ ...p, choix_id: c.choix_id })));
   if (parts.length > 0)
     await trx
@@ -161,10 +166,35 @@ export async function platsUtilisant(db: Db, ingredientId: string): Promise<stri
   );
 }
 
+// Control characters no id or number holds: they part an ingredient from its quantity, and parts.
+const ENTRE = '\u001f';
+const APRES = '\u001e';
+
+/**
+ * The dish's recipe as one text, read in the query that reads the order's lines: the sending of
+ * an order pays no query of its own for the recipes (`recetteLue` reads it back).
+ */
+export function recetteDeLaLigne(platId: string): RawBuilder<string | null> {
+  return sql<
+    string | null
+  >`(SELECT string_agg(r.ingredient_id || ${ENTRE} || CAST(r.quantite_milliemes AS TEXT), ${APRES}) FROM recettes r WHERE r.plat_id = ${sql.ref(platId)})`;
+}
+
+/** The parts `recetteDeLaLigne` wrote; none for a dish without a recipe. */
+export function recetteLue(texte: string | null): PartRecette[] {
+  if (!texte) return [];
+  return texte.split(APRES).map((p) => {
+    const i = p.lastIndexOf(ENTRE);
+    return { ingredient_id: p.slice(0, i), quantite: Number(p.slice(i + 1)) };
+  });
+}
+
 interface LigneVendue {
   readonly id: string;
   readonly plat_id: string | null;
   readonly options: readonly OptionChoisie[];
+  /** The dish's recipe as it is now (`recetteLue`). */
+  readonly recette: readonly PartRecette[];
   readonly statut_preparation: string;
   /** What the kitchen was told before this change. */
   readonly envoyee: number;
@@ -191,70 +221,10 @@ export async function mouvementsDesLignes(
   const ventes = lignes.filter((l) => l.plat_id !== null && l.ecart > 0);
   const retours = lignes.filter((l) => l.plat_id !== null && l.ecart < 0 && l.envoyee > 0);
   if (ventes.length === 0 && retours.length === 0) return;
-  const nouveaux: {
-    ligne: string;
-    ingredient: string;
-    type: 'vente' | 'gaspillage';
-    quantite: number;
-    motif: string;
-  }[] = [];
-  if (ventes.length > 0) {
-    const platIds = [...new Set(ventes.map((l) => l.plat_id as string))];
-    const recettes = await trx
-      .selectFrom('recettes')
-      .select(['plat_id', 'ingredient_id', 'quantite_milliemes'])
-      .where('plat_id', 'in', platIds)
-      .execute();
-    const recetteDe = new Map<string, PartRecette[]>();
-    for (const r of recettes) {
-      const liste = recetteDe.get(r.plat_id) ?? [];
-      liste.push({ ingredient_id: r.ingredient_id, quantite: Number(r.quantite_milliemes) });
-      recetteDe.set(r.plat_id, liste);
-    }
-    // The line keeps its options by name, as sold: a choice is found by its group and name.
-    const partsDe = new Map<string, PartChoix[]>();
-    if (ventes.some((l) => l.options.length > 0)) {
-      const parts = await trx
-        .selectFrom('recettes_choix as r')
-        .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
-        .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
-        .select([
-          'g.plat_id',
-          'g.nom as groupe',
-          'ch.nom',
-          'r.ingredient_id',
-          'r.quantite_milliemes',
-          'r.remplace_id',
-        ])
-        .where('g.plat_id', 'in', platIds)
-        .execute();
-      for (const p of parts) {
-        const cle = `${p.plat_id}\u0000${cleChoix(p.groupe, p.nom)}`;
-        const liste = partsDe.get(cle) ?? [];
-        liste.push({
-          ingredient_id: p.ingredient_id,
-          quantite: Number(p.quantite_milliemes),
-          remplace_id: p.remplace_id,
-        });
-        partsDe.set(cle, liste);
-      }
-    }
-    for (const l of ventes) {
-      const choisis = l.options.flatMap((o) => {
-        const parts = partsDe.get(`${l.plat_id}\u0000${cleChoix(o.groupe, o.nom)}`);
-        return parts ? [parts] : [];
-      });
-      const recette = recetteDe.get(l.plat_id as string) ?? [];
-      for (const [ingredient, q] of quantitesDesPortions(recette, choisis, l.ecart))
-        nouveaux.push({
-          ligne: l.id,
-          ingredient,
-          type: 'vente',
-          quantite: -q,
-          motif: `Vente — ${c.libelle}`,
-        });
-    }
-  }
+  // One movement per ingredient, kind and motive: what the lines sent together took together.
+  const seaux: Seau[] = [];
+  if (ventes.length > 0)
+    await ajouterVentes(trx, ventes, seau(seaux, 'vente', `Vente — ${c.libelle}`));
   if (retours.length > 0) {
     // What each line took, from the order's sale movements and their per-line shares.
     const lues = await trx
@@ -272,72 +242,160 @@ export async function mouvementsDesLignes(
       }
     for (const l of retours) {
       const demarree = l.statut_preparation !== 'en_attente';
+      const rendus = seau(
+        seaux,
+        'vente',
+        demarree ? `Vente annulée — ${c.libelle}` : `Annulation — ${c.libelle}`,
+      );
+      const ligne = JSON.stringify(l.id);
       for (const [ingredient, pris] of prises.get(l.id) ?? []) {
         // What the cancelled portions took: the line's portions all took the same.
         const rendu = Math.round((-pris * -l.ecart) / l.envoyee);
         if (rendu === 0) continue;
-        nouveaux.push({
-          ligne: l.id,
-          ingredient,
-          type: 'vente',
-          quantite: rendu,
-          motif: demarree ? `Vente annulée — ${c.libelle}` : `Annulation — ${c.libelle}`,
-        });
+        ajouter(rendus, ligne, ingredient, rendu);
         // Started, it was cooked: the stock stays down, and says why.
         if (demarree)
-          nouveaux.push({
-            ligne: l.id,
-            ingredient,
-            type: 'gaspillage',
-            quantite: -rendu,
-            motif: `Perte — ${c.libelle}`,
-          });
+          ajouter(seau(seaux, 'gaspillage', `Perte — ${c.libelle}`), ligne, ingredient, -rendu);
       }
     }
   }
-  if (nouveaux.length === 0) return;
-  // One movement per ingredient, kind and motive: what the lines sent together took together.
-  const groupes = new Map<
-    string,
-    {
-      ingredient: string;
-      type: 'vente' | 'gaspillage';
-      motif: string;
-      quantite: number;
-      detail: Record<string, number>;
-    }
-  >();
-  for (const m of nouveaux) {
-    const cle = `${m.ingredient}\u0000${m.type}\u0000${m.motif}`;
-    const g = groupes.get(cle) ?? {
-      ingredient: m.ingredient,
-      type: m.type,
-      motif: m.motif,
-      quantite: 0,
-      detail: {},
+  const groupes = seaux.flatMap((t) => [...t.groupes.values()]);
+  if (groupes.length === 0) return;
+  const params: (string | number | null)[] = [];
+  for (const m of groupes)
+    params.push(
+      randomUUID(),
+      c.restaurantId,
+      m.ingredient,
+      m.type,
+      m.quantite,
+      m.motif,
+      c.commandeId,
+      texteDetail(m.parts),
+      at,
+    );
+  await trx.executeQuery(CompiledQuery.raw(insertionMouvements(trx, groupes.length), params));
+}
+
+const insertions = new Map<string, string>();
+
+/**
+ * The text of an insert of `n` sale movements, built by the query builder once per size and
+ * store: turning a hundred values into a statement each time cost more than the statement's run.
+ * Values stay bound, in the columns' order below.
+ */
+function insertionMouvements(trx: Tx, n: number): string {
+  const cle = `${estPostgres(trx) ? 'pg' : 'sqlite'}:${n}`;
+  let texte = insertions.get(cle);
+  if (texte === undefined) {
+    const ligne = {
+      id: '',
+      restaurant_id: '',
+      ingredient_id: '',
+      type: 'vente' as const,
+      quantite_milliemes: 0,
+      motif: '',
+      commande_id: '',
+      detail: '',
+      created_at: '',
     };
-    g.quantite += m.quantite;
-    g.detail[m.ligne] = (g.detail[m.ligne] ?? 0) + m.quantite;
-    groupes.set(cle, g);
+    texte = trx
+      .insertInto('mouvements_stock')
+      .values(Array.from({ length: n }, () => ligne))
+      .compile().sql;
+    insertions.set(cle, texte);
   }
-  await trx
-    .insertInto('mouvements_stock')
-    .values(
-      [...groupes.values()].map((m) => ({
-        id: randomUUID(),
-        restaurant_id: c.restaurantId,
-        ingredient_id: m.ingredient,
-        type: m.type,
-        quantite_milliemes: m.quantite,
-        motif: m.motif,
-        achat_id: null,
-        commande_id: c.commandeId,
-        detail: JSON.stringify(m.detail),
-        auteur_id: null,
-        created_at: at,
-      })),
-    )
-    .execute();
+  return texte;
+}
+
+interface Groupe {
+  readonly ingredient: string;
+  readonly type: 'vente' | 'gaspillage';
+  readonly motif: string;
+  quantite: number;
+  /** Line id as JSON, then its signed thousandths, in turn; a line comes once in a group. */
+  readonly parts: (string | number)[];
+}
+
+/** The movements of one kind and motive, by ingredient. */
+interface Seau {
+  readonly type: Groupe['type'];
+  readonly motif: string;
+  readonly groupes: Map<string, Groupe>;
+}
+
+function seau(seaux: Seau[], type: Seau['type'], motif: string): Seau {
+  let t = seaux.find((x) => x.type === type && x.motif === motif);
+  if (!t) seaux.push((t = { type, motif, groupes: new Map() }));
+  return t;
+}
+
+function ajouter(s: Seau, ligne: string, ingredient: string, quantite: number): void {
+  let g = s.groupes.get(ingredient);
+  if (!g) {
+    g = { ingredient, type: s.type, motif: s.motif, quantite: 0, parts: [] };
+    s.groupes.set(ingredient, g);
+  }
+  g.quantite += quantite;
+  g.parts.push(ligne, quantite);
+}
+
+/** Out by the recipes as they are now, options applied; their choices' parts in one query. */
+async function ajouterVentes(trx: Tx, ventes: readonly LigneVendue[], s: Seau): Promise<void> {
+  // The line keeps its options by name, as sold: a choice is found by its group and name.
+  const partsDe = new Map<string, PartChoix[]>();
+  if (ventes.some((l) => l.options.length > 0)) {
+    const platIds = [...new Set(ventes.map((l) => l.plat_id as string))];
+    const parts = await trx
+      .selectFrom('recettes_choix as r')
+      .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
+      .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
+      .select([
+        'g.plat_id',
+        'g.nom as groupe',
+        'ch.nom',
+        'r.ingredient_id',
+        'r.quantite_milliemes',
+        'r.remplace_id',
+      ])
+      .where('g.plat_id', 'in', platIds)
+      .execute();
+    for (const p of parts) {
+      const cle = `${p.plat_id}\u0000${cleChoix(p.groupe, p.nom)}`;
+      const liste = partsDe.get(cle) ?? [];
+      liste.push({
+        ingredient_id: p.ingredient_id,
+        quantite: Number(p.quantite_milliemes),
+        remplace_id: p.remplace_id,
+      });
+      partsDe.set(cle, liste);
+    }
+  }
+  for (const l of ventes) {
+    const recette = l.recette;
+    const choisis = l.options.flatMap((o) => {
+      const parts = partsDe.get(`${l.plat_id}\u0000${cleChoix(o.groupe, o.nom)}`);
+      return parts ? [parts] : [];
+    });
+    const ligne = JSON.stringify(l.id);
+    // Most lines take the recipe as it is: no map to build for them.
+    if (choisis.length === 0)
+      for (const p of recette) ajouter(s, ligne, p.ingredient_id, -p.quantite * l.ecart);
+    else
+      for (const [ingredient, q] of quantitesDesPortions(recette, choisis, l.ecart))
+        ajouter(s, ligne, ingredient, -q);
+  }
+}
+
+/**
+ * `{"<line>": thousandths, …}`, written by hand: a line meets an ingredient once per kind and
+ * motive, and the generic writer of an object keyed by ids cost more than the insert it feeds.
+ */
+function texteDetail(parts: readonly (string | number)[]): string {
+  let texte = '{';
+  for (let i = 0; i < parts.length; i += 2)
+    texte += `${i === 0 ? '' : ','}${String(parts[i])}:${String(parts[i + 1])}`;
+  return `${texte}}`;
 }
 
 /** A movement's per-line shares; anything unreadable counts as none. */

@@ -66,3 +66,41 @@ export function coutDuPlat(
   const marge = prix > 0 ? fcfaArrondi(BigInt(prix - cout) * 100n, BigInt(prix)) : null;
   return { cout, marge };
 }
+
+/** Who reads what a dish costs: the owner and the manager, not the floor. */
+export const VOIENT_LES_COUTS: readonly string[] = ['proprietaire', 'gerant'];
+
+/**
+ * Each dish's cost and margin, for the whole menu in two queries (every recipe of the restaurant,
+ * then the unit costs) whatever the number of dishes.
+ */
+export async function coutsDesPlats(
+  db: Db,
+  restaurantId: string,
+  plats: readonly { readonly id: string; readonly prix: number }[],
+): Promise<Map<string, { cout: number | null; marge: number | null; cout_incomplet: boolean }>> {
+  const [parts, couts] = await Promise.all([
+    db
+      .selectFrom('recettes')
+      .select(['plat_id', 'ingredient_id', 'quantite_milliemes'])
+      .where('restaurant_id', '=', restaurantId)
+      .execute(),
+    coutsUnitaires(db, restaurantId),
+  ]);
+  const recetteDe = new Map<string, { ingredient_id: string; quantite: number }[]>();
+  for (const p of parts) {
+    let liste = recetteDe.get(p.plat_id);
+    if (!liste) recetteDe.set(p.plat_id, (liste = []));
+    liste.push({ ingredient_id: p.ingredient_id, quantite: Number(p.quantite_milliemes) });
+  }
+  const resultat = new Map<
+    string,
+    { cout: number | null; marge: number | null; cout_incomplet: boolean }
+  >();
+  for (const plat of plats) {
+    const recette = recetteDe.get(plat.id) ?? [];
+    const { cout, marge } = coutDuPlat(recette, couts, plat.prix);
+    resultat.set(plat.id, { cout, marge, cout_incomplet: recette.length > 0 && cout === null });
+  }
+  return resultat;
+}

@@ -13,6 +13,8 @@ export interface IngredientNiveau {
   readonly nom: string;
   readonly unite: string | null;
   readonly seuil_milliemes: number | null;
+  /** The level a reorder brings it back to; null: none set. */
+  readonly cible_milliemes: number | null;
   readonly niveau_milliemes: number;
 }
 
@@ -42,6 +44,7 @@ export async function ingredientsAvecNiveau(
       'i.nom',
       'i.unite',
       'i.seuil_milliemes',
+      'i.cible_milliemes',
       eb
         .selectFrom('mouvements_stock as m')
         .whereRef('m.ingredient_id', '=', 'i.id')

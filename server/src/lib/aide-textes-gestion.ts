@@ -33,6 +33,7 @@ export const TEXTES_GESTION: readonly TexteAide[] = [
       'Dans « Stock », touchez « Ingrédient » pour en créer un : son « Nom », son « Unité » (kg, litre, bouteille…) et, si vous le voulez, un « Seuil d’alerte (optionnel) ». Quand le niveau descend à ce seuil, l’ingrédient passe en « Stock bas » : c’est le moment de racheter.',
       'Le stock monte tout seul quand vous enregistrez un achat. Pour le reste, touchez « Mouvement » : « Sortie » pour ce qui part en cuisine, « Gaspillage » pour ce qui est perdu ou abîmé, « Ajustement (inventaire) » pour corriger après avoir compté (positif pour ajouter, négatif pour retirer). Un « Motif (optionnel) » aide à s’y retrouver plus tard.',
       'Touchez « Fournisseur » pour enregistrer vos fournisseurs avec leur téléphone. Les « Derniers mouvements » montrent ce qui a bougé récemment. Une sortie plus grande que le stock restant est refusée : comptez et ajustez d’abord.',
+      'Le crayon d’un ingrédient ouvre son « Seuil d’alerte » et son « Niveau cible » : « Commander ce qui manque » propose d’en racheter jusqu’à ce niveau, ou jusqu’à deux fois le seuil quand il est vide.',
     ],
   },
   {

@@ -94,6 +94,7 @@ export const TEXTES_SALLE: readonly TexteAide[] = [
       'Touchez « Nouveau plat » : indiquez le « Nom », une « Description (optionnel) », le « Prix (FCFA) » en nombre entier et la « Catégorie », puis « Enregistrer ».',
       'Pour la photo, dans le formulaire du plat : « Galerie » pour choisir une image du téléphone, « Photo » pour prendre le plat en photo tout de suite, ou « Générer par IA » pour créer une image à partir du nom du plat (le nombre d’images restantes est indiqué sur le bouton). Une photo bien éclairée, prise de haut, donne envie.',
       'Un plat épuisé pour la journée ? Désactivez l’interrupteur « Disponible » sur sa carte : il reste au menu mais ne peut plus être commandé. « Modifier » change le prix ou la photo ; « Supprimer » retire le plat du menu, les commandes passées restent enregistrées.',
+      '« Recette » dit ce qu’une portion du plat prend au stock. Sous « Ingrédients des options », un choix peut ajouter des ingrédients (« S’ajoute à la recette ») ou prendre la place de l’un d’eux : « Alloco » remplace l’attiéké par la banane plantain. Sur la carte du plat, le propriétaire et le gérant lisent son coût et sa marge, aux derniers prix d’achat.',
     ],
   },
 ];

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { PlatMenu } from './modeles';
+import { texteCout, type PlatMenu } from './modeles';
 import { fcfa } from '../../common/format';
 import { cssSens } from '../../common/semantique';
 import { encre } from '../../theme';
@@ -32,6 +32,8 @@ export function CartePlat({
   supprimer: () => void;
 }) {
   const theme = useTheme();
+  // Only owner and manager get a cost from the server: the others see nothing here.
+  const cout = texteCout(plat);
   return (
     <Card
       component="article"
@@ -45,6 +47,17 @@ export function CartePlat({
           {fcfa(plat.prix)}
           {categorie !== null && ` · ${categorie}`}
         </Typography>
+        {cout !== null && (
+          <Typography
+            sx={{
+              fontSize: 13,
+              fontWeight: 700,
+              color: plat.coutIncomplet ? cssSens(theme, 'avertissement') : 'text.primary',
+            }}
+          >
+            {cout}
+          </Typography>
+        )}
         {plat.groupes.length > 0 && (
           <Typography sx={{ fontSize: 13, color: encre(theme), overflowWrap: 'anywhere' }}>
             Options : {plat.groupes.map((g) => g.nom).join(', ')}

@@ -30,6 +30,9 @@ it('shows each dish with its price, its loaded category only, and the month’s 
         categorieId: 'disparue',
         imageUrl: null,
         groupes: [],
+        cout: null,
+        marge: null,
+        coutIncomplet: false,
       },
     ],
   });

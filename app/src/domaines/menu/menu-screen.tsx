@@ -16,6 +16,7 @@ import { CartePlat } from './carte-plat';
 import { DialogueCategorie } from './dialogue-categorie';
 import { PlatForm } from './plat-form';
 import { formulaireRecette } from './recette-plat';
+import type { Recette, StockData } from '../stock/modeles';
 
 /** The menu as the manager keeps it: categories, dishes, their photos and availability. */
 export default function MenuScreen() {
@@ -65,12 +66,20 @@ export default function MenuScreen() {
     if (r === true && estMonte()) await recharger();
   };
 
-  /** The recipe needs the dish's parts and the stock's ingredients before the sheet opens. */
-  const ouvrirRecette = (p: PlatMenu) =>
-    action.lancer(async () => {
-      const [recette, stock] = await Promise.all([repository.recette(p.id), repository.stock()]);
-      if (estMonte()) await formulaireRecette(p, recette, stock.ingredients);
+  /**
+   * The recipe needs the dish's parts and the stock's ingredients before the sheet opens; once
+   * saved, the menu reloads for the card's cost.
+   */
+  const ouvrirRecette = async (p: PlatMenu) => {
+    let charge: [Recette, StockData] | undefined;
+    await action.lancer(async () => {
+      charge = await Promise.all([repository.recette(p.id), repository.stock()]);
     });
+    if (charge === undefined || !estMonte()) return;
+    const [recette, stock] = charge;
+    if ((await formulaireRecette(p, recette, stock.ingredients)) === true && estMonte())
+      await recharger();
+  };
 
   const contenu = (data: MenuData) => {
     const noms = new Map(data.categories.map((c) => [c.id, c.nom]));

@@ -1,5 +1,5 @@
 import { ErreurDecodage } from '../../api/json';
-import { MenuData, SignatureUpload } from './modeles';
+import { MenuData, SignatureUpload, texteCout } from './modeles';
 
 const plat = (extra: Record<string, unknown> = {}) => ({
   id: 'p1',
@@ -42,6 +42,9 @@ describe('MenuData.fromJson', () => {
           disponible: true,
           categorie_id: 'c1',
           image_url: '/images/demo/garba.png',
+          cout: 1150.4,
+          marge: '71',
+          cout_incomplet: 'true',
           groupes: [
             {
               id: 'g1',
@@ -80,6 +83,9 @@ describe('MenuData.fromJson', () => {
             ],
           },
         ],
+        cout: 1150,
+        marge: 71,
+        coutIncomplet: false,
       },
       {
         id: 'p2',
@@ -90,8 +96,23 @@ describe('MenuData.fromJson', () => {
         categorieId: null,
         imageUrl: null,
         groupes: [],
+        cout: null,
+        marge: null,
+        coutIncomplet: false,
       },
     ]);
+  });
+
+  it.each([
+    [{ cout: 1150, marge: 71, coutIncomplet: false }, 'Coût 1 150 FCFA · marge 71 %'],
+    [{ cout: 300, marge: null, coutIncomplet: false }, 'Coût 300 FCFA'],
+    [
+      { cout: null, marge: null, coutIncomplet: true },
+      'Coût incomplet : un ingrédient n’a jamais été acheté.',
+    ],
+    [{ cout: null, marge: null, coutIncomplet: false }, null],
+  ])('writes the cost %j as %j', (c, texte) => {
+    expect(texteCout(c)?.replace(/\s/g, ' ') ?? null).toBe(texte);
   });
 
   it.each(['true', 1, null])('takes disponible %j as unavailable', (disponible) => {

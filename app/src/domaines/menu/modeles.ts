@@ -1,4 +1,5 @@
-import { entier, liste, sousObjet, texte, texteOu, type ObjetJson } from '../../api/json';
+import { entier, entierOu, liste, sousObjet, texte, texteOu, type ObjetJson } from '../../api/json';
+import { fcfa } from '../../common/format';
 import { Plat, type GroupeOptions } from '../commandes/modeles';
 
 /** One category of the menu as the manager keeps it. */
@@ -24,14 +25,38 @@ export interface PlatMenu {
   readonly categorieId: string | null;
   readonly imageUrl: string | null;
   readonly groupes: readonly GroupeOptions[];
+  /** What one portion costs, whole FCFA; null when unknown or not for this reader. */
+  readonly cout: number | null;
+  /** Whole percent of the price. */
+  readonly marge: number | null;
+  /** An ingredient of its recipe was never bought. */
+  readonly coutIncomplet: boolean;
 }
 
 export const PlatMenu = {
   fromJson(o: ObjetJson): PlatMenu {
-    // The same dish as the counter reads it, with the description the counter has no use for.
-    return { ...Plat.fromJson(o), description: texteOu(o, 'description') };
+    // The same dish as the counter reads it, with the description the counter has no use for
+    // and, for owner and manager, its cost.
+    return {
+      ...Plat.fromJson(o),
+      description: texteOu(o, 'description'),
+      cout: entierOu(o, 'cout'),
+      marge: entierOu(o, 'marge'),
+      coutIncomplet: o['cout_incomplet'] === true,
+    };
   },
 };
+
+/** "Coût 1 150 FCFA · marge 71 %", the incomplete cost's sentence, or null: nothing to show. */
+export function texteCout(c: {
+  readonly cout: number | null;
+  readonly marge: number | null;
+  readonly coutIncomplet: boolean;
+}): string | null {
+  if (c.coutIncomplet) return 'Coût incomplet : un ingrédient n’a jamais été acheté.';
+  if (c.cout === null) return null;
+  return `Coût ${fcfa(c.cout)}${c.marge === null ? '' : ` · marge ${c.marge} %`}`;
+}
 
 /** The answer of `GET /menu`: categories, dishes, and this month's generated images. */
 export interface MenuData {

@@ -8,34 +8,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import type { PlatMenu } from './modeles';
+import { texteCout, type PlatMenu } from './modeles';
 import { texteQuantite, type Ingredient, type Recette } from '../stock/modeles';
 import { CadreFeuille, useOccupation } from '../../common/feuille';
-import { fcfa } from '../../common/format';
 import { ouvrirFeuille, useEstOuvert } from '../../common/overlays';
 import { messageErreur } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
+import { ligneChoix, PartsDesChoix, partsSaisies, type LigneChoix } from './parts-choix';
+import { lirePortion } from './regles-plat';
 
 interface LigneSaisie {
   readonly cle: number;
   readonly ingredientId: string;
   readonly quantite: string;
-}
-
-/** "Coût 1 150 FCFA · marge 71 %", "Coût incomplet…", or nothing for who does not see costs. */
-function texteCout(r: Recette): string | null {
-  if (r.coutIncomplet) return 'Coût incomplet : un ingrédient n’a jamais été acheté.';
-  if (r.cout === null) return null;
-  return `Coût ${fcfa(r.cout)}${r.marge === null ? '' : ` · marge ${r.marge} %`}`;
-}
-
-/** A typed portion ("0,25") as a number, or null when it does not read as one above zero. */
-function lirePortion(texte: string): number | null {
-  const t = texte.trim().replace(',', '.');
-  if (!/^\d+(\.\d{1,3})?$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
 }
 
 let suivante = 0;
@@ -66,6 +52,25 @@ function RecetteForm({
       : recette.ingredients.map((p) => ligne(p.ingredientId, texteQuantite(p.quantite))),
   );
   const [cout, setCout] = useState(() => texteCout(recette));
+  const [partsChoix, setPartsChoix] = useState<ReadonlyMap<string, readonly LigneChoix[]>>(
+    () =>
+      new Map(
+        recette.choix.map((c) => [
+          c.choixId,
+          c.parts.map((p) =>
+            ligneChoix(p.ingredientId, texteQuantite(p.quantite), p.remplaceId ?? ''),
+          ),
+        ]),
+      ),
+  );
+  const [ouverts, setOuverts] = useState<ReadonlySet<string>>(() => new Set());
+  const ouvrir = (choixId: string, ouvert: boolean) =>
+    setOuverts((o) => {
+      const n = new Set(o);
+      if (ouvert) n.add(choixId);
+      else n.delete(choixId);
+      return n;
+    });
   const uniteDe = (id: string) => ingredients.find((i) => i.id === id)?.unite ?? '';
   const changer = (cle: number, partiel: Partial<LigneSaisie> | null) =>
     setLignes((ls) =>
@@ -85,9 +90,16 @@ function RecetteForm({
       }
       parts.push({ ingredientId: l.ingredientId, quantite: q });
     }
+    const lus = partsSaisies(plat.groupes, partsChoix, lignes, ingredients);
+    if ('erreur' in lus) {
+      // Opened on the choice at fault, with everything typed kept.
+      ouvrir(lus.choixId, true);
+      setErreur(lus.erreur);
+      return;
+    }
     void occuper(async () => {
       try {
-        const r = await repository.enregistrerRecette(plat.id, parts);
+        const r = await repository.enregistrerRecette(plat.id, parts, lus.choix);
         if (!estOuvert()) return;
         setCout(texteCout(r));
         fermer(true);
@@ -164,6 +176,16 @@ function RecetteForm({
           Ajoutez d’abord les ingrédients dans l’écran Stock.
         </Typography>
       )}
+      <PartsDesChoix
+        groupes={plat.groupes}
+        parts={partsChoix}
+        changer={(choixId, ls) => setPartsChoix((m) => new Map(m).set(choixId, ls))}
+        ouverts={ouverts}
+        basculer={(choixId) => ouvrir(choixId, !ouverts.has(choixId))}
+        recette={lignes}
+        ingredients={ingredients}
+        occupe={occupe}
+      />
     </CadreFeuille>
   );
 }

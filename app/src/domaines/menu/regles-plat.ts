@@ -134,3 +134,11 @@ export function lireBrouillons(
   }
   return { groupes };
 }
+
+/** A typed portion ("0,25") as a number, or null when it does not read as one above zero. */
+export function lirePortion(texte: string): number | null {
+  const t = texte.trim().replace(',', '.');
+  if (!/^\d+(\.\d{1,3})?$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}

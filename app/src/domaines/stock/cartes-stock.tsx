@@ -1,5 +1,7 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -16,13 +18,24 @@ import { dateHeure } from '../../common/format';
 import { encre } from '../../theme';
 import { ROUGE_200, ROUGE_50, ROUGE_700, VERT_700 } from './couleurs-stock';
 
-/** "2 kg · stock bas (seuil 5)": the level, the alert, the threshold when one is set. */
+/** "2 kg · stock bas (seuil 5, cible 10)": the level, the alert, the levels that are set. */
 function sousTitreIngredient(i: Ingredient): string {
-  const seuil = i.seuilAlerte === null ? '' : ` (seuil ${texteQuantite(i.seuilAlerte)})`;
-  return `${texteQuantite(i.stockActuel)} ${i.unite}${estBas(i) ? ' · stock bas' : ''}${seuil}`;
+  const niveaux = [
+    ...(i.seuilAlerte === null ? [] : [`seuil ${texteQuantite(i.seuilAlerte)}`]),
+    ...(i.niveauCible === null ? [] : [`cible ${texteQuantite(i.niveauCible)}`]),
+  ];
+  const entre = niveaux.length === 0 ? '' : ` (${niveaux.join(', ')})`;
+  return `${texteQuantite(i.stockActuel)} ${i.unite}${estBas(i) ? ' · stock bas' : ''}${entre}`;
 }
 
-export function CarteIngredient({ ingredient: i }: { ingredient: Ingredient }) {
+export function CarteIngredient({
+  ingredient: i,
+  modifier,
+}: {
+  ingredient: Ingredient;
+  /** Opens its threshold and target level. */
+  modifier: () => void;
+}) {
   const theme = useTheme();
   const bas = estBas(i) || i.stockActuel < 0;
   const sombre = theme.palette.mode === 'dark';
@@ -67,6 +80,9 @@ export function CarteIngredient({ ingredient: i }: { ingredient: Ingredient }) {
           sx={{ color: css(sombre ? ROUGE_200 : ROUGE_700), flexShrink: 0 }}
         />
       )}
+      <IconButton aria-label={`Modifier ${i.nom}`} onClick={modifier} sx={{ flexShrink: 0 }}>
+        <EditOutlined />
+      </IconButton>
     </Card>
   );
 }

@@ -39,3 +39,36 @@ it('sends a purchase with its lines as numbers and its idempotency key', async (
     entetes: { 'idempotency-key': 'k1' },
   });
 });
+
+it('sends the levels as typed with points, an emptied one as an empty text', async () => {
+  await banc.repository.niveauxIngredient('riz', '2,5', ' ');
+  expect(banc.recus[0]).toMatchObject({
+    methode: 'PUT',
+    url: '/api/v1/stock/ingredients/riz/niveaux',
+    corps: { seuil_alerte: '2.5', niveau_cible: '' },
+  });
+});
+
+it('sends a recipe with its choices’ parts only when given, so that they are kept otherwise', async () => {
+  const ingredients = [{ ingredientId: 'poulet', quantite: 0.25 }];
+  await banc.repository.enregistrerRecette('k1', ingredients).catch(() => undefined);
+  expect(banc.recus[0]?.corps).toEqual({
+    ingredients: [{ ingredient_id: 'poulet', quantite: 0.25 }],
+  });
+  await banc.repository
+    .enregistrerRecette('k1', ingredients, [
+      {
+        choixId: 'alloco',
+        parts: [{ ingredientId: 'banane', quantite: 0.3, remplaceId: 'attieke' }],
+      },
+    ])
+    .catch(() => undefined);
+  expect(banc.recus[1]?.corps).toMatchObject({
+    choix: [
+      {
+        choix_id: 'alloco',
+        parts: [{ ingredient_id: 'banane', quantite: 0.3, remplace_id: 'attieke' }],
+      },
+    ],
+  });
+});

@@ -76,17 +76,48 @@ export const stockEndpoints = {
     return this.lire(`/menu/plats/${enc(platId)}/recette`, Recette.fromJson);
   },
 
-  /** Quantities as typed, per portion; the server reads them to the thousandth. */
+  /**
+   * Quantities per portion; the server reads them to the thousandth. `choix`, when given, is
+   * every choice's parts (a choice left out takes none); left out, the choices keep theirs.
+   */
   async enregistrerRecette(
     this: Acces,
     platId: string,
     parts: readonly { readonly ingredientId: string; readonly quantite: number }[],
+    choix?: readonly {
+      readonly choixId: string;
+      readonly parts: readonly {
+        readonly ingredientId: string;
+        readonly quantite: number;
+        readonly remplaceId: string | null;
+      }[];
+    }[],
   ): Promise<Recette> {
     return Recette.fromJson(
       await this.ecrire('PUT', `/menu/plats/${enc(platId)}/recette`, {
         ingredients: parts.map((p) => ({ ingredient_id: p.ingredientId, quantite: p.quantite })),
+        ...(choix === undefined
+          ? {}
+          : {
+              choix: choix.map((c) => ({
+                choix_id: c.choixId,
+                parts: c.parts.map((p) => ({
+                  ingredient_id: p.ingredientId,
+                  quantite: p.quantite,
+                  remplace_id: p.remplaceId,
+                })),
+              })),
+            }),
       }),
     );
+  },
+
+  /** Threshold and target as typed; an empty text clears it. */
+  niveauxIngredient(this: Acces, ingredientId: string, seuilAlerte: string, niveauCible: string) {
+    return this.ecrire('PUT', `/stock/ingredients/${enc(ingredientId)}/niveaux`, {
+      seuil_alerte: pointDecimal(seuilAlerte),
+      niveau_cible: pointDecimal(niveauCible),
+    });
   },
 
   stockBas(this: Acces): Promise<StockBas> {

@@ -42,6 +42,34 @@ export function formulaireIngredient(repository: Repository): Promise<true | und
   });
 }
 
+/**
+ * True when the ingredient's threshold and target level were saved; both start from what it has,
+ * and an emptied field clears it. The server reads the figures.
+ */
+export function formulaireNiveaux(
+  repository: Repository,
+  ingredient: Ingredient,
+): Promise<true | undefined> {
+  const texte = (n: number | null) => (n === null ? '' : texteQuantite(n));
+  const seuil = new ControleurTexte(texte(ingredient.seuilAlerte));
+  const cible = new ControleurTexte(texte(ingredient.niveauCible));
+  return feuilleFormulaire({
+    titre: `Modifier « ${ingredient.nom} »`,
+    champs: () => [
+      champTexte(seuil, `Seuil d’alerte en ${ingredient.unite} (optionnel)`, {
+        clavier: 'decimal',
+      }),
+      champTexte(cible, `Niveau cible en ${ingredient.unite} (optionnel)`, {
+        clavier: 'decimal',
+        aide: 'Ce que « Commander ce qui manque » remet en stock ; vide : deux fois le seuil',
+      }),
+    ],
+    envoyer: async () => {
+      await repository.niveauxIngredient(ingredient.id, seuil.valeur, cible.valeur);
+    },
+  });
+}
+
 /** True when a supplier was added; the phone goes as typed. */
 export function formulaireFournisseur(repository: Repository): Promise<true | undefined> {
   const nom = new ControleurTexte();

@@ -35,8 +35,10 @@ it('reads an ingredient leniently: text figures, no unit, no threshold', () => {
     unite: 'unité',
     stockActuel: 2.5,
     seuilAlerte: null,
+    niveauCible: null,
   });
   expect(Ingredient.fromJson({ id: 'i', nom: 'Sel', seuil_alerte: 'x' }).seuilAlerte).toBe(0);
+  expect(Ingredient.fromJson({ id: 'i', nom: 'Sel', niveau_cible: '12.5' }).niveauCible).toBe(12.5);
 });
 
 it('fails the load on a missing required text or date, and reads missing lists as empty', () => {

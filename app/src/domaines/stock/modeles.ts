@@ -19,6 +19,8 @@ export interface Ingredient {
   readonly stockActuel: number;
   /** Null: no alert threshold. */
   readonly seuilAlerte: number | null;
+  /** What "Commander ce qui manque" brings it back to; null: twice the threshold. */
+  readonly niveauCible: number | null;
 }
 
 export const Ingredient = {
@@ -29,6 +31,7 @@ export const Ingredient = {
       unite: texteOu(o, 'unite') ?? 'unité',
       stockActuel: decimal(o['stock_actuel']),
       seuilAlerte: decimalOu(o, 'seuil_alerte'),
+      niveauCible: decimalOu(o, 'niveau_cible'),
     };
   },
 };
@@ -169,9 +172,17 @@ interface PartRecette {
   readonly quantite: number;
 }
 
+/** What an option choice takes: added to the recipe, or in place of one of its ingredients. */
+interface PartChoix extends PartRecette {
+  /** The recipe's ingredient it replaces; null: it adds to the recipe. */
+  readonly remplaceId: string | null;
+}
+
 /** A dish's recipe and, for owner and manager, what it costs ("Coût 1 150 FCFA · marge 71 %"). */
 export interface Recette {
   readonly ingredients: readonly PartRecette[];
+  /** The choices that change the recipe; a choice absent here takes the recipe as it is. */
+  readonly choix: readonly { readonly choixId: string; readonly parts: readonly PartChoix[] }[];
   /** Whole FCFA; null when unknown or not for this reader. */
   readonly cout: number | null;
   /** Whole percent of the price. */
@@ -188,6 +199,16 @@ export const Recette = {
         nom: texte(p, 'nom'),
         unite: texteOu(p, 'unite') ?? 'unité',
         quantite: decimal(p['quantite']),
+      })),
+      choix: liste(o, 'choix', (c) => ({
+        choixId: texte(c, 'choix_id'),
+        parts: liste(c, 'parts', (p) => ({
+          ingredientId: texte(p, 'ingredient_id'),
+          nom: texte(p, 'nom'),
+          unite: texteOu(p, 'unite') ?? 'unité',
+          quantite: decimal(p['quantite']),
+          remplaceId: texteOu(p, 'remplace_id'),
+        })),
       })),
       cout: entierOu(o, 'cout'),
       marge: entierOu(o, 'marge'),

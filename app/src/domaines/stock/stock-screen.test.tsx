@@ -113,6 +113,40 @@ it('creates an ingredient with the typed threshold and target, then reloads', as
   expect(creerIngredient).toHaveBeenCalledWith('Farine', null, '2,5', '10');
 });
 
+it('edits an ingredient’s threshold and target level from what it has, and keeps a refusal on the sheet', async () => {
+  const avecCible = StockData.fromJson({
+    ingredients: [
+      { id: 'riz', nom: 'Riz', unite: 'kg', stock_actuel: 2, seuil_alerte: 5, niveau_cible: 20 },
+    ],
+  });
+  const stock = vi.fn(async () => avecCible);
+  const niveauxIngredient = vi
+    .fn<Repository['niveauxIngredient']>()
+    .mockRejectedValueOnce(
+      new ApiException('Niveau cible illisible : écrivez un nombre, par exemple 2 ou 2,5.'),
+    )
+    .mockResolvedValue({});
+  const u = monter({ stock, niveauxIngredient });
+  expect(await screen.findByText('2 kg · stock bas (seuil 5, cible 20)')).toBeTruthy();
+  await u.click(screen.getByRole('button', { name: 'Modifier Riz' }));
+  expect(await screen.findByText('Modifier « Riz »')).toBeTruthy();
+  const seuil = screen.getByLabelText<HTMLInputElement>('Seuil d’alerte en kg (optionnel)');
+  const cible = screen.getByLabelText<HTMLInputElement>('Niveau cible en kg (optionnel)');
+  expect([seuil.value, cible.value]).toEqual(['5', '20']);
+  await u.clear(cible);
+  await u.type(cible, 'x');
+  await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
+  expect(
+    await screen.findByText('Niveau cible illisible : écrivez un nombre, par exemple 2 ou 2,5.'),
+  ).toBeTruthy();
+  expect(cible.value).toBe('x');
+  await u.clear(cible);
+  await u.type(cible, '12,5');
+  await u.click(screen.getByRole('button', { name: 'Enregistrer' }));
+  await waitFor(() => expect(stock).toHaveBeenCalledTimes(2));
+  expect(niveauxIngredient).toHaveBeenLastCalledWith('riz', '5', '12,5');
+});
+
 it('sends a movement as typed and keeps the sheet open with the server’s refusal', async () => {
   const mouvementStock = vi
     .fn()

@@ -19,6 +19,7 @@ import {
   formulaireFournisseur,
   formulaireIngredient,
   formulaireMouvement,
+  formulaireNiveaux,
 } from './formulaires-stock';
 
 /** Ingredients and their levels, suppliers, and the latest movements; levels are the server's. */
@@ -91,7 +92,13 @@ export default function StockScreen() {
                   Aucun ingrédient pour l’instant.
                 </Typography>,
               ]
-            : data.ingredients.map((i) => <CarteIngredient key={i.id} ingredient={i} />)),
+            : data.ingredients.map((i) => (
+                <CarteIngredient
+                  key={i.id}
+                  ingredient={i}
+                  modifier={() => void formulaire(() => formulaireNiveaux(repository, i))}
+                />
+              ))),
           <CarteFournisseurs key="fournisseurs" fournisseurs={data.fournisseurs} />,
           <CarteMouvements key="mouvements" mouvements={data.mouvements} />,
         ]}

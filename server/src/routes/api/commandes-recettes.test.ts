@@ -249,6 +249,56 @@ describe('sales move the stock by the recipe', () => {
   });
 });
 
+describe('the choices’ parts stay with their choices', () => {
+  const partsDesChoix = async () =>
+    (await demander('GET', `/menu/plats/${platId}/recette`))
+      .json<{ choix: { choix_id: string; parts: { nom: string }[] }[] }>()
+      .choix.map((c) => [c.choix_id, c.parts.map((p) => p.nom)]);
+
+  it('keeps them when the recipe alone or the option groups are saved again', async () => {
+    const avant = await partsDesChoix();
+    expect(avant).toEqual(
+      expect.arrayContaining([
+        [choix['Alloco'], ['Banane R']],
+        [choix['Piment'], ['Piment R']],
+      ]),
+    );
+    const seule = await demander('PUT', `/menu/plats/${platId}/recette`, {
+      ingredients: recette().ingredients,
+    });
+    expect(seule.statusCode, seule.body).toBe(200);
+    expect(await partsDesChoix()).toEqual(avant);
+    // The dish form saves its groups with the ids they have, one choice renamed.
+    const groupes = [
+      {
+        id: undefined,
+        nom: 'Accompagnement',
+        min: 1,
+        max: 1,
+        choix: [
+          { id: choix['Attiéké'], nom: 'Attiéké', prix: 0 },
+          { id: choix['Alloco'], nom: 'Alloco', prix: 600 },
+        ],
+      },
+      { nom: 'Extra', min: 0, max: 1, choix: [{ id: choix['Piment'], nom: 'Piment', prix: 0 }] },
+    ];
+    const o = await demander('PUT', `/menu/plats/${platId}/options`, { groupes });
+    expect(o.statusCode, o.body).toBe(200);
+    expect(await partsDesChoix()).toEqual(avant);
+    // A choice taken out takes its parts with it.
+    const sansPiment = await demander('PUT', `/menu/plats/${platId}/options`, {
+      groupes: [groupes[0]],
+    });
+    expect(sansPiment.statusCode, sansPiment.body).toBe(200);
+    expect(await partsDesChoix()).toEqual([[choix['Alloco'], ['Banane R']]]);
+    // Back as it was for the tests after.
+    const retour = await demander('PUT', `/menu/plats/${platId}/options`, { groupes });
+    for (const g of retour.json<{ groupes: { choix: { id: string; nom: string }[] }[] }>().groupes)
+      for (const c of g.choix) choix[c.nom] = c.id;
+    await demander('PUT', `/menu/plats/${platId}/recette`, recette());
+  });
+});
+
 describe('low stock, reorder, count and costs', () => {
   it('drafts one purchase per usual supplier, up to the target level', async () => {
     const f = await post(gerant, '/stock/fournisseurs', { nom: 'Marché R' });
@@ -264,6 +314,14 @@ describe('low stock, reorder, count and costs', () => {
       niveau_cible: '10',
     });
     expect(n.statusCode, n.body).toBe(200);
+    // The edit form reads back what was saved.
+    const stock = (await demander('GET', '/stock')).json<{
+      ingredients: { id: string; seuil_alerte: number | null; niveau_cible: number | null }[];
+    }>();
+    expect(stock.ingredients.find((i) => i.id === ing['Tomate R'])).toMatchObject({
+      seuil_alerte: 2,
+      niveau_cible: 10,
+    });
     const bas = (await demander('GET', '/stock/bas')).json<{
       brouillons: {
         fournisseur_id: string | null;
@@ -278,6 +336,18 @@ describe('low stock, reorder, count and costs', () => {
     // Without a supplier, the ingredient is drafted apart, to twice its threshold with no target.
     const sansFournisseur = bas.brouillons.find((x) => x.fournisseur_id === null);
     expect(sansFournisseur?.lignes.find((l) => l.ingredient_id === ing['Poulet R'])).toBeDefined();
+    // A target changed after creation is the one the next reorder uses: 6 − 1,5 = 4,5 kg.
+    await demander('PUT', `/stock/ingredients/${ing['Tomate R']}/niveaux`, {
+      seuil_alerte: '2',
+      niveau_cible: '6',
+    });
+    const apres = (await demander('GET', '/stock/bas')).json<{
+      brouillons: { lignes: { ingredient_id: string; quantite: number }[] }[];
+    }>();
+    expect(
+      apres.brouillons.flatMap((x) => x.lignes).find((l) => l.ingredient_id === ing['Tomate R'])
+        ?.quantite,
+    ).toBe(4.5);
   });
 
   it('turns a count into adjustments, worth the difference, once per key', async () => {
@@ -331,6 +401,20 @@ describe('low stock, reorder, count and costs', () => {
     expect(a.statusCode, a.body).toBe(201);
     // 0,25 × 4 000 + 0,2 × 500 + 0,02 × 1 500 = 1 130; (4 000 − 1 130) / 4 000 = 71,75 → 72 %.
     expect(await lire()).toMatchObject({ cout: 1130, marge: 72, cout_incomplet: false });
+    // The menu's cards carry it for the manager; the floor's catalogue never does.
+    const menu = (await demander('GET', '/menu')).json<{ plats: Record<string, unknown>[] }>();
+    expect(menu.plats.find((p) => p['id'] === platId)).toMatchObject({
+      cout: 1130,
+      marge: 72,
+      cout_incomplet: false,
+    });
+    expect(menu.plats.filter((p) => p['cout_incomplet'] === true)).toEqual([]);
+    expect((await demander('GET', '/menu', undefined, serveur)).statusCode).toBe(403);
+    const comptoir = await demander('GET', '/comptoir', undefined, serveur);
+    expect(comptoir.statusCode, comptoir.body).toBe(200);
+    const vu = comptoir.json<{ plats: Record<string, unknown>[] }>().plats;
+    expect(vu.find((p) => p['id'] === platId)).toBeDefined();
+    expect(vu.some((p) => 'cout' in p || 'marge' in p)).toBe(false);
   });
 
   it('refuses to delete an ingredient a recipe uses, naming the dishes', async () => {

@@ -224,6 +224,10 @@ describe('dish values', () => {
       categorie_id: categorie,
       image_url: null,
       groupes: [],
+      // No recipe yet: nothing to cost.
+      cout: null,
+      marge: null,
+      cout_incomplet: false,
     });
 
     const modifie = await appel(gerant, 'PUT', `/menu/plats/${platId}`, {

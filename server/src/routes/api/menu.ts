@@ -17,6 +17,7 @@ import {
 import { quotaImagesIa } from '../../db/menu-images';
 import { groupesDesPlats, remplacerGroupes } from '../../db/menu-options';
 import { maintenant, type Db } from '../../db/open';
+import { coutsDesPlats, VOIENT_LES_COUTS } from '../../db/stock-couts';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import menuImagesRoutes from './menu-images';
@@ -59,9 +60,18 @@ const CorpsOptions = Type.Object(
   { additionalProperties: false },
 );
 
+// The kept menu's dishes carry their cost for who reads costs; the order screens' catalogue,
+// which the floor reads, shares `PlatJson` and never carries it.
+const PlatDuMenu = Type.Object({
+  ...PlatJson.properties,
+  cout: Type.Union([Type.Integer(), Type.Null()]),
+  marge: Type.Union([Type.Number(), Type.Null()]),
+  cout_incomplet: Type.Boolean(),
+});
+
 const Menu = Type.Object({
   categories: Type.Array(CategorieJson),
-  plats: Type.Array(PlatJson),
+  plats: Type.Array(PlatDuMenu),
   quota_images_ia: Type.Object({ utilise: Type.Integer(), max: Type.Integer() }),
 });
 
@@ -93,9 +103,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/menu', { config, schema: { response: { 200: Menu } } }, async (request) => {
     const rid = restaurantDe(request);
     const categories = await categoriesDe(app.db, rid);
+    const plats = await platsDe(app.db, rid, categories);
+    const couts = VOIENT_LES_COUTS.includes(request.utilisateur.role)
+      ? await coutsDesPlats(app.db, rid, plats)
+      : new Map<string, never>();
     return {
       categories,
-      plats: await platsDe(app.db, rid, categories),
+      plats: plats.map((p) => ({
+        ...p,
+        ...(couts.get(p.id) ?? { cout: null, marge: null, cout_incomplet: false }),
+      })),
       quota_images_ia: await quotaImagesIa(app.db, rid),
     };
   });

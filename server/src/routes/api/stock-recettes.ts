@@ -17,6 +17,7 @@ import {
   fcfaArrondi,
   fournisseursHabituels,
   produitMilliemes,
+  VOIENT_LES_COUTS,
 } from '../../db/stock-couts';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
@@ -28,8 +29,6 @@ import { nombreQuantite, seuilSaisi, texteQuantite } from './stock-regles';
  * count that sets the levels right.
  */
 
-/** Who reads what a dish costs: the owner and the manager, not the floor. */
-const VOIENT_LES_COUTS: readonly string[] = ['proprietaire', 'gerant'];
 const PARTS_MAX = 50;
 /** A portion above a thousand units is a typing slip. */
 const PORTION_MAX = 1_000_000;
@@ -228,7 +227,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ingredient_id: p.ingredient_id,
         quantite: portion(p.quantite, `Ingrédient ${i + 1}`),
       }));
-      const choix = (request.body.choix ?? []).map((c) => ({
+      // Without `choix`, the choices keep their parts: a screen that edits the recipe alone
+      // must not wipe what the options take.
+      const choix = request.body.choix?.map((c) => ({
         choix_id: c.choix_id,
         parts: c.parts.map((p, i): PartChoix => ({
           ingredient_id: p.ingredient_id,
@@ -242,14 +243,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await platExiste(trx, rid, platId))) throw refus('introuvable', 'Plat introuvable.');
         const ids = new Set([
           ...recette.map((p) => p.ingredient_id),
-          ...choix.flatMap((c) =>
+          ...(choix ?? []).flatMap((c) =>
             c.parts.flatMap((p) => [p.ingredient_id, ...(p.remplace_id ? [p.remplace_id] : [])]),
           ),
         ]);
         for (const id of ids)
           if (!(await ingredientDuRestaurant(trx, rid, id)))
             throw refus('introuvable', 'Ingrédient introuvable : il a peut-être été supprimé.');
-        if (choix.length > 0) {
+        if (choix && choix.length > 0) {
           const duPlat = await trx
             .selectFrom('choix_options as c')
             .innerJoin('groupes_options as g', 'g.id', 'c.groupe_id')
@@ -260,7 +261,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (choix.some((c) => !connus.has(c.choix_id)))
             throw refus('introuvable', 'Option introuvable sur ce plat : rechargez le menu.');
         }
-        await remplacerRecette(trx, rid, platId, recette, choix);
+        await remplacerRecette(trx, rid, platId, recette, choix ?? null);
       });
       return recetteJson(rid, platId, request.utilisateur.role);
     },
@@ -327,17 +328,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config: stock, schema: { response: { 200: ReponseStockBas } } },
     async (request) => {
       const rid = restaurantDe(request);
-      const [ingredients, couts, habituels, cibles] = await Promise.all([
+      const [ingredients, couts, habituels] = await Promise.all([
         ingredientsAvecNiveau(app.db, rid),
         coutsUnitaires(app.db, rid),
         fournisseursHabituels(app.db, rid),
-        app.db
-          .selectFrom('ingredients')
-          .select(['id', 'cible_milliemes'])
-          .where('restaurant_id', '=', rid)
-          .execute(),
       ]);
-      const cibleDe = new Map(cibles.map((c) => [c.id, c.cible_milliemes]));
       const bas = ingredients
         .filter((i) => i.seuil_milliemes !== null && i.niveau_milliemes <= i.seuil_milliemes)
         .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'));
@@ -357,7 +352,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       >();
       for (const i of bas) {
         // No target: back to the threshold's double, the usual rule of thumb, never nothing.
-        const cible = cibleDe.get(i.id) ?? 2 * (i.seuil_milliemes ?? 0);
+        const cible = i.cible_milliemes ?? 2 * (i.seuil_milliemes ?? 0);
         const manque = cible - i.niveau_milliemes;
         if (manque <= 0) continue;
         const f = habituels.get(i.id) ?? null;
@@ -383,7 +378,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           unite: i.unite,
           stock_actuel: nombreQuantite(i.niveau_milliemes),
           seuil_alerte: nombreQuantite(i.seuil_milliemes ?? 0),
-          niveau_cible: cibleDe.get(i.id) == null ? null : nombreQuantite(cibleDe.get(i.id) ?? 0),
+          niveau_cible: i.cible_milliemes === null ? null : nombreQuantite(i.cible_milliemes),
           negatif: i.niveau_milliemes < 0,
         })),
         brouillons: [...brouillons.values()],

@@ -182,6 +182,7 @@ export function ingredientsJson(
     readonly nom: string;
     readonly unite: string | null;
     readonly seuil_milliemes: number | null;
+    readonly cible_milliemes: number | null;
     readonly niveau_milliemes: number;
   }[],
 ) {
@@ -192,6 +193,7 @@ export function ingredientsJson(
       unite: l.unite,
       stock_actuel: nombreQuantite(l.niveau_milliemes),
       seuil_alerte: l.seuil_milliemes === null ? null : nombreQuantite(l.seuil_milliemes),
+      niveau_cible: l.cible_milliemes === null ? null : nombreQuantite(l.cible_milliemes),
       stock_bas: estBas(l.niveau_milliemes, l.seuil_milliemes),
     }))
     .sort((a, b) => Number(b.stock_bas) - Number(a.stock_bas) || ORDRE_NOMS.compare(a.nom, b.nom));

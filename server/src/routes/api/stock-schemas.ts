@@ -75,6 +75,7 @@ export const IngredientJson = Type.Object({
   unite: TexteOuNull,
   stock_actuel: Type.Number(),
   seuil_alerte: Type.Union([Type.Null(), Type.Number()]),
+  niveau_cible: Type.Union([Type.Null(), Type.Number()]),
   stock_bas: Type.Boolean(),
 });
 

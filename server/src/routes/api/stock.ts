@@ -122,6 +122,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           unite,
           stock_actuel: 0,
           seuil_alerte: seuil.seuil === null ? null : nombreQuantite(seuil.seuil),
+          niveau_cible: cible.seuil === null ? null : nombreQuantite(cible.seuil),
           stock_bas: estBas(0, seuil.seuil),
         });
       } catch (e) {
