@@ -28,6 +28,8 @@ interface Mesures {
   readonly rssPic: number;
   /** The server's JavaScript heap before the export, and heap and buffers at their peak during it, in MB. */
   readonly tasAvant: number;
+  /** The heap's peak right after a collection during the export: what the server kept. */
+  readonly vivantPic: number;
   readonly tasPic: number;
   readonly tamponsPic: number;
 }
@@ -38,7 +40,7 @@ const SONDE = fileURLToPath(new URL('./sonde-memoire.ts', import.meta.url));
 async function pics(
   pid: number,
   fichier: string,
-): Promise<{ tas: number; tampons: number; actuel: number }> {
+): Promise<{ tas: number; tampons: number; actuel: number; vivant: number }> {
   rmSync(fichier, { force: true });
   process.kill(pid, 'SIGUSR2');
   for (let i = 0; i < 100 && !existsSync(fichier); i++) await new Promise((r) => setTimeout(r, 20));
@@ -98,10 +100,11 @@ async function mesurer(serveur: ServeurLance, sonde: string): Promise<Mesures> {
   } finally {
     clearInterval(echantillons);
   }
-  const { tas, tampons } = await pics(serveur.pid, sonde);
+  const { tas, tampons, vivant } = await pics(serveur.pid, sonde);
   return {
     tasAvant,
     tasPic: tas,
+    vivantPic: vivant,
     tamponsPic: tampons,
     moisPremier: mois.premier,
     mois: mois.mediane,
@@ -205,7 +208,8 @@ export async function mesurerRapportsAnnee(): Promise<Resultat[]> {
     ligne('  mémoire du serveur, pic pendant l’export (RSS)', (m) => m.rssPic, 'Mo'),
     ligne('  hausse pendant l’export (RSS)', (m) => m.rssPic - m.rssAvant, 'Mo'),
     ligne('  tas JavaScript du serveur avant', (m) => m.tasAvant, 'Mo'),
-    ligne('  tas JavaScript du serveur, pic pendant l’export', (m) => m.tasPic, 'Mo', '≤ 100 Mo'),
+    ligne('  tas JavaScript du serveur, pic échantillonné', (m) => m.tasPic, 'Mo'),
+    ligne('  tas gardé (pic après chaque collecte)', (m) => m.vivantPic, 'Mo', '≤ 100 Mo'),
     ligne('  tampons du serveur (Buffer), pic pendant l’export', (m) => m.tamponsPic, 'Mo'),
   ];
 }

@@ -6,19 +6,25 @@
  * read from outside, also counts garbage the collector has not yet reclaimed.
  */
 import { writeFileSync } from 'node:fs';
+import { PerformanceObserver } from 'node:perf_hooks';
 
 const fichier = process.env['KELVORA_SONDE_MEMOIRE'];
 if (fichier) {
-  let pic = { tas: 0, tampons: 0 };
+  let pic = { tas: 0, tampons: 0, vivant: 0 };
   const lire = () => {
     const m = process.memoryUsage();
     pic.tas = Math.max(pic.tas, m.heapUsed);
     pic.tampons = Math.max(pic.tampons, m.external + m.arrayBuffers);
   };
   setInterval(lire, 5).unref();
+  // Right after a collection the heap holds what is still in use: its peak is what the process
+  // keeps, where the sampled peak also counts garbage not yet collected.
+  new PerformanceObserver(() => {
+    pic.vivant = Math.max(pic.vivant, process.memoryUsage().heapUsed);
+  }).observe({ entryTypes: ['gc'] });
   process.on('SIGUSR2', () => {
     lire();
     writeFileSync(fichier, JSON.stringify({ ...pic, actuel: process.memoryUsage().heapUsed }));
-    pic = { tas: 0, tampons: 0 };
+    pic = { tas: 0, tampons: 0, vivant: 0 };
   });
 }
