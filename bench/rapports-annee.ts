@@ -45,10 +45,15 @@ async function pics(
   process.kill(pid, 'SIGUSR2');
   for (let i = 0; i < 100 && !existsSync(fichier); i++) await new Promise((r) => setTimeout(r, 20));
   const p = JSON.parse(readFileSync(fichier, 'utf8')) as Record<
-    'tas' | 'tampons' | 'actuel',
+    'tas' | 'tampons' | 'actuel' | 'vivant',
     number
   >;
-  return { tas: p.tas / 1048576, tampons: p.tampons / 1048576, actuel: p.actuel / 1048576 };
+  return {
+    tas: p.tas / 1048576,
+    tampons: p.tampons / 1048576,
+    actuel: p.actuel / 1048576,
+    vivant: p.vivant / 1048576,
+  };
 }
 
 /** The resident memory of a process, in MB, from /proc (Linux). */
