@@ -84,8 +84,7 @@ function scriptsDuPremierChargement(): Plugin & { scripts: Set<string> } {
       for (const [nom, chunk] of Object.entries(bundle))
         if (
           chunk.type === 'chunk' &&
-          (chunk.isEntry ||
-            /\/screens\/commandes\/ticket-pdf\.ts$/.test(chunk.facadeModuleId ?? ''))
+          (chunk.isEntry || /\/commandes\/ticket-pdf\.ts$/.test(chunk.facadeModuleId ?? ''))
         )
           visiter(nom);
     },

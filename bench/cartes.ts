@@ -1,5 +1,7 @@
 import { lancerServeur } from '../e2e/serveur';
+import type { Page } from 'playwright-core';
 import { mediane, quantile, type Resultat } from './mesure';
+import { lancerReference, type ServeurReference } from './reference/serveur-reference';
 import {
   Api,
   catalogue,
@@ -17,7 +19,42 @@ const CPU_LENT = 4;
 const CONNEXIONS = Number(process.env['KELVORA_BENCH_CONNEXIONS'] ?? 3);
 const TAPES = 10;
 
-type FenetreCartes = Window & { __evenements?: number[] };
+type FenetreCartes = Window & { __evenements?: number[]; __t0?: number; __premiere?: number };
+
+/**
+ * From the click on "Se connecter" (its page time noted in `__t0`) until `total` cards are in
+ * the page and the frame after them is painted (requestAnimationFrame, then a task).
+ */
+async function toutesPeintes(page: Page, total: number): Promise<number> {
+  await page.waitForFunction((n) => document.querySelectorAll('h3').length >= n, total, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return page.evaluate(
+    () =>
+      new Promise<number>((ok) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => ok(performance.now() - (window as FenetreCartes).__t0!), 0),
+        ),
+      ),
+  );
+}
+
+/** Notes the click's page time, and when the first card comes into the page. */
+const noterClic = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as FenetreCartes;
+    w.__t0 = performance.now();
+    const o = new MutationObserver(() => {
+      if (!document.querySelector('h3')) return;
+      w.__premiere = performance.now() - w.__t0!;
+      o.disconnect();
+    });
+    o.observe(document.body, { childList: true, subtree: true });
+  });
+
+const premiere = (page: Page) =>
+  page.evaluate(() => (window as FenetreCartes).__premiere ?? Number.NaN);
 
 /**
  * A waiter's phone (390×844) at 4× CPU slowdown signing in on a house with 200 open orders: the
@@ -28,15 +65,39 @@ type FenetreCartes = Window & { __evenements?: number[] };
 export async function mesurerCartes(): Promise<Resultat[]> {
   const serveur = await lancerServeur();
   const navigateur = await lancerChromium();
+  let reference: ServeurReference | undefined;
   try {
     const gerant = await seConnecter(serveur.url, DEMO.gerant);
     const api = new Api(serveur.url, gerant.jeton);
     await remplirJusqua(api, await catalogue(api), OUVERTES);
     const total = await nombreEnCours(api);
+    // The reference draws the very list the waiter's screen receives.
+    const { jeton } = await seConnecter(serveur.url, DEMO.serveur);
+    const liste = await (
+      await fetch(`${serveur.url}/api/v1/commandes?vue=en_cours`, {
+        headers: { authorization: `Bearer ${jeton}` },
+      })
+    ).text();
+    reference = await lancerReference(liste);
 
     const toutes: number[] = [];
+    const references: number[] = [];
+    const premieres: number[] = [];
+    const premieresRef: number[] = [];
     const tapes: number[] = [];
     for (let n = 0; n < CONNEXIONS; n++) {
+      // Turn about with the app, so both meet the same load of the machine.
+      const ctxRef = await nouveauContexte(navigateur, TELEPHONE);
+      const pageRef = await ctxRef.newPage();
+      await pageRef.goto(reference.url);
+      const cdpRef = await ctxRef.newCDPSession(pageRef);
+      await cdpRef.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENT });
+      await noterClic(pageRef);
+      await pageRef.getByRole('button', { name: 'Se connecter' }).click();
+      references.push(await toutesPeintes(pageRef, total));
+      premieresRef.push(await premiere(pageRef));
+      await ctxRef.close();
+
       const contexte = await nouveauContexte(navigateur, TELEPHONE);
       const page = await contexte.newPage();
       await page.goto(serveur.url);
@@ -44,27 +105,10 @@ export async function mesurerCartes(): Promise<Resultat[]> {
       await page.getByLabel('Mot de passe').fill(DEMO.motDePasse);
       const cdp = await contexte.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENT });
-      await page.evaluate(() => {
-        (window as FenetreCartes & { __t0?: number }).__t0 = performance.now();
-      });
+      await noterClic(page);
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.waitForFunction((n) => document.querySelectorAll('h3').length >= n, total, {
-        timeout: 60_000,
-        polling: 50,
-      });
-      toutes.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((ok) =>
-              requestAnimationFrame(() =>
-                setTimeout(
-                  () => ok(performance.now() - (window as FenetreCartes & { __t0?: number }).__t0!),
-                  0,
-                ),
-              ),
-            ),
-        ),
-      );
+      toutes.push(await toutesPeintes(page, total));
+      premieres.push(await premiere(page));
 
       await page.evaluate(() => {
         const w = window as FenetreCartes;
@@ -94,6 +138,27 @@ export async function mesurerCartes(): Promise<Resultat[]> {
         unite: 'ms',
       },
       {
+        nom: '  dont : connexion → première carte dans la page (médiane)',
+        valeur: mediane(premieres),
+        unite: 'ms',
+      },
+      {
+        nom: `  référence : React + MUI nu, les mêmes ${total} cartes (médiane de ${CONNEXIONS})`,
+        valeur: mediane(references),
+        unite: 'ms',
+      },
+      {
+        nom: '    dont : première carte dans la page (médiane)',
+        valeur: mediane(premieresRef),
+        unite: 'ms',
+      },
+      {
+        nom: '  rapport Kelvora / référence',
+        valeur: mediane(toutes) / mediane(references),
+        unite: '×',
+        but: '≤ 1,5',
+      },
+      {
         nom: `Tape sur l’action d’une carte → image suivante, CPU ×${CPU_LENT} (médiane, ${tapes.length} tapes ≥ 16 ms)`,
         valeur: mediane(tapes),
         unite: 'ms',
@@ -102,6 +167,7 @@ export async function mesurerCartes(): Promise<Resultat[]> {
       { nom: '  p95', valeur: quantile(tapes, 0.95), unite: 'ms' },
     ];
   } finally {
+    await reference?.arreter();
     await navigateur.close();
     await serveur.arreter();
   }

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { lancerServeur } from '../e2e/serveur';
 import { mediane, quantile, type Resultat } from './mesure';
+import { lancerReference } from './reference/serveur-reference';
 import {
   Api,
   catalogue,
@@ -18,6 +19,8 @@ import {
 const COMMANDES = 40;
 const ECHAUFFEMENT = 3;
 const DELAI_MS = 5000;
+/** Longer than a list reload over the slow link, answer drawn. */
+const CALME_MS = 700;
 
 interface Vue {
   /** When the new card's title was in the DOM, in the page's clock. */
@@ -126,34 +129,101 @@ function armer(page: Page, titre: string, delaiMs: number): Promise<void> {
 }
 
 /** Posts the order from the page itself, as its own fetch; returns the page time just before. */
-function poster(page: Page, jeton: string, corps: unknown): Promise<number> {
+function poster(
+  page: Page,
+  chemin: string,
+  entetes: Record<string, string>,
+  corps: unknown,
+): Promise<number> {
   return page.evaluate(
-    async ({ jeton, corps, cle }) => {
+    async ({ chemin, entetes, corps, cle }) => {
       const debut = performance.timeOrigin + performance.now();
-      const r = await fetch('/api/v1/commandes', {
+      const r = await fetch(chemin, {
         method: 'POST',
-        headers: {
-          authorization: `Bearer ${jeton}`,
-          'content-type': 'application/json',
-          'idempotency-key': cle,
-        },
+        headers: { ...entetes, 'content-type': 'application/json', 'idempotency-key': cle },
         body: JSON.stringify(corps),
       });
-      if (!r.ok) throw new Error(`POST /commandes : ${r.status} ${await r.text()}`);
+      if (!r.ok) throw new Error(`POST ${chemin} : ${r.status} ${await r.text()}`);
       return debut;
     },
-    { jeton, corps, cle: randomUUID() },
+    { chemin, entetes, corps, cle: randomUUID() },
   );
+}
+
+/** The slow link of a phone on a busy mobile network: 150 ms, 1.6 Mbps down. */
+const LIEN_LENT = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const CPU_LENT = 4;
+
+/** The session that keeps each page's emulation: closing it would end the slowing down. */
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Slows the kitchen's page down (link and CPU), or gives it back its full speed. */
+async function ralentir(page: Page, lent: boolean): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+    await cdp.send('Network.enable');
+  }
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    ...(lent ? LIEN_LENT : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: lent ? CPU_LENT : 1 });
+}
+
+interface Releves {
+  doms: number[];
+  peintes: number[];
+  notifications: number[];
+  reponses: number[];
+  manquees: number;
+}
+
+const releves = (): Releves => ({
+  doms: [],
+  peintes: [],
+  notifications: [],
+  reponses: [],
+  manquees: 0,
+});
+
+/** One order posted from `salle`, watched on `cuisine`: its times go to `r` unless a warm-up. */
+async function uneCommande(
+  salle: Page,
+  cuisine: Page,
+  ecart: number,
+  titre: string,
+  envoyer: () => Promise<number>,
+  r: Releves | null,
+): Promise<void> {
+  await armer(cuisine, titre, DELAI_MS);
+  const debut = await envoyer();
+  const vue = await cuisine.evaluate(() => (window as FenetreBench).__attente ?? null);
+  // Past the reload that confirms the card (and its ringing): each order meets a quiet screen.
+  await cuisine.waitForTimeout(CALME_MS);
+  if (r === null) return;
+  if (vue === null) r.manquees++;
+  else {
+    r.doms.push(vue.dom - ecart - debut);
+    r.peintes.push(vue.peinte - ecart - debut);
+    if (vue.notification !== null) r.notifications.push(vue.notification - ecart - debut);
+    if (vue.reponse !== null) r.reponses.push(vue.reponse - ecart - debut);
+  }
 }
 
 /**
  * A waiter's phone (390×844, on "Commandes") posts orders; the cook's tablet (1280×800, on
  * "Cuisine") shows them. Both are signed in through the login page, each in its own browser
- * context; the cook's page learns of each order only through its own realtime channel and reload.
+ * context; the cook's page learns of each order only through its own realtime channel. The
+ * reference, in the same run and turn about with the app, order by order: a bare Fastify that
+ * pushes the same order on a websocket to a bare page that draws its card. Measured to the card
+ * painted, at full speed and with the kitchen's page on a slow link at 4× CPU.
  */
 export async function mesurerNavigateurs(): Promise<Resultat[]> {
   const serveur = await lancerServeur();
   const navigateur = await lancerChromium();
+  const reference = await lancerReference('{}');
   try {
     const salle = await (await nouveauContexte(navigateur, TELEPHONE)).newPage();
     const cuisine = await (await nouveauContexte(navigateur, TABLETTE)).newPage();
@@ -164,59 +234,90 @@ export async function mesurerNavigateurs(): Promise<Resultat[]> {
     const cat = await catalogue(new Api(serveur.url, jeton));
     const { ecart, erreur } = await ecartHorloges(salle, cuisine);
 
-    const doms: number[] = [];
-    const peintes: number[] = [];
-    const notifications: number[] = [];
-    const reponses: number[] = [];
-    let manquees = 0;
-    for (let i = 0; i < ECHAUFFEMENT + COMMANDES; i++) {
-      const { titre, ...corps } = corpsCommande(cat, i);
-      await armer(cuisine, titre, DELAI_MS);
-      const debut = await poster(salle, jeton, corps);
-      const vue = await cuisine.evaluate(() => (window as FenetreBench).__attente ?? null);
-      if (i < ECHAUFFEMENT) continue;
-      if (vue === null) manquees++;
-      else {
-        doms.push(vue.dom - ecart - debut);
-        peintes.push(vue.peinte - ecart - debut);
-        if (vue.notification !== null) notifications.push(vue.notification - ecart - debut);
-        if (vue.reponse !== null) reponses.push(vue.reponse - ecart - debut);
-      }
-    }
+    const salleRef = await (await nouveauContexte(navigateur, TELEPHONE)).newPage();
+    const cuisineRef = await (await nouveauContexte(navigateur, TABLETTE)).newPage();
+    await salleRef.goto(`${reference.url}/vide`);
+    await cuisineRef.goto(`${reference.url}/cuisine`);
+    await cuisineRef.waitForFunction(() => document.title === 'ouvert');
+    const ecartRef = (await ecartHorloges(salleRef, cuisineRef)).ecart;
+    const nomDe = new Map(cat.plats.map((p) => [p.id, p.nom]));
 
-    const mode = 'commande par l’API depuis le téléphone du serveur';
-    return [
+    const mesurer = async (lent: boolean) => {
+      await ralentir(cuisine, lent);
+      await ralentir(cuisineRef, lent);
+      const app = releves();
+      const ref = releves();
+      for (let i = 0; i < ECHAUFFEMENT + COMMANDES; i++) {
+        const { titre, ...corps } = corpsCommande(cat, i);
+        const garder = i >= ECHAUFFEMENT;
+        await uneCommande(
+          salle,
+          cuisine,
+          ecart,
+          titre,
+          () => poster(salle, '/api/v1/commandes', { authorization: `Bearer ${jeton}` }, corps),
+          garder ? app : null,
+        );
+        const pousse = {
+          table: titre.replace(/^Table /, ''),
+          lignes: corps.items.map((it) => ({ nom: nomDe.get(it.platId)!, quantite: it.quantite })),
+        };
+        await uneCommande(
+          salleRef,
+          cuisineRef,
+          ecartRef,
+          titre,
+          () => poster(salleRef, '/commandes', {}, pousse),
+          garder ? ref : null,
+        );
+      }
+      return { app, ref };
+    };
+    const rapide = await mesurer(false);
+    const lent = await mesurer(true);
+
+    const lignes = (nom: string, { app, ref }: { app: Releves; ref: Releves }): Resultat[] => [
       {
-        nom: `Carte visible en cuisine, ${mode} (médiane, ${doms.length})`,
-        valeur: mediane(doms),
+        nom: `Commande créée → carte peinte en cuisine, ${nom} (médiane, ${app.peintes.length})`,
+        valeur: mediane(app.peintes),
         unite: 'ms',
       },
-      {
-        nom: `Carte visible en cuisine, ${mode} (p95)`,
-        valeur: quantile(doms, 0.95),
-        unite: 'ms',
-        but: '≤ 300 ms',
-      },
-      {
-        nom: 'Carte peinte en cuisine (image suivante, p95)',
-        valeur: quantile(peintes, 0.95),
-        unite: 'ms',
-      },
+      { nom: '  p95', valeur: quantile(app.peintes, 0.95), unite: 'ms' },
       {
         nom: '  dont : notification realtime reçue par la page cuisine (médiane)',
-        valeur: mediane(notifications),
+        valeur: mediane(app.notifications),
+        unite: 'ms',
+      },
+      {
+        nom: '  dont : carte dans le DOM (médiane)',
+        valeur: mediane(app.doms),
         unite: 'ms',
       },
       {
         nom: '  dont : réponse de la liste rechargée reçue (médiane)',
-        valeur: mediane(reponses),
+        valeur: mediane(app.reponses),
         unite: 'ms',
       },
       {
-        nom: `Cartes jamais apparues (délai ${DELAI_MS} ms)`,
-        valeur: manquees,
-        unite: 'commandes',
+        nom: '  référence : websocket nu poussant la commande à une page nue (médiane)',
+        valeur: mediane(ref.peintes),
+        unite: 'ms',
       },
+      {
+        nom: '  rapport Kelvora / référence (médianes)',
+        valeur: mediane(app.peintes) / mediane(ref.peintes),
+        unite: '×',
+        but: '≤ 2',
+      },
+      {
+        nom: `  cartes jamais apparues (délai ${DELAI_MS} ms), Kelvora / référence`,
+        valeur: app.manquees,
+        unite: `/ ${ref.manquees}`,
+      },
+    ];
+    return [
+      ...lignes('pleine vitesse', rapide),
+      ...lignes(`lien lent et CPU ×${CPU_LENT} en cuisine`, lent),
       {
         nom: `Écart d’horloge entre les deux pages, corrigé (± ${erreur.toFixed(2)} ms)`,
         valeur: ecart,
@@ -225,6 +326,7 @@ export async function mesurerNavigateurs(): Promise<Resultat[]> {
     ];
   } finally {
     await navigateur.close();
+    await reference.arreter();
     await serveur.arreter();
   }
 }

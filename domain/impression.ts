@@ -94,12 +94,15 @@ export interface TicketCuisine {
   readonly poste: string;
   /** "Table 4", "Comptoir", "À emporter"… */
   readonly titre: string;
-  readonly numero: string;
+  /** None on a ticket a phone printed for an order the server has not numbered yet. */
+  readonly numero: string | null;
   /** The time, in the restaurant's zone ("14:05"). */
   readonly heure: string;
   readonly serveur: string | null;
   readonly lignes: readonly LigneCuisine[];
   readonly annulation: boolean;
+  /** Printed by a phone while the server was out of reach: the cook knows why it looks so. */
+  readonly horsLigne?: boolean;
 }
 
 /** A station's ticket: only its lines and only what it was not told yet (or what it must stop). */
@@ -107,10 +110,15 @@ export function documentCuisine(t: TicketCuisine): DocumentImprime {
   const blocs: Bloc[] = [];
   if (t.annulation)
     blocs.push({ k: 'texte', texte: 'ANNULATION', grand: true, centre: true, inverse: true });
+  blocs.push({ k: 'texte', texte: t.poste.toUpperCase(), centre: true, gras: true });
+  if (t.horsLigne) blocs.push({ k: 'texte', texte: 'HORS LIGNE', centre: true, inverse: true });
   blocs.push(
-    { k: 'texte', texte: t.poste.toUpperCase(), centre: true, gras: true },
     { k: 'texte', texte: t.titre, grand: true, centre: true },
-    { k: 'texte', texte: `Commande ${t.numero} · ${t.heure}`, centre: true },
+    {
+      k: 'texte',
+      texte: t.numero === null ? t.heure : `Commande ${t.numero} · ${t.heure}`,
+      centre: true,
+    },
   );
   if (t.serveur) blocs.push({ k: 'texte', texte: `Serveur : ${t.serveur}`, centre: true });
   blocs.push({ k: 'regle' });

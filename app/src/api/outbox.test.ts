@@ -203,7 +203,9 @@ describe('outbox', () => {
     serveur.enLigne = false;
     await boite.soumettre({
       genre: 'commande',
-      donnees: { tableId: null, items },
+      // Its tickets printed on the phone showed the dishes before the change: the changed order
+      // no longer says so, and the server prints it as it is.
+      donnees: { tableId: null, items, imprime: { imprimanteId: 'imp-bar', postes: ['Bar'] } },
       libelle: 'Comptoir · 3 articles',
       lignes: items.map((i) => ({ ...i, nom: `Kedjenou · ${i.options.join(', ')}` })),
     });

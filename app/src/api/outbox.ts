@@ -1,7 +1,10 @@
 import { ApiException, type CodeApi } from './api-client';
 
-/** What the phone keeps to send later: a new order, a cashing, dishes added to an order. */
-export type GenreEnvoi = 'commande' | 'encaissement' | 'articles';
+/**
+ * What the phone keeps to send later: a new order, a cashing, dishes added to an order, the next
+ * course fired.
+ */
+export type GenreEnvoi = 'commande' | 'encaissement' | 'articles' | 'suite';
 
 /** A dish of a kept order or addition, with its name for the pending list. */
 export interface LigneEnvoi {
@@ -19,7 +22,8 @@ export interface EnvoiEnAttente {
   readonly genre: GenreEnvoi;
   /**
    * The arguments of the repository's call for this kind (`items` and `tableId` of an order,
-   * `commandeId`, `moyen`, `telephone` of a cashing, `commandeId` and `items` of an addition).
+   * `commandeId`, `moyen`, `telephone` of a cashing, `commandeId` and `items` of an addition,
+   * `commandeId` of a fired course; `imprime`, the tickets this phone printed itself).
    */
   readonly donnees: Readonly<Record<string, unknown>>;
   /** The Idempotency-Key of this intent: every try sends it, across restarts. */
@@ -138,6 +142,12 @@ const raisonDe = (e: unknown): { refus: string; codeRefus: CodeApi } =>
   e instanceof ApiException
     ? { refus: e.message, codeRefus: e.code }
     : { refus: 'Le serveur a refusé cet envoi.', codeRefus: 'requete_invalide' };
+
+function sansImpression(d: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const reste = { ...d };
+  delete reste['imprime'];
+  return reste;
+}
 
 /** Pauses between tries while the link stays down: short, since a waiter is waiting. */
 export const PAUSES_MS = [1000, 2000, 3000, 5000] as const;
@@ -281,7 +291,9 @@ export class Outbox {
             e.id === id && e.refus !== null
               ? {
                   ...e,
-                  donnees: { ...e.donnees, items },
+                  // The tickets a phone printed showed the dishes before the change: the server
+                  // prints the order as it is now.
+                  donnees: { ...sansImpression(e.donnees), items },
                   lignes: gardees,
                   libelle,
                   cle: this.#o.nouvelId(),

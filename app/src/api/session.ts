@@ -2,12 +2,18 @@ import { GoTrueClient, type Session } from '@supabase/auth-js';
 import type { RealtimeChannel, RealtimeClient } from '@supabase/realtime-js';
 import type { SourceSession } from './api-client';
 
+/** A row change as a channel hands it over: its kind and the row after it. */
+interface ChangementRecu {
+  readonly eventType?: string;
+  readonly new?: unknown;
+}
+
 /** A realtime channel on the changes of one table, as the orders screens listen to it. */
 interface Canal {
   on(
     type: 'postgres_changes',
     filtre: { event: '*'; schema: 'public'; table: string },
-    rappel: () => void,
+    rappel: (changement: ChangementRecu) => void,
   ): Canal;
   subscribe(etat?: (statut: string) => void): Canal;
 }
@@ -24,7 +30,7 @@ export interface Canaux {
  * failed, as a refused join would, so that whoever listens tries again later.
  */
 class CanalDiffere implements Canal {
-  #ecoutes: { table: string; rappel: () => void }[] = [];
+  #ecoutes: { table: string; rappel: (changement: ChangementRecu) => void }[] = [];
   #reel: { client: RealtimeClient; canal: RealtimeChannel } | null = null;
   #retire = false;
 
@@ -33,7 +39,11 @@ class CanalDiffere implements Canal {
     private readonly client: () => Promise<RealtimeClient>,
   ) {}
 
-  on(_type: 'postgres_changes', filtre: { table: string }, rappel: () => void): Canal {
+  on(
+    _type: 'postgres_changes',
+    filtre: { table: string },
+    rappel: (changement: ChangementRecu) => void,
+  ): Canal {
     this.#ecoutes.push({ table: filtre.table, rappel });
     return this;
   }

@@ -19,9 +19,15 @@ import { estHorsConnexion, reseau } from './reseau';
 import { TirerPourActualiser } from './tirer-pour-actualiser';
 import { messageErreur } from './ui';
 
-export interface AsyncViewHandle {
+export interface AsyncViewHandle<T = unknown> {
   /** Loads again behind the visible content; never fails (a failure becomes the banner). */
   recharger(): Promise<void>;
+  /**
+   * Shows `valeur` at once, known before any load could bring it (a realtime change carrying
+   * the row); not kept on the phone. A load started before it no longer replaces it: the next
+   * one does.
+   */
+  montrer(valeur: T): void;
 }
 
 export interface AsyncViewProps<T> {
@@ -29,7 +35,7 @@ export interface AsyncViewProps<T> {
   builder: (data: T, recharger: () => Promise<void>) => ReactNode;
   /** Periodic reload in ms; read once, when the view appears. */
   intervalle?: number;
-  ref?: Ref<AsyncViewHandle>;
+  ref?: Ref<AsyncViewHandle<NoInfer<T>>>;
   /**
    * Names the data: what was last shown is kept on the phone and comes back when the view
    * opens (at once, the load running behind it), also after a reload without a link.
@@ -52,6 +58,8 @@ export function AsyncView<T>({ loader, builder, intervalle, ref, cle }: AsyncVie
   const [chargement, setChargement] = useState(donnees === null);
   const [intervalleInitial] = useState(intervalle);
   const actif = useRef(false);
+  // Moves on at each `montrer`: a load that began before it brings older news.
+  const montres = useRef(0);
 
   // A screen that redraws with a new loader gets it used from the next load on.
   const loaderCourant = useRef(loader);
@@ -62,10 +70,12 @@ export function AsyncView<T>({ loader, builder, intervalle, ref, cle }: AsyncVie
   });
 
   const recharger = useCallback(async () => {
+    const montresAuDebut = montres.current;
     try {
       const valeur = await loaderCourant.current();
       reseau.signaler();
       if (!actif.current) return;
+      if (montres.current !== montresAuDebut) return;
       const c = cleCourante.current;
       setDonnees(c === undefined ? { valeur, le: new Date() } : donneesGardees.garder(c, valeur));
       setErreur(null);
@@ -82,7 +92,13 @@ export function AsyncView<T>({ loader, builder, intervalle, ref, cle }: AsyncVie
     setChargement(false);
   }, []);
 
-  useImperativeHandle(ref, () => ({ recharger }), [recharger]);
+  const montrer = useCallback((valeur: T) => {
+    montres.current += 1;
+    setDonnees({ valeur, le: new Date() });
+    setChargement(false);
+  }, []);
+
+  useImperativeHandle(ref, () => ({ recharger, montrer }), [recharger, montrer]);
 
   useEffect(() => {
     actif.current = true;

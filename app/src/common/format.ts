@@ -7,11 +7,19 @@ const MINUTES_MAX = 100_000;
  * depending on its version; both become ordinary spaces so texts compare and print alike.
  */
 export function fcfa(montant: number): string {
-  const texte = NOMBRE.format(montant)
+  let texte = DEJA_ECRITS.get(montant);
+  if (texte !== undefined) return texte;
+  texte = `${NOMBRE.format(montant)
     .replace(/[\u202f\u00a0]/g, ' ')
-    .replace('\u2212', '-');
-  return `${texte} FCFA`;
+    .replace('\u2212', '-')} FCFA`;
+  // A list of orders writes the same few amounts hundreds of times per draw.
+  if (DEJA_ECRITS.size >= DEJA_ECRITS_MAX) DEJA_ECRITS.clear();
+  DEJA_ECRITS.set(montant, texte);
+  return texte;
 }
+
+const DEJA_ECRITS = new Map<number, string>();
+const DEJA_ECRITS_MAX = 2000;
 
 const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
 

@@ -120,4 +120,23 @@ describe('the device printer driver', () => {
     expect(s.signales).toEqual(['t1']);
     expect(a.imprime).toHaveLength(1);
   });
+
+  it('prints a ticket at once while a round still waits for a server that does not answer', async () => {
+    const s = serveur([travail('t1')]);
+    s.repository.impressions = () => new Promise(() => {});
+    const a = appareil();
+    const pilote = new PiloteImpression(
+      s.repository,
+      new MagasinTravauxMemoire(),
+      async () => a.p,
+      encoder,
+      LIAISON,
+    );
+    void pilote.tour();
+    expect(await pilote.imprimerMaintenant(doc('hors ligne'))).toBe(true);
+    expect(a.imprime).toEqual(['xprinter:hors ligne']);
+    a.etat.present = false;
+    expect(await pilote.imprimerMaintenant(doc('perdu'))).toBe(false);
+    expect(pilote.etat.erreur).toMatch(/^Bar injoignable/);
+  });
 });

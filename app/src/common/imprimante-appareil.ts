@@ -134,7 +134,10 @@ export interface EtatPilote {
 export class PiloteImpression extends Observable {
   #etat: EtatPilote;
   #tour: Promise<void> | null = null;
-  #peripherique: Peripherique | null = null;
+  /** One library instance per device: two would each listen to the browser's device events. */
+  #peripherique: Promise<Peripherique> | null = null;
+  /** The print in progress, which the next one waits for. */
+  #papier: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly repository: Repository,
@@ -161,11 +164,28 @@ export class PiloteImpression extends Observable {
     const p = await this.fournir(l.connexion);
     const appareil = await p.choisir();
     if (!appareil) return false;
-    this.#peripherique = p;
+    this.#peripherique = Promise.resolve(p);
     const liaison: Liaison = { ...l, appareil };
     localStorage.setItem(CLE_LIAISON, JSON.stringify(liaison));
     this.#changer({ liaison, erreur: null });
+    void this.preparer();
     return true;
+  }
+
+  /**
+   * Loads the printer's library and the encoder while the link is up (the service worker keeps
+   * what was fetched), so that this device still prints when the server is out of reach: a power
+   * cut is no time to download code.
+   */
+  async preparer(): Promise<void> {
+    const l = this.#etat.liaison;
+    if (!l) return;
+    try {
+      await this.#appareil(l);
+      await this.encoder({ blocs: [] }, l.largeur, l.appareil.codepageMapping);
+    } catch {
+      // Tried again by the first ticket.
+    }
   }
 
   delier(): void {
@@ -188,8 +208,10 @@ export class PiloteImpression extends Observable {
     this.#changer({ enAttente: travaux.length });
     for (const t of travaux) {
       try {
-        const p = await this.#connecte(l);
-        await p.imprimer(await this.encoder(t.document, l.largeur, l.appareil.codepageMapping));
+        await this.#surPapier(async () => {
+          const p = await this.#connecte(l);
+          await p.imprimer(await this.encoder(t.document, l.largeur, l.appareil.codepageMapping));
+        });
       } catch (e) {
         const erreur = `${l.nom} injoignable : ${e instanceof Error ? e.message : 'imprimante absente'}`;
         this.#changer({ erreur });
@@ -203,11 +225,55 @@ export class PiloteImpression extends Observable {
     await this.#signaler();
   }
 
-  async #connecte(l: Liaison): Promise<Peripherique> {
-    this.#peripherique ??= await this.fournir(l.connexion);
-    if (!(await this.#peripherique.retrouver(l.appareil)))
-      throw new Error('imprimante éteinte ou hors de portée');
+  /** Runs one print after the other: two tickets never mix on the paper. */
+  #surPapier<T>(f: () => Promise<T>): Promise<T> {
+    const r = this.#papier.then(f);
+    this.#papier = r.then(
+      () => undefined,
+      () => undefined,
+    );
+    return r;
+  }
+
+  /**
+   * Prints a document at once on this device's printer, outside the server's jobs: the tickets of
+   * an order taken while the server is out of reach. It waits for a ticket being printed, never
+   * for a round's exchange with the server; true once the printer took the bytes.
+   */
+  imprimerMaintenant(document: DocumentImprime): Promise<boolean> {
+    const l = this.#etat.liaison;
+    if (!l) return Promise.resolve(false);
+    return this.#surPapier(async () => {
+      try {
+        const p = await this.#connecte(l);
+        await p.imprimer(await this.encoder(document, l.largeur, l.appareil.codepageMapping));
+        if (this.#etat.erreur !== null) this.#changer({ erreur: null });
+        return true;
+      } catch (e) {
+        this.#changer({
+          erreur: `${l.nom} injoignable : ${e instanceof Error ? e.message : 'imprimante absente'}`,
+        });
+        return false;
+      }
+    });
+  }
+
+  #appareil(l: Liaison): Promise<Peripherique> {
+    if (!this.#peripherique) {
+      const p = this.fournir(l.connexion);
+      // A library that failed to load is fetched again next time.
+      p.catch(() => {
+        if (this.#peripherique === p) this.#peripherique = null;
+      });
+      this.#peripherique = p;
+    }
     return this.#peripherique;
+  }
+
+  async #connecte(l: Liaison): Promise<Peripherique> {
+    const p = await this.#appareil(l);
+    if (!(await p.retrouver(l.appareil))) throw new Error('imprimante éteinte ou hors de portée');
+    return p;
   }
 
   async #prendre(l: Liaison): Promise<void> {
@@ -260,6 +326,7 @@ export function piloteDe(repository: Repository): PiloteImpression {
   pilotes.set(repository, p);
   const pilote = p;
   if (typeof window !== 'undefined') {
+    void pilote.preparer();
     setInterval(() => void pilote.tour(), TOUR_PILOTE_MS);
     window.addEventListener('online', () => void pilote.tour());
   }

@@ -6,11 +6,17 @@ export interface ClientCanaux {
   removeChannel(canal: CanalTable): Promise<unknown>;
 }
 
+/** A row change as the channel hands it over: its kind and the row after it. */
+export interface ChangementLigne {
+  readonly eventType?: string;
+  readonly new?: unknown;
+}
+
 export interface CanalTable {
   on(
     type: 'postgres_changes',
     filtre: { event: '*'; schema: 'public'; table: string },
-    rappel: () => void,
+    rappel: (changement?: ChangementLigne) => void,
   ): CanalTable;
   subscribe(etat?: (statut: string) => void): CanalTable;
 }
@@ -20,7 +26,7 @@ export interface OptionsCanal {
   readonly prefixe: string;
   readonly table: string;
   /** A row of the table changed. */
-  readonly changement: () => void;
+  readonly changement: (changement: ChangementLigne) => void;
   /** The channel is back after a loss: what changed meanwhile must be read once. */
   readonly retour: () => void;
   readonly reseau?: EtatReseau;
@@ -64,8 +70,8 @@ export function suivreCanal(client: ClientCanaux, o: OptionsCanal): () => void {
     fermer();
     const c = client.channel(`${o.prefixe}-${tampon()}`);
     canal = c;
-    c.on('postgres_changes', { event: '*', schema: 'public', table: o.table }, () => {
-      if (canal === c) o.changement();
+    c.on('postgres_changes', { event: '*', schema: 'public', table: o.table }, (changement) => {
+      if (canal === c) o.changement(changement ?? {});
     }).subscribe((statut) => {
       // A channel already replaced (or being removed) speaks no more for the table.
       if (canal !== c || fini) return;

@@ -3,7 +3,7 @@ import { ApiException } from '../api/api-client';
 import { Outbox, type EnvoiEnAttente } from '../api/outbox';
 import { magasinNavigateur, verrouNavigateur } from '../api/outbox-idb';
 import type { Repository } from '../api/repository';
-import type { ItemCommande } from '../domaines/commandes/depot';
+import type { ImpressionLocale, ItemCommande } from '../domaines/commandes/depot';
 import { nouvelleCle } from './cle-intention';
 import { Signal, Valeur } from './observable';
 
@@ -68,11 +68,21 @@ function envoyerPar(r: Repository, e: EnvoiEnAttente): Promise<unknown> {
   const d = e.donnees;
   const items = d['items'] as readonly ItemCommande[];
   const commandeId = String(d['commandeId']);
+  // Tickets this phone printed while the server was out of reach: every try says the same.
+  const imprime = (d['imprime'] as ImpressionLocale | undefined) ?? null;
   switch (e.genre) {
-    case 'commande':
-      return r.creerCommande(items, (d['tableId'] as string | null) ?? null, e.cle);
+    case 'commande': {
+      const tableId = (d['tableId'] as string | null) ?? null;
+      return imprime
+        ? r.creerCommande(items, tableId, e.cle, imprime)
+        : r.creerCommande(items, tableId, e.cle);
+    }
     case 'articles':
-      return r.ajouterArticles(commandeId, items, e.cle);
+      return imprime
+        ? r.ajouterArticles(commandeId, items, e.cle, imprime)
+        : r.ajouterArticles(commandeId, items, e.cle);
+    case 'suite':
+      return r.envoyerSuite(commandeId, e.cle, imprime);
     case 'encaissement':
       // Kept before payments took an amount: the whole of what is left.
       if (typeof d['montant'] !== 'number')

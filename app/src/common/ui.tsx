@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -197,30 +196,25 @@ function fond(couleur: number | string): string {
 }
 
 /** A small rounded label in the colour that carries its meaning (ARGB number or CSS colour). */
+const STYLE_PASTILLE = {
+  display: 'inline-block',
+  borderRadius: 20,
+  padding: '4px 10px',
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: 1.3,
+  whiteSpace: 'nowrap',
+} as const;
+
 export function Pastille({ texte, couleur }: { texte: string; couleur: number | string }) {
   const { surface, fond: page, dark } = useTheme().kelvora;
   const encre =
     typeof couleur === 'number'
       ? css(encreTeintee(couleur, [surface, page], TEINTE_PASTILLE, dark))
       : couleur;
+  // Inline: a list draws one or more on each of its cards.
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        borderRadius: '20px',
-        px: '10px',
-        py: '4px',
-        bgcolor: fond(couleur),
-        color: encre,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {texte}
-    </Box>
+    <span style={{ ...STYLE_PASTILLE, backgroundColor: fond(couleur), color: encre }}>{texte}</span>
   );
 }
 
@@ -267,11 +261,15 @@ const HAUTEUR_ESTIMEE = 320;
  */
 function nouvelleBoite(): HTMLDivElement {
   const b = document.createElement('div');
-  b.style.marginBottom = `${ECART}px`;
-  b.style.contentVisibility = 'auto';
-  b.style.containIntrinsicSize = `auto ${HAUTEUR_ESTIMEE}px`;
+  Object.assign(b.style, STYLE_BOITE);
   return b;
 }
+
+const STYLE_BOITE = {
+  marginBottom: `${ECART}px`,
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${HAUTEUR_ESTIMEE}px`,
+} as const;
 
 /** The cards' keys: each element's own React key, its position for anything unkeyed. */
 function clesDes(cartes: readonly ReactNode[]): string[] {
@@ -327,7 +325,9 @@ export function GrilleCartes({
 }) {
   const m = cotes(marge);
   const ref = useRef<HTMLDivElement>(null);
-  const [largeur, setLargeur] = useState(0);
+  // Null until measured (before the first paint): the cards wait for it, so that none is drawn
+  // in one layout and drawn again in the other.
+  const [largeur, setLargeur] = useState<number | null>(null);
   const [boites] = useState(() => new Map<string, HTMLDivElement>());
   const colonnesDom = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -343,11 +343,16 @@ export function GrilleCartes({
     return () => observateur.disconnect();
   }, []);
 
-  const n = colonnes(largeur, largeurColonne, m.gauche + m.droite);
-  const cles = clesDes(cartes);
+  const n = colonnes(largeur ?? 0, largeurColonne, m.gauche + m.droite);
+  const cles = clesDes(largeur === null ? [] : cartes);
+  const dessinees = largeur === null ? [] : cartes;
 
+  const uneColonne = n <= 1;
   useLayoutEffect(() => {
-    ranger(boites, cles, colonnesDom.current.slice(0, n));
+    if (!uneColonne) return ranger(boites, cles, colonnesDom.current.slice(0, n));
+    // Back to one column: the cards are drawn in place, the boxes of the columns are let go.
+    for (const b of boites.values()) b.remove();
+    boites.clear();
   });
 
   const boite = (cle: string): HTMLDivElement => {
@@ -372,18 +377,30 @@ export function GrilleCartes({
       }}
     >
       <div style={STYLE_RANGEE}>
-        {Array.from({ length: n }, (_, c) => (
-          <div
-            key={c}
-            data-testid="colonne"
-            ref={(el) => {
-              colonnesDom.current[c] = el;
-            }}
-            style={STYLE_COLONNE}
-          />
-        ))}
+        {/* One column (a phone) never deals cards around: each is drawn in its box, in place,
+            without a portal (each portal root listens to every event of the page). */}
+        {uneColonne && (
+          <div data-testid="colonne" style={STYLE_COLONNE}>
+            {dessinees.map((carte, i) => (
+              <div key={cles[i]} style={STYLE_BOITE}>
+                {carte}
+              </div>
+            ))}
+          </div>
+        )}
+        {!uneColonne &&
+          Array.from({ length: n }, (_, c) => (
+            <div
+              key={c}
+              data-testid="colonne"
+              ref={(el) => {
+                colonnesDom.current[c] = el;
+              }}
+              style={STYLE_COLONNE}
+            />
+          ))}
       </div>
-      {cartes.map((carte, i) => createPortal(carte, boite(cles[i]!), cles[i]))}
+      {!uneColonne && dessinees.map((carte, i) => createPortal(carte, boite(cles[i]!), cles[i]))}
     </div>
   );
 }

@@ -9,9 +9,9 @@ import {
 import { nomsDesOptions } from '../../../domain/options';
 import { lireOptions } from './commandes';
 import { lireTicket } from './commandes-comptoir';
-import { imprimantesDe } from './impression';
+import { imprimanteDe, imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
-import { verrouiller, type Db, type Tx } from './open';
+import { maintenant, verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
 import { mouvementsDesLignes, recetteDeLaLigne, recetteLue } from './recettes';
 
@@ -55,6 +55,83 @@ function dateHeureLocale(iso: string, fuseau: string): string {
 }
 
 /**
+ * What a phone or tablet printed itself on its own printer while the server was out of reach:
+ * those stations' tickets for the lines its write made. That printer gets no job for them; the
+ * station's other printers (a network one in the kitchen) print them as usual.
+ */
+interface ImpressionAppareil {
+  readonly imprimanteId: string;
+  readonly postes: ReadonlySet<string>;
+  readonly lignes: ReadonlySet<string>;
+}
+
+interface CorpsImprime {
+  readonly imprimante_id?: string;
+  readonly postes_imprimes?: readonly string[];
+}
+
+/** The claim of a body a route does not check by schema; anything else in it is left alone. */
+export function corpsImprime(corps: unknown): CorpsImprime {
+  if (typeof corps !== 'object' || corps === null) return {};
+  const { imprimante_id: id, postes_imprimes: postes } = corps as Record<string, unknown>;
+  if (typeof id !== 'string' || id.length > 100 || !Array.isArray(postes)) return {};
+  return {
+    imprimante_id: id,
+    postes_imprimes: postes
+      .slice(0, 50)
+      .filter((p): p is string => typeof p === 'string' && p.length <= 100),
+  };
+}
+
+/** Whether the write says its phone printed some stations' tickets itself. */
+export const imprimeSurAppareil = (corps: CorpsImprime): boolean =>
+  corps.imprimante_id !== undefined && (corps.postes_imprimes?.length ?? 0) > 0;
+
+/**
+ * When the phone printed some stations' tickets itself (it took the write without the server),
+ * the stations are told in the write's own transaction, that phone's printer left out for the
+ * lines this write made or fired (`lignes`): a retry of the write is answered from its stored
+ * answer, so nothing prints twice. True when jobs were planned for other printers.
+ */
+export async function planifierImprimeSurAppareil(
+  trx: Tx,
+  restaurantId: string,
+  commandeId: string,
+  lignes: () => Promise<ReadonlySet<string>>,
+  corps: CorpsImprime,
+): Promise<boolean> {
+  if (!imprimeSurAppareil(corps)) return false;
+  const v = await impressionAppareilValide(
+    trx,
+    restaurantId,
+    corps.imprimante_id,
+    corps.postes_imprimes,
+  );
+  if (!v) return false;
+  const faites = await lignes();
+  return (await planifierCuisine(trx, commandeId, maintenant(), { ...v, lignes: faites })) > 0;
+}
+
+/**
+ * What a write says its phone printed, kept to what that phone's printer serves: a printer of
+ * this restaurant that a phone or tablet drives (never a network one, which only the server
+ * prints to), and only the stations it prints. Anything else is dropped rather than refused: the
+ * order is already cooking, and its tickets then simply print as usual.
+ */
+async function impressionAppareilValide(
+  trx: Tx,
+  restaurantId: string,
+  imprimanteId: string | undefined,
+  postes: readonly string[] | undefined,
+): Promise<{ readonly imprimanteId: string; readonly postes: ReadonlySet<string> } | null> {
+  if (imprimanteId === undefined || !postes) return null;
+  const i = await imprimanteDe(trx, restaurantId, imprimanteId);
+  if (!i || i.connexion === 'reseau') return null;
+  const servis = new Set(postes.filter((p) => i.postes.includes(p)));
+  return servis.size === 0 ? null : { imprimanteId: i.id, postes: servis };
+}
+
+/**
  * Brings the stations' paper up to date with the order: each line's station gets a ticket for the
  * quantities it was not told yet, and "ANNULATION" for what it was told and must not make. What was
  * told is recorded in the same transaction, so running this twice, on two instances, or after a
@@ -62,7 +139,12 @@ function dateHeureLocale(iso: string, fuseau: string): string {
  * is wanted by no station until it is fired. Lines are told even where no
  * printer waits for them: a printer added later does not print the day's past orders.
  */
-export async function planifierCuisine(trx: Tx, commandeId: string, at: string): Promise<number> {
+export async function planifierCuisine(
+  trx: Tx,
+  commandeId: string,
+  at: string,
+  surAppareil?: ImpressionAppareil,
+): Promise<number> {
   await verrouiller(trx, 'commandes', commandeId);
   const c = await trx
     .selectFrom('commandes as c')
@@ -104,8 +186,8 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     .execute();
   // A guest's order waiting for a waiter's yes has reached no station yet.
   const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
-  const aEnvoyer = new Map<string, LigneCuisine[]>();
-  const aAnnuler = new Map<string, LigneCuisine[]>();
+  const aEnvoyer = new Map<string, (LigneCuisine & { readonly id: string })[]>();
+  const aAnnuler = new Map<string, (LigneCuisine & { readonly id: string })[]>();
   // Read only when a line changed and names no station: most changes of an order touch no line.
   let premier: string | undefined;
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
@@ -119,6 +201,7 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     const cible = ecart > 0 ? aEnvoyer : aAnnuler;
     const liste = cible.get(poste) ?? [];
     liste.push({
+      id: l.id,
       quantite: Math.abs(ecart),
       nom: l.nom_snapshot,
       options: nomsDesOptions(lireOptions(l.options)),
@@ -160,25 +243,38 @@ export async function planifierCuisine(trx: Tx, commandeId: string, at: string):
     [true, aAnnuler],
   ] as const) {
     for (const [poste, lignesPoste] of parPoste) {
-      const document = documentCuisine({
-        poste,
-        titre,
-        numero: numeroCommande(c.id),
-        heure: heureLocale(at, c.fuseau_horaire),
-        serveur: c.serveur_nom,
-        lignes: lignesPoste,
-        annulation,
-      });
-      for (const i of imprimantes.filter((p) => p.postes.includes(poste)))
+      const document = (lignes: readonly LigneCuisine[]) =>
+        documentCuisine({
+          poste,
+          titre,
+          numero: numeroCommande(c.id),
+          heure: heureLocale(at, c.fuseau_horaire),
+          serveur: c.serveur_nom,
+          lignes: lignes.map(({ quantite, nom, options, note }) => ({
+            quantite,
+            nom,
+            options,
+            note,
+          })),
+          annulation,
+        });
+      for (const i of imprimantes.filter((p) => p.postes.includes(poste))) {
+        const dejaSurPapier =
+          !annulation && surAppareil?.imprimanteId === i.id && surAppareil.postes.has(poste);
+        const restantes = dejaSurPapier
+          ? lignesPoste.filter((l) => !surAppareil.lignes.has(l.id))
+          : lignesPoste;
+        if (restantes.length === 0) continue;
         jobs.push({
           restaurantId: c.restaurant_id,
           imprimanteId: i.id,
           nature: annulation ? 'annulation' : 'cuisine',
           commandeId: c.id,
           titre: `${annulation ? 'Annulation' : poste} — ${titre}`,
-          document,
+          document: document(restantes),
           at,
         });
+      }
     }
   }
   await ajouterImpressions(trx, jobs);
@@ -269,4 +365,30 @@ export async function planifierTicket(
     })),
   );
   return imprimantes.length;
+}
+
+/**
+ * What a phone needs to print the stations' tickets itself when the server is out of reach: each
+ * category's station, where a line without one goes, and the stations each phone-driven printer
+ * serves. Kept on the phone with the counter's catalogue.
+ */
+export async function impressionDuComptoir(db: Db, restaurantId: string) {
+  const [categories, postes, imprimantes] = await Promise.all([
+    db
+      .selectFrom('categories as k')
+      .innerJoin('postes as s', 's.id', 'k.poste_id')
+      .select(['k.id', 's.nom'])
+      .where('k.restaurant_id', '=', restaurantId)
+      .execute(),
+    postesDe(db, restaurantId),
+    imprimantesDe(db, restaurantId),
+  ]);
+  return {
+    postes: postes.map((p) => ({ id: p.id, nom: p.nom })),
+    poste_defaut: postes[0]?.nom ?? POSTE_DEFAUT,
+    postes_categories: categories.map((k) => ({ categorie_id: k.id, poste: k.nom })),
+    imprimantes_appareils: imprimantes
+      .filter((i) => i.connexion !== 'reseau')
+      .map((i) => ({ id: i.id, postes: [...i.postes] })),
+  };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import type { CommandesTable } from '../db/tables/commandes';
+import type { CommandesTable, LignesCommandeTable } from '../db/tables/commandes';
 import type { PaiementsMobilesTable } from '../db/tables/paiements-mobiles';
 
 type TypeChangement = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -85,12 +85,37 @@ const COLONNES_DIFFUSEES = {
 
 type TableDiffusee = keyof typeof COLONNES_DIFFUSEES;
 
+/**
+ * The columns of an order's lines that travel with a new order, so that the kitchen paints its
+ * card from the change itself: what the card shows, nothing of who cooked or of what the
+ * stations were already told.
+ */
+const COLONNES_LIGNES = {
+  id: true,
+  commande_id: true,
+  plat_id: false,
+  nom_snapshot: true,
+  prix_snapshot: true,
+  quantite: true,
+  allergies_preferences: true,
+  statut_preparation: true,
+  preparation_demarree_at: true,
+  preparation_demarree_par: false,
+  preparation_terminee_at: false,
+  created_at: false,
+  options: true,
+  quantite_envoyee: false,
+  a_suivre: true,
+  serveur_id: false,
+} satisfies Record<keyof LignesCommandeTable, boolean>;
+
 /** A row as it may leave the server: only its declared columns, whatever the caller handed in. */
 function projeter(
-  table: TableDiffusee,
+  table: TableDiffusee | 'lignes_commande',
   ligne: Readonly<Record<string, unknown>> | null,
 ): Record<string, unknown> {
-  const colonnes: Readonly<Record<string, boolean>> = COLONNES_DIFFUSEES[table];
+  const colonnes: Readonly<Record<string, boolean>> =
+    table === 'lignes_commande' ? COLONNES_LIGNES : COLONNES_DIFFUSEES[table];
   if (ligne === null) return {};
   return Object.fromEntries(Object.entries(ligne).filter(([cle]) => colonnes[cle] === true));
 }
@@ -103,6 +128,11 @@ export interface Publication {
   readonly record: Readonly<Record<string, unknown>>;
   /** The row before an update; null for an insertion. */
   readonly oldRecord: Readonly<Record<string, unknown>> | null;
+  /**
+   * A new order's lines, as its list shows them (options read, flags as booleans): they travel
+   * in the record as `lignes`, each projected on its declared columns.
+   */
+  readonly lignes?: readonly Readonly<Record<string, unknown>>[];
 }
 
 /** What one instance tells the others: the same three things it does locally. */
@@ -166,7 +196,13 @@ export class RealtimeHub {
       restaurantId: c.restaurantId,
       table: c.table,
       type: c.type,
-      record: projeter(c.table, c.record),
+      record:
+        c.lignes === undefined
+          ? projeter(c.table, c.record)
+          : {
+              ...projeter(c.table, c.record),
+              lignes: c.lignes.map((l) => projeter('lignes_commande', l)),
+            },
       oldRecord: projeter(c.table, c.oldRecord),
       schema: 'public',
       commitTimestamp: new Date().toISOString(),

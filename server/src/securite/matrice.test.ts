@@ -429,10 +429,14 @@ beforeAll(async () => {
     .where('c.statut', '<>', 'annulee')
     .orderBy('l.id')
     .execute();
-  // A line of an order that keeps something once it is gone: two lines, or two of the dish.
-  const divisible = lignes.find(
-    (l) => l.quantite > 1 || lignes.some((m) => m.commande_id === l.commande_id && m.id !== l.id),
-  )!;
+  // A line of an order that keeps something once it is gone: two lines, or two of the dish. The
+  // most plentiful one, since splitting and moving each take one of it: a line of one alone
+  // would be gone from its order after the split, whatever ids were drawn.
+  const divisible = [...lignes]
+    .sort((a, b) => b.quantite - a.quantite)
+    .find(
+      (l) => l.quantite > 1 || lignes.some((m) => m.commande_id === l.commande_id && m.id !== l.id),
+    )!;
   const poste = crypto.randomUUID();
   await t.db
     .insertInto('postes')

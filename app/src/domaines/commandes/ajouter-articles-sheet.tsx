@@ -19,15 +19,19 @@ import { useHauteurClavier } from '../../common/clavier';
 import { useOccupation } from '../../common/feuille';
 import { CleIntention } from '../../common/cle-intention';
 import { LigneErreur } from '../../common/semantique';
-import { outboxDe } from '../../common/reseau';
+import { impressionHorsLigne, lignesDesItems } from './impression-hors-ligne';
+import { outboxDe, reseau } from '../../common/reseau';
 import { envoiArticles, messageGarde, totalDe } from './attente-envois';
 
 /** Adds available dishes to an open order; closes with true once they are on the bill. */
 export function AjouterArticlesSheet({
   commandeId,
+  titreTicket,
   fermer,
 }: {
   commandeId: string;
+  /** The order's name on a kitchen ticket ("Table 4"), printed here when the server is away. */
+  titreTicket?: string;
   fermer: (ok?: true) => void;
 }) {
   const repository = useRepository();
@@ -47,7 +51,12 @@ export function AjouterArticlesSheet({
         cle={CLE_CATALOGUE}
         loader={charger}
         builder={(catalogue) => (
-          <Ajout catalogue={catalogue} commandeId={commandeId} fermer={fermer} />
+          <Ajout
+            catalogue={catalogue}
+            commandeId={commandeId}
+            titreTicket={titreTicket}
+            fermer={fermer}
+          />
         )}
       />
     </Box>
@@ -57,10 +66,12 @@ export function AjouterArticlesSheet({
 function Ajout({
   catalogue,
   commandeId,
+  titreTicket,
   fermer,
 }: {
   catalogue: CatalogueComptoir;
   commandeId: string;
+  titreTicket: string | undefined;
   fermer: (ok?: true) => void;
 }) {
   const theme = useTheme();
@@ -83,9 +94,23 @@ function Ajout({
     void occuper(async () => {
       try {
         const items = itemsPanier(quantites);
+        const cleAjout = cle.pour(items);
+        // Without the server, this phone's own printer prints its stations' tickets now.
+        const imprime = reseau.valeur
+          ? null
+          : await impressionHorsLigne(
+              repository,
+              catalogue,
+              (k) => ({
+                titre: titreTicket ?? 'Commande',
+                commandeId,
+                lignes: lignesDesItems(k, items),
+              }),
+              cleAjout,
+            );
         // Kept on the phone first: without a link the dishes leave once it returns.
         const issue = await outboxDe(repository).soumettre(
-          envoiArticles(catalogue, commandeId, items, cle.pour(items)),
+          envoiArticles(catalogue, commandeId, items, cleAjout, undefined, imprime),
         );
         cle.oublier();
         if (!estOuvert()) return;

@@ -1,7 +1,7 @@
 import { estObjet } from '../../api/json';
 import type { CatalogueComptoir } from './modeles';
 import type { GenreEnvoi, LigneEnvoi, NouvelEnvoi } from '../../api/outbox';
-import type { ItemCommande } from './depot';
+import type { ImpressionLocale, ItemCommande } from './depot';
 import { fcfa } from '../../common/format';
 import { cleLigne, lignePanier } from './panier';
 
@@ -32,11 +32,12 @@ export function envoiCommande(
   tableId: string | null,
   items: readonly ItemCommande[],
   cle: string,
+  imprime: ImpressionLocale | null = null,
 ): NouvelEnvoi {
   const table = catalogue.tables.find((t) => t.id === tableId);
   return {
     genre: 'commande',
-    donnees: { tableId, items },
+    donnees: { tableId, items, ...(imprime ? { imprime } : {}) },
     cle,
     libelle: `Commande · ${table ? `Table ${table.numero}` : 'Comptoir'} · ${articles(nbDe(items))}`,
     lignes: lignesDe(catalogue, items),
@@ -50,13 +51,29 @@ export function envoiArticles(
   items: readonly ItemCommande[],
   cle: string,
   titreCommande = 'commande',
+  imprime: ImpressionLocale | null = null,
 ): NouvelEnvoi {
   return {
     genre: 'articles',
-    donnees: { commandeId, items },
+    donnees: { commandeId, items, ...(imprime ? { imprime } : {}) },
     cle,
     libelle: `Ajout · ${titreCommande} · ${articles(nbDe(items))}`,
     lignes: lignesDe(catalogue, items),
+  };
+}
+
+/** The next course fired ("Envoyer la suite"). */
+export function envoiSuite(
+  commandeId: string,
+  titreCommande: string,
+  cle: string,
+  imprime: ImpressionLocale | null = null,
+): NouvelEnvoi {
+  return {
+    genre: 'suite',
+    donnees: { commandeId, ...(imprime ? { imprime } : {}) },
+    cle,
+    libelle: `Suite · ${titreCommande}`,
   };
 }
 
@@ -96,6 +113,10 @@ const GARDE = {
   articles: {
     horsLigne: 'Ajout gardé : il partira dès le retour du réseau',
     renvoi: 'L’ajout est gardé : il sera renvoyé automatiquement.',
+  },
+  suite: {
+    horsLigne: 'Suite gardée : elle partira dès le retour du réseau',
+    renvoi: 'La suite est gardée : elle sera renvoyée automatiquement.',
   },
   encaissement: {
     horsLigne: 'Encaissement gardé : il partira dès le retour du réseau',

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
 import { estObjet } from '../../api/json';
@@ -17,6 +17,7 @@ import {
   statutLabel,
   statutSuivant,
   titre,
+  type CatalogueComptoir,
   type Commande,
   type CommandesData,
   type StatutCommande,
@@ -26,12 +27,15 @@ import { fcfa, heure } from '../../common/format';
 import { confirmer, ouvrirFeuille, ouvrirPage } from '../../common/overlays';
 import { cssSens, LigneErreur } from '../../common/semantique';
 import { CleIntention } from '../../common/cle-intention';
-import { outboxDe } from '../../common/reseau';
+import { CLE_CATALOGUE } from '../../common/catalogue-garde';
+import { donneesGardees } from '../../common/donnees-gardees';
+import { impressionHorsLigne, lignesTenues, titreTicket } from './impression-hors-ligne';
+import { outboxDe, reseau } from '../../common/reseau';
 import { afficherMessage, messageErreur, Pastille } from '../../common/ui';
 import { useRepository } from '../../services';
 import { encre } from '../../theme';
 import { AjouterArticlesSheet } from './ajouter-articles-sheet';
-import { envoiEncaissement, messageGarde } from './attente-envois';
+import { envoiEncaissement, envoiSuite, messageGarde } from './attente-envois';
 import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { FeuillePartage } from './feuille-partage';
@@ -51,6 +55,21 @@ import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
 const DEJA_ENCAISSEE = 'Cette commande a déjà été encaissée.';
+
+// The parts every card draws take plain inline styles: 200 cards of style props would each be
+// turned into classes again at every draw, the most of what a card costs on a slow phone.
+const STYLE_CONTENU = { display: 'flex', flexDirection: 'column', gap: 8 } as const;
+const STYLE_RANG = { display: 'flex', alignItems: 'center', gap: 8 } as const;
+const STYLE_TITRE = { flex: 1, minWidth: 0, fontWeight: 800, fontSize: 17 } as const;
+const STYLE_TOTAL = { fontWeight: 700 } as const;
+
+/** The card's buttons; no ripple on the frequent ones, so the focus shows as an outline. */
+const Actions = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: 8,
+  '& .Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
+});
 
 // The server's refusal of a second cashing, worded for the cashier who lost the race.
 const estDejaPayee = (e: unknown) => e instanceof ApiException && e.code === 'deja_payee';
@@ -188,9 +207,24 @@ export const CommandeCard = memo(function CommandeCard({
 
   const envoyerSuite = () =>
     agir(async () => {
-      await repository.envoyerSuite(c.id, cleSuite.pour({ commande: c.id, lignes: enAttente }));
+      const cle = cleSuite.pour({ commande: c.id, lignes: enAttente });
+      // Without the server, this phone's own printer prints its stations' part of the course.
+      const imprime = reseau.valeur
+        ? null
+        : await impressionHorsLigne(
+            repository,
+            donneesGardees.lire<CatalogueComptoir>(CLE_CATALOGUE)?.valeur,
+            (k) => ({ titre: titreTicket(c), commandeId: c.id, lignes: lignesTenues(k, c.lignes) }),
+            cle,
+          );
+      // Kept on the phone first: without a link the course leaves once it returns.
+      const issue = await outboxDe(repository).soumettre(envoiSuite(c.id, titre(c), cle, imprime));
       cleSuite.oublier();
-      afficherMessage(`Suite envoyée en cuisine · ${titre(c)}`);
+      afficherMessage(
+        issue.etat === 'garde'
+          ? messageGarde('suite', issue.raison)
+          : `Suite envoyée en cuisine · ${titre(c)}`,
+      );
     });
 
   // The sheet cancels it itself (with its reason, and a manager when needed): reload after.
@@ -332,7 +366,7 @@ export const CommandeCard = memo(function CommandeCard({
   const ajouterArticles = async () => {
     if (occupeMaintenant()) return;
     const ok = await ouvrirFeuille<true>((fermer) => (
-      <AjouterArticlesSheet commandeId={c.id} fermer={fermer} />
+      <AjouterArticlesSheet commandeId={c.id} titreTicket={titreTicket(c)} fermer={fermer} />
     ));
     if (ok === true && affichee()) await recharger();
   };
@@ -342,13 +376,13 @@ export const CommandeCard = memo(function CommandeCard({
   const teinte = alpha(theme.palette.primary.main, 0.06);
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 17 }}>
+    <Card variant="outlined" style={{ borderRadius: Number(theme.shape.borderRadius) * 3 }}>
+      <CardContent style={STYLE_CONTENU}>
+        <div style={STYLE_RANG}>
+          <Typography component="h3" style={STYLE_TITRE}>
             {titre(c)}
           </Typography>
-          <Typography variant="caption" sx={{ color: muet }}>
+          <Typography variant="caption" style={{ color: muet }}>
             {heure(c.createdAt)}
           </Typography>
           <Pastille
@@ -356,9 +390,9 @@ export const CommandeCard = memo(function CommandeCard({
             // The kitchen still cooks orders paid up front: "Payée" must read apart at a glance.
             couleur={c.statut === 'payee' ? cssSens(theme, 'succes') : theme.palette.primary.main}
           />
-        </Box>
+        </div>
         {c.origine === 'qr' && (
-          <Typography variant="body2" sx={{ color: muet }}>
+          <Typography variant="body2" style={{ color: muet }}>
             📱 Commandée par le client depuis le QR code de la table
           </Typography>
         )}
@@ -374,11 +408,11 @@ export const CommandeCard = memo(function CommandeCard({
           </Box>
         )}
 
-        <Box>
+        <div>
           {c.lignes.map((l) => (
             <LigneRow key={l.id} ligne={l} commandeId={c.id} recharger={recharger} />
           ))}
-        </Box>
+        </div>
 
         <RemisesCarte
           commande={c}
@@ -389,7 +423,7 @@ export const CommandeCard = memo(function CommandeCard({
               : null
           }
         />
-        <Typography sx={{ fontWeight: 700 }}>Total : {fcfa(c.total)}</Typography>
+        <Typography style={STYLE_TOTAL}>Total : {fcfa(c.total)}</Typography>
         <PaiementsCarte commande={c} />
         {c.paiementMobile !== null && peutEncaisser && (
           <PaiementMobileCarte
@@ -400,7 +434,7 @@ export const CommandeCard = memo(function CommandeCard({
           />
         )}
         {c.serveurNom !== null && (
-          <Typography variant="caption" sx={{ color: muet }}>
+          <Typography variant="caption" style={{ color: muet }}>
             Servi par {c.serveurNom}
           </Typography>
         )}
@@ -425,14 +459,7 @@ export const CommandeCard = memo(function CommandeCard({
 
         {/* No ripple: drawing it held a tap's next frame back on slow phones; the focus still
             shows, as an outline. */}
-        <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 1,
-            '& .Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
-          }}
-        >
+        <Actions>
           {suivant !== null && (
             <Button
               disableRipple
@@ -501,7 +528,7 @@ export const CommandeCard = memo(function CommandeCard({
                 disableRipple
                 disabled={etat.occupe}
                 onClick={() => void annuler()}
-                sx={{ color: cssSens(theme, 'erreur') }}
+                style={{ color: cssSens(theme, 'erreur') }}
               >
                 Annuler
               </Button>
@@ -537,7 +564,7 @@ export const CommandeCard = memo(function CommandeCard({
               Ticket
             </Button>
           )}
-        </Box>
+        </Actions>
 
         {etat.chambreOuverte && data.brivaroActif && (
           <Box sx={{ bgcolor: teinte, borderRadius: 2, p: 1.5 }}>

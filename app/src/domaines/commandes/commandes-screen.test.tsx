@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Son } from '../../common/son';
 import { rendre, stubRepository } from '../../test-outils';
@@ -55,6 +55,35 @@ describe('orders screen', () => {
 
     unmount();
     expect(espion.removeChannel).toHaveBeenCalledWith(canal);
+  });
+
+  it('draws a new order from its realtime change before its reload, then shows the server’s list', async () => {
+    let repondre: (d: ReturnType<typeof donnees>) => void = () => undefined;
+    const commandes = vi
+      .fn()
+      .mockResolvedValueOnce(donnees({}, [commandeJson()]))
+      .mockImplementationOnce(() => new Promise((r) => (repondre = r)));
+    const { supabase, notifier } = fauxSupabase();
+    rendre(<CommandesScreen vue="cuisine" />, {
+      repository: stubRepository({ commandes }),
+      supabase,
+    });
+    await screen.findByText('Table 4');
+    notifier({
+      eventType: 'INSERT',
+      new: {
+        ...commandeJson({ id: 'c9', table_numero: '7', created_at: '2025-03-05T14:08:00Z' }),
+        a_valider: 0,
+        lignes: [{ id: 'l9', nom_snapshot: 'Garba', prix_snapshot: 1000, quantite: 2 }],
+      },
+    });
+    expect(await screen.findByText('Table 7')).toBeTruthy();
+    expect(screen.getByText('2× Garba')).toBeTruthy();
+    await waitFor(() => expect(commandes).toHaveBeenCalledTimes(2));
+    // The server's answer is the list shown, whatever the change had drawn.
+    await act(async () => repondre(donnees({}, [commandeJson({ table_numero: '5' })])));
+    expect(await screen.findByText('Table 5')).toBeTruthy();
+    expect(screen.queryByText('Table 7')).toBeNull();
   });
 
   it('rings in the kitchen when the floor fires a held course', async () => {

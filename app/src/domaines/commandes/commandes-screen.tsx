@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { titre, type CommandesData, type VueCommandes } from './modeles';
 import { AsyncView, type AsyncViewHandle } from '../../common/async-view';
 import { useEstMonte } from '../../common/monte';
@@ -23,6 +23,7 @@ import { FiltrePoste, posteEnregistre } from './filtre-poste';
 import { GrilleCommandes } from './grille-commandes';
 import { partager } from './partage';
 import { messageFinDemande, SuiviMobile } from './suivi-mobile';
+import { avecNouvelleCommande } from './nouvelle-du-canal';
 import type { PaiementMobile } from '../paiements-mobiles/modeles';
 
 export const RELOAD_COMMANDES_MS = 8000;
@@ -58,7 +59,7 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
   const supabase = useSupabase();
   const role = useAuth().me?.role ?? '';
   const estMonte = useEstMonte();
-  const vueRef = useRef<AsyncViewHandle>(null);
+  const vueRef = useRef<AsyncViewHandle<CommandesData>>(null);
   const vus = useRef<ReadonlySet<string> | null>(null);
   const dernier = useRef<CommandesData | null>(null);
   const annonce = useRef<string | null>(null);
@@ -68,6 +69,10 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
     vue === 'cuisine' ? posteEnregistre() : null,
   );
   const tenues = useRef<ReadonlySet<string> | null>(null);
+  const posteCourant = useRef(poste);
+  useLayoutEffect(() => {
+    posteCourant.current = poste;
+  });
   const [suiviMobile] = useState(() => new SuiviMobile());
 
   const charger = useCallback(async (): Promise<CommandesData> => {
@@ -120,7 +125,16 @@ export default function CommandesScreen({ vue }: { vue: VueCommandes }) {
       suivreCanal(supabase, {
         prefixe: `commandes-${vue}`,
         table: 'commandes',
-        changement: () => void vueRef.current?.recharger(),
+        changement: (changement) => {
+          // A new order comes with its lines: its card goes up at once, the reload confirms.
+          const tenue = dernier.current;
+          const montree = tenue && avecNouvelleCommande(tenue, changement, posteCourant.current);
+          if (!montree) return void vueRef.current?.recharger();
+          dernier.current = montree;
+          vueRef.current?.montrer(montree);
+          // Once the card is on the screen: reading the answer first would hold its frame back.
+          requestAnimationFrame(() => setTimeout(() => void vueRef.current?.recharger(), 0));
+        },
         retour: () => void vueRef.current?.recharger(),
       }),
     [supabase, vue],

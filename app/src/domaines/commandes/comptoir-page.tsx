@@ -14,7 +14,8 @@ import { executerAction, type Porte } from '../../common/action';
 import { AsyncView } from '../../common/async-view';
 import { CLE_CATALOGUE } from '../../common/catalogue-garde';
 import { CleIntention } from '../../common/cle-intention';
-import { outboxDe } from '../../common/reseau';
+import { impressionHorsLigne, lignesDesItems } from './impression-hors-ligne';
+import { outboxDe, reseau } from '../../common/reseau';
 import { fcfa } from '../../common/format';
 import { ouvrirFeuille, PageFrame, useEstOuvert } from '../../common/overlays';
 import { useValeur } from '../../common/observable';
@@ -27,6 +28,12 @@ import { AjoutPlat, AucunPlat, LignesDuPlat, platsDe, PucesCategories } from './
 import { PanierPanel } from './panier-panel';
 import { nbArticles, PanierComptoir } from './panier';
 import { TotalPanier } from './total-panier';
+
+/** The order's name on a kitchen ticket, as the server writes it. */
+function titreTable(catalogue: CatalogueComptoir, tableId: string | null): string {
+  const table = catalogue.tables.find((t) => t.id === tableId);
+  return table ? `Table ${table.numero}` : 'Comptoir';
+}
 
 /** From this width the cart stands beside the catalogue instead of in a sheet. */
 const LARGEUR_PANIER_A_COTE = 840;
@@ -55,9 +62,22 @@ export function ComptoirPage({ fermer }: { fermer: (ok?: true) => void }) {
     // The same cart sent again after an error keeps its key: one order, however many tries.
     const cle = cles.pour({ items, tableId });
     await executerAction(porte, async () => {
+      // Without the server, this phone's own printer prints its stations' tickets now.
+      const imprime = reseau.valeur
+        ? null
+        : await impressionHorsLigne(
+            repository,
+            catalogue,
+            (k) => ({
+              titre: titreTable(k, tableId),
+              commandeId: null,
+              lignes: lignesDesItems(k, items),
+            }),
+            cle,
+          );
       // Kept on the phone first: without a link it leaves by itself once the link returns.
       const issue = await outboxDe(repository).soumettre(
-        envoiCommande(catalogue, tableId, items, cle),
+        envoiCommande(catalogue, tableId, items, cle, imprime),
       );
       cles.oublier();
       if (!estOuvert()) return;

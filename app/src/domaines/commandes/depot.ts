@@ -25,6 +25,18 @@ export interface ItemCommande {
   readonly a_suivre?: true;
 }
 
+/**
+ * The stations' tickets this phone printed itself on its own printer, for an order kept while
+ * the server was out of reach: the server prints them on that printer no more.
+ */
+export interface ImpressionLocale {
+  readonly imprimanteId: string;
+  readonly postes: readonly string[];
+}
+
+const corpsImpression = (i: ImpressionLocale | null) =>
+  i ? { imprimante_id: i.imprimanteId, postes_imprimes: [...i.postes] } : {};
+
 export interface CommandeCreee {
   readonly id: string;
   readonly total: number;
@@ -212,13 +224,15 @@ export const commandesEndpoints = {
   },
 
   /** Fires the held lines: the stations get them now. */
-  envoyerSuite(this: Acces, commandeId: string, cle: string) {
-    return this.ecrire(
-      'POST',
-      `/commandes/${enc(commandeId)}/suite`,
-      {},
-      { 'Idempotency-Key': cle },
-    );
+  envoyerSuite(
+    this: Acces,
+    commandeId: string,
+    cle: string,
+    imprime: ImpressionLocale | null = null,
+  ) {
+    return this.ecrire('POST', `/commandes/${enc(commandeId)}/suite`, corpsImpression(imprime), {
+      'Idempotency-Key': cle,
+    });
   },
 
   /** One station's part of the order is ready. */
@@ -297,11 +311,12 @@ export const commandesEndpoints = {
     commandeId: string,
     items: readonly ItemCommande[],
     cle: string,
+    imprime: ImpressionLocale | null = null,
   ): Promise<number> {
     const r = await this.ecrire(
       'POST',
       `/commandes/${enc(commandeId)}/articles`,
-      { items },
+      { items, ...corpsImpression(imprime) },
       { 'Idempotency-Key': cle },
     );
     return totalArrondi(r);
@@ -317,11 +332,12 @@ export const commandesEndpoints = {
     items: readonly ItemCommande[],
     tableId: string | null,
     cle: string,
+    imprime: ImpressionLocale | null = null,
   ): Promise<CommandeCreee> {
     const r = await this.ecrire(
       'POST',
       '/commandes',
-      { table_id: tableId, items },
+      { table_id: tableId, items, ...corpsImpression(imprime) },
       { 'Idempotency-Key': cle },
     );
     const id = texte(r, 'commandeId');

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -16,6 +15,23 @@ import { proposerAnnulation } from './feuilles-salle';
 const TICK_LIGNE_MS = 30_000;
 
 const sansAbonnement = () => () => {};
+
+// Plain inline styles: every card of a long list draws its lines (see the order card).
+const STYLE_LIGNE = { paddingTop: 4, paddingBottom: 4 } as const;
+// A held line reads apart at a glance: the kitchen does not start it yet.
+const STYLE_LIGNE_TENUE = { ...STYLE_LIGNE, opacity: 0.55 } as const;
+const STYLE_RANG = { display: 'flex', alignItems: 'center', gap: 8 } as const;
+const STYLE_NOM = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  columnGap: 8,
+  rowGap: 4,
+} as const;
+const STYLE_TEXTE = { minWidth: 0, overflowWrap: 'anywhere' } as const;
+const STYLE_BOUTON = { height: 30, fontSize: 12, flexShrink: 0 } as const;
 
 /** One dish of an order, where the kitchen moves its preparation one step at a time. */
 export const LigneRow = memo(function LigneRow({
@@ -67,21 +83,10 @@ export const LigneRow = memo(function LigneRow({
   const sombre = theme.palette.mode === 'dark';
 
   return (
-    // A held line reads apart at a glance: the kitchen does not start it yet.
-    <Box sx={{ py: 0.5, opacity: ligne.aSuivre ? 0.55 : 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            columnGap: 1,
-            rowGap: 0.5,
-          }}
-        >
-          <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+    <div style={ligne.aSuivre ? STYLE_LIGNE_TENUE : STYLE_LIGNE}>
+      <div style={STYLE_RANG}>
+        <div style={STYLE_NOM}>
+          <Typography variant="body2" style={STYLE_TEXTE}>
             {ligne.quantite}× {nomLigne(ligne)}
           </Typography>
           {texteBadge !== null && (
@@ -94,19 +99,19 @@ export const LigneRow = memo(function LigneRow({
               }
             />
           )}
-        </Box>
+        </div>
         {suivant !== null && bouton !== null && (
           <Button
             variant="outlined"
             size="small"
             disabled={occupe}
             onClick={() => void avancer(suivant)}
-            sx={{ height: 30, fontSize: 12, flexShrink: 0 }}
+            style={STYLE_BOUTON}
           >
             {bouton}
           </Button>
         )}
-      </Box>
+      </div>
       {ligne.allergiesPreferences !== null && (
         <Typography
           variant="caption"
@@ -116,6 +121,6 @@ export const LigneRow = memo(function LigneRow({
           ⚠️ {ligne.allergiesPreferences}
         </Typography>
       )}
-    </Box>
+    </div>
   );
 });

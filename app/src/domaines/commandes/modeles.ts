@@ -15,6 +15,7 @@ import {
   entierOu,
   estObjet,
   liste,
+  sousObjet,
   texte,
   texteNonVide,
   texteOu,
@@ -420,12 +421,48 @@ export const TableResto = {
 };
 
 /** What staff pick from when taking an order or adding to one. */
+/**
+ * Where each line's ticket prints: what a phone needs to print its own printer's stations itself
+ * while the server is out of reach.
+ */
+interface PostesComptoir {
+  /** The restaurant's stations, for the lines that name theirs by id. */
+  readonly postes: readonly { readonly id: string; readonly nom: string }[];
+  /** The station of a category that names none (and of a dish without a category). */
+  readonly posteDefaut: string;
+  readonly postesCategories: readonly { readonly categorieId: string; readonly poste: string }[];
+  /** The printers a phone or tablet drives, and the stations each prints. */
+  readonly imprimantesAppareils: readonly {
+    readonly id: string;
+    readonly postes: readonly string[];
+  }[];
+}
+
+const PostesComptoir = {
+  fromJson(o: ObjetJson): PostesComptoir {
+    return {
+      postes: liste(o, 'postes', (p) => ({ id: texte(p, 'id'), nom: texte(p, 'nom') })),
+      posteDefaut: texte(o, 'poste_defaut'),
+      postesCategories: liste(o, 'postes_categories', (p) => ({
+        categorieId: texte(p, 'categorie_id'),
+        poste: texte(p, 'poste'),
+      })),
+      imprimantesAppareils: liste(o, 'imprimantes_appareils', (i) => ({
+        id: texte(i, 'id'),
+        postes: textes(i, 'postes'),
+      })),
+    };
+  },
+};
+
 export interface CatalogueComptoir {
   readonly categories: readonly Categorie[];
   readonly plats: readonly Plat[];
   readonly tables: readonly TableResto[];
   /** The restaurant's courses in serving order. */
   readonly services: readonly string[];
+  /** Absent from a catalogue kept before it carried the stations: nothing prints here then. */
+  readonly postes?: PostesComptoir;
 }
 
 export const CatalogueComptoir = {
@@ -435,6 +472,9 @@ export const CatalogueComptoir = {
       plats: liste(o, 'plats', Plat.fromJson),
       tables: liste(o, 'tables', TableResto.fromJson),
       services: textes(o, 'services'),
+      ...(estObjet(o['impression'])
+        ? { postes: PostesComptoir.fromJson(sousObjet(o, 'impression')) }
+        : {}),
     };
   },
 };

@@ -49,3 +49,19 @@ it('keeps what it drew when the list reloads shorter, then longer', async () => 
   rerender({ n: 40 });
   expect(result.current).toBe(40);
 });
+
+it('draws a new order on a list all drawn with the list itself, a longer batch by steps', async () => {
+  const { result, rerender } = renderHook(({ n }) => useMontageProgressif(n), {
+    initialProps: { n: 40 },
+  });
+  while (result.current < 40) await tacheSuivante();
+  await act(async () => undefined);
+  for (const n of [41, 42, 40, 43]) {
+    rerender({ n });
+    expect(result.current).toBe(n);
+  }
+  rerender({ n: 120 });
+  expect(result.current).toBeLessThan(120);
+  while (result.current < 120) await tacheSuivante();
+  expect(result.current).toBe(120);
+});

@@ -22,16 +22,23 @@ const etapeSuivante = (montes: number): number =>
  * slices that leave the main thread free (a tap is answered at once), so a long list never holds
  * it in one long task. A step is asked for only once the previous one is on the screen: asked
  * earlier, React would build them together and the first cards would wait for the next ones.
- * The count only grows: a reload of the list redraws at once what was already drawn.
+ * The count only grows: a reload of the list redraws at once what was already drawn, and once
+ * the whole list is drawn a few more cards (a new order) are drawn with the list itself, not a
+ * step later.
  */
 export function useMontageProgressif(total: number): number {
   const [montes, setMontes] = useState(PREMIERES_CARTES);
   const voulus = Math.min(montes, total);
   const affiches = useDeferredValue(voulus, 0);
   useEffect(() => {
-    if (affiches < voulus || montes >= total) return;
+    if (affiches < voulus) return;
+    if (montes >= total) {
+      // Room for the orders that come one by one during service.
+      if (montes < total + CARTES_PAR_TACHE) setMontes(total + CARTES_PAR_TACHE);
+      return;
+    }
     const t = setTimeout(() => startTransition(() => setMontes(etapeSuivante)), 0);
     return () => clearTimeout(t);
   }, [affiches, voulus, montes, total]);
-  return affiches;
+  return montes >= total && affiches > 0 ? voulus : affiches;
 }

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { ClientCanaux } from '../../common/reseau-canal';
+import type { ChangementLigne, ClientCanaux } from '../../common/reseau-canal';
 import { CommandesData } from './modeles';
 
 export const commandeJson = (extra: Record<string, unknown> = {}) => ({
@@ -20,9 +20,9 @@ export const reussite = <T,>(valeur?: T) => vi.fn(async () => valeur);
 
 /** A realtime client whose one channel the test notifies by hand. */
 export function fauxSupabase() {
-  const ecouteurs: (() => void)[] = [];
+  const ecouteurs: ((changement?: ChangementLigne) => void)[] = [];
   const canal = {
-    on: vi.fn((_type: string, _filtre: unknown, rappel: () => void) => {
+    on: vi.fn((_type: string, _filtre: unknown, rappel: (changement?: ChangementLigne) => void) => {
       ecouteurs.push(rappel);
       return canal;
     }),
@@ -33,6 +33,6 @@ export function fauxSupabase() {
     supabase: supabase as unknown as ClientCanaux,
     espion: supabase,
     canal,
-    notifier: () => act(() => ecouteurs.forEach((r) => r())),
+    notifier: (changement?: ChangementLigne) => act(() => ecouteurs.forEach((r) => r(changement))),
   };
 }

@@ -3,9 +3,11 @@ import { QUANTITE_MAX } from '../../../../domain/commandes';
 import { refusChoix, vendusAvec } from '../../../../domain/options';
 import {
   lireCommande,
+  lireOptions,
   platsDuMenu,
   type CommandeRow,
   type LignePrix,
+  type LigneRow,
   type PlatDuMenu,
 } from '../../db/commandes';
 import { transfertEnCours } from '../../db/commandes-paiement';
@@ -138,14 +140,23 @@ export async function prixDesItems(
 export interface Changement {
   readonly avant: CommandeRow | null;
   readonly apres: CommandeRow;
+  /** A new order's lines, sent with it: the kitchen draws its card without reading the list. */
+  readonly lignes?: readonly LigneRow[];
 }
 
-export function publier(app: FastifyInstance, { avant, apres }: Changement): void {
+export function publier(app: FastifyInstance, { avant, apres, lignes }: Changement): void {
   app.hub.publier({
     restaurantId: apres.restaurant_id,
     table: 'commandes',
     type: avant === null ? 'INSERT' : 'UPDATE',
     record: apres,
     oldRecord: avant,
+    ...(lignes && {
+      lignes: lignes.map((l) => ({
+        ...l,
+        options: lireOptions(l.options),
+        a_suivre: l.a_suivre === 1,
+      })),
+    }),
   });
 }

@@ -10,7 +10,11 @@ import {
 } from '../../../../domain/commandes';
 import { ajouterLignes, creerCommande, lignesDe, tableDuRestaurant } from '../../db/commandes';
 import type { CommandeRow } from '../../db/commandes';
-import { titreCommande } from '../../db/impression-tickets';
+import {
+  imprimeSurAppareil,
+  planifierImprimeSurAppareil,
+  titreCommande,
+} from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import {
   avancerLigne,
@@ -92,6 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { table_id: tableId, items } = request.body;
       let changement: Changement | undefined;
+      let imprime = false;
       const corps = await request.ecrire(async (trx) => {
         const lignes = await prixDesItems(trx, restaurantId, items);
         let table: { id: string; numero: string } | null = null;
@@ -107,10 +112,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           lignes,
           at: maintenant(),
         });
-        changement = { avant: null, apres: cree };
+        const lignesCreees = await lignesDe(trx, cree.id);
+        changement = { avant: null, apres: cree, lignes: lignesCreees };
+        // Every line of a new order is this write's.
+        imprime = await planifierImprimeSurAppareil(
+          trx,
+          restaurantId,
+          cree.id,
+          async () => new Set(lignesCreees.map((l) => l.id)),
+          request.body,
+        );
         return { commandeId: cree.id, total: cree.total };
       }, 201);
       if (changement) publier(app, changement);
+      if (imprime) void app.impression.tour();
       return reply.code(201).send(corps);
     },
   );
@@ -295,16 +310,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantDe(request);
       let changement: Changement | undefined;
+      let imprime = false;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         // A room charge in flight has fixed the amount: the bill cannot grow under it.
         const c = await commandeOuverteVerrouillee(trx, restaurantId, request.params.id, at);
         const lignes = await prixDesItems(trx, restaurantId, request.body.items);
+        const idsDe = async () => (await lignesDe(trx, c.id)).map((l) => l.id);
+        const avant = new Set(imprimeSurAppareil(request.body) ? await idsDe() : []);
         const apres = await ajouterLignes(trx, c, lignes, at);
         changement = { avant: c, apres };
+        imprime = await planifierImprimeSurAppareil(
+          trx,
+          restaurantId,
+          c.id,
+          async () => new Set((await idsDe()).filter((id) => !avant.has(id))),
+          request.body,
+        );
         return { total: apres.total };
       });
       if (changement) publier(app, changement);
+      if (imprime) void app.impression.tour();
       return corps;
     },
   );

@@ -4,6 +4,7 @@ import { lireComptoir, lireTicket } from '../../db/commandes-comptoir';
 import { jetonsDesTables } from '../../db/commandes-qr';
 import { estVue, lireListe } from '../../db/commandes-liste';
 import { avecService, servicesDe } from '../../db/commandes-salle';
+import { impressionDuComptoir } from '../../db/impression-tickets';
 import { maintenant } from '../../db/open';
 import { urlTable } from '../../lib/adresses';
 import { delta, encoderListe, HistoriqueListes } from '../../lib/versions-liste';
@@ -26,12 +27,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const c = await lireComptoir(app.db, restaurantId);
       if (!c) throw refus('introuvable', 'Restaurant introuvable.');
       const base = adressePublique(app.settings, request);
-      const [codes, services] = await Promise.all([
+      const [codes, services, impression] = await Promise.all([
         jetonsDesTables(app.db, restaurantId),
         servicesDe(app.db, restaurantId),
+        impressionDuComptoir(app.db, restaurantId),
       ]);
       return {
         services,
+        impression,
         categories: c.categories,
         plats: c.plats,
         tables: c.tables.map((t) => ({

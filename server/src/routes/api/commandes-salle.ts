@@ -17,7 +17,12 @@ import {
   tableOccupee,
   terminerPoste,
 } from '../../db/commandes-salle';
-import { titreCommande } from '../../db/impression-tickets';
+import {
+  corpsImprime,
+  imprimeSurAppareil,
+  planifierImprimeSurAppareil,
+  titreCommande,
+} from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
 import { maintenant, verrouiller, type Tx } from '../../db/open';
 import { paiementsDe } from '../../db/paiements';
@@ -236,22 +241,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/commandes/:id/suite',
     {
       config: { ecrans: ECRANS_COMMANDES, idempotent: true },
+      // No body schema: clients that send none keep firing the course.
       schema: { params: ParamsId, response: { 200: ReponseSuite } },
     },
     async (request) => {
       const restaurantId = restaurantDe(request);
       let changement: Changement | undefined;
+      let imprime = false;
       const corps = await request.ecrire(async (trx) => {
         const at = maintenant();
         const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
         if (c.statut === 'annulee') throw refus('commande_annulee', 'Cette commande est annulée.');
+        const reclame = corpsImprime(request.body);
+        const tenues = imprimeSurAppareil(reclame)
+          ? (await lignesDe(trx, c.id)).filter((l) => l.a_suivre === 1)
+          : [];
         const envoyees = await envoyerSuite(trx, c.id, at);
         if (envoyees === 0)
           throw refus('conflit', 'Rien n’attend la suite sur cette commande : tout est envoyé.');
         changement = { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
+        imprime = await planifierImprimeSurAppareil(
+          trx,
+          restaurantId,
+          c.id,
+          async () => new Set(tenues.map((l) => l.id)),
+          reclame,
+        );
         return { envoyees };
       });
       if (changement) publier(app, changement);
+      if (imprime) void app.impression.tour();
       return corps;
     },
   );

@@ -27,15 +27,26 @@ const Item = Corps({
   a_suivre: Type.Optional(Type.Boolean()),
 });
 
+/**
+ * A phone that took the order without the server printed these stations' tickets itself on its
+ * own printer (`imprimante_id`): the server prints them there no more.
+ */
+const ImpressionLocale = {
+  imprimante_id: Type.Optional(Id),
+  postes_imprimes: Type.Optional(Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 })),
+};
+
 export const CorpsCreation = Corps({
   // Null first: the validator coerces types, and would turn null into "" for the text branch.
   table_id: Type.Union([Type.Null(), Id]),
   items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
+  ...ImpressionLocale,
 });
 export type CorpsCreation = Static<typeof CorpsCreation>;
 
 export const CorpsArticles = Corps({
   items: Type.Array(Item, { maxItems: 200, erreur: 'Une commande compte au plus 200 lignes.' }),
+  ...ImpressionLocale,
 });
 
 /** A manager's approval: their id and code typed on this phone, or an approved request's id. */
@@ -248,6 +259,17 @@ export const ReponseComptoir = Type.Object({
   tables: Type.Array(Type.Object({ id: Type.String(), numero: Type.String(), url: Type.String() })),
   /** The restaurant's courses in serving order: a line of a later course waits by default. */
   services: Type.Array(Type.String()),
+  /** For a phone that prints the stations' tickets itself while the server is out of reach. */
+  impression: Type.Object({
+    postes: Type.Array(Type.Object({ id: Type.String(), nom: Type.String() })),
+    poste_defaut: Type.String(),
+    postes_categories: Type.Array(
+      Type.Object({ categorie_id: Type.String(), poste: Type.String() }),
+    ),
+    imprimantes_appareils: Type.Array(
+      Type.Object({ id: Type.String(), postes: Type.Array(Type.String()) }),
+    ),
+  }),
 });
 
 export const ReponseTicket = Type.Object({

@@ -240,6 +240,13 @@ export class ConnexionRealtime {
 function colonnes(ligne: Readonly<Record<string, unknown>>): { name: string; type: string }[] {
   return Object.entries(ligne).map(([name, v]) => ({
     name,
-    type: typeof v === 'number' ? 'int8' : typeof v === 'boolean' ? 'bool' : 'text',
+    type:
+      typeof v === 'number'
+        ? 'int8'
+        : typeof v === 'boolean'
+          ? 'bool'
+          : typeof v === 'object' && v !== null
+            ? 'jsonb'
+            : 'text',
   }));
 }

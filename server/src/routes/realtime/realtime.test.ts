@@ -115,6 +115,29 @@ describe('realtime', () => {
     expect(maj?.new).toMatchObject({ id, statut: 'en_preparation' });
   });
 
+  it('carries a new order with its lines as the kitchen list shows them, nothing more', async () => {
+    const cuisine = await abonner(await jetonDe('07 00 00 00 04'));
+    const id = await creerCommande('07 00 00 00 03');
+    await vi.waitFor(() =>
+      expect(cuisine.recus.some((c) => c.eventType === 'INSERT' && c.new.id === id)).toBe(true),
+    );
+    const trame = cuisine.recus.find((c) => c.eventType === 'INSERT' && c.new.id === id)!;
+    const jeton = await connecter(t.app, '07 00 00 00 04');
+    const liste = await t.app.inject({
+      url: '/api/v1/commandes?vue=cuisine',
+      headers: { authorization: `Bearer ${jeton}` },
+    });
+    const listee = liste
+      .json<{ commandes: { id: string; lignes: Record<string, unknown>[] }[] }>()
+      .commandes.find((c) => c.id === id)!;
+    const lignes = (trame.new as unknown as { lignes: Record<string, unknown>[] }).lignes;
+    // The list adds the station each line goes to; the frame, each line's order.
+    expect(lignes.map(({ commande_id: _c, ...l }) => l)).toEqual(
+      listee.lignes.map(({ poste_id: _p, ...l }) => l),
+    );
+    expect(lignes.every((l) => l['commande_id'] === id)).toBe(true);
+  });
+
   it("never carries a guest's secrets: a QR order reaches the cook without its codes", async () => {
     const cuisine = await abonner(await jetonDe('07 00 00 00 04'));
     const gerant = await connecter(t.app, '07 00 00 00 02');
