@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import {
   commandeOuverte,
   STATUTS_COMMANDE,
@@ -6,7 +6,7 @@ import {
   type VueCommandes,
 } from '../../../domain/commandes';
 import { partSuivante } from '../../../domain/argent';
-import type { Db } from './open';
+import { estPostgres, type Db } from './open';
 import type { OptionChoisie } from '../../../domain/options';
 import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
 import type { RemiseRow } from './commandes-remises';
@@ -51,7 +51,9 @@ function condition(vue: Vue, depuis: string) {
         .selectFrom('lignes_commande as k')
         .select('k.id')
         .whereRef('k.commande_id', '=', 'commandes.id')
-        .where('k.statut_preparation', 'not in', ['prete', 'servie']),
+        // Written as values, not parameters, as the index of lines still to cook says it: a
+        // store only picks a partial index whose condition it can see the query implies.
+        .where('k.statut_preparation', 'not in', [sql.lit('prete'), sql.lit('servie')]),
     );
     const parLaCuisine = eb.or([
       eb('commandes.statut', 'in', EN_CUISINE),
@@ -202,10 +204,13 @@ export async function lireListe(
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    // Joined on the same orders rather than sent a list of ids: one pass over the index.
-    const lignes = await db
+    // The four reads that follow the orders go out together (on PostgreSQL each is a round trip),
+    // each kept to the orders read. SQLite joins them on the same condition: one pass over the
+    // index, and one SQL text whatever the count. PostgreSQL is given the orders' ids: it planned
+    // the kitchen's condition again for each read, a millisecond each time.
+    const ids = estPostgres(db) ? lues.map((c) => c.id) : null;
+    const lignesLues = db
       .selectFrom('lignes_commande as l')
-      .innerJoin('commandes', 'commandes.id', 'l.commande_id')
       .select([
         'l.commande_id',
         'l.id',
@@ -218,15 +223,20 @@ export async function lireListe(
         'l.options',
         'l.a_suivre',
       ])
-      .where('commandes.restaurant_id', '=', restaurantId)
-      .where(quelles)
+      .$if(ids !== null, (q) => q.where('l.commande_id', '=', sql<string>`any(${ids})`))
+      .$if(ids === null, (q) =>
+        q
+          .innerJoin('commandes', 'commandes.id', 'l.commande_id')
+          .where('commandes.restaurant_id', '=', restaurantId)
+          .where(quelles),
+      )
       .orderBy('l.created_at')
       .orderBy('l.id')
       .execute();
-    const [paiements, remises] = await Promise.all([
+    const [lignes, paiements, remises, mobiles] = await Promise.all([
+      lignesLues,
       db
         .selectFrom('paiements as p')
-        .innerJoin('commandes', 'commandes.id', 'p.commande_id')
         .select([
           'p.commande_id',
           'p.id',
@@ -236,14 +246,18 @@ export async function lireListe(
           'p.rendu',
           'p.created_at',
         ])
-        .where('commandes.restaurant_id', '=', restaurantId)
-        .where(quelles)
+        .$if(ids !== null, (q) => q.where('p.commande_id', '=', sql<string>`any(${ids})`))
+        .$if(ids === null, (q) =>
+          q
+            .innerJoin('commandes', 'commandes.id', 'p.commande_id')
+            .where('commandes.restaurant_id', '=', restaurantId)
+            .where(quelles),
+        )
         .orderBy('p.created_at')
         .orderBy('p.id')
         .execute(),
       db
         .selectFrom('remises as r')
-        .innerJoin('commandes', 'commandes.id', 'r.commande_id')
         .select([
           'r.commande_id',
           'r.id',
@@ -253,21 +267,30 @@ export async function lireListe(
           'r.motif',
           'r.montant',
         ])
-        .where('commandes.restaurant_id', '=', restaurantId)
-        .where(quelles)
+        .$if(ids !== null, (q) => q.where('r.commande_id', '=', sql<string>`any(${ids})`))
+        .$if(ids === null, (q) =>
+          q
+            .innerJoin('commandes', 'commandes.id', 'r.commande_id')
+            .where('commandes.restaurant_id', '=', restaurantId)
+            .where(quelles),
+        )
         .orderBy('r.created_at')
         .orderBy('r.id')
         .execute(),
+      db
+        .selectFrom('paiements_mobiles as pm')
+        .selectAll('pm')
+        .$if(ids !== null, (q) => q.where('pm.commande_id', '=', sql<string>`any(${ids})`))
+        .$if(ids === null, (q) =>
+          q
+            .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
+            .where('commandes.restaurant_id', '=', restaurantId)
+            .where(quelles),
+        )
+        .orderBy('pm.created_at')
+        .orderBy('pm.id')
+        .execute(),
     ]);
-    const mobiles = await db
-      .selectFrom('paiements_mobiles as pm')
-      .innerJoin('commandes', 'commandes.id', 'pm.commande_id')
-      .selectAll('pm')
-      .where('commandes.restaurant_id', '=', restaurantId)
-      .where(quelles)
-      .orderBy('pm.created_at')
-      .orderBy('pm.id')
-      .execute();
     return { lues, lignes, paiements, remises, mobiles };
   };
   const [restaurant, { lues, lignes, paiements, remises, mobiles }, moyens, serveurs] =

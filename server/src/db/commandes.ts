@@ -1,9 +1,12 @@
 import type { Selectable } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { OptionChoisie } from '../../../domain/options';
+import { idTemporel } from '../lib/ids';
+import { calculerTotaux } from '../lib/remises';
 import { recalculerCommande } from './commandes-remises';
 import { groupesDesPlats, type GroupeLu } from './menu-options';
 import type { Db } from './open';
+import { preparee } from './preparees';
+import { recetteDeLaLigne } from './recettes';
 import type { CommandesTable, LignesCommandeTable } from './tables/commandes';
 
 /**
@@ -16,18 +19,21 @@ import type { CommandesTable, LignesCommandeTable } from './tables/commandes';
 export type CommandeRow = Selectable<CommandesTable>;
 export type LigneRow = Selectable<LignesCommandeTable>;
 
+const commandeLue = preparee((db, restaurantId: string, id: string) =>
+  db
+    .selectFrom('commandes')
+    .selectAll()
+    .where('id', '=', id)
+    .where('restaurant_id', '=', restaurantId),
+);
+
 /** An order of this restaurant; another restaurant's order does not exist for its users. */
-export function lireCommande(
+export async function lireCommande(
   db: Db,
   restaurantId: string,
   id: string,
 ): Promise<CommandeRow | undefined> {
-  return db
-    .selectFrom('commandes')
-    .selectAll()
-    .where('id', '=', id)
-    .where('restaurant_id', '=', restaurantId)
-    .executeTakeFirst();
+  return (await commandeLue(db, restaurantId, id)).rows[0];
 }
 
 /**
@@ -35,19 +41,22 @@ export function lireCommande(
  * so `idsCroissants` gives them ids that sort in their order: the same sort on both stores,
  * where SQLite alone has a row number.
  */
-export function lignesDe(db: Db, commandeId: string): Promise<LigneRow[]> {
-  return db
+export async function lignesDe(db: Db, commandeId: string): Promise<LigneRow[]> {
+  return (await lignesLues(db, commandeId)).rows;
+}
+
+const lignesLues = preparee((db, commandeId: string) =>
+  db
     .selectFrom('lignes_commande')
     .selectAll()
     .where('commande_id', '=', commandeId)
     .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-}
+    .orderBy('id'),
+);
 
-/** `n` random ids in increasing order (UUID texts compare alike in JS, SQLite and PostgreSQL). */
+/** `n` ids in increasing order (UUID texts compare alike in JS, SQLite and PostgreSQL). */
 export function idsCroissants(n: number): string[] {
-  return Array.from({ length: n }, () => randomUUID()).sort();
+  return Array.from({ length: n }, idTemporel);
 }
 
 export interface PlatDuMenu {
@@ -56,7 +65,29 @@ export interface PlatDuMenu {
   readonly prix: number;
   readonly disponible: boolean;
   readonly groupes: GroupeLu[];
+  /** The station its category sends it to; null when the category names none. */
+  readonly poste: string | null;
+  /** Its recipe as `recetteDeLaLigne` reads it, for the stock its sale moves. */
+  readonly recette: string | null;
 }
+
+// The station and recipe are read with the dish: planning a new order's tickets reads no line back.
+const platsLus = preparee((db, restaurantId: string, ids: readonly string[]) =>
+  db
+    .selectFrom('plats as p')
+    .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+    .leftJoin('postes as s', 's.id', 'k.poste_id')
+    .select([
+      'p.id',
+      'p.nom',
+      'p.prix',
+      'p.disponible',
+      's.nom as poste',
+      recetteDeLaLigne('p.id').as('recette'),
+    ])
+    .where('p.restaurant_id', '=', restaurantId)
+    .where('p.id', 'in', ids),
+);
 
 /** The dishes of this restaurant's menu among `ids`; ids of other restaurants are not found. */
 export async function platsDuMenu(
@@ -65,12 +96,7 @@ export async function platsDuMenu(
   ids: readonly string[],
 ): Promise<Map<string, PlatDuMenu>> {
   if (ids.length === 0) return new Map();
-  const lignes = await db
-    .selectFrom('plats')
-    .select(['id', 'nom', 'prix', 'disponible'])
-    .where('restaurant_id', '=', restaurantId)
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
+  const { rows: lignes } = await platsLus(db, restaurantId, [...new Set(ids)]);
   const groupes = await groupesDesPlats(
     db,
     lignes.map((p) => p.id),
@@ -83,18 +109,21 @@ export async function platsDuMenu(
   );
 }
 
+const tableLue = preparee((db, restaurantId: string, tableId: string) =>
+  db
+    .selectFrom('tables_resto')
+    .select(['id', 'numero'])
+    .where('id', '=', tableId)
+    .where('restaurant_id', '=', restaurantId),
+);
+
 /** A table of this restaurant, by id. */
-export function tableDuRestaurant(
+export async function tableDuRestaurant(
   db: Db,
   restaurantId: string,
   tableId: string,
 ): Promise<{ id: string; numero: string } | undefined> {
-  return db
-    .selectFrom('tables_resto')
-    .select(['id', 'numero'])
-    .where('id', '=', tableId)
-    .where('restaurant_id', '=', restaurantId)
-    .executeTakeFirst();
+  return (await tableLue(db, restaurantId, tableId)).rows[0];
 }
 
 /** A line to write, priced from the menu: `prix` is the dish's with its options'. */
@@ -130,35 +159,91 @@ export function lireOptions(stockees: string | null | undefined): OptionChoisie[
   }
 }
 
-/** Writes the lines in one statement, in their order. */
+/** A line as `insererLignes` wrote it, with what the stations' planning reads of it. */
+export interface LigneEcrite {
+  readonly id: string;
+  readonly plat_id: string;
+  readonly nom_snapshot: string;
+  readonly prix_snapshot: number;
+  readonly quantite: number;
+  readonly allergies_preferences: string | null;
+  readonly options: string | null;
+  readonly a_suivre: number;
+}
+
+/** One statement for all of an order's new lines, given column by column. */
+const lignesInserees = preparee(
+  (
+    db,
+    commandeId: string,
+    at: string,
+    ids: readonly string[],
+    platIds: readonly string[],
+    noms: readonly string[],
+    prix: readonly number[],
+    quantites: readonly number[],
+    notes: readonly (string | null)[],
+    options: readonly (string | null)[],
+    aSuivre: readonly number[],
+    envoyees: readonly number[],
+  ) =>
+    db.insertInto('lignes_commande').values(
+      ids.map((id, i) => ({
+        id,
+        commande_id: commandeId,
+        plat_id: platIds[i] as string,
+        nom_snapshot: noms[i] as string,
+        prix_snapshot: prix[i] as number,
+        quantite: quantites[i] as number,
+        allergies_preferences: notes[i] ?? null,
+        options: options[i] ?? null,
+        preparation_demarree_at: null,
+        preparation_demarree_par: null,
+        preparation_terminee_at: null,
+        created_at: at,
+        a_suivre: aSuivre[i] as number,
+        quantite_envoyee: envoyees[i] as number,
+      })),
+    ),
+);
+
+/** Writes the lines in one statement, in their order; returns what it wrote. */
 export async function insererLignes(
   db: Db,
   commandeId: string,
   lignes: readonly LignePrix[],
   at: string,
-): Promise<void> {
-  if (lignes.length === 0) return;
+  /** What the stations are told of each line now (none by default: the planning tells them). */
+  envoyee?: (l: LigneEcrite) => number,
+): Promise<LigneEcrite[]> {
+  if (lignes.length === 0) return [];
   const ids = idsCroissants(lignes.length);
-  await db
-    .insertInto('lignes_commande')
-    .values(
-      lignes.map((l, i) => ({
-        id: ids[i] as string,
-        commande_id: commandeId,
-        plat_id: l.platId,
-        nom_snapshot: l.nom,
-        prix_snapshot: l.prix,
-        quantite: l.quantite,
-        allergies_preferences: l.note,
-        options: l.options && l.options.length > 0 ? JSON.stringify(l.options) : null,
-        preparation_demarree_at: null,
-        preparation_demarree_par: null,
-        preparation_terminee_at: null,
-        created_at: at,
-        a_suivre: l.aSuivre === true ? 1 : 0,
-      })),
-    )
-    .execute();
+  const ecrites = lignes.map((l, i) => ({
+    id: ids[i] as string,
+    plat_id: l.platId,
+    nom_snapshot: l.nom,
+    prix_snapshot: l.prix,
+    quantite: l.quantite,
+    allergies_preferences: l.note,
+    options: l.options && l.options.length > 0 ? JSON.stringify(l.options) : null,
+    a_suivre: l.aSuivre === true ? 1 : 0,
+  }));
+  const colonne = <K extends keyof LigneEcrite>(k: K) => ecrites.map((l) => l[k]);
+  await lignesInserees(
+    db,
+    commandeId,
+    at,
+    colonne('id'),
+    colonne('plat_id'),
+    colonne('nom_snapshot'),
+    colonne('prix_snapshot'),
+    colonne('quantite'),
+    colonne('allergies_preferences'),
+    colonne('options'),
+    colonne('a_suivre'),
+    ecrites.map((l) => envoyee?.(l) ?? 0),
+  );
+  return ecrites;
 }
 
 /** The total is always set from the stored lines and discounts, so it cannot drift from them. */
@@ -172,39 +257,83 @@ export interface NouvelleCommande {
   readonly creePar: string;
   readonly lignes: readonly LignePrix[];
   readonly at: string;
+  /**
+   * What the stations are told of each line as it is written, when the caller plans the tickets
+   * in the same transaction; nothing otherwise, for the planning after the commit to tell.
+   */
+  readonly envoyee?: (c: CommandeRow, l: LigneEcrite) => number;
 }
 
-/** A new order taken at the counter, "recue", with its lines; returns the stored row. */
-export async function creerCommande(db: Db, n: NouvelleCommande): Promise<CommandeRow> {
-  const id = randomUUID();
-  await db
-    .insertInto('commandes')
-    .values({
+const insertionCommande = preparee(
+  (
+    db,
+    id: string,
+    restaurantId: string,
+    tableId: string | null,
+    tableNumero: string | null,
+    creePar: string,
+    total: number,
+    at: string,
+  ) =>
+    db.insertInto('commandes').values({
       id,
-      restaurant_id: n.restaurantId,
-      table_id: n.table?.id ?? null,
-      table_numero: n.table?.numero ?? null,
+      restaurant_id: restaurantId,
+      table_id: tableId,
+      table_numero: tableNumero,
       statut: 'recue',
       origine: 'comptoir',
       mode_service: 'sur_place',
       adresse_livraison: null,
       telephone_client: null,
-      cree_par: n.creePar,
+      cree_par: creePar,
       serveur_id: null,
       serveur_nom: null,
-      total: 0,
+      total,
       moyen_paiement: null,
       encaisse_par: null,
       paye_at: null,
       chambre: null,
       servie_at: null,
-      created_at: n.at,
-      updated_at: n.at,
-    })
-    .execute();
-  await insererLignes(db, id, n.lignes, n.at);
-  await recalculerTotal(db, id, n.at);
-  return (await lireCommande(db, n.restaurantId, id)) as CommandeRow;
+      created_at: at,
+      updated_at: at,
+    }),
+);
+
+/**
+ * A new order taken at the counter, "recue", with its lines; returns the stored row and the lines
+ * written. A new order has no discount yet, so its total is its lines' sum, computed as
+ * `recalculerCommande` would from the same values.
+ */
+export async function creerCommande(
+  db: Db,
+  n: NouvelleCommande,
+): Promise<{ commande: CommandeRow; lignes: LigneEcrite[] }> {
+  const id = idTemporel();
+  const { total } = calculerTotaux(
+    n.lignes.map((l, i) => ({ id: String(i), prix: l.prix, quantite: l.quantite })),
+    [],
+  );
+  await insertionCommande(
+    db,
+    id,
+    n.restaurantId,
+    n.table?.id ?? null,
+    n.table?.numero ?? null,
+    n.creePar,
+    total,
+    n.at,
+  );
+  // Read back rather than returned by the insert: better-sqlite3 takes twice as long for that.
+  const commande = (await lireCommande(db, n.restaurantId, id)) as CommandeRow;
+  const envoyee = n.envoyee;
+  const lignes = await insererLignes(
+    db,
+    id,
+    n.lignes,
+    n.at,
+    envoyee && ((l) => envoyee(commande, l)),
+  );
+  return { commande, lignes };
 }
 
 /** Appends lines to an order and sets its total again; returns the stored row. */

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { numeroCommande } from '../../../domain/impression';
 import { settingsDeTest } from '../settings';
 import { semerDemo } from './demo-seed';
 import {
@@ -111,7 +112,7 @@ describe('crediterPointsPourCommande', () => {
         .select(['motif', 'commande_id'])
         .where('commande_id', '=', commandeId)
         .execute(),
-    ).toEqual([{ motif: `Commande ${commandeId.slice(0, 8)}`, commande_id: commandeId }]);
+    ).toEqual([{ motif: `Commande ${numeroCommande(commandeId)}`, commande_id: commandeId }]);
 
     // The same order is never credited twice.
     const encore = await crediterPointsPourCommande(

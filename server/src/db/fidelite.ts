@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
+import { numeroCommande } from '../../../domain/impression';
 import { estPostgres, maintenant, type Db } from './open';
 
 /**
@@ -183,7 +184,8 @@ export async function crediterPointsPourCommande(db: Db, c: CreditCommande): Pro
     telephone: c.telephone,
     nom: null,
     delta: points,
-    motif: `Commande ${c.commandeId.slice(0, 8)}`,
+    // The number its tickets and card show: an id's first characters are the time it was taken.
+    motif: `Commande ${numeroCommande(c.commandeId)}`,
     auteurId: c.auteurId,
     commandeId: c.commandeId,
   });

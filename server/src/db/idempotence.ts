@@ -1,4 +1,5 @@
 import type { Db } from './open';
+import { preparee } from './preparees';
 
 /** A stored key: its request's fingerprint, and the answer once the write committed. */
 export interface LigneCle {
@@ -7,14 +8,45 @@ export interface LigneCle {
   readonly reponse: string | null;
 }
 
-export function lireCle(db: Db, utilisateurId: string, cle: string): Promise<LigneCle | undefined> {
-  return db
+const lecture = preparee((db, utilisateurId: string, cle: string) =>
+  db
     .selectFrom('idempotence')
     .select(['empreinte', 'statut', 'reponse'])
     .where('utilisateur_id', '=', utilisateurId)
-    .where('cle', '=', cle)
-    .executeTakeFirst();
+    .where('cle', '=', cle),
+);
+
+export async function lireCle(
+  db: Db,
+  utilisateurId: string,
+  cle: string,
+): Promise<LigneCle | undefined> {
+  return (await lecture(db, utilisateurId, cle)).rows[0];
 }
+
+const prise = preparee(
+  (
+    db,
+    utilisateurId: string,
+    cle: string,
+    restaurantId: string | null,
+    route: string,
+    empreinte: string,
+    createdAt: string,
+  ) =>
+    db
+      .insertInto('idempotence')
+      .values({
+        utilisateur_id: utilisateurId,
+        cle,
+        restaurant_id: restaurantId,
+        route,
+        empreinte,
+        etat: 'en_cours',
+        created_at: createdAt,
+      })
+      .onConflict((oc) => oc.columns(['utilisateur_id', 'cle']).doNothing()),
+);
 
 /**
  * Takes the key inside the write's transaction. False when the key is already stored: then a
@@ -31,21 +63,25 @@ export async function prendreCle(
     createdAt: string;
   },
 ): Promise<boolean> {
-  const r = await db
-    .insertInto('idempotence')
-    .values({
-      utilisateur_id: c.utilisateurId,
-      cle: c.cle,
-      restaurant_id: c.restaurantId,
-      route: c.route,
-      empreinte: c.empreinte,
-      etat: 'en_cours',
-      created_at: c.createdAt,
-    })
-    .onConflict((oc) => oc.columns(['utilisateur_id', 'cle']).doNothing())
-    .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1;
+  const r = await prise(
+    db,
+    c.utilisateurId,
+    c.cle,
+    c.restaurantId,
+    c.route,
+    c.empreinte,
+    c.createdAt,
+  );
+  return Number(r.numAffectedRows ?? 0n) === 1;
 }
+
+const fin = preparee((db, utilisateurId: string, cle: string, statut: number, reponse: string) =>
+  db
+    .updateTable('idempotence')
+    .set({ etat: 'fini', statut, reponse })
+    .where('utilisateur_id', '=', utilisateurId)
+    .where('cle', '=', cle),
+);
 
 export async function finirCle(
   db: Db,
@@ -54,12 +90,7 @@ export async function finirCle(
   statut: number,
   reponse: string,
 ): Promise<void> {
-  await db
-    .updateTable('idempotence')
-    .set({ etat: 'fini', statut, reponse })
-    .where('utilisateur_id', '=', utilisateurId)
-    .where('cle', '=', cle)
-    .execute();
+  await fin(db, utilisateurId, cle, statut, reponse);
 }
 
 export async function oublierAnciennes(db: Db, avant: string): Promise<void> {

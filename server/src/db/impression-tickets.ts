@@ -13,6 +13,7 @@ import { imprimanteDe, imprimantesDe } from './impression';
 import { ajouterImpressions, type NouvelleImpression } from './impression-file';
 import { maintenant, verrouiller, type Db, type Tx } from './open';
 import { postesDe } from './postes';
+import { preparee } from './preparees';
 import { mouvementsDesLignes, recetteDeLaLigne, recetteLue } from './recettes';
 
 /** What prints for an order: the stations' tickets as the order changes, and its receipt. */
@@ -131,6 +132,34 @@ async function impressionAppareilValide(
   return servis.size === 0 ? null : { imprimanteId: i.id, postes: servis };
 }
 
+/** What planning reads of an order. */
+interface CommandePlanifiee {
+  readonly id: string;
+  readonly restaurant_id: string;
+  readonly statut: string;
+  readonly table_numero: string | null;
+  readonly mode_service: string;
+  readonly serveur_nom: string | null;
+  readonly a_valider: number;
+  readonly fuseau_horaire: string;
+}
+
+/** What planning reads of a line: its station (null: its category names none) and recipe too. */
+interface LignePlanifiee {
+  readonly id: string;
+  readonly nom_snapshot: string;
+  readonly quantite: number;
+  readonly quantite_envoyee: number;
+  readonly allergies_preferences: string | null;
+  readonly options: string | null;
+  readonly a_suivre: number;
+  readonly plat_id: string | null;
+  readonly statut_preparation: string;
+  readonly poste: string | null;
+  /** `recetteDeLaLigne` of its dish. */
+  readonly recette: string | null;
+}
+
 /**
  * Brings the stations' paper up to date with the order: each line's station gets a ticket for the
  * quantities it was not told yet, and "ANNULATION" for what it was told and must not make. What was
@@ -156,7 +185,6 @@ export async function planifierCuisine(
       'c.table_numero',
       'c.mode_service',
       'c.serveur_nom',
-      'c.created_at',
       'c.a_valider',
       'r.fuseau_horaire',
     ])
@@ -184,16 +212,107 @@ export async function planifierCuisine(
     .where('l.commande_id', '=', commandeId)
     .orderBy('l.id')
     .execute();
-  // A guest's order waiting for a waiter's yes has reached no station yet.
-  const dansCuisine = !HORS_CUISINE.includes(c.statut) && c.a_valider !== 1;
+  return planifierLignes(trx, c, lignes, at, { surAppareil });
+}
+
+/** The restaurant's time zone and its first station (the one a line without its own goes to). */
+const lieuDuRestaurant = preparee((db, restaurantId: string) =>
+  db
+    .selectFrom('restaurants as r')
+    .select((eb) => [
+      'r.fuseau_horaire',
+      eb
+        .selectFrom('postes as s')
+        .select('s.nom')
+        .whereRef('s.restaurant_id', '=', 'r.id')
+        .orderBy('s.ordre')
+        .orderBy('s.created_at')
+        .limit(1)
+        .as('premier_poste'),
+    ])
+    .where('r.id', '=', restaurantId),
+);
+
+/**
+ * `planifierCuisine` for an order this transaction has just written, from what it wrote: nothing
+ * of it is read back, and no other write can hold it (nobody else sees it before the commit).
+ * Its lines are given in their order, each with its dish's station and recipe, and were written
+ * with what their stations are told (`quantiteVoulue`): the tickets say it, nothing is written
+ * again. `corps` is the creation's body: what its phone may have printed itself.
+ */
+export async function planifierNouvelle(
+  trx: Tx,
+  c: Omit<CommandePlanifiee, 'fuseau_horaire'>,
+  lignes: readonly Omit<LignePlanifiee, 'quantite_envoyee' | 'statut_preparation'>[],
+  at: string,
+  corps: CorpsImprime,
+): Promise<number> {
+  const r = (await lieuDuRestaurant(trx, c.restaurant_id)).rows[0];
+  if (!r) return 0;
+  const appareil = imprimeSurAppareil(corps)
+    ? await impressionAppareilValide(
+        trx,
+        c.restaurant_id,
+        corps.imprimante_id,
+        corps.postes_imprimes,
+      )
+    : null;
+  return planifierLignes(
+    trx,
+    { ...c, fuseau_horaire: r.fuseau_horaire },
+    lignes.map((l) => ({ ...l, quantite_envoyee: 0, statut_preparation: 'en_attente' })),
+    at,
+    {
+      premier: r.premier_poste ?? POSTE_DEFAUT,
+      dejaNotees: true,
+      // Every line of a new order is this write's.
+      surAppareil: appareil ? { ...appareil, lignes: new Set(lignes.map((l) => l.id)) } : undefined,
+    },
+  );
+}
+
+/**
+ * What the stations are to be told of a line: all of it, unless the order is out of the kitchen's
+ * hands, still waits for a waiter's yes (a guest's), or holds the line for the next course.
+ */
+export function quantiteVoulue(
+  c: { readonly statut: string; readonly a_valider: number },
+  l: { readonly a_suivre: number; readonly quantite: number },
+): number {
+  const dansCuisine = !HORS_CUISINE.includes(c.statut) && Number(c.a_valider) !== 1;
+  return dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
+}
+
+const toutEnvoye = preparee((db, ids: readonly string[]) =>
+  db
+    .updateTable('lignes_commande')
+    .set((eb) => ({ quantite_envoyee: eb.ref('quantite') }))
+    .where('id', 'in', ids),
+);
+
+async function planifierLignes(
+  trx: Tx,
+  c: CommandePlanifiee,
+  lignes: readonly LignePlanifiee[],
+  at: string,
+  options: {
+    /** The first station, when known already. */
+    readonly premier?: string;
+    /** The lines were written already with what the stations are told (`quantiteVoulue`). */
+    readonly dejaNotees?: boolean;
+    readonly surAppareil?: ImpressionAppareil | undefined;
+  },
+): Promise<number> {
+  const { surAppareil } = options;
   const aEnvoyer = new Map<string, (LigneCuisine & { readonly id: string })[]>();
   const aAnnuler = new Map<string, (LigneCuisine & { readonly id: string })[]>();
   // Read only when a line changed and names no station: most changes of an order touch no line.
-  let premier: string | undefined;
+  let premier = options.premier;
   const vendues: Parameters<typeof mouvementsDesLignes>[2][number][] = [];
+  const envoyees: string[] = [];
+  const retirees: string[] = [];
   for (const l of lignes) {
-    // A held line reaches its station when its course is fired.
-    const voulu = dansCuisine && Number(l.a_suivre) !== 1 ? Number(l.quantite) : 0;
+    const voulu = quantiteVoulue(c, l);
     const ecart = voulu - Number(l.quantite_envoyee);
     if (ecart === 0) continue;
     const poste =
@@ -217,11 +336,17 @@ export async function planifierCuisine(
       envoyee: Number(l.quantite_envoyee),
       ecart,
     });
-    await trx
-      .updateTable('lignes_commande')
-      .set({ quantite_envoyee: voulu })
-      .where('id', '=', l.id)
-      .execute();
+    (voulu === 0 ? retirees : envoyees).push(l.id);
+  }
+  // Each changed line is now told all it wants (its quantity) or nothing: two statements at most.
+  if (!options.dejaNotees) {
+    if (envoyees.length > 0) await toutEnvoye(trx, envoyees);
+    if (retirees.length > 0)
+      await trx
+        .updateTable('lignes_commande')
+        .set({ quantite_envoyee: 0 })
+        .where('id', 'in', retirees)
+        .execute();
   }
   // What reaches the kitchen, or leaves it, moves the stock in this same transaction.
   await mouvementsDesLignes(

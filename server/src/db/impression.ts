@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Largeur } from '../../../domain/impression';
 import type { Db } from './open';
+import { preparee } from './preparees';
 
 /** The restaurant's thermal printers, and whether the receipt prints by itself after cashing. */
 
@@ -43,15 +44,17 @@ const imprimanteLue = (r: {
   postes: postesLus(r.postes),
 });
 
-export async function imprimantesDe(db: Db, restaurantId: string): Promise<Imprimante[]> {
-  const rows = await db
+const imprimantesLues = preparee((db, restaurantId: string) =>
+  db
     .selectFrom('imprimantes')
     .selectAll()
     .where('restaurant_id', '=', restaurantId)
     .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return rows.map(imprimanteLue);
+    .orderBy('id'),
+);
+
+export async function imprimantesDe(db: Db, restaurantId: string): Promise<Imprimante[]> {
+  return (await imprimantesLues(db, restaurantId)).rows.map(imprimanteLue);
 }
 
 export async function imprimanteDe(

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { maintenant, verrouiller, type Db, type Tx } from './open';
+import { preparee } from './preparees';
 
 /** A dish's option groups, as the manager saves them: ids kept for what already existed. */
 export interface GroupeSaisi {
@@ -25,13 +26,8 @@ export interface GroupeLu {
 }
 
 /** The option groups of each dish among `platIds`, in their order; a dish without any is absent. */
-export async function groupesDesPlats(
-  db: Db,
-  platIds: readonly string[],
-): Promise<Map<string, GroupeLu[]>> {
-  const parPlat = new Map<string, GroupeLu[]>();
-  if (platIds.length === 0) return parPlat;
-  const lignes = await db
+const groupesLus = preparee((db, platIds: readonly string[]) =>
+  db
     .selectFrom('groupes_options as g')
     .leftJoin('choix_options as c', 'c.groupe_id', 'g.id')
     .select([
@@ -45,13 +41,21 @@ export async function groupesDesPlats(
       'c.prix',
       'c.disponible',
     ])
-    .where('g.plat_id', 'in', [...new Set(platIds)])
+    .where('g.plat_id', 'in', platIds)
     .orderBy('g.plat_id')
     .orderBy('g.ordre')
     .orderBy('g.id')
     .orderBy('c.ordre')
-    .orderBy('c.id')
-    .execute();
+    .orderBy('c.id'),
+);
+
+export async function groupesDesPlats(
+  db: Db,
+  platIds: readonly string[],
+): Promise<Map<string, GroupeLu[]>> {
+  const parPlat = new Map<string, GroupeLu[]>();
+  if (platIds.length === 0) return parPlat;
+  const { rows: lignes } = await groupesLus(db, [...new Set(platIds)]);
   const groupes = new Map<string, GroupeLu>();
   for (const l of lignes) {
     let g = groupes.get(l.groupeId);

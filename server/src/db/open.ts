@@ -65,6 +65,13 @@ export async function ouvrirBase(options: OptionsBase): Promise<Base> {
   return base;
 }
 
+/**
+ * Pages each connection keeps in memory (negative: in KiB), 32 MiB: an order's write touches a
+ * page of each of a dozen indexes, and with SQLite's 2 MiB each of them was read again from the
+ * file once the day's orders outgrew it.
+ */
+const CACHE_SQLITE = -32 * 1024;
+
 function ouvrirSqlite({ fichier }: OptionsBase): Base {
   const sqlite = new Database(fichier);
   sqlite.pragma('journal_mode = WAL');
@@ -74,6 +81,11 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
   // and in our restaurants the power fails often, the payments just taken among them. The cost
   // is one more disk flush per commit (bench/durabilite.ts measures it).
   sqlite.pragma('synchronous = FULL');
+  sqlite.pragma(`cache_size = ${CACHE_SQLITE}`);
+  // Each write runs in a savepoint of its lot (sqlite-groupe.ts), which keeps the pages it
+  // changes in a side journal to undo it alone: in memory rather than in a temporary file, a
+  // write costs half as much.
+  sqlite.pragma('temp_store = MEMORY');
   // A file gets a reading connection beside the writing one, and its writes commit in lots (see
   // sqlite-groupe.ts); a database in memory lives on one connection only.
   const dialect =
@@ -96,6 +108,8 @@ function ouvrirSqlite({ fichier }: OptionsBase): Base {
 function dialecteGroupe(sqlite: Database.Database, fichier: string): DialecteSqliteGroupe {
   const lecture = new Database(fichier, { readonly: true, fileMustExist: true });
   lecture.pragma('busy_timeout = 5000');
+  lecture.pragma(`cache_size = ${CACHE_SQLITE}`);
+  lecture.pragma('temp_store = MEMORY');
   const pilote = new PiloteSqliteGroupe(
     avecRequetesGardees(sqlite),
     sqlite,
@@ -157,6 +171,14 @@ function ouvrirPostgres(url: string): Base {
   // An idle connection the server dropped (a restart, a failover) is reported here; unheard, it
   // would end the process. The pool discards it and the next query opens a new one.
   pool.on('error', (err) => console.error(`Connexion PostgreSQL perdue : ${err.message}`));
+  // Compiling a query to machine code pays off on long analytic scans, never on ours: the
+  // planner's guess of a list's cost (it cannot tell how few orders of the history are recent)
+  // crossed the threshold, and compiling took 12 ms of a 2 ms query. Said on each new connection
+  // rather than as a startup option, which a connection pooler in front may refuse. A store
+  // without the setting (before version 11) has nothing to turn off.
+  pool.on('connect', (client) => {
+    client.query('SET jit = off').catch(() => undefined);
+  });
   const durees = journalDurees();
   const db = new Kysely<import('./schema').Schema>({
     dialect: new PostgresDialect({ pool }),

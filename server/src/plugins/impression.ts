@@ -22,6 +22,8 @@ const DELAI_CONNEXION_MS = 8000;
 /** After the bytes are out, the printer has this long to close its side before we do. */
 const DELAI_FERMETURE_MS = 3000;
 const ATTENTE_MAX_MS = 60_000;
+/** Orders planned side by side, within what the PostgreSQL pool lends without starving requests. */
+const PLANIFIEES_ENSEMBLE = 4;
 
 const MESSAGES_RESEAU: Readonly<Record<string, string>> = {
   ECONNREFUSED: 'Imprimante injoignable : connexion refusée.',
@@ -78,6 +80,7 @@ async function envoyerAImprimante(
 class FileImpression {
   readonly #app: FastifyInstance;
   readonly #aPlanifier = new Set<string>();
+  readonly #dejaPlanifiees = new Set<string>();
   readonly #enCours = new Set<Promise<void>>();
   #minuteries: NodeJS.Timeout[] = [];
   #planification: Promise<void> | null = null;
@@ -96,8 +99,18 @@ class FileImpression {
     for (const m of this.#minuteries) m.unref();
   }
 
+  /**
+   * The write that created `commandeId` planned its tickets itself (`jobs` of them): its own
+   * announcement, which follows, has nothing left to plan here.
+   */
+  planifiee(commandeId: string, jobs: number): void {
+    this.#dejaPlanifiees.add(commandeId);
+    if (jobs > 0) void this.tour();
+  }
+
   /** An order changed: its tickets are planned once the burst of changes is over. */
   programmer(commandeId: string): void {
+    if (this.#dejaPlanifiees.delete(commandeId)) return;
     this.#aPlanifier.add(commandeId);
     this.#planification ??= new Promise<void>((r) => setImmediate(r)).then(() => this.planifier());
   }
@@ -108,14 +121,19 @@ class FileImpression {
     this.#aPlanifier.clear();
     this.#planification = null;
     let ajoutes = 0;
-    for (const id of ids) {
-      try {
-        ajoutes += await enTransaction(this.#app.db, (trx) =>
-          planifierCuisine(trx, id, new Date().toISOString()),
-        );
-      } catch (err) {
-        this.#app.log.error({ err, commande: id }, 'tickets cuisine non planifiés');
-      }
+    // A few at once: on SQLite they then share one commit instead of waiting for one each.
+    for (let i = 0; i < ids.length; i += PLANIFIEES_ENSEMBLE) {
+      const faits = await Promise.all(
+        ids.slice(i, i + PLANIFIEES_ENSEMBLE).map((id) =>
+          enTransaction(this.#app.db, (trx) =>
+            planifierCuisine(trx, id, new Date().toISOString()),
+          ).catch((err: unknown) => {
+            this.#app.log.error({ err, commande: id }, 'tickets cuisine non planifiés');
+            return 0;
+          }),
+        ),
+      );
+      for (const n of faits) ajoutes += n;
     }
     if (ajoutes > 0) void this.tour();
   }

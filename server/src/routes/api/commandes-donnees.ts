@@ -106,7 +106,7 @@ export async function prixDesItems(
   db: Db,
   restaurantId: string,
   items: readonly ItemDemande[],
-): Promise<LignePrix[]> {
+): Promise<(LignePrix & { readonly poste: string | null; readonly recette: string | null })[]> {
   if (items.length === 0)
     throw refus('requete_invalide', 'La commande est vide : ajoutez au moins un plat.');
   const plats = await platsDuMenu(
@@ -131,6 +131,8 @@ export async function prixDesItems(
       quantite: item.quantite,
       note: note || null,
       aSuivre: item.a_suivre === true,
+      poste: p.poste,
+      recette: p.recette,
       ...prixAvecChoix(p, item.options ?? []),
     };
   });

@@ -13,6 +13,8 @@ import type { CommandeRow } from '../../db/commandes';
 import {
   imprimeSurAppareil,
   planifierImprimeSurAppareil,
+  planifierNouvelle,
+  quantiteVoulue,
   titreCommande,
 } from '../../db/impression-tickets';
 import { journaliser } from '../../db/journal';
@@ -96,7 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurantId = restaurantDe(request);
       const { table_id: tableId, items } = request.body;
       let changement: Changement | undefined;
-      let imprime = false;
+      let tickets = 0;
       const corps = await request.ecrire(async (trx) => {
         const lignes = await prixDesItems(trx, restaurantId, items);
         let table: { id: string; numero: string } | null = null;
@@ -105,27 +107,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (!table)
             throw refus('introuvable', 'Table introuvable : elle a peut-être été supprimée.');
         }
+        const at = maintenant();
         const cree = await creerCommande(trx, {
           restaurantId,
           table,
           creePar: request.utilisateur.id,
           lignes,
-          at: maintenant(),
+          at,
+          envoyee: quantiteVoulue,
         });
-        const lignesCreees = await lignesDe(trx, cree.id);
-        changement = { avant: null, apres: cree, lignes: lignesCreees };
-        // Every line of a new order is this write's.
-        imprime = await planifierImprimeSurAppareil(
+        // The stations' tickets are planned in the order's own transaction, from what was just
+        // written: they are as durable as the order, and nothing is read back for them.
+        tickets = await planifierNouvelle(
           trx,
-          restaurantId,
-          cree.id,
-          async () => new Set(lignesCreees.map((l) => l.id)),
+          cree.commande,
+          cree.lignes.map((l, i) => ({
+            ...l,
+            poste: lignes[i]?.poste ?? null,
+            recette: lignes[i]?.recette ?? null,
+          })),
+          at,
           request.body,
         );
-        return { commandeId: cree.id, total: cree.total };
+        changement = {
+          avant: null,
+          apres: cree.commande,
+          lignes: await lignesDe(trx, cree.commande.id),
+        };
+        return { commandeId: cree.commande.id, total: cree.commande.total };
       }, 201);
-      if (changement) publier(app, changement);
-      if (imprime) void app.impression.tour();
+      if (changement) {
+        app.impression.planifiee(changement.apres.id, tickets);
+        publier(app, changement);
+      }
       return reply.code(201).send(corps);
     },
   );

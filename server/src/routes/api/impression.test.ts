@@ -188,6 +188,49 @@ describe('tickets by station', () => {
   });
 });
 
+describe('tickets of a new order', () => {
+  it('are stored with the order itself, held lines apart, and planning again adds none', async () => {
+    const id = await creer(
+      [
+        { platId: plat('Garba'), quantite: 2 },
+        { platId: plat('Bissap'), quantite: 1 },
+        { platId: plat('Alloco'), quantite: 1, a_suivre: true },
+      ],
+      null,
+    );
+    // Read as soon as the creation answered, before any planning after the fact.
+    const jobs = () =>
+      t.db
+        .selectFrom('impressions')
+        .select(['imprimante_id', 'nature'])
+        .where('commande_id', '=', id)
+        .orderBy('imprimante_id')
+        .execute();
+    const attendus = [
+      { imprimante_id: ids['imp-Cuisine'], nature: 'cuisine' },
+      { imprimante_id: ids['imp-Bar'], nature: 'cuisine' },
+    ].sort((a, b) => String(a.imprimante_id).localeCompare(String(b.imprimante_id)));
+    expect(await jobs()).toEqual(attendus);
+    const envoyees = await t.db
+      .selectFrom('lignes_commande')
+      .select(['quantite', 'quantite_envoyee', 'a_suivre'])
+      .where('commande_id', '=', id)
+      .orderBy('id')
+      .execute();
+    expect(envoyees.map((l) => [l.quantite, l.quantite_envoyee, l.a_suivre])).toEqual([
+      [2, 2, 0],
+      [1, 1, 0],
+      [1, 0, 1],
+    ]);
+    await imprimerTout();
+    expect(await jobs()).toEqual(attendus);
+    expect(cuisine.impressions.map((i) => i.grandes)).toEqual([
+      expect.arrayContaining(['2 x Garba']),
+    ]);
+    expect(cuisine.impressions[0]!.grandes.join(' ')).not.toContain('Alloco');
+  });
+});
+
 describe('tickets through the floor moves', () => {
   /** Plans and prints until the queue's own round, started by the planning, is done too. */
   const toutImprime = async () => {
