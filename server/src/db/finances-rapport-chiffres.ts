@@ -37,7 +37,6 @@ export const clePlat = (categorie: string | null, nom: string) => JSON.stringify
 
 const SANS_MOTIF = 'Sans motif';
 const QR_REFUSEE = 'Commande QR refusée';
-const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The covers of the paid orders, summed per waiter by the breakdown's query. */
 export function couvertsDe(
@@ -61,43 +60,12 @@ export function couvertsDe(
 }
 
 /**
- * Orders cancelled in [debut, fin) (their last change), by the reason given. An order merged into
- * another is not cancelled: its lines went on. A guest's order refused before any reason was
- * kept reads as refused; any other without one, "Sans motif".
+ * The reason a cancellation reads under, from the keys its figure keeps (see `Tranche`): the one
+ * typed; else a guest's order refused before any reason was kept reads as refused, any other
+ * "Sans motif". An order merged into another is not cancelled and has no figure: its lines went on.
  */
-export async function annulationsParMotif(
-  db: Db,
-  restaurantId: string,
-  debut: string,
-  fin: string,
-): Promise<{ motif: string; montant: number; nombre: number }[]> {
-  const annulees = await db
-    .selectFrom('commandes')
-    .select([
-      'motif_annulation as motif',
-      'origine',
-      (eb) => eb.fn.countAll<number>().as('n'),
-      (eb) => eb.fn.sum<number>('total').as('montant'),
-    ])
-    .where('restaurant_id', '=', restaurantId)
-    .where('statut', '=', 'annulee')
-    .where('fusionnee_dans', 'is', null)
-    .where('updated_at', '>=', debut)
-    .where('updated_at', '<', fin)
-    .groupBy(['motif_annulation', 'origine'])
-    .execute();
-  const motifs = new Map<string, { montant: number; nombre: number }>();
-  for (const a of annulees) {
-    const motif = a.motif ?? (a.origine === 'qr' ? QR_REFUSEE : SANS_MOTIF);
-    const m = motifs.get(motif) ?? { montant: 0, nombre: 0 };
-    m.montant += Number(a.montant ?? 0);
-    m.nombre += Number(a.n);
-    motifs.set(motif, m);
-  }
-  return [...motifs]
-    .map(([motif, m]) => ({ motif, ...m }))
-    .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif));
-}
+export const motifAnnulation = (motif: string, sans: string) =>
+  sans === '' ? motif : sans === 'qr' ? QR_REFUSEE : SANS_MOTIF;
 
 /**
  * Each dish's cost over its sales: per portion as its recipe (with the options chosen on the

@@ -118,7 +118,7 @@ describe('report sums kept in the write’s transaction', () => {
           table_id: null,
           table_numero: '1',
           statut: 'en_cours',
-          origine: 'serveur',
+          origine: h() < 0.2 ? 'qr' : 'serveur',
           cree_par: null,
           serveur_id: serveur?.id ?? null,
           serveur_nom: serveur?.nom ?? null,
@@ -202,12 +202,13 @@ describe('report sums kept in the write’s transaction', () => {
             rendu: null,
             telephone: null,
             encaisse_par: null,
+            pourboire: h() < 0.4 ? 100 * (1 + Math.floor(h() * 5)) : null,
             created_at: quand,
           })
           .execute();
       await t.db
         .updateTable('commandes')
-        .set({ statut: 'payee', paye_at: quand, updated_at: quand })
+        .set({ statut: 'payee', paye_at: quand, updated_at: quand, couverts: couverts() })
         .where('id', '=', id)
         .execute();
     };
@@ -220,14 +221,48 @@ describe('report sums kept in the write’s transaction', () => {
         .where('id', '=', id)
         .execute();
     };
+    const couverts = () => (h() < 0.6 ? 1 + Math.floor(h() * 6) : null);
     const annuler = async (id: string) => {
       const c = await statut(id);
       if (c.statut === 'payee') return;
       await t.db
         .updateTable('commandes')
-        .set({ statut: 'annulee', updated_at: plusTard(c.created_at, 20) })
+        .set({
+          statut: 'annulee',
+          updated_at: plusTard(c.created_at, 20),
+          motif_annulation: h() < 0.5 ? choisir(['Client parti', 'Erreur de saisie']) : null,
+        })
         .where('id', '=', id)
         .execute();
+      // Merged into another after the fact: it no longer counts as cancelled.
+      const cible = choisir(commandes);
+      if (h() < 0.3 && cible.id !== id)
+        await t.db
+          .updateTable('commandes')
+          .set({ fusionnee_dans: cible.id })
+          .where('id', '=', id)
+          .execute();
+    };
+    /** Covers or tips corrected after the payment. */
+    const retoucher = async (id: string) => {
+      const payees = await t.db
+        .selectFrom('paiements')
+        .select('commande_id')
+        .where('restaurant_id', '=', restaurantId)
+        .execute();
+      if (payees.length > 0 && h() < 0.7) id = choisir(payees).commande_id;
+      if (h() < 0.5)
+        await t.db
+          .updateTable('commandes')
+          .set({ couverts: couverts() })
+          .where('id', '=', id)
+          .execute();
+      else
+        await t.db
+          .updateTable('paiements')
+          .set({ pourboire: h() < 0.3 ? null : 50 * (1 + Math.floor(h() * 9)) })
+          .where('commande_id', '=', id)
+          .execute();
     };
     const remiser = async (c: { id: string; lignes: string[] }) => {
       const surLigne = h() < 0.5 && c.lignes.length > 0 ? choisir(c.lignes) : null;
@@ -330,7 +365,12 @@ describe('report sums kept in the write’s transaction', () => {
         .select('r.id')
         .where('l.commande_id', '=', c.id)
         .execute();
-      if (lies.length + remises.length + lignesRemisees.length > 0) return;
+      const fusionnees = await t.db
+        .selectFrom('commandes')
+        .select('id')
+        .where('fusionnee_dans', '=', c.id)
+        .execute();
+      if (lies.length + remises.length + lignesRemisees.length + fusionnees.length > 0) return;
       await t.db.deleteFrom('commandes').where('id', '=', c.id).execute();
       commandes.splice(commandes.indexOf(c as (typeof commandes)[number]), 1);
     };
@@ -346,7 +386,8 @@ describe('report sums kept in the write’s transaction', () => {
       else if (x < 0.7) await remiser(c);
       else if (x < 0.78) await cuisiner(c);
       else if (x < 0.92) await changerLigne(c);
-      else if (x < 0.96) await supprimer(c);
+      else if (x < 0.95) await supprimer(c);
+      else if (x < 0.99) await retoucher(c.id);
       // A paid order touched again (its receipt sent): nothing moves.
       else
         await t.db
@@ -355,10 +396,42 @@ describe('report sums kept in the write’s transaction', () => {
           .where('id', '=', c.id)
           .execute();
     }
+    // Some paid orders' covers and tips corrected last, so that no later write hides a miss.
+    const payees = await t.db
+      .selectFrom('commandes')
+      .select('id')
+      .where('restaurant_id', '=', restaurantId)
+      .where('statut', '=', 'payee')
+      .orderBy('id')
+      .limit(6)
+      .execute();
+    for (const c of payees) {
+      await t.db
+        .updateTable('commandes')
+        .set({ couverts: 1 + Math.floor(h() * 6) })
+        .where('id', '=', c.id)
+        .execute();
+      await t.db
+        .updateTable('paiements')
+        .set({ pourboire: 50 * (1 + Math.floor(h() * 9)) })
+        .where('commande_id', '=', c.id)
+        .execute();
+    }
     // Enough of each kind happened for the comparison to mean something.
     const genres = new Set([...(await gardees()).keys()].map((k) => k.split('|')[0]));
     expect([...genres].sort()).toEqual(
-      ['annulation', 'moyen', 'paiement', 'plat', 'remise', 'serveur', 'temps', 'vente'].sort(),
+      [
+        'annulation',
+        'couverts',
+        'moyen',
+        'paiement',
+        'plat',
+        'pourboire',
+        'remise',
+        'serveur',
+        'temps',
+        'vente',
+      ].sort(),
     );
 
     const loin = Date.parse('2020-01-01T00:00:00Z');

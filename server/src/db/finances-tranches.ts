@@ -8,7 +8,11 @@ import type { Db } from './open';
  * - `serveur` (id, name), `plat` (dish id, name as sold, options), `remise` (reason), `moyen`
  *   (method): what the orders paid in the slice hold; `plat` nets each line's own discount.
  * - `paiement` (method): payments taken in the slice, whatever became of their order.
- * - `annulation`: orders cancelled in the slice (their last change).
+ * - `annulation` (reason typed or '', then '' when typed, else 'qr' for a guest's order refused,
+ *   else 'aucun'): orders cancelled in the slice (their last change), not those merged into another.
+ * - `pourboire` (waiter): tips of the orders paid in the slice, by the waiter they are filed under.
+ * - `couverts` ('couverts' or 'total'): the paid orders whose covers were given, summing their
+ *   guests or their turnover.
  * - `temps` (dish): seconds of preparation × quantity, by the time lines finished.
  * Every other `tranche` is the UTC day, or '' once summed over a range.
  */
@@ -28,7 +32,17 @@ const QUART_MS = 900_000;
 const JOURS_COMMANDE_AVANT_LIGNE = 7;
 /** A line "in preparation" for longer than this was forgotten on the screen, not cooked. */
 const PREPARATION_MAX_S = 6 * 3600;
-const GENRES_JOURS = ['serveur', 'annulation', 'plat', 'remise', 'moyen', 'paiement', 'temps'];
+const GENRES_JOURS = [
+  'serveur',
+  'annulation',
+  'plat',
+  'remise',
+  'moyen',
+  'paiement',
+  'temps',
+  'pourboire',
+  'couverts',
+];
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const nombres = (t: {
@@ -82,7 +96,18 @@ export async function tranchesFraiches(
   const s = 'l.preparation_demarree_at';
   const t = 'l.preparation_terminee_at';
   const duree = sql<number>`(${secondes(t)} - ${secondes(s)} + CASE WHEN substr(${sql.ref(s)}, 1, 10) = substr(${sql.ref(t)}, 1, 10) THEN 0 ELSE 86400 END)`;
-  const [ventes, serveurs, annulees, plats, remises, moyens, paiements, temps] = await Promise.all([
+  const [
+    ventes,
+    serveurs,
+    annulees,
+    plats,
+    remises,
+    moyens,
+    paiements,
+    temps,
+    pourboires,
+    couverts,
+  ] = await Promise.all([
     quoi.ventes
       ? payees()
           .select([
@@ -117,17 +142,20 @@ export async function tranchesFraiches(
           .select([
             sql<string>`'annulation'`.as('genre'),
             sql<string>`substr(c.updated_at, 1, 10)`.as('tranche'),
-            vide.as('cle'),
-            vide.as('cle2'),
+            sql<string>`COALESCE(c.motif_annulation, '')`.as('cle'),
+            sql<string>`CASE WHEN c.motif_annulation IS NOT NULL THEN '' WHEN c.origine = 'qr' THEN 'qr' ELSE 'aucun' END`.as(
+              'cle2',
+            ),
             vide.as('cle3'),
             (eb) => eb.fn.sum<number>('c.total').as('montant'),
             (eb) => eb.fn.countAll<number>().as('nombre'),
           ])
           .where('c.restaurant_id', '=', restaurantId)
           .where('c.statut', '=', 'annulee')
+          .where('c.fusionnee_dans', 'is', null)
           .where('c.updated_at', '>=', debut)
           .where('c.updated_at', '<', fin)
-          .groupBy(sql`substr(c.updated_at, 1, 10)`)
+          .groupBy([sql`substr(c.updated_at, 1, 10)`, 'c.motif_annulation', 'c.origine'])
           .execute()
       : rien,
     // A line's own discount comes off its dish.
@@ -228,11 +256,52 @@ export async function tranchesFraiches(
           ])
           .execute()
       : rien,
+    quoi.autres
+      ? payees()
+          .innerJoin('paiements as p', 'p.commande_id', 'c.id')
+          .select([
+            sql<string>`'pourboire'`.as('genre'),
+            jourPaye.as('tranche'),
+            sql<string>`COALESCE(c.serveur_id, '')`.as('cle'),
+            vide.as('cle2'),
+            vide.as('cle3'),
+            (eb) => eb.fn.sum<number>('p.pourboire').as('montant'),
+            (eb) => eb.fn.countAll<number>().as('nombre'),
+          ])
+          .where('p.pourboire', 'is not', null)
+          .groupBy([jourPaye, 'c.serveur_id'])
+          .execute()
+      : rien,
+    quoi.autres
+      ? payees()
+          .select([
+            jourPaye.as('tranche'),
+            (eb) => eb.fn.sum<number>('c.couverts').as('couverts'),
+            (eb) => eb.fn.sum<number>('c.total').as('total'),
+            (eb) => eb.fn.countAll<number>().as('nombre'),
+          ])
+          .where('c.couverts', 'is not', null)
+          .groupBy(jourPaye)
+          .execute()
+      : rien,
   ]);
   const ecart = (a: string, b: string) => (Date.parse(a) - Date.parse(b)) / JOUR_MS;
   return [
     ...ventes.map((v) => nombres(quoi.heures ? { ...v, tranche: `${v.tranche}:00` } : v)),
-    ...[serveurs, annulees, plats, remises, moyens, paiements].flat().map(nombres),
+    ...[serveurs, annulees, plats, remises, moyens, paiements, pourboires].flat().map(nombres),
+    ...couverts.flatMap((c) =>
+      (['couverts', 'total'] as const).map((cle) =>
+        nombres({
+          genre: 'couverts',
+          tranche: c.tranche,
+          cle,
+          cle2: '',
+          cle3: '',
+          montant: c[cle],
+          nombre: c.nombre,
+        }),
+      ),
+    ),
     ...temps
       .filter(
         (g) =>

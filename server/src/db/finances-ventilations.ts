@@ -1,11 +1,11 @@
 import type { Db } from './open';
 import {
-  annulationsParMotif,
   BASE_COUTS,
   clePlat,
   coutsDesVentes,
   couvertsDe,
   type Couverts,
+  motifAnnulation,
   type MargeTotale,
 } from './finances-rapport-chiffres';
 import type { Tranche } from './finances-tranches';
@@ -98,13 +98,6 @@ export async function ventilations(
 ): Promise<Ventilations> {
   const debut = new Date(debutMs).toISOString();
   const fin = new Date(finMs).toISOString();
-  const payees = () =>
-    db
-      .selectFrom('commandes as c')
-      .where('c.restaurant_id', '=', restaurantId)
-      .where('c.statut', '=', 'payee')
-      .where('c.paye_at', '>=', debut)
-      .where('c.paye_at', '<', fin);
   // Apart by dish and options, as the recipes cost them; summed per name below.
   const platsVendus = sommerTranches(
     tranches,
@@ -114,49 +107,36 @@ export async function ventilations(
   const ids = [...new Set([...platsVendus.keys()].map((k) => k.split('\u0000')[0]!))].filter(
     (id) => id !== '',
   );
-  const [categories, caisses, parMotifAnnulation, pourboiresServeurs, couvertsServeurs] =
-    await Promise.all([
-      ids.length > 0
-        ? db
-            .selectFrom('plats as p')
-            .leftJoin('categories as k', 'k.id', 'p.categorie_id')
-            .select(['p.id', 'k.nom'])
-            .where('p.id', 'in', ids)
-            .execute()
-        : [],
-      db
-        .selectFrom('caisses')
-        .select([
-          (eb) => eb.fn.countAll<number>().as('n'),
-          (eb) => eb.fn.coalesce(eb.fn.sum<number>('ecart'), eb.lit(0)).as('ecart'),
-        ])
-        .where('restaurant_id', '=', restaurantId)
-        .where('fermee_at', '>=', debut)
-        .where('fermee_at', '<', fin)
-        .where('ecart', 'is not', null)
-        .executeTakeFirst(),
-      annulationsParMotif(db, restaurantId, debut, fin),
-      // The tips go to the waiter the order is filed under.
-      payees()
-        .innerJoin('paiements as p', 'p.commande_id', 'c.id')
-        .select(['c.serveur_id', (eb) => eb.fn.sum<number>('p.pourboire').as('pourboire')])
-        .where('p.pourboire', 'is not', null)
-        .groupBy('c.serveur_id')
-        .execute(),
-      // The orders whose covers were given, for the covers' own figures.
-      payees()
-        .select([
-          (eb) => eb.fn.sum<number>('c.couverts').as('couverts'),
-          (eb) => eb.fn.sum<number>('c.total').as('totalCouverts'),
-          (eb) => eb.fn.countAll<number>().as('nCouverts'),
-        ])
-        .where('c.couverts', 'is not', null)
-        .execute(),
-    ]);
+  const [categories, caisses] = await Promise.all([
+    ids.length > 0
+      ? db
+          .selectFrom('plats as p')
+          .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+          .select(['p.id', 'k.nom'])
+          .where('p.id', 'in', ids)
+          .execute()
+      : [],
+    db
+      .selectFrom('caisses')
+      .select([
+        (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.coalesce(eb.fn.sum<number>('ecart'), eb.lit(0)).as('ecart'),
+      ])
+      .where('restaurant_id', '=', restaurantId)
+      .where('fermee_at', '>=', debut)
+      .where('fermee_at', '<', fin)
+      .where('ecart', 'is not', null)
+      .executeTakeFirst(),
+  ]);
   const categorie = new Map(categories.map((c) => [c.id, c.nom]));
-  const pourboires = new Map(
-    pourboiresServeurs.map((p) => [p.serveur_id ?? '', Number(p.pourboire ?? 0)]),
-  );
+  // The tips go to the waiter the order is filed under.
+  const pourboires = sommerTranches(tranches, 'pourboire', (t) => t.cle);
+  const couverts = sommerTranches(tranches, 'couverts', (t) => t.cle);
+  const parMotifAnnulation = [
+    ...sommerTranches(tranches, 'annulation', (t) => motifAnnulation(t.cle, t.cle2)),
+  ]
+    .map(([motif, a]) => ({ motif, ...a }))
+    .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif));
 
   const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
   for (const t of tranches) {
@@ -224,13 +204,19 @@ export async function ventilations(
           nbCommandes: s.nombre,
           chiffreAffaires: s.montant,
           ticketMoyen: Math.round(s.montant / s.nombre),
-          pourboires: pourboires.get(id) ?? 0,
+          pourboires: pourboires.get(id)?.montant ?? 0,
         };
       })
       .sort((a, b) => b.chiffreAffaires - a.chiffreAffaires || parTexte(a.nom, b.nom)),
     parPlat,
     margeTotale: margeTotale(parPlat),
-    couverts: couvertsDe(couvertsServeurs),
+    couverts: couvertsDe([
+      {
+        couverts: couverts.get('couverts')?.montant,
+        totalCouverts: couverts.get('total')?.montant,
+        nCouverts: couverts.get('couverts')?.nombre,
+      },
+    ]),
     parHeure,
     remises: {
       montant: parMotif.reduce((s, r) => s + r.montant, 0),
