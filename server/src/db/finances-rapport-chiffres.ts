@@ -5,8 +5,8 @@ import { coutsUnitaires, fcfaArrondi, produitMilliemes } from './stock-couts';
 
 /**
  * What the report adds beside the turnover's breakdowns: each waiter's tips, each dish's cost,
- * the covers, and why orders were cancelled. The sums ride on the breakdowns' own queries (one
- * pass over the period's orders, payments and lines each); what is made of them is here.
+ * the covers, and why orders were cancelled. The sums come kept with the breakdowns' own figures
+ * (see `Tranche`); what is made of them is here.
  *
  * A sale's movements keep the quantities it took, not what they cost: a dish's cost is what its
  * recipe takes today at each ingredient's last purchase price, and the answer says so.
@@ -38,7 +38,7 @@ export const clePlat = (categorie: string | null, nom: string) => JSON.stringify
 const SANS_MOTIF = 'Sans motif';
 const QR_REFUSEE = 'Commande QR refusée';
 
-/** The covers of the paid orders, summed per waiter by the breakdown's query. */
+/** The covers of the paid orders, from their kept sums. */
 export function couvertsDe(
   parServeur: readonly { couverts: unknown; totalCouverts: unknown; nCouverts: unknown }[],
 ): Couverts | null {
