@@ -48,10 +48,11 @@ export const CODE_APPROBATION = /^\d{4,6}$/;
 export const ESSAIS_CODE = 5;
 export const BLOCAGE_CODE_MS = 15 * 60_000;
 
-export type TypeDemande = 'annulation' | 'remise';
+export type TypeDemande = 'annulation' | 'annulation_ligne' | 'remise';
 
 const DEMANDES = {
   annulation: { libelle: 'Demande d’annulation' },
+  annulation_ligne: { libelle: 'Demande d’annulation d’article' },
   remise: { libelle: 'Demande de remise' },
 } satisfies Record<TypeDemande, { readonly libelle: string }>;
 
@@ -61,6 +62,8 @@ export const libelleDemande = (t: string): string => (estTypeDemande(t) ? DEMAND
 /** The kinds of journal entries. */
 export type TypeJournal =
   | 'annulation'
+  | 'ligne_annulee'
+  | 'commande_refusee'
   | 'remise'
   | 'remise_retiree'
   | 'caisse_ouverte'
@@ -78,6 +81,8 @@ export type TypeJournal =
 
 const JOURNAL = {
   annulation: { libelle: 'Annulation' },
+  ligne_annulee: { libelle: 'Article annulé' },
+  commande_refusee: { libelle: 'Commande QR refusée' },
   remise: { libelle: 'Remise' },
   remise_retiree: { libelle: 'Remise retirée' },
   deplacement: { libelle: 'Table déplacée ou fusionnée' },

@@ -90,6 +90,8 @@ export async function creerDemande(
     resume: string;
     demandeurId: string;
     at: string;
+    /** The article a request to void one names, and how many portions. */
+    article?: { readonly ligneId: string; readonly quantite: number } | null;
   },
 ): Promise<DemandeRow> {
   const ligne: DemandeRow = {
@@ -104,6 +106,8 @@ export async function creerDemande(
     decide_par: null,
     decide_at: null,
     created_at: d.at,
+    ligne_id: d.article?.ligneId ?? null,
+    quantite: d.article?.quantite ?? null,
   };
   await db.insertInto('demandes_approbation').values(ligne).execute();
   return ligne;

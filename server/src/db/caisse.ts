@@ -179,7 +179,8 @@ export async function totauxCaisse(db: Db, c: CaisseRow, jusqua: string): Promis
       .selectFrom('journal')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('restaurant_id', '=', c.restaurant_id)
-      .where('type', '=', 'annulation')
+      // A voided article is a cancellation too, for whoever checks the drawer.
+      .where('type', 'in', ['annulation', 'ligne_annulee'])
       .where('created_at', '>=', c.ouverte_at)
       .where('created_at', '<=', jusqua)
       .executeTakeFirst(),

@@ -9,6 +9,7 @@ import { partSuivante } from '../../../domain/argent';
 import { estPostgres, type Db } from './open';
 import type { OptionChoisie } from '../../../domain/options';
 import { lireOptions, type CommandeRow, type LigneRow } from './commandes';
+import { ligneAnnuleeListee, type LigneAnnuleeListee } from './lignes-annulees';
 import type { RemiseRow } from './commandes-remises';
 import { sommePaiements, type PaiementListe } from './paiements';
 import { paiementMobileJson, type PaiementMobileJson } from './paiements-mobiles';
@@ -98,6 +99,8 @@ type CommandeListee = Pick<
 > & {
   a_valider: boolean;
   lignes: LigneListee[];
+  /** Articles taken off, struck through on the card; counted nowhere. */
+  lignes_annulees: LigneAnnuleeListee[];
   /** The order's latest mobile-money request, for its card. */
   paiement_mobile: PaiementMobileJson | null;
 } & Reglement;
@@ -204,7 +207,7 @@ export async function lireListe(
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    // The four reads that follow the orders go out together (on PostgreSQL each is a round trip),
+    // The reads that follow the orders go out together (on PostgreSQL each is a round trip),
     // each kept to the orders read. SQLite joins them on the same condition: one pass over the
     // index, and one SQL text whatever the count. PostgreSQL is given the orders' ids: it planned
     // the kitchen's condition again for each read, a millisecond each time.
@@ -233,7 +236,7 @@ export async function lireListe(
       .orderBy('l.created_at')
       .orderBy('l.id')
       .execute();
-    const [lignes, paiements, remises, mobiles] = await Promise.all([
+    const [lignes, paiements, remises, mobiles, annulees] = await Promise.all([
       lignesLues,
       db
         .selectFrom('paiements as p')
@@ -290,10 +293,34 @@ export async function lireListe(
         .orderBy('pm.created_at')
         .orderBy('pm.id')
         .execute(),
+      db
+        .selectFrom('lignes_annulees as a')
+        .select([
+          'a.commande_id',
+          'a.id',
+          'a.ligne_id',
+          'a.nom_snapshot',
+          'a.quantite',
+          'a.options',
+          'a.motif',
+          'a.auteur_nom',
+          'a.approbateur_nom',
+          'a.created_at',
+        ])
+        .$if(ids !== null, (q) => q.where('a.commande_id', '=', sql<string>`any(${ids})`))
+        .$if(ids === null, (q) =>
+          q
+            .innerJoin('commandes', 'commandes.id', 'a.commande_id')
+            .where('commandes.restaurant_id', '=', restaurantId)
+            .where(quelles),
+        )
+        .orderBy('a.created_at')
+        .orderBy('a.id')
+        .execute(),
     ]);
-    return { lues, lignes, paiements, remises, mobiles };
+    return { lues, lignes, paiements, remises, mobiles, annulees };
   };
-  const [restaurant, { lues, lignes, paiements, remises, mobiles }, moyens, serveurs] =
+  const [restaurant, { lues, lignes, paiements, remises, mobiles, annulees }, moyens, serveurs] =
     await Promise.all([
       db
         .selectFrom('restaurants')
@@ -328,10 +355,11 @@ export async function lireListe(
     }
     return m;
   };
-  const [lignesDe, paiementsDe, remisesDe] = [
+  const [lignesDe, paiementsDe, remisesDe, annuleesDe] = [
     parCommande(lignes.map(({ options, ...l }) => ({ ...l, options: lireOptions(options) }))),
     parCommande(paiements),
     parCommande(remises),
+    parCommande(annulees.map((a) => ({ commande_id: a.commande_id, ...ligneAnnuleeListee(a) }))),
   ];
   // Read oldest first: the last one kept per order is its latest.
   const mobileDe = new Map(mobiles.map((m) => [m.commande_id, paiementMobileJson(m)]));
@@ -339,7 +367,14 @@ export async function lireListe(
     const l = lignesDe.get(c.id) ?? [];
     const r = reglementDe(c, l, paiementsDe.get(c.id) ?? [], remisesDe.get(c.id) ?? []);
     const paiementMobile = mobileDe.get(c.id) ?? null;
-    return { ...c, a_valider: c.a_valider === 1, lignes: l, paiement_mobile: paiementMobile, ...r };
+    return {
+      ...c,
+      a_valider: c.a_valider === 1,
+      lignes: l,
+      lignes_annulees: annuleesDe.get(c.id) ?? [],
+      paiement_mobile: paiementMobile,
+      ...r,
+    };
   });
   return {
     commandes,

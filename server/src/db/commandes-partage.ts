@@ -112,6 +112,11 @@ export async function deplacerLignes(
     .set({ commande_id: versId })
     .where('ligne_id', 'in', entieres)
     .execute();
+  await db
+    .updateTable('lignes_annulees')
+    .set({ commande_id: versId })
+    .where('ligne_id', 'in', entieres)
+    .execute();
 }
 
 /** Sets how many equal parts the bill is shared in; null when it is not shared so. */

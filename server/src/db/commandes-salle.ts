@@ -65,6 +65,12 @@ export async function fusionnerCommandes(
     cible.id,
     lignes.map((ligne) => ({ ligne, quantite: ligne.quantite })),
   );
+  // What was voided on either table shows on the joined one.
+  await db
+    .updateTable('lignes_annulees')
+    .set({ commande_id: cible.id })
+    .where('commande_id', '=', source.id)
+    .execute();
   await db
     .updateTable('commandes')
     .set({ statut: 'annulee', fusionnee_dans: cible.id, updated_at: at })
@@ -232,13 +238,24 @@ export async function postesDesLignes(
   const postes = await postesDe(db, restaurantId);
   const ids = new Set(postes.map((p) => p.id));
   const premier = postes[0]?.id ?? null;
-  const rows = await db
-    .selectFrom('lignes_commande as l')
-    .leftJoin('plats as p', 'p.id', 'l.plat_id')
-    .leftJoin('categories as k', 'k.id', 'p.categorie_id')
-    .select(['l.id', 'k.poste_id'])
-    .where('l.commande_id', 'in', [...commandeIds])
-    .execute();
+  const [rows, annulees] = await Promise.all([
+    db
+      .selectFrom('lignes_commande as l')
+      .leftJoin('plats as p', 'p.id', 'l.plat_id')
+      .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+      .select(['l.id', 'k.poste_id'])
+      .where('l.commande_id', 'in', [...commandeIds])
+      .execute(),
+    // Voided articles show, struck through, at the station that had them.
+    db
+      .selectFrom('lignes_annulees as l')
+      .leftJoin('plats as p', 'p.id', 'l.plat_id')
+      .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+      .select(['l.id', 'k.poste_id'])
+      .where('l.commande_id', 'in', [...commandeIds])
+      .execute(),
+  ]);
+  rows.push(...annulees);
   return new Map(
     rows.map((r) => [r.id, r.poste_id !== null && ids.has(r.poste_id) ? r.poste_id : premier]),
   );
@@ -275,7 +292,7 @@ export interface ListeDeService<L, C> {
  */
 export async function avecService<
   L extends { id: string; a_suivre: number; statut_preparation: string },
-  C extends { id: string },
+  C extends { id: string; lignes_annulees: readonly { id: string }[] },
   T extends ListeDeService<L, C>,
 >(db: Db, restaurantId: string, liste: T, poste: string | null, at: string) {
   const ids = liste.commandes.map((c) => c.id);
@@ -296,7 +313,12 @@ export async function avecService<
       !lignes.some((l) => l.a_suivre || !['prete', 'servie'].includes(l.statut_preparation))
     )
       return [];
-    return [{ ...c, lignes, annulable_jusqua: retours.get(c.id) ?? null }];
+    const annulees = c.lignes_annulees
+      .map((l) => ({ ...l, poste_id: postes.get(l.id) ?? null }))
+      .filter((l) => poste === null || l.poste_id === poste);
+    return [
+      { ...c, lignes, lignes_annulees: annulees, annulable_jusqua: retours.get(c.id) ?? null },
+    ];
   });
   return { ...liste, commandes };
 }

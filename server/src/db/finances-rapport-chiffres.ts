@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { lireOptions } from './commandes';
 import type { Db } from './open';
 import { quantitesDesPortions, type PartChoix, type PartRecette } from './recettes';
@@ -66,6 +67,35 @@ export function couvertsDe(
  */
 export const motifAnnulation = (motif: string, sans: string) =>
   sans === '' ? motif : sans === 'qr' ? QR_REFUSEE : SANS_MOTIF;
+
+/**
+ * Articles voided off orders that went on in [debut, fin), by their reason, for what they were:
+ * they count among the cancellations. Few and indexed by their time, they are read as they are.
+ */
+export async function articlesAnnules(
+  db: Db,
+  restaurantId: string,
+  debut: string,
+  fin: string,
+): Promise<{ motif: string; montant: number; nombre: number }[]> {
+  const articles = await db
+    .selectFrom('lignes_annulees')
+    .select([
+      'motif',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      sql<number>`SUM(prix_snapshot * quantite)`.as('montant'),
+    ])
+    .where('restaurant_id', '=', restaurantId)
+    .where('created_at', '>=', debut)
+    .where('created_at', '<', fin)
+    .groupBy('motif')
+    .execute();
+  return articles.map((a) => ({
+    motif: a.motif,
+    montant: Number(a.montant ?? 0),
+    nombre: Number(a.n),
+  }));
+}
 
 /**
  * Each dish's cost over its sales: per portion as its recipe (with the options chosen on the

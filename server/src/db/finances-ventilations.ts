@@ -1,5 +1,6 @@
 import type { Db } from './open';
 import {
+  articlesAnnules,
   BASE_COUTS,
   clePlat,
   coutsDesVentes,
@@ -107,7 +108,7 @@ export async function ventilations(
   const ids = [...new Set([...platsVendus.keys()].map((k) => k.split('\u0000')[0]!))].filter(
     (id) => id !== '',
   );
-  const [categories, caisses] = await Promise.all([
+  const [categories, caisses, articles] = await Promise.all([
     ids.length > 0
       ? db
           .selectFrom('plats as p')
@@ -127,14 +128,21 @@ export async function ventilations(
       .where('fermee_at', '<', fin)
       .where('ecart', 'is not', null)
       .executeTakeFirst(),
+    articlesAnnules(db, restaurantId, debut, fin),
   ]);
   const categorie = new Map(categories.map((c) => [c.id, c.nom]));
   // The tips go to the waiter the order is filed under.
   const pourboires = sommerTranches(tranches, 'pourboire', (t) => t.cle);
   const couverts = sommerTranches(tranches, 'couverts', (t) => t.cle);
-  const parMotifAnnulation = [
-    ...sommerTranches(tranches, 'annulation', (t) => motifAnnulation(t.cle, t.cle2)),
-  ]
+  const annulees = sommerTranches(tranches, 'annulation', (t) => motifAnnulation(t.cle, t.cle2));
+  for (const a of articles) {
+    const m = annulees.get(a.motif);
+    if (m) {
+      m.montant += a.montant;
+      m.nombre += a.nombre;
+    } else annulees.set(a.motif, { montant: a.montant, nombre: a.nombre });
+  }
+  const parMotifAnnulation = [...annulees]
     .map(([motif, a]) => ({ motif, ...a }))
     .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif));
 

@@ -173,6 +173,8 @@ export async function planifierCuisine(
   commandeId: string,
   at: string,
   surAppareil?: ImpressionAppareil,
+  /** Lines about to leave the order (voided whole): no station wants them any more. */
+  sortantes?: ReadonlySet<string>,
 ): Promise<number> {
   await verrouiller(trx, 'commandes', commandeId);
   const c = await trx
@@ -212,7 +214,7 @@ export async function planifierCuisine(
     .where('l.commande_id', '=', commandeId)
     .orderBy('l.id')
     .execute();
-  return planifierLignes(trx, c, lignes, at, { surAppareil });
+  return planifierLignes(trx, c, lignes, at, { surAppareil, sortantes });
 }
 
 /** The restaurant's time zone and its first station (the one a line without its own goes to). */
@@ -301,6 +303,7 @@ async function planifierLignes(
     /** The lines were written already with what the stations are told (`quantiteVoulue`). */
     readonly dejaNotees?: boolean;
     readonly surAppareil?: ImpressionAppareil | undefined;
+    readonly sortantes?: ReadonlySet<string> | undefined;
   },
 ): Promise<number> {
   const { surAppareil } = options;
@@ -312,7 +315,7 @@ async function planifierLignes(
   const envoyees: string[] = [];
   const retirees: string[] = [];
   for (const l of lignes) {
-    const voulu = quantiteVoulue(c, l);
+    const voulu = options.sortantes?.has(l.id) ? 0 : quantiteVoulue(c, l);
     const ecart = voulu - Number(l.quantite_envoyee);
     if (ecart === 0) continue;
     const poste =

@@ -83,18 +83,27 @@ export function entreesJournal(db: Db, f: FiltreJournal): Promise<JournalRow[]> 
     .execute();
 }
 
-/** Today's exceptions for the dashboard: cancellations, discounts, and the drawers' difference. */
+/**
+ * Today's exceptions for the dashboard: cancelled orders, voided articles, discounts, and the
+ * drawers' difference.
+ */
 export async function exceptionsDepuis(
   db: Db,
   restaurantId: string,
   depuis: string,
-): Promise<{ annulations: number; remises: number; ecart: number; clotures: number }> {
+): Promise<{
+  annulations: number;
+  articles_annules: number;
+  remises: number;
+  ecart: number;
+  clotures: number;
+}> {
   const lignes = await db
     .selectFrom('journal')
     .select(['type', (eb) => eb.fn.countAll<number>().as('n')])
     .where('restaurant_id', '=', restaurantId)
     .where('created_at', '>=', depuis)
-    .where('type', 'in', ['annulation', 'remise'])
+    .where('type', 'in', ['annulation', 'ligne_annulee', 'remise'])
     .groupBy('type')
     .execute();
   const c = await db
@@ -106,6 +115,7 @@ export async function exceptionsDepuis(
   const n = (t: string) => Number(lignes.find((l) => l.type === t)?.n ?? 0);
   return {
     annulations: n('annulation'),
+    articles_annules: n('ligne_annulee'),
     remises: n('remise'),
     ecart: Number(c?.e ?? 0),
     clotures: Number(c?.n ?? 0),

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { TablesAbonnement } from './tables/abonnement';
+import type { TablesAnnulations } from './tables/annulations';
 import type { TablesCaisse } from './tables/caisse';
 import type { TablesCoeur } from './tables/coeur';
 import type { TablesCommandes } from './tables/commandes';
@@ -32,7 +33,8 @@ export interface Schema
     TablesImpression,
     TablesCaisse,
     TablesPaiementsMobiles,
-    TablesTicketsPublics {}
+    TablesTicketsPublics,
+    TablesAnnulations {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Schema>;

@@ -25,6 +25,7 @@ export const TEXTES_SALLE: readonly TexteAide[] = [
       'Chaque carte montre la table, l’heure, les plats avec leur avancement en cuisine et le total. Le bouton principal fait avancer la commande : « Marquer en préparation », « Marquer prête », puis « Marquer servie » quand les plats sont sur la table. Si votre restaurant le demande, choisissez d’abord le « Serveur qui a servi » : c’est lui qui touche la commission de la table.',
       'Le client recommande une boisson ? Touchez « + Ajouter un article » sur sa carte, choisissez le plat et touchez « Ajouter à la facture » : il s’ajoute à la même addition tant qu’elle n’est pas réglée.',
       'Pour annuler une commande, touchez « Annuler » puis confirmez avec « Oui, annuler ». Une commande annulée ne compte pas dans les ventes.',
+      'Pour retirer un seul plat, touchez « ⋮ » sur sa ligne puis « Annuler l’article » : choisissez combien et le motif. Si la cuisine l’a déjà commencé, un gérant doit l’accorder. L’article reste barré sur la carte, « Annulé · motif », et la cuisine reçoit « ANNULATION ».',
     ],
   },
   {

@@ -48,6 +48,8 @@ export async function verifierApprobation(
     readonly commandeId: string;
     readonly approbation: Approbation | undefined;
     readonly quoi: string;
+    /** For voiding an article: the request must name this line and this many portions. */
+    readonly article?: { readonly ligneId: string; readonly quantite: number };
   },
 ): Promise<Approuve> {
   const a = o.approbation;
@@ -60,6 +62,11 @@ export async function verifierApprobation(
     const d = await demandeDe(db, o.restaurantId, a.demande_id);
     if (!d || d.type !== o.type || d.commande_id !== o.commandeId)
       throw refus('introuvable', 'Demande d’approbation introuvable pour cette commande.');
+    if (o.article && (d.ligne_id !== o.article.ligneId || d.quantite !== o.article.quantite))
+      throw refus(
+        'conflit',
+        'Le gérant a accordé l’annulation d’un autre article ou d’une autre quantité : refaites la demande.',
+      );
     if (d.statut === 'en_attente')
       throw refus('approbation_requise', 'La demande attend encore la réponse du gérant.');
     if (d.statut === 'refusee') throw refus('interdit', 'Le gérant a refusé cette demande.');

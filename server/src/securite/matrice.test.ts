@@ -59,7 +59,7 @@ interface Ligne {
   /** Refusals besides 403 and 404 that come before the record is looked up. */
   readonly statuts?: readonly number[];
   /** Params other than an id. */
-  readonly params?: Readonly<Record<string, string>>;
+  readonly params?: Readonly<Record<string, string>> | ((c: Contexte) => Record<string, string>);
   /** This restaurant's own record to try the same body on, when the first one would not do. */
   readonly propre?: (c: Contexte) => string;
 }
@@ -74,6 +74,8 @@ interface Contexte {
   readonly autreOuverte: string;
   /** A station. */
   readonly poste: string;
+  /** An open order of two articles of its own, and one of its lines. */
+  readonly annulable: { readonly commande: string; readonly ligne: string };
 }
 
 const LIGNES: Readonly<Record<string, Ligne>> = {
@@ -92,6 +94,13 @@ const LIGNES: Readonly<Record<string, Ligne>> = {
     roles: COMMANDES_ET_CUISINE,
     autre: 'lignes_commande',
     corps: { statut: 'prete' },
+  },
+  'POST /api/v1/commandes/:id/lignes/:ligneId/annuler': {
+    roles: SALLE,
+    autre: 'commandes',
+    params: (c) => ({ ligneId: c.annulable.ligne }),
+    corps: { motif: 'Erreur de saisie', quantite: 1 },
+    propre: (c) => c.annulable.commande,
   },
   'POST /api/v1/commandes/:id/articles': {
     roles: SALLE,
@@ -448,7 +457,21 @@ beforeAll(async () => {
       created_at: new Date().toISOString(),
     })
     .execute();
+  const cree = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/commandes',
+    headers: { authorization: `Bearer ${jetons.serveur}` },
+    payload: { table_id: null, items: [{ platId: plats[0]!.id, quantite: 2 }] },
+  });
+  expect(cree.statusCode, cree.body).toBe(201);
+  const annulable = cree.json<{ commandeId: string }>().commandeId;
+  const ligneAnnulable = await t.db
+    .selectFrom('lignes_commande')
+    .select('id')
+    .where('commande_id', '=', annulable)
+    .executeTakeFirstOrThrow();
   contexte = {
+    annulable: { commande: annulable, ligne: ligneAnnulable.id },
     plat: plats[0]!.id,
     image: plats.find((p) => p.image_url)!.image_url!,
     divisible: { commande: divisible.commande_id, ligne: divisible.id },
@@ -461,6 +484,8 @@ afterAll(() => t.fermer());
 const api = () =>
   t.app.routesDeclarees.filter((r) => r.url.startsWith('/api/v1/') || r.url === '/api/v1');
 const cle = (r: { method: string; url: string }) => `${r.method} ${r.url}`;
+
+const paramsDe = (l: Ligne) => (typeof l.params === 'function' ? l.params(contexte) : l.params);
 
 /** The route's address with its params filled: the given ones, else a dummy id. */
 function adresse(url: string, params: Readonly<Record<string, string>> = {}): string {
@@ -547,7 +572,7 @@ describe.each(ROLES)('as %s', (role) => {
       const ligne = LIGNES[cle(r)];
       if (!ligne || ligne.publique) continue;
       // A dummy id and an empty body: the gate answers before anything is read or written.
-      const rep = await appeler(r.method, adresse(r.url, ligne.params), jetons[role]);
+      const rep = await appeler(r.method, adresse(r.url, paramsDe(ligne)), jetons[role]);
       const refuse = rep.statusCode === 403 && rep.json<{ error: string }>().error === ACCES_REFUSE;
       const ouvert = ligne.roles.includes(role);
       if (rep.statusCode === 401 || ouvert === refuse)
@@ -604,7 +629,7 @@ describe('records of another restaurant', () => {
     const corps = typeof ligne.corps === 'function' ? ligne.corps(contexte) : ligne.corps;
     const rep = await appeler(
       method,
-      adresse(chemin, { ...ligne.params, id: String(avant!['id']) }),
+      adresse(chemin, { ...paramsDe(ligne), id: String(avant!['id']) }),
       jetons[role],
       corps,
     );
@@ -621,7 +646,7 @@ describe('records of another restaurant', () => {
       : await enregistrement(cible, chezAwa);
     const ici = await appeler(
       method,
-      adresse(chemin, { ...ligne.params, id: String(propre!['id']) }),
+      adresse(chemin, { ...paramsDe(ligne), id: String(propre!['id']) }),
       jetons[role],
       corps,
     );

@@ -48,16 +48,19 @@ it('draws the cards without tap targets outside the shell', async () => {
 
 describe('the line of today’s exceptions', () => {
   it.each([
-    [{ annulations: 0, remises: 0, ecart: 0, clotures: 0 }, null],
+    [{ annulations: 0, articlesAnnules: 0, remises: 0, ecart: 0, clotures: 0 }, null],
     [
-      { annulations: 3, remises: 1, ecart: -500, clotures: 1 },
+      { annulations: 3, articlesAnnules: 0, remises: 1, ecart: -500, clotures: 1 },
       '3 annulations · 1 remise · écart de caisse −500 FCFA',
     ],
     [
-      { annulations: 1, remises: 2, ecart: 0, clotures: 2 },
-      '1 annulation · 2 remises · écart de caisse 0 FCFA',
+      { annulations: 1, articlesAnnules: 2, remises: 2, ecart: 0, clotures: 2 },
+      '1 annulation · 2 articles annulés · 2 remises · écart de caisse 0 FCFA',
     ],
-    [{ annulations: 0, remises: 0, ecart: 250, clotures: 1 }, 'écart de caisse +250 FCFA'],
+    [
+      { annulations: 0, articlesAnnules: 1, remises: 0, ecart: 250, clotures: 1 },
+      '1 article annulé · écart de caisse +250 FCFA',
+    ],
   ])('reads %j as %s', (e, attendu) => {
     expect(ligneExceptions(e)).toBe(attendu);
   });

@@ -19,10 +19,16 @@ import { DemandesEnAttente } from './demandes-attente';
 
 const pluriel = (n: number, mot: string) => `${n} ${mot}${n > 1 ? 's' : ''}`;
 
-/** "3 annulations · 1 remise · écart de caisse −500 FCFA"; null on a day without any. */
+/**
+ * "3 annulations · 2 articles annulés · 1 remise · écart de caisse −500 FCFA"; null on a day
+ * without any.
+ */
 export function ligneExceptions(e: DashboardData['exceptions']): string | null {
   const morceaux = [
     e.annulations > 0 ? pluriel(e.annulations, 'annulation') : null,
+    e.articlesAnnules > 0
+      ? `${e.articlesAnnules} article${e.articlesAnnules > 1 ? 's' : ''} annulé${e.articlesAnnules > 1 ? 's' : ''}`
+      : null,
     e.remises > 0 ? pluriel(e.remises, 'remise') : null,
     e.clotures > 0 ? `écart de caisse ${signe(e.ecart, fcfa)}` : null,
   ].filter((m) => m !== null);

@@ -91,8 +91,15 @@ export const caisseEndpoints = {
     type: TypeDemande,
     commandeId: string,
     motif: string,
+    /** The article a void asks about, and how many of it. */
+    article: { readonly ligneId: string; readonly quantite: number } | null = null,
   ): Promise<DemandeApprobation> {
-    const r = await this.ecrire('POST', '/approbations', { type, commande_id: commandeId, motif });
+    const corps: Record<string, unknown> = { type, commande_id: commandeId, motif };
+    if (article) {
+      corps['ligne_id'] = article.ligneId;
+      corps['quantite'] = article.quantite;
+    }
+    const r = await this.ecrire('POST', '/approbations', corps);
     return DemandeApprobation.fromJson(objet(r['demande']));
   },
 

@@ -31,6 +31,7 @@ const CHAMPS: Readonly<Record<string, string>> = {
   type: 'Type',
   caisse_obligatoire: 'Espèces seulement dans une caisse ouverte',
   plat: 'Plat',
+  quantite: 'Quantité',
   moyen: 'Moyen de paiement',
   compte: 'Compte',
   liaison: 'Liaison',

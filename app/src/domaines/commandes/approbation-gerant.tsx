@@ -22,12 +22,15 @@ export function ApprobationGerant({
   type,
   commandeId,
   motif,
+  article,
   approuver,
 }: {
   type: TypeDemande;
   commandeId: string;
   /** The reason the act carries; the request is sent with it. */
   motif: () => string;
+  /** For voiding an article: which, and how many; the manager approves that only. */
+  article?: () => { readonly ligneId: string; readonly quantite: number };
   approuver: (a: Approbation) => void;
 }) {
   const repository = useRepository();
@@ -84,7 +87,12 @@ export function ApprobationGerant({
   const demander = async () => {
     setEtat(null);
     try {
-      const d = await repository.demanderApprobation(type, commandeId, motif());
+      const d = await repository.demanderApprobation(
+        type,
+        commandeId,
+        motif(),
+        article?.() ?? null,
+      );
       if (!estMonte()) return;
       setAttente(true);
       setEtat('Demande envoyée : en attente de la réponse du gérant…');

@@ -7,12 +7,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, styled, useTheme } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ESPECES } from '../../../../domain/commandes';
 import { estObjet } from '../../api/json';
 import { ApiException } from '../../api/api-client';
 import {
   libelleStatut,
+  nomLigne,
   ouverte,
   statutLabel,
   statutSuivant,
@@ -20,6 +21,7 @@ import {
   type CatalogueComptoir,
   type Commande,
   type CommandesData,
+  type LigneCommande,
   type StatutCommande,
 } from './modeles';
 import { executerAction, type Porte } from '../../common/action';
@@ -40,6 +42,7 @@ import { useEtatCarte, useEtatsCartes } from './etats-cartes';
 import { FeuilleEncaissement, type ChoixEncaissement } from './feuille-encaissement';
 import { FeuillePartage } from './feuille-partage';
 import { FeuilleAnnulation } from './feuille-annulation';
+import { FeuilleAnnulationLigne } from './feuille-annulation-ligne';
 import { FeuilleRemise } from './feuille-remise';
 import {
   annulerEtape,
@@ -51,6 +54,7 @@ import {
 import { PaiementsCarte, RemisesCarte } from './reglement-carte';
 import { FeuilleQrMobile, PaiementMobileCarte } from './paiement-mobile-carte';
 import type { PaiementMobile } from '../paiements-mobiles/modeles';
+import { LigneAnnuleeRow } from './ligne-annulee';
 import { LigneRow } from './ligne-row';
 import { TicketPage } from './ticket-page';
 
@@ -235,6 +239,25 @@ export const CommandeCard = memo(function CommandeCard({
     if (ok && affichee()) await recharger();
   };
 
+  // The floor voids an article of an open order; the kitchen only sees the void.
+  const peutAnnulerArticle = peutEncaisser && ouverte(c) && !c.aValider;
+  const annulerArticle = async (ligne: LigneCommande) => {
+    if (occupeMaintenant()) return;
+    const ok = await ouvrirFeuille<true>((fermer) => (
+      <FeuilleAnnulationLigne commande={c} ligne={ligne} fermer={fermer} />
+    ));
+    if (!ok) return;
+    afficherMessage(`Article annulé · ${nomLigne(ligne)}`);
+    if (affichee()) await recharger();
+  };
+  // One function for the card's whole life, so that its lines' rows are drawn again only when
+  // their line changes; it runs the card's latest handler.
+  const derniereAnnulation = useRef(annulerArticle);
+  useEffect(() => {
+    derniereAnnulation.current = annulerArticle;
+  });
+  const annulerLigne = useCallback((l: LigneCommande) => void derniereAnnulation.current(l), []);
+
   const encaisser = async () => {
     if (occupeMaintenant()) return;
     const moyenAOuverture = data.moyensPaiement.find((m) => m.libelle === etat.moyen);
@@ -417,8 +440,26 @@ export const CommandeCard = memo(function CommandeCard({
 
         <div>
           {c.lignes.map((l) => (
-            <LigneRow key={l.id} ligne={l} commandeId={c.id} recharger={recharger} />
+            <Fragment key={l.id}>
+              <LigneRow
+                ligne={l}
+                commandeId={c.id}
+                recharger={recharger}
+                annuler={peutAnnulerArticle ? annulerLigne : null}
+              />
+              {c.lignesAnnulees
+                .filter((a) => a.ligneId === l.id)
+                .map((a) => (
+                  <LigneAnnuleeRow key={a.id} ligne={a} />
+                ))}
+            </Fragment>
           ))}
+          {/* Lines voided whole: their line is gone, their trace stays. */}
+          {c.lignesAnnulees
+            .filter((a) => !c.lignes.some((l) => l.id === a.ligneId))
+            .map((a) => (
+              <LigneAnnuleeRow key={a.id} ligne={a} />
+            ))}
         </div>
 
         <RemisesCarte

@@ -288,6 +288,31 @@ export const commandesEndpoints = {
     });
   },
 
+  /**
+   * Takes `quantite` portions of a line off the order, with the reason, and a manager's approval
+   * when the kitchen had started it; answers the order's new total.
+   */
+  async annulerLigne(
+    this: Acces,
+    commandeId: string,
+    ligneId: string,
+    annulation: { motif: string; quantite: number; approbation: Approbation | null },
+    cle: string,
+  ): Promise<number> {
+    const corps: Record<string, unknown> = {
+      motif: annulation.motif,
+      quantite: annulation.quantite,
+    };
+    if (annulation.approbation) corps['approbation'] = annulation.approbation;
+    const r = await this.ecrire(
+      'POST',
+      `/commandes/${enc(commandeId)}/lignes/${enc(ligneId)}/annuler`,
+      corps,
+      { 'Idempotency-Key': cle },
+    );
+    return totalArrondi(r);
+  },
+
   retirerRemise(this: Acces, commandeId: string, remiseId: string): Promise<ObjetJson> {
     return this.ecrire('DELETE', `/commandes/${enc(commandeId)}/remises/${enc(remiseId)}`);
   },

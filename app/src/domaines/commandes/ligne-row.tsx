@@ -1,7 +1,11 @@
+import MoreVert from '@mui/icons-material/MoreVert';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { memo, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { nomLigne, preparation, type LigneCommande, type StatutPreparation } from './modeles';
 import { ApiException } from '../../api/api-client';
 import { useAction } from '../../common/action';
@@ -32,22 +36,27 @@ const STYLE_NOM = {
 } as const;
 const STYLE_TEXTE = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 const STYLE_BOUTON = { height: 30, fontSize: 12, flexShrink: 0 } as const;
+const STYLE_ACTIONS = { width: 30, height: 30, flexShrink: 0 } as const;
 
 /** One dish of an order, where the kitchen moves its preparation one step at a time. */
 export const LigneRow = memo(function LigneRow({
   ligne,
   commandeId,
   recharger,
+  annuler = null,
 }: {
   ligne: LigneCommande;
   commandeId: string;
   recharger: () => Promise<void>;
+  /** Opens the void sheet for this line; null where it cannot be voided (kitchen, closed). */
+  annuler?: ((ligne: LigneCommande) => void) | null;
 }) {
   const theme = useTheme();
   const repository = useRepository();
   const store = useEtatsCartes();
   const { occupe, lancer } = useAction({ enBarre: true });
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const enPreparation = ligne.statutPreparation === 'en_preparation';
   const debut = enPreparation ? ligne.preparationDemarreeAt : null;
   // Read at every redraw and at every load of the list; only a new figure redraws the row.
@@ -110,6 +119,29 @@ export const LigneRow = memo(function LigneRow({
           >
             {bouton}
           </Button>
+        )}
+        {annuler !== null && (
+          <IconButton
+            size="small"
+            aria-label={`Actions sur ${nomLigne(ligne)}`}
+            onClick={(e) => setMenu(e.currentTarget)}
+            style={STYLE_ACTIONS}
+          >
+            <MoreVert fontSize="small" />
+          </IconButton>
+        )}
+        {/* Drawn only while open: every card of a long list draws its lines. */}
+        {annuler !== null && menu !== null && (
+          <Menu anchorEl={menu} open onClose={() => setMenu(null)}>
+            <MenuItem
+              onClick={() => {
+                setMenu(null);
+                annuler(ligne);
+              }}
+            >
+              Annuler l’article
+            </MenuItem>
+          </Menu>
         )}
       </div>
       {ligne.allergiesPreferences !== null && (

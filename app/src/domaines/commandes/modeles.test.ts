@@ -123,6 +123,35 @@ describe('decoding', () => {
       services: [],
     });
     expect(commande().lignes).toEqual([]);
+    expect(commande().lignesAnnulees).toEqual([]);
+  });
+
+  it('reads the voided articles with their reason, and who agreed when someone did', () => {
+    const annulee = {
+      id: 'a1',
+      ligne_id: 'l1',
+      nom_snapshot: 'Bissap',
+      quantite: '2',
+      options: [],
+      motif: 'Client parti',
+      par: 'Moussa',
+      approbateur: null,
+    };
+    expect(commande({ lignes_annulees: [annulee] }).lignesAnnulees).toEqual([
+      {
+        id: 'a1',
+        ligneId: 'l1',
+        nomSnapshot: 'Bissap',
+        options: [],
+        quantite: 2,
+        motif: 'Client parti',
+        par: 'Moussa',
+        approbateur: null,
+      },
+    ]);
+    expect(() => commande({ lignes_annulees: [{ ...annulee, motif: undefined }] })).toThrow(
+      ErreurDecodage,
+    );
   });
 
   it('decodes payment methods, waiters and a sorted catalogue', () => {

@@ -117,6 +117,34 @@ export const LigneCommande = {
   },
 };
 
+/** Portions taken off a line ("Annuler l'article"): struck through, counted nowhere. */
+export interface LigneAnnulee {
+  readonly id: string;
+  /** The line they came off; gone when every portion was. */
+  readonly ligneId: string;
+  readonly nomSnapshot: string;
+  readonly options: readonly OptionChoisie[];
+  readonly quantite: number;
+  readonly motif: string;
+  readonly par: string;
+  readonly approbateur: string | null;
+}
+
+export const LigneAnnulee = {
+  fromJson(o: ObjetJson): LigneAnnulee {
+    return {
+      id: texte(o, 'id'),
+      ligneId: texte(o, 'ligne_id'),
+      nomSnapshot: texte(o, 'nom_snapshot'),
+      options: liste(o, 'options', OptionChoisieJson.fromJson),
+      quantite: entier(o['quantite']),
+      motif: texte(o, 'motif'),
+      par: texte(o, 'par'),
+      approbateur: texteOu(o, 'approbateur'),
+    };
+  },
+};
+
 /** One payment toward an order. */
 interface Paiement {
   readonly id: string;
@@ -222,6 +250,8 @@ export interface Commande extends Reglement {
   readonly aValider: boolean;
   /** Sorted by dish name, then id, so lines keep their place across reloads. */
   readonly lignes: readonly LigneCommande[];
+  /** Articles taken off, in the order they were. */
+  readonly lignesAnnulees: readonly LigneAnnulee[];
   /** Shared in equal parts: how many, and the part the next payment settles. */
   readonly parts: number | null;
   readonly partSuivante: PartSuivante | null;
@@ -254,6 +284,7 @@ export const Commande = {
       serveurNom: texteOu(o, 'serveur_nom'),
       aValider: drapeau(o['a_valider']),
       lignes,
+      lignesAnnulees: liste(o, 'lignes_annulees', LigneAnnulee.fromJson),
       ...reglementDe(o, total),
       parts: entierOu(o, 'parts'),
       partageeDe: texteOu(o, 'partagee_de'),

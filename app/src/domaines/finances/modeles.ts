@@ -19,6 +19,8 @@ export interface DashboardData {
   /** Today's cancellations, discounts and the closed drawers' difference. */
   readonly exceptions: {
     readonly annulations: number;
+    /** Articles voided off orders that went on. */
+    readonly articlesAnnules: number;
     readonly remises: number;
     readonly ecart: number;
     readonly clotures: number;
@@ -35,6 +37,7 @@ export const DashboardData = {
       commandesEnCours: entier(o['commandes_en_cours']),
       exceptions: {
         annulations: entier(e['annulations']),
+        articlesAnnules: entier(e['articles_annules']),
         remises: entier(e['remises']),
         ecart: entier(e['ecart']),
         clotures: entier(e['clotures']),

@@ -69,6 +69,9 @@ export interface DemandesApprobationTable {
   decide_par: string | null;
   decide_at: string | null;
   created_at: string;
+  /** A request to void an article: the line and how many portions; null otherwise. */
+  ligne_id: string | null;
+  quantite: number | null;
 }
 
 export interface TablesCaisse {

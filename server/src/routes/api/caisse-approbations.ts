@@ -16,6 +16,7 @@ import {
 } from '../../db/approbations';
 import { nomDe } from '../../db/caisse';
 import { lireCommande } from '../../db/commandes';
+import { ligneDeCommande } from '../../db/commandes-annulation';
 import { titreCommande } from '../../db/impression-tickets';
 import { maintenant, type Db } from '../../db/open';
 import { hacherMotDePasse } from '../../passwords';
@@ -79,14 +80,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (motif === '') throw refus('requete_invalide', 'Indiquez le motif de la demande.');
       const c = await lireCommande(app.db, restaurantId, commandeId);
       if (!c) throw refus('introuvable', 'Commande introuvable.');
+      // Voiding an article names it: the manager approves that article, that many portions.
+      let article: { ligneId: string; quantite: number } | null = null;
+      let quoi = '';
+      if (type === 'annulation_ligne') {
+        const { ligne_id: ligneId, quantite } = request.body;
+        const l = ligneId === undefined ? undefined : await ligneDeCommande(app.db, c.id, ligneId);
+        if (!l) throw refus('introuvable', 'Ligne de commande introuvable sur cette addition.');
+        const q = quantite ?? l.quantite;
+        if (q > l.quantite)
+          throw refus(
+            'requete_invalide',
+            `Quantité invalide pour « ${l.nom_snapshot} » : de 1 à ${l.quantite}.`,
+          );
+        article = { ligneId: l.id, quantite: q };
+        quoi = ` — ${q} × ${l.nom_snapshot}`;
+      }
       const d = await creerDemande(app.db, {
         restaurantId,
         type,
         commandeId: c.id,
         motif,
-        resume: `${libelleDemande(type)} — ${titreCommande(c)} — ${request.utilisateur.nom}`,
+        resume: `${libelleDemande(type)} — ${titreCommande(c)}${quoi} — ${request.utilisateur.nom}`,
         demandeurId: request.utilisateur.id,
         at: maintenant(),
+        article,
       });
       return reply.code(201).send({ demande: await demandeJson(app.db, d) });
     },

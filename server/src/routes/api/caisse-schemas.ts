@@ -27,6 +27,9 @@ export const CorpsDemande = Corps({
   type: Type.String({ minLength: 1, maxLength: 20 }),
   commande_id: Type.String({ minLength: 1, maxLength: 100 }),
   motif: Type.String({ maxLength: MOTIF_MAX }),
+  /** For voiding an article: its line and how many portions. */
+  ligne_id: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  quantite: Type.Optional(Type.Integer({ minimum: 1, maximum: 999 })),
 });
 
 export const CorpsDecision = Corps({ accepter: Type.Boolean() });

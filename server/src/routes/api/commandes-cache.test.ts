@@ -260,6 +260,7 @@ describe('the cached lists', () => {
             'created_at',
             'id',
             'lignes',
+            'lignes_annulees',
             'mode_service',
             'montant_paye',
             'moyen_paiement',

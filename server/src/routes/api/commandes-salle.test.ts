@@ -173,9 +173,11 @@ describe('moving articles to another order', () => {
     expect(r.statusCode, r.body).toBe(200);
     expect(r.json()).toEqual({ total: bissap.prix_snapshot + alloco.prix_snapshot });
     expect((await ligneStockee(b)).total).toBe(2 * bissap.prix_snapshot + alloco.prix_snapshot);
-    expect((await lignesDe(b)).map((l) => [l.nom_snapshot, l.quantite])).toEqual([
-      ['Bissap', 2],
+    // The moved portion keeps its line's time, which the other order's may share to the
+    // millisecond: the order between them is not the point.
+    expect((await lignesDe(b)).map((l) => [l.nom_snapshot, l.quantite]).sort()).toEqual([
       ['Alloco', 1],
+      ['Bissap', 2],
     ]);
     // Paid up to what is left: nothing more may leave.
     expect((await payer(a, bissap.prix_snapshot + alloco.prix_snapshot)).statusCode).toBe(200);

@@ -72,6 +72,19 @@ export const CorpsStatut = Corps({
   approbation: Type.Optional(CorpsApprobation),
 });
 
+/** Voiding an article: `quantite` portions of it (all of them when left out). */
+export const CorpsAnnulationLigne = Corps({
+  /** Required: refused in words when missing. */
+  motif: Type.Optional(Type.String({ maxLength: 200 })),
+  quantite: Type.Optional(Type.Number()),
+  approbation: Type.Optional(CorpsApprobation),
+});
+
+export const ParamsLigne = Type.Object({ id: Id, ligneId: Id });
+
+/** A guest's order refused, with the reason the waiter gave, if any. */
+export const CorpsRefusQr = Corps({ motif: Type.Optional(Type.String({ maxLength: 200 })) });
+
 export const CorpsPreparation = Corps({
   statut: Type.String({ minLength: 1, maxLength: 40 }),
 });
@@ -182,6 +195,21 @@ const Ligne = Type.Object({
   poste_id: TexteOu,
 });
 
+/** An article taken off the order: struck through on the card, counted nowhere. */
+const LigneAnnulee = Type.Object({
+  id: Type.String(),
+  /** The line it came off (which is gone when all its portions were). */
+  ligne_id: Type.String(),
+  nom_snapshot: Type.String(),
+  quantite: Type.Integer(),
+  options: Type.Array(OptionChoisieJson),
+  motif: Type.String(),
+  par: Type.String(),
+  approbateur: TexteOu,
+  created_at: Type.String(),
+  poste_id: TexteOu,
+});
+
 /** What the devices read of a payment. */
 const Paiement = Type.Object({
   id: Type.String(),
@@ -235,6 +263,7 @@ const Commande = Type.Object({
   /** A guest's order waiting for a waiter to accept it. */
   a_valider: Type.Boolean(),
   lignes: Type.Array(Ligne),
+  lignes_annulees: Type.Array(LigneAnnulee),
   parts: Type.Union([Type.Integer(), Type.Null()]),
   /** A bill shared off another: that order's id. */
   partagee_de: TexteOu,

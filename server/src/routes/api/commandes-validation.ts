@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Value } from '@sinclair/typebox/value';
 import { repondreCommandeQr } from '../../db/commandes-qr';
+import { titreCommande } from '../../db/impression-tickets';
+import { journaliser } from '../../db/journal';
 import { maintenant } from '../../db/open';
 import { restaurantDe } from '../../plugins/access';
 import { refus } from '../../plugins/errors';
 import { commandeDe, commandeVerrouillee, publier } from './commandes-donnees';
 import { ECRANS_COMMANDES } from './commandes-ecrans';
-import { ReponseOk } from './commandes-schemas';
+import { CorpsRefusQr, ReponseOk } from './commandes-schemas';
 import { ParamsId } from './schemas';
 
 const REPONSES = {
@@ -24,10 +27,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       `/commandes/:id/${reponse}`,
       {
         config: { ecrans: ECRANS_COMMANDES, idempotent: true },
+        // The body is optional (older phones send none), so it is checked here, not by Fastify.
         schema: { params: ParamsId, response: { 200: ReponseOk } },
       },
       async (request) => {
         const restaurantId = restaurantDe(request);
+        const corps: unknown = request.body ?? {};
+        if (!Value.Check(CorpsRefusQr, corps))
+          throw refus('requete_invalide', 'Le motif du refus fait au plus 200 caractères.');
         const changement = await request.ecrire(async (trx) => {
           const c = await commandeVerrouillee(trx, restaurantId, request.params.id);
           if (c.a_valider !== 1) {
@@ -35,7 +42,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
               throw refus('commande_annulee', 'Cette commande a été refusée ou annulée.');
             throw refus('deja_traitee', REPONSES[reponse].deja);
           }
-          await repondreCommandeQr(trx, c.id, reponse, maintenant());
+          const at = maintenant();
+          await repondreCommandeQr(trx, c.id, reponse, at);
+          // A guest's order turned away is money the house did not take: who, and why.
+          if (reponse === 'refuser')
+            await journaliser(trx, {
+              restaurantId,
+              type: 'commande_refusee',
+              auteur: request.utilisateur,
+              cible: titreCommande(c),
+              motif: corps.motif?.trim() || null,
+              montant: c.total,
+              avant: { statut: c.statut, total: c.total },
+              apres: { statut: 'annulee' },
+              at,
+            });
           return { avant: c, apres: await commandeDe(trx, restaurantId, c.id) };
         });
         publier(app, changement);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import annulation from './commandes-annulation';
 import ecriture from './commandes-ecriture';
 import lecture from './commandes-lecture';
 import lienTicket from './commandes-lien-ticket';
@@ -13,6 +14,7 @@ import validation from './commandes-validation';
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(lecture);
   await app.register(ecriture);
+  await app.register(annulation);
   await app.register(paiement);
   await app.register(partage);
   await app.register(salle);

@@ -12,6 +12,8 @@ const Reponse = Type.Object({
   /** Today's cancellations, discounts and the closed drawers' difference, on the house's clock. */
   exceptions: Type.Object({
     annulations: Type.Integer(),
+    /** Articles voided off orders that went on. */
+    articles_annules: Type.Integer(),
     remises: Type.Integer(),
     ecart: Type.Integer(),
     clotures: Type.Integer(),

@@ -365,7 +365,22 @@ describe('an order waiting for a waiter’s yes', () => {
   it('refused, is cancelled for the guest and never reaches the kitchen', async () => {
     const w = await serveur();
     const { suivi, id } = await commandeEnAttente(12);
-    expect((await api(w, 'POST', `/commandes/${id}/refuser`)).statusCode).toBe(200);
+    const refus = await api(w, 'POST', `/commandes/${id}/refuser`, { motif: ' Plat épuisé ' });
+    expect(refus.statusCode, refus.body).toBe(200);
+    // Turned away with who did it and why, in the journal nobody edits.
+    expect(
+      await t.db
+        .selectFrom('journal')
+        .select(['auteur_nom', 'cible', 'motif'])
+        .where('type', '=', 'commande_refusee')
+        .execute(),
+    ).toEqual([
+      {
+        auteur_nom: expect.any(String),
+        cible: expect.stringMatching(/^Table /),
+        motif: 'Plat épuisé',
+      },
+    ]);
     expect((await liste(w, 'en_cours')).map((c) => c.id)).not.toContain(id);
     expect((await liste(cuisine, 'cuisine')).map((c) => c.id)).not.toContain(id);
     const etat = await t.app.inject({ method: 'GET', url: `${suivi}/etat` });
