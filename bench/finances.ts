@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import { build } from '../server/src/app';
 import { semerDemo } from '../server/src/db/demo-seed';
 import { ouvrirBase, type Db } from '../server/src/db/open';
-import type { CommandesTable, LignesCommandeTable } from '../server/src/db/tables/commandes';
+import type {
+  CommandesTable,
+  LignesCommandeTable,
+  PaiementsTable,
+} from '../server/src/db/tables/commandes';
 import { settingsDeTest } from '../server/src/settings';
 import { mediane, quantile, type Resultat } from './mesure';
 import { DEMO } from './outils';
@@ -19,8 +23,16 @@ const ECHAUFFEMENT = 3;
 const MESURES = 25;
 const MINUTE = 60_000;
 
-/** Chez Awa given its history (cashed orders, three lines each, ~270 a day), in one transaction. */
-async function remplir(db: Db): Promise<void> {
+const MOYENS = ['Espèces', 'Wave', 'Orange Money'];
+
+/**
+ * Chez Awa given its history (cashed orders, three lines each, ~270 a day by default), in one
+ * transaction; with `paiements`, each order's payment too.
+ */
+export async function remplir(
+  db: Db,
+  { nombre = COMMANDES, jours = JOURS, paiements = false } = {},
+): Promise<void> {
   const r = await db
     .selectFrom('restaurants')
     .select('id')
@@ -40,12 +52,12 @@ async function remplir(db: Db): Promise<void> {
   const cuisinier = gens.find((g) => g.role === 'cuisine');
   const maintenant = Date.now();
   await db.transaction().execute(async (trx) => {
-    for (let debut = 0; debut < COMMANDES; debut += PAQUET) {
+    for (let debut = 0; debut < nombre; debut += PAQUET) {
       const commandes: Insertable<CommandesTable>[] = [];
       const lignes: Insertable<LignesCommandeTable>[] = [];
-      for (let i = debut; i < Math.min(COMMANDES, debut + PAQUET); i++) {
-        const cree =
-          maintenant - Math.floor((i / COMMANDES) * JOURS * 1440) * MINUTE - 120 * MINUTE;
+      const reglements: Insertable<PaiementsTable>[] = [];
+      for (let i = debut; i < Math.min(nombre, debut + PAQUET); i++) {
+        const cree = maintenant - Math.floor((i / nombre) * jours * 1440) * MINUTE - 120 * MINUTE;
         const serveur = serveurs[i % serveurs.length]!;
         const id = `bench-${i}`;
         let total = 0;
@@ -81,7 +93,7 @@ async function remplir(db: Db): Promise<void> {
           serveur_id: serveur.id,
           serveur_nom: serveur.nom,
           total,
-          moyen_paiement: 'Espèces',
+          moyen_paiement: MOYENS[i % 3]!,
           encaisse_par: serveur.id,
           paye_at: new Date(cree + 60 * MINUTE).toISOString(),
           chambre: null,
@@ -89,8 +101,22 @@ async function remplir(db: Db): Promise<void> {
           created_at: new Date(cree).toISOString(),
           updated_at: new Date(cree + 60 * MINUTE).toISOString(),
         });
+        if (paiements)
+          reglements.push({
+            id: `${id}-p`,
+            restaurant_id: r.id,
+            commande_id: id,
+            montant: total,
+            moyen: MOYENS[i % 3]!,
+            recu: null,
+            rendu: null,
+            telephone: null,
+            encaisse_par: serveur.id,
+            created_at: new Date(cree + 60 * MINUTE).toISOString(),
+          });
       }
       await trx.insertInto('commandes').values(commandes).execute();
+      if (reglements.length > 0) await trx.insertInto('paiements').values(reglements).execute();
       for (let k = 0; k < lignes.length; k += PAQUET)
         await trx
           .insertInto('lignes_commande')
@@ -139,10 +165,15 @@ export async function mesurerFinances(): Promise<Resultat[]> {
         }
         return durees;
       };
-      // The first report computes each closed day once; later ones read them back.
+      // The fill went through the triggers that keep the report sums, as every write does: the
+      // first report is the one an owner opens after an upgrade or a restart.
       const premier = (await mesurer('/rapports?jours=90', 0, 1))[0]!;
+      // The same length by dates, a year back: days no report has read yet.
+      const jour = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+      const parDates = `/rapports?du=${jour(-455)}&au=${jour(-366)}`;
+      const premierParDates = (await mesurer(parDates, 0, 1))[0]!;
       const rapports = await mesurer('/rapports?jours=90');
-      // With their breakdowns and the period before, read afresh over the whole period.
+      // With their breakdowns and the period before.
       const mois = await mesurer('/rapports?jours=30', 1, 5);
       const annee = await mesurer('/rapports?jours=365', 1, 3);
       const exportAnnee = await mesurer('/rapports/export?jours=365&fichier=commandes', 0, 1);
@@ -157,6 +188,12 @@ export async function mesurerFinances(): Promise<Resultat[]> {
         {
           nom: `GET /rapports?jours=90, premier appel, ${COMMANDES} commandes`,
           valeur: premier,
+          unite: 'ms',
+          but: '≤ 300 ms',
+        },
+        {
+          nom: 'GET /rapports?du=…&au=… (90 jours, un an plus tôt), premier appel',
+          valeur: premierParDates,
           unite: 'ms',
           but: '≤ 300 ms',
         },

@@ -18,6 +18,7 @@ const groupes: Array<[string, () => Promise<Resultat[]>]> = [
   ['SQLite et PostgreSQL', async () => (await import('./bases')).mesurerBases()],
   ['Durabilité', async () => (await import('./durabilite')).mesurerDurabilite()],
   ['Finances', async () => (await import('./finances')).mesurerFinances()],
+  ['Rapports sur une année', async () => (await import('./rapports-annee')).mesurerRapportsAnnee()],
   ['Page de table', async () => (await import('./page-table')).mesurerPageTable()],
   ['Réseau instable', async () => (await import('./reseau')).mesurerReseau()],
   ['Export et sauvegardes', async () => (await import('./exploitation')).mesurerExploitation()],

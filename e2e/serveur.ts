@@ -7,6 +7,8 @@ import { join } from 'node:path';
 export interface ServeurLance {
   readonly url: string;
   readonly dataDir: string;
+  /** The server's process, whose memory a bench reads. */
+  readonly pid: number;
   arreter(): Promise<void>;
 }
 
@@ -58,6 +60,7 @@ export async function lancerServeur(env: Record<string, string> = {}): Promise<S
   return {
     url,
     dataDir,
+    pid: enfant.pid!,
     arreter: async () => {
       if (enfant.exitCode === null) {
         const fin = new Promise((r) => enfant.once('exit', r));

@@ -39,10 +39,12 @@ export interface ClusterPg {
 
 /**
  * A throw-away PostgreSQL cluster: its own temporary folder, its own free port, its socket in
- * that folder, durability off (nothing in it outlives the run). PostgreSQL refuses to run as
- * root, so under root it runs as the `postgres` account, which is handed the folder.
+ * that folder, durability off (nothing in it outlives the run) unless `durable` keeps
+ * PostgreSQL's own defaults, as a bench comparing it with SQLite in `synchronous=FULL` must.
+ * PostgreSQL refuses to run as root, so under root it runs as the `postgres` account, which is
+ * handed the folder.
  */
-export async function demarrerClusterPg(): Promise<ClusterPg> {
+export async function demarrerClusterPg({ durable = false } = {}): Promise<ClusterPg> {
   const bin = programmesPostgres();
   if (!bin) throw new Error('PostgreSQL n’est pas installé sur cette machine.');
   const dossier = mkdtempSync(join(tmpdir(), 'kelvora-pg-'));
@@ -63,9 +65,7 @@ export async function demarrerClusterPg(): Promise<ClusterPg> {
     `-p ${port}`,
     `-k ${dossier}`,
     "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=400',
   ].join(' ');
   await lancer('pg_ctl', [

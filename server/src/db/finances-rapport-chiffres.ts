@@ -6,8 +6,8 @@ import { coutsUnitaires, fcfaArrondi, produitMilliemes } from './stock-couts';
 
 /**
  * What the report adds beside the turnover's breakdowns: each waiter's tips, each dish's cost,
- * the covers, and why orders were cancelled. The sums ride on the breakdowns' own queries (one
- * pass over the period's orders, payments and lines each); what is made of them is here.
+ * the covers, and why orders were cancelled. The sums come kept with the breakdowns' own figures
+ * (see `Tranche`); what is made of them is here.
  *
  * A sale's movements keep the quantities it took, not what they cost: a dish's cost is what its
  * recipe takes today at each ingredient's last purchase price, and the answer says so.
@@ -38,9 +38,8 @@ export const clePlat = (categorie: string | null, nom: string) => JSON.stringify
 
 const SANS_MOTIF = 'Sans motif';
 const QR_REFUSEE = 'Commande QR refusée';
-const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The covers of the paid orders, summed per waiter by the breakdown's query. */
+/** The covers of the paid orders, from their kept sums. */
 export function couvertsDe(
   parServeur: readonly { couverts: unknown; totalCouverts: unknown; nCouverts: unknown }[],
 ): Couverts | null {
@@ -62,32 +61,23 @@ export function couvertsDe(
 }
 
 /**
- * Orders cancelled in [debut, fin) (their last change), by the reason given. An order merged into
- * another is not cancelled: its lines went on. A guest's order refused before any reason was
- * kept reads as refused; any other without one, "Sans motif".
+ * The reason a cancellation reads under, from the keys its figure keeps (see `Tranche`): the one
+ * typed; else a guest's order refused before any reason was kept reads as refused, any other
+ * "Sans motif". An order merged into another is not cancelled and has no figure: its lines went on.
  */
-export async function annulationsParMotif(
+export const motifAnnulation = (motif: string, sans: string) =>
+  sans === '' ? motif : sans === 'qr' ? QR_REFUSEE : SANS_MOTIF;
+
+/**
+ * Articles voided off orders that went on in [debut, fin), by their reason, for what they were:
+ * they count among the cancellations. Few and indexed by their time, they are read as they are.
+ */
+export async function articlesAnnules(
   db: Db,
   restaurantId: string,
   debut: string,
   fin: string,
 ): Promise<{ motif: string; montant: number; nombre: number }[]> {
-  const annulees = await db
-    .selectFrom('commandes')
-    .select([
-      'motif_annulation as motif',
-      'origine',
-      (eb) => eb.fn.countAll<number>().as('n'),
-      (eb) => eb.fn.sum<number>('total').as('montant'),
-    ])
-    .where('restaurant_id', '=', restaurantId)
-    .where('statut', '=', 'annulee')
-    .where('fusionnee_dans', 'is', null)
-    .where('updated_at', '>=', debut)
-    .where('updated_at', '<', fin)
-    .groupBy(['motif_annulation', 'origine'])
-    .execute();
-  // Articles voided off orders that went on count under their own reason, for what they were.
   const articles = await db
     .selectFrom('lignes_annulees')
     .select([
@@ -100,23 +90,11 @@ export async function annulationsParMotif(
     .where('created_at', '<', fin)
     .groupBy('motif')
     .execute();
-  const motifs = new Map<string, { montant: number; nombre: number }>();
-  for (const a of articles) {
-    const m = motifs.get(a.motif) ?? { montant: 0, nombre: 0 };
-    m.montant += Number(a.montant ?? 0);
-    m.nombre += Number(a.n);
-    motifs.set(a.motif, m);
-  }
-  for (const a of annulees) {
-    const motif = a.motif ?? (a.origine === 'qr' ? QR_REFUSEE : SANS_MOTIF);
-    const m = motifs.get(motif) ?? { montant: 0, nombre: 0 };
-    m.montant += Number(a.montant ?? 0);
-    m.nombre += Number(a.n);
-    motifs.set(motif, m);
-  }
-  return [...motifs]
-    .map(([motif, m]) => ({ motif, ...m }))
-    .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif));
+  return articles.map((a) => ({
+    motif: a.motif,
+    montant: Number(a.montant ?? 0),
+    nombre: Number(a.n),
+  }));
 }
 
 /**

@@ -1,15 +1,15 @@
-import { sql } from 'kysely';
-import { heureLocale } from '../lib/fuseau';
+import type { Db } from './open';
 import {
-  annulationsParMotif,
+  articlesAnnules,
   BASE_COUTS,
   clePlat,
   coutsDesVentes,
   couvertsDe,
   type Couverts,
+  motifAnnulation,
   type MargeTotale,
 } from './finances-rapport-chiffres';
-import type { Db } from './open';
+import type { Tranche } from './finances-tranches';
 
 /** How the turnover of a period splits: by method, waiter, dish and hour; what came off it. */
 export interface Ventilations {
@@ -64,90 +64,59 @@ const parTexte = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const SANS_SERVEUR = 'Sans serveur';
 const SANS_CATEGORIE = 'Sans catégorie';
 
+/** Sums `montant` and `nombre` of the figures of `genre` by `cle(t)`; empty groups dropped. */
+export function sommerTranches<K>(
+  tranches: readonly Tranche[],
+  genre: string,
+  cle: (t: Tranche) => K,
+): Map<K, { montant: number; nombre: number }> {
+  const m = new Map<K, { montant: number; nombre: number }>();
+  for (const t of tranches) {
+    if (t.genre !== genre) continue;
+    const k = cle(t);
+    const v = m.get(k);
+    if (v) {
+      v.montant += t.montant;
+      v.nombre += t.nombre;
+    } else m.set(k, { montant: t.montant, nombre: t.nombre });
+  }
+  for (const [k, v] of m) if (v.nombre === 0) m.delete(k);
+  return m;
+}
+
 /**
- * Read afresh over [debut, fin): the sums come back grouped per UTC hour (per minute for a zone
- * whose hours do not start on the hour) and are dealt to the local hours here, so both stores
- * need no date arithmetic.
+ * The breakdowns of [debut, fin) from its figures (see `tranchesPeriode`): sales come per UTC
+ * quarter or minute and are dealt to the local hours (`heureLocale`) here, so both stores need
+ * no date arithmetic. Dishes are filed under their category as the menu files them today.
  */
 export async function ventilations(
   db: Db,
   restaurantId: string,
   debutMs: number,
   finMs: number,
-  fuseau: string,
+  heureLocale: (ms: number) => number,
+  tranches: readonly Tranche[],
 ): Promise<Ventilations> {
   const debut = new Date(debutMs).toISOString();
   const fin = new Date(finMs).toISOString();
-  const payees = () =>
-    db
-      .selectFrom('commandes as c')
-      .where('c.restaurant_id', '=', restaurantId)
-      .where('c.statut', '=', 'payee')
-      .where('c.paye_at', '>=', debut)
-      .where('c.paye_at', '<', fin);
-  const alignes = debutMs % 3_600_000 === 0;
-  const tranche = sql.lit(alignes ? 13 : 16);
-  const suffixe = alignes ? ':00:00.000Z' : ':00.000Z';
-
-  const [paiements, serveurs, lignes, heures, remises, caisses, annulations] = await Promise.all([
-    // By method and by the waiter the order is filed under: the tips go to the waiter.
-    payees()
-      .innerJoin('paiements as p', 'p.commande_id', 'c.id')
-      .select([
-        'p.moyen',
-        'c.serveur_id',
-        (eb) => eb.fn.sum<number>('p.montant').as('montant'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-        (eb) => eb.fn.sum<number>('p.pourboire').as('pourboire'),
-      ])
-      .groupBy(['p.moyen', 'c.serveur_id'])
-      .execute(),
-    payees()
-      .select([
-        'c.serveur_id',
-        (eb) => eb.fn.max('c.serveur_nom').as('nom'),
-        (eb) => eb.fn.sum<number>('c.total').as('total'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-        // The orders whose covers were given, for the covers' own figures.
-        (eb) => eb.fn.sum<number>('c.couverts').as('couverts'),
-        sql<number>`SUM(CASE WHEN c.couverts IS NULL THEN 0 ELSE c.total END)`.as('totalCouverts'),
-        (eb) => eb.fn.count<number>('c.couverts').as('nCouverts'),
-      ])
-      .groupBy('c.serveur_id')
-      .execute(),
-    payees()
-      .innerJoin('lignes_commande as l', 'l.commande_id', 'c.id')
-      .leftJoin('remises as r', 'r.ligne_id', 'l.id')
-      .leftJoin('plats as p', 'p.id', 'l.plat_id')
-      .leftJoin('categories as k', 'k.id', 'p.categorie_id')
-      .select([
-        'l.nom_snapshot as nom',
-        'k.nom as categorie',
-        // Apart by dish and options for their cost; summed per name below.
-        'l.plat_id',
-        'l.options',
-        (eb) => eb.fn.sum<number>('l.quantite').as('quantite'),
-        sql<number>`SUM(l.quantite * l.prix_snapshot - COALESCE(r.montant, 0))`.as('total'),
-      ])
-      .groupBy(['l.nom_snapshot', 'k.nom', 'l.plat_id', 'l.options'])
-      .execute(),
-    payees()
-      .select([
-        sql<string>`substr(c.paye_at, 1, ${tranche})`.as('t'),
-        (eb) => eb.fn.sum<number>('c.total').as('total'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .groupBy(sql`substr(c.paye_at, 1, ${tranche})`)
-      .execute(),
-    payees()
-      .innerJoin('remises as r', 'r.commande_id', 'c.id')
-      .select([
-        'r.motif',
-        (eb) => eb.fn.sum<number>('r.montant').as('montant'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .groupBy('r.motif')
-      .execute(),
+  // Apart by dish and options, as the recipes cost them; summed per name below.
+  const platsVendus = sommerTranches(
+    tranches,
+    'plat',
+    (t) => `${t.cle}\u0000${t.cle2}\u0000${t.cle3}`,
+  );
+  const ids = [...new Set([...platsVendus.keys()].map((k) => k.split('\u0000')[0]!))].filter(
+    (id) => id !== '',
+  );
+  const [categories, caisses, articles] = await Promise.all([
+    ids.length > 0
+      ? db
+          .selectFrom('plats as p')
+          .leftJoin('categories as k', 'k.id', 'p.categorie_id')
+          .select(['p.id', 'k.nom'])
+          .where('p.id', 'in', ids)
+          .execute()
+      : [],
     db
       .selectFrom('caisses')
       .select([
@@ -159,35 +128,60 @@ export async function ventilations(
       .where('fermee_at', '<', fin)
       .where('ecart', 'is not', null)
       .executeTakeFirst(),
-    annulationsParMotif(db, restaurantId, debut, fin),
+    articlesAnnules(db, restaurantId, debut, fin),
   ]);
-  const couts = await coutsDesVentes(db, restaurantId, lignes);
-  const moyens = new Map<string, { montant: number; n: number }>();
-  const pourboires = new Map<string | null, number>();
-  for (const p of paiements) {
-    const m = moyens.get(p.moyen) ?? { montant: 0, n: 0 };
-    m.montant += Number(p.montant);
-    m.n += Number(p.n);
-    moyens.set(p.moyen, m);
-    pourboires.set(p.serveur_id, (pourboires.get(p.serveur_id) ?? 0) + Number(p.pourboire ?? 0));
+  const categorie = new Map(categories.map((c) => [c.id, c.nom]));
+  // The tips go to the waiter the order is filed under.
+  const pourboires = sommerTranches(tranches, 'pourboire', (t) => t.cle);
+  const couverts = sommerTranches(tranches, 'couverts', (t) => t.cle);
+  const annulees = sommerTranches(tranches, 'annulation', (t) => motifAnnulation(t.cle, t.cle2));
+  for (const a of articles) {
+    const m = annulees.get(a.motif);
+    if (m) {
+      m.montant += a.montant;
+      m.nombre += a.nombre;
+    } else annulees.set(a.motif, { montant: a.montant, nombre: a.nombre });
   }
+  const parMotifAnnulation = [...annulees]
+    .map(([motif, a]) => ({ motif, ...a }))
+    .sort((a, b) => b.montant - a.montant || b.nombre - a.nombre || parTexte(a.motif, b.motif));
+
+  const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
+  for (const t of tranches) {
+    if (t.genre !== 'vente') continue;
+    const a = parHeure[heureLocale(Date.parse(`${t.tranche}:00.000Z`))]!;
+    a.total += t.montant;
+    a.nbCommandes += t.nombre;
+  }
+  // A waiter reads under the greatest of the names their orders kept in the period.
+  const noms = new Map<string, string>();
+  for (const k of sommerTranches(tranches, 'serveur', (t) => `${t.cle}\u0000${t.cle2}`).keys()) {
+    const [id, nom] = k.split('\u0000') as [string, string];
+    const avant = noms.get(id);
+    if (avant === undefined || nom > avant) noms.set(id, nom);
+  }
+  const ventes = [...platsVendus].map(([k, v]) => {
+    const [id, nom, options] = k.split('\u0000') as [string, string, string];
+    return {
+      nom,
+      categorie: categorie.get(id) ?? null,
+      plat_id: id === '' ? null : id,
+      options: options === '' ? null : options,
+      quantite: v.nombre,
+      total: v.montant,
+    };
+  });
+  const couts = await coutsDesVentes(db, restaurantId, ventes);
   const plats = new Map<
     string,
     { nom: string; categorie: string | null; quantite: number; total: number }
   >();
-  for (const l of lignes) {
-    const cle = clePlat(l.categorie, l.nom);
-    const p = plats.get(cle) ?? { nom: l.nom, categorie: l.categorie, quantite: 0, total: 0 };
-    p.quantite += Number(l.quantite);
-    p.total += Number(l.total);
+  for (const v of ventes) {
+    const cle = clePlat(v.categorie, v.nom);
+    const p = plats.get(cle) ?? { nom: v.nom, categorie: v.categorie, quantite: 0, total: 0 };
+    p.quantite += v.quantite;
+    p.total += v.total;
     plats.set(cle, p);
-  }
-
-  const parHeure = Array.from({ length: 24 }, (_, heure) => ({ heure, total: 0, nbCommandes: 0 }));
-  for (const h of heures) {
-    const a = parHeure[heureLocale(Date.parse(h.t + suffixe), fuseau)]!;
-    a.total += Number(h.total);
-    a.nbCommandes += Number(h.n);
   }
   const parPlat = [...plats]
     .map(([cle, p]) => {
@@ -202,31 +196,35 @@ export async function ventilations(
       };
     })
     .sort((a, b) => b.total - a.total || b.quantite - a.quantite || parTexte(a.nom, b.nom));
-  const parMotifAnnulation = annulations;
-  const parMotif = remises
-    .map((r) => ({ motif: r.motif, montant: Number(r.montant), nombre: Number(r.n) }))
+  const parMotif = [...sommerTranches(tranches, 'remise', (t) => t.cle)]
+    .map(([motif, r]) => ({ motif, ...r }))
     .sort((a, b) => b.montant - a.montant || parTexte(a.motif, b.motif));
   return {
-    parMoyen: [...moyens]
-      .map(([moyen, m]) => ({ moyen, montant: m.montant, nombre: m.n }))
+    parMoyen: [...sommerTranches(tranches, 'moyen', (t) => t.cle)]
+      .map(([moyen, m]) => ({ moyen, ...m }))
       .sort((a, b) => b.montant - a.montant || parTexte(a.moyen, b.moyen)),
-    parServeur: serveurs
-      .map((s) => {
-        const nbCommandes = Number(s.n);
-        const chiffreAffaires = Number(s.total);
+    parServeur: [...sommerTranches(tranches, 'serveur', (t) => t.cle)]
+      .map(([id, s]) => {
+        const nom = noms.get(id) ?? '';
         return {
-          serveurId: s.serveur_id,
-          nom: s.serveur_id === null ? SANS_SERVEUR : String(s.nom ?? SANS_SERVEUR),
-          nbCommandes,
-          chiffreAffaires,
-          ticketMoyen: Math.round(chiffreAffaires / nbCommandes),
-          pourboires: pourboires.get(s.serveur_id) ?? 0,
+          serveurId: id === '' ? null : id,
+          nom: id === '' || nom === '' ? SANS_SERVEUR : nom,
+          nbCommandes: s.nombre,
+          chiffreAffaires: s.montant,
+          ticketMoyen: Math.round(s.montant / s.nombre),
+          pourboires: pourboires.get(id)?.montant ?? 0,
         };
       })
       .sort((a, b) => b.chiffreAffaires - a.chiffreAffaires || parTexte(a.nom, b.nom)),
     parPlat,
     margeTotale: margeTotale(parPlat),
-    couverts: couvertsDe(serveurs),
+    couverts: couvertsDe([
+      {
+        couverts: couverts.get('couverts')?.montant,
+        totalCouverts: couverts.get('total')?.montant,
+        nCouverts: couverts.get('couverts')?.nombre,
+      },
+    ]),
     parHeure,
     remises: {
       montant: parMotif.reduce((s, r) => s + r.montant, 0),

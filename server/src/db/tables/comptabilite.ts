@@ -58,9 +58,23 @@ interface RapportsJoursTable {
   calcule_at: string;
 }
 
+/** Report figures summed per UTC slice, kept by triggers (see migration 260). */
+interface RapportsTranchesTable {
+  restaurant_id: string;
+  genre: string;
+  /** "YYYY-MM-DDTHH:MM", a quarter of an hour, for `vente`; "YYYY-MM-DD" otherwise. */
+  tranche: string;
+  cle: string;
+  cle2: string;
+  cle3: string;
+  montant: number;
+  nombre: number;
+}
+
 export interface TablesComptabilite {
   ecritures_comptables: EcrituresComptablesTable;
   profils_paie: ProfilsPaieTable;
   paiements_salaire: PaiementsSalaireTable;
   rapports_jours: RapportsJoursTable;
+  rapports_tranches: RapportsTranchesTable;
 }

@@ -1,0 +1,30 @@
+/**
+ * Loaded into a server a bench starts (`NODE_OPTIONS=--import tsx --import …/sonde-memoire.ts`):
+ * samples the process's JavaScript heap and buffers every few milliseconds and, on SIGUSR2,
+ * writes their peaks since the last signal (and the heap now) to KELVORA_SONDE_MEMOIRE and starts
+ * again. RSS alone,
+ * read from outside, also counts garbage the collector has not yet reclaimed.
+ */
+import { writeFileSync } from 'node:fs';
+import { PerformanceObserver } from 'node:perf_hooks';
+
+const fichier = process.env['KELVORA_SONDE_MEMOIRE'];
+if (fichier) {
+  let pic = { tas: 0, tampons: 0, vivant: 0 };
+  const lire = () => {
+    const m = process.memoryUsage();
+    pic.tas = Math.max(pic.tas, m.heapUsed);
+    pic.tampons = Math.max(pic.tampons, m.external + m.arrayBuffers);
+  };
+  setInterval(lire, 5).unref();
+  // Right after a collection the heap holds what is still in use: its peak is what the process
+  // keeps, where the sampled peak also counts garbage not yet collected.
+  new PerformanceObserver(() => {
+    pic.vivant = Math.max(pic.vivant, process.memoryUsage().heapUsed);
+  }).observe({ entryTypes: ['gc'] });
+  process.on('SIGUSR2', () => {
+    lire();
+    writeFileSync(fichier, JSON.stringify({ ...pic, actuel: process.memoryUsage().heapUsed }));
+    pic = { tas: 0, tampons: 0, vivant: 0 };
+  });
+}
