@@ -471,7 +471,12 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
   },
 ];
 
-const PAGE = 200;
+/**
+ * Rows per query: large enough that a year of a busy house is a few hundred queries, not
+ * thousands of round trips; small enough that a page (its lines three times as many) stays
+ * a few megabytes, and a page's ids fit both stores' bound parameters.
+ */
+const PAGE = 1000;
 
 /** Rows whose time column falls in [debut, fin) (ISO texts in UTC): a report's period. */
 export interface Entre {
@@ -505,7 +510,9 @@ async function* pagesDirectes(
       const suite: RawBuilder<unknown> =
         apres === null
           ? sql`${temps} >= ${entre.debut}`
-          : sql`(${temps} > ${apres.temps} OR (${temps} = ${apres.temps} AND t.${sql.ref(cle)} > ${apres.cle}))`;
+          : // The plain lower bound lets the index start at the page's first row; the OR alone
+            // would have each page walk the period from its start again.
+            sql`${temps} >= ${apres.temps} AND (${temps} > ${apres.temps} OR t.${sql.ref(cle)} > ${apres.cle})`;
       const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
         FROM ${sql.table(table)} t WHERE ${proprietaire} AND ${suite} AND ${temps} < ${entre.fin}
         ORDER BY ${temps}, t.${sql.ref(cle)} LIMIT ${PAGE}`.execute(db);
