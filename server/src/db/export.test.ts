@@ -41,7 +41,7 @@ beforeAll(async () => {
     return {
       id,
       restaurant_id: i % 17 === 0 ? 'r2' : 'r1',
-      type: 'depense',
+      type: 'depense' as const,
       montant: i,
       created_at,
     };
