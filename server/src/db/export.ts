@@ -513,8 +513,18 @@ async function* pagesDirectes(
           : // The plain lower bound lets the index start at the page's first row; the OR alone
             // would have each page walk the period from its start again.
             sql`${temps} >= ${apres.temps} AND (${temps} > ${apres.temps} OR t.${sql.ref(cle)} > ${apres.cle})`;
-      const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
+      // No index orders by time then key, so the store sorts what the query lets it read: the
+      // page's last time, read in the index's own order, bounds that to about a page. Without
+      // it a planner misjudging the rows (fresh statistics after a large import) sorts the rest
+      // of the period for every page.
+      const borne = await sql<{ temps__: unknown }>`SELECT ${temps} AS temps__
         FROM ${sql.table(table)} t WHERE ${proprietaire} AND ${suite} AND ${temps} < ${entre.fin}
+        ORDER BY ${temps} LIMIT 1 OFFSET ${PAGE - 1}`.execute(db);
+      const haut = borne.rows[0]
+        ? sql`${temps} <= ${String(borne.rows[0].temps__)}`
+        : sql`${temps} < ${entre.fin}`;
+      const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
+        FROM ${sql.table(table)} t WHERE ${proprietaire} AND ${suite} AND ${haut}
         ORDER BY ${temps}, t.${sql.ref(cle)} LIMIT ${PAGE}`.execute(db);
       if (rows.length === 0) return;
       yield rows;
