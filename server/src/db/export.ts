@@ -478,6 +478,9 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
  */
 const PAGE = 1000;
 
+/** Rows per piece of text handed to the stream. */
+const MORCEAU = 200;
+
 /** Rows whose time column falls in [debut, fin) (ISO texts in UTC): a report's period. */
 export interface Entre {
   readonly colonne: string;
@@ -693,9 +696,14 @@ export async function* csvExport(
   yield '\uFEFF' + ligneCsv([f.colonnes.map(([entete]) => entete)]);
   const colonnes = f.colonnes.map(([, c]) => c);
   for await (const rangs of pages(db, f.table, f.cle, colonnes, f.parent, restaurantId, entre)) {
-    yield ligneCsv(
-      rangs.map((r) => f.colonnes.map(([, c, format = 'texte']) => cellule(r[c], format, heure))),
-    );
+    // A page's text goes out in pieces of a few tens of kilobytes: each becomes a buffer on its
+    // way to the zip, and large ones wait for a full collection before their memory is returned.
+    for (let i = 0; i < rangs.length; i += MORCEAU)
+      yield ligneCsv(
+        rangs
+          .slice(i, i + MORCEAU)
+          .map((r) => f.colonnes.map(([, c, format = 'texte']) => cellule(r[c], format, heure))),
+      );
     // The staff's requests pass between two pages: an export of years must not hold them.
     await new Promise((fini) => setImmediate(fini));
   }
