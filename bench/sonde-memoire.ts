@@ -35,7 +35,13 @@ if (fichier) {
   }).observe({ entryTypes: ['gc'] });
   process.on('SIGUSR2', () => {
     lire();
-    writeFileSync(fichier, JSON.stringify({ ...pic, actuel: process.memoryUsage().heapUsed }));
+    // Without a full collection since the last signal, what was kept is at most the heap
+    // after the young ones.
+    const garde = pic.garde || pic.vivant;
+    writeFileSync(
+      fichier,
+      JSON.stringify({ ...pic, garde, actuel: process.memoryUsage().heapUsed }),
+    );
     pic = { tas: 0, tampons: 0, vivant: 0, garde: 0 };
   });
 }
