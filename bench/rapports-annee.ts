@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { lancerServeur, type ServeurLance } from '../e2e/serveur';
 import { ouvrirBase } from '../server/src/db/open';
 import { NOM_BASE } from '../server/src/db/sauvegarde';
@@ -30,6 +31,8 @@ interface Mesures {
   readonly tasAvant: number;
   /** The heap's peak right after a collection during the export: what the server kept. */
   readonly vivantPic: number;
+  /** The heap's peak right after a full collection: no garbage of the old generation in it. */
+  readonly gardePic: number;
   readonly tasPic: number;
   readonly tamponsPic: number;
 }
@@ -40,12 +43,12 @@ const SONDE = fileURLToPath(new URL('./sonde-memoire.ts', import.meta.url));
 async function pics(
   pid: number,
   fichier: string,
-): Promise<{ tas: number; tampons: number; actuel: number; vivant: number }> {
+): Promise<{ tas: number; tampons: number; actuel: number; vivant: number; garde: number }> {
   rmSync(fichier, { force: true });
   process.kill(pid, 'SIGUSR2');
   for (let i = 0; i < 100 && !existsSync(fichier); i++) await new Promise((r) => setTimeout(r, 20));
   const p = JSON.parse(readFileSync(fichier, 'utf8')) as Record<
-    'tas' | 'tampons' | 'actuel' | 'vivant',
+    'tas' | 'tampons' | 'actuel' | 'vivant' | 'garde',
     number
   >;
   return {
@@ -53,6 +56,7 @@ async function pics(
     tampons: p.tampons / 1048576,
     actuel: p.actuel / 1048576,
     vivant: p.vivant / 1048576,
+    garde: p.garde / 1048576,
   };
 }
 
@@ -105,11 +109,12 @@ async function mesurer(serveur: ServeurLance, sonde: string): Promise<Mesures> {
   } finally {
     clearInterval(echantillons);
   }
-  const { tas, tampons, vivant } = await pics(serveur.pid, sonde);
+  const { tas, tampons, vivant, garde } = await pics(serveur.pid, sonde);
   return {
     tasAvant,
     tasPic: tas,
     vivantPic: vivant,
+    gardePic: garde,
     tamponsPic: tampons,
     moisPremier: mois.premier,
     mois: mois.mediane,
@@ -136,6 +141,10 @@ async function surStore(
   const base = await ouvrirBase({ url: url ?? undefined, fichier: fichier ?? '' });
   try {
     await remplir(base.db, { nombre: COMMANDES, jours: JOURS, paiements: true });
+    // PostgreSQL's autovacuum reads the new rows' statistics within a minute of so large a
+    // change; a store that grew over a year has them. Without them the planner takes the
+    // year for a few rows and the export's pages each scan the restaurant's whole history.
+    if (url) await sql`ANALYZE`.execute(base.db);
   } finally {
     await base.fermer();
   }
@@ -214,7 +223,8 @@ export async function mesurerRapportsAnnee(): Promise<Resultat[]> {
     ligne('  hausse pendant l’export (RSS)', (m) => m.rssPic - m.rssAvant, 'Mo'),
     ligne('  tas JavaScript du serveur avant', (m) => m.tasAvant, 'Mo'),
     ligne('  tas JavaScript du serveur, pic échantillonné', (m) => m.tasPic, 'Mo'),
-    ligne('  tas gardé (pic après chaque collecte)', (m) => m.vivantPic, 'Mo', '≤ 100 Mo'),
+    ligne('  tas après chaque collecte, pic', (m) => m.vivantPic, 'Mo'),
+    ligne('  tas gardé (pic après chaque collecte complète)', (m) => m.gardePic, 'Mo', '≤ 100 Mo'),
     ligne('  tampons du serveur (Buffer), pic pendant l’export', (m) => m.tamponsPic, 'Mo'),
   ];
 }

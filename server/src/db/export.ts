@@ -492,7 +492,15 @@ export const FICHIERS_EXPORT: readonly FichierExport[] = [
   },
 ];
 
-const PAGE = 200;
+/**
+ * Rows per query: large enough that a year of a busy house is a few hundred queries, not
+ * thousands of round trips; small enough that a page (its lines three times as many) stays
+ * a few megabytes, and a page's ids fit both stores' bound parameters.
+ */
+const PAGE = 1000;
+
+/** Rows per piece of text handed to the stream. */
+const MORCEAU = 200;
 
 /** Rows whose time column falls in [debut, fin) (ISO texts in UTC): a report's period. */
 export interface Entre {
@@ -526,9 +534,21 @@ async function* pagesDirectes(
       const suite: RawBuilder<unknown> =
         apres === null
           ? sql`${temps} >= ${entre.debut}`
-          : sql`(${temps} > ${apres.temps} OR (${temps} = ${apres.temps} AND t.${sql.ref(cle)} > ${apres.cle}))`;
-      const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
+          : // The plain lower bound lets the index start at the page's first row; the OR alone
+            // would have each page walk the period from its start again.
+            sql`${temps} >= ${apres.temps} AND (${temps} > ${apres.temps} OR t.${sql.ref(cle)} > ${apres.cle})`;
+      // No index orders by time then key, so the store sorts what the query lets it read: the
+      // page's last time, read in the index's own order, bounds that to about a page. Without
+      // it a planner misjudging the rows (fresh statistics after a large import) sorts the rest
+      // of the period for every page.
+      const borne = await sql<{ temps__: unknown }>`SELECT ${temps} AS temps__
         FROM ${sql.table(table)} t WHERE ${proprietaire} AND ${suite} AND ${temps} < ${entre.fin}
+        ORDER BY ${temps} LIMIT 1 OFFSET ${PAGE - 1}`.execute(db);
+      const haut = borne.rows[0]
+        ? sql`${temps} <= ${String(borne.rows[0].temps__)}`
+        : sql`${temps} < ${entre.fin}`;
+      const { rows } = await sql<Record<string, unknown>>`SELECT ${choisies}
+        FROM ${sql.table(table)} t WHERE ${proprietaire} AND ${suite} AND ${haut}
         ORDER BY ${temps}, t.${sql.ref(cle)} LIMIT ${PAGE}`.execute(db);
       if (rows.length === 0) return;
       yield rows;
@@ -697,9 +717,14 @@ export async function* csvExport(
   yield '\uFEFF' + ligneCsv([f.colonnes.map(([entete]) => entete)]);
   const colonnes = f.colonnes.map(([, c]) => c);
   for await (const rangs of pages(db, f.table, f.cle, colonnes, f.parent, restaurantId, entre)) {
-    yield ligneCsv(
-      rangs.map((r) => f.colonnes.map(([, c, format = 'texte']) => cellule(r[c], format, heure))),
-    );
+    // A page's text goes out in pieces of a few tens of kilobytes: each becomes a buffer on its
+    // way to the zip, and large ones wait for a full collection before their memory is returned.
+    for (let i = 0; i < rangs.length; i += MORCEAU)
+      yield ligneCsv(
+        rangs
+          .slice(i, i + MORCEAU)
+          .map((r) => f.colonnes.map(([, c, format = 'texte']) => cellule(r[c], format, heure))),
+      );
     // The staff's requests pass between two pages: an export of years must not hold them.
     await new Promise((fini) => setImmediate(fini));
   }

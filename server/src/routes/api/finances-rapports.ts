@@ -187,7 +187,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const bornes = { debut: iso(jours[0]!.debut), fin: iso(fin) };
       const flux = (nom: string, colonne: string) => {
         const f = FICHIERS_EXPORT.find((x) => x.nom === nom)!;
-        return Readable.from(csvExport(app.db, f, r.id, r.fuseau, { colonne, ...bornes }));
+        // One page of text ahead of the zip at most: the next query waits for the owner's line.
+        return Readable.from(csvExport(app.db, f, r.id, r.fuseau, { colonne, ...bornes }), {
+          highWaterMark: 1,
+        });
       };
       const base = `rapport-${jours[0]!.date}-au-${jours[jours.length - 1]!.date}`;
       reply.header('cache-control', 'no-store');
