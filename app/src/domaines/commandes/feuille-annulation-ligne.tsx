@@ -2,7 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { MOTIF_MAX, MOTIFS } from '../../../../domain/caisse';
+import { MOTIFS } from '../../../../domain/caisse';
 import { ApiException } from '../../api/api-client';
 import type { Approbation } from '../caisse/modeles';
 import { CleIntention } from '../../common/cle-intention';
@@ -11,9 +11,8 @@ import { fcfa } from '../../common/format';
 import { useEstOuvert } from '../../common/overlays';
 import { useRepository } from '../../services';
 import { ApprobationGerant } from './approbation-gerant';
+import { useMotif } from './champs-motif';
 import { nomLigne, titre, type Commande, type LigneCommande } from './modeles';
-
-const AUTRE = 'Autre';
 
 const DERNIER_ARTICLE =
   'C’est le dernier article de la commande : annulez plutôt la commande entière.';
@@ -38,11 +37,9 @@ export function FeuilleAnnulationLigne({
   // The order's last article is cancelled with the order: at most all of it but one.
   const max = c.lignes.length === 1 ? ligne.quantite - 1 : ligne.quantite;
   const [quantite, setQuantite] = useState(Math.max(max, 1));
-  const [motif, setMotif] = useState<string>(MOTIFS[0]);
-  const [autre, setAutre] = useState('');
+  const { raison, champs } = useMotif(MOTIFS);
   const [gerantRequis, setGerantRequis] = useState(false);
   const [cle] = useState(() => new CleIntention());
-  const raison = () => (motif === AUTRE ? autre.trim() : motif);
 
   const envoyer = (approbation: Approbation | null) =>
     occuper(async () => {
@@ -94,30 +91,7 @@ export function FeuilleAnnulationLigne({
           ))}
         </TextField>
       )}
-      <TextField
-        select
-        label="Motif"
-        value={motif}
-        onChange={(e) => setMotif(e.target.value)}
-        fullWidth
-        sx={{ mb: '10px' }}
-      >
-        {MOTIFS.map((m) => (
-          <MenuItem key={m} value={m}>
-            {m}
-          </MenuItem>
-        ))}
-      </TextField>
-      {motif === AUTRE && (
-        <TextField
-          label="Autre motif"
-          value={autre}
-          onChange={(e) => setAutre(e.target.value)}
-          fullWidth
-          sx={{ mb: '10px' }}
-          slotProps={{ htmlInput: { maxLength: MOTIF_MAX } }}
-        />
-      )}
+      {champs}
       {gerantRequis && (
         <ApprobationGerant
           type="annulation_ligne"

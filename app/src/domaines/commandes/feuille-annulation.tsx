@@ -1,8 +1,6 @@
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { MOTIF_MAX, MOTIFS } from '../../../../domain/caisse';
+import { MOTIFS } from '../../../../domain/caisse';
 import { ApiException } from '../../api/api-client';
 import type { Approbation } from '../caisse/modeles';
 import { titre, type Commande } from './modeles';
@@ -11,8 +9,7 @@ import { fcfa } from '../../common/format';
 import { useEstOuvert } from '../../common/overlays';
 import { useRepository } from '../../services';
 import { ApprobationGerant } from './approbation-gerant';
-
-const AUTRE = 'Autre';
+import { useMotif } from './champs-motif';
 
 /**
  * Cancelling an order: its reason, and a manager's approval when the server asks for one (the
@@ -28,10 +25,8 @@ export function FeuilleAnnulation({
   const repository = useRepository();
   const estOuvert = useEstOuvert();
   const { occupe, erreur, setErreur, occuper } = useOccupation();
-  const [motif, setMotif] = useState<string>(MOTIFS[0]);
-  const [autre, setAutre] = useState('');
+  const { raison, champs } = useMotif(MOTIFS);
   const [gerantRequis, setGerantRequis] = useState(false);
-  const raison = () => (motif === AUTRE ? autre.trim() : motif);
 
   const envoyer = (approbation: Approbation | null) =>
     occuper(async () => {
@@ -57,30 +52,7 @@ export function FeuilleAnnulation({
       <Typography sx={{ mb: '12px' }}>
         {titre(c)} · {fcfa(c.total)}
       </Typography>
-      <TextField
-        select
-        label="Motif"
-        value={motif}
-        onChange={(e) => setMotif(e.target.value)}
-        fullWidth
-        sx={{ mb: '10px' }}
-      >
-        {MOTIFS.map((m) => (
-          <MenuItem key={m} value={m}>
-            {m}
-          </MenuItem>
-        ))}
-      </TextField>
-      {motif === AUTRE && (
-        <TextField
-          label="Autre motif"
-          value={autre}
-          onChange={(e) => setAutre(e.target.value)}
-          fullWidth
-          sx={{ mb: '10px' }}
-          slotProps={{ htmlInput: { maxLength: MOTIF_MAX } }}
-        />
-      )}
+      {champs}
       {gerantRequis && (
         <ApprobationGerant
           type="annulation"

@@ -18,8 +18,9 @@ import { CadreFeuille, useOccupation } from '../../common/feuille';
 import { useEstOuvert } from '../../common/overlays';
 import { useRepository } from '../../services';
 import { ApprobationGerant } from './approbation-gerant';
+import { useMotif } from './champs-motif';
 
-const AUTRE = 'Autre';
+const MOTIFS = [...MOTIFS_REMISE, 'Autre'];
 const TOUTE = 'commande';
 
 /**
@@ -41,13 +42,11 @@ export function FeuilleRemise({
   const [cible, setCible] = useState(ligneId ?? TOUTE);
   const [type, setType] = useState<TypeRemise>('pourcentage');
   const [valeur, setValeur] = useState('');
-  const [motif, setMotif] = useState<string>(MOTIFS_REMISE[0]);
-  const [autre, setAutre] = useState('');
+  const { raison: raisonSaisie, champs } = useMotif(MOTIFS);
   // One intent, one key: a retry after a lost answer gives one discount.
   const cle = useRef(new CleIntention());
 
   const [gerantRequis, setGerantRequis] = useState(false);
-  const raisonSaisie = () => (motif === AUTRE ? autre.trim() : motif);
 
   // A waiter's or cashier's discount needs a manager: asked when the server says so.
   const envoyer = (approbation: Approbation | null = null) =>
@@ -123,28 +122,7 @@ export function FeuilleRemise({
         sx={{ mb: '10px' }}
         slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
       />
-      <TextField
-        select
-        label="Motif"
-        value={motif}
-        onChange={(e) => setMotif(e.target.value)}
-        fullWidth
-        sx={{ mb: '10px' }}
-      >
-        {[...MOTIFS_REMISE, AUTRE].map((m) => (
-          <MenuItem key={m} value={m}>
-            {m}
-          </MenuItem>
-        ))}
-      </TextField>
-      {motif === AUTRE && (
-        <TextField
-          label="Autre motif"
-          value={autre}
-          onChange={(e) => setAutre(e.target.value)}
-          fullWidth
-        />
-      )}
+      {champs}
       {gerantRequis && (
         <ApprobationGerant
           type="remise"
