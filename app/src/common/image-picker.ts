@@ -77,15 +77,17 @@ export async function preparerPhoto(fichier: File): Promise<File> {
  * the view goes away; null without a file.
  */
 export function useUrlApercu(fichier: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [apercu, setApercu] = useState<{ fichier: Blob; url: string } | null>(null);
   useEffect(() => {
     if (!fichier || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
+      setApercu(null);
       return;
     }
-    const adresse = URL.createObjectURL(fichier);
-    setUrl(adresse);
-    return () => URL.revokeObjectURL(adresse);
+    const url = URL.createObjectURL(fichier);
+    setApercu({ fichier, url });
+    return () => URL.revokeObjectURL(url);
   }, [fichier]);
-  return url;
+  // The render that follows a change of file comes before its effect: it must not show the
+  // previous file's address, revoked by then.
+  return apercu !== null && apercu.fichier === fichier ? apercu.url : null;
 }
