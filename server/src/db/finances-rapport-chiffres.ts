@@ -1,7 +1,13 @@
 import { sql } from 'kysely';
 import { lireOptions } from './commandes';
 import type { Db } from './open';
-import { quantitesDesPortions, type PartChoix, type PartRecette } from './recettes';
+import {
+  cleChoix,
+  partsDesChoix,
+  quantitesDesPortions,
+  type PartChoix,
+  type PartRecette,
+} from './recettes';
 import { coutsUnitaires, fcfaArrondi, produitMilliemes } from './stock-couts';
 
 /**
@@ -115,9 +121,9 @@ export async function coutsDesVentes(
   }[],
 ): Promise<Map<string, number | null>> {
   const platIds = [...new Set(ventes.flatMap((v) => (v.plat_id === null ? [] : [v.plat_id])))];
-  const [recettes, choix, couts] =
+  const [recettes, partsDe, couts] =
     platIds.length === 0
-      ? [[], [], new Map<string, number>()]
+      ? [[], new Map<string, PartChoix[]>(), new Map<string, number>()]
       : await Promise.all([
           db
             .selectFrom('recettes')
@@ -125,21 +131,7 @@ export async function coutsDesVentes(
             .where('restaurant_id', '=', restaurantId)
             .where('plat_id', 'in', platIds)
             .execute(),
-          db
-            .selectFrom('recettes_choix as r')
-            .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
-            .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
-            .select([
-              'g.plat_id',
-              'g.nom as groupe',
-              'ch.nom',
-              'r.ingredient_id',
-              'r.quantite_milliemes',
-              'r.remplace_id',
-            ])
-            .where('r.restaurant_id', '=', restaurantId)
-            .where('g.plat_id', 'in', platIds)
-            .execute(),
+          partsDesChoix(db, platIds),
           coutsUnitaires(db, restaurantId),
         ]);
   const recetteDe = new Map<string, PartRecette[]>();
@@ -147,18 +139,6 @@ export async function coutsDesVentes(
     const liste = recetteDe.get(r.plat_id) ?? [];
     liste.push({ ingredient_id: r.ingredient_id, quantite: Number(r.quantite_milliemes) });
     recetteDe.set(r.plat_id, liste);
-  }
-  // A line keeps its options by name, as sold: a choice is found by its dish, group and name.
-  const partsDe = new Map<string, PartChoix[]>();
-  for (const p of choix) {
-    const cle = JSON.stringify([p.plat_id, p.groupe, p.nom]);
-    const liste = partsDe.get(cle) ?? [];
-    liste.push({
-      ingredient_id: p.ingredient_id,
-      quantite: Number(p.quantite_milliemes),
-      remplace_id: p.remplace_id,
-    });
-    partsDe.set(cle, liste);
   }
   /** Thousandths of a franc for one portion, or null when not known. */
   const parPortion = new Map<string, bigint | null>();
@@ -170,7 +150,7 @@ export async function coutsDesVentes(
     let somme: bigint | null = recette.length === 0 ? null : 0n;
     if (somme !== null) {
       const choisis = lireOptions(options).flatMap((o) => {
-        const parts = partsDe.get(JSON.stringify([platId, o.groupe, o.nom]));
+        const parts = partsDe.get(cleChoix(platId, o.groupe, o.nom));
         return parts ? [parts] : [];
       });
       for (const [ingredient, q] of quantitesDesPortions(recette, choisis, 1)) {

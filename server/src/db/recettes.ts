@@ -203,7 +203,43 @@ interface LigneVendue {
   readonly ecart: number;
 }
 
-const cleChoix = (groupe: string, nom: string) => `${groupe}\u0000${nom}`;
+/** A choice as a sold line keeps it: by its dish, its group's name and its own. */
+export const cleChoix = (platId: string, groupe: string, nom: string) =>
+  `${platId}\u0000${groupe}\u0000${nom}`;
+
+/** The recipe parts of the dishes' option choices, by `cleChoix`, in one query. */
+export async function partsDesChoix(
+  db: Db | Tx,
+  platIds: readonly string[],
+): Promise<Map<string, PartChoix[]>> {
+  const partsDe = new Map<string, PartChoix[]>();
+  if (platIds.length === 0) return partsDe;
+  const parts = await db
+    .selectFrom('recettes_choix as r')
+    .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
+    .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
+    .select([
+      'g.plat_id',
+      'g.nom as groupe',
+      'ch.nom',
+      'r.ingredient_id',
+      'r.quantite_milliemes',
+      'r.remplace_id',
+    ])
+    .where('g.plat_id', 'in', platIds)
+    .execute();
+  for (const p of parts) {
+    const cle = cleChoix(p.plat_id, p.groupe, p.nom);
+    const liste = partsDe.get(cle) ?? [];
+    liste.push({
+      ingredient_id: p.ingredient_id,
+      quantite: Number(p.quantite_milliemes),
+      remplace_id: p.remplace_id,
+    });
+    partsDe.set(cle, liste);
+  }
+  return partsDe;
+}
 
 /**
  * Moves the stock as the kitchen is told of the lines' changes: out by the recipes as they are
@@ -343,39 +379,13 @@ function ajouter(s: Seau, ligne: string, ingredient: string, quantite: number): 
 
 /** Out by the recipes as they are now, options applied; their choices' parts in one query. */
 async function ajouterVentes(trx: Tx, ventes: readonly LigneVendue[], s: Seau): Promise<void> {
-  // The line keeps its options by name, as sold: a choice is found by its group and name.
-  const partsDe = new Map<string, PartChoix[]>();
-  if (ventes.some((l) => l.options.length > 0)) {
-    const platIds = [...new Set(ventes.map((l) => l.plat_id as string))];
-    const parts = await trx
-      .selectFrom('recettes_choix as r')
-      .innerJoin('choix_options as ch', 'ch.id', 'r.choix_id')
-      .innerJoin('groupes_options as g', 'g.id', 'ch.groupe_id')
-      .select([
-        'g.plat_id',
-        'g.nom as groupe',
-        'ch.nom',
-        'r.ingredient_id',
-        'r.quantite_milliemes',
-        'r.remplace_id',
-      ])
-      .where('g.plat_id', 'in', platIds)
-      .execute();
-    for (const p of parts) {
-      const cle = `${p.plat_id}\u0000${cleChoix(p.groupe, p.nom)}`;
-      const liste = partsDe.get(cle) ?? [];
-      liste.push({
-        ingredient_id: p.ingredient_id,
-        quantite: Number(p.quantite_milliemes),
-        remplace_id: p.remplace_id,
-      });
-      partsDe.set(cle, liste);
-    }
-  }
+  const partsDe = ventes.some((l) => l.options.length > 0)
+    ? await partsDesChoix(trx, [...new Set(ventes.map((l) => l.plat_id as string))])
+    : new Map<string, PartChoix[]>();
   for (const l of ventes) {
     const recette = l.recette;
     const choisis = l.options.flatMap((o) => {
-      const parts = partsDe.get(`${l.plat_id}\u0000${cleChoix(o.groupe, o.nom)}`);
+      const parts = partsDe.get(cleChoix(l.plat_id as string, o.groupe, o.nom));
       return parts ? [parts] : [];
     });
     const ligne = JSON.stringify(l.id);
